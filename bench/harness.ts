@@ -1,0 +1,70 @@
+/**
+ * A benchmark compares its subject with a baseline doing the same work, measured in the same
+ * process and interleaved round by round so that machine noise hits both alike.
+ */
+
+export interface Figure {
+  /** Printed as "NAME: RATIO" at the start of the result line. */
+  name: string;
+  ratio: number;
+  subjectMs: number;
+  baselineMs: number;
+  /** What the ratio should stay within, printed beside it. */
+  target?: number;
+}
+
+export interface Benchmark {
+  name: string;
+  run(): Promise<Figure[]> | Figure[];
+}
+
+export interface CompareOptions {
+  rounds?: number;
+  warmup?: number;
+  target?: number;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function timeOnce(fn: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/** Runs subject and baseline alternately and reports the ratio of their medians. */
+export async function compare(
+  name: string,
+  subject: () => unknown,
+  baseline: () => unknown,
+  { rounds = 9, warmup = 2, target }: CompareOptions = {},
+): Promise<Figure> {
+  for (let i = 0; i < warmup; i++) {
+    await subject();
+    await baseline();
+  }
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which side goes first so neither always runs on a warmer cache.
+    if (i % 2) {
+      b.push(await timeOnce(baseline));
+      s.push(await timeOnce(subject));
+    } else {
+      s.push(await timeOnce(subject));
+      b.push(await timeOnce(baseline));
+    }
+  }
+  const subjectMs = median(s);
+  const baselineMs = median(b);
+  return { name, ratio: subjectMs / baselineMs, subjectMs, baselineMs, target };
+}
+
+export function formatFigure(f: Figure): string {
+  const target = f.target === undefined ? '' : ` (target <= ${f.target})`;
+  return `${f.name}: ${f.ratio.toFixed(3)} subject median ${f.subjectMs.toFixed(2)} ms, baseline median ${f.baselineMs.toFixed(2)} ms${target}`;
+}

@@ -1,0 +1,96 @@
+// The whole test run: typecheck, lint, formatting, unit and server tests (in two time zones for
+// the date rules), then the built app in Chromium. Stops at the first failing stage and ends with
+// one summary line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './ensure_chromium.mjs';
+
+const results = [];
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n── ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = r.status === 0;
+  results.push(`${ok ? 'ok  ' : 'FAIL'} ${label}`);
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return;
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+}
+
+function finish(ok) {
+  console.log('\n' + results.join('\n'));
+  console.log(
+    `total: ${passed} passed, ${failed} failed${ok ? '' : ' (stopped at the first failing stage)'}`,
+  );
+  process.exit(ok ? 0 : 1);
+}
+
+rmSync('test-results', { recursive: true, force: true });
+const npx = 'npx';
+const stages = [
+  () => run('typecheck', npx, ['tsc', '--noEmit']),
+  () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
+  () => run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  () => {
+    const file = 'test-results/unit-moscow.json';
+    const ok = run(
+      'unit and server tests (TZ=Europe/Moscow)',
+      npx,
+      ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+      { TZ: 'Europe/Moscow' },
+    );
+    countVitest(file);
+    return ok;
+  },
+  () => {
+    // The civil-day rules again where midnight and DST fall differently.
+    const file = 'test-results/unit-new-york.json';
+    const ok = run(
+      'date rules (TZ=America/New_York)',
+      npx,
+      [
+        'vitest',
+        'run',
+        'src/core',
+        'src/domain',
+        'src/data/models',
+        '--reporter=dot',
+        '--reporter=json',
+        `--outputFile.json=${file}`,
+      ],
+      { TZ: 'America/New_York' },
+    );
+    countVitest(file);
+    return ok;
+  },
+  () => {
+    const chromium = ensureChromium();
+    return (
+      run('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
+      run('browser tests', npx, ['playwright', 'test'], { CHROME_PATH: chromium })
+    );
+  },
+];
+
+for (const stage of stages) {
+  if (!stage()) {
+    countPlaywright('test-results/e2e.json');
+    finish(false);
+  }
+}
+countPlaywright('test-results/e2e.json');
+finish(true);

@@ -1,0 +1,118 @@
+import { DateOnly } from './date_only';
+import type { EnumDef } from './enum';
+
+/**
+ * Immutable value records: field-wise equality and a "Name(field: value, …)" text form.
+ * Absent optional fields are `undefined` (a `null` passed in is stored as absent).
+ */
+
+export interface RecordMethods {
+  equals(other: unknown): boolean;
+  toString(): string;
+}
+
+/** A field of the record's text form: a key, or a key with the enumeration it holds. */
+export type FieldSpec<F> = (keyof F & string) | readonly [keyof F & string, EnumDef<string>];
+
+type Plain = { [key: string]: unknown };
+
+function isPlainObject(v: unknown): v is Plain {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function hasEquals(v: unknown): v is { equals(o: unknown): boolean } {
+  return typeof (v as { equals?: unknown } | null)?.equals === 'function';
+}
+
+/**
+ * Deep value equality: dates by day or instant, lists element-wise in order, plain maps by
+ * key whatever their order, records by their own `equals`; `null` and `undefined` are both
+ * "absent".
+ */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return a == null && b == null;
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof DateOnly) return a.equals(b);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
+    return true;
+  }
+  if (isPlainObject(a)) {
+    if (!isPlainObject(b)) return false;
+    const ka = Object.keys(a);
+    if (ka.length !== Object.keys(b).length) return false;
+    return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && valueEquals(a[k], b[k]));
+  }
+  if (hasEquals(a)) return a.equals(b);
+  return Number.isNaN(a) && Number.isNaN(b);
+}
+
+/** The debugging text of a field value. */
+export function valueText(v: unknown): string {
+  if (v == null) return 'null';
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? 'Invalid Date' : v.toISOString();
+  if (Array.isArray(v)) return `[${v.map(valueText).join(', ')}]`;
+  if (isPlainObject(v)) {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${valueText(x)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
+/** A frozen deep copy of a decoded JSON value (lists and maps). */
+export function deepFreeze<T>(v: T): T {
+  if (Array.isArray(v)) return Object.freeze(v.map(deepFreeze)) as T;
+  if (isPlainObject(v)) {
+    const out: Plain = {};
+    for (const [k, x] of Object.entries(v)) out[k] = deepFreeze(x);
+    return Object.freeze(out) as T;
+  }
+  return v;
+}
+
+/**
+ * The base class of a record with fields `F`, in the order of `fields`. Subclasses add
+ * derived getters only; instances are frozen and lists inside are frozen copies.
+ */
+export function recordClass<F extends object>(name: string, fields: readonly FieldSpec<F>[]) {
+  const keys = fields.map((f) => (typeof f === 'string' ? f : f[0]));
+  const enums = new Map<string, EnumDef<string>>();
+  for (const f of fields) if (typeof f !== 'string') enums.set(f[0], f[1]);
+
+  class Base {
+    constructor(init: F) {
+      const src = init as Plain;
+      const self = this as unknown as Plain;
+      for (const k of keys) {
+        const v = src[k];
+        self[k] = v === null ? undefined : deepFreeze(v);
+      }
+      Object.freeze(this);
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (!(other instanceof Base) || other.constructor !== this.constructor) return false;
+      const a = this as unknown as Plain;
+      const b = other as unknown as Plain;
+      return keys.every((k) => valueEquals(a[k], b[k]));
+    }
+
+    toString(): string {
+      const self = this as unknown as Plain;
+      const parts = keys.map((k) => {
+        const v = self[k];
+        const e = enums.get(k);
+        return `${k}: ${e && typeof v === 'string' ? e.textOf(v) : valueText(v)}`;
+      });
+      return `${name}(${parts.join(', ')})`;
+    }
+  }
+  Object.defineProperty(Base, 'name', { value: name });
+  return Base as unknown as new (init: F) => Readonly<F> & RecordMethods;
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// The suite runs once per time zone listed in TEST_TZ (see scripts/test.mjs), so civil-day
+// rules are checked where midnight and DST fall differently.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
