@@ -1,0 +1,59 @@
+/**
+ * Deployment values, fixed when the app is built (`VITE_…` variables). Without any, the app
+ * talks to the local backend on this machine.
+ */
+
+/** Publishable key of the local backend; not a secret (the local server defaults to it too). */
+export const localDevPublishableKey = 'wenvo-local-dev-anon-key';
+
+export const localBackendUrl = 'http://localhost:54321';
+
+export interface BuildSettings {
+  /** Base address (scheme, host, port) of the backend's main address. */
+  backendUrl: string;
+  /** Base address of the same backend's second address; absent: no route probing. */
+  backendAltUrl?: string;
+  /** Publishable client key sent with every backend request. */
+  publishableKey: string;
+  /** The app's own domain: it and its subdomains may be switched on as server addresses. */
+  appDomain?: string;
+  /** The hosted backend project's own host, also allowed as a server address. */
+  backendProjectHost?: string;
+  /** Where the remote configuration document lives; absent: it is never fetched. */
+  configUrl?: string;
+}
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: BuildEnv, name: string): string | undefined {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+/** A base address without trailing slashes, so paths can be appended. */
+const baseAddress = (url: string): string => url.replace(/\/+$/, '');
+
+/** The settings from the build's variables, with the local defaults for those not set. */
+export function readBuildSettings(env: BuildEnv, origin: string | undefined): BuildSettings {
+  const alt = text(env, 'VITE_BACKEND_ALT_URL');
+  let ownHost: string | undefined;
+  try {
+    ownHost = origin ? new URL(origin).hostname : undefined;
+  } catch {
+    ownHost = undefined;
+  }
+  return {
+    backendUrl: baseAddress(text(env, 'VITE_BACKEND_URL') ?? localBackendUrl),
+    backendAltUrl: alt && baseAddress(alt),
+    publishableKey: text(env, 'VITE_PUBLISHABLE_KEY') ?? localDevPublishableKey,
+    appDomain: (text(env, 'VITE_APP_DOMAIN') ?? ownHost)?.toLowerCase(),
+    backendProjectHost: text(env, 'VITE_BACKEND_PROJECT_HOST')?.toLowerCase(),
+    configUrl: text(env, 'VITE_APP_CONFIG_URL') ?? (origin ? `${origin}/app-config.json` : undefined),
+  };
+}
+
+// Outside Vite (server scripts, benchmarks) there is no build env and no page origin.
+export const buildSettings: BuildSettings = readBuildSettings(
+  (import.meta.env as BuildEnv | undefined) ?? {},
+  globalThis.location?.origin,
+);
