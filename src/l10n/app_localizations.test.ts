@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LocalSettingsStore } from '../core/app_language';
+import { AppLocale, lookupAppLocalizations } from './app_localizations';
+import { type LocaleTag, localeForLanguage, startupLocale } from './locale';
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-US', 'en'],
+    ['en_GB', 'en'],
+    ['ru', 'ru'],
+    ['ru-RU', 'ru'],
+    ['RU', 'ru'],
+    ['ru-Cyrl-KZ', 'ru'],
+  ] as const)('%s gives the %s texts', (locale, tag) => {
+    const l10n = lookupAppLocalizations(locale);
+    expect(l10n.localeName).toBe(tag);
+    expect(l10n.everyNDays(5)).toBe(tag === 'en' ? 'Every 5 days' : 'Каждые 5 дней');
+  });
+
+  it.each(['de', 'uk-UA', 'iw', '', 'not a locale'])('%j is refused', (locale) => {
+    expect(() => lookupAppLocalizations(locale)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
+    );
+  });
+
+  it('gives a frozen instance', () => {
+    expect(Object.isFrozen(lookupAppLocalizations('en'))).toBe(true);
+  });
+});
+
+describe('AppLocale', () => {
+  afterEach(() => {
+    AppLocale.current = 'ru';
+  });
+
+  it('speaks Russian until told otherwise', () => {
+    expect(AppLocale.current).toBe('ru');
+    expect(AppLocale.l10n.localeName).toBe('ru');
+  });
+
+  it('follows the current language with a fresh instance on every read', () => {
+    AppLocale.current = 'en';
+    const a = AppLocale.l10n;
+    expect(a.localeName).toBe('en');
+    expect(a.authOr).toBe('or');
+    expect(AppLocale.l10n).not.toBe(a);
+  });
+});
+
+describe('choosing the language', () => {
+  it.each<[string | undefined, readonly string[] | undefined, LocaleTag]>([
+    ['en', ['ru-RU'], 'en'],
+    ['ru', ['en-US'], 'ru'],
+    ['system', ['de-DE', 'uk-UA'], 'ru'],
+    ['system', ['de-DE', 'en-US', 'ru-RU'], 'en'],
+    ['system', ['de-DE'], 'en'],
+    ['system', [], 'ru'],
+    ['system', undefined, 'ru'],
+    [undefined, ['en-US'], 'en'],
+    ['EN', ['ru-RU'], 'ru'],
+    ['klingon', ['en-US'], 'en'],
+  ])('stored %j with device languages %j gives %s', async (stored, device, expected) => {
+    const settings: LocalSettingsStore = {
+      get: (key) => Promise.resolve(key === 'app_language' ? stored : undefined),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    expect(await startupLocale(settings, device)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['ru', 'ru'],
+    ['system', 'en'],
+  ] as const)('%s with an English device gives %s', (language, expected) => {
+    expect(localeForLanguage(language, ['en-US'])).toBe(expected);
+  });
+});

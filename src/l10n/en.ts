@@ -1,0 +1,51 @@
+import { countText as t, plural } from './plural';
+
+const days = (n: number) => plural('en', n, { one: '1 day', other: `${t(n)} days` });
+
+/**
+ * The English texts. Its shape is the catalogue every language must fill: plain messages are
+ * texts, messages with arguments are functions. New keys go under their area's heading.
+ */
+export const en = {
+  // Finance
+  financeDueInDays: (n: number) => `in ${days(n)}`,
+  financeDaysLeft: (n: number) => plural('en', n, { one: '1 day left', other: `${t(n)} days left` }),
+  financeOverdueDays: (n: number) => `overdue by ${days(n)}`,
+
+  // Planner set-up
+  setupAddTasks: (n: number) => plural('en', n, { one: `Add ${t(n)} task`, other: `Add ${t(n)} tasks` }),
+
+  // Sync
+  syncOfflinePending: (n: number) =>
+    plural('en', n, {
+      one: '1 change waiting to be sent',
+      other: `${t(n)} changes waiting to be sent`,
+    }),
+
+  // Notifications
+  notifDigestBody: (n: number) => plural('en', n, { one: '1 task today', other: `${t(n)} tasks today` }),
+  eventReminderInDays: (n: number) => `In ${days(n)}`,
+
+  // Tasks and events
+  childLoadWarning: (name: string, n: number) =>
+    `“${name}” will have ${plural('en', n, { one: '1 task', other: `${t(n)} tasks` })} today. Children usually manage 5–6.`,
+  cycleSummary: (on: number, off: number) => `${days(on)} on, then ${days(off)} off`,
+  remindDaysBefore: (n: number) => `${days(n)} before`,
+  everyNDays: (n: number) => plural('en', n, { one: `Every ${t(n)} day`, other: `Every ${t(n)} days` }),
+  everyNMonths: (n: number) => plural('en', n, { one: `Every ${t(n)} month`, other: `Every ${t(n)} months` }),
+
+  // Habits
+  habitStreakDays: (n: number) => plural('en', n, { one: `${t(n)} day`, other: `${t(n)} days` }),
+
+  // Shared look: sign-in divider and text-size steps
+  authOr: 'or',
+  textScaleSmall: 'Small',
+  textScaleNormal: 'Normal',
+  textScaleLarge: 'Large',
+  textScaleExtraLarge: 'Extra large',
+  textScaleHuge: 'Huge',
+};
+Object.freeze(en);
+
+/** Every language provides exactly these keys with these argument lists. */
+export type Catalog = typeof en;

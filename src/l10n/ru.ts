@@ -1,0 +1,67 @@
+import type { Catalog } from './en';
+import { countText as t, plural } from './plural';
+
+const days = (n: number) =>
+  plural('ru', n, { one: `${t(n)} день`, few: `${t(n)} дня`, many: `${t(n)} дней`, other: `${t(n)} дня` });
+
+const tasks = (n: number) =>
+  plural('ru', n, { one: `${t(n)} дело`, few: `${t(n)} дела`, many: `${t(n)} дел`, other: `${t(n)} дела` });
+
+export const ru: Catalog = {
+  // Finance
+  financeDueInDays: (n) => `через ${days(n)}`,
+  financeDaysLeft: (n) => `ещё ${days(n)}`,
+  financeOverdueDays: (n) => `просрочено на ${days(n)}`,
+
+  // Planner set-up ("дел" serves every count that is neither one nor few)
+  setupAddTasks: (n) =>
+    plural('ru', n, {
+      one: `Добавить ${t(n)} дело`,
+      few: `Добавить ${t(n)} дела`,
+      other: `Добавить ${t(n)} дел`,
+    }),
+
+  // Sync
+  syncOfflinePending: (n) =>
+    plural('ru', n, {
+      one: `Ждёт отправки: ${t(n)} изменение`,
+      few: `Ждут отправки: ${t(n)} изменения`,
+      many: `Ждут отправки: ${t(n)} изменений`,
+      other: `Ждут отправки: ${t(n)} изменения`,
+    }),
+
+  // Notifications
+  notifDigestBody: (n) => `Сегодня ${tasks(n)}`,
+  eventReminderInDays: (n) => `Через ${days(n)}`,
+
+  // Tasks and events
+  childLoadWarning: (name, n) => `«${name}» получит сегодня ${tasks(n)}. Обычно дети справляются с 5–6.`,
+  cycleSummary: (on, off) => `${days(on)} подряд, затем ${days(off)} перерыв`,
+  remindDaysBefore: (n) => `За ${days(n)}`,
+  everyNDays: (n) =>
+    plural('ru', n, {
+      one: `Каждый ${t(n)} день`,
+      few: `Каждые ${t(n)} дня`,
+      many: `Каждые ${t(n)} дней`,
+      other: `Каждые ${t(n)} дня`,
+    }),
+  everyNMonths: (n) =>
+    plural('ru', n, {
+      one: `Каждый ${t(n)} месяц`,
+      few: `Каждые ${t(n)} месяца`,
+      many: `Каждые ${t(n)} месяцев`,
+      other: `Каждые ${t(n)} месяца`,
+    }),
+
+  // Habits
+  habitStreakDays: (n) => days(n),
+
+  // Shared look: sign-in divider and text-size steps
+  authOr: 'или',
+  textScaleSmall: 'Мелкий',
+  textScaleNormal: 'Обычный',
+  textScaleLarge: 'Крупный',
+  textScaleExtraLarge: 'Очень крупный',
+  textScaleHuge: 'Огромный',
+};
+Object.freeze(ru);
