@@ -90,7 +90,8 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
       const self = this as unknown as Plain;
       for (const k of keys) {
         const v = src[k];
-        self[k] = v === null ? undefined : deepFreeze(v);
+        // Only lists and maps need a frozen copy; the rest are values already.
+        self[k] = v === null ? undefined : typeof v === 'object' ? deepFreeze(v) : v;
       }
       Object.freeze(this);
     }
