@@ -54,15 +54,19 @@ const russianFallback: ReadonlySet<string> = new Set([
   'tk',
 ]);
 
-/** The language subtag in canonical form ("iw" is "he", "mo" is "ro"); a malformed tag as written. */
-function languageOf(tag: string): string {
+/**
+ * The language subtag of a locale in canonical form ("iw-IL" is "he", "ru_RU" is "ru"):
+ * country and script never count; a tag Intl cannot read gives its first subtag as written.
+ */
+export function languageOf(tag: string): string {
+  const dashed = tag.trim().replace(/_/g, '-');
   try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
+    const [canonical] = Intl.getCanonicalLocales(dashed);
     if (canonical) return canonical.split('-')[0]!;
   } catch {
-    // not a well-formed tag (such as "en_US"): fall through
+    // not a well-formed tag: fall through
   }
-  return tag.split(/[-_]/)[0]!.toLowerCase();
+  return dashed.split('-')[0]!.toLowerCase();
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   type AppLanguage,
   type InterfaceLocale,
   type LocalSettingsStore,
+  languageOf,
   readAppLanguage,
   resolveSystemLocale,
 } from '../core/app_language';
@@ -12,23 +13,9 @@ export type LocaleTag = InterfaceLocale;
 /** The interface languages, English first. */
 export const supportedLocales: readonly LocaleTag[] = Object.freeze(['en', 'ru'] as const);
 
-/**
- * The canonical language subtag of a locale ("iw-IL" is "he", "ru_RU" is "ru"): country and
- * script never count. Absent for text that is no locale at all.
- */
-export function languageCodeOf(locale: string): string | undefined {
-  const tag = locale.trim().replace(/_/g, '-');
-  try {
-    const [canonical] = Intl.getCanonicalLocales(tag);
-    return canonical?.split('-')[0];
-  } catch {
-    return undefined;
-  }
-}
-
 /** The interface language a locale names, or absent when it names neither. */
 export function supportedLocaleOf(locale: string): LocaleTag | undefined {
-  const code = languageCodeOf(locale);
+  const code = languageOf(locale);
   return code === 'en' || code === 'ru' ? code : undefined;
 }
 
