@@ -18,7 +18,7 @@ export default defineConfig({
     launchOptions: { executablePath, args: (chromiumArgs() as string[]).filter((a) => a !== '--headless') },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,0 +1,130 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** The publishable client key the app and this server share by default; not a secret. */
+export const DEFAULT_ANON_KEY = 'wenvo-local-dev-anon-key';
+export const DEFAULT_PORT = 54321;
+/** Accounts made for children on their devices live in this domain, which never gets mail. */
+export const DEFAULT_CHILD_EMAIL_DOMAIN = 'child.wenvo.invalid';
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder for the database, stored objects, the mailbox and the generated token secret; null keeps everything in memory. */
+  dataDir: string | null;
+  /** A real PostgreSQL server instead of the embedded one. */
+  databaseUrl: string | null;
+  anonKey: string;
+  jwtSecret: string;
+  /** Lifetime of access tokens in seconds. */
+  accessTokenSeconds: number;
+  /** New e-mail accounts are confirmed at once instead of by a mailed code. */
+  autoConfirm: boolean;
+  childEmailDomain: string;
+  /** Where links in mails lead when a request names no allowed address. */
+  siteUrl: string;
+  /** Addresses (origins or prefixes) that auth links may redirect to, besides siteUrl. */
+  redirectUrls: string[];
+  /** Base address that links in mails point at; defaults to the server's own address. */
+  publicUrl: string | null;
+  /** A real Google OAuth client id; when set, ID tokens are checked against Google's keys. */
+  googleClientId: string | null;
+  /** The built-in issuer of test Google identities; on by default only without a real client id. */
+  googleStandIn: boolean;
+  /** Largest request body for the REST, auth and function endpoints, in bytes. */
+  maxBodyBytes: number;
+  /** Largest stored object, in bytes. */
+  maxObjectBytes: number;
+  logLevel: LogLevel;
+  /** The clock for token lifetimes and code expiry; injectable so tests can step time. */
+  now: () => Date;
+}
+
+function readFlag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function readInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+/** The token secret from the setting, else the one kept in the data folder, made on first start. */
+function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string | null): string {
+  const given = env.WENVO_JWT_SECRET;
+  if (given) {
+    if (given.length < 32) throw new Error('WENVO_JWT_SECRET must have at least 32 characters');
+    return given;
+  }
+  if (!dataDir) return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'jwt_secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+  const dataDir = env.WENVO_DATA_DIR === ':memory:' ? null : resolve(cwd, env.WENVO_DATA_DIR || '.wenvo');
+  const googleClientId = env.WENVO_GOOGLE_CLIENT_ID || null;
+  const level = (env.WENVO_LOG_LEVEL || 'info') as LogLevel;
+  if (!['debug', 'info', 'warn', 'error', 'silent'].includes(level)) {
+    throw new Error('WENVO_LOG_LEVEL must be debug, info, warn, error or silent');
+  }
+  return {
+    host: env.WENVO_HOST || '127.0.0.1',
+    port: readInt(env.WENVO_PORT ?? env.PORT, DEFAULT_PORT, 'WENVO_PORT'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    anonKey: env.WENVO_ANON_KEY || DEFAULT_ANON_KEY,
+    jwtSecret: tokenSecret(env, dataDir),
+    accessTokenSeconds: readInt(env.WENVO_ACCESS_TOKEN_SECONDS, 3600, 'WENVO_ACCESS_TOKEN_SECONDS'),
+    autoConfirm: readFlag(env.WENVO_AUTO_CONFIRM, false),
+    childEmailDomain: (env.WENVO_CHILD_EMAIL_DOMAIN || DEFAULT_CHILD_EMAIL_DOMAIN).toLowerCase(),
+    siteUrl: env.WENVO_SITE_URL || 'http://localhost:5173',
+    redirectUrls: (env.WENVO_REDIRECT_URLS || 'http://127.0.0.1:5173')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    publicUrl: env.WENVO_PUBLIC_URL || null,
+    googleClientId,
+    googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, googleClientId === null),
+    maxBodyBytes: readInt(env.WENVO_MAX_BODY_BYTES, 2 * 1024 * 1024, 'WENVO_MAX_BODY_BYTES'),
+    maxObjectBytes: readInt(env.WENVO_MAX_OBJECT_BYTES, 10 * 1024 * 1024, 'WENVO_MAX_OBJECT_BYTES'),
+    logLevel: level,
+    now: () => new Date(),
+  };
+}
+
+/** A configuration for tests: in memory, a free port, fixed keys, quiet. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    databaseUrl: null,
+    anonKey: DEFAULT_ANON_KEY,
+    jwtSecret: randomBytes(32).toString('hex'),
+    accessTokenSeconds: 3600,
+    autoConfirm: true,
+    childEmailDomain: DEFAULT_CHILD_EMAIL_DOMAIN,
+    siteUrl: 'http://localhost:5173',
+    redirectUrls: [],
+    publicUrl: null,
+    googleClientId: null,
+    googleStandIn: true,
+    maxBodyBytes: 256 * 1024,
+    maxObjectBytes: 1024 * 1024,
+    logLevel: 'silent',
+    now: () => new Date(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,22 @@
+import type { Catalog } from './catalog';
+import type { ServerConfig } from './config';
+import type { Database } from './db';
+import type { Logger } from './log';
+import type { TokenService } from './auth/tokens';
+import type { Mailbox } from './auth/mailbox';
+import type { AttemptLimiter } from './limiter';
+
+/** What every part of the server shares. */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Database;
+  catalog: Catalog;
+  tokens: TokenService;
+  mailbox: Mailbox;
+  limiter: AttemptLimiter;
+  log: Logger;
+  /** Where stored objects live on disk. */
+  storageDir: string;
+  /** The server's own base address, known once it listens. */
+  baseUrl: () => string;
+}

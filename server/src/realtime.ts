@@ -1,0 +1,312 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ServerContext } from './context';
+import { asCaller, ANON, type Caller } from './caller';
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface RowFilter {
+  column: string;
+  values: string[];
+}
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table: string;
+  filter?: string;
+  parsed: RowFilter | null;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  caller: Caller;
+  bindings: Binding[];
+  /** Planner id → may this subscriber read that planner's rows. Cleared when memberships change. */
+  entitled: Map<string, boolean>;
+}
+
+interface Change {
+  table_name: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  created_at: Date;
+}
+
+const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+/** "planner_id=eq.X" or "id=in.(a,b)"; anything else is refused rather than matched loosely. */
+export function parseChangeFilter(filter: string | undefined, columns: Set<string>): RowFilter | null {
+  if (filter === undefined || filter === null || filter === '') return null;
+  const m = /^([A-Za-z_][A-Za-z0-9_]*)=(eq|in)\.(.*)$/.exec(filter);
+  if (!m || !columns.has(m[1]!)) throw new Error(`unsupported filter "${filter}"`);
+  if (m[2] === 'eq') return { column: m[1]!, values: [m[3]!] };
+  const list = m[3]!;
+  if (!list.startsWith('(') || !list.endsWith(')')) throw new Error(`unsupported filter "${filter}"`);
+  return {
+    column: m[1]!,
+    values: list
+      .slice(1, -1)
+      .split(',')
+      .map((v) => v.trim().replace(/^"(.*)"$/, '$1')),
+  };
+}
+
+function matches(filter: RowFilter | null, row: Record<string, unknown> | null): boolean {
+  if (!filter) return true;
+  if (!row) return false;
+  const v = row[filter.column];
+  return v !== null && v !== undefined && filter.values.includes(String(v));
+}
+
+/**
+ * The change feed: phoenix-style channels over one websocket per client, fed by the capture
+ * trigger's notifications. A change goes only to channels whose bindings match it and whose
+ * subscriber may read the row.
+ */
+export class Realtime {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly sockets = new Map<WebSocket, Map<string, Channel>>();
+  private nextBindingId = 1;
+  private queue: Promise<void> = Promise.resolve();
+  private stop: (() => Promise<void>) | null = null;
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  async start(): Promise<void> {
+    this.stop = await this.ctx.db.listen('realtime_changes', (payload) => {
+      // One change at a time, in commit order.
+      this.queue = this.queue
+        .then(() => this.dispatch(payload))
+        .catch((e: unknown) => {
+          this.ctx.log.error(`realtime: dispatch failed: ${e instanceof Error ? e.message : String(e)}`);
+        });
+    });
+  }
+
+  /** Resolves once every change notified so far has been delivered. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  async close(): Promise<void> {
+    await this.stop?.();
+    for (const ws of this.sockets.keys()) ws.terminate();
+    this.wss.close();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (
+      url.searchParams.get('apikey') !== this.ctx.config.anonKey &&
+      req.headers.apikey !== this.ctx.config.anonKey
+    ) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(ws: WebSocket): void {
+    const channels = new Map<string, Channel>();
+    this.sockets.set(ws, channels);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: Frame;
+      try {
+        frame = JSON.parse(data.toString()) as Frame;
+        if (!Array.isArray(frame) || frame.length !== 5) return;
+      } catch {
+        return;
+      }
+      void this.onFrame(ws, channels, frame);
+    });
+    ws.on('close', () => this.sockets.delete(ws));
+    ws.on('error', () => this.sockets.delete(ws));
+  }
+
+  private send(ws: WebSocket, frame: Frame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  private reply(
+    ws: WebSocket,
+    frame: Frame,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ): void {
+    this.send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
+  }
+
+  private async callerFor(token: unknown): Promise<Caller | null> {
+    if (token === undefined || token === null) return ANON;
+    if (typeof token !== 'string') return null;
+    const check = await this.ctx.tokens.check(token);
+    return check.ok ? check.caller : null;
+  }
+
+  private async onFrame(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, event, payload] = frame;
+    if (topic === 'phoenix' && event === 'heartbeat') return this.reply(ws, frame, 'ok', {});
+    if (event === 'phx_join') {
+      const caller = await this.callerFor(payload.access_token);
+      if (!caller) return this.reply(ws, frame, 'error', { reason: 'Invalid token' });
+      const config = (payload.config ?? {}) as { postgres_changes?: unknown };
+      const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      const bindings: Binding[] = [];
+      for (const w of wanted as Record<string, unknown>[]) {
+        const schema = String(w.schema ?? 'public');
+        const table = String(w.table ?? '');
+        const ev = String(w.event ?? '*').toUpperCase();
+        const filter = typeof w.filter === 'string' ? w.filter : undefined;
+        const t = this.ctx.catalog.tables.get(table);
+        if (schema !== 'public' || !t || !EVENTS.has(ev)) {
+          return this.reply(ws, frame, 'error', {
+            reason: `Unable to subscribe to changes of ${schema}.${table}`,
+          });
+        }
+        let parsed: RowFilter | null;
+        try {
+          parsed = parseChangeFilter(filter, new Set(t.columns.keys()));
+        } catch (e) {
+          return this.reply(ws, frame, 'error', { reason: e instanceof Error ? e.message : 'bad filter' });
+        }
+        bindings.push({
+          id: this.nextBindingId++,
+          event: String(w.event ?? '*'),
+          schema,
+          table,
+          ...(filter !== undefined ? { filter } : {}),
+          parsed,
+        });
+      }
+      channels.set(topic, { topic, joinRef, caller, bindings, entitled: new Map() });
+      this.reply(ws, frame, 'ok', {
+        postgres_changes: bindings.map((b) => ({
+          id: b.id,
+          event: b.event,
+          schema: b.schema,
+          table: b.table,
+          ...(b.filter !== undefined ? { filter: b.filter } : {}),
+        })),
+      });
+      this.send(ws, [
+        null,
+        null,
+        topic,
+        'system',
+        {
+          channel: topic.replace(/^realtime:/, ''),
+          extension: 'postgres_changes',
+          message: 'Subscribed to PostgreSQL',
+          status: 'ok',
+        },
+      ]);
+      return;
+    }
+    const channel = channels.get(topic);
+    if (event === 'phx_leave') {
+      channels.delete(topic);
+      return this.reply(ws, frame, 'ok', {});
+    }
+    if (event === 'access_token' && channel) {
+      const caller = await this.callerFor(payload.access_token);
+      if (!caller) return this.closeChannel(ws, channels, channel, 'Invalid token');
+      channel.caller = caller;
+      channel.entitled.clear();
+      return;
+    }
+    if (frame[1] !== null) this.reply(ws, frame, 'ok', {});
+  }
+
+  private closeChannel(
+    ws: WebSocket,
+    channels: Map<string, Channel>,
+    channel: Channel,
+    message: string,
+  ): void {
+    channels.delete(channel.topic);
+    this.send(ws, [
+      null,
+      null,
+      channel.topic,
+      'system',
+      { channel: channel.topic.replace(/^realtime:/, ''), extension: 'system', message, status: 'error' },
+    ]);
+    this.send(ws, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
+  }
+
+  /** Whether the subscriber may read the row, asked as the subscriber under the row rules. */
+  private async mayRead(channel: Channel, table: string, row: Record<string, unknown>): Promise<boolean> {
+    if (channel.caller.role !== 'authenticated') return false;
+    const planner = table === 'planners' ? row.id : row.planner_id;
+    if (typeof planner === 'string') {
+      const known = channel.entitled.get(planner);
+      if (known !== undefined) return known;
+      const r = await asCaller(this.ctx.db, channel.caller, (tx) =>
+        tx.query<{ ok: boolean }>('select public.is_planner_member($1) as ok', [planner]),
+      );
+      const ok = r.rows[0]?.ok === true;
+      channel.entitled.set(planner, ok);
+      return ok;
+    }
+    if (table === 'profiles' && typeof row.id === 'string') {
+      const r = await asCaller(this.ctx.db, channel.caller, (tx) =>
+        tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
+      );
+      return r.rows[0]?.ok === true;
+    }
+    return false;
+  }
+
+  private async dispatch(payload: string): Promise<void> {
+    const r = await this.ctx.db.query<Change>(
+      'select table_name, op, record, old_record, created_at from realtime.changes where id = $1',
+      [Number(payload)],
+    );
+    const change = r.rows[0];
+    if (!change) return;
+    await this.ctx.db.query("delete from realtime.changes where created_at < now() - interval '1 hour'");
+    if (change.table_name === 'planner_members' || change.table_name === 'profiles') {
+      for (const channels of this.sockets.values()) for (const ch of channels.values()) ch.entitled.clear();
+    }
+    const table = this.ctx.catalog.tables.get(change.table_name);
+    if (!table) return;
+    const row = change.op === 'DELETE' ? change.old_record : change.record;
+    const data = {
+      schema: 'public',
+      table: change.table_name,
+      commit_timestamp: change.created_at.toISOString(),
+      type: change.op,
+      columns: [...table.columns.values()].map((c) => ({ name: c.name, type: c.typname })),
+      record: change.record ?? {},
+      old_record: change.old_record ?? {},
+      errors: null,
+    };
+    const nowSeconds = Math.floor(this.ctx.config.now().getTime() / 1000);
+    for (const [ws, channels] of this.sockets) {
+      for (const channel of [...channels.values()]) {
+        const ids = channel.bindings
+          .filter(
+            (b) =>
+              b.table === change.table_name &&
+              (b.event === '*' || b.event.toUpperCase() === change.op) &&
+              (matches(b.parsed, row) || (change.op === 'UPDATE' && matches(b.parsed, change.old_record))),
+          )
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        if (channel.caller.exp !== null && channel.caller.exp <= nowSeconds) {
+          this.closeChannel(ws, channels, channel, 'Token has expired');
+          continue;
+        }
+        if (!row || !(await this.mayRead(channel, change.table_name, row))) continue;
+        this.send(ws, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+}

@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+let n = 0;
+const email = (name: string) => `${name}-${++n}@example.test`;
+
+beforeAll(async () => {
+  h = await startHarness({ autoConfirm: false, redirectUrls: ['http://app.test/'] });
+}, 60_000);
+afterAll(() => h.close());
+
+interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+async function lastMail(to: string): Promise<Mail> {
+  const r = await h.fetch(`/mailbox/messages?to=${encodeURIComponent(to)}`);
+  const list = (await r.json()) as Mail[];
+  if (!list[0]) throw new Error(`no mail to ${to}`);
+  return list[0];
+}
+
+const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
+const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;
+
+async function confirmedUser(
+  client: SupabaseClient,
+  address: string,
+  password = 'correct horse',
+): Promise<string> {
+  const up = await client.auth.signUp({ email: address, password, options: { data: { lang: 'en' } } });
+  expect(up.data.session).toBeNull();
+  const v = await client.auth.verifyOtp({
+    email: address,
+    token: codeIn(await lastMail(address)),
+    type: 'signup',
+  });
+  expect(v.error).toBeNull();
+  return up.data.user!.id;
+}
+
+describe('accounts and sessions', () => {
+  it('sign-up needs the mailed code; the account gets a profile from the trigger', async () => {
+    const c = h.client();
+    const address = email('new');
+    const up = await c.auth.signUp({
+      email: address,
+      password: 'correct horse',
+      options: { data: { full_name: 'New Person' } },
+    });
+    expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
+    const early = await c.auth.signInWithPassword({ email: address, password: 'correct horse' });
+    expect(early.error?.code).toBe('email_not_confirmed');
+    const wrong = await c.auth.verifyOtp({ email: address, token: '000000', type: 'signup' });
+    expect(wrong.error?.status).toBe(403);
+    const v = await c.auth.verifyOtp({
+      email: address,
+      token: codeIn(await lastMail(address)),
+      type: 'signup',
+    });
+    expect(v.error).toBeNull();
+    const profile = await c.from('profiles').select('id,display_name').single();
+    expect(profile.data).toEqual({ id: up.data.user!.id, display_name: 'New Person' });
+  });
+
+  it.each([
+    [
+      'a taken address',
+      async (a: string) =>
+        (await h.client().auth.signUp({ email: a, password: 'correct horse' })).error?.code,
+      'user_already_exists',
+    ],
+    [
+      'a short password',
+      async () => (await h.client().auth.signUp({ email: email('weak'), password: '123' })).error?.code,
+      'weak_password',
+    ],
+    [
+      'a wrong password',
+      async (a: string) =>
+        (await h.client().auth.signInWithPassword({ email: a, password: 'nope nope' })).error?.code,
+      'invalid_credentials',
+    ],
+    [
+      'an unknown address',
+      async () =>
+        (await h.client().auth.signInWithPassword({ email: email('ghost'), password: 'nope nope' })).error
+          ?.code,
+      'invalid_credentials',
+    ],
+    [
+      'a malformed address',
+      async () =>
+        (await h.client().auth.signUp({ email: 'not-an-address', password: 'correct horse' })).error?.code,
+      'email_address_invalid',
+    ],
+  ])('refuses %s', async (_name, attempt, code) => {
+    const taken = email('taken');
+    await confirmedUser(h.client(), taken);
+    expect(await attempt(taken)).toBe(code);
+  });
+
+  it('refresh tokens rotate and are single-use; reuse ends the session', async () => {
+    const c = h.client();
+    const address = email('rot');
+    await confirmedUser(c, address);
+    const first = (await c.auth.getSession()).data.session!;
+    const second = await c.auth.refreshSession();
+    expect(second.error).toBeNull();
+    expect(second.data.session!.refresh_token).not.toBe(first.refresh_token);
+    const replay = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(replay.error?.code).toBe('refresh_token_already_used');
+    const after = await h.client().auth.refreshSession({ refresh_token: second.data.session!.refresh_token });
+    expect(after.error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('sign-out ends the session on the server', async () => {
+    const c = h.client();
+    await confirmedUser(c, email('out'));
+    const token = (await c.auth.getSession()).data.session!.access_token;
+    expect((await c.auth.signOut()).error).toBeNull();
+    const r = await h.fetch('/auth/v1/user', { token });
+    expect(r.status).toBe(403);
+    expect(((await r.json()) as { code: string }).code).toBe('session_not_found');
+  });
+
+  it('PKCE: the mailed link leads back with a code that a wrong verifier cannot redeem', async () => {
+    const c = h.client();
+    const address = email('pkce');
+    await c.auth.signUp({
+      email: address,
+      password: 'correct horse',
+      options: { emailRedirectTo: 'http://app.test/welcome' },
+    });
+    const r = await fetch(linkIn(await lastMail(address)), { redirect: 'manual' });
+    expect(r.status).toBe(303);
+    const back = new URL(r.headers.get('location')!);
+    expect(back.origin + back.pathname).toBe('http://app.test/welcome');
+    const stolen = await h.fetch('/auth/v1/token?grant_type=pkce', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ auth_code: back.searchParams.get('code'), code_verifier: 'f'.repeat(112) }),
+    });
+    expect(stolen.status).toBe(400);
+    expect(((await stolen.json()) as { code: string }).code).toBe('bad_code_verifier');
+  });
+
+  it('PKCE exchange succeeds with the right verifier', async () => {
+    const c = h.client();
+    const address = email('pkce2');
+    await c.auth.signUp({
+      email: address,
+      password: 'correct horse',
+      options: { emailRedirectTo: 'http://app.test/welcome' },
+    });
+    const r = await fetch(linkIn(await lastMail(address)), { redirect: 'manual' });
+    const code = new URL(r.headers.get('location')!).searchParams.get('code')!;
+    const ok = await c.auth.exchangeCodeForSession(code);
+    expect(ok.error).toBeNull();
+    expect(ok.data.user!.email).toBe(address);
+    expect((await c.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+  });
+
+  it('a link never redirects to an address outside the allowed list', async () => {
+    const c = h.client();
+    const address = email('evil');
+    await c.auth.signUp({
+      email: address,
+      password: 'correct horse',
+      options: { emailRedirectTo: 'https://evil.example/steal' },
+    });
+    const r = await fetch(linkIn(await lastMail(address)), { redirect: 'manual' });
+    expect(new URL(r.headers.get('location')!).origin).toBe('http://localhost:5173');
+  });
+
+  it('e-mail codes sign in, recover a password, and update metadata', async () => {
+    const c = h.client();
+    const address = email('otp');
+    await confirmedUser(c, address);
+    await c.auth.signOut();
+    expect(
+      (
+        await c.auth.signInWithOtp({
+          email: address,
+          options: { shouldCreateUser: false, data: { lang: 'ru' } },
+        })
+      ).error,
+    ).toBeNull();
+    const mail = await lastMail(address);
+    expect(mail.subject).toBe('Your sign-in code');
+    expect((await c.auth.verifyOtp({ email: address, token: codeIn(mail), type: 'email' })).error).toBeNull();
+    const meta = await c.auth.updateUser({ data: { lang: 'ru' } });
+    expect(meta.data.user!.user_metadata).toMatchObject({ lang: 'ru' });
+    await c.auth.signOut();
+    await c.auth.resetPasswordForEmail(address);
+    const rec = await lastMail(address);
+    expect(rec.subject).toBe('Сброс пароля');
+    expect(
+      (await c.auth.verifyOtp({ email: address, token: codeIn(rec), type: 'recovery' })).error,
+    ).toBeNull();
+    expect((await c.auth.updateUser({ password: 'battery staple' })).error).toBeNull();
+    await c.auth.signOut();
+    expect(
+      (await c.auth.signInWithPassword({ email: address, password: 'battery staple' })).error,
+    ).toBeNull();
+    const unknown = await h
+      .client()
+      .auth.signInWithOtp({ email: email('nobody'), options: { shouldCreateUser: false } });
+    expect(unknown.error?.code).toBe('otp_disabled');
+  });
+
+  it('guessing e-mail codes is stopped after ten wrong tries', async () => {
+    const c = h.client();
+    const address = email('guess');
+    await c.auth.signUp({ email: address, password: 'correct horse' });
+    const right = codeIn(await lastMail(address));
+    for (let i = 0; i < 10; i++) {
+      const wrong = String((Number(right) + 1 + i) % 1000000).padStart(6, '0');
+      expect((await c.auth.verifyOtp({ email: address, token: wrong, type: 'signup' })).error?.status).toBe(
+        403,
+      );
+    }
+    expect((await c.auth.verifyOtp({ email: address, token: right, type: 'signup' })).error?.status).toBe(
+      429,
+    );
+  });
+
+  it('health answers with the public key', async () => {
+    expect((await h.fetch('/auth/v1/health')).status).toBe(200);
+  });
+});
+
+describe('Google stand-in', () => {
+  const idToken = async (body: Record<string, unknown>) =>
+    (
+      (await (
+        await h.fetch('/auth/v1/google-stand-in/id-token', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { id_token: string }
+    ).id_token;
+
+  it.each([
+    ['no nonce on either side', {}, undefined, true],
+    ['the nonce the token was made for', { nonce: 'n-1' }, 'n-1', true],
+    ['another nonce', { nonce: 'n-1' }, 'n-2', false],
+    ['a nonce the token lacks', {}, 'n-1', false],
+    ['a token with a nonce, none passed', { nonce: 'n-1' }, undefined, false],
+  ])('%s', async (_name, extra, nonce, ok) => {
+    const address = email('google');
+    const token = await idToken({
+      email: address,
+      name: 'Gina G',
+      picture: 'https://example.test/p.png',
+      ...extra,
+    });
+    const c = h.client();
+    const r = await c.auth.signInWithIdToken({ provider: 'google', token, ...(nonce ? { nonce } : {}) });
+    expect(r.error === null).toBe(ok);
+    if (ok) {
+      expect(r.data.user!.user_metadata).toMatchObject({
+        full_name: 'Gina G',
+        avatar_url: 'https://example.test/p.png',
+      });
+      expect((await c.from('profiles').select('display_name').single()).data).toEqual({
+        display_name: 'Gina G',
+      });
+    }
+  });
+
+  it('a forged ID token is refused', async () => {
+    const token = (await idToken({ email: email('forge') })).replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'));
+    expect((await h.client().auth.signInWithIdToken({ provider: 'google', token })).error).not.toBeNull();
+  });
+});
+
+describe('child accounts', () => {
+  it.each([
+    ['a fresh unconfirmed child account', 'child.wenvo.invalid', true],
+    ['an adult account', 'example.test', false],
+  ])('confirm-child-account confirms %s → %s', async (_name, domain, ok) => {
+    const c = h.client();
+    const address = `c${++n}@${domain}`;
+    const up = await c.auth.signUp({ email: address, password: 'generated-password-1' });
+    const r = await c.functions.invoke('confirm-child-account', { body: { userId: up.data.user!.id } });
+    expect(r.error === null).toBe(ok);
+    const signIn = await c.auth.signInWithPassword({ email: address, password: 'generated-password-1' });
+    expect(signIn.error === null).toBe(ok);
+  });
+
+  it('child accounts get no mail', async () => {
+    const address = `quiet${++n}@child.wenvo.invalid`;
+    await h.client().auth.signUp({ email: address, password: 'generated-password-1' });
+    const list = (await (await h.fetch(`/mailbox/messages?to=${address}`)).json()) as Mail[];
+    expect(list).toEqual([]);
+  });
+});

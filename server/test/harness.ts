@@ -1,0 +1,123 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../src/app';
+import { testConfig, type ServerConfig } from '../src/config';
+
+export interface Harness {
+  server: RunningServer;
+  url: string;
+  anonKey: string;
+  /** A fresh client with its own in-memory session. */
+  client(): SupabaseClient;
+  /** Signs up a new account (confirmed at once) and returns its signed-in client and id. */
+  user(name: string): Promise<{ client: SupabaseClient; id: string; email: string }>;
+  /** Raw request with the public key, for what the client library cannot send. */
+  fetch(path: string, init?: RequestInit & { token?: string }): Promise<Response>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** Starts a server on a free port with an in-memory database (one per test file). */
+export async function startHarness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
+  const config = testConfig(overrides);
+  const server = await startServer(config);
+  const make = () => {
+    const store = new Map<string, string>();
+    return createClient(server.url, config.anonKey, {
+      auth: {
+        autoRefreshToken: false,
+        persistSession: true,
+        detectSessionInUrl: false,
+        flowType: 'pkce',
+        storageKey: 'test-auth',
+        storage: {
+          getItem: (k) => store.get(k) ?? null,
+          setItem: (k, v) => void store.set(k, v),
+          removeItem: (k) => void store.delete(k),
+        },
+      },
+      realtime: { transport: WebSocket as never },
+    });
+  };
+  return {
+    server,
+    url: server.url,
+    anonKey: config.anonKey,
+    client: make,
+    async user(name) {
+      const client = make();
+      const email = `${name.toLowerCase()}-${++counter}-${Date.now()}@example.test`;
+      const { data, error } = await client.auth.signUp({
+        email,
+        password: 'correct horse',
+        options: { data: { full_name: name } },
+      });
+      if (error || !data.user || !data.session)
+        throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+      return { client, id: data.user.id, email };
+    },
+    fetch(path, init = {}) {
+      const headers = new Headers(init.headers);
+      if (!headers.has('apikey')) headers.set('apikey', config.anonKey);
+      if (init.token) headers.set('authorization', `Bearer ${init.token}`);
+      return fetch(server.url + path, { ...init, headers });
+    },
+    close: () => server.close(),
+  };
+}
+
+/** The access token of a signed-in client. */
+export async function tokenOf(client: SupabaseClient): Promise<string> {
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('not signed in');
+  return data.session.access_token;
+}
+
+/** A task payload as the app sends it, with the fields a test cares about overridden. */
+export function taskRow(
+  plannerId: string,
+  createdBy: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    id: `task-${++counter}`,
+    planner_id: plannerId,
+    title: 'Water the plants',
+    note: null,
+    category_id: null,
+    icon: null,
+    assignee_ids: [createdBy],
+    assignment_mode: 'any',
+    created_by: createdBy,
+    is_private: false,
+    start_date: '2024-05-01',
+    all_day: true,
+    start_time: null,
+    end_time: null,
+    day_slot: null,
+    recurrence: { freq: 'none' },
+    recurrence_until: null,
+    reminder_minutes_before: null,
+    expense_amount_minor: null,
+    expense_category_id: null,
+    expense_only_once: false,
+    ask_spend: false,
+    expense_once_date: null,
+    priority: 0,
+    client_updated_at: '2024-05-01T10:00:00.000',
+    deleted_at: null,
+    ...overrides,
+  };
+}
+
+/** A new adult with a planner of their own. */
+export async function family(h: Harness, name: string) {
+  const owner = await h.user(name);
+  const { data, error } = await owner.client.rpc('create_planner', {
+    p_name: `${name}'s home`,
+    p_kind: 'family',
+  });
+  if (error) throw new Error(error.message);
+  return { ...owner, plannerId: data as string };
+}
