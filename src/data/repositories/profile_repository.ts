@@ -1,0 +1,212 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { systemClock, type Clock } from '../../core/clock';
+import { defineEnum, type EnumMember } from '../../core/enum';
+import { newId, type Identifier } from '../../core/ids';
+import type { AppDatabase } from '../local/app_database';
+import { and, eq } from '../local/expressions';
+import type { QueryExecutor } from '../local/query_executor';
+import { PlannerMembersCompanion } from '../local/tables/planner_members';
+import { ProfilesCompanion, type ProfileEntity } from '../local/tables/profiles';
+import { Watchable } from '../local/watch';
+import type { Profile } from '../models/profile';
+import { ProfileMapper, ProfileRemoteMapper } from './mappers';
+import { SyncQueueRepository } from './sync_queue_repository';
+
+/** A membership's role; unlike a planner role it includes the owner's own row. */
+export const MemberRole = defineEnum('MemberRole', ['owner', 'adult', 'child'] as const);
+export type MemberRole = EnumMember<typeof MemberRole>;
+
+/** The backend's membership table, for the one removal that goes there directly. */
+export interface PlannerMembersBackend {
+  /** Deletes the backend's membership rows of that planner and profile; rejects on refusal. */
+  deleteMembership(plannerId: string, profileId: string): Promise<void>;
+}
+
+/** The membership table through the backend client. */
+export function plannerMembersBackendOf(client: SupabaseClient): PlannerMembersBackend {
+  return {
+    async deleteMembership(plannerId, profileId) {
+      const { error } = await client
+        .from('planner_members')
+        .delete()
+        .eq('planner_id', plannerId)
+        .eq('profile_id', profileId);
+      if (error) throw error;
+    },
+  };
+}
+
+export interface CreateProfileArgs {
+  /** An emoji or an avatar key such as "woman". */
+  avatarEmoji: string | null;
+  color: string;
+  displayName: string;
+  id?: Identifier;
+  isManaged?: boolean;
+  /** The guardian of a child's profile. */
+  managedBy?: string | null;
+}
+
+export interface UpdateProfileArgs {
+  id: string;
+  /** Null clears the avatar. */
+  avatarEmoji: string | null;
+  color: string;
+  displayName: string;
+  /** Null clears the photo. */
+  photoUrl: string | null;
+}
+
+export interface ProfileRepositoryOptions {
+  clock?: Clock;
+  /** Absent while no backend is configured; removing a member then fails. */
+  backend?: PlannerMembersBackend | null;
+}
+
+function sameProfiles(a: readonly Profile[], b: readonly Profile[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
+}
+
+/**
+ * People of the family and their memberships. Profiles and memberships carry no client
+ * timestamp, so each mutation takes the time of the operation.
+ */
+export class ProfileRepository {
+  readonly #db: AppDatabase;
+  readonly #clock: Clock;
+  readonly #backend: PlannerMembersBackend | null;
+  #queue: SyncQueueRepository | undefined;
+
+  constructor(database: AppDatabase, options: ProfileRepositoryOptions = {}) {
+    this.#db = database;
+    this.#clock = options.clock ?? systemClock;
+    this.#backend = options.backend ?? null;
+  }
+
+  get #syncQueue(): SyncQueueRepository {
+    return (this.#queue ??= new SyncQueueRepository(this.#db));
+  }
+
+  async getById(id: string): Promise<Profile | undefined> {
+    const row = await this.#db
+      .select(this.#db.profiles)
+      .where((t) => eq(t.id, id))
+      .getSingleOrNull();
+    return row ? ProfileMapper.toModel(row) : undefined;
+  }
+
+  watchById(id: string): Watchable<Profile | undefined> {
+    return new Watchable(
+      this.#db.hub,
+      [this.#db.profiles.actualTableName],
+      () => this.getById(id),
+      (a, b) => (a === undefined || b === undefined ? a === b : a.equals(b)),
+    );
+  }
+
+  /** The planner's members. */
+  watchByPlanner(plannerId: string): Watchable<Profile[]> {
+    const db = this.#db;
+    const p = db.profiles;
+    const m = db.plannerMembers;
+    const query = db.select(p).innerJoin(m, eq(m.profileId, p.id)).where(eq(m.plannerId, plannerId));
+    return new Watchable(
+      db.hub,
+      [p.actualTableName, m.actualTableName],
+      async () => (await query.get()).map((r) => ProfileMapper.toModel(r.readTable(p))),
+      sameProfiles,
+    );
+  }
+
+  async create(args: CreateProfileArgs): Promise<Identifier> {
+    const id = args.id ?? newId();
+    const db = this.#db;
+    await db.transaction(async (tx) => {
+      await tx.insert(
+        db.profiles,
+        ProfilesCompanion.insert({
+          id,
+          displayName: args.displayName,
+          color: args.color,
+          avatarEmoji: args.avatarEmoji,
+          isManaged: args.isManaged ?? false,
+          managedBy: args.managedBy ?? null,
+          authUserId: null,
+          photoUrl: null,
+        }),
+      );
+      const row = await tx
+        .select(db.profiles)
+        .where((t) => eq(t.id, id))
+        .getSingle();
+      await this.#enqueue(row, this.#clock.now(), tx);
+    });
+    return id;
+  }
+
+  /** Sets the four fields a person edits; the rest of the row stays as it is. */
+  async update(args: UpdateProfileArgs): Promise<void> {
+    const now = this.#clock.now();
+    const db = this.#db;
+    await db.transaction(async (tx) => {
+      await tx.update(
+        db.profiles,
+        new ProfilesCompanion({
+          displayName: args.displayName,
+          color: args.color,
+          avatarEmoji: args.avatarEmoji,
+          photoUrl: args.photoUrl,
+          updatedAt: now,
+        }),
+        (t) => eq(t.id, args.id),
+      );
+      const row = await tx
+        .select(db.profiles)
+        .where((t) => eq(t.id, args.id))
+        .getSingle();
+      await this.#enqueue(row, now, tx);
+    });
+  }
+
+  async #enqueue(row: ProfileEntity, at: Date, tx: QueryExecutor): Promise<void> {
+    await this.#syncQueue.enqueue(
+      {
+        entityTable: 'profiles',
+        rowId: row.id,
+        payload: ProfileRemoteMapper.toRemotePayload(row),
+        clientUpdatedAt: at,
+      },
+      tx,
+    );
+  }
+
+  async addToPlanner(plannerId: string, profileId: string, role: MemberRole): Promise<void> {
+    const db = this.#db;
+    const now = this.#clock.now();
+    await db.transaction(async (tx) => {
+      await tx.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+      // Built from the arguments: the backend fills in the time of joining itself.
+      await this.#syncQueue.enqueue(
+        {
+          entityTable: 'planner_members',
+          rowId: `${plannerId}:${profileId}`,
+          payload: { planner_id: plannerId, profile_id: profileId, role },
+          clientUpdatedAt: now,
+        },
+        tx,
+      );
+    });
+  }
+
+  /**
+   * Removes the membership on the backend first and only then here, so a failed removal leaves
+   * the member in place on both sides. The profile itself stays.
+   */
+  async removeFromPlanner(plannerId: string, profileId: string): Promise<void> {
+    if (!this.#backend) throw new Error('No backend is configured to remove the member from');
+    await this.#backend.deleteMembership(plannerId, profileId);
+    await this.#db.delete(this.#db.plannerMembers, (t) =>
+      and(eq(t.plannerId, plannerId), eq(t.profileId, profileId)),
+    );
+  }
+}
