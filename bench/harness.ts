@@ -22,6 +22,8 @@ export interface CompareOptions {
   rounds?: number;
   warmup?: number;
   target?: number;
+  /** Untimed work before every run of either side, such as a fresh database. */
+  beforeEach?: () => unknown;
 }
 
 function median(xs: number[]): number {
@@ -41,22 +43,26 @@ export async function compare(
   name: string,
   subject: () => unknown,
   baseline: () => unknown,
-  { rounds = 9, warmup = 2, target }: CompareOptions = {},
+  { rounds = 9, warmup = 2, target, beforeEach }: CompareOptions = {},
 ): Promise<Figure> {
+  const timed = async (fn: () => unknown) => {
+    await beforeEach?.();
+    return timeOnce(fn);
+  };
   for (let i = 0; i < warmup; i++) {
-    await subject();
-    await baseline();
+    await timed(subject);
+    await timed(baseline);
   }
   const s: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < rounds; i++) {
     // Alternate which side goes first so neither always runs on a warmer cache.
     if (i % 2) {
-      b.push(await timeOnce(baseline));
-      s.push(await timeOnce(subject));
+      b.push(await timed(baseline));
+      s.push(await timed(subject));
     } else {
-      s.push(await timeOnce(subject));
-      b.push(await timeOnce(baseline));
+      s.push(await timed(subject));
+      b.push(await timed(baseline));
     }
   }
   const subjectMs = median(s);

@@ -1,0 +1,81 @@
+import { systemClock, type Clock } from '../../core/clock';
+import { newId } from '../../core/ids';
+import type { AppDatabase } from '../local/app_database';
+import { ActivityLogsCompanion } from '../local/tables/activity_logs';
+import { instantToPayload, type JsonObject, type RemotePayload } from './mappers';
+import { SyncQueueRepository } from './sync_queue_repository';
+
+/** Every entry this repository writes concerns a task. */
+const ENTITY_TYPE = 'task';
+
+export interface LogArgs {
+  /** What happened, such as "task.created". */
+  action: string;
+  /** The member who acted. */
+  actorId?: string | null;
+  /** The task concerned. */
+  entityId?: string | null;
+  payload: JsonObject;
+  plannerId: string;
+}
+
+export interface ActivityLogRepositoryOptions {
+  clock?: Clock;
+}
+
+/**
+ * The planner's append-only log of what members did. Each entry is stored with its own sync id,
+ * which is its identity on the backend and on every other device; the local integer id stays here.
+ */
+export class ActivityLogRepository {
+  readonly #db: AppDatabase;
+  readonly #clock: Clock;
+  #syncQueue?: SyncQueueRepository;
+
+  constructor(database: AppDatabase, options: ActivityLogRepositoryOptions = {}) {
+    this.#db = database;
+    this.#clock = options.clock ?? systemClock;
+  }
+
+  get #queue(): SyncQueueRepository {
+    return (this.#syncQueue ??= new SyncQueueRepository(this.#db));
+  }
+
+  /** Stores the entry and queues it, together or not at all. */
+  async log(args: LogArgs): Promise<void> {
+    const syncId = newId();
+    const now = this.#clock.now();
+    const actorId = args.actorId ?? null;
+    const entityId = args.entityId ?? null;
+    await this.#db.transaction(async (tx) => {
+      await tx.insert(
+        this.#db.activityLogs,
+        ActivityLogsCompanion.insert({
+          plannerId: args.plannerId,
+          actorId,
+          action: args.action,
+          entityType: ENTITY_TYPE,
+          entityId,
+          payload: JSON.stringify(args.payload),
+          createdAt: now,
+          syncId,
+        }),
+      );
+      // Built from the written values: the entry is never updated, so there is nothing to read back.
+      const payload: RemotePayload = {
+        id: syncId,
+        planner_id: args.plannerId,
+        actor_id: actorId,
+        action: args.action,
+        entity_type: ENTITY_TYPE,
+        entity_id: entityId,
+        payload: args.payload,
+        created_at: instantToPayload(now),
+      };
+      await this.#queue.enqueue(
+        { entityTable: 'activity_log', rowId: syncId, payload, clientUpdatedAt: now },
+        tx,
+      );
+    });
+  }
+}

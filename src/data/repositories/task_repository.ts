@@ -1,0 +1,322 @@
+import { systemClock, type Clock } from '../../core/clock';
+import { addDays, toDateOnlyString, type DateLike } from '../../core/date_only';
+import { InvalidArgumentError } from '../../core/errors';
+import { newId } from '../../core/ids';
+import { valueEquals } from '../../core/record';
+import type { AppDatabase } from '../local/app_database';
+import { and, between, eq, ge, isNull, le, ne, or } from '../local/expressions';
+import type { QueryExecutor } from '../local/query_executor';
+import { TasksCompanion, type TaskEntity } from '../local/tables/tasks';
+import { Watchable } from '../local/watch';
+import type { AssignmentMode, DaySlot } from '../models/enums';
+import { Recurrence } from '../models/recurrence';
+import type { Task, TaskExpense } from '../models/task';
+import { ActivityLogRepository } from './activity_log_repository';
+import { TaskMapper, TaskRemoteMapper } from './mappers';
+import { SyncQueueRepository } from './sync_queue_repository';
+import { TaskOccurrenceRepository } from './task_occurrence_repository';
+
+/** The stored text of a rule that does not repeat; the candidate filter compares it exactly. */
+const NO_REPEAT = '{"freq":"none"}';
+
+/** The fields the task editor sets as a whole; what is left out is stored as empty. */
+export interface TaskEdit {
+  title: string;
+  note?: string | null;
+  categoryId?: string | null;
+  icon?: string | null;
+  assigneeIds: readonly string[];
+  assignmentMode: AssignmentMode;
+  isPrivate: boolean;
+  startDate: DateLike;
+  allDay: boolean;
+  /** "HH:MM", stored as given. */
+  startTime?: string | null;
+  endTime?: string | null;
+  recurrence: Recurrence;
+  recurrenceUntil?: DateLike | null;
+  reminderMinutesBefore?: number | null;
+  expense?: TaskExpense | null;
+  askSpend: boolean;
+}
+
+export interface CreateTaskArgs extends Partial<Omit<TaskEdit, 'title' | 'startDate'>> {
+  createdBy: string;
+  plannerId: string;
+  startDate: DateLike;
+  title: string;
+  daySlot?: DaySlot | null;
+}
+
+export type SplitTaskEdit = Omit<TaskEdit, 'startDate'>;
+
+export interface TaskRepositoryOptions {
+  clock?: Clock;
+  /** Receives the occurrence repository's debug lines (used by the series split). */
+  log?: (line: string) => void;
+}
+
+/**
+ * The tasks of a planner: reads, watches and the editor's writes. Each write stores the row and
+ * queues its mutation in one transaction; removal is a soft delete.
+ */
+export class TaskRepository {
+  readonly #db: AppDatabase;
+  readonly #clock: Clock;
+  readonly #options: TaskRepositoryOptions;
+  #syncQueue?: SyncQueueRepository;
+  #activityLog?: ActivityLogRepository;
+  #occurrences?: TaskOccurrenceRepository;
+
+  constructor(database: AppDatabase, options: TaskRepositoryOptions = {}) {
+    this.#db = database;
+    this.#clock = options.clock ?? systemClock;
+    this.#options = options;
+  }
+
+  get #queue(): SyncQueueRepository {
+    return (this.#syncQueue ??= new SyncQueueRepository(this.#db));
+  }
+
+  get #activity(): ActivityLogRepository {
+    return (this.#activityLog ??= new ActivityLogRepository(this.#db, { clock: this.#clock }));
+  }
+
+  get #occurrenceRepository(): TaskOccurrenceRepository {
+    return (this.#occurrences ??= new TaskOccurrenceRepository(this.#db, this.#options));
+  }
+
+  // ---------------------------------------------------------------- reads
+
+  /** The task, soft-deleted or not; null when no row has the id. */
+  async getById(id: string): Promise<Task | null> {
+    const row = await this.#rowById(this.#db, id);
+    return row === null ? null : TaskMapper.toModel(row);
+  }
+
+  /** The planner's live tasks, in no particular order. */
+  watchByPlanner(plannerId: string): Watchable<Task[]> {
+    return this.#watch((t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)));
+  }
+
+  /**
+   * The planner's live tasks that may occur between `first` and `last` (both included): a one-off
+   * task dated in the range, or a series that has begun by `last` and not ended before `first`.
+   * The recurrence rule itself is left to the engine.
+   */
+  watchCandidatesForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
+    const from = toDateOnlyString(first);
+    const to = toDateOnlyString(last);
+    return this.#watch((t) =>
+      and(
+        eq(t.plannerId, plannerId),
+        isNull(t.deletedAt),
+        or(
+          and(eq(t.recurrence, NO_REPEAT), between(t.startDate, from, to)),
+          and(
+            ne(t.recurrence, NO_REPEAT),
+            or(isNull(t.recurrenceUntil), ge(t.recurrenceUntil, from)),
+            le(t.startDate, to),
+          ),
+        ),
+      ),
+    );
+  }
+
+  // ---------------------------------------------------------------- writes
+
+  /** Creates a task and logs "task.created" once the task is stored; returns the new id. */
+  async create(args: CreateTaskArgs): Promise<string> {
+    const edit: TaskEdit = {
+      ...args,
+      assigneeIds: args.assigneeIds ?? [],
+      assignmentMode: args.assignmentMode ?? 'any',
+      isPrivate: args.isPrivate ?? false,
+      allDay: args.allDay ?? true,
+      recurrence: args.recurrence ?? new Recurrence({ freq: 'none', interval: 1 }),
+      askSpend: args.askSpend ?? false,
+    };
+    checkEdit(edit, args.createdBy);
+    const id = newId();
+    const now = this.#clock.now();
+    await this.#db.transaction(async (tx) => {
+      await tx.insert(
+        this.#db.tasks,
+        TasksCompanion.insert({
+          id,
+          plannerId: args.plannerId,
+          createdBy: args.createdBy,
+          ...editColumns(edit),
+          daySlot: args.daySlot ?? null,
+          priority: 0,
+          clientUpdatedAt: now,
+        }),
+      );
+      await this.#enqueue(tx, id);
+    });
+    // Its own transaction: a failed entry reaches the caller but leaves the task in place.
+    await this.#activity.log({
+      action: 'task.created',
+      actorId: args.createdBy,
+      entityId: id,
+      payload: { title: args.title },
+      plannerId: args.plannerId,
+    });
+    return id;
+  }
+
+  /** Rewrites the editable fields; the day slot is cleared. A soft-deleted task stays deleted. */
+  async update(id: string, edit: TaskEdit): Promise<void> {
+    const stored = await this.#rowById(this.#db, id);
+    if (stored === null) throw new InvalidArgumentError(`Task ${id} not found`);
+    checkEdit(edit, stored.createdBy);
+    const now = this.#clock.now();
+    await this.#db.transaction(async (tx) => {
+      await tx.update(
+        this.#db.tasks,
+        new TasksCompanion({
+          ...editColumns(edit),
+          daySlot: null,
+          priority: 0,
+          clientUpdatedAt: now,
+          updatedAt: now,
+        }),
+        (t) => eq(t.id, id),
+      );
+      await this.#enqueue(tx, id);
+    });
+  }
+
+  /**
+   * Applies an edit from `splitDate` on: the old series ends the day before, a new task carries
+   * the edit from that date, and the stored occurrences from that date on move to it.
+   * Returns the new task's id.
+   */
+  async splitFrom(id: string, splitDate: DateLike, edit: SplitTaskEdit): Promise<string> {
+    const old = await this.#rowById(this.#db, id);
+    if (old === null) throw new InvalidArgumentError(`Task ${id} not found`);
+    const full: TaskEdit = { ...edit, startDate: splitDate };
+    checkEdit(full, old.createdBy);
+    return this.#db.transaction(async (tx) => {
+      const now = this.#clock.now();
+      await tx.update(
+        this.#db.tasks,
+        new TasksCompanion({
+          recurrenceUntil: toDateOnlyString(addDays(splitDate, -1)),
+          clientUpdatedAt: now,
+          updatedAt: now,
+        }),
+        (t) => eq(t.id, id),
+      );
+      await this.#enqueue(tx, id);
+
+      const newTaskId = newId();
+      await tx.insert(
+        this.#db.tasks,
+        TasksCompanion.insert({
+          id: newTaskId,
+          plannerId: old.plannerId,
+          createdBy: old.createdBy,
+          ...editColumns(full),
+          daySlot: null,
+          priority: 0,
+          clientUpdatedAt: now,
+        }),
+      );
+      await this.#enqueue(tx, newTaskId);
+
+      await this.#occurrenceRepository.reassignFromDate(splitDate, newTaskId, id, tx);
+      return newTaskId;
+    });
+  }
+
+  /** Marks the task deleted; its occurrences and shopping items are left as they are. */
+  async softDelete(id: string): Promise<void> {
+    const now = this.#clock.now();
+    await this.#db.transaction(async (tx) => {
+      await tx.update(
+        this.#db.tasks,
+        new TasksCompanion({ deletedAt: now, clientUpdatedAt: now, updatedAt: now }),
+        (t) => eq(t.id, id),
+      );
+      await this.#enqueue(tx, id);
+    });
+  }
+
+  // ---------------------------------------------------------------- helpers
+
+  #rowById(on: QueryExecutor, id: string): Promise<TaskEntity | null> {
+    return on
+      .select(this.#db.tasks)
+      .where((t) => eq(t.id, id))
+      .getSingleOrNull();
+  }
+
+  /** Queues the row as stored, so the mutation carries the column defaults and whole seconds. */
+  async #enqueue(tx: QueryExecutor, id: string): Promise<void> {
+    const row = await tx
+      .select(this.#db.tasks)
+      .where((t) => eq(t.id, id))
+      .getSingle();
+    await this.#queue.enqueue(
+      {
+        entityTable: 'tasks',
+        rowId: row.id,
+        payload: TaskRemoteMapper.toRemotePayload(row),
+        clientUpdatedAt: row.clientUpdatedAt,
+      },
+      tx,
+    );
+  }
+
+  #watch(where: (t: AppDatabase['tasks']) => ReturnType<typeof and>): Watchable<Task[]> {
+    const select = this.#db.select(this.#db.tasks).where(where);
+    return new Watchable(
+      this.#db.hub,
+      [this.#db.tasks.actualTableName],
+      async () => (await select.get()).map((r) => TaskMapper.toModel(r)),
+      valueEquals,
+    );
+  }
+}
+
+/** Checks made before any write: the private-task rule and the expense amount. */
+function checkEdit(edit: TaskEdit, creatorId: string): void {
+  if (edit.isPrivate && edit.assigneeIds.some((a) => a !== creatorId)) {
+    throw new InvalidArgumentError('A private task cannot be assigned to someone else');
+  }
+  const amount = edit.expense?.amountMinor;
+  // Money is whole minor units; a fraction or a number past 2^53 would be stored wrong.
+  if (amount !== undefined && !Number.isSafeInteger(amount)) {
+    throw new InvalidArgumentError('expense amount must be a whole number of minor units');
+  }
+}
+
+/** The columns an edit writes; absent values are stored as null, the once-only flag as false. */
+function editColumns(edit: TaskEdit) {
+  const expense = edit.expense ?? undefined;
+  return {
+    title: edit.title,
+    note: edit.note ?? null,
+    categoryId: edit.categoryId ?? null,
+    icon: edit.icon ?? null,
+    assigneeIds: JSON.stringify(edit.assigneeIds),
+    assignmentMode: edit.assignmentMode,
+    isPrivate: edit.isPrivate,
+    startDate: toDateOnlyString(edit.startDate),
+    allDay: edit.allDay,
+    startTime: edit.startTime ?? null,
+    endTime: edit.endTime ?? null,
+    recurrence: JSON.stringify(edit.recurrence.toMap()),
+    recurrenceUntil:
+      edit.recurrenceUntil === undefined || edit.recurrenceUntil === null
+        ? null
+        : toDateOnlyString(edit.recurrenceUntil),
+    reminderMinutesBefore: edit.reminderMinutesBefore ?? null,
+    expenseAmountMinor: expense?.amountMinor ?? null,
+    expenseCategoryId: expense?.categoryId ?? null,
+    expenseOnlyOnce: expense?.onlyOnce ?? false,
+    expenseOnceDate: expense?.onceDate === undefined ? null : toDateOnlyString(expense.onceDate),
+    askSpend: edit.askSpend,
+  };
+}
