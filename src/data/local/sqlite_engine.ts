@@ -11,6 +11,8 @@ const STATEMENT_CACHE_SIZE = 256;
 export class SqliteEngine {
   readonly #db: Database;
   readonly #cache = new Map<string, PreparedStatement>();
+  /** Result column names per compiled statement: they cannot change, and reading them costs. */
+  readonly #columns = new WeakMap<PreparedStatement, string[]>();
   readonly #sqlite3: Sqlite3Static;
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
@@ -28,7 +30,11 @@ export class SqliteEngine {
       const stmt = this.#prepare(sql);
       try {
         if (args && args.length) stmt.bind(args as SqlValue[]);
-        const columns = stmt.columnCount ? stmt.getColumnNames() : [];
+        let columns = this.#columns.get(stmt);
+        if (!columns) {
+          columns = stmt.columnCount ? stmt.getColumnNames() : [];
+          this.#columns.set(stmt, columns);
+        }
         const rows: SqlValue[][] = [];
         while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
         return { columns, rows };
