@@ -1,0 +1,314 @@
+import type { AppDatabase } from '../../../data/local/app_database';
+import type { SqlValue } from '../../../data/local/connection';
+import { eq } from '../../../data/local/expressions';
+import type { QueryExecutor } from '../../../data/local/query_executor';
+import {
+  HabitCheckRemoteMapper,
+  TaskOccurrenceRemoteMapper,
+  WorkDayRemoteMapper,
+  type EntityTable,
+  type RemotePayload,
+} from '../../../data/repositories/mappers';
+import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { remoteWins } from './lww';
+import {
+  ACTIVITY_LOG_COLUMNS,
+  readColumns,
+  remoteId,
+  remoteStamp,
+  remoteTableSpec,
+  type RemoteRow,
+  type RemoteTableSpec,
+} from './remote_rows';
+
+/** Told about a row that could not be merged; the rest of the page goes on. */
+export type RowFailure = (row: RemoteRow, error: unknown) => void;
+
+const q = (name: string) => `"${name}"`;
+
+interface Statements {
+  upsert: string;
+  stampsById: string;
+  byNaturalKey?: string;
+}
+
+const statementCache = new Map<string, Statements>();
+
+function statementsOf(table: string, spec: RemoteTableSpec): Statements {
+  let s = statementCache.get(table);
+  if (s) return s;
+  const t = q(spec.localTable);
+  const cols = spec.columns.map(([k]) => q(k));
+  const set = cols.filter((c) => c !== '"id"').map((c) => `${c} = excluded.${c}`);
+  s = {
+    upsert:
+      `INSERT INTO ${t} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT ("id") DO UPDATE SET ${set.join(', ')}`,
+    stampsById: `SELECT "id", ${q(spec.stamp)} FROM ${t} WHERE "id" IN (SELECT value FROM json_each(?))`,
+  };
+  const key = spec.naturalKey;
+  if (key) {
+    const picks = key.map((_, i) => `json_extract(value, '$[${i}]')`).join(', ');
+    s.byNaturalKey =
+      `SELECT "id", ${q(spec.stamp)}, ${key.map(q).join(', ')} FROM ${t} ` +
+      `WHERE (${key.map(q).join(', ')}) IN (SELECT ${picks} FROM json_each(?))`;
+  }
+  statementCache.set(table, s);
+  return s;
+}
+
+function secondsToDate(v: SqlValue | undefined): Date | null {
+  if (v === null || v === undefined) return null;
+  return new Date(Number(v) * 1000);
+}
+
+/** A row read for the page, ready to compare and write. */
+interface Prepared {
+  row: RemoteRow;
+  id: string;
+  time: Date;
+  values: SqlValue[];
+  key?: string;
+}
+
+const NATURAL_KEY_PAYLOAD: Partial<
+  Record<string, (tx: QueryExecutor, db: AppDatabase, id: string) => Promise<RemotePayload>>
+> = {
+  task_occurrences: async (tx, db, id) =>
+    TaskOccurrenceRemoteMapper.toRemotePayload(
+      await tx
+        .select(db.taskOccurrences)
+        .where((t) => eq(t.id, id))
+        .getSingle(),
+    ),
+  habit_checks: async (tx, db, id) =>
+    HabitCheckRemoteMapper.toRemotePayload(
+      await tx
+        .select(db.habitChecks)
+        .where((t) => eq(t.id, id))
+        .getSingle(),
+    ),
+  work_days: async (tx, db, id) =>
+    WorkDayRemoteMapper.toRemotePayload(
+      await tx
+        .select(db.workDays)
+        .where((t) => eq(t.id, id))
+        .getSingle(),
+    ),
+};
+
+/**
+ * Local deletes for a row removed on the backend. Rows that reference it go first: children are
+ * deleted with it, and optional references (a task's category, a note's converted task) are
+ * cleared, so the foreign keys never refuse the parent's removal.
+ */
+const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])[]>> = (() => {
+  const byId = (t: string) => [t, `DELETE FROM ${q(t)} WHERE "id" = ?`] as const;
+  const plans: Record<string, (readonly [string, string])[]> = {
+    tasks: [
+      ['task_occurrences', 'DELETE FROM "task_occurrences" WHERE "task_id" = ?'],
+      ['notes', 'UPDATE "notes" SET "converted_task_id" = NULL WHERE "converted_task_id" = ?'],
+      byId('tasks'),
+    ],
+    habits: [['habit_checks', 'DELETE FROM "habit_checks" WHERE "habit_id" = ?'], byId('habits')],
+    finance_goals: [
+      ['finance_goal_contributions', 'DELETE FROM "finance_goal_contributions" WHERE "goal_id" = ?'],
+      byId('finance_goals'),
+    ],
+    categories: [
+      ['tasks', 'UPDATE "tasks" SET "category_id" = NULL WHERE "category_id" = ?'],
+      byId('categories'),
+    ],
+    notes: [['note_reactions', 'DELETE FROM "note_reactions" WHERE "note_id" = ?'], byId('notes')],
+    finance_recurring: [byId('finance_recurrings')],
+  };
+  for (const t of [
+    'task_occurrences',
+    'events',
+    'absences',
+    'habit_checks',
+    'work_days',
+    'shopping_items',
+    'finance_settings',
+    'finance_categories',
+    'finance_transactions',
+    'finance_budgets',
+    'finance_goal_contributions',
+  ]) {
+    plans[t] = [byId(t)];
+  }
+  return Object.freeze(plans);
+})();
+
+/**
+ * Brings backend rows into the local database by last writer wins. Every write here runs on the
+ * executor it is given, so a page of rows is compared and written in one transaction.
+ */
+export class RemoteMerge {
+  readonly #queue: SyncQueueRepository;
+
+  constructor(private readonly db: AppDatabase) {
+    this.#queue = new SyncQueueRepository(db);
+  }
+
+  /** One row, compared and written in one transaction; any failure reaches the caller. */
+  async applyRemoteRow(table: string, row: RemoteRow): Promise<void> {
+    await this.db.transaction((tx) =>
+      this.applyRows(table, [row], tx, (_, err) => {
+        throw err;
+      }),
+    );
+  }
+
+  /**
+   * Merges rows of one backend table on `tx`. A row that cannot be read or written is reported
+   * to `onFailure` and skipped; a constraint failure backs out only its own statement.
+   */
+  async applyRows(table: string, rows: readonly RemoteRow[], tx: QueryExecutor, onFailure: RowFailure) {
+    if (table === 'activity_log') return this.#importActivity(rows, tx, onFailure);
+    const spec = remoteTableSpec(table);
+    if (!spec || rows.length === 0) return;
+    const st = statementsOf(table, spec);
+
+    const prepared: Prepared[] = [];
+    for (const row of rows) {
+      try {
+        const id = remoteId(row);
+        const time = remoteStamp(row);
+        const values = readColumns(spec.columns, row);
+        const p: Prepared = { row, id, time, values };
+        if (spec.naturalKey) p.key = JSON.stringify(spec.naturalKey.map((k) => row[k] ?? null));
+        prepared.push(p);
+      } catch (err) {
+        onFailure(row, err);
+      }
+    }
+    if (!prepared.length) return;
+
+    const local = new Map<string, Date | null>();
+    const found = await tx.rawQuery(st.stampsById, [JSON.stringify(prepared.map((p) => p.id))]);
+    for (const r of found.rows) local.set(String(r[0]), secondsToDate(r[1]));
+
+    const byKey = new Map<string, { id: string; time: Date | null }>();
+    if (st.byNaturalKey && spec.naturalKey) {
+      const keys = prepared.map((p) => JSON.parse(p.key!) as unknown);
+      const res = await tx.rawQuery(st.byNaturalKey, [JSON.stringify(keys)]);
+      for (const r of res.rows) {
+        byKey.set(JSON.stringify(r.slice(2)), { id: String(r[0]), time: secondsToDate(r[1]) });
+      }
+    }
+
+    for (const p of prepared) {
+      try {
+        const clash = p.key === undefined ? undefined : byKey.get(p.key);
+        if (clash && clash.id !== p.id) {
+          const kept = await this.#settleNaturalKey(table, spec, p, clash, tx);
+          if (kept) continue;
+        }
+        const localTime = local.get(p.id);
+        if (localTime && !remoteWins(localTime, p.time)) continue;
+        await tx.rawWrite(st.upsert, p.values, [spec.localTable]);
+      } catch (err) {
+        onFailure(p.row, err);
+      }
+    }
+  }
+
+  /**
+   * Another device made the same occurrence, check or work day under its own id. The local row
+   * takes the backend's id either way; when the local values are newer they stay and go out
+   * again under that id. Returns true when the local values were kept.
+   */
+  async #settleNaturalKey(
+    table: string,
+    spec: RemoteTableSpec,
+    p: Prepared,
+    clash: { id: string; time: Date | null },
+    tx: QueryExecutor,
+  ): Promise<boolean> {
+    const t = q(spec.localTable);
+    if (clash.time === null || remoteWins(clash.time, p.time)) {
+      await tx.rawWrite(`DELETE FROM ${t} WHERE "id" = ?`, [clash.id], [spec.localTable]);
+      await this.repointQueued(table as EntityTable, clash.id, p.id, tx);
+      return false;
+    }
+    await tx.rawWrite(`UPDATE ${t} SET "id" = ? WHERE "id" = ?`, [p.id, clash.id], [spec.localTable]);
+    await this.repointQueued(table as EntityTable, clash.id, p.id, tx);
+    const payload = await NATURAL_KEY_PAYLOAD[table]!(tx, this.db, p.id);
+    await this.#queue.enqueue(
+      { entityTable: table as EntityTable, rowId: p.id, payload, clientUpdatedAt: clash.time },
+      tx,
+    );
+    return true;
+  }
+
+  /** Queued changes of a row that took another id now name that id, payload included. */
+  async repointQueued(table: EntityTable, oldId: string, newId: string, tx: QueryExecutor): Promise<void> {
+    await tx.rawWrite(
+      `UPDATE "sync_mutations" SET "row_id" = ?, "payload" = json_set("payload", '$.id', ?) ` +
+        `WHERE "entity_table" = ? AND "row_id" = ?`,
+      [newId, newId, table, oldId],
+      ['sync_mutations'],
+    );
+  }
+
+  /** Writes the row unconditionally (no timestamp comparison); unknown tables are ignored. */
+  async upsertLocal(table: string, row: RemoteRow, on: QueryExecutor): Promise<void> {
+    const spec = remoteTableSpec(table);
+    if (!spec) return;
+    const values = readColumns(spec.columns, row);
+    await on.rawWrite(statementsOf(table, spec).upsert, values, [spec.localTable]);
+  }
+
+  /** The compared local time of the row with that id, or null without row or comparison. */
+  async localStamp(table: string, id: string, on: QueryExecutor = this.db): Promise<Date | null> {
+    const spec = remoteTableSpec(table);
+    if (!spec) return null;
+    const res = await on.rawQuery(statementsOf(table, spec).stampsById, [JSON.stringify([id])]);
+    return secondsToDate(res.rows[0]?.[1]);
+  }
+
+  /** Removes a row deleted on the backend, references first, in one transaction. */
+  async deleteLocalRow(table: string, id: string): Promise<void> {
+    const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
+    if (!plan) return;
+    await this.db.transaction(async (tx) => {
+      for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
+    });
+  }
+
+  /** Activity entries are imported once by their backend id and never changed afterwards. */
+  async #importActivity(rows: readonly RemoteRow[], tx: QueryExecutor, onFailure: RowFailure) {
+    const ready: { row: RemoteRow; id: string; values: SqlValue[] }[] = [];
+    for (const row of rows) {
+      try {
+        ready.push({ row, id: remoteId(row), values: readColumns(ACTIVITY_LOG_COLUMNS, row) });
+      } catch (err) {
+        onFailure(row, err);
+      }
+    }
+    if (!ready.length) return;
+    const known = await tx.rawQuery(
+      'SELECT "sync_id" FROM "activity_logs" WHERE "sync_id" IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(ready.map((r) => r.id))],
+    );
+    const present = new Set(known.rows.map((r) => String(r[0])));
+    const cols = [...ACTIVITY_LOG_COLUMNS.map(([k]) => q(k)), '"sync_id"'];
+    const insert = `INSERT INTO "activity_logs" (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    for (const r of ready) {
+      if (present.has(r.id)) continue;
+      try {
+        await tx.rawWrite(insert, [...r.values, r.id], ['activity_logs']);
+        present.add(r.id);
+      } catch (err) {
+        onFailure(r.row, err);
+      }
+    }
+  }
+}
+
+/** For a line in the log: the row's id as sent, whatever its type. */
+export function rowIdText(row: RemoteRow): string {
+  const id = row['id'];
+  return typeof id === 'string' ? id : String(id);
+}

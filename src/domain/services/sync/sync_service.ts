@@ -1,0 +1,689 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { systemClock, type Clock } from '../../../core/clock';
+import { errorText } from '../../../core/errors';
+import type { AppDatabase } from '../../../data/local/app_database';
+import type { SqlValue } from '../../../data/local/connection';
+import { eq } from '../../../data/local/expressions';
+import type { QueryExecutor } from '../../../data/local/query_executor';
+import {
+  TaskOccurrenceRemoteMapper,
+  TaskRemoteMapper,
+  localTableOf,
+  parseInstant,
+  type EntityTable,
+} from '../../../data/repositories/mappers';
+import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { isChildAccountEmail } from '../../../features/auth/child_account';
+import { appPlatform, appVersion } from './app_identity';
+import { RemoteMerge, rowIdText } from './remote_merge';
+import { readRemoteTime, remoteTableSpec, type RemoteRow } from './remote_rows';
+import { SingleFlight } from './single_flight';
+import {
+  BackendRejection,
+  answerOf,
+  isAuthRejection,
+  isTransientPushError,
+  limitSignal,
+  refreshSessionQuietly,
+  withTimeLimit,
+} from './sync_failures';
+
+export {
+  BackendRejection,
+  RequestFailure,
+  isAuthRejection,
+  isTransientPushError,
+  refreshSessionQuietly,
+} from './sync_failures';
+
+/** Backend tables whose rows also have a unique key besides the id. */
+const NATURAL_KEYS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  task_occurrences: ['task_id', 'occurrence_date'],
+  habit_checks: ['habit_id', 'date'],
+});
+
+/** The tables inside a planner, parents before children. */
+export const PLANNER_TABLES = Object.freeze([
+  'categories',
+  'tasks',
+  'task_occurrences',
+  'events',
+  'notes',
+  'absences',
+  'habits',
+  'habit_checks',
+  'work_days',
+  'shopping_items',
+  'finance_settings',
+  'finance_categories',
+  'finance_recurring',
+  'finance_transactions',
+  'finance_budgets',
+  'finance_goals',
+  'finance_goal_contributions',
+  'activity_log',
+] as const);
+
+/**
+ * Rows per request when pulling. The backend caps every answer at this many, so a table is read
+ * page by page (ids after the last one seen) until a page comes back short.
+ */
+export const PULL_PAGE_SIZE = 1000;
+
+const REPUSH_LIMIT = 50;
+const REPORT_TEXT_LIMIT = 400;
+/** Ids per request when fetching profiles by id, which keeps the address short. */
+const PROFILE_FETCH_CHUNK = 50;
+
+/**
+ * The ids that the backend lacks and that are neither queued nor re-queued before: at most 50,
+ * in local order.
+ */
+export function missingOnServer(
+  requeuedBefore: ReadonlySet<string>,
+  localIds: readonly string[],
+  queuedIds: ReadonlySet<string>,
+  backendIds: ReadonlySet<string>,
+): string[] {
+  const out: string[] = [];
+  for (const id of localIds) {
+    if (out.length >= REPUSH_LIMIT) break;
+    if (!requeuedBefore.has(id) && !queuedIds.has(id) && !backendIds.has(id)) out.push(id);
+  }
+  return out;
+}
+
+export interface SyncServiceOptions {
+  clock?: Clock;
+  /** Where the service's one-line reports go. */
+  log?: (line: string) => void;
+}
+
+export interface SyncCallOptions {
+  /** Aborts the requests of this call (a time limit, a sign-out). */
+  signal?: AbortSignal;
+}
+
+function cut(text: string, limit: number): string {
+  const chars = Array.from(text);
+  return chars.length > limit ? chars.slice(0, limit).join('') : text;
+}
+
+function lenientTime(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  try {
+    return parseInstant(v);
+  } catch {
+    return null;
+  }
+}
+
+function textOf(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new TypeError(`${what} is not a text`);
+  return v;
+}
+
+/**
+ * The sync engine: pushes the local queue to the backend, pulls the rows of the user's planners
+ * and merges them by last writer wins. Pushes run one at a time, and so do pulls of one target.
+ */
+export class SyncService {
+  readonly #client: SupabaseClient;
+  readonly #db: AppDatabase;
+  readonly #clock: Clock;
+  readonly #log: (line: string) => void;
+  readonly #merge: RemoteMerge;
+  readonly #pushFlight = new SingleFlight<void>();
+  readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
+  /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
+  #pushSeen = new Set<string>();
+  /** Tasks re-queued by this service; each at most once in its life. */
+  readonly _requeuedTaskIds = new Set<string>();
+
+  constructor(client: SupabaseClient, database: AppDatabase, options: SyncServiceOptions = {}) {
+    this.#client = client;
+    this.#db = database;
+    this.#clock = options.clock ?? systemClock;
+    this.#log = options.log ?? ((line) => console.debug(line));
+    this.#merge = new RemoteMerge(database);
+  }
+
+  // ------------------------------------------------------------------ merge
+
+  /** Applies one backend row by last writer wins; the compare and the write share a transaction. */
+  applyRemoteRow(table: string, row: RemoteRow): Promise<void> {
+    return this.#merge.applyRemoteRow(table, row);
+  }
+
+  /** Writes a backend row into its local table without comparing times. */
+  _upsertLocal(table: string, row: RemoteRow, on: QueryExecutor = this.#db): Promise<void> {
+    return this.#merge.upsertLocal(table, row, on);
+  }
+
+  /** The compared local time of a row, or null. */
+  _localClientUpdatedAt(table: string, id: string): Promise<Date | null> {
+    return this.#merge.localStamp(table, id);
+  }
+
+  /** Removes a row deleted on the backend, with what refers to it, in one transaction. */
+  deleteLocalRow(table: string, id: string): Promise<void> {
+    return this.#merge.deleteLocalRow(table, id);
+  }
+
+  /** Imports an activity entry once. */
+  _upsertActivityLog(row: RemoteRow): Promise<void> {
+    return this.#merge.applyRemoteRow('activity_log', row);
+  }
+
+  /** Applies a profile after its guardian, so a managed profile never arrives first. */
+  async _applyProfileWithGuardian(row: RemoteRow, signal?: AbortSignal): Promise<void> {
+    const guardianId = typeof row['managed_by'] === 'string' ? row['managed_by'] : null;
+    if (guardianId !== null && guardianId !== row['id'] && !(await this.#hasLocalProfile(guardianId))) {
+      const found = await this.#select('profiles', 'id', guardianId, signal);
+      const guardian = found[0];
+      if (guardian) {
+        const own = guardian['managed_by'];
+        // a guardian fetched this way never drags in a guardian of its own
+        const copy =
+          typeof own === 'string' && own !== guardian['id'] ? { ...guardian, managed_by: null } : guardian;
+        await this.applyRemoteRow('profiles', copy);
+      }
+    }
+    await this.applyRemoteRow('profiles', row);
+  }
+
+  async #hasLocalProfile(id: string): Promise<boolean> {
+    const r = await this.#db.rawQuery('SELECT 1 FROM "profiles" WHERE "id" = ?', [id]);
+    return r.rows.length > 0;
+  }
+
+  // ------------------------------------------------------------------ push
+
+  /**
+   * Sends the oldest queued mutations in queue order. A call while a push runs waits for it and
+   * then pushes once more if mutations were queued that the running push did not read.
+   */
+  async pushPending(options: SyncCallOptions = {}): Promise<void> {
+    await this.#pushFlight.run(
+      (signal) => this.#pushOnce(signal),
+      () => this.#queueGrewSinceBatch(),
+      options.signal,
+    );
+  }
+
+  async #queueGrewSinceBatch(): Promise<boolean> {
+    const r = await this.#db.rawQuery(
+      'SELECT 1 FROM "sync_mutations" WHERE "id" NOT IN (SELECT value FROM json_each(?)) LIMIT 1',
+      [JSON.stringify([...this.#pushSeen])],
+    );
+    return r.rows.length > 0;
+  }
+
+  async #pushOnce(signal: AbortSignal | undefined): Promise<void> {
+    const queue = new SyncQueueRepository(this.#db);
+    const batch = await queue.nextBatch();
+    this.#pushSeen = new Set(batch.map((m) => m.id));
+    if (!batch.length) return;
+    await this.#refreshIfExpired();
+
+    for (const m of batch) {
+      try {
+        if (m.operation === 'upsert') {
+          if (!m.payload) throw new Error('the mutation has no payload');
+          await this._pushUpsert(
+            m.entityTable as EntityTable,
+            m.rowId,
+            Object.freeze({ ...m.payload }),
+            signal,
+          );
+        } else {
+          await answerOf(
+            this.#withSignal(this.#client.from(m.entityTable).delete().eq('id', m.rowId), signal),
+          );
+        }
+      } catch (err) {
+        if (!(err instanceof BackendRejection)) {
+          this.#log(
+            `pushPending: stopping batch, mutation ${m.id} (${m.entityTable}/${m.rowId}) failed: ${errorText(err)}`,
+          );
+          return;
+        }
+        if (isTransientPushError(err)) {
+          this.#log(`pushPending: temporary failure, keeping mutation ${m.id}: ${err.message}`);
+          if (isAuthRejection(err)) await refreshSessionQuietly(this.#client);
+          return;
+        }
+        this.#log(
+          `pushPending: dropping unsyncable mutation ${m.id} (${m.entityTable}/${m.rowId}): ${err.message}`,
+        );
+        void this._reportRejection(m.entityTable, m.rowId, err);
+      }
+      await queue.markSynced(m.id);
+    }
+  }
+
+  /** An expired session is refreshed before the batch; a failure or time-out is ignored. */
+  async #refreshIfExpired(): Promise<void> {
+    try {
+      const { data } = await withTimeLimit(this.#client.auth.getSession(), 10_000, 'reading the session');
+      const expiresAt = data.session?.expires_at;
+      if (expiresAt === undefined || expiresAt * 1000 > this.#clock.now().getTime()) return;
+      await withTimeLimit(this.#client.auth.refreshSession(), 10_000, 'session refresh');
+    } catch {
+      // the batch is sent all the same
+    }
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  #withSignal<B extends { abortSignal(s: AbortSignal): any }>(
+    builder: B,
+    signal: AbortSignal | undefined,
+  ): B {
+    return signal ? (builder.abortSignal(signal) as B) : builder;
+  }
+
+  /** One upsert, with the fallbacks for a row hidden from insert and for a natural-key clash. */
+  async _pushUpsert(
+    table: EntityTable,
+    rowId: string,
+    payload: Readonly<Record<string, unknown>>,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const from = () => this.#client.from(table);
+    if (table === 'activity_log') {
+      await answerOf(this.#withSignal(from().upsert(payload, { ignoreDuplicates: true }), signal));
+      return;
+    }
+    try {
+      await answerOf(this.#withSignal(from().upsert(payload), signal));
+      return;
+    } catch (err) {
+      if (!(err instanceof BackendRejection)) throw err;
+      if (err.code === '42501') {
+        const updated = await answerOf(
+          this.#withSignal(from().update(payload).eq('id', rowId).select('id'), signal),
+        );
+        if (Array.isArray(updated) && updated.length > 0) return;
+        throw err;
+      }
+      const key = NATURAL_KEYS[table];
+      if (err.code === '23505' && key) {
+        await this._mergeByNaturalKey(table, rowId, payload, key, signal);
+        return;
+      }
+      throw err;
+    }
+  }
+
+  /**
+   * The backend has this row's natural key under another id. The backend row takes the local
+   * values when they are newer; the local row takes the backend's id and values when those are
+   * newer or equal, or when the update came back. An update that changed nothing is a
+   * rejection, and the local row stays for the pull to settle.
+   */
+  async _mergeByNaturalKey(
+    table: EntityTable,
+    rowId: string,
+    payload: Readonly<Record<string, unknown>>,
+    keyColumns: readonly string[],
+    signal?: AbortSignal,
+  ): Promise<void> {
+    let query = this.#client.from(table).select('*');
+    for (const k of keyColumns) {
+      if (!(k in payload)) throw new Error(`the payload has no ${k}`);
+      query = query.eq(k, payload[k] as string);
+    }
+    const found = (await answerOf(this.#withSignal(query.limit(1), signal))) as RemoteRow[] | null;
+    if (!found?.length) throw new BackendRejection('23505', 'conflict row not visible');
+    let server: RemoteRow = { ...found[0] };
+    const localTime = lenientTime(payload['client_updated_at']);
+    const serverTime = lenientTime(server['client_updated_at']);
+    if (localTime && (!serverTime || localTime.getTime() > serverTime.getTime())) {
+      const { id: _, ...values } = payload;
+      const back = (await answerOf(
+        this.#withSignal(
+          this.#client
+            .from(table)
+            .update(values)
+            .eq('id', server['id'] as string)
+            .select('*'),
+          signal,
+        ),
+      )) as RemoteRow[] | null;
+      if (!back?.length) {
+        throw new BackendRejection('23505', 'the backend kept its own row for this natural key');
+      }
+      server = { ...back[0] };
+    }
+    const serverId = textOf(server['id'], 'the backend row id');
+    const local = localTableOf(table);
+    await this.#db.transaction(async (tx) => {
+      await tx.rawWrite(`DELETE FROM "${local}" WHERE "id" = ?`, [rowId], [local]);
+      await this.#merge.upsertLocal(table, server, tx);
+      // later changes of the row travel under the backend's id
+      await this.#merge.repointQueued(table, rowId, serverId, tx);
+    });
+  }
+
+  /** Reports a dropped mutation to the backend, waiting at most 6 seconds; never fails. */
+  async _reportRejection(table: string, rowId: string, rejection: BackendRejection): Promise<void> {
+    const limit = limitSignal(6_000);
+    try {
+      const d = rejection.details;
+      const details = d === null || d === undefined ? '' : typeof d === 'string' ? d : JSON.stringify(d);
+      await this.#client
+        .from('sync_errors')
+        .insert({
+          entity_table: table,
+          row_id: rowId,
+          code: rejection.code,
+          message: cut(rejection.message, REPORT_TEXT_LIMIT),
+          details: cut(details ?? '', REPORT_TEXT_LIMIT),
+          app_version: appVersion,
+          platform: appPlatform(),
+        })
+        .abortSignal(limit.signal);
+    } catch {
+      // the report is the only trace; losing it loses nothing else
+    } finally {
+      limit.done();
+    }
+  }
+
+  // ------------------------------------------------------------------ pull
+
+  #flight<T>(key: string): SingleFlight<T> {
+    let f = this.#pullFlights.get(key);
+    if (!f) this.#pullFlights.set(key, (f = new SingleFlight<unknown>()));
+    return f as SingleFlight<T>;
+  }
+
+  /**
+   * A pull asked for while the same pull runs waits for it and then runs once more, so the rows
+   * the backend had when it was asked are local when it resolves.
+   */
+  async #pullOnce<T>(
+    key: string,
+    task: (signal: AbortSignal | undefined) => Promise<T>,
+    signal?: AbortSignal,
+  ) {
+    return (await this.#flight<T>(key).run(task, () => true, signal)) as T;
+  }
+
+  async #select(table: string, column: string, value: string, signal?: AbortSignal): Promise<RemoteRow[]> {
+    const rows = await answerOf(
+      this.#withSignal(this.#client.from(table).select('*').eq(column, value), signal),
+    );
+    return (rows ?? []) as RemoteRow[];
+  }
+
+  /** Every row of a table with `column` = `value`, page by page in `pageKey` order. */
+  async #selectAll(
+    table: string,
+    column: string,
+    value: string,
+    signal: AbortSignal | undefined,
+    pageKey = 'id',
+  ): Promise<RemoteRow[]> {
+    const all: RemoteRow[] = [];
+    let after: string | null = null;
+    for (;;) {
+      let query = this.#client.from(table).select('*').eq(column, value);
+      if (after !== null) query = query.gt(pageKey, after);
+      const page = ((await answerOf(
+        this.#withSignal(query.order(pageKey, { ascending: true }).limit(PULL_PAGE_SIZE), signal),
+      )) ?? []) as RemoteRow[];
+      all.push(...page);
+      if (page.length < PULL_PAGE_SIZE) return all;
+      after = textOf(page[page.length - 1]![pageKey], `${table}.${pageKey}`);
+    }
+  }
+
+  /** Pulls one planner: members and their profiles, the planner, then every planner table. */
+  pullPlanner(plannerId: string, options: SyncCallOptions = {}): Promise<void> {
+    return this.#pullOnce(`planner:${plannerId}`, (s) => this.#pullPlanner(plannerId, s), options.signal);
+  }
+
+  async #pullPlanner(plannerId: string, signal: AbortSignal | undefined): Promise<void> {
+    const members = await this.#selectAll('planner_members', 'planner_id', plannerId, signal, 'profile_id');
+    for (const m of members) {
+      const profileId = textOf(m['profile_id'], 'planner_members.profile_id');
+      const found = await this.#select('profiles', 'id', profileId, signal);
+      if (!found[0]) continue;
+      try {
+        await this._applyProfileWithGuardian(found[0], signal);
+      } catch (err) {
+        this.#log(`pullPlanner: skipping profile ${profileId}: ${errorText(err)}`);
+      }
+    }
+
+    const planners = await this.#select('planners', 'id', plannerId, signal);
+    const plannerFound = planners.length > 0;
+    if (plannerFound) {
+      await this.#ensureProfiles('planners', planners, signal);
+      await this.applyRemoteRow('planners', planners[0]!);
+    }
+
+    await this.#writeMemberships(plannerId, members);
+
+    for (const table of PLANNER_TABLES) {
+      const rows = await this.#selectAll(table, 'planner_id', plannerId, signal);
+      const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
+      if (table === 'tasks' && plannerFound) await this._repushTasksMissingOnServer(plannerId, ids);
+      await this.#ensureProfiles(table, rows, signal);
+      for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
+        const page = rows.slice(i, i + PULL_PAGE_SIZE);
+        await this.#db.transaction((tx) =>
+          this.#merge.applyRows(table, page, tx, (row, err) =>
+            this.#log(`pullPlanner: skipping ${table}/${rowIdText(row)}: ${errorText(err)}`),
+          ),
+        );
+      }
+      if (table === 'work_days') await this._dropWorkDaysNoLongerShared(plannerId, ids);
+    }
+  }
+
+  /** Memberships as the backend lists them; with none listed, the local ones stay. */
+  async #writeMemberships(plannerId: string, members: readonly RemoteRow[]): Promise<void> {
+    const rows: SqlValue[][] = members.map((m) => [
+      textOf(m['planner_id'], 'planner_members.planner_id'),
+      textOf(m['profile_id'], 'planner_members.profile_id'),
+      textOf(m['role'], 'planner_members.role'),
+      Math.trunc(readRemoteTime(m['joined_at'], 'joined_at').getTime() / 1000),
+    ]);
+    await this.#db.transaction(async (tx) => {
+      for (const values of rows) await this.#writeMembership(tx, values);
+      if (!rows.length) return;
+      await tx.rawWrite(
+        'DELETE FROM "planner_members" WHERE "planner_id" = ? AND "profile_id" NOT IN (SELECT value FROM json_each(?))',
+        [plannerId, JSON.stringify(rows.map((r) => r[1]))],
+        ['planner_members'],
+      );
+    });
+  }
+
+  async #writeMembership(on: QueryExecutor, values: SqlValue[]): Promise<void> {
+    await on.rawWrite(
+      'INSERT INTO "planner_members" ("planner_id", "profile_id", "role", "joined_at") VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT ("planner_id", "profile_id") DO UPDATE SET "role" = excluded."role", "joined_at" = excluded."joined_at"',
+      values,
+      ['planner_members'],
+    );
+  }
+
+  /**
+   * Profiles that the rows name (creator, author, member) but that are not stored here, such as
+   * a former member's: fetched first, so that no row is refused by its foreign key.
+   */
+  async #ensureProfiles(table: string, rows: readonly RemoteRow[], signal: AbortSignal | undefined) {
+    const refs = table === 'activity_log' ? ['actor_id'] : (remoteTableSpec(table)?.profileRefs ?? []);
+    if (!refs.length || !rows.length) return;
+    const named = new Set<string>();
+    for (const r of rows) for (const k of refs) if (typeof r[k] === 'string') named.add(r[k]);
+    if (!named.size) return;
+    const known = await this.#db.rawQuery(
+      'SELECT "id" FROM "profiles" WHERE "id" IN (SELECT value FROM json_each(?))',
+      [JSON.stringify([...named])],
+    );
+    for (const r of known.rows) named.delete(String(r[0]));
+    const missing = [...named];
+    for (let i = 0; i < missing.length; i += PROFILE_FETCH_CHUNK) {
+      const chunk = missing.slice(i, i + PROFILE_FETCH_CHUNK);
+      const found = ((await answerOf(
+        this.#withSignal(this.#client.from('profiles').select('*').in('id', chunk), signal),
+      )) ?? []) as RemoteRow[];
+      for (const p of found) {
+        try {
+          await this._applyProfileWithGuardian(p, signal);
+        } catch (err) {
+          this.#log(`pullPlanner: skipping profile ${rowIdText(p)}: ${errorText(err)}`);
+        }
+      }
+    }
+  }
+
+  /** Queues again the local tasks (with their occurrences) that the backend has never received. */
+  async _repushTasksMissingOnServer(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
+    const local = await this.#db.rawQuery(
+      'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
+      [plannerId],
+    );
+    const queued = await this.#db.rawQuery(
+      `SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = 'tasks'`,
+      [],
+    );
+    const missing = missingOnServer(
+      this._requeuedTaskIds,
+      local.rows.map((r) => String(r[0])),
+      new Set(queued.rows.map((r) => String(r[0]))),
+      backendIds,
+    );
+    if (!missing.length) return;
+    const queue = new SyncQueueRepository(this.#db);
+    await this.#db.transaction(async (tx) => {
+      for (const id of missing) {
+        const task = await tx
+          .select(this.#db.tasks)
+          .where((t) => eq(t.id, id))
+          .getSingle();
+        await queue.enqueue(
+          {
+            entityTable: 'tasks',
+            rowId: id,
+            payload: TaskRemoteMapper.toRemotePayload(task),
+            clientUpdatedAt: task.clientUpdatedAt,
+          },
+          tx,
+        );
+        const occurrences = await tx
+          .select(this.#db.taskOccurrences)
+          .where((t) => eq(t.taskId, id))
+          .get();
+        for (const o of occurrences) {
+          await queue.enqueue(
+            {
+              entityTable: 'task_occurrences',
+              rowId: o.id,
+              payload: TaskOccurrenceRemoteMapper.toRemotePayload(o),
+              clientUpdatedAt: o.clientUpdatedAt,
+            },
+            tx,
+          );
+        }
+      }
+    });
+    // only once they are queued for good, so a failed attempt is tried again
+    for (const id of missing) this._requeuedTaskIds.add(id);
+    this.#log(`pullPlanner: re-queued ${missing.length} task(s) the server does not have`);
+  }
+
+  /** Removes other members' work days that the backend no longer shows; never the user's own. */
+  async _dropWorkDaysNoLongerShared(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
+    const { data } = await this.#client.auth.getSession();
+    const me = data.session?.user.id;
+    if (!me) return;
+    await this.#db.rawWrite(
+      'DELETE FROM "work_days" WHERE "planner_id" = ? AND "profile_id" <> ? ' +
+        'AND "id" NOT IN (SELECT value FROM json_each(?))',
+      [plannerId, me, JSON.stringify([...backendIds])],
+      ['work_days'],
+    );
+  }
+
+  /** Pulls the user's own profile, after its guardian when it is managed. */
+  pullOwnProfile(profileId: string, options: SyncCallOptions = {}): Promise<void> {
+    return this.#pullOnce(`profile:${profileId}`, (s) => this.#pullOwnProfile(profileId, s), options.signal);
+  }
+
+  async #pullOwnProfile(profileId: string, signal: AbortSignal | undefined): Promise<void> {
+    const [row] = await this.#select('profiles', 'id', profileId, signal);
+    if (!row) return;
+    const guardianId = row['managed_by'];
+    if (typeof guardianId === 'string' && guardianId !== profileId) {
+      try {
+        const [guardian] = await this.#select('profiles', 'id', guardianId, signal);
+        if (guardian) await this.applyRemoteRow('profiles', guardian);
+      } catch (err) {
+        this.#log(`pullOwnProfile: skipping guardian ${guardianId}: ${errorText(err)}`);
+      }
+    }
+    await this.applyRemoteRow('profiles', row);
+  }
+
+  /** Pulls the planners the user belongs to; returns every planner id the backend lists. */
+  pullOwnPlanners(profileId: string, options: SyncCallOptions = {}): Promise<string[]> {
+    return this.#pullOnce(
+      `planners:${profileId}`,
+      (s) => this.#pullOwnPlanners(profileId, s),
+      options.signal,
+    );
+  }
+
+  async #pullOwnPlanners(profileId: string, signal: AbortSignal | undefined): Promise<string[]> {
+    const planners = new PlannerRepository(this.#db, { clock: this.#clock });
+    const known = await planners.localMembershipIds(profileId);
+    const memberships = await this.#selectAll(
+      'planner_members',
+      'profile_id',
+      profileId,
+      signal,
+      'planner_id',
+    );
+    const result: string[] = [];
+    for (const m of memberships) {
+      const plannerId = textOf(m['planner_id'], 'planner_members.planner_id');
+      result.push(plannerId);
+      try {
+        const [planner] = await this.#select('planners', 'id', plannerId, signal);
+        if (!planner) continue;
+        const ownerId = textOf(planner['owner_id'], 'planners.owner_id');
+        if (ownerId !== profileId) {
+          const [owner] = await this.#select('profiles', 'id', ownerId, signal);
+          if (owner) await this.applyRemoteRow('profiles', owner);
+        }
+        await this.applyRemoteRow('planners', planner);
+        await this.#writeMembership(this.#db, [
+          plannerId,
+          profileId,
+          textOf(m['role'], 'planner_members.role'),
+          Math.trunc(readRemoteTime(m['joined_at'], 'joined_at').getTime() / 1000),
+        ]);
+      } catch (err) {
+        this.#log(`pullOwnPlanners: skipping ${plannerId}: ${errorText(err)}`);
+      }
+    }
+    const { data } = await this.#client.auth.getSession();
+    if (!isChildAccountEmail(data.session?.user.email)) {
+      try {
+        const removed = await planners.forgetPlannersLeft(known, new Set(result));
+        if (removed.length) {
+          this.#log(`pullOwnPlanners: removed planners no longer on the server: ${removed.join(', ')}`);
+        }
+      } catch (err) {
+        this.#log(`pullOwnPlanners: could not remove planners left: ${errorText(err)}`);
+      }
+    }
+    return result;
+  }
+}

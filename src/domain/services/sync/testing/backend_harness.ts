@@ -1,0 +1,168 @@
+/**
+ * The local backend for sync tests: started in-process on a free port from a copy of a data
+ * folder initialised once per schema, with app-side devices that each hold their own database.
+ */
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../../../../server/src/app';
+import { testConfig } from '../../../../../server/src/config';
+import { ManualClock } from '../../../../core/clock';
+import type { AppDatabase } from '../../../../data/local/app_database';
+import { memoryDatabase } from '../../../../data/local/testing';
+import { SyncService } from '../sync_service';
+
+const SERVER_ROOT = fileURLToPath(new URL('../../../../../server/', import.meta.url));
+
+/** A name for the template that changes whenever the server's SQL does. */
+function schemaFingerprint(): string {
+  const hash = createHash('sha256');
+  for (const folder of ['bootstrap', 'sql']) {
+    const dir = join(SERVER_ROOT, folder);
+    for (const f of readdirSync(dir).sort()) hash.update(f).update(readFileSync(join(dir, f)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** The initialised data folder; made once, atomically, so parallel test files can share it. */
+async function templateDir(): Promise<string> {
+  const dir = join(tmpdir(), `wenvo-sync-template-${schemaFingerprint()}`);
+  if (existsSync(dir)) return dir;
+  const work = mkdtempSync(join(tmpdir(), 'wenvo-sync-template-'));
+  const server = await startServer(testConfig({ dataDir: work }));
+  await server.close();
+  try {
+    renameSync(work, dir);
+  } catch {
+    // another test file made it first
+    rmSync(work, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  password: string;
+}
+
+export interface Device {
+  client: SupabaseClient;
+  db: AppDatabase;
+  sync: SyncService;
+  clock: ManualClock;
+  /** The lines the sync service printed. */
+  log: string[];
+}
+
+export interface BackendHarness {
+  server: RunningServer;
+  url: string;
+  /** A new account, confirmed at once; its profile exists on the backend. */
+  account(name: string): Promise<Account>;
+  /**
+   * A device signed in as `account`, with an empty local database; `fetch` stands between its
+   * client and the network, so a test can delay, fail or watch requests.
+   */
+  device(account: Account, options?: { clock?: ManualClock; fetch?: typeof fetch }): Promise<Device>;
+  /** A planner made on the backend by the account's device, as the app makes it. */
+  createPlanner(device: Device, name?: string): Promise<string>;
+  /** Makes `joiner`'s account an adult member of the planner, by an invite of `owner`'s device. */
+  join(owner: Device, plannerId: string, joiner: Device): Promise<void>;
+  /** Rows of a backend table, read past every access rule. */
+  rows(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+function makeClient(url: string, anonKey: string, fetchImpl?: typeof fetch): SupabaseClient {
+  const store = new Map<string, string>();
+  return createClient(url, anonKey, {
+    auth: {
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+      storageKey: 'sync-test-auth',
+      storage: {
+        getItem: (k) => store.get(k) ?? null,
+        setItem: (k, v) => void store.set(k, v),
+        removeItem: (k) => void store.delete(k),
+      },
+    },
+    realtime: { transport: WebSocket as never },
+    ...(fetchImpl && { global: { fetch: fetchImpl } }),
+  });
+}
+
+export async function startBackend(): Promise<BackendHarness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-sync-test-'));
+  cpSync(await templateDir(), dataDir, { recursive: true });
+  const config = testConfig({ dataDir });
+  const server = await startServer(config);
+  const devices: Device[] = [];
+  return {
+    server,
+    url: server.url,
+    async account(name) {
+      const client = makeClient(server.url, config.anonKey);
+      const email = `${name.toLowerCase()}-${++counter}@example.test`;
+      const password = 'correct horse battery';
+      const { data, error } = await client.auth.signUp({
+        email,
+        password,
+        options: { data: { full_name: name } },
+      });
+      if (error || !data.user) throw new Error(`sign-up failed: ${error?.message ?? 'no user'}`);
+      return { id: data.user.id, email, password };
+    },
+    async device(account, options = {}) {
+      const clock = options.clock ?? new ManualClock(Date.now());
+      const client = makeClient(server.url, config.anonKey, options.fetch);
+      const { error } = await client.auth.signInWithPassword({
+        email: account.email,
+        password: account.password,
+      });
+      if (error) throw new Error(`sign-in failed: ${error.message}`);
+      const db = memoryDatabase();
+      const log: string[] = [];
+      const device: Device = {
+        client,
+        db,
+        clock,
+        log,
+        sync: new SyncService(client, db, { clock, log: (line) => log.push(line) }),
+      };
+      devices.push(device);
+      return device;
+    },
+    async createPlanner(device, name = 'Home') {
+      const { data, error } = await device.client.rpc('create_planner', { p_name: name, p_kind: 'family' });
+      if (error) throw new Error(error.message);
+      return data as string;
+    },
+    async join(owner, plannerId, joiner) {
+      const code = `J${String(++counter).padStart(5, '0')}`.slice(-6);
+      const made = await owner.client.from('planner_invites').insert({ planner_id: plannerId, code });
+      if (made.error) throw new Error(made.error.message);
+      const joined = await joiner.client.rpc('redeem_invite', { p_code: code });
+      if (joined.error) throw new Error(joined.error.message);
+    },
+    async rows(sql, params = []) {
+      return (await server.db.query<Record<string, unknown>>(sql, params)).rows;
+    },
+    async close() {
+      for (const d of devices) {
+        await d.client.auth.signOut({ scope: 'local' }).catch(() => {});
+        await d.db.close();
+      }
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
