@@ -1,0 +1,87 @@
+/**
+ * Pushing 2,000 queued task mutations to the local backend through the sync service, against
+ * the same upserts sent one by one with supabase-js and no queue bookkeeping. Before each run the
+ * queue is filled again with the same payloads, so both sides send identical rows.
+ */
+import { startBackend } from '../src/domain/services/sync/testing/backend_harness';
+import { DateOnly } from '../src/core/date_only';
+import { TaskRepository } from '../src/data/repositories/task_repository';
+import { SyncQueueRepository, syncBatchSize } from '../src/data/repositories/sync_queue_repository';
+import type { SyncMutation } from '../src/data/models/sync_mutation';
+import { compare, type Benchmark } from './harness';
+
+const COUNT = 2_000;
+
+const bench: Benchmark = {
+  name: 'push',
+  async run() {
+    const h = await startBackend();
+    try {
+      const account = await h.account('Ann');
+      const ann = await h.device(account);
+      const plannerId = await h.createPlanner(ann);
+      await ann.sync.pullOwnProfile(account.id);
+      await ann.sync.pullPlanner(plannerId);
+
+      const tasks = new TaskRepository(ann.db, { clock: ann.clock });
+      for (let i = 0; i < COUNT; i++) {
+        await tasks.create({
+          plannerId,
+          createdBy: account.id,
+          title: `Task ${i}`,
+          startDate: DateOnly.of(2024, 1, 1 + (i % 365)),
+        });
+      }
+      const queue = new SyncQueueRepository(ann.db);
+      const taskMutations: SyncMutation[] = [];
+      for (let batch = await queue.nextBatch(); batch.length; batch = await queue.nextBatch()) {
+        for (const m of batch) {
+          if (m.entityTable === 'tasks') taskMutations.push(m);
+          await queue.markSynced(m.id);
+        }
+      }
+      // The tasks exist on the backend once, so both sides time updates of existing rows.
+      for (const m of taskMutations) {
+        const { error } = await ann.client.from('tasks').upsert(m.payload!);
+        if (error) throw new Error(error.message);
+      }
+
+      const refill = async () => {
+        await ann.db.customStatement('DELETE FROM sync_mutations', [], [ann.db.syncMutations]);
+        await ann.db.transaction(async (tx) => {
+          for (const m of taskMutations) {
+            await queue.enqueue(
+              {
+                entityTable: 'tasks',
+                rowId: m.rowId,
+                payload: m.payload!,
+                clientUpdatedAt: m.clientUpdatedAt,
+              },
+              tx,
+            );
+          }
+        });
+      };
+      const figure = await compare(
+        'push',
+        async () => {
+          // One call sends one batch; the sync cycle calls it again while mutations wait.
+          for (let left = COUNT; left > 0; left -= syncBatchSize) await ann.sync.pushPending();
+          if ((await queue.nextBatch()).length) throw new Error('the push left mutations behind');
+        },
+        async () => {
+          for (const m of taskMutations) {
+            const { error } = await ann.client.from('tasks').upsert(m.payload!);
+            if (error) throw new Error(error.message);
+          }
+        },
+        { rounds: 5, warmup: 1, target: 1.3, beforeEach: refill },
+      );
+      return [figure];
+    } finally {
+      await h.close();
+    }
+  },
+};
+
+export default bench;
