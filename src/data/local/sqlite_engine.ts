@@ -70,12 +70,9 @@ export class SqliteEngine {
 
   #prepare(sql: string): PreparedStatement {
     const cached = this.#cache.get(sql);
-    if (cached) {
-      // refresh its place in the least-recently-used order
-      this.#cache.delete(sql);
-      this.#cache.set(sql, cached);
-      return cached;
-    }
+    // Evicted in the order they were compiled: the query layer makes few texts, so the cache
+    // rarely fills, and re-ordering on every hit would cost two more lookups of a long key.
+    if (cached) return cached;
     const stmt = this.#db.prepare(sql);
     this.#cache.set(sql, stmt);
     if (this.#cache.size > STATEMENT_CACHE_SIZE) {
