@@ -26,6 +26,13 @@ export const en = {
   notifDigestBody: (n: number) => plural('en', n, { one: '1 task today', other: `${t(n)} tasks today` }),
   eventReminderInDays: (n: number) => `In ${days(n)}`,
 
+  // Reminders and the notification channel
+  notifChannelName: 'Task reminders',
+  eventReminderToday: 'Today',
+  holidayReminderBody: 'Public holiday today',
+  allDayReminderBody: 'Task for today',
+  notifDigestTitle: 'Today in your planner',
+
   // Tasks and events
   childLoadWarning: (name: string, n: number) =>
     `“${name}” will have ${plural('en', n, { one: '1 task', other: `${t(n)} tasks` })} today. Children usually manage 5–6.`,
@@ -44,6 +51,17 @@ export const en = {
   textScaleLarge: 'Large',
   textScaleExtraLarge: 'Extra large',
   textScaleHuge: 'Huge',
+
+  // Invitations and joining by code
+  inviteNotFound: 'There is no such code. Check it or ask for a new one.',
+  inviteAlreadyUsed: 'This code has already been used — ask for a new one.',
+  inviteExpired: 'This code has expired — ask for a new one.',
+  inviteCouldNotJoin: (message: string) => `Could not join: ${message}`,
+  inviteFamilyStillLoading: 'You have joined the family. It is still loading and will open by itself.',
+
+  // Sign-in with Google
+  googleSignInFailed: (detail: string) => `Could not sign in with Google: ${detail}`,
+  googleTestAccountPrompt: 'Test Google account (e-mail address):',
 };
 Object.freeze(en);
 

@@ -34,6 +34,13 @@ export const ru: Catalog = {
   notifDigestBody: (n) => `Сегодня ${tasks(n)}`,
   eventReminderInDays: (n) => `Через ${days(n)}`,
 
+  // Reminders and the notification channel
+  notifChannelName: 'Напоминания о задачах',
+  eventReminderToday: 'Сегодня',
+  holidayReminderBody: 'Сегодня праздник',
+  allDayReminderBody: 'Дело на сегодня',
+  notifDigestTitle: 'Сегодня в планере',
+
   // Tasks and events
   childLoadWarning: (name, n) => `«${name}» получит сегодня ${tasks(n)}. Обычно дети справляются с 5–6.`,
   cycleSummary: (on, off) => `${days(on)} подряд, затем ${days(off)} перерыв`,
@@ -63,5 +70,16 @@ export const ru: Catalog = {
   textScaleLarge: 'Крупный',
   textScaleExtraLarge: 'Очень крупный',
   textScaleHuge: 'Огромный',
+
+  // Invitations and joining by code
+  inviteNotFound: 'Такого кода нет. Проверьте его или попросите показать новый.',
+  inviteAlreadyUsed: 'Этот код уже использован — попросите новый.',
+  inviteExpired: 'Код устарел — попросите показать новый.',
+  inviteCouldNotJoin: (message) => `Не удалось присоединиться: ${message}`,
+  inviteFamilyStillLoading: 'Вы присоединились к семье. Она ещё загружается и откроется сама.',
+
+  // Sign-in with Google
+  googleSignInFailed: (detail) => `Не удалось войти через Google: ${detail}`,
+  googleTestAccountPrompt: 'Тестовый аккаунт Google (адрес почты):',
 };
 Object.freeze(ru);
