@@ -2,16 +2,35 @@
 -- auth schema with auth.uid(), the storage schema and the realtime publication. Applied only
 -- by the local server; the numbered files in server/sql rely on these objects existing.
 
+-- Roles belong to the whole server, so databases set up side by side may race to make them;
+-- the loser finds the role made. Without superuser rights service_role cannot get bypassrls,
+-- which only matters to callers that connect as it (this server never does).
 do $$
+declare
+  r text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit', r);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  if (select rolsuper from pg_roles where rolname = current_user) then
+    alter role service_role bypassrls;
+  else
+    -- Requests switch to these roles inside their transaction, which needs membership.
+    foreach r in array array['anon', 'authenticated', 'service_role'] loop
+      if not pg_has_role(current_user, r, 'member') then
+        begin
+          execute format('grant %I to %I', r, current_user);
+        exception when duplicate_object or unique_violation then
+          null;
+        end;
+      end if;
+    end loop;
   end if;
 end
 $$;

@@ -140,6 +140,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const realtime = new Realtime(ctx);
   await realtime.start();
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  // Clients keep a connection open for as long as the server's keep-alive hint says; the
+  // embedded database runs on this thread and can delay the client's own idle check past a
+  // short hint, so that a request goes out on a socket the server is closing.
+  server.keepAliveTimeout = 30_000;
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/realtime/v1/websocket') realtime.handleUpgrade(req, socket, head);

@@ -21,12 +21,19 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+/** `timestamp` (no zone) text read as UTC, so neither database follows the machine's zone. */
+export function readUtcTimestamp(text: string): Date | string {
+  const d = new Date(text.replace(' ', 'T') + 'Z');
+  return Number.isNaN(d.getTime()) ? text : d;
+}
+
 /** The embedded Postgres: one session, so statements and transactions run one at a time. */
 export class PgliteDatabase implements Database {
   private constructor(private readonly pg: PGlite) {}
 
   static async open(dataDir: string | null): Promise<PgliteDatabase> {
-    const pg = dataDir ? await PGlite.create({ dataDir }) : await PGlite.create();
+    const parsers = { 1114: readUtcTimestamp };
+    const pg = dataDir ? await PGlite.create({ dataDir, parsers }) : await PGlite.create({ parsers });
     // Text without a zone is read as UTC, whatever zone the machine is in.
     await pg.exec("set time zone 'UTC'");
     return new PgliteDatabase(pg);
@@ -67,8 +74,8 @@ export class PgliteDatabase implements Database {
 
 export async function openDatabase(dataDir: string | null, databaseUrl: string | null): Promise<Database> {
   if (databaseUrl) {
-    // A real server needs a PostgreSQL client library, which this project does not ship yet.
-    throw new Error('DATABASE_URL is set, but connecting to a PostgreSQL server needs the "pg" package');
+    const { PgPoolDatabase } = await import('./pg_pool');
+    return PgPoolDatabase.open(databaseUrl);
   }
   return PgliteDatabase.open(dataDir);
 }

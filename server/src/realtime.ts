@@ -264,14 +264,25 @@ export class Realtime {
     return false;
   }
 
-  private async dispatch(payload: string): Promise<void> {
+  /**
+   * The change a notification carries, or for one too large to carry, the stored change it
+   * names, taken off the table as it is read: a change is sent once, so the table stays small.
+   */
+  private async changeOf(payload: string): Promise<Change | null> {
+    if (payload.startsWith('{')) {
+      const c = JSON.parse(payload) as Omit<Change, 'created_at'> & { created_at: string };
+      return { ...c, created_at: new Date(c.created_at) };
+    }
     const r = await this.ctx.db.query<Change>(
-      'select table_name, op, record, old_record, created_at from realtime.changes where id = $1',
+      'delete from realtime.changes where id = $1 returning table_name, op, record, old_record, created_at',
       [Number(payload)],
     );
-    const change = r.rows[0];
+    return r.rows[0] ?? null;
+  }
+
+  private async dispatch(payload: string): Promise<void> {
+    const change = await this.changeOf(payload);
     if (!change) return;
-    await this.ctx.db.query("delete from realtime.changes where created_at < now() - interval '1 hour'");
     if (change.table_name === 'planner_members' || change.table_name === 'profiles') {
       for (const channels of this.sockets.values()) for (const ch of channels.values()) ch.entitled.clear();
     }
@@ -288,6 +299,8 @@ export class Realtime {
       old_record: change.old_record ?? {},
       errors: null,
     };
+    // The same change goes to many subscribers: its text is made once, only topic and ids vary.
+    const dataText = JSON.stringify(data);
     const nowSeconds = Math.floor(this.ctx.config.now().getTime() / 1000);
     for (const [ws, channels] of this.sockets) {
       for (const channel of [...channels.values()]) {
@@ -305,7 +318,11 @@ export class Realtime {
           continue;
         }
         if (!row || !(await this.mayRead(channel, change.table_name, row))) continue;
-        this.send(ws, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
+        if (ws.readyState === ws.OPEN) {
+          ws.send(
+            `[null,null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${dataText}}]`,
+          );
+        }
       }
     }
   }

@@ -276,7 +276,13 @@ describe('Google stand-in', () => {
   });
 
   it('a forged ID token is refused', async () => {
-    const token = (await idToken({ email: email('forge') })).replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'));
+    // The first character of the signature: the last one may carry only padding bits.
+    const [head, body, sig] = (await idToken({ email: email('forge') })).split('.') as [
+      string,
+      string,
+      string,
+    ];
+    const token = `${head}.${body}.${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`;
     expect((await h.client().auth.signInWithIdToken({ provider: 'google', token })).error).not.toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import { startServer, type RunningServer } from '../src/app';
 import { testConfig, type ServerConfig } from '../src/config';
 
@@ -18,10 +20,45 @@ export interface Harness {
 
 let counter = 0;
 
-/** Starts a server on a free port with an in-memory database (one per test file). */
+/**
+ * A new, empty database on the server `DATABASE_URL` names, so that test files running side by
+ * side never see each other's rows; `drop` removes it again.
+ */
+export async function scratchDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `wenvo_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${pg.escapeIdentifier(name)}`);
+  const url = new URL(serverUrl);
+  url.pathname = '/' + name;
+  return {
+    url: url.toString(),
+    drop: () => admin(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`),
+  };
+}
+
+/**
+ * Starts a server on a free port (one per test file): in-memory PGlite, or a database of its
+ * own on the PostgreSQL server that `DATABASE_URL` names.
+ */
 export async function startHarness(overrides: Partial<ServerConfig> = {}): Promise<Harness> {
-  const config = testConfig(overrides);
-  const server = await startServer(config);
+  const serverUrl = process.env.DATABASE_URL;
+  const scratch = serverUrl && overrides.databaseUrl === undefined ? await scratchDatabase(serverUrl) : null;
+  const config = testConfig(scratch ? { ...overrides, databaseUrl: scratch.url } : overrides);
+  let server: RunningServer;
+  try {
+    server = await startServer(config);
+  } catch (e) {
+    await scratch?.drop();
+    throw e;
+  }
   const make = () => {
     const store = new Map<string, string>();
     return createClient(server.url, config.anonKey, {
@@ -63,7 +100,10 @@ export async function startHarness(overrides: Partial<ServerConfig> = {}): Promi
       if (init.token) headers.set('authorization', `Bearer ${init.token}`);
       return fetch(server.url + path, { ...init, headers });
     },
-    close: () => server.close(),
+    async close() {
+      await server.close();
+      await scratch?.drop();
+    },
   };
 }
 

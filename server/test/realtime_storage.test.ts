@@ -107,6 +107,28 @@ describe('realtime', () => {
     expect(feed.seen).toEqual([]);
   });
 
+  it('delivers changes too large for a notification whole, and keeps none once sent', async () => {
+    const ann = await family(h, 'Ann');
+    const feed = await watch(ann.client, ann.plannerId);
+    const small = taskRow(ann.plannerId, ann.id, { title: 'small' });
+    const large = taskRow(ann.plannerId, ann.id, { note: 'ж'.repeat(6000) });
+    await ann.client.from('tasks').insert(small);
+    await ann.client.from('tasks').insert(large);
+    await ann.client
+      .from('tasks')
+      .delete()
+      .eq('id', large.id as string);
+    const events = [await feed.next(), await feed.next(), await feed.next()];
+    expect(events.map((e) => [e.eventType, (e.eventType === 'DELETE' ? e.old : e.new).id])).toEqual([
+      ['INSERT', small.id],
+      ['INSERT', large.id],
+      ['DELETE', large.id],
+    ]);
+    expect((events[1]!.new as { note: string }).note).toBe(large.note);
+    expect((events[2]!.old as { note: string }).note).toBe(large.note);
+    expect(await sql('select id from realtime.changes')).toEqual([]);
+  });
+
   it.each([['planner_id=gt.1'], ['nope=eq.1']])(
     'a filter it cannot honour (%s) is refused, not widened',
     async (filter) => {

@@ -231,7 +231,8 @@ export class AuthService {
        from auth.one_time_tokens
        where token_hash = $1 and token_type = any($2::text[]) and created_at > $3
          and ($4::text is null or user_id::text = $4)
-       order by created_at desc limit 1`,
+       order by created_at desc limit 1
+       for update`,
       [sha256Hex(token), kinds, since, userId],
     );
     const row = r.rows[0];
