@@ -1,0 +1,90 @@
+import { atom, createStore } from 'jotai/vanilla';
+import { describe, expect, it, vi } from 'vitest';
+import { effectAtom, streamAtom, type AsyncValue, type Subscribable } from './async_value';
+
+/** A source the test pushes values and errors into, counting its listeners. */
+function subject<T>() {
+  const listeners = new Set<{ next: (v: T) => void; error?: (e: unknown) => void }>();
+  const source: Subscribable<T> = {
+    subscribe(next, error) {
+      const l = error ? { next, error } : { next };
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    source,
+    get listeners() {
+      return listeners.size;
+    },
+    next: (v: T) => listeners.forEach((l) => l.next(v)),
+    fail: (e: unknown) => listeners.forEach((l) => l.error?.(e)),
+  };
+}
+
+const view = (v: AsyncValue<unknown>) => [v.status, v.hasData ? v.data : '-'];
+
+describe('streamAtom', () => {
+  it('keeps the last data through a failure and through a switch to a new source', () => {
+    const a = subject<number>();
+    const b = subject<number>();
+    const which = atom<'a' | 'b'>('a');
+    const stream = streamAtom((get) => (get(which) === 'a' ? a.source : b.source));
+    const store = createStore();
+    const stop = store.sub(stream, () => {});
+    const steps: [string, () => void, unknown[]][] = [
+      ['before any value', () => {}, ['loading', '-']],
+      ['a value', () => a.next(1), ['data', 1]],
+      ['a failure', () => a.fail(new Error('read failed')), ['error', 1]],
+      ['another value', () => a.next(2), ['data', 2]],
+      ['a new source', () => store.set(which, 'b'), ['loading', 2]],
+      ['the old source has gone quiet', () => a.next(99), ['loading', 2]],
+      ['the new source', () => b.next(3), ['data', 3]],
+    ];
+    for (const [name, act, expected] of steps) {
+      act();
+      expect([name, ...view(store.get(stream))]).toEqual([name, ...expected]);
+    }
+    expect([a.listeners, b.listeners]).toEqual([0, 1]);
+    stop();
+    expect(b.listeners).toBe(0);
+  });
+
+  it('a failure before any data has no data', () => {
+    const s = subject<number>();
+    const stream = streamAtom(() => s.source);
+    const store = createStore();
+    store.sub(stream, () => {});
+    s.fail(new Error('no table'));
+    expect(view(store.get(stream))).toEqual(['error', '-']);
+  });
+});
+
+describe('effectAtom', () => {
+  it('runs while mounted and cleans up before each rerun and at unmount', () => {
+    const on = atom(1);
+    const log: string[] = [];
+    const effect = effectAtom((get) => {
+      const n = get(on);
+      if (n === 0) return null;
+      return () => {
+        log.push(`start ${n}`);
+        return () => log.push(`stop ${n}`);
+      };
+    });
+    const store = createStore();
+    const stop = store.sub(effect, () => {});
+    store.set(on, 2);
+    store.set(on, 0);
+    store.set(on, 3);
+    stop();
+    expect(log).toEqual(['start 1', 'stop 1', 'start 2', 'stop 2', 'start 3', 'stop 3']);
+  });
+
+  it('does nothing while unmounted', () => {
+    const run = vi.fn(() => () => {});
+    const store = createStore();
+    store.get(effectAtom(() => run));
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,151 @@
+import { atom, type Atom, type Getter } from 'jotai/vanilla';
+
+/**
+ * The state of a value that arrives later: still loading, here, or failed. Loading and failed
+ * states keep the data that came before, so a screen goes on showing it while a new source
+ * starts or after a read fails.
+ */
+export interface AsyncValue<T> {
+  readonly status: 'loading' | 'data' | 'error';
+  /** Whether any data has arrived yet. */
+  readonly hasData: boolean;
+  /** The latest data; undefined until some has arrived. */
+  readonly data: T | undefined;
+  readonly error?: unknown;
+}
+
+export function loadingValue<T>(previous?: AsyncValue<T>): AsyncValue<T> {
+  return previous?.hasData
+    ? { status: 'loading', hasData: true, data: previous.data }
+    : { status: 'loading', hasData: false, data: undefined };
+}
+
+export function dataValue<T>(data: T): AsyncValue<T> {
+  return { status: 'data', hasData: true, data };
+}
+
+export function errorValue<T>(error: unknown, previous?: AsyncValue<T>): AsyncValue<T> {
+  return previous?.hasData
+    ? { status: 'error', hasData: true, data: previous.data, error }
+    : { status: 'error', hasData: false, data: undefined, error };
+}
+
+/** The latest data, or null when none has arrived. */
+export function dataOrNull<T>(value: AsyncValue<T>): T | null {
+  return value.hasData ? (value.data as T) : null;
+}
+
+/** Anything that can be listened to: watchable queries, the backend's auth events. */
+export interface Subscribable<T> {
+  subscribe(next: (value: T) => void, error?: (err: unknown) => void): () => void;
+}
+
+/** The source's values passed through `f`. */
+export function mapped<T, U>(source: Subscribable<T>, f: (value: T) => U): Subscribable<U> {
+  return { subscribe: (next, error) => source.subscribe((v) => next(f(v)), error) };
+}
+
+/** A source that gives one value to each subscriber and nothing more. */
+export function just<T>(value: T): Subscribable<T> {
+  return {
+    subscribe(next) {
+      let live = true;
+      queueMicrotask(() => {
+        if (live) next(value);
+      });
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+/**
+ * A source that runs `work` once, at its first subscriber, and gives every subscriber its
+ * outcome; a later subscriber gets the same outcome without running it again.
+ */
+export function once<T>(work: () => Promise<T>): Subscribable<T> {
+  let outcome: Promise<T> | undefined;
+  return {
+    subscribe(next, error) {
+      let live = true;
+      outcome ??= work();
+      outcome.then(
+        (v) => live && next(v),
+        (e: unknown) => live && error?.(e),
+      );
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+type Emission<T> = { kind: 'restart' } | { kind: 'data'; value: T } | { kind: 'error'; error: unknown };
+
+function step<T>(previous: AsyncValue<T>, e: Emission<T>): AsyncValue<T> {
+  switch (e.kind) {
+    case 'restart':
+      return loadingValue(previous);
+    case 'data':
+      return dataValue(e.value);
+    case 'error':
+      return errorValue(e.error, previous);
+  }
+}
+
+/**
+ * An atom holding the latest state of a source built from other atoms. The source is listened
+ * to only while the atom is mounted (a `store.sub` or a screen reading it); when an atom the
+ * builder reads changes, the old source is let go and the new one listened to, keeping the data
+ * of the old one while the new one loads. The builder's signal aborts when it is rebuilt.
+ */
+export function streamAtom<T>(
+  source: (get: Getter, options: { readonly signal: AbortSignal }) => Subscribable<T>,
+  label?: string,
+): Atom<AsyncValue<T>> {
+  const state = atom<AsyncValue<T>>(loadingValue<T>());
+  const feed = atom((get, { signal }) => {
+    const src = source(get, { signal });
+    const listener = atom(null, (_get, set, e: Emission<T>) => set(state, (prev) => step(prev, e)));
+    listener.onMount = (emit) => {
+      emit({ kind: 'restart' });
+      return src.subscribe(
+        (value) => emit({ kind: 'data', value }),
+        (error) => emit({ kind: 'error', error }),
+      );
+    };
+    return listener;
+  });
+  const result = atom((get) => {
+    get(get(feed));
+    return get(state);
+  });
+  if (label) {
+    state.debugLabel = `${label}.state`;
+    feed.debugLabel = `${label}.feed`;
+    result.debugLabel = label;
+  }
+  return result;
+}
+
+/**
+ * An atom kept for its effect: while it is mounted, `start` runs with what it read and its
+ * returned cleanup runs when the atom is unmounted or an atom it read changes (before the next
+ * start). `start` returning null means nothing to run.
+ */
+export function effectAtom(start: (get: Getter) => (() => () => void) | null, label?: string): Atom<void> {
+  const runner = atom((get) => {
+    const run = start(get);
+    if (!run) return null;
+    const holder = atom(null, () => undefined);
+    holder.onMount = () => run();
+    return holder;
+  });
+  const result = atom((get) => {
+    const holder = get(runner);
+    if (holder) get(holder);
+  });
+  if (label) result.debugLabel = label;
+  return result;
+}
