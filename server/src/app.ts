@@ -20,6 +20,7 @@ import { storageRoutes } from './storage';
 import { functionRoutes } from './functions';
 import { Realtime } from './realtime';
 import { mailboxRoutes } from './mailbox_page';
+import { mailboxMailer, relayMailer } from './mail/mailer';
 import type { ServerContext } from './context';
 
 export interface RunningServer {
@@ -102,7 +103,8 @@ export function buildApp(ctx: ServerContext, auth: AuthService): Hono {
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', functionRoutes(ctx, auth));
-  app.route('/mailbox', mailboxRoutes(ctx));
+  // With a real relay the local mailbox would hand out every code, so it is not served.
+  if (!ctx.config.smtp) app.route('/mailbox', mailboxRoutes(ctx));
   app.notFound((c) => c.json({ message: 'not found' }, 404));
   return app;
 }
@@ -124,12 +126,15 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     storageDir = tempStorage = mkdtempSync(join(tmpdir(), 'wenvo-storage-'));
   }
   let baseUrl = '';
+  const mailbox = new Mailbox(config.dataDir);
+  if (config.smtp) log.info(`auth mail goes through the relay at ${config.smtp.host}:${config.smtp.port}`);
   const ctx: ServerContext = {
     config,
     db,
     catalog,
     tokens: new TokenService(config.jwtSecret, config.anonKey, config.now),
-    mailbox: new Mailbox(config.dataDir),
+    mailbox,
+    mailer: config.smtp ? relayMailer(config.smtp) : mailboxMailer(mailbox),
     limiter: new AttemptLimiter(10, 10 * 60 * 1000, config.now),
     log,
     storageDir,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { readSmtpSettings, type SmtpSettings } from './mail/smtp_settings';
 
 /** The publishable client key the app and this server share by default; not a secret. */
 export const DEFAULT_ANON_KEY = 'wenvo-local-dev-anon-key';
@@ -39,6 +40,11 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Largest stored object, in bytes. */
   maxObjectBytes: number;
+  /**
+   * A real mail relay; when set, auth mail goes through it and the local mailbox page and
+   * endpoint are off, since on a real deployment they would show anyone the codes.
+   */
+  smtp: SmtpSettings | null;
   logLevel: LogLevel;
   /** The clock for token lifetimes and code expiry; injectable so tests can step time. */
   now: () => Date;
@@ -99,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, googleClientId === null),
     maxBodyBytes: readInt(env.WENVO_MAX_BODY_BYTES, 2 * 1024 * 1024, 'WENVO_MAX_BODY_BYTES'),
     maxObjectBytes: readInt(env.WENVO_MAX_OBJECT_BYTES, 10 * 1024 * 1024, 'WENVO_MAX_OBJECT_BYTES'),
+    smtp: readSmtpSettings(env.WENVO_SMTP_URL, env.WENVO_MAIL_FROM),
     logLevel: level,
     now: () => new Date(),
   };
@@ -123,6 +130,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     googleStandIn: true,
     maxBodyBytes: 256 * 1024,
     maxObjectBytes: 1024 * 1024,
+    smtp: null,
     logLevel: 'silent',
     now: () => new Date(),
     ...overrides,

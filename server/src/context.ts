@@ -5,6 +5,7 @@ import type { Logger } from './log';
 import type { TokenService } from './auth/tokens';
 import type { Mailbox } from './auth/mailbox';
 import type { AttemptLimiter } from './limiter';
+import type { Mailer } from './mail/mailer';
 
 /** What every part of the server shares. */
 export interface ServerContext {
@@ -13,6 +14,8 @@ export interface ServerContext {
   catalog: Catalog;
   tokens: TokenService;
   mailbox: Mailbox;
+  /** Sends the auth flows' mail: into `mailbox`, or through the relay when one is set. */
+  mailer: Mailer;
   limiter: AttemptLimiter;
   log: Logger;
   /** Where stored objects live on disk. */

@@ -273,7 +273,15 @@ export class AuthService {
     const text = ru
       ? `Ваш код: ${code}\n\nИли откройте ссылку:\n${url.toString()}\n`
       : `Your code: ${code}\n\nOr open this link:\n${url.toString()}\n`;
-    this.ctx.mailbox.send(email, subject, text, this.now());
+    try {
+      await this.ctx.mailer.send({ to: email, subject, text, date: this.now() });
+    } catch (e) {
+      // The request fails, and its transaction with it, rather than claim a code went out.
+      this.ctx.log.error(
+        `auth: the ${kind} mail was not sent: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      throw new AuthError(500, 'unexpected_failure', 'The e-mail could not be sent; try again later');
+    }
   }
 
   /** The redirect target if it is the site or one of the allowed addresses, else the site. */
