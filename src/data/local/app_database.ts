@@ -2,7 +2,7 @@ import type { Connection, ResultSet, RunResult, SqlValue } from './connection';
 import { prepareSchema, SCHEMA_VERSION } from './migrations';
 import { QueryExecutor, Transaction, type TransactionHost } from './query_executor';
 import { TABLE_REGISTRY } from './schema';
-import type { TableBase } from './table';
+import type { AnyTable } from './table';
 import type { AbsencesTable } from './tables/absences';
 import type { ActivityLogsTable } from './tables/activity_logs';
 import type { CategoriesTable } from './tables/categories';
@@ -31,9 +31,6 @@ import type { TasksTable } from './tables/tasks';
 import type { WorkDaysTable } from './tables/work_days';
 import type { Watcher, WatchHub } from './watch';
 import type { DatabaseStatus } from './worker_protocol';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableBase<any>;
 
 export interface AppDatabaseOptions {
   /** Makes the connection at the first statement; the browser worker unless told otherwise. */

@@ -1,9 +1,6 @@
 import type { Connection } from './connection';
 import { DatabaseTooNewError } from './connection';
-import type { TableBase } from './table';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableBase<any>;
+import type { AnyTable } from './table';
 
 export const SCHEMA_VERSION = 22;
 

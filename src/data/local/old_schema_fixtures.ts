@@ -7,10 +7,7 @@
  * upgrade code, so that a mistake in one is caught by the other.
  */
 import type { Connection, SqlValue } from './connection';
-import type { TableBase } from './table';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableBase<any>;
+import type { AnyTable } from './table';
 
 export const TABLE_SINCE: Record<string, number> = {
   profiles: 1,

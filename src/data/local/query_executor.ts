@@ -9,12 +9,9 @@ import {
   type Companion,
   type CompanionOf,
   type EntityOf,
-  type TableBase,
+  type AnyTable,
 } from './table';
 import { Watchable, type WatchHub } from './watch';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyTable = TableBase<any>;
 
 export type InsertMode = 'insert' | 'insertOrReplace' | 'insertOrIgnore';
 

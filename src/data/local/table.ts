@@ -172,6 +172,10 @@ export interface TableClass<C> {
 }
 
 /** The row class of a table object. */
+/** Any table, whatever its columns. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyTable = TableBase<any>;
+
 export type EntityOf<T> = T extends TableBase<infer C> ? Entity<C> : never;
 /** The companion of a table object. */
 export type CompanionOf<T> = T extends TableBase<infer C> ? Companion<C> : never;

@@ -153,18 +153,8 @@ export class AbsenceRepository {
 
   /** Queues the row as stored; runs inside the writing transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.absences)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'absences',
-        rowId: row.id,
-        payload: AbsenceRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.syncQueue.enqueueStored(tx, this.db.absences, 'absences', id, (row) =>
+      AbsenceRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -110,18 +110,13 @@ export class CategoryRepository {
 
   /** Queues the row as stored, stamped with the time of queueing; inside the transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.categories)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'categories',
-        rowId: row.id,
-        payload: CategoryRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: this.clock.now(),
-      },
+    await this.syncQueue.enqueueStored(
       tx,
+      this.db.categories,
+      'categories',
+      id,
+      (row) => CategoryRemoteMapper.toRemotePayload(row),
+      this.clock.now(),
     );
   }
 }

@@ -146,18 +146,8 @@ export class EventRepository {
 
   /** Queues the row as stored; runs inside the writing transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.events)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'events',
-        rowId: row.id,
-        payload: EventRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.syncQueue.enqueueStored(tx, this.db.events, 'events', id, (row) =>
+      EventRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -53,8 +53,6 @@ import {
   FinanceRecurringMapper,
   FinanceSettingMapper,
   FinanceTransactionMapper,
-  type EntityTable,
-  type RemotePayload,
 } from './mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 
@@ -805,13 +803,8 @@ export class FinanceRepository {
         t,
         FinanceSettingsCompanion.insert({ id: plannerId, plannerId, currency, clientUpdatedAt: now }),
       );
-      const row = await tx.select(t).where(eq(t.id, plannerId)).getSingle();
-      await this.#enqueue(
-        tx,
-        'finance_settings',
-        row.id,
+      await this.#queue.enqueueStored(tx, t, 'finance_settings', plannerId, (row) =>
         FinanceSettingMapper.toRemotePayload(row),
-        row.clientUpdatedAt,
       );
     });
   }
@@ -897,85 +890,43 @@ export class FinanceRepository {
   // seconds); no row means the write found nothing and the transaction rolls back.
 
   async #enqueueTransaction(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeTransactions;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
-      tx,
-      'finance_transactions',
-      row.id,
+    await this.#queue.enqueueStored(tx, this.#db.financeTransactions, 'finance_transactions', id, (row) =>
       FinanceTransactionMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
     );
   }
 
   async #enqueueRecurring(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeRecurrings;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
-      tx,
-      'finance_recurring',
-      row.id,
+    await this.#queue.enqueueStored(tx, this.#db.financeRecurrings, 'finance_recurring', id, (row) =>
       FinanceRecurringMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
     );
   }
 
   async #enqueueCategory(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeCategories;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
-      tx,
-      'finance_categories',
-      row.id,
+    await this.#queue.enqueueStored(tx, this.#db.financeCategories, 'finance_categories', id, (row) =>
       FinanceCategoryMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
     );
   }
 
   async #enqueueBudget(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeBudgets;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
-      tx,
-      'finance_budgets',
-      row.id,
+    await this.#queue.enqueueStored(tx, this.#db.financeBudgets, 'finance_budgets', id, (row) =>
       FinanceBudgetMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
     );
   }
 
   async #enqueueGoal(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeGoals;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
-      tx,
-      'finance_goals',
-      row.id,
+    await this.#queue.enqueueStored(tx, this.#db.financeGoals, 'finance_goals', id, (row) =>
       FinanceGoalMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
     );
   }
 
   async #enqueueContribution(tx: QueryExecutor, id: string): Promise<void> {
-    const t = this.#db.financeGoalContributions;
-    const row = await tx.select(t).where(eq(t.id, id)).getSingle();
-    await this.#enqueue(
+    await this.#queue.enqueueStored(
       tx,
+      this.#db.financeGoalContributions,
       'finance_goal_contributions',
-      row.id,
-      FinanceContributionMapper.toRemotePayload(row),
-      row.clientUpdatedAt,
+      id,
+      (row) => FinanceContributionMapper.toRemotePayload(row),
     );
-  }
-
-  #enqueue(
-    tx: QueryExecutor,
-    entityTable: EntityTable,
-    rowId: string,
-    payload: RemotePayload,
-    clientUpdatedAt: Date,
-  ): Promise<void> {
-    return this.#queue.enqueue({ entityTable, rowId, payload, clientUpdatedAt }, tx);
   }
 }
 

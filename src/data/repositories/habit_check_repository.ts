@@ -101,18 +101,8 @@ export class HabitCheckRepository {
 
   /** Queues the row as stored; runs inside the writing transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.habitChecks)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'habit_checks',
-        rowId: row.id,
-        payload: HabitCheckRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.syncQueue.enqueueStored(tx, this.db.habitChecks, 'habit_checks', id, (row) =>
+      HabitCheckRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -162,18 +162,8 @@ export class HabitRepository {
 
   /** Queues the row as stored; runs inside the writing transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.habits)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'habits',
-        rowId: row.id,
-        payload: HabitRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.syncQueue.enqueueStored(tx, this.db.habits, 'habits', id, (row) =>
+      HabitRemoteMapper.toRemotePayload(row),
     );
   }
 }

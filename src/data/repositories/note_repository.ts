@@ -108,18 +108,8 @@ export class NoteRepository {
 
   /** Queues the row as stored; runs inside the writing transaction. */
   private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.db.notes)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.syncQueue.enqueue(
-      {
-        entityTable: 'notes',
-        rowId: row.id,
-        payload: NoteRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.syncQueue.enqueueStored(tx, this.db.notes, 'notes', id, (row) =>
+      NoteRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -180,18 +180,8 @@ export class ShoppingRepository {
 
   /** Queues the item as stored. */
   async #enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.#db.shoppingItems)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.#queue.enqueue(
-      {
-        entityTable: 'shopping_items',
-        rowId: row.id,
-        payload: ShoppingItemRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.#queue.enqueueStored(tx, this.#db.shoppingItems, 'shopping_items', id, (row) =>
+      ShoppingItemRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { newId } from '../../core/ids';
 import type { AppDatabase } from '../local/app_database';
 import type { QueryExecutor } from '../local/query_executor';
+import type { AnyTable, EntityOf } from '../local/table';
 import { Watchable } from '../local/watch';
 import { asc, eq, sql } from '../local/expressions';
 import { SyncMutationsCompanion } from '../local/tables/sync_mutations';
@@ -42,6 +43,35 @@ export class SyncQueueRepository {
         payload: JSON.stringify(args.payload),
         clientUpdatedAt: args.clientUpdatedAt,
       }),
+    );
+  }
+
+  /**
+   * The last steps of every repository write: reads the row back by id inside `tx`, builds its
+   * payload from what is stored (defaults and whole seconds included) and queues it, stamped with
+   * the row's own client time unless `clientUpdatedAt` is given (tables without that column). No
+   * row means the write found nothing: the call fails and the transaction rolls back.
+   */
+  async enqueueStored<T extends AnyTable>(
+    tx: QueryExecutor,
+    table: T,
+    entityTable: EntityTable,
+    id: string,
+    toPayload: (row: EntityOf<T>) => Readonly<Record<string, unknown>>,
+    clientUpdatedAt?: Date,
+  ): Promise<void> {
+    const row = await tx
+      .select(table)
+      .where(sql('"id" = ?', [id]))
+      .getSingle();
+    await this.enqueue(
+      {
+        entityTable,
+        rowId: id,
+        payload: toPayload(row),
+        clientUpdatedAt: clientUpdatedAt ?? (row as unknown as { clientUpdatedAt: Date }).clientUpdatedAt,
+      },
+      tx,
     );
   }
 

@@ -375,18 +375,8 @@ export class TaskOccurrenceRepository {
 
   /** Queues the row as stored. */
   async #enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.#db.taskOccurrences)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.#queue.enqueue(
-      {
-        entityTable: 'task_occurrences',
-        rowId: row.id,
-        payload: TaskOccurrenceRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.#queue.enqueueStored(tx, this.#db.taskOccurrences, 'task_occurrences', id, (row) =>
+      TaskOccurrenceRemoteMapper.toRemotePayload(row),
     );
   }
 }

@@ -254,18 +254,8 @@ export class TaskRepository {
 
   /** Queues the row as stored, so the mutation carries the column defaults and whole seconds. */
   async #enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    const row = await tx
-      .select(this.#db.tasks)
-      .where((t) => eq(t.id, id))
-      .getSingle();
-    await this.#queue.enqueue(
-      {
-        entityTable: 'tasks',
-        rowId: row.id,
-        payload: TaskRemoteMapper.toRemotePayload(row),
-        clientUpdatedAt: row.clientUpdatedAt,
-      },
-      tx,
+    await this.#queue.enqueueStored(tx, this.#db.tasks, 'tasks', id, (row) =>
+      TaskRemoteMapper.toRemotePayload(row),
     );
   }
 
