@@ -62,6 +62,51 @@ export const en = {
   // Sign-in with Google
   googleSignInFailed: (detail: string) => `Could not sign in with Google: ${detail}`,
   googleTestAccountPrompt: 'Test Google account (e-mail address):',
+
+  // Shared widgets: rows, chips, dialogs, pickers, colour sheet, codes, avatars
+  widgetDone: 'Done',
+  widgetCancel: 'Cancel',
+  widgetEventAllDay: 'Event · all day',
+  widgetTaskDone: 'Done',
+  widgetTextSize: (label: string) => `Text size: ${label}`,
+  widgetCustomColor: 'Custom colour',
+  widgetColorSheetTitle: 'Pick a colour',
+  widgetColorHexHint: '#RRGGBB',
+  widgetColorHexError: 'Enter a colour like #RRGGBB',
+  widgetColorHexLabel: 'Colour code',
+  widgetColorApply: 'Apply',
+  widgetColorSquare: 'Saturation and brightness',
+  widgetColorHue: 'Hue',
+  widgetCodeFailed: (message: string) => `Could not create the code: ${message}`,
+  widgetCodeRefreshesIn: (seconds: number) => `Refreshes in ${seconds} s`,
+  widgetCodeQr: 'QR code',
+  widgetLoading: 'Loading',
+  widgetTimePickerTitle: 'Choose a time',
+  widgetTimeHours: 'Hours',
+  widgetTimeMinutes: 'Minutes',
+  widgetTimeTyped: 'Time (HH:MM)',
+  widgetTimeInvalid: 'Enter a time like 07:05',
+  widgetPeople: 'People',
+
+  // App shell: navigation, offline banner, page states
+  navDay: 'Day',
+  navCalendar: 'Calendar',
+  navBudget: 'Budget',
+  navHabits: 'Habits',
+  navNotes: 'Notes',
+  navTasks: 'Tasks',
+  navMe: 'Me',
+  navMain: 'Main navigation',
+  syncOfflineTitle: 'No connection to the server',
+  syncOfflineBody:
+    'Tasks are not being sent or received. Check your internet or turn on a VPN. What you created is saved and will go out once you are back online.',
+  syncOfflineRetry: 'Retry',
+  syncOfflineChecking: 'Checking…',
+  pageNotFoundTitle: 'Page not found',
+  pageNotFoundBody: 'There is nothing at this address.',
+  pageFailedTitle: 'This page could not be shown',
+  pageBack: 'Back',
+  pageLoading: 'Loading',
 };
 Object.freeze(en);
 

@@ -1,0 +1,52 @@
+import type { CSSProperties } from 'react';
+import { AvatarPicture, isAvatarId } from '../icons/avatar_pictures';
+import { materialAppIcons } from '../icons/app_icons';
+import { HabitPicture, habitIconKeys, isHabitIconKey } from '../icons/habit_icons';
+import { accentPalette } from '../theme/app_colors';
+import { useColors } from '../theme/app_theme_context';
+import { cssColor } from '../theme/color';
+
+const monochromePrefixes = ['nav-', 'main-', 'task-', 'habit-'] as const;
+
+/** Monochrome icons take one tint; every other icon is a picture in its own colours. */
+export function isMonochromeIcon(name: string): boolean {
+  return monochromePrefixes.some((p) => name.startsWith(p));
+}
+
+/** The colour of each habit picture: the i-th key takes accent palette entry i mod 8. */
+export const habitIconColors: ReadonlyMap<string, number> = new Map(
+  habitIconKeys.map((key, i) => [key, accentPalette[i % accentPalette.length]!.color]),
+);
+
+export interface AppIconProps {
+  name: string;
+  size: number;
+  /** Tint of a monochrome icon (ARGB); secondary text colour when absent. Pictures ignore it. */
+  color?: number;
+}
+
+/** One of the app's own icons, drawn size × size and scaled to fit inside. */
+export function AppIcon({ name, size, color }: AppIconProps) {
+  const colors = useColors();
+  const box: CSSProperties = { display: 'inline-flex', width: size, height: size, flex: 'none' };
+  if (isMonochromeIcon(name)) {
+    const tint = cssColor(color ?? colors.text2);
+    const habitKey = name.slice('habit-'.length);
+    const Material = materialAppIcons[name];
+    return (
+      <span data-icon={name} data-tint={tint} aria-hidden="true" style={{ ...box, color: tint }}>
+        {name.startsWith('habit-') && isHabitIconKey(habitKey) ? (
+          <HabitPicture iconKey={habitKey} size={size} color={tint} />
+        ) : Material ? (
+          <Material style={{ width: size, height: size, fontSize: size, color: tint }} />
+        ) : null}
+      </span>
+    );
+  }
+  const avatarId = name.startsWith('avatar-') ? name.slice('avatar-'.length) : '';
+  return (
+    <span data-icon={name} aria-hidden="true" style={box}>
+      {isAvatarId(avatarId) && <AvatarPicture id={avatarId} size={size} />}
+    </span>
+  );
+}

@@ -1,0 +1,335 @@
+import PersonIcon from '@mui/icons-material/Person';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
+import { isAvatarId } from '../icons/avatar_pictures';
+import { useColors } from '../theme/app_theme_context';
+import { cssColor } from '../theme/color';
+import { AppIcon } from './app_icon';
+
+export interface GlyphOffset {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+const zeroOffset: GlyphOffset = Object.freeze({ dx: 0, dy: 0 });
+
+/** Finds the shift that moves a text's visible ink to the centre of its layout box. */
+export type GlyphMeasurer = (text: string, fontSize: number) => Promise<GlyphOffset>;
+
+/** "text@16.0": the size as a decimal number with at least one fractional digit. */
+export function glyphOffsetKey(text: string, fontSize: number): string {
+  return `${text}@${Number.isInteger(fontSize) ? fontSize.toFixed(1) : String(fontSize)}`;
+}
+
+/** The ink-centring shifts measured so far; each text and size is measured once per run. */
+export class GlyphOffsets {
+  private readonly done = new Map<string, GlyphOffset>();
+  private readonly running = new Map<string, Promise<GlyphOffset>>();
+
+  constructor(private readonly measure: GlyphMeasurer) {}
+
+  cached(text: string, fontSize: number): GlyphOffset | undefined {
+    return this.done.get(glyphOffsetKey(text, fontSize));
+  }
+
+  get size(): number {
+    return this.done.size;
+  }
+
+  resolve(text: string, fontSize: number): Promise<GlyphOffset> {
+    const key = glyphOffsetKey(text, fontSize);
+    const hit = this.done.get(key);
+    if (hit) return Promise.resolve(hit);
+    let pending = this.running.get(key);
+    if (!pending) {
+      pending = this.measure(text, fontSize)
+        .catch(() => zeroOffset)
+        .then((offset) => {
+          this.done.set(key, offset);
+          this.running.delete(key);
+          return offset;
+        });
+      this.running.set(key, pending);
+    }
+    return pending;
+  }
+}
+
+const margin = 12;
+
+/** Paints the text off screen and compares the middle of its ink with the middle of its box. */
+export const canvasGlyphMeasurer: GlyphMeasurer = async (text, fontSize) => {
+  if (typeof document === 'undefined') return zeroOffset;
+  const probe = document.createElement('canvas').getContext('2d');
+  if (!probe) return zeroOffset;
+  probe.font = `${fontSize}px sans-serif`;
+  const m = probe.measureText(text);
+  const ascent = m.fontBoundingBoxAscent || fontSize * 0.9;
+  const descent = m.fontBoundingBoxDescent || fontSize * 0.3;
+  const w = m.width;
+  const h = ascent + descent;
+  if (!(w > 0) || !(h > 0)) return zeroOffset;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(w + 2 * margin);
+  canvas.height = Math.ceil(h + 2 * margin);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return zeroOffset;
+  ctx.font = probe.font;
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillText(text, margin, margin + ascent);
+  const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let y = 0; y < canvas.height; y++) {
+    for (let x = 0; x < canvas.width; x++) {
+      if (data[(y * canvas.width + x) * 4 + 3]! > 10) {
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+  }
+  if (minX === Infinity) return zeroOffset;
+  return {
+    dx: w / 2 + margin - (minX + maxX) / 2,
+    dy: h / 2 + margin - (minY + maxY) / 2,
+  };
+};
+
+/** The shifts shared by every avatar of the app. */
+export const glyphOffsets = new GlyphOffsets(canvasGlyphMeasurer);
+
+export interface CenteredEmojiProps {
+  text: string;
+  fontSize: number;
+  /** The measurements to use; the app-wide ones by default. */
+  offsets?: GlyphOffsets;
+}
+
+/** A text (an emoji, in practice) centred by its visible ink rather than by its font box. */
+export function CenteredEmoji({ text, fontSize, offsets = glyphOffsets }: CenteredEmojiProps) {
+  const key = glyphOffsetKey(text, fontSize);
+  const [measured, setMeasured] = useState<{ key: string; offset: GlyphOffset } | null>(null);
+  // A changed text starts from zero until its own measurement arrives.
+  const offset = offsets.cached(text, fontSize) ?? (measured?.key === key ? measured.offset : zeroOffset);
+
+  useEffect(() => {
+    if (offsets.cached(text, fontSize)) return;
+    let current = true;
+    void offsets.resolve(text, fontSize).then((o) => {
+      if (current) setMeasured({ key: glyphOffsetKey(text, fontSize), offset: o });
+    });
+    return () => {
+      current = false;
+    };
+  }, [offsets, text, fontSize]);
+
+  return (
+    <span
+      data-emoji={text}
+      style={{
+        display: 'inline-block',
+        fontSize,
+        lineHeight: 'normal',
+        fontFamily: 'sans-serif',
+        transform: `translate(${offset.dx}px, ${offset.dy}px)`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A person's picture without a photo: an avatar drawing, an emoji, or the person icon. */
+export function PersonAvatarGlyph({ avatar, size }: { avatar?: string | null; size: number }) {
+  const colors = useColors();
+  if (isAvatarId(avatar)) return <AppIcon name={`avatar-${avatar}`} size={size - 4} />;
+  if (avatar) return <CenteredEmoji text={avatar} fontSize={0.5 * size} />;
+  return (
+    <PersonIcon
+      data-person-icon=""
+      aria-hidden="true"
+      style={{ width: 0.55 * size, height: 0.55 * size, color: cssColor(colors.text2) }}
+    />
+  );
+}
+
+/** Addresses an `<img>` may load: web addresses and the browser's own blob and image data. */
+function loadableSource(src: string): boolean {
+  return src.startsWith('http') || src.startsWith('blob:') || src.startsWith('data:image/');
+}
+
+const photoStyle = (d: number): CSSProperties => ({
+  width: d,
+  height: d,
+  borderRadius: '50%',
+  objectFit: 'cover',
+  display: 'block',
+});
+
+/** A photo from an address, or the fallback when it is missing or does not load. */
+function AvatarPhoto({ src, diameter, fallback }: { src: string; diameter: number; fallback: ReactNode }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!loadableSource(src) || failed === src) return <>{fallback}</>;
+  return <img src={src} alt="" style={photoStyle(diameter)} onError={() => setFailed(src)} />;
+}
+
+/** A photo from bytes, shown through an object address that lives as long as the image. */
+function BytesPhoto({ bytes, diameter }: { bytes: Blob | Uint8Array; diameter: number }) {
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      const url = URL.createObjectURL(blob);
+      img.src = url;
+      return () => URL.revokeObjectURL(url);
+    },
+    [bytes],
+  );
+  return <img ref={attach} alt="" style={photoStyle(diameter)} />;
+}
+
+/** 14 dashes, each 0.6 of its fourteenth of the circle. */
+export function DashedCircle({ size, color }: { size: number; color: string }) {
+  const r = size / 2 - 1;
+  const c = size / 2;
+  const sweep = 0.26927937030769655;
+  const arcs = Array.from({ length: 14 }, (_, i) => {
+    const a0 = (i / 14) * 2 * Math.PI;
+    const a1 = a0 + sweep;
+    return `M${c + r * Math.cos(a0)} ${c + r * Math.sin(a0)}A${r} ${r} 0 0 1 ${c + r * Math.cos(a1)} ${c + r * Math.sin(a1)}`;
+  });
+  return (
+    <svg width={size} height={size} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+      <path d={arcs.join('')} fill="none" stroke={color} strokeWidth={2} />
+    </svg>
+  );
+}
+
+export interface AvatarRingProps {
+  /** An avatar id or an emoji. */
+  avatar?: string | null;
+  /** The person's colour (ARGB); without it the empty dashed ring. */
+  ringColor?: number | null;
+  size: number;
+  /** A small icon at the bottom-right corner. */
+  badge?: ComponentType<SvgIconProps>;
+  photoUrl?: string | null;
+  photoBytes?: Blob | Uint8Array | null;
+  /** Accessible name; the ring is decorative without one. */
+  label?: string;
+}
+
+const center: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  borderRadius: '50%',
+};
+
+/** How a person is drawn everywhere: a ring in their colour around their photo or picture. */
+export function AvatarRing({
+  avatar,
+  ringColor,
+  size,
+  badge: Badge,
+  photoUrl,
+  photoBytes,
+  label,
+}: AvatarRingProps) {
+  const c = useColors();
+  const inner = size - 4;
+  let ring;
+  if (ringColor == null) {
+    ring = (
+      <span data-ring="empty" style={{ position: 'relative', display: 'block', width: size, height: size }}>
+        <DashedCircle size={size} color={cssColor(c.placeholder)} />
+        <span style={center}>
+          <AppIcon name="main-shared-assignees" size={0.55 * size} />
+        </span>
+      </span>
+    );
+  } else {
+    const glyph = <PersonAvatarGlyph avatar={avatar} size={size} />;
+    ring = (
+      <span
+        data-ring="person"
+        style={{
+          position: 'relative',
+          display: 'block',
+          boxSizing: 'border-box',
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          backgroundColor: cssColor(c.surface2),
+          border: `2px solid ${cssColor(ringColor)}`,
+        }}
+      >
+        <span style={center}>
+          {photoBytes ? (
+            <BytesPhoto bytes={photoBytes} diameter={inner} />
+          ) : photoUrl ? (
+            <AvatarPhoto key={photoUrl} src={photoUrl} diameter={inner} fallback={glyph} />
+          ) : (
+            glyph
+          )}
+        </span>
+      </span>
+    );
+  }
+  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  if (!Badge) {
+    return (
+      <span {...a11y} style={{ display: 'inline-block', width: size, height: size, flex: 'none' }}>
+        {ring}
+      </span>
+    );
+  }
+  const b = 0.45 * size;
+  return (
+    <span
+      {...a11y}
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width: size + b / 2,
+        height: size + b / 2,
+        flex: 'none',
+      }}
+    >
+      {ring}
+      <span
+        data-badge=""
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          boxSizing: 'border-box',
+          width: b,
+          height: b,
+          borderRadius: '50%',
+          backgroundColor: cssColor(c.surface),
+          border: '1.2px solid #C05C7E',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Badge style={{ width: 0.6 * b, height: 0.6 * b, color: cssColor(c.text) }} />
+      </span>
+    </span>
+  );
+}

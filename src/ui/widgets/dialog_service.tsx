@@ -1,0 +1,105 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+/** What a dialog is given to render itself: whether it is showing, how to close, when it is gone. */
+export interface DialogControls<T> {
+  open: boolean;
+  /** Closes the dialog with a value, or with nothing for a cancel or dismiss. */
+  close: (value?: T) => void;
+  /** Call when the closing animation has finished, so the dialog leaves the tree. */
+  exited: () => void;
+}
+
+export type DialogRender<T> = (controls: DialogControls<T>) => ReactNode;
+
+interface Entry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly node: ReactNode;
+}
+
+/**
+ * Modal dialogs and sheets opened from anywhere. Each `open` resolves once, with the value the
+ * dialog closed with or with undefined; a `DialogHost` renders whatever is open.
+ */
+export class DialogService {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly finishers = new Map<number, () => void>();
+  private nextId = 1;
+
+  open<T>(render: DialogRender<T>): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      let settled = false;
+      const close = (value?: T) => {
+        if (settled) return;
+        settled = true;
+        this.finishers.delete(id);
+        resolve(value);
+        this.update(id, (e) => ({ ...e, open: false, node: render({ open: false, close, exited }) }));
+      };
+      const exited = () => this.remove(id);
+      this.finishers.set(id, () => close());
+      this.entries = [...this.entries, { id, open: true, node: render({ open: true, close, exited }) }];
+      this.emit();
+    });
+  }
+
+  /** Dismisses every open dialog (their promises resolve with undefined). */
+  closeAll(): void {
+    for (const finish of [...this.finishers.values()]) finish();
+  }
+
+  get openCount(): number {
+    return this.entries.filter((e) => e.open).length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Entry[] => this.entries;
+
+  private update(id: number, change: (e: Entry) => Entry): void {
+    this.entries = this.entries.map((e) => (e.id === id ? change(e) : e));
+    this.emit();
+  }
+
+  private remove(id: number): void {
+    if (!this.entries.some((e) => e.id === id)) return;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+/** The dialogs of the app. */
+export const dialogService = new DialogService();
+
+export const DialogServiceContext = createContext<DialogService>(dialogService);
+
+export function useDialogService(): DialogService {
+  return useContext(DialogServiceContext);
+}
+
+/** Renders the open dialogs; mount it once inside the theme and the texts. */
+export function DialogHost({ service }: { service?: DialogService }) {
+  const fromContext = useDialogService();
+  const s = service ?? fromContext;
+  const entries = useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot);
+  return (
+    <>
+      {entries.map((e) => (
+        <DialogSlot key={e.id} node={e.node} />
+      ))}
+    </>
+  );
+}
+
+function DialogSlot({ node }: { node: ReactNode }) {
+  return <>{node}</>;
+}

@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateOnly } from '../../core/date_only';
+import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
+import { AppAppearance } from '../../domain/appearance/app_appearance';
+import { AppTheme } from '../theme/app_theme';
+import { cssColor } from '../theme/color';
+import { HapticsContext } from './haptics';
+import { holidayIconFor } from './holiday_icon';
+import { TaskCheckbox } from './task_checkbox';
+import { TaskRow, type TaskRowProps } from './task_row';
+import { TextSizeButtons, textScaleStepIndex } from './text_size_setting';
+import { lightTheme, renderInApp } from './test_support';
+
+afterEach(cleanup);
+
+const c = lightTheme.colors;
+const base: TaskRowProps = {
+  title: 'Water the plants',
+  color: 0xff7fb9e6,
+  subtitle: '08:00',
+  checkState: 'empty',
+  avatar: 'woman',
+  ringColor: 0xffc05c7e,
+  done: false,
+  overdue: false,
+};
+const person = (done: boolean) => ({ avatar: 'man', color: 0xff2f7ea8, done, onTap: vi.fn() });
+
+const card = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-layout]')!;
+
+describe('TaskRow', () => {
+  it.each([
+    ['no assignees', undefined, 'single', 1],
+    ['one assignee', [person(false)], 'single', 1],
+    ['two assignees', [person(true), person(false)], 'shared', 0],
+  ])('%s: %s layout with %s checkbox', (_name, assignees, layout, checkboxes) => {
+    const { container } = renderInApp(<TaskRow {...base} assignees={assignees} />);
+    expect(card(container).dataset.layout).toBe(layout);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(checkboxes);
+  });
+
+  it('marks the people of a shared task who are done and lets each be tapped', () => {
+    const people = [
+      { ...person(true), label: 'Dad' },
+      { ...person(false), label: 'Mum' },
+    ];
+    const { container } = renderInApp(<TaskRow {...base} assignees={people} />);
+    expect(container.querySelectorAll('[data-badge]')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Mum' }));
+    expect([people[0]!.onTap.mock.calls.length, people[1]!.onTap.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  const tint = 'rgba(127, 185, 230, 0.2)';
+  const outlined = AppTheme.light(
+    defaultAccentOption,
+    AppAppearance.defaults.copyWith({ cardOutline: true }),
+  );
+  it.each([
+    ['plain', lightTheme, {}, '', tint, cssColor(c.text), 'none'],
+    ['done', lightTheme, { done: true }, '', tint, cssColor(c.text2), 'line-through'],
+    [
+      'done and overdue',
+      lightTheme,
+      { done: true, overdue: true },
+      `1.5px solid ${cssColor(c.danger)}`,
+      tint,
+      cssColor(c.text2),
+      'line-through',
+    ],
+    ['outlined', outlined, {}, '1.5px solid #7fb9e6', cssColor(c.surface), cssColor(c.text), 'none'],
+    [
+      'outlined and overdue',
+      outlined,
+      { overdue: true },
+      `1.5px solid ${cssColor(c.danger)}`,
+      cssColor(c.surface),
+      cssColor(c.text),
+      'none',
+    ],
+  ])('%s', (_name, theme, changes, border, fill, titleColor, decoration) => {
+    const { container } = renderInApp(<TaskRow {...base} {...changes} />, { theme });
+    const title = container.querySelector<HTMLElement>('[data-part="title"]')!;
+    const style = card(container).style;
+    expect([style.border, style.backgroundColor, title.style.color, title.style.textDecoration]).toEqual([
+      border,
+      fill,
+      titleColor,
+      decoration,
+    ]);
+  });
+
+  it('shows the empty ring without a ring colour, even with an avatar', () => {
+    const { container } = renderInApp(<TaskRow {...base} ringColor={null} avatar="woman" />);
+    expect(container.querySelector('[data-ring="empty"]')).not.toBeNull();
+  });
+});
+
+describe('TaskCheckbox', () => {
+  it.each(['empty', 'done', 'overdue', 'highlighted'] as const)(
+    '%s reports whether it is checked',
+    (state) => {
+      renderInApp(<TaskCheckbox state={state} onToggle={() => {}} />);
+      expect(screen.getByRole('checkbox', { name: 'Done' }).getAttribute('aria-checked')).toBe(
+        String(state === 'done'),
+      );
+    },
+  );
+
+  it('confirms a tap with a light vibration, then toggles', () => {
+    const order: string[] = [];
+    render(
+      <HapticsContext value={{ lightImpact: () => order.push('haptic') }}>
+        <TaskCheckbox state="empty" onToggle={() => order.push('toggle')} />
+      </HapticsContext>,
+    );
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(order).toEqual(['haptic', 'toggle']);
+  });
+
+  it('does nothing without a toggle', () => {
+    const lightImpact = vi.fn();
+    render(
+      <HapticsContext value={{ lightImpact }}>
+        <TaskCheckbox state="empty" />
+      </HapticsContext>,
+    );
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(lightImpact).not.toHaveBeenCalled();
+  });
+});
+
+describe('text size', () => {
+  it.each([
+    [0.9, 0],
+    [1.0, 1],
+    [1.15, 2],
+    [1.5, 4],
+    [1.2, 0],
+  ])('factor %s is step %s', (factor, step) => {
+    expect(textScaleStepIndex(factor)).toBe(step);
+  });
+
+  it.each([
+    ['en', 'Large', 'Text size: Large', 'A'],
+    ['ru', 'Крупный', 'Размер текста: Крупный', 'А'],
+  ] as const)('in %s, 1.15 highlights the third button and shows "%s"', (locale, label, name, letter) => {
+    const onSelect = vi.fn();
+    const { container } = renderInApp(<TextSizeButtons factor={1.15} onSelect={onSelect} />, { locale });
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+    ]);
+    expect(buttons[2]!.getAttribute('aria-label')).toBe(name);
+    expect(buttons[2]!.textContent).toBe(letter);
+    expect(container.textContent?.endsWith(label)).toBe(true);
+    fireEvent.click(buttons[4]!);
+    expect(onSelect).toHaveBeenCalledWith(1.5);
+  });
+});
+
+describe('holidayIconFor', () => {
+  it.each([
+    [DateOnly.of(2025, 1, 1), 'AcUnitOutlined'],
+    [DateOnly.of(2025, 1, 2), 'CelebrationOutlined'],
+    [DateOnly.of(1999, 5, 9), 'MilitaryTechOutlined'],
+    [DateOnly.of(2030, 11, 4), 'GroupsOutlined'],
+    [DateOnly.of(2024, 3, 8), 'LocalFloristOutlined'],
+    [DateOnly.of(2024, 5, 1), 'EcoOutlined'],
+  ])('%s gives %s', (date, name) => {
+    const Icon = holidayIconFor(date);
+    const { container } = render(<Icon />);
+    expect(container.querySelector('svg')?.getAttribute('data-testid')).toBe(`${name}Icon`);
+  });
+});

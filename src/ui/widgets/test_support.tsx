@@ -1,0 +1,34 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
+import { AppAppearance } from '../../domain/appearance/app_appearance';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { AppTheme, type AppThemeData } from '../theme/app_theme';
+import { AppThemeProvider } from '../theme/app_theme_context';
+import { DialogHost, type DialogService } from './dialog_service';
+import { L10nProvider } from './l10n_context';
+
+export const lightTheme: AppThemeData = AppTheme.light(defaultAccentOption, AppAppearance.defaults);
+export const darkTheme: AppThemeData = AppTheme.dark(defaultAccentOption, AppAppearance.defaults);
+
+export interface AppRenderOptions {
+  theme?: AppThemeData;
+  locale?: 'en' | 'ru';
+  /** Renders this service's dialogs beside the element. */
+  dialogs?: DialogService;
+}
+
+/** Renders inside the app's theme and texts, as the root does. */
+export function renderInApp(
+  ui: ReactElement,
+  { theme = lightTheme, locale = 'en', dialogs }: AppRenderOptions = {},
+): RenderResult {
+  return render(
+    <AppThemeProvider theme={theme} baseline={false}>
+      <L10nProvider l10n={lookupAppLocalizations(locale)}>
+        {ui}
+        {dialogs && <DialogHost service={dialogs} />}
+      </L10nProvider>
+    </AppThemeProvider>,
+  );
+}
