@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { backendClientProvider } from '../../app/providers/core_providers';
+import { localSettingsRepositoryProvider } from '../../app/providers/repository_providers';
+import { announcementsBackendOf, runAnnouncementLauncher } from './announcements';
+import { noPageAbove } from './guidance_run';
+import { usePresenter } from './guidance_presenter';
+import { useLauncherRun } from './launcher_context';
+
+export interface AnnouncementLauncherProps {
+  children?: ReactNode;
+  /** Whether the shell's page is on top; by default, no modal layer is open. */
+  isTopmost?: () => boolean;
+}
+
+/** Around a shell: shows it unchanged and, at most once per mount, the newest unseen announcement. */
+export function AnnouncementLauncher({ children, isTopmost = noPageAbove }: AnnouncementLauncherProps) {
+  const [view, present] = usePresenter<void>();
+  useLauncherRun('AnnouncementLauncher', { isTopmost, present }, ({ store, signal, props }) => {
+    const client = store.get(backendClientProvider);
+    return runAnnouncementLauncher({
+      backend: client ? announcementsBackendOf(client) : null,
+      settings: store.get(localSettingsRepositoryProvider),
+      signal,
+      isTopmost: () => props().isTopmost(),
+      log: (line) => console.debug(line),
+      async load() {
+        const { AnnouncementPage } = await import('./announcement_page');
+        return async (announcement) => {
+          await props().present((done) => (
+            <AnnouncementPage announcement={announcement} onClose={() => done()} />
+          ));
+        };
+      },
+    });
+  });
+  return (
+    <>
+      {children}
+      {view}
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { backendClientProvider } from '../../app/providers/core_providers';
+import { localSettingsRepositoryProvider } from '../../app/providers/repository_providers';
+import { AppTour } from './app_tour';
+import { usePresenter } from './guidance_presenter';
+import { useLauncherRun } from './launcher_context';
+import { maybeShowSurvey, surveyBackendOf, type SurveyResult } from './survey';
+import { runTutorialLauncher } from './tutorial';
+
+export interface TutorialLauncherProps {
+  children?: ReactNode;
+  /** True in the adult shell: the welcome survey may come first. */
+  offerSurvey: boolean;
+}
+
+/** Around a shell's scaffold: shows it unchanged, then the survey and a pending tour. */
+export function TutorialLauncher({ children, offerSurvey }: TutorialLauncherProps) {
+  const [view, present] = usePresenter<SurveyResult>();
+  useLauncherRun('TutorialLauncher', { offerSurvey, present }, ({ store, signal, props }) => {
+    const settings = store.get(localSettingsRepositoryProvider);
+    const client = store.get(backendClientProvider);
+    return runTutorialLauncher({
+      offerSurvey: props().offerSurvey,
+      settings,
+      signal,
+      log: (line) => console.debug(line),
+      survey: () =>
+        maybeShowSurvey({
+          backend: client ? surveyBackendOf(client) : null,
+          settings,
+          isMounted: () => !signal.aborted,
+          async show() {
+            const { SurveyScreen } = await import('./survey_screen');
+            return props().present((done) => <SurveyScreen onFinish={done} />);
+          },
+        }),
+      startTour: (audience) => void AppTour.start(audience),
+    });
+  });
+  return (
+    <>
+      {children}
+      {view}
+    </>
+  );
+}
