@@ -7,6 +7,6 @@ test('the built app loads without a console error', async ({ page }) => {
   });
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeAttached();
+  await expect(page.getByTestId('placeholder-page')).toBeVisible();
   expect(errors).toEqual([]);
 });

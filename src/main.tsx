@@ -1,11 +1,55 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRoot } from './app/app';
+import { BootSplashScreen } from './app/startup/boot_splash_screen';
+import { AppRuntime } from './app/startup/app_runtime';
+import { boot, bootState } from './app/startup/boot';
+import { StartupErrorScreen } from './app/startup/startup_error_screen';
+import { buildSettings, isSupabaseConfigured } from './core/build_settings';
+import { errorText } from './core/errors';
+import { AppDatabase } from './data/local/app_database';
+import { openBackendClient } from './domain/services/backend_client';
+import { LocalStoragePreferenceStore } from './platform/preference_store';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
+const element = document.getElementById('root');
+if (!element) throw new Error('The page has no #root element.');
+
+/** Before start-up has finished, an escaped error replaces the page; afterwards it is printed. */
+function onEscapedError(error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? null) : null;
+  if (bootState.completed) {
+    console.error(`Unhandled error: ${errorText(error)}\n${stack ?? ''}`);
+    return;
+  }
+  root.render(<StartupErrorScreen error={errorText(error)} stack={stack} />);
+}
+
+window.addEventListener('error', (e) => onEscapedError(e.error ?? e.message));
+window.addEventListener('unhandledrejection', (e) => onEscapedError(e.reason));
+
+const root: Root = createRoot(element, {
+  onUncaughtError: (error) => onEscapedError(error),
+});
+
+const runtime = new AppRuntime(isSupabaseConfigured);
+const prefs = new LocalStoragePreferenceStore();
+
+const startUp = async () => {
+  await boot({
+    backendConfigured: isSupabaseConfigured,
+    openBackend: () => openBackendClient({ settings: buildSettings, prefs }),
+    openDatabase: () => new AppDatabase(),
+    deviceLocales: () => navigator.languages ?? [navigator.language],
+    finish: (result) => runtime.start(result),
+  });
+};
+
+root.render(
   <StrictMode>
-    <App />
+    <BootSplashScreen
+      boot={startUp}
+      appBuilder={() => <AppRoot store={runtime.store} router={runtime.router} />}
+      redirectSettled={runtime.gate.initialRedirectSettled}
+    />
   </StrictMode>,
 );

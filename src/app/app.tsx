@@ -1,4 +1,127 @@
-/** The root of the app; screens arrive with the shell. */
-export function App() {
-  return <main data-testid="app-root" />;
+import { useMediaQuery } from '@mui/material';
+import { Provider, useAtomValue, useStore } from 'jotai/react';
+import { useEffect, useMemo, useRef } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import type { DataRouter } from 'react-router';
+import { AppLanguage } from '../core/app_language';
+import { syncAuthLanguage } from '../domain/services/auth/auth_language';
+import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
+import { localeForLanguage, type LocaleTag } from '../l10n/locale';
+import { AppThemeProvider } from '../ui/theme/app_theme_context';
+import { L10nProvider } from '../ui/widgets/l10n_context';
+import { dataOrNull } from './providers/async_value';
+import { backendClientProvider } from './providers/core_providers';
+import { appPresenceServiceProvider } from './providers/service_providers';
+import {
+  appearanceProvider,
+  appearanceSyncDriverProvider,
+  appLanguageProvider,
+  appThemesProvider,
+  textScaleProvider,
+} from './providers/state_providers';
+import { realtimeDriverProvider, syncActivePlannerNow, syncDriverProvider } from './providers/sync_providers';
+import { AdaptiveFrame } from './shell/adaptive_frame';
+import type { AppStore } from './startup/app_runtime';
+
+const deviceLocales = (): readonly string[] =>
+  typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+
+/** The interface text scale: the app's step on top of the browser's own, kept within 0.8 … 2. */
+export function effectiveTextScale(appScale: number | null): number {
+  return Math.min(2, Math.max(0.8, appScale ?? 1));
+}
+
+/** Set while rendering, so the texts built outside React during this render already agree. */
+function useLocaleInEffect(locale: LocaleTag): void {
+  setAppLocale(locale);
+}
+
+function setAppLocale(locale: LocaleTag): void {
+  AppLocale.current = locale;
+}
+
+/** Keeps the background services alive for the whole run and reacts to the app coming back. */
+function useAppServices() {
+  const store = useStore();
+  useAtomValue(syncDriverProvider);
+  useAtomValue(realtimeDriverProvider);
+  useAtomValue(appearanceSyncDriverProvider);
+  const client = useAtomValue(backendClientProvider);
+  const presence = useAtomValue(appPresenceServiceProvider);
+
+  useEffect(() => {
+    if (!client) return;
+    void presence.report();
+    void syncAuthLanguage(client);
+    const { data } = client.auth.onAuthStateChange(() => {
+      // outside the client's listener: calling the client from inside it waits on itself
+      setTimeout(() => {
+        void presence.report();
+        void syncAuthLanguage(client);
+      }, 0);
+    });
+    return () => data.subscription.unsubscribe();
+  }, [client, presence]);
+
+  useEffect(() => {
+    const onResume = () => {
+      if (document.visibilityState !== 'visible') return;
+      void presence.report();
+      // errors are left to the next sync cycle
+      void syncActivePlannerNow(store);
+    };
+    document.addEventListener('visibilitychange', onResume);
+    return () => document.removeEventListener('visibilitychange', onResume);
+  }, [store, presence]);
+}
+
+/** The root of the running app: services, theme, language and the router. */
+export function WenvoApp({ router }: { router: DataRouter }) {
+  useAppServices();
+  const client = useAtomValue(backendClientProvider);
+  const presence = useAtomValue(appPresenceServiceProvider);
+  const themes = useAtomValue(appThemesProvider);
+  const mode = useAtomValue(appearanceProvider).mode;
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const textScale = effectiveTextScale(dataOrNull(useAtomValue(textScaleProvider)));
+  const language = dataOrNull(useAtomValue(appLanguageProvider)) ?? AppLanguage.parse(undefined);
+  const locale = localeForLanguage(language, deviceLocales());
+  // code outside the screens (reminders, seeds) reads the language in effect
+  useLocaleInEffect(locale);
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = 'wenvo';
+  }, [locale]);
+
+  // a change of language after start reaches the backend's records once the new texts show
+  const shownLocale = useRef(locale);
+  useEffect(() => {
+    if (shownLocale.current === locale) return;
+    shownLocale.current = locale;
+    if (!client) return;
+    void presence.report({ force: true });
+    void syncAuthLanguage(client);
+  }, [locale, client, presence]);
+
+  return (
+    <AppThemeProvider theme={dark ? themes.dark : themes.light} textScale={textScale}>
+      <L10nProvider l10n={l10n}>
+        <AdaptiveFrame>
+          <RouterProvider router={router} />
+        </AdaptiveFrame>
+      </L10nProvider>
+    </AppThemeProvider>
+  );
+}
+
+/** The provider scope over the opened database, with the app inside. */
+export function AppRoot({ store, router }: { store: AppStore; router: DataRouter }) {
+  return (
+    <Provider store={store}>
+      <WenvoApp router={router} />
+    </Provider>
+  );
 }

@@ -51,6 +51,15 @@ describe('readBuildSettings', () => {
     expect(readBuildSettings(env, origin)).toMatchObject(expected);
   });
 
+  it.each<[BuildEnv, boolean]>([
+    [{}, true],
+    [{ VITE_BACKEND: 'off' }, false],
+    [{ VITE_BACKEND: ' OFF ' }, false],
+    [{ VITE_BACKEND: 'on' }, true],
+  ])('backend switch %o gives %s', (env, enabled) => {
+    expect(readBuildSettings(env, undefined).backendEnabled).toBe(enabled);
+  });
+
   it('has a development key that passes the key check', () => {
     expect(isPlausibleAnonKey(readBuildSettings({}, undefined).publishableKey)).toBe(true);
   });

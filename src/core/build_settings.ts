@@ -21,6 +21,11 @@ export interface BuildSettings {
   backendProjectHost?: string;
   /** Where the remote configuration document lives; absent: it is never fetched. */
   configUrl?: string;
+  /**
+   * Whether the app talks to a backend at all (`VITE_BACKEND=off` builds it without one: no
+   * backend call is made anywhere and the app runs on its local database and demo family).
+   */
+  backendEnabled: boolean;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -49,6 +54,7 @@ export function readBuildSettings(env: BuildEnv, origin: string | undefined): Bu
     appDomain: (text(env, 'VITE_APP_DOMAIN') ?? ownHost)?.toLowerCase(),
     backendProjectHost: text(env, 'VITE_BACKEND_PROJECT_HOST')?.toLowerCase(),
     configUrl: text(env, 'VITE_APP_CONFIG_URL') ?? (origin ? `${origin}/app-config.json` : undefined),
+    backendEnabled: text(env, 'VITE_BACKEND')?.toLowerCase() !== 'off',
   };
 }
 
@@ -57,3 +63,6 @@ export const buildSettings: BuildSettings = readBuildSettings(
   (import.meta.env as BuildEnv | undefined) ?? {},
   globalThis.location?.origin,
 );
+
+/** The start-up flag for a configured backend; false only in builds made with `VITE_BACKEND=off`. */
+export const isSupabaseConfigured: boolean = buildSettings.backendEnabled;

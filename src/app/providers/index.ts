@@ -4,3 +4,4 @@ export * from './core_providers';
 export * from './repository_providers';
 export * from './service_providers';
 export * from './state_providers';
+export * from './sync_providers';

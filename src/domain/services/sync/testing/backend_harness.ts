@@ -68,13 +68,26 @@ export interface BackendHarness {
    * A device signed in as `account`, with an empty local database; `fetch` stands between its
    * client and the network, so a test can delay, fail or watch requests.
    */
-  device(account: Account, options?: { clock?: ManualClock; fetch?: typeof fetch }): Promise<Device>;
+  device(
+    account: Account,
+    options?: {
+      clock?: ManualClock;
+      fetch?: typeof fetch;
+      /** False: a failed read is not tried again after a pause (the client's own retries). */
+      retry?: boolean;
+    },
+  ): Promise<Device>;
   /** A planner made on the backend by the account's device, as the app makes it. */
   createPlanner(device: Device, name?: string): Promise<string>;
   /** Makes `joiner`'s account an adult member of the planner, by an invite of `owner`'s device. */
   join(owner: Device, plannerId: string, joiner: Device): Promise<void>;
   /** Rows of a backend table, read past every access rule. */
   rows(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  /**
+   * Stops the backend and starts it again on the same data folder, port and token secret, so
+   * the devices' clients and sessions carry on; open sockets are cut.
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -103,12 +116,16 @@ function makeClient(url: string, anonKey: string, fetchImpl?: typeof fetch): Sup
 export async function startBackend(): Promise<BackendHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-sync-test-'));
   cpSync(await templateDir(), dataDir, { recursive: true });
-  const config = testConfig({ dataDir });
-  const server = await startServer(config);
+  let config = testConfig({ dataDir });
+  let server = await startServer(config);
   const devices: Device[] = [];
   return {
-    server,
-    url: server.url,
+    get server() {
+      return server;
+    },
+    get url() {
+      return server.url;
+    },
     async account(name) {
       const client = makeClient(server.url, config.anonKey);
       const email = `${name.toLowerCase()}-${++counter}@example.test`;
@@ -129,6 +146,7 @@ export async function startBackend(): Promise<BackendHarness> {
         password: account.password,
       });
       if (error) throw new Error(`sign-in failed: ${error.message}`);
+      if (options.retry === false) (client as unknown as { rest: { retry: boolean } }).rest.retry = false;
       const db = memoryDatabase();
       const log: string[] = [];
       const device: Device = {
@@ -155,6 +173,11 @@ export async function startBackend(): Promise<BackendHarness> {
     },
     async rows(sql, params = []) {
       return (await server.db.query<Record<string, unknown>>(sql, params)).rows;
+    },
+    async restart() {
+      config = { ...config, port: server.port };
+      await server.close();
+      server = await startServer(config);
     },
     async close() {
       for (const d of devices) {

@@ -1,0 +1,125 @@
+/**
+ * Start-up in Chromium at 4× CPU throttling: from navigation to the first frame that shows the
+ * routed screen, with a local database holding a family's 5,000 tasks against the same page
+ * over an empty database. Start-up should read no more than the first screen shows, so the two
+ * stay close. Builds the app first; skipped without a Chromium.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium, type Browser } from '@playwright/test';
+// @ts-expect-error plain ES module shared with the test scripts
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type {} from '../src/data/local/browser_check';
+import type { Benchmark, Figure } from './harness';
+
+const PORT = 4898;
+const base = `http://127.0.0.1:${PORT}`;
+const taskCount = 5000;
+const rounds = 5;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1]!;
+}
+
+async function waitForServer(browser: Browser): Promise<void> {
+  const page = await browser.newPage();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.goto(`${base}/`);
+      break;
+    } catch (err) {
+      if (attempt > 50) throw err;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  await page.close();
+}
+
+/** One cold start in a fresh profile; the app's database file is filled first when asked. */
+async function coldStart(browser: Browser, filled: boolean): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    // both sides open the file first, so they start with the same warm caches
+    const prep = await context.newPage();
+    await prep.goto(`${base}/db-check.html?file=wenvo.sqlite`);
+    await prep.waitForFunction(() => typeof window.dbCheck === 'object');
+    if (filled) await prep.evaluate((n) => window.dbCheck.fill(n), taskCount);
+    else await prep.evaluate(() => window.dbCheck.open());
+    await prep.evaluate(() => window.dbCheck.close());
+    await prep.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${base}/`, { waitUntil: 'commit' });
+    // polled on animation frames: the first frame in which the routed screen is there
+    const shownAt = await page.waitForFunction(
+      () => (document.querySelector('[data-testid="placeholder-page"]') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await shownAt.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const startup: Benchmark = {
+  name: 'startup',
+  async run(): Promise<Figure[]> {
+    const executablePath = (findChromium() as string | null) ?? undefined;
+    if (!executablePath) {
+      console.log('startup: skipped (needs a Chromium on PATH)');
+      return [];
+    }
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('vite build failed');
+    const server = spawn(
+      'npx',
+      ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
+      { stdio: 'ignore', detached: true },
+    );
+    try {
+      const browser = await chromium.launch({
+        executablePath,
+        headless: true,
+        args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
+      });
+      try {
+        await waitForServer(browser);
+        const full: number[] = [];
+        const empty: number[] = [];
+        for (let i = 0; i < rounds; i++) {
+          // alternate which goes first so neither always meets a warmer browser
+          if (i % 2) {
+            empty.push(await coldStart(browser, false));
+            full.push(await coldStart(browser, true));
+          } else {
+            full.push(await coldStart(browser, true));
+            empty.push(await coldStart(browser, false));
+          }
+        }
+        const subjectMs = median(full);
+        const baselineMs = median(empty);
+        return [
+          {
+            name: `startup to first routed frame, ${taskCount} tasks vs empty (4x CPU)`,
+            ratio: subjectMs / baselineMs,
+            subjectMs,
+            baselineMs,
+            target: 1.3,
+          },
+        ];
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      try {
+        process.kill(-server.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  },
+};
+
+export default startup;

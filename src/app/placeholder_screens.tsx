@@ -1,0 +1,103 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useLocation, useNavigate } from 'react-router';
+import { useL10n } from '../ui/widgets/l10n_context';
+import { readRouteArgs, type RouteArgSpec } from './router/route_args';
+import { NotFoundView } from './router/route_error_page';
+import { SyncOfflineBanner } from './offline_banner';
+
+/**
+ * Stand-in pages for the screens that later parts of the app bring. Each shows its title; one
+ * that needs values in its query checks them like the real screen will. Remove an entry when
+ * its screen lands.
+ */
+interface Placeholder {
+  en: string;
+  ru: string;
+  args?: readonly RouteArgSpec[];
+}
+
+const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
+const date: RouteArgSpec = { name: 'date', kind: 'date' };
+
+export const placeholderPages: Readonly<Record<string, Placeholder>> = {
+  '/day': { en: 'Day', ru: 'День' },
+  '/calendar': { en: 'Calendar', ru: 'Календарь' },
+  '/finance': { en: 'Budget', ru: 'Бюджет' },
+  '/habits': { en: 'Habits', ru: 'Привычки' },
+  '/notes': { en: 'Notes', ru: 'Заметки' },
+  '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
+  '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
+  '/finance/goals': { en: 'Goals', ru: 'Цели' },
+  '/finance/totals': { en: 'Totals', ru: 'Итоги' },
+  '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
+  '/people': { en: 'Family', ru: 'Семья' },
+  '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
+  '/people/settings': { en: 'Settings', ru: 'Настройки' },
+  '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
+  '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
+  '/people/settings/events': { en: 'Events', ru: 'События' },
+  '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },
+  '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
+  '/people/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
+  '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
+  '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
+  '/child/habits': { en: 'Habits', ru: 'Привычки' },
+  '/child/me': { en: 'Me', ru: 'Я' },
+  '/child/family': { en: 'Family', ru: 'Семья' },
+  '/child/settings': { en: 'Settings', ru: 'Настройки' },
+  '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
+  '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
+  '/child-connecting': { en: 'Connecting', ru: 'Подключение' },
+  '/onboarding': { en: 'Getting started', ru: 'Начало' },
+  '/join-family': { en: 'Join a family', ru: 'Присоединиться к семье' },
+  '/planner-setup': { en: 'Planner set-up', ru: 'Настройка планера' },
+  '/welcome': { en: 'Welcome', ru: 'Добро пожаловать' },
+  '/auth': { en: 'Sign in', ru: 'Вход' },
+  '/register': { en: 'Registration', ru: 'Регистрация' },
+  '/claim-child': { en: 'Child account', ru: 'Детский аккаунт' },
+  '/task-editor': { en: 'Task', ru: 'Задача', args: [id('id', false), date] },
+  '/task-detail': { en: 'Task', ru: 'Задача', args: [id(), date] },
+  '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
+  '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
+  '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
+  '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
+  '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
+  '/tutorial': { en: 'How to use', ru: 'Как пользоваться' },
+};
+
+/** The page of a path that matches no segment above it: "/people/member" → "/people". */
+export function parentPath(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '/' : path.slice(0, cut);
+}
+
+export function PlaceholderPage({ path }: { path: string }) {
+  const l10n = useL10n();
+  const { search, key } = useLocation();
+  const navigate = useNavigate();
+  const page = placeholderPages[path];
+  if (!page) return <NotFoundView />;
+  if (page.args && readRouteArgs(new URLSearchParams(search), page.args) === null) {
+    return <NotFoundView backTo={parentPath(path)} />;
+  }
+  const title = l10n.localeName === 'ru' ? page.ru : page.en;
+  const tabRoot = /^\/(day|calendar|finance|habits|notes|child\/(tasks|calendar|habits|me))$/.test(path);
+  // the first page of a visit has nothing to go back to
+  const canGoBack = key !== 'default' && !tabRoot;
+  return (
+    <Box data-testid="placeholder-page" data-path={path}>
+      {/* the day and calendar screens carry the offline banner at their top */}
+      {(path === '/day' || path === '/calendar') && <SyncOfflineBanner />}
+      <Box sx={{ p: 3 }}>
+        {canGoBack && (
+          <Button variant="text" onClick={() => void navigate(-1)} sx={{ ml: -1, mb: 1 }}>
+            {l10n.pageBack}
+          </Button>
+        )}
+        <Typography variant="h2" component="h1">
+          {title}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { CircularProgress, Box } from '@mui/material';
+import { Outlet, redirect, type RouteObject } from 'react-router';
+import { PlaceholderPage } from '../placeholder_screens';
+import { AppShell, adultBranchRoots } from '../shell/app_shell';
+import { ChildShell, childBranchRoots } from '../shell/child_shell';
+import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
+import type { RedirectGate } from './redirect_gate';
+import { NotFoundView, RouteErrorPage } from './route_error_page';
+
+/** Pages shown above the tabs, in the order of the app's route table. */
+export const fullPagePaths: readonly string[] = [
+  '/finance/transactions',
+  '/finance/recurring',
+  '/finance/goals',
+  '/finance/totals',
+  '/finance/settings',
+  '/people',
+  '/people/member',
+  '/people/settings',
+  '/people/settings/planners',
+  '/people/settings/categories',
+  '/people/settings/events',
+  '/people/settings/absences',
+  '/people/settings/notifications',
+  '/people/settings/appearance',
+  '/child/family',
+  '/child/settings',
+  '/child/settings/appearance',
+  '/child/settings/notifications',
+  '/child-connecting',
+  '/onboarding',
+  '/join-family',
+  '/planner-setup',
+  '/welcome',
+  '/auth',
+  '/register',
+  '/claim-child',
+  '/task-editor',
+  '/task-detail',
+  '/event-editor',
+  '/work-days',
+  '/absence-editor',
+  '/habit-editor',
+  '/habit-detail',
+  '/tutorial',
+];
+
+/** Every path the router serves, tabs included. */
+export const allPaths: readonly string[] = [
+  '/join',
+  ...adultBranchRoots,
+  ...childBranchRoots,
+  ...fullPagePaths,
+];
+
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
+
+const page = (path: string): RouteObject => ({ path, element: <PlaceholderPage path={path} /> });
+
+/**
+ * Every page outside a tab shell is centred at a readable width; the tab shells apply their
+ * own width to their pages.
+ */
+export function readablePages(routes: readonly RouteObject[]): RouteObject[] {
+  return routes.map((r) => {
+    const shell = r.path === undefined && r.children !== undefined;
+    if (shell || r.index) return r;
+    const wrapped: RouteObject = {
+      ...r,
+      element: <ReadableWidth maxWidth={readablePageWidth}>{r.element}</ReadableWidth>,
+    } as RouteObject;
+    if (r.children) wrapped.children = readablePages(r.children);
+    return wrapped;
+  });
+}
+
+/**
+ * The route tree: one root whose loader is the redirect, so it runs on every navigation
+ * (including the first and deep links) and again whenever the router revalidates.
+ */
+export function appRoutes(gate: RedirectGate): RouteObject[] {
+  const children: RouteObject[] = [
+    { path: '/join', element: null },
+    { id: 'adult-shell', element: <AppShell />, children: adultBranchRoots.map(page) },
+    { id: 'child-shell', element: <ChildShell />, children: childBranchRoots.map(page) },
+    ...fullPagePaths.map(page),
+    { path: '*', element: <NotFoundView /> },
+  ];
+  return [
+    {
+      id: 'root',
+      path: '/',
+      loader: async ({ request }) => {
+        const target = await gate.redirect(new URL(request.url));
+        if (target !== null) throw redirect(target);
+        return null;
+      },
+      shouldRevalidate: () => true,
+      element: <Outlet />,
+      errorElement: <RouteErrorPage />,
+      hydrateFallbackElement: <PageLoading />,
+      children: readablePages(children.slice(0, -1)).concat(children.slice(-1)),
+    },
+  ];
+}

@@ -1,0 +1,66 @@
+import type { LocalSettingsStore } from '../../core/app_language';
+import { errorText } from '../../core/errors';
+import type { EventRepository } from '../../data/repositories/event_repository';
+import { seedRussianHolidaysIfEmpty } from '../../data/seed/holidays_seed';
+import { withTimeLimit } from '../../domain/services/sync/sync_failures';
+import { activePlannerIdKey } from '../providers/state_providers';
+
+export const identityPullLimitMs = 20_000;
+export const plannerPullLimitMs = 15_000;
+
+/** The pulls the redirect runs for the signed-in user. */
+export interface OwnDataSync {
+  pullOwnProfile(profileId: string): Promise<void>;
+  pullOwnPlanners(profileId: string): Promise<string[]>;
+  pullPlanner(plannerId: string): Promise<void>;
+}
+
+export interface OwnDataDeps {
+  /** Null without a signed-in backend session. */
+  sync: OwnDataSync | null;
+  settings: LocalSettingsStore;
+  events: EventRepository;
+  log: (line: string) => void;
+}
+
+/** The user's profile, then the ids of the user's planners. */
+async function pullOwnIdentity(sync: OwnDataSync, userId: string): Promise<string[]> {
+  await sync.pullOwnProfile(userId);
+  return sync.pullOwnPlanners(userId);
+}
+
+/**
+ * The contents of the user's planners. The active planner is set only when the stored one is
+ * not among them: every cold start pulls, and the user's own choice must survive it.
+ */
+async function pullOwnPlannerData(deps: OwnDataDeps, sync: OwnDataSync, userId: string, ids: string[]) {
+  if (ids.length > 0) {
+    const stored = await deps.settings.get(activePlannerIdKey);
+    if (stored === undefined || !ids.includes(stored)) await deps.settings.set(activePlannerIdKey, ids[0]!);
+  }
+  for (const id of ids) await sync.pullPlanner(id);
+  for (const id of ids) await seedRussianHolidaysIfEmpty(deps.events, userId, id);
+}
+
+/** True when the user's identity was loaded; slow or failing planner contents do not count against it. */
+export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<boolean> {
+  const sync = deps.sync;
+  if (!sync) return true;
+  let ids: string[];
+  try {
+    ids = await withTimeLimit(pullOwnIdentity(sync, userId), identityPullLimitMs, 'own identity pull');
+  } catch (e) {
+    deps.log(`_pullOwnData: could not load profile/planners, will retry: ${errorText(e)}`);
+    return false;
+  }
+  try {
+    await withTimeLimit(
+      pullOwnPlannerData(deps, sync, userId, ids),
+      plannerPullLimitMs,
+      'own planner contents pull',
+    );
+  } catch (e) {
+    deps.log(`_pullOwnData: planner contents not fully loaded yet, continuing: ${errorText(e)}`);
+  }
+  return true;
+}

@@ -1,0 +1,139 @@
+import type { Clock } from '../../core/clock';
+import { systemClock } from '../../core/clock';
+import { parseInviteCode } from '../../domain/invites/invite_link';
+import { authPages, decideRedirect, type RedirectState } from './redirect_rules';
+import { ValueNotifier } from './value_notifier';
+
+/** The signed-in account as the redirect needs it. */
+export interface RedirectSession {
+  userId: string;
+  email: string | null;
+}
+
+/** What the redirect reads; the app wires these to the backend client and the database. */
+export interface RedirectDeps {
+  backendConfigured: boolean;
+  currentSession(): Promise<RedirectSession | null>;
+  /** A child's silent sign-in with kept credentials; null when there are none or it fails. */
+  silentChildReauth(): Promise<RedirectSession | null>;
+  hasLocalMembership(userId: string): Promise<boolean>;
+  /** Whether the local profile of the user is managed by a guardian. */
+  isManagedProfile(userId: string): Promise<boolean>;
+  isChildAccountEmail(email: string | null): boolean;
+  /** The user's own profile, planners and their contents; true when the identity was loaded. */
+  pullOwnData(userId: string): Promise<boolean>;
+  savePendingInvite(code: string): Promise<void>;
+  clock?: Clock;
+}
+
+/** How long a failed own-data pull keeps the next redirects from trying again. */
+export const pullRetryAfterMs = 60_000;
+
+/** A path without trailing slashes; the root stays "/". */
+export function normalizePath(pathname: string): string {
+  const trimmed = pathname.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/**
+ * The async half of the router's redirect: gathers the session, pulls the user's own data when
+ * needed and reads the membership, then lets `decideRedirect` choose. One per app run; its
+ * flags are shared by every navigation.
+ */
+export class RedirectGate {
+  /** Set by the sign-in, registration and child-claim flows while they run. */
+  authFlowInProgress = false;
+  /** The user whose own data were last pulled; cleared to force another pull. */
+  lastPulledUserId: string | null = null;
+  /** True once the first redirect has finished, however it ended. */
+  readonly initialRedirectSettled = new ValueNotifier(false);
+
+  #pullInFlight: Promise<boolean> | null = null;
+  #lastPullFailedAt: number | null = null;
+  readonly #deps: RedirectDeps;
+  readonly #clock: Clock;
+
+  constructor(deps: RedirectDeps) {
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+  }
+
+  /** Where a navigation to `url` should go instead, or null to stay. */
+  async redirect(url: URL): Promise<string | null> {
+    try {
+      return await this.#redirect(url);
+    } finally {
+      this.initialRedirectSettled.value = true;
+    }
+  }
+
+  async #redirect(url: URL): Promise<string | null> {
+    const path = normalizePath(url.pathname);
+    if (path === '/') {
+      const state = await this.gather('/day');
+      return decideRedirect(state, '/day') ?? '/day';
+    }
+    if (path === '/join') {
+      // The code is read from the link's own query: the link is the address the app was
+      // opened at, so whatever host it came in on is ours.
+      const code = parseInviteCode(url.searchParams.get('code') ?? '');
+      if (code !== undefined) await this.#deps.savePendingInvite(code);
+    }
+    const state = await this.gather(path === '/join' ? '/join-family' : path);
+    return decideRedirect(state, path);
+  }
+
+  /** The facts the rules decide on, read in their order: nothing beyond what the path needs. */
+  async gather(location: string): Promise<RedirectState> {
+    const d = this.#deps;
+    const state: RedirectState = {
+      backendConfigured: d.backendConfigured,
+      hasSession: false,
+      authFlowInProgress: this.authFlowInProgress,
+      isChild: false,
+      hasMembership: false,
+    };
+    if (!d.backendConfigured) return state;
+    const session = (await d.currentSession()) ?? (await d.silentChildReauth());
+    if (!session) {
+      this.lastPulledUserId = null;
+      return state;
+    }
+    state.hasSession = true;
+    if (authPages.has(location) && this.authFlowInProgress) return state;
+    await this.#pullIfNeeded(session.userId);
+    state.isChild = (await d.isManagedProfile(session.userId)) || d.isChildAccountEmail(session.email);
+    state.hasMembership = await d.hasLocalMembership(session.userId);
+    return state;
+  }
+
+  /**
+   * Pulls the user's own data once per user. A returning user (with a local membership) goes on
+   * at once while it runs; a first-time user waits for it.
+   */
+  async #pullIfNeeded(userId: string): Promise<void> {
+    const now = this.#clock.now().getTime();
+    const recentlyFailed = this.#lastPullFailedAt !== null && now - this.#lastPullFailedAt < pullRetryAfterMs;
+    if (this.lastPulledUserId === userId || recentlyFailed) return;
+    const returning = await this.#deps.hasLocalMembership(userId);
+    let flight = this.#pullInFlight;
+    if (!flight) {
+      const failed = () => {
+        this.#lastPullFailedAt = this.#clock.now().getTime();
+        return false;
+      };
+      const started: Promise<boolean> = this.#deps.pullOwnData(userId).then((ok) => {
+        if (!ok) return failed();
+        this.lastPulledUserId = userId;
+        this.#lastPullFailedAt = null;
+        return true;
+      }, failed);
+      flight = started;
+      this.#pullInFlight = started;
+      void started.then(() => {
+        if (this.#pullInFlight === started) this.#pullInFlight = null;
+      });
+    }
+    if (!returning) await flight;
+  }
+}

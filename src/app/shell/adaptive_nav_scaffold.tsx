@@ -1,0 +1,137 @@
+import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Divider } from '@mui/material';
+import { useAtomValue } from 'jotai/react';
+import type { ReactNode } from 'react';
+import { dataOrNull } from '../providers/async_value';
+import { cssColor, withOpacity } from '../../ui/theme/color';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { useNavigationRail } from './adaptive_layout';
+import { ReadableWidth } from './readable_width';
+import { tabletNavPositionProvider } from './shell_providers';
+
+export interface NavDestination {
+  /** Stable id, also the test id of its button ("nav-<id>"). */
+  id: string;
+  label: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+}
+
+export interface AdaptiveNavScaffoldProps {
+  destinations: readonly NavDestination[];
+  selectedIndex: number;
+  onDestinationSelected: (index: number) => void;
+  /** Widest the tab's page may be on a large screen; Infinity for no limit. */
+  maxBodyWidth: number;
+  /** The current tab's page. */
+  children?: ReactNode;
+}
+
+function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: AdaptiveNavScaffoldProps) {
+  const colors = useColors();
+  return (
+    <Box
+      component="nav"
+      data-tour="nav"
+      data-testid="nav-rail"
+      sx={{
+        minWidth: 88,
+        bgcolor: cssColor(colors.surface),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'stretch',
+        flex: 'none',
+      }}
+    >
+      {destinations.map((d, i) => {
+        const selected = i === selectedIndex;
+        return (
+          <ButtonBase
+            key={d.id}
+            data-testid={`nav-${d.id}`}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onDestinationSelected(i)}
+            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2 }}
+          >
+            <Box
+              sx={{
+                width: 56,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: selected ? cssColor(withOpacity(colors.accent, 0.16)) : 'transparent',
+              }}
+            >
+              {selected ? d.selectedIcon : d.icon}
+            </Box>
+            <Box
+              component="span"
+              sx={{
+                fontSize: '0.75rem',
+                fontWeight: selected ? 700 : 500,
+                color: cssColor(selected ? colors.accent : colors.text2),
+              }}
+            >
+              {d.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * The frame of a tab shell: a bottom bar on phones, a rail on large screens on the side the
+ * settings name. On a large screen the page is kept to `maxBodyWidth` even with the bar at the
+ * bottom.
+ */
+export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
+  const { destinations, selectedIndex, onDestinationSelected, maxBodyWidth, children } = props;
+  const large = useNavigationRail();
+  const position = dataOrNull(useAtomValue(tabletNavPositionProvider)) ?? 'left';
+  const showRail = large && position !== 'bottom';
+  const railOnRight = showRail && position === 'right';
+  const body = (
+    <Box key="tab-body" data-testid="tab-body" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+      <ReadableWidth maxWidth={large ? maxBodyWidth : Infinity}>{children}</ReadableWidth>
+    </Box>
+  );
+  const rail = <NavigationRail key="rail" {...props} />;
+  const divider = <Divider key="divider" orientation="vertical" flexItem />;
+  return (
+    <Box
+      data-nav={showRail ? `rail-${railOnRight ? 'right' : 'left'}` : 'bottom'}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: showRail ? 'row' : 'column' }}
+    >
+      {showRail && !railOnRight && [rail, divider]}
+      {body}
+      {railOnRight && [divider, rail]}
+      {!showRail && (
+        <BottomNavigation
+          key="bar"
+          component="nav"
+          data-tour="nav"
+          data-testid="nav-bar"
+          showLabels
+          value={selectedIndex}
+          sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom)' }}
+        >
+          {destinations.map((d, i) => (
+            <BottomNavigationAction
+              key={d.id}
+              data-testid={`nav-${d.id}`}
+              label={d.label}
+              icon={i === selectedIndex ? d.selectedIcon : d.icon}
+              aria-current={i === selectedIndex ? 'page' : undefined}
+              // on every tap, also of the current tab (which then returns to its start)
+              onClick={() => onDestinationSelected(i)}
+            />
+          ))}
+        </BottomNavigation>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,109 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createStore } from 'jotai/vanilla';
+import { createBrowserRouter, type DataRouter } from 'react-router';
+import { ServerEndpoint } from '../../core/server_config';
+import type { AppDatabase } from '../../data/local/app_database';
+import { savePendingInvite } from '../../domain/invites/pending_invite';
+import { isChildAccountEmail } from '../../features/auth/child_account';
+import {
+  backendClientProvider,
+  backendEndpointProvider,
+  databaseProvider,
+} from '../providers/core_providers';
+import { eventRepositoryProvider, localSettingsRepositoryProvider } from '../providers/repository_providers';
+import { syncServiceProvider } from '../providers/service_providers';
+import { appRoutes } from '../router/app_routes';
+import { pullOwnData } from '../router/own_data_pull';
+import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
+import type { BootResult } from './boot';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The signed-in session of the client, without waiting on anything but the client itself. */
+async function sessionOf(client: SupabaseClient | null): Promise<RedirectSession | null> {
+  if (!client) return null;
+  const { data } = await client.auth.getSession();
+  const user = data.session?.user;
+  return user ? { userId: user.id, email: user.email ?? null } : null;
+}
+
+async function exists(db: AppDatabase, sql: string, id: string): Promise<boolean> {
+  return (await db.rawQuery(sql, [id])).rows.length > 0;
+}
+
+/** The address and key a client was made with (kept on the client by the library). */
+function endpointOf(client: SupabaseClient): ServerEndpoint | null {
+  const url: unknown = client['supabaseUrl'];
+  const key: unknown = client['supabaseKey'];
+  return typeof url === 'string' && typeof key === 'string'
+    ? new ServerEndpoint({ url, anonKey: key })
+    : null;
+}
+
+/**
+ * What runs for the whole app run: the provider store, the redirect gate and the router. The
+ * gate exists from launch so the splash can listen to it; the store and the router are filled
+ * in once start-up has opened the database.
+ */
+export class AppRuntime {
+  readonly store: AppStore = createStore();
+  readonly gate: RedirectGate;
+  readonly #makeRouter: (gate: RedirectGate) => DataRouter;
+  #router: DataRouter | null = null;
+  #client: SupabaseClient | null = null;
+
+  constructor(
+    readonly backendConfigured: boolean,
+    options: { makeRouter?: (gate: RedirectGate) => DataRouter } = {},
+  ) {
+    this.#makeRouter = options.makeRouter ?? ((gate) => createBrowserRouter(appRoutes(gate)));
+    this.gate = new RedirectGate(this.#redirectDeps());
+  }
+
+  get router(): DataRouter {
+    if (!this.#router) throw new Error('The router is made once start-up has finished');
+    return this.#router;
+  }
+
+  #redirectDeps(): RedirectDeps {
+    const db = () => this.store.get(databaseProvider);
+    return {
+      backendConfigured: this.backendConfigured,
+      currentSession: () => sessionOf(this.#client),
+      // A browser has no secure store for a child's password: a child's device relies on the
+      // session's refresh token, so there is nothing to sign in again with.
+      silentChildReauth: () => Promise.resolve(null),
+      hasLocalMembership: (userId) =>
+        exists(db(), 'SELECT 1 FROM "planner_members" WHERE "profile_id" = ? LIMIT 1', userId),
+      isManagedProfile: (userId) =>
+        exists(db(), 'SELECT 1 FROM "profiles" WHERE "id" = ? AND "managed_by" IS NOT NULL', userId),
+      isChildAccountEmail,
+      pullOwnData: (userId) =>
+        pullOwnData(
+          {
+            sync: this.store.get(syncServiceProvider),
+            settings: this.store.get(localSettingsRepositoryProvider),
+            events: this.store.get(eventRepositoryProvider),
+            log: (line) => console.debug(line),
+          },
+          userId,
+        ),
+      savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
+    };
+  }
+
+  /** Hands what start-up opened to the provider graph and starts the router. */
+  start(result: BootResult): void {
+    this.#client = result.client;
+    this.store.set(databaseProvider, result.database);
+    this.store.set(backendClientProvider, result.client);
+    this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
+    this.#router = this.#makeRouter(this.gate);
+    const router = this.#router;
+    // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
+    // own listener, where calling it back would wait on itself.
+    result.client?.auth.onAuthStateChange(() => {
+      setTimeout(() => void router.revalidate(), 0);
+    });
+  }
+}

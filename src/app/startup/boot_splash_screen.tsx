@@ -1,0 +1,168 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../../core/errors';
+import type { ValueNotifier } from '../router/value_notifier';
+import { StartupErrorScreen } from './startup_error_screen';
+
+export const splashMinimumMs = 2000;
+export const splashFallbackMs = 8000;
+export const splashAnimationMs = 1800;
+export const splashFadeMs = 450;
+
+export interface BootSplashScreenProps {
+  /** The start-up work; the app is built once it succeeds. */
+  boot: () => Promise<void>;
+  appBuilder: () => ReactNode;
+  /** Turns true once the router's first redirect has finished. */
+  redirectSettled: ValueNotifier<boolean>;
+}
+
+const easeOut = (x: number) => 1 - (1 - x) ** 3;
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+/** #F2A93C blended toward white by `w` (0 … 1). */
+function background(t: number): string {
+  const w = Math.abs(Math.sin(2.5 * Math.PI * t)) * (1 - t) * 0.55;
+  const mix = (c: number) => Math.round(c + (255 - c) * w);
+  return `rgb(${mix(0xf2)}, ${mix(0xa9)}, ${mix(0x3c)})`;
+}
+
+/** The brand word growing in over the pulsing amber background, at animation value t. */
+function ShimmerBrand({ t }: { t: number }) {
+  const e = easeOut(clamp01((t - 0.45) / 0.55));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: background(t),
+      }}
+    >
+      <span
+        style={{
+          color: '#F9E24E',
+          fontFamily: '"BagelFatOne", "Arial Rounded MT Bold", system-ui, sans-serif',
+          fontWeight: 900,
+          fontSize: 64,
+          opacity: e,
+          transform: `scale(${0.85 + 0.15 * e})`,
+        }}
+      >
+        wenvo
+      </span>
+    </div>
+  );
+}
+
+/** Drives t from 0 to 1 over the animation, one step per frame. */
+function useAnimationValue(durationMs: number): number {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return;
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      const v = clamp01((now - start) / durationMs);
+      setT(v);
+      if (v < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [durationMs]);
+  return t;
+}
+
+type Failure = { error: string; stack: string | null };
+
+/**
+ * Runs the start-up work under the brand animation, builds the app beneath it once the work
+ * succeeds and fades away when the first redirect has settled (at least 2 s in all; at most 8 s
+ * after the work ended). A failed start-up ends on the start-up error screen.
+ */
+export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSplashScreenProps) {
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [booted, setBooted] = useState(false);
+  const [settled, setSettled] = useState(false);
+  const t = useAnimationValue(splashAnimationMs);
+  // The work runs once per splash. StrictMode unmounts and mounts again in development, so
+  // callbacks check whether the splash is mounted when they fire instead of being cancelled.
+  const started = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let minElapsed = false;
+    let fallbackFired = false;
+    let stopListening: (() => void) | undefined;
+    const startedAt = Date.now();
+
+    const maybeSettle = () => {
+      if (!mounted.current) {
+        stopListening?.();
+        return;
+      }
+      if (minElapsed && (redirectSettled.value || fallbackFired)) {
+        stopListening?.();
+        setSettled(true);
+      }
+    };
+
+    void (async () => {
+      try {
+        await boot();
+      } catch (e) {
+        if (mounted.current) {
+          setFailure({ error: errorText(e), stack: e instanceof Error ? (e.stack ?? null) : null });
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      setBooted(true);
+      stopListening = redirectSettled.listen(maybeSettle);
+      setTimeout(() => {
+        fallbackFired = true;
+        maybeSettle();
+      }, splashFallbackMs);
+      const afterMinimum = () => {
+        minElapsed = true;
+        maybeSettle();
+      };
+      const rest = splashMinimumMs - (Date.now() - startedAt);
+      if (rest > 0) setTimeout(afterMinimum, rest);
+      else afterMinimum();
+    })();
+  }, [boot, redirectSettled]);
+
+  if (failure) return <StartupErrorScreen error={failure.error} stack={failure.stack} />;
+  return (
+    <div style={{ position: 'relative', minHeight: '100dvh', direction: 'ltr' }}>
+      {booted ? appBuilder() : null}
+      <div
+        data-testid="boot-splash"
+        data-settled={settled ? 'true' : 'false'}
+        aria-hidden={settled}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 2000,
+          pointerEvents: settled ? 'none' : 'auto',
+          opacity: settled ? 0 : 1,
+          transition: `opacity ${splashFadeMs}ms ease-out`,
+        }}
+      >
+        <ShimmerBrand t={t} />
+      </div>
+    </div>
+  );
+}

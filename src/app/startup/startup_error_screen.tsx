@@ -1,0 +1,85 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { AppLocale } from '../../l10n/app_localizations';
+
+export interface StartupErrorScreenProps {
+  error: string;
+  stack?: string | null;
+}
+
+const texts = {
+  en: {
+    title: 'The app could not start',
+    hint: 'Take a photo of this screen and send it to the developer — it describes what broke.',
+  },
+  ru: {
+    title: 'Не удалось запустить приложение',
+    hint: 'Сфотографируйте этот экран и отправьте разработчику — это опишет, что именно сломалось.',
+  },
+} as const;
+
+const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
+
+/**
+ * The page shown when start-up fails. Self-contained (plain styles, no theme, no providers), so
+ * it renders whatever part of start-up broke.
+ */
+export function StartupErrorScreen({ error, stack }: StartupErrorScreenProps) {
+  const t = texts[AppLocale.current];
+  return (
+    <div
+      role="alert"
+      data-testid="startup-error"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        background: '#1A1512',
+        color: '#FFFFFF',
+        fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+      }}
+    >
+      <div
+        style={{
+          padding: 24,
+          paddingTop: 'calc(24px + env(safe-area-inset-top))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <ErrorOutline style={{ fontSize: 22, color: '#FFFFFF' }} aria-hidden />
+          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{t.title}</h1>
+        </div>
+        <p style={{ margin: '12px 0 0', fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{t.hint}</p>
+        <pre
+          data-testid="startup-error-text"
+          style={{
+            margin: '20px 0 0',
+            fontFamily: mono,
+            fontSize: 13,
+            whiteSpace: 'pre-wrap',
+            userSelect: 'text',
+          }}
+        >
+          {error}
+        </pre>
+        {stack ? (
+          <pre
+            data-testid="startup-error-stack"
+            style={{
+              margin: '12px 0 0',
+              fontFamily: mono,
+              fontSize: 11,
+              color: 'rgba(255,255,255,0.38)',
+              whiteSpace: 'pre-wrap',
+              userSelect: 'text',
+            }}
+          >
+            {stack}
+          </pre>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,479 @@
+/**
+ * Three devices of one family write at random while they go offline, lose responses and meet a
+ * backend restart; push and pull are driven here, one step at a time, so a seed replays exactly.
+ * At the end every device and the backend must hold, for every row, the latest write.
+ * CONVERGENCE_SEED=<n> replays one seed; CONVERGENCE_OPS=<n> changes the length.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../../core/clock';
+import { DateOnly } from '../../../core/date_only';
+import { errorText } from '../../../core/errors';
+import type { SqlValue } from '../../../data/local/connection';
+import { EventRepository } from '../../../data/repositories/event_repository';
+import { FinanceRepository } from '../../../data/repositories/finance_repository';
+import { HabitCheckRepository } from '../../../data/repositories/habit_check_repository';
+import { HabitRepository } from '../../../data/repositories/habit_repository';
+import { NoteRepository } from '../../../data/repositories/note_repository';
+import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+
+const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
+const OPS = Number(process.env.CONVERGENCE_OPS ?? 1000);
+
+/** A small seeded generator (mulberry32), so one seed gives one run. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)]!,
+  };
+}
+
+type Net = 'online' | 'offline' | 'dropping';
+
+/** Stands between a device and the backend: no network, or answers lost after the server acted. */
+function wire(state: { mode: Net }): typeof fetch {
+  return async (input, init) => {
+    if (state.mode === 'offline') throw new TypeError('fetch failed: offline');
+    const res = await fetch(input, init);
+    if (state.mode === 'dropping') {
+      await res.arrayBuffer().catch(() => undefined);
+      throw new TypeError('fetch failed: the answer was lost');
+    }
+    return res;
+  };
+}
+
+/** How a table is compared: the columns of its key, what a write sets, and whether it is gone. */
+interface Shape {
+  key: readonly string[];
+  content: string;
+  gone: string;
+}
+
+const SHAPES: Readonly<Record<string, Shape>> = {
+  tasks: { key: ['id'], content: 'title', gone: 'deleted_at' },
+  task_occurrences: { key: ['task_id', 'occurrence_date'], content: 'status', gone: '' },
+  events: { key: ['id'], content: 'title', gone: 'deleted_at' },
+  habits: { key: ['id'], content: 'title', gone: 'is_archived' },
+  habit_checks: { key: ['habit_id', 'date'], content: '', gone: 'deleted_at' },
+  notes: { key: ['id'], content: 'body', gone: 'deleted_at' },
+  finance_transactions: { key: ['id'], content: 'amount_minor', gone: 'deleted_at' },
+};
+
+interface RowState {
+  id: string;
+  /** Whole seconds of the client's stamp. */
+  at: number;
+  content: string;
+  gone: boolean;
+}
+
+const goneOf = (v: unknown) => v !== null && v !== undefined && v !== false && v !== 0;
+
+function localSql(table: string, where: string): string {
+  const s = SHAPES[table]!;
+  return (
+    `SELECT "id", ${s.key.map((k) => `"${k}"`).join(', ')}, "client_updated_at", ` +
+    `${s.content ? `"${s.content}"` : "''"}, ${s.gone ? `"${s.gone}"` : 'NULL'} FROM "${table}" WHERE ${where}`
+  );
+}
+
+function toState(r: readonly unknown[], keyCount: number): [string, RowState] {
+  const key = r
+    .slice(1, 1 + keyCount)
+    .map(String)
+    .join('|');
+  const [at, content, gone] = r.slice(1 + keyCount);
+  return [key, { id: String(r[0]), at: Number(at), content: String(content), gone: goneOf(gone) }];
+}
+
+function snapshot(table: string, rows: readonly (readonly unknown[])[]): Map<string, RowState> {
+  const out = new Map<string, RowState>();
+  for (const r of rows) {
+    const [key, state] = toState(r, SHAPES[table]!.key.length);
+    if (out.has(key)) throw new Error(`${table}: the row ${key} is there twice`);
+    out.set(key, state);
+  }
+  return out;
+}
+
+async function deviceRows(d: Device, table: string, plannerId: string) {
+  return snapshot(table, (await d.db.rawQuery(localSql(table, '"planner_id" = ?'), [plannerId])).rows);
+}
+
+async function backendRows(h: BackendHarness, table: string, plannerId: string) {
+  const s = SHAPES[table]!;
+  const rows = await h.rows(
+    `select id, ${s.key.map((k, i) => `${k}::text as k${i}`).join(', ')}, floor(extract(epoch from client_updated_at))::bigint as at, ` +
+      `${s.content ? `${s.content}::text` : "''"} as content, ${s.gone || 'null'} as gone ` +
+      `from public.${table} where planner_id = $1`,
+    [plannerId],
+  );
+  return snapshot(
+    table,
+    rows.map((r) => Object.values(r)),
+  );
+}
+
+interface Member {
+  device: Device;
+  profileId: string;
+  net: { mode: Net };
+  name: string;
+}
+
+/** Every write the run made, by row: only the latest counts. */
+class WriteRecord {
+  readonly latest = new Map<string, Map<string, Omit<RowState, 'id'>>>();
+  count = 0;
+
+  /** Reads back the row a write touched on its device and keeps it as that row's latest write. */
+  async note(m: Member, table: string, where: string, args: SqlValue[], now: number): Promise<void> {
+    const rows = (await m.device.db.rawQuery(localSql(table, where), args)).rows;
+    expect(rows, `${m.name} wrote ${table} ${args.join('|')}`).toHaveLength(1);
+    const [key, state] = toState(rows[0]!, SHAPES[table]!.key.length);
+    expect(state.at, `${table} ${key} carries the time of its write`).toBe(now);
+    const byKey = this.latest.get(table) ?? new Map<string, Omit<RowState, 'id'>>();
+    this.latest.set(table, byKey);
+    const before = byKey.get(key);
+    if (!before || before.at < state.at) {
+      byKey.set(key, { at: state.at, content: state.content, gone: state.gone });
+    }
+    this.count++;
+  }
+}
+
+const DAYS = Array.from({ length: 10 }, (_, i) => DateOnly.of(2024, 1, i + 1));
+
+/** One random write on `m`'s device, among the rows that device knows. */
+async function randomWrite(
+  rng: ReturnType<typeof random>,
+  m: Member,
+  plannerId: string,
+  clock: ManualClock,
+  record: WriteRecord,
+  step: number,
+): Promise<void> {
+  const d = m.device;
+  const opts = { clock };
+  const now = Math.floor(clock.now().getTime() / 1000);
+  const ids = async (sql: string) => (await d.db.rawQuery(sql, [plannerId])).rows.map((r) => String(r[0]));
+  const pickId = async (sql: string) => {
+    const found = await ids(`${sql} ORDER BY "id"`);
+    return found.length ? rng.pick(found) : null;
+  };
+  const byId = (table: string, id: string) => record.note(m, table, '"id" = ?', [id], now);
+
+  const kind = rng.int(13);
+  switch (kind) {
+    case 0:
+    case 1: {
+      const id = await pickId('SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL');
+      const repo = new TaskRepository(d.db, opts);
+      if (id === null || kind === 0) {
+        const made = await repo.create({
+          plannerId,
+          createdBy: m.profileId,
+          title: `task ${step}`,
+          startDate: rng.pick(DAYS),
+        });
+        return byId('tasks', made);
+      }
+      if (rng.int(4) === 0) {
+        await repo.softDelete(id);
+      } else {
+        const stored = (await repo.getById(id))!;
+        await repo.update(id, { ...stored, title: `task ${step} by ${m.name}` });
+      }
+      return byId('tasks', id);
+    }
+    case 2:
+    case 3: {
+      const id = await pickId('SELECT "id" FROM "tasks" WHERE "planner_id" = ?');
+      if (id === null) return;
+      const task = (await new TaskRepository(d.db, opts).getById(id))!;
+      await new TaskOccurrenceRepository(d.db, { ...opts, log: () => {} }).toggleCompletion({
+        assigneeIds: task.assigneeIds,
+        occurrenceDate: task.startDate,
+        plannerId,
+        actorId: m.profileId,
+        requiresEveryAssignee: false,
+        taskId: id,
+        title: task.title,
+      });
+      return record.note(
+        m,
+        'task_occurrences',
+        '"task_id" = ? AND "occurrence_date" = ?',
+        [id, task.startDate.toString()],
+        now,
+      );
+    }
+    case 4:
+    case 5: {
+      const repo = new EventRepository(d.db, opts);
+      const id = await pickId('SELECT "id" FROM "events" WHERE "planner_id" = ? AND "deleted_at" IS NULL');
+      if (id === null || kind === 4) {
+        const made = await repo.create({
+          plannerId,
+          createdBy: m.profileId,
+          title: `event ${step}`,
+          date: rng.pick(DAYS),
+          kind: 'other',
+        });
+        return byId('events', made);
+      }
+      if (rng.int(4) === 0) await repo.softDelete(id);
+      else {
+        const e = (await repo.getById(id))!;
+        await repo.update({
+          id,
+          title: `event ${step} by ${m.name}`,
+          date: e.date,
+          kind: e.kind,
+          isAnnual: e.isAnnual,
+          remindDaysBefore: e.remindDaysBefore,
+          remindTime: e.remindTime,
+          celebrationStyle: e.celebrationStyle,
+        });
+      }
+      return byId('events', id);
+    }
+    case 6:
+    case 7: {
+      const repo = new HabitRepository(d.db, opts);
+      const id = await pickId('SELECT "id" FROM "habits" WHERE "planner_id" = ? AND "is_archived" = 0');
+      if (id === null || kind === 6) {
+        const made = await repo.create({
+          plannerId,
+          profileId: m.profileId,
+          title: `habit ${step}`,
+          icon: 'star',
+          daysOfWeek: [1, 3, 5],
+          isShared: true,
+          reminderTime: null,
+          sortOrder: step,
+        });
+        return byId('habits', made);
+      }
+      if (rng.int(5) === 0) await repo.archive(id);
+      else {
+        const h = (await repo.getById(id))!;
+        await repo.update({
+          id,
+          title: `habit ${step} by ${m.name}`,
+          icon: h.icon,
+          daysOfWeek: h.daysOfWeek,
+          isShared: h.isShared,
+        });
+      }
+      return byId('habits', id);
+    }
+    case 8: {
+      const id = await pickId('SELECT "id" FROM "habits" WHERE "planner_id" = ?');
+      if (id === null) return;
+      const day = rng.pick(DAYS);
+      await new HabitCheckRepository(d.db, opts).toggle({
+        habitId: id,
+        plannerId,
+        profileId: m.profileId,
+        date: day,
+      });
+      return record.note(m, 'habit_checks', '"habit_id" = ? AND "date" = ?', [id, day.toString()], now);
+    }
+    case 9:
+    case 10: {
+      const repo = new NoteRepository(d.db, opts);
+      const id = await pickId('SELECT "id" FROM "notes" WHERE "planner_id" = ? AND "deleted_at" IS NULL');
+      if (id === null || kind === 9) {
+        const made = await repo.create({ plannerId, authorId: m.profileId, body: `note ${step}` });
+        return byId('notes', made);
+      }
+      if (rng.int(4) === 0) await repo.softDelete(id);
+      else await repo.updateBody(id, `note ${step} by ${m.name}`);
+      return byId('notes', id);
+    }
+    default: {
+      const repo = new FinanceRepository(d.db, opts);
+      const id = await pickId(
+        'SELECT "id" FROM "finance_transactions" WHERE "planner_id" = ? AND "deleted_at" IS NULL',
+      );
+      if (id === null || kind === 11) {
+        const made = await repo.addTransaction({
+          plannerId,
+          kind: 'expense',
+          amountMinor: 100 + step,
+          day: rng.pick(DAYS),
+          createdBy: m.profileId,
+          isPrivate: false,
+        });
+        return byId('finance_transactions', made);
+      }
+      if (rng.int(4) === 0) await repo.deleteTransaction(id);
+      else await repo.updateTransaction(id, { amountMinor: 10_000 + step, day: rng.pick(DAYS) });
+      return byId('finance_transactions', id);
+    }
+  }
+}
+
+let h: BackendHarness;
+
+beforeAll(async () => {
+  h = await startBackend();
+}, 60_000);
+
+afterAll(async () => {
+  await h?.close();
+});
+
+async function family(clock: ManualClock): Promise<{ members: Member[]; plannerId: string }> {
+  const members: Member[] = [];
+  for (const name of ['Ann', 'Bob', 'Cat']) {
+    const account = await h.account(name);
+    const net = { mode: 'online' as Net };
+    members.push({
+      device: await h.device(account, { clock, fetch: wire(net), retry: false }),
+      profileId: account.id,
+      net,
+      name,
+    });
+  }
+  const plannerId = await h.createPlanner(members[0]!.device);
+  for (const m of members.slice(1)) await h.join(members[0]!.device, plannerId, m.device);
+  for (const m of members) {
+    await m.device.sync.pullOwnProfile(m.profileId);
+    await m.device.sync.pullPlanner(plannerId);
+  }
+  return { members, plannerId };
+}
+
+type Snapshots = Map<string, Map<string, RowState>>;
+
+async function allDeviceRows(d: Device, plannerId: string): Promise<Snapshots> {
+  const out: Snapshots = new Map();
+  for (const t of Object.keys(SHAPES)) out.set(t, await deviceRows(d, t, plannerId));
+  return out;
+}
+
+const withoutId = (r: RowState | undefined) =>
+  r ? { at: r.at, content: r.content, gone: r.gone } : undefined;
+
+/**
+ * A pull merges row by row: afterwards each row is the newer of what the device had and what
+ * the backend had (the backend's on equal times). Checked whenever a pull gets through.
+ */
+async function pullAndCheck(m: Member, plannerId: string): Promise<void> {
+  const before = await allDeviceRows(m.device, plannerId);
+  const server: Snapshots = new Map();
+  if (m.net.mode === 'online') {
+    for (const t of Object.keys(SHAPES)) server.set(t, await backendRows(h, t, plannerId));
+  }
+  try {
+    await m.device.sync.pullPlanner(plannerId);
+  } catch {
+    return;
+  }
+  if (m.net.mode !== 'online') return;
+  const after = await allDeviceRows(m.device, plannerId);
+  for (const t of Object.keys(SHAPES)) {
+    const mine = before.get(t)!;
+    const theirs = server.get(t)!;
+    const expected = new Map<string, ReturnType<typeof withoutId>>();
+    for (const key of new Set([...mine.keys(), ...theirs.keys()])) {
+      const a = mine.get(key);
+      const b = theirs.get(key);
+      expected.set(key, withoutId(!a || (b && b.at >= a.at) ? b : a));
+    }
+    const got = new Map([...after.get(t)!].map(([k, v]) => [k, withoutId(v)]));
+    expect(got, `${t} on ${m.name}'s device after a pull`).toEqual(expected);
+  }
+}
+
+const queueLength = async (d: Device) =>
+  Number((await d.db.rawQuery('SELECT count(*) FROM "sync_mutations"', [])).rows[0]![0]);
+
+/** Everyone back online, pushing and pulling until a whole round finds nothing left to send. */
+async function settle(members: readonly Member[], plannerId: string): Promise<void> {
+  for (const m of members) m.net.mode = 'online';
+  for (let round = 0; round < 8; round++) {
+    let quiet = true;
+    for (const m of members) {
+      if ((await queueLength(m.device)) > 0) quiet = false;
+      await m.device.sync.pushPending();
+      if ((await queueLength(m.device)) > 0) quiet = false;
+    }
+    for (const m of members) {
+      try {
+        await m.device.sync.pullPlanner(plannerId);
+      } catch {
+        quiet = false;
+      }
+    }
+    if (quiet) return;
+  }
+  throw new Error('the queues never emptied');
+}
+
+async function run(seed: number): Promise<void> {
+  const rng = random(seed);
+  const clock = new ManualClock(Math.floor(Date.now() / 1000) * 1000);
+  const { members, plannerId } = await family(clock);
+  const record = new WriteRecord();
+  const restartAt = Math.floor(OPS / 2);
+
+  for (let step = 0; step < OPS; step++) {
+    // every write lands in a second of its own
+    clock.advance(1000 * (1 + rng.int(2)));
+    if (step === restartAt) await h.restart();
+    const m = rng.pick(members);
+    const roll = rng.next();
+    if (roll < 0.05) {
+      const r = rng.next();
+      m.net.mode = r < 0.5 ? 'online' : r < 0.8 ? 'offline' : 'dropping';
+    } else if (roll < 0.1) {
+      await m.device.sync.pushPending();
+    } else if (roll < 0.13) {
+      await pullAndCheck(m, plannerId);
+    } else {
+      await randomWrite(rng, m, plannerId, clock, record, step);
+    }
+  }
+
+  await settle(members, plannerId);
+
+  for (const table of Object.keys(SHAPES)) {
+    const server = await backendRows(h, table, plannerId);
+    const expected = record.latest.get(table) ?? new Map();
+    const serverWithoutIds = new Map([...server].map(([k, { id: _, ...rest }]) => [k, rest]));
+    expect(serverWithoutIds, `${table}: the backend holds the latest write of every row`).toEqual(expected);
+    for (const m of members) {
+      expect(await deviceRows(m.device, table, plannerId), `${table} on ${m.name}'s device`).toEqual(server);
+    }
+  }
+  expect(record.count).toBeGreaterThan(OPS / 2);
+}
+
+describe('three devices of one family converge', () => {
+  it.each(SEEDS)(
+    'seed %i',
+    async (seed) => {
+      try {
+        await run(seed);
+      } catch (err) {
+        console.error(`convergence failed for seed ${seed} (replay with CONVERGENCE_SEED=${seed})`);
+        throw new Error(`seed ${seed}: ${errorText(err)}`, { cause: err });
+      }
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,130 @@
+/** The realtime feed between devices of one family, over the local backend. */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DateOnly } from '../../../core/date_only';
+import { NoteRepository } from '../../../data/repositories/note_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import { RealtimeService, type Schedule } from './realtime_service';
+import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+
+let h: BackendHarness;
+
+beforeAll(async () => {
+  h = await startBackend();
+}, 60_000);
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A schedule the test runs by hand, in place of the reopen timer. */
+function manualSchedule() {
+  const pending: (() => void)[] = [];
+  const schedule: Schedule = (_ms, fn) => {
+    pending.push(fn);
+    return () => pending.splice(pending.indexOf(fn) >>> 0, 1);
+  };
+  return { schedule, pending, runAll: () => pending.splice(0).forEach((fn) => fn()) };
+}
+
+/** Ann's planner with Bob in it; Bob follows it on the feed and never pulls unless told. */
+async function family() {
+  const annAccount = await h.account('Ann');
+  const bobAccount = await h.account('Bob');
+  const ann = await h.device(annAccount);
+  const bob = await h.device(bobAccount);
+  const plannerId = await h.createPlanner(ann);
+  await h.join(ann, plannerId, bob);
+  for (const [d, id] of [
+    [ann, annAccount.id],
+    [bob, bobAccount.id],
+  ] as const) {
+    await d.sync.pullOwnProfile(id);
+    await d.sync.pullPlanner(plannerId);
+  }
+  const timers = manualSchedule();
+  const log: string[] = [];
+  const feed = new RealtimeService(bob.client, bob.sync, {
+    database: bob.db,
+    log: (l) => log.push(l),
+    schedule: timers.schedule,
+  });
+  await feed.subscribe(plannerId);
+  await vi.waitFor(() => expect(feed.isSubscribed).toBe(true));
+  return { ann, bob, annId: annAccount.id, plannerId, feed, timers, log };
+}
+
+async function writeTask(d: Device, plannerId: string, createdBy: string, title: string) {
+  const id = await new TaskRepository(d.db, { clock: d.clock }).create({
+    plannerId,
+    createdBy,
+    title,
+    startDate: DateOnly.of(2024, 5, 1),
+  });
+  await d.sync.pushPending();
+  return id;
+}
+
+const localTitles = async (d: Device) =>
+  (await d.db.rawQuery('SELECT "title" FROM "tasks" ORDER BY "title"', [])).rows.map((r) => r[0]);
+
+/** Has the server close every channel of the feed, as it does when a token runs out. */
+function dropChannelsOnServer(): number {
+  const rt = h.server.realtime;
+  let dropped = 0;
+  for (const [ws, channels] of rt['sockets']) {
+    for (const ch of [...channels.values()]) {
+      rt['closeChannel'](ws, channels, ch, 'dropped by the test');
+      dropped++;
+    }
+  }
+  return dropped;
+}
+
+describe('the realtime feed', () => {
+  it('brings a change from one device to another without a pull', async () => {
+    const { ann, bob, annId, plannerId, feed } = await family();
+    await writeTask(ann, plannerId, annId, 'Water the plants');
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Water the plants']), {
+      timeout: 5_000,
+    });
+    await feed.unsubscribe();
+  });
+
+  it('reopens a channel the server dropped; what came meanwhile arrives by the next pull', async () => {
+    const { ann, bob, annId, plannerId, feed, timers } = await family();
+    expect(dropChannelsOnServer()).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
+    expect(timers.pending).toHaveLength(1);
+
+    await writeTask(ann, plannerId, annId, 'Missed');
+    timers.runAll();
+    await vi.waitFor(() => expect(feed.isSubscribed).toBe(true), { timeout: 5_000 });
+    expect(bob.client.getChannels().map((c) => c.topic)).toEqual([`realtime:planner:${plannerId}`]);
+
+    await writeTask(ann, plannerId, annId, 'Seen live');
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Seen live']), { timeout: 5_000 });
+    await bob.sync.pullPlanner(plannerId);
+    expect(await localTitles(bob)).toEqual(['Missed', 'Seen live']);
+    await feed.unsubscribe();
+  });
+
+  it('logs and skips a row too large to take, and takes the next one', async () => {
+    const { ann, bob, annId, plannerId, feed, log } = await family();
+    // written past the app, as another client of the backend could
+    await h.rows(
+      "insert into public.notes (id, planner_id, author_id, body) values (gen_random_uuid(), $1, $2, repeat('x', 1000001))",
+      [plannerId, annId],
+    );
+    await new NoteRepository(ann.db, { clock: ann.clock }).create({
+      plannerId,
+      authorId: annId,
+      body: 'short',
+    });
+    await ann.sync.pushPending();
+    const bodies = async () =>
+      (await bob.db.rawQuery('SELECT "body" FROM "notes"', [])).rows.map((r) => r[0]);
+    await vi.waitFor(async () => expect(await bodies()).toEqual(['short']), { timeout: 5_000 });
+    expect(log).toEqual([expect.stringMatching(/^Realtime: skipping notes event: the new row is too large/)]);
+    await feed.unsubscribe();
+  });
+});
