@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../server/src/app';
 import { testConfig, type ServerConfig } from '../server/src/config';
@@ -52,8 +52,14 @@ async function routeBackend(context: BrowserContext, backend: Backend): Promise<
   );
 }
 
+interface Adult {
+  client: SupabaseClient;
+  userId: string;
+  plannerId: string;
+}
+
 /** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
-async function signedInAdult(context: BrowserContext, backend: Backend): Promise<void> {
+async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
   const url = `http://127.0.0.1:${backend.config.port}`;
   const memory = new Map<string, string>();
   const client = createClient(url, backend.config.anonKey, {
@@ -82,7 +88,32 @@ async function signedInAdult(context: BrowserContext, backend: Backend): Promise
     },
     [sessionKey, JSON.stringify(data.session)] as const,
   );
+  return { client, userId: data.session.user.id, plannerId: String(made.data) };
 }
+
+/**
+ * Writes device settings into the app's own database before the app opens it. The database
+ * check page opens the same file; closing it hands the database back for the app.
+ */
+async function prepareDevice(page: Page, settings: Readonly<Record<string, string>>): Promise<void> {
+  await openDatabasePage(page);
+  await page.evaluate(async (entries) => {
+    for (const [key, value] of entries) await window.dbCheck.setLocalSetting(key, value);
+    await window.dbCheck.close();
+  }, Object.entries(settings));
+}
+
+async function openDatabasePage(page: Page): Promise<void> {
+  await page.goto('/db-check.html');
+  await page.waitForFunction(() => typeof window.dbCheck === 'object');
+  await expect(page.locator('#status')).toHaveAttribute('data-status', 'open', { timeout: 20_000 });
+}
+
+/** A device where this adult has answered the survey and seen the update notes. */
+const greeted = (userId: string): Record<string, string> => ({
+  whats_new_seen: '1.1',
+  [`survey_done_v1_${userId}`]: '1',
+});
 
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -127,12 +158,36 @@ test.describe('first start, signed out', () => {
   });
 });
 
+test.describe('the stored language wins over the browser locale', () => {
+  for (const [locale, setting, heading, lang] of [
+    ['en-US', 'ru', 'Добро пожаловать', 'ru'],
+    ['ru-RU', 'en', 'Welcome', 'en'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`"${setting}" stored, ${locale} browser`, async ({ page }, info) => {
+        const errors = collectErrors(page);
+        await prepareDevice(page, { app_language: setting });
+        await page.clock.install();
+        await page.goto('/');
+        await page.clock.runFor(2100);
+        await expect(page).toHaveURL(/\/welcome$/);
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+        await page.screenshot({ path: info.outputPath(`welcome-${setting}-on-${locale}.png`) });
+        expect(errors).toEqual([]);
+      });
+    });
+  }
+});
+
 test.describe('signed in', () => {
   let backend: Backend;
+  let adult: Adult;
   test.beforeEach(async ({ context }) => {
     backend = await startBackend();
     await routeBackend(context, backend);
-    await signedInAdult(context, backend);
+    adult = await signedInAdult(context, backend);
   });
   test.afterEach(async () => {
     await backend.close();
@@ -144,6 +199,7 @@ test.describe('signed in', () => {
   ] as const) {
     test(`a ${name} gets its navigation`, async ({ page }, info) => {
       await page.setViewportSize(viewport);
+      await prepareDevice(page, greeted(adult.userId));
       await page.goto('/');
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
       await expect(page.locator('[data-nav]')).toHaveAttribute('data-nav', nav);
@@ -158,22 +214,60 @@ test.describe('signed in', () => {
     });
   }
 
-  test('the offline banner appears when the backend stops and retry clears it once it is back', async ({
+  // the shell's launchers: a new adult is asked the survey first, a returning one sees the notes
+  for (const [who, settings, dialog] of [
+    ['a new adult', (): Record<string, string> => ({}), 'How did you hear about us?'],
+    ['a returning adult', () => ({ [`survey_done_v1_${adult.userId}`]: '1' }), "What's new in wenvo"],
+  ] as const) {
+    test(`${who} is greeted by the shell`, async ({ page }, info) => {
+      await prepareDevice(page, settings());
+      await page.clock.install();
+      await page.goto('/');
+      await page.clock.runFor(2100);
+      await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      await page.clock.runFor(2000);
+      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`greeting-${who.replace(/ /g, '-')}.png`) });
+    });
+  }
+
+  test('while the backend is away the banner shows the waiting changes; retry sends them', async ({
     page,
   }, info) => {
+    await prepareDevice(page, greeted(adult.userId));
     await page.clock.install();
     await page.goto('/');
     await page.clock.runFor(2100);
+    // a first start waits for the user's own data, so the planner is on the device now
     await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 
     await backend.stop();
+    // a change made while the backend is away waits in the device's queue
+    await openDatabasePage(page);
+    const queued = await page.evaluate(
+      async ({ plannerId, userId }) => {
+        const id = await window.dbCheck.queueTask({ plannerId, createdBy: userId, title: 'Buy milk' });
+        const pending = await window.dbCheck.pendingMutations();
+        await window.dbCheck.close();
+        return { id, pending };
+      },
+      { plannerId: adult.plannerId, userId: adult.userId },
+    );
+    expect(queued.pending).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await page.clock.runFor(2100);
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
     // two failed pull cycles: the pull runs on every sixth cycle of about 4 s
     await expect(async () => {
       await page.clock.runFor(4_500);
       await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 200 });
     }).toPass({ timeout: 25_000 });
     await expect(page.getByText('No connection to the server')).toBeVisible();
+    await expect(page.getByTestId('offline-pending')).toHaveText(
+      `${queued.pending} changes waiting to be sent`,
+    );
     await page.screenshot({ path: info.outputPath('offline-banner.png') });
 
     await backend.start();
@@ -181,6 +275,13 @@ test.describe('signed in', () => {
     await expect(page.getByRole('button', { name: 'Checking…' })).toBeDisabled();
     await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 15_000 });
     await page.screenshot({ path: info.outputPath('back-online.png') });
+    // the waiting change reached the backend
+    await expect
+      .poll(async () => {
+        const { data } = await adult.client.from('tasks').select('title').eq('id', queued.id);
+        return data;
+      })
+      .toEqual([{ title: 'Buy milk' }]);
   });
 });
 

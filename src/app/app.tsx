@@ -8,10 +8,16 @@ import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
+import { DialogHost } from '../ui/widgets/dialog_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
+import { GuidanceLayer } from '../features/guidance';
 import { dataOrNull } from './providers/async_value';
 import { backendClientProvider } from './providers/core_providers';
-import { appPresenceServiceProvider } from './providers/service_providers';
+import {
+  notificationSetupDriverProvider,
+  presenceDriverProvider,
+  reminderDriverProvider,
+} from './providers/notification_providers';
 import {
   appearanceProvider,
   appearanceSyncDriverProvider,
@@ -46,40 +52,37 @@ function useAppServices() {
   useAtomValue(syncDriverProvider);
   useAtomValue(realtimeDriverProvider);
   useAtomValue(appearanceSyncDriverProvider);
+  // reminders, notification permission and push, and presence reports each follow their inputs
+  useAtomValue(reminderDriverProvider);
+  useAtomValue(notificationSetupDriverProvider);
+  useAtomValue(presenceDriverProvider);
   const client = useAtomValue(backendClientProvider);
-  const presence = useAtomValue(appPresenceServiceProvider);
 
   useEffect(() => {
     if (!client) return;
-    void presence.report();
     void syncAuthLanguage(client);
     const { data } = client.auth.onAuthStateChange(() => {
       // outside the client's listener: calling the client from inside it waits on itself
-      setTimeout(() => {
-        void presence.report();
-        void syncAuthLanguage(client);
-      }, 0);
+      setTimeout(() => void syncAuthLanguage(client), 0);
     });
     return () => data.subscription.unsubscribe();
-  }, [client, presence]);
+  }, [client]);
 
   useEffect(() => {
     const onResume = () => {
       if (document.visibilityState !== 'visible') return;
-      void presence.report();
       // errors are left to the next sync cycle
       void syncActivePlannerNow(store);
     };
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
-  }, [store, presence]);
+  }, [store]);
 }
 
 /** The root of the running app: services, theme, language and the router. */
 export function WenvoApp({ router }: { router: DataRouter }) {
   useAppServices();
   const client = useAtomValue(backendClientProvider);
-  const presence = useAtomValue(appPresenceServiceProvider);
   const themes = useAtomValue(appThemesProvider);
   const mode = useAtomValue(appearanceProvider).mode;
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
@@ -96,15 +99,14 @@ export function WenvoApp({ router }: { router: DataRouter }) {
     document.title = 'wenvo';
   }, [locale]);
 
-  // a change of language after start reaches the backend's records once the new texts show
+  // a change of language after start reaches the account once the new texts show (presence
+  // reports it through its own driver)
   const shownLocale = useRef(locale);
   useEffect(() => {
     if (shownLocale.current === locale) return;
     shownLocale.current = locale;
-    if (!client) return;
-    void presence.report({ force: true });
-    void syncAuthLanguage(client);
-  }, [locale, client, presence]);
+    if (client) void syncAuthLanguage(client);
+  }, [locale, client]);
 
   return (
     <AppThemeProvider theme={dark ? themes.dark : themes.light} textScale={textScale}>
@@ -112,6 +114,9 @@ export function WenvoApp({ router }: { router: DataRouter }) {
         <AdaptiveFrame>
           <RouterProvider router={router} />
         </AdaptiveFrame>
+        {/* above the routed pages, in the app's theme and language */}
+        <DialogHost />
+        <GuidanceLayer />
       </L10nProvider>
     </AppThemeProvider>
   );

@@ -62,7 +62,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
   '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
   '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
-  '/tutorial': { en: 'How to use', ru: 'Как пользоваться' },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

@@ -1,11 +1,13 @@
-import { CircularProgress, Box } from '@mui/material';
+import type { ReactElement } from 'react';
 import { Outlet, redirect, type RouteObject } from 'react-router';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
 import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
 import type { RedirectGate } from './redirect_gate';
+import { PageLoading } from './page_loading';
 import { NotFoundView, RouteErrorPage } from './route_error_page';
+import { TutorialRoute } from './tutorial_route';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -53,15 +55,15 @@ export const allPaths: readonly string[] = [
   ...fullPagePaths,
 ];
 
-function PageLoading() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="…" />
-    </Box>
-  );
-}
+/** The pages that are built already; every other path shows its placeholder. */
+const builtPages: Readonly<Record<string, () => ReactElement>> = {
+  '/tutorial': () => <TutorialRoute />,
+};
 
-const page = (path: string): RouteObject => ({ path, element: <PlaceholderPage path={path} /> });
+const page = (path: string): RouteObject => ({
+  path,
+  element: builtPages[path]?.() ?? <PlaceholderPage path={path} />,
+});
 
 /**
  * Every page outside a tab shell is centred at a readable width; the tab shells apply their

@@ -1,6 +1,7 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { useAtomValue } from 'jotai/react';
+import { AnnouncementLauncher, TutorialLauncher, WhatsNewLauncher } from '../../features/guidance';
 import type { ReactNode } from 'react';
 import { appearanceProvider } from '../providers/state_providers';
 import { AppIcon } from '../../ui/widgets/app_icon';
@@ -53,13 +54,19 @@ export function AppShell() {
   });
   const selected = Math.max(0, branches.indexOf(shell.currentIndex));
   return (
-    <AdaptiveNavScaffold
-      destinations={destinations}
-      selectedIndex={selected}
-      onDestinationSelected={(i) => shell.goBranch(branches[i]!)}
-      maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
-    >
-      {shell.body}
-    </AdaptiveNavScaffold>
+    <AnnouncementLauncher>
+      <WhatsNewLauncher>
+        <TutorialLauncher offerSurvey>
+          <AdaptiveNavScaffold
+            destinations={destinations}
+            selectedIndex={selected}
+            onDestinationSelected={(i) => shell.goBranch(branches[i]!)}
+            maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
+          >
+            {shell.body}
+          </AdaptiveNavScaffold>
+        </TutorialLauncher>
+      </WhatsNewLauncher>
+    </AnnouncementLauncher>
   );
 }

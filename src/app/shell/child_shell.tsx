@@ -6,6 +6,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
+import { AnnouncementLauncher, TutorialLauncher } from '../../features/guidance';
 import { EcoOutlined } from '../../ui/icons/eco_outlined';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor } from '../../ui/theme/color';
@@ -39,14 +40,19 @@ export function ChildShell() {
     icon: <Outline style={{ fontSize: 24, color: cssColor(colors.text2) }} />,
     selectedIcon: <Filled style={{ fontSize: 24, color: cssColor(colors.accent) }} />,
   }));
+  // no welcome survey and no update notes for a child
   return (
-    <AdaptiveNavScaffold
-      destinations={destinations}
-      selectedIndex={shell.currentIndex}
-      onDestinationSelected={(i) => shell.goBranch(i)}
-      maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
-    >
-      {shell.body}
-    </AdaptiveNavScaffold>
+    <AnnouncementLauncher>
+      <TutorialLauncher offerSurvey={false}>
+        <AdaptiveNavScaffold
+          destinations={destinations}
+          selectedIndex={shell.currentIndex}
+          onDestinationSelected={(i) => shell.goBranch(i)}
+          maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
+        >
+          {shell.body}
+        </AdaptiveNavScaffold>
+      </TutorialLauncher>
+    </AnnouncementLauncher>
   );
 }

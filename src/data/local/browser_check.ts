@@ -1,5 +1,8 @@
 // A small page that drives the local database in a real browser: the e2e tests and the
 // in-browser measurements use it through `window.dbCheck`.
+import { DateOnly } from '../../core/date_only';
+import { LocalSettingsRepository } from '../repositories/local_settings_repository';
+import { TaskRepository } from '../repositories/task_repository';
 import { AppDatabase } from './app_database';
 import { asc } from './expressions';
 import { LocalSettingsCompanion } from './tables/local_settings';
@@ -128,6 +131,17 @@ const api = {
     const subjectMs = performance.now() - t0;
     const baselineMs = await connection!.extra<number>('rawUpserts', { count, each });
     return { subjectMs, baselineMs };
+  },
+  /** Stores a device setting, as the app's own settings would (tests prepare a device with it). */
+  async setLocalSetting(key: string, value: string): Promise<void> {
+    await new LocalSettingsRepository(db).set(key, value);
+  },
+  /** Adds a task the way the app's editor does, so its mutations wait in the sync queue. */
+  async queueTask(args: { plannerId: string; createdBy: string; title: string }): Promise<string> {
+    return new TaskRepository(db).create({ ...args, startDate: DateOnly.of(2024, 3, 1) });
+  },
+  async pendingMutations(): Promise<number> {
+    return (await db.select(db.syncMutations).get()).length;
   },
   async close(): Promise<void> {
     await db.close();

@@ -1,0 +1,10 @@
+import { Box, CircularProgress } from '@mui/material';
+
+/** A page-sized spinner while a route's data or code is on its way. */
+export function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
