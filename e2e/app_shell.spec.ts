@@ -225,8 +225,13 @@ test.describe('signed in', () => {
       await page.goto('/');
       await page.clock.runFor(2100);
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-      await page.clock.runFor(2000);
-      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+      // The launcher waits on timers and then on the backend and its own code loading, so move
+      // the clock on until the dialog has arrived rather than guessing one step.
+      const greeting = page.getByRole('dialog', { name: dialog });
+      await expect(async () => {
+        await page.clock.runFor(1000);
+        await expect(greeting).toBeVisible({ timeout: 500 });
+      }).toPass({ timeout: 20_000 });
       await page.screenshot({ path: info.outputPath(`greeting-${who.replace(/ /g, '-')}.png`) });
     });
   }
