@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.wenvo'] },
+  { ignores: ['dist', 'dist-offline', 'node_modules', 'test-results', 'playwright-report', '.wenvo'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

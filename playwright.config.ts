@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4873);
+/** Serves the build made with VITE_BACKEND=off (dist-offline), which runs on its demo family. */
+export const offlinePort = Number(process.env.E2E_OFFLINE_PORT ?? port + 1);
 const executablePath: string | undefined = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -17,10 +19,18 @@ export default defineConfig({
     headless: true,
     launchOptions: { executablePath, args: (chromiumArgs() as string[]).filter((a) => a !== '--headless') },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir dist-offline --host 127.0.0.1 --port ${offlinePort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${offlinePort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -81,6 +81,14 @@ const stages = [
     const chromium = ensureChromium();
     return (
       run('build', npx, ['vite', 'build', '--logLevel', 'warn']) &&
+      run(
+        'build without a backend',
+        npx,
+        ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-offline'],
+        {
+          VITE_BACKEND: 'off',
+        },
+      ) &&
       run('browser tests', npx, ['playwright', 'test'], { CHROME_PATH: chromium })
     );
   },

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { offlinePort } from '../playwright.config';
+
+// The build made with VITE_BACKEND=off: no backend call anywhere, the demo family on the device.
+test.use({ baseURL: `http://127.0.0.1:${offlinePort}` });
+
+for (const [name, viewport, nav, locale] of [
+  ['phone', { width: 390, height: 844 }, 'bottom', 'ru-RU'],
+  ['tablet', { width: 1024, height: 768 }, 'rail-left', 'en-US'],
+] as const) {
+  test.describe(`without a backend on a ${name}`, () => {
+    test.use({ viewport, locale });
+
+    test('starts on the demo family and lands on the day', async ({ page }, info) => {
+      const errors: string[] = [];
+      const backendCalls: string[] = [];
+      page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+      page.on('pageerror', (err) => errors.push(err.message));
+      page.on('request', (req) => {
+        if (req.url().includes(':54321')) backendCalls.push(req.url());
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      await expect(page.locator('[data-nav]')).toHaveAttribute('data-nav', nav);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+      await page.screenshot({ path: info.outputPath(`offline-build-${name}.png`) });
+      expect(errors).toEqual([]);
+      expect(backendCalls).toEqual([]);
+    });
+  });
+}
