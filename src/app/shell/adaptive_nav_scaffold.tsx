@@ -51,7 +51,8 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
             data-testid={`nav-${d.id}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onDestinationSelected(i)}
-            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2 }}
+            // buttons do not inherit the page font on their own
+            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2, fontFamily: 'inherit' }}
           >
             <Box
               sx={{
