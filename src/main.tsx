@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import './ui/theme/fonts';
 import { AppRoot } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
 import { AppRuntime } from './app/startup/app_runtime';

@@ -32,8 +32,12 @@ function variant(style: TextStyleToken): TypographyStyle {
 }
 
 /** The family with fallbacks for while the font file loads or when it is missing. */
+/** Names our tokens use for the typefaces, and the family names their font files declare. */
+const cssFamilyNames: Readonly<Record<string, string>> = { BagelFatOne: 'Bagel Fat One' };
+
 export function fontStack(family: string): string {
-  return `"${family}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+  const css = cssFamilyNames[family] ?? family;
+  return `"${css}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 }
 
 /**
