@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../core/json';
 import { defineEnum, type EnumMember } from '../../core/enum';
 import { recordClass } from '../../core/record';
 
@@ -26,8 +27,6 @@ export interface RecurrenceFields {
   /** Daily on/off cycle: days off. */
   cycleOff?: number;
 }
-
-type JsonMap = { readonly [key: string]: unknown };
 
 function describeValue(v: unknown): string {
   if (v === null) return 'null';

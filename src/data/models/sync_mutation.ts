@@ -1,12 +1,10 @@
+import type { JsonMap } from '../../core/json';
 import { defineEnum, type EnumMember } from '../../core/enum';
 import type { Identifier } from '../../core/ids';
 import { recordClass } from '../../core/record';
 
 export const SyncOperation = defineEnum('SyncOperation', ['upsert', 'delete'] as const);
 export type SyncOperation = EnumMember<typeof SyncOperation>;
-
-/** A decoded JSON object as carried in a mutation's payload. */
-export type JsonMap = { readonly [key: string]: unknown };
 
 /** One queued local change for the backend. */
 export interface SyncMutationFields {

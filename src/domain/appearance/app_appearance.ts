@@ -3,7 +3,8 @@ import { recordClass } from '../../core/record';
 import { type AppAccentOption, accentOptionFor } from './app_accent_option';
 import { AppBackground } from './app_background';
 import { type AppThemePreset, AppThemePresets } from './app_theme_presets';
-import { clamp, isJsonMap, readColor } from './json_value';
+import { isJsonMap } from '../../core/json';
+import { clamp, readColor } from './json_value';
 
 export const ThemeMode = defineEnum('ThemeMode', ['system', 'light', 'dark'] as const);
 export type ThemeMode = EnumMember<typeof ThemeMode>;

@@ -1,6 +1,7 @@
 import { defineEnum, type EnumMember } from '../../core/enum';
 import { recordClass } from '../../core/record';
-import { clamp, isJsonMap, readColor, readInteger } from './json_value';
+import { isJsonMap } from '../../core/json';
+import { clamp, readColor, readInteger } from './json_value';
 
 export const BackgroundKind = defineEnum('BackgroundKind', ['none', 'color', 'gradient', 'image'] as const);
 export type BackgroundKind = EnumMember<typeof BackgroundKind>;

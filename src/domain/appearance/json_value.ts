@@ -1,12 +1,5 @@
 /** Readers for decoded JSON values of stored settings: the wrong type gives absent, never an error. */
 
-export type JsonMap = { readonly [key: string]: unknown };
-
-/** A decoded JSON object (not a list, not null). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A whole number that a `number` holds exactly; larger ones would have lost digits already. */
 export function readInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(value) ? (value as number) : undefined;

@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../core/json';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { answerOf, limitSignal } from '../../domain/services/sync/sync_failures';
 import { appPlatform } from '../../domain/services/sync/app_identity';
@@ -71,9 +72,6 @@ export function surveyBackendOf(client: SupabaseClient): SurveyBackend {
   };
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 async function limited<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const limit = limitSignal(ms);
   try {
@@ -98,11 +96,11 @@ export async function flushPendingSurvey(
   if (text === undefined) return true;
   try {
     const record: unknown = JSON.parse(text);
-    if (!isPlainObject(record)) return false;
+    if (!isJsonMap(record)) return false;
     const row: SurveyAnswerRow = {
       profile_id: userId,
       version: surveyVersion,
-      answers: isPlainObject(record.answers) ? record.answers : {},
+      answers: isJsonMap(record.answers) ? record.answers : {},
       completed: record.completed === true,
       platform: appPlatform(),
     };

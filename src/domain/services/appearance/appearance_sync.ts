@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../core/json';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { FormatError, errorText } from '../../../core/errors';
@@ -28,14 +29,10 @@ interface RemoteAppearance {
   changedAt: number;
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The backend row, refused whole when it is not what a device writes. */
 function readRemote(row: unknown): RemoteAppearance {
-  if (!isPlainObject(row)) throw new FormatError('user_appearance: the row is not an object');
-  if (!isPlainObject(row['data'])) throw new FormatError('user_appearance: data is not an object');
+  if (!isJsonMap(row)) throw new FormatError('user_appearance: the row is not an object');
+  if (!isJsonMap(row['data'])) throw new FormatError('user_appearance: data is not an object');
   const changedAt = parseInstant(row['client_updated_at']).getTime();
   if (!Number.isSafeInteger(changedAt))
     throw new FormatError('user_appearance: client_updated_at is out of range');

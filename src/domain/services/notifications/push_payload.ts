@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../core/json';
 import { FormatError } from '../../../core/errors';
 
 /** The visible part of a push message. */
@@ -9,19 +10,15 @@ export interface PushNotification {
 // A push payload is at most 4 KB on the wire; anything longer did not come from our sender.
 const MAX_TEXT = 4096;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The notification a push message carries, or absent when it carries none with a title (data
  * messages, for instance). A payload of the wrong shape is an error for the caller to log.
  */
 export function parsePushNotification(message: unknown): PushNotification | undefined {
-  if (!isObject(message)) throw new FormatError('push message is not an object');
+  if (!isJsonMap(message)) throw new FormatError('push message is not an object');
   const n = message['notification'];
   if (n === undefined || n === null) return undefined;
-  if (!isObject(n)) throw new FormatError('push notification is not an object');
+  if (!isJsonMap(n)) throw new FormatError('push notification is not an object');
   const { title, body } = n;
   if (title === undefined || title === null || title === '') return undefined;
   if (typeof title !== 'string') throw new FormatError('push notification title is not text');

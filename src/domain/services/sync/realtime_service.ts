@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../../core/json';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../../core/errors';
 import type { QueryExecutor } from '../../../data/local/query_executor';
@@ -60,10 +61,6 @@ export interface RealtimeServiceOptions {
 
 type Backend = Pick<SupabaseClient, 'channel' | 'removeChannel'>;
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Whether the value's texts and keys stay within `budget` characters; stops early. */
 function withinSize(v: unknown, budget: number): boolean {
   const stack: unknown[] = [v];
@@ -86,7 +83,7 @@ function withinSize(v: unknown, budget: number): boolean {
 }
 
 function checkedRow(v: unknown, what: string): Record<string, unknown> {
-  if (!isMap(v)) throw new Error(`the ${what} row is not a map`);
+  if (!isJsonMap(v)) throw new Error(`the ${what} row is not a map`);
   if (!withinSize(v, realtimeRowCharLimit)) throw new Error(`the ${what} row is too large`);
   return v;
 }
@@ -207,7 +204,7 @@ export class RealtimeService {
 
   async #apply(table: string, event: unknown): Promise<void> {
     if (!LISTENED.has(table)) throw new Error('not a table of the feed');
-    if (!isMap(event)) throw new Error('the event is not a map');
+    if (!isJsonMap(event)) throw new Error('the event is not a map');
     const kind = event['eventType'];
     if (kind === 'DELETE') {
       const id = checkedRow(event['old'], 'old')['id'];
