@@ -9,23 +9,28 @@ import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
+import { SnackBarHost } from '../ui/widgets/snack_bar_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
 import { GuidanceLayer } from '../features/guidance';
-import { dataOrNull } from './providers/async_value';
-import { backendClientProvider } from './providers/core_providers';
+import { dataOrNull } from '../providers/async_value';
+import { backendClientProvider } from '../providers/core_providers';
 import {
   notificationSetupDriverProvider,
   presenceDriverProvider,
   reminderDriverProvider,
-} from './providers/notification_providers';
+} from '../providers/notification_providers';
 import {
   appearanceProvider,
   appearanceSyncDriverProvider,
   appLanguageProvider,
   appThemesProvider,
   textScaleProvider,
-} from './providers/state_providers';
-import { realtimeDriverProvider, syncActivePlannerNow, syncDriverProvider } from './providers/sync_providers';
+} from '../providers/state_providers';
+import {
+  realtimeDriverProvider,
+  syncActivePlannerNow,
+  syncDriverProvider,
+} from '../providers/sync_providers';
 import { AdaptiveFrame } from './shell/adaptive_frame';
 import type { AppStore } from './startup/app_runtime';
 
@@ -116,6 +121,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
         </AdaptiveFrame>
         {/* above the routed pages, in the app's theme and language */}
         <DialogHost />
+        <SnackBarHost />
         <GuidanceLayer />
       </L10nProvider>
     </AppThemeProvider>

@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../ui/widgets/l10n_context';
-import { readRouteArgs, type RouteArgSpec } from './router/route_args';
-import { NotFoundView } from './router/route_error_page';
-import { SyncOfflineBanner } from './offline_banner';
+import { readRouteArgs, type RouteArgSpec } from '../ui/route_args';
+import { NotFoundView } from '../ui/widgets/not_found_view';
+import { SyncOfflineBanner } from '../features/shared/sync_offline_banner';
 
 /**
  * Stand-in pages for the screens that later parts of the app bring. Each shows its title; one

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from './preferences';
 import type { BuildSettings } from './build_settings';
 import { recordClass } from './record';
 

@@ -6,7 +6,8 @@ import { ChildShell, childBranchRoots } from '../shell/child_shell';
 import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
-import { NotFoundView, RouteErrorPage } from './route_error_page';
+import { NotFoundView } from '../../ui/widgets/not_found_view';
+import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
 
 /** Pages shown above the tabs, in the order of the app's route table. */

@@ -3,7 +3,7 @@ import { errorText } from '../../core/errors';
 import type { EventRepository } from '../../data/repositories/event_repository';
 import { seedRussianHolidaysIfEmpty } from '../../data/seed/holidays_seed';
 import { withTimeLimit } from '../../domain/services/sync/sync_failures';
-import { activePlannerIdKey } from '../providers/state_providers';
+import { activePlannerIdKey } from '../../providers/state_providers';
 
 export const identityPullLimitMs = 20_000;
 export const plannerPullLimitMs = 15_000;

@@ -1,12 +1,12 @@
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Divider } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
 import type { ReactNode } from 'react';
-import { dataOrNull } from '../providers/async_value';
-import { cssColor, withOpacity } from '../../ui/theme/color';
+import { dataOrNull } from '../../providers/async_value';
+import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useNavigationRail } from './adaptive_layout';
 import { ReadableWidth } from './readable_width';
-import { tabletNavPositionProvider } from './shell_providers';
+import { tabletNavPositionProvider } from '../../providers/shared_filters';
 
 export interface NavDestination {
   /** Stable id, also the test id of its button ("nav-<id>"). */

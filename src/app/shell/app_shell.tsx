@@ -3,11 +3,11 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import { useAtomValue } from 'jotai/react';
 import { AnnouncementLauncher, TutorialLauncher, WhatsNewLauncher } from '../../features/guidance';
 import type { ReactNode } from 'react';
-import { appearanceProvider } from '../providers/state_providers';
+import { appearanceProvider } from '../../providers/state_providers';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor } from '../../ui/theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AdaptiveNavScaffold, type NavDestination } from './adaptive_nav_scaffold';
 import { useBranchShell } from './tab_branches';

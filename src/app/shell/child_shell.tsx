@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { AnnouncementLauncher, TutorialLauncher } from '../../features/guidance';
 import { EcoOutlined } from '../../ui/icons/eco_outlined';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor } from '../../ui/theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { AdaptiveNavScaffold, type NavDestination } from './adaptive_nav_scaffold';
 import { tabBodyMaxWidth } from './app_shell';

@@ -4,14 +4,17 @@ import { createBrowserRouter, type DataRouter } from 'react-router';
 import { ServerEndpoint } from '../../core/server_config';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
-import { isChildAccountEmail } from '../../features/auth/child_account';
+import { isChildAccountEmail } from '../../domain/accounts/child_account';
 import {
   backendClientProvider,
   backendEndpointProvider,
   databaseProvider,
-} from '../providers/core_providers';
-import { eventRepositoryProvider, localSettingsRepositoryProvider } from '../providers/repository_providers';
-import { syncServiceProvider } from '../providers/service_providers';
+} from '../../providers/core_providers';
+import {
+  eventRepositoryProvider,
+  localSettingsRepositoryProvider,
+} from '../../providers/repository_providers';
+import { syncServiceProvider } from '../../providers/service_providers';
 import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';

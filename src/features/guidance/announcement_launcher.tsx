@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { backendClientProvider } from '../../app/providers/core_providers';
-import { localSettingsRepositoryProvider } from '../../app/providers/repository_providers';
+import { backendClientProvider } from '../../providers/core_providers';
+import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 import { announcementsBackendOf, runAnnouncementLauncher } from './announcements';
 import { noPageAbove } from './guidance_run';
 import { usePresenter } from './guidance_presenter';

@@ -6,7 +6,7 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { useId, useState } from 'react';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor } from '../../ui/theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import type { Announcement } from './announcements';

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendClientProvider } from '../../app/providers/core_providers';
+import { backendClientProvider } from '../../providers/core_providers';
 import { AnnouncementLauncher } from './announcement_launcher';
 import { AnnouncementPage } from './announcement_page';
 import {

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { databaseProvider } from '../../app/providers/core_providers';
+import { databaseProvider } from '../../providers/core_providers';
 import { memoryDatabase } from '../../data/local/testing';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import type { ReactNode } from 'react';

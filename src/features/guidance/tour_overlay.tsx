@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor, withOpacity } from '../../ui/theme/color';
+import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppLogoMark } from '../../ui/widgets/app_logo_mark';
 import { useL10n } from '../../ui/widgets/l10n_context';

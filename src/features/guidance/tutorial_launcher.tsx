@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { backendClientProvider } from '../../app/providers/core_providers';
-import { localSettingsRepositoryProvider } from '../../app/providers/repository_providers';
+import { backendClientProvider } from '../../providers/core_providers';
+import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 import { AppTour } from './app_tour';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';

@@ -3,7 +3,7 @@ import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState
 import { useLocation, useNavigate } from 'react-router';
 import { AppLocale } from '../../l10n/app_localizations';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor, withOpacity } from '../../ui/theme/color';
+import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AppLogoMark } from '../../ui/widgets/app_logo_mark';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { localSettingsRepositoryProvider } from '../../app/providers/repository_providers';
+import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 import { noPageAbove } from './guidance_run';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';

@@ -10,7 +10,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, useId } from 'react';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { cssColor, withOpacity } from '../../ui/theme/color';
+import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { guidanceTexts } from './guidance_texts';

@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { type AppColors, colorsOf } from './app_colors';
-import type { AppThemeData } from './app_theme';
-import { AppCardStyle } from './card_style';
+import { type AppColors, colorsOf } from '../../domain/appearance/theme/app_colors';
+import type { AppThemeData } from '../../domain/appearance/theme/app_theme';
+import { AppCardStyle } from '../../domain/appearance/theme/card_style';
 import { createAppMuiTheme } from './mui_theme';
 
 const AppThemeDataContext = createContext<AppThemeData | null>(null);

@@ -3,11 +3,11 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultAccentOption, standardAccentOptions } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
-import { lightBaseColors } from './app_colors';
-import { AppTheme } from './app_theme';
+import { lightBaseColors } from '../../domain/appearance/theme/app_colors';
+import { AppTheme } from '../../domain/appearance/theme/app_theme';
 import { AppThemeProvider, useCardStyle, useColors } from './app_theme_context';
-import { AppCardStyle } from './card_style';
-import { cssColor } from './color';
+import { AppCardStyle } from '../../domain/appearance/theme/card_style';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { createAppMuiTheme, rem } from './mui_theme';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 import { createTheme, type Theme, type TypographyStyle } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { AppThemeData } from './app_theme';
-import { cssColor } from './color';
-import type { TextStyleToken } from './tokens';
+import type { AppThemeData } from '../../domain/appearance/theme/app_theme';
+import { cssColor } from '../../domain/appearance/theme/color';
+import type { TextStyleToken } from '../../domain/appearance/theme/tokens';
 
 /** The browser's default root font size; every text size below is written in rem against it. */
 const rootFontSize = 16;

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 
 export interface AppChoiceChipProps {
   selected: boolean;

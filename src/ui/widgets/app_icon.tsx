@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 import { AvatarPicture, isAvatarId } from '../icons/avatar_pictures';
 import { materialAppIcons } from '../icons/app_icons';
 import { HabitPicture, habitIconKeys, isHabitIconKey } from '../icons/habit_icons';
-import { accentPalette } from '../theme/app_colors';
+import { accentPalette } from '../../domain/appearance/theme/app_colors';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 
 const monochromePrefixes = ['nav-', 'main-', 'task-', 'habit-'] as const;
 

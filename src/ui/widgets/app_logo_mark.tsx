@@ -1,7 +1,7 @@
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { fontStack } from '../theme/mui_theme';
-import { logoFontFamily } from '../theme/tokens';
+import { logoFontFamily } from '../../domain/appearance/theme/tokens';
 
 // The brand colours stay the same on every accent and in the dark theme.
 const markFill = '#F2A93C';

@@ -1,5 +1,5 @@
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { useL10n } from './l10n_context';
 
 /** "or" between two lines, between the social sign-in buttons and the other ways in. */

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { isAvatarId } from '../icons/avatar_pictures';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon } from './app_icon';
 
 export interface GlyphOffset {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lightBaseColors } from '../theme/app_colors';
+import { lightBaseColors } from '../../domain/appearance/theme/app_colors';
 import { choiceButtonColors } from './choice_dialog';
 import type { ChoiceOption } from './choice_option';
 import { DialogService } from './dialog_service';

@@ -1,4 +1,4 @@
-import { argb, channelsOf } from '../theme/color';
+import { argb, channelsOf } from '../../domain/appearance/theme/color';
 
 /** "#RRGGBB" in capitals; the alpha byte is dropped. */
 export function colorToHex(color: number): string {

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor, onColorFor } from '../theme/color';
+import { cssColor, onColorFor } from '../../domain/appearance/theme/color';
 import { useL10n } from './l10n_context';
 
 // Conic gradients start at twelve o'clock; "from 90deg" starts the sweep at three o'clock.

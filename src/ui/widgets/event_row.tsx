@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { textStyleCss } from '../theme/mui_theme';
-import { textThemeFor } from '../theme/tokens';
+import { textThemeFor } from '../../domain/appearance/theme/tokens';
 import { useL10n } from './l10n_context';
 
 export interface EventRowProps {

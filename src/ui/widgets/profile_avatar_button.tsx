@@ -1,8 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { useAtomValue } from 'jotai/react';
-import { useNavigate } from 'react-router';
-import { dataOrNull } from '../../app/providers/async_value';
-import { currentProfileProvider } from '../../app/providers/state_providers';
+import type { Profile } from '../../data/models/profile';
 import { useColors } from '../theme/app_theme_context';
 import { AvatarRing } from './avatar_ring';
 import { useL10n } from './l10n_context';
@@ -18,19 +15,19 @@ export function profileRingColor(color: string | null | undefined): number | und
   return (0xff000000 | parseInt(digits, 16)) >>> 0;
 }
 
-/** The signed-in person's avatar in app bars; opens the people screen. */
-export function ProfileAvatarButton() {
-  const profile = dataOrNull(useAtomValue(currentProfileProvider));
+export interface ProfileAvatarButtonProps {
+  /** The person shown; none while their profile loads. */
+  profile: Pick<Profile, 'color' | 'avatarEmoji' | 'photoUrl'> | null;
+  onClick: () => void;
+}
+
+/** A person's avatar in app bars; the app opens the people screen with it. */
+export function ProfileAvatarButton({ profile, onClick }: ProfileAvatarButtonProps) {
   const colors = useColors();
   const l10n = useL10n();
-  const navigate = useNavigate();
   return (
     <span data-tour="avatar" style={{ display: 'inline-flex', marginRight: 8 }}>
-      <IconButton
-        aria-label={l10n.widgetPeople}
-        onClick={() => void navigate('/people')}
-        sx={{ width: 48, height: 48, p: 0 }}
-      >
+      <IconButton aria-label={l10n.widgetPeople} onClick={onClick} sx={{ width: 48, height: 48, p: 0 }}>
         <AvatarRing
           size={36}
           ringColor={profileRingColor(profile?.color) ?? colors.placeholder}

@@ -8,9 +8,9 @@ import QRCode from 'qrcode';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { rem, textStyleCss } from '../theme/mui_theme';
-import { textThemeFor } from '../theme/tokens';
+import { textThemeFor } from '../../domain/appearance/theme/tokens';
 import { useL10n } from './l10n_context';
 
 /** The dark modules of a QR code as one SVG path in module units; none when the text does not fit. */

@@ -2,8 +2,8 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { habitIconKeys } from '../icons/habit_icons';
-import { accentPalette } from '../theme/app_colors';
-import { cssColor } from '../theme/color';
+import { accentPalette } from '../../domain/appearance/theme/app_colors';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon, habitIconColors, isMonochromeIcon } from './app_icon';
 import { HabitIcon, TaskGlyph } from './task_glyph';
 import { darkTheme, lightTheme, renderInApp } from './test_support';

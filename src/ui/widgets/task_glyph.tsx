@@ -18,7 +18,7 @@ import type { ComponentType } from 'react';
 import { EcoOutlined } from '../icons/eco_outlined';
 import { isHabitIconKey } from '../icons/habit_icons';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon, habitIconColors } from './app_icon';
 
 /** The built-in task pictures by key. */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { AppTheme, type AppThemeData } from '../theme/app_theme';
+import { AppTheme, type AppThemeData } from '../../domain/appearance/theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_context';
 import { DialogHost, type DialogService } from './dialog_service';
 import { L10nProvider } from './l10n_context';

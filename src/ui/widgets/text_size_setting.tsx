@@ -1,10 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAtomValue, useStore } from 'jotai/react';
-import { dataOrNull } from '../../app/providers/async_value';
-import { setTextScale, textScaleProvider } from '../../app/providers/state_providers';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
-import { textScaleSteps } from '../theme/tokens';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { textScaleSteps } from '../../domain/appearance/theme/tokens';
 import { useL10n } from './l10n_context';
 
 const letterSizes = [13, 16, 19, 23, 28] as const;
@@ -58,11 +55,4 @@ export function TextSizeButtons({ factor, onSelect }: TextSizeButtonsProps) {
       </div>
     </div>
   );
-}
-
-/** The text-size setting, read from and written to the local settings. */
-export function TextSizeSetting() {
-  const store = useStore();
-  const factor = dataOrNull(useAtomValue(textScaleProvider)) ?? 1.0;
-  return <TextSizeButtons factor={factor} onSelect={(f) => void setTextScale(store, f)} />;
 }

@@ -4,9 +4,9 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../theme/color';
+import { cssColor } from '../../domain/appearance/theme/color';
 import { rem, textStyleCss } from '../theme/mui_theme';
-import { tabular, textThemeFor } from '../theme/tokens';
+import { tabular, textThemeFor } from '../../domain/appearance/theme/tokens';
 import { useL10n } from './l10n_context';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from './time_of_day';
 

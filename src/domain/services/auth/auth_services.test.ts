@@ -1,8 +1,5 @@
-import { createStore } from 'jotai/vanilla';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { currentAuthUserIdProvider } from '../../../app/providers/auth_providers';
-import { backendClientProvider } from '../../../app/providers/core_providers';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import {
   GoogleSignInError,
@@ -175,27 +172,6 @@ describe('sign-in with Google', () => {
     await service.signInWithGoogle();
     await service.signInWithGoogle();
     expect(google.initializeCalls).toEqual([{ serverClientId: 'client-1' }, { serverClientId: 'client-1' }]);
-  });
-});
-
-describe('auth providers over the backend client', () => {
-  it('follow sign-in and sign-out', async () => {
-    const { client } = appClient(h.url);
-    const store = createStore();
-    store.set(backendClientProvider, client);
-    const stop = store.sub(currentAuthUserIdProvider, () => {});
-    await vi.waitFor(() => expect(store.get(currentAuthUserIdProvider)).toBeNull());
-    const account = await signUp(client, 'Watcher');
-    await vi.waitFor(() => expect(store.get(currentAuthUserIdProvider)).toBe(account.id));
-    await client.auth.signOut({ scope: 'local' });
-    await vi.waitFor(() => expect(store.get(currentAuthUserIdProvider)).toBeNull());
-    stop();
-  });
-
-  it('yield no user without a backend', () => {
-    const store = createStore();
-    store.sub(currentAuthUserIdProvider, () => {});
-    expect(store.get(currentAuthUserIdProvider)).toBeNull();
   });
 });
 

@@ -23,11 +23,7 @@ export interface LocalFrame {
   readonly transitionDays: ReadonlySet<number>;
 }
 
-/** The calendar day of an instant in a zone, as a day number. */
-export function localDay(zone: string, at: Date): number {
-  const z = Temporal.Instant.fromEpochMilliseconds(at.getTime()).toZonedDateTimeISO(zone);
-  return dayNumber(z.year, z.month, z.day);
-}
+export { localDay } from '../../../core/local_day';
 
 /** The frame for `now` in `zone`, looking for offset changes up to `daysAhead` days on. */
 export function localFrame(zone: string, now: Date, daysAhead: number): LocalFrame {

@@ -14,7 +14,7 @@ import {
 } from '../../../data/repositories/mappers';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
-import { isChildAccountEmail } from '../../../features/auth/child_account';
+import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
 import { RemoteMerge, rowIdText } from './remote_merge';
 import { readRemoteTime, remoteTableSpec, type RemoteRow } from './remote_rows';

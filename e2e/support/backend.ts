@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startServer, type RunningServer } from '../../server/src/app';
+import { testConfig, type ServerConfig } from '../../server/src/config';
+
+// The built app talks to the backend address it was built with; each test routes that address
+// to a backend of its own on a free port, so test files can run side by side.
+export const builtBackend = 'http://localhost:54321';
+// The session key the app keeps its session under for that address.
+export const sessionKey = 'sb-localhost-auth-token';
+
+export interface Backend {
+  server: RunningServer | null;
+  config: ServerConfig;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-e2e-'));
+  let config = testConfig({ dataDir });
+  const b: Backend = {
+    server: await startServer(config),
+    config,
+    async stop() {
+      await b.server?.close();
+      b.server = null;
+    },
+    async start() {
+      b.server = await startServer(config);
+    },
+    async close() {
+      await b.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  // later starts keep the port, so the routed address stays the same
+  config = { ...config, port: b.server!.port };
+  b.config = config;
+  return b;
+}
+
+/** Sends the app's HTTP requests and its realtime socket to this test's backend. */
+export async function routeBackend(context: BrowserContext, backend: Backend): Promise<void> {
+  const target = `http://127.0.0.1:${backend.config.port}`;
+  await context.route(`${builtBackend}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(builtBackend, target) }),
+  );
+  // The page's realtime socket is relayed to the test's backend; Playwright can only reach the
+  // socket's own address, so the relay is a socket of ours.
+  const builtSocket = builtBackend.replace(/^http/, 'ws');
+  const targetSocket = target.replace(/^http/, 'ws');
+  await context.routeWebSocket(
+    (url) => url.href.startsWith(builtSocket),
+    (route) => {
+      const upstream = new WebSocket(route.url().replace(builtSocket, targetSocket));
+      const waiting: (string | Buffer)[] = [];
+      upstream.on('open', () => {
+        for (const m of waiting.splice(0)) upstream.send(m);
+      });
+      upstream.on('message', (data, isBinary) => {
+        route.send(isBinary ? (data as Buffer) : data.toString());
+      });
+      const closePage = (code?: number) => {
+        const sendable = code === 1000 || (code !== undefined && code >= 3000 && code <= 4999);
+        route.close(sendable ? { code } : {}).catch(() => {});
+      };
+      upstream.on('close', (code) => closePage(code));
+      upstream.on('error', () => closePage());
+      route.onMessage((m) => {
+        if (upstream.readyState === WebSocket.OPEN) upstream.send(m);
+        else waiting.push(m);
+      });
+      route.onClose(() => upstream.close());
+    },
+  );
+}
+
+export interface Adult {
+  client: SupabaseClient;
+  userId: string;
+  plannerId: string;
+}
+
+/** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
+export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
+  const url = `http://127.0.0.1:${backend.config.port}`;
+  const memory = new Map<string, string>();
+  const client = createClient(url, backend.config.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (k) => memory.get(k) ?? null,
+        setItem: (k, v) => void memory.set(k, v),
+        removeItem: (k) => void memory.delete(k),
+      },
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `adult-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+  const signUp = await client.auth.signUp({ email, password: 'correct horse battery' });
+  if (signUp.error) throw signUp.error;
+  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse battery' });
+  if (error || !data.session) throw error ?? new Error('no session');
+  const made = await client.rpc('create_planner', { p_name: 'Home', p_kind: 'family' });
+  if (made.error) throw made.error;
+  await context.addInitScript(
+    ([key, session]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, session);
+    },
+    [sessionKey, JSON.stringify(data.session)] as const,
+  );
+  return { client, userId: data.session.user.id, plannerId: String(made.data) };
+}
+
+/**
+ * Writes device settings into the app's own database before the app opens it. The database
+ * check page opens the same file; closing it hands the database back for the app.
+ */
+export async function prepareDevice(page: Page, settings: Readonly<Record<string, string>>): Promise<void> {
+  await openDatabasePage(page);
+  await page.evaluate(async (entries) => {
+    for (const [key, value] of entries) await window.dbCheck.setLocalSetting(key, value);
+    await window.dbCheck.close();
+  }, Object.entries(settings));
+}
+
+export async function openDatabasePage(page: Page): Promise<void> {
+  await page.goto('/db-check.html');
+  await page.waitForFunction(() => typeof window.dbCheck === 'object');
+  await expect(page.locator('#status')).toHaveAttribute('data-status', 'open', { timeout: 20_000 });
+}
+
+/** A device where this adult has answered the survey and seen the update notes. */
+export const greeted = (userId: string): Record<string, string> => ({
+  whats_new_seen: '1.1',
+  [`survey_done_v1_${userId}`]: '1',
+});
+
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}

@@ -1,0 +1,51 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { atom, type Getter, type WritableAtom } from 'jotai/vanilla';
+import { systemClock, type Clock } from '../core/clock';
+import type { ServerEndpoint } from '../core/server_config';
+import type { AppDatabase } from '../data/local/app_database';
+
+/** A provider read before start-up supplied what it needs. */
+export class UnimplementedError extends Error {
+  override name = 'UnimplementedError';
+}
+
+/**
+ * An atom computed by `compute` until start-up or a test sets a value of its own in the store
+ * (`store.set(theAtom, value)`); setting null goes back to the computed value.
+ */
+export function overridable<T>(
+  compute: (get: Getter) => T,
+  label: string,
+): WritableAtom<T, [T | null], void> {
+  const override = atom<{ value: T } | null>(null);
+  override.debugLabel = `${label}.override`;
+  const a = atom(
+    (get) => {
+      const o = get(override);
+      return o ? o.value : compute(get);
+    },
+    (_get, set, value: T | null) => set(override, value === null ? null : { value }),
+  );
+  a.debugLabel = label;
+  return a;
+}
+
+/** Where every repository and service of the graph takes the time from. */
+export const clockProvider = atom<Clock>(systemClock);
+clockProvider.debugLabel = 'clockProvider';
+
+/** The opened local database; start-up sets it (`store.set(databaseProvider, db)`). */
+export const databaseProvider = overridable<AppDatabase>(() => {
+  throw new UnimplementedError('databaseProvider must be overridden');
+}, 'databaseProvider');
+
+/**
+ * The backend client, or null when the app runs without a backend: no backend call is made
+ * anywhere then. Start-up sets it once the client is made.
+ */
+export const backendClientProvider = atom<SupabaseClient | null>(null);
+backendClientProvider.debugLabel = 'backendClientProvider';
+
+/** The address and key the backend client was made with; null without a backend. */
+export const backendEndpointProvider = atom<ServerEndpoint | null>(null);
+backendEndpointProvider.debugLabel = 'backendEndpointProvider';

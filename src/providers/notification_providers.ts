@@ -1,0 +1,347 @@
+import { atom, type Atom, type createStore } from 'jotai/vanilla';
+import type { AppLanguage } from '../core/app_language';
+import type { BuildEnv } from '../core/build_settings';
+import { errorText } from '../core/errors';
+import {
+  NotificationSettings,
+  NotificationSettingsRepository,
+  notificationSettingsBackendOf,
+} from '../data/repositories/notification_settings_repository';
+import { NotificationService } from '../domain/services/notifications/notification_service';
+import { loadNotificationSettings } from '../domain/services/notifications/notification_settings_loader';
+import {
+  PushService,
+  deviceTokenBackendOf,
+  type DeviceTokenBackend,
+} from '../domain/services/notifications/push_service';
+import { NotificationScheduler } from '../domain/services/reminders/notification_scheduler';
+import {
+  ReminderSources,
+  buildReminderScheduleInput,
+  type PlannerReminderData,
+  type ReminderScheduleInput,
+} from '../domain/services/reminders/reminder_input';
+import type { ReminderPrefs } from '../domain/services/reminders/reminder_prefs';
+import { AppLocale } from '../l10n/app_localizations';
+import { localeForLanguage } from '../l10n/locale';
+import {
+  BrowserLocalNotifications,
+  MemoryLocalNotifications,
+  type LocalNotifications,
+} from '../platform/local_notifications';
+import { BrowserPushMessaging, readPushSettings, type PushMessaging } from '../platform/push_messages';
+import { dataOrNull, effectAtom, just, once, streamAtom, type Subscribable } from './async_value';
+import { authStateChangesProvider, currentAuthUserIdProvider } from './auth_providers';
+import { backendClientProvider, clockProvider, overridable } from './core_providers';
+import {
+  eventRepositoryProvider,
+  localSettingsRepositoryProvider,
+  taskOccurrenceRepositoryProvider,
+  taskRepositoryProvider,
+} from './repository_providers';
+import { appPresenceServiceProvider } from './service_providers';
+import { activePlannerProvider, appLanguageProvider, currentProfileProvider } from './state_providers';
+
+const log = (line: string): void => console.warn(line);
+
+function labelled<A extends Atom<unknown>>(a: A, label: string): A {
+  a.debugLabel = label;
+  return a;
+}
+
+// ------------------------------------------------------------------ platform
+
+/**
+ * The device's notifications: the service worker's in a browser, memory elsewhere; a test sets
+ * its own in-memory one to read back what was planned.
+ */
+export const localNotificationsProvider = overridable<LocalNotifications>((get) => {
+  const clock = get(clockProvider);
+  return typeof localStorage === 'undefined' || typeof navigator === 'undefined'
+    ? new MemoryLocalNotifications({ clock })
+    : new BrowserLocalNotifications({ clock });
+}, 'localNotificationsProvider');
+
+/**
+ * Push messages, or null when the build names no push key or the browser has no Push API:
+ * nothing is registered then. A test sets an in-memory one.
+ */
+export const pushMessagingProvider = overridable<PushMessaging | null>(() => {
+  const push = new BrowserPushMessaging(readPushSettings((import.meta.env as BuildEnv | undefined) ?? {}));
+  return push.available ? push : null;
+}, 'pushMessagingProvider');
+
+/**
+ * Returns to the foreground (the page becoming visible); null where there is no page. A test
+ * sets a source it fires itself.
+ */
+export const appResumedProvider = overridable<Subscribable<void> | null>(() => {
+  if (typeof document === 'undefined') return null;
+  return {
+    subscribe(next) {
+      const onChange = () => {
+        if (document.visibilityState === 'visible') next();
+      };
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
+  };
+}, 'appResumedProvider');
+
+// ------------------------------------------------------------------ services
+
+export const notificationServiceProvider = labelled(
+  atom((get) => new NotificationService(get(localNotificationsProvider), { clock: get(clockProvider) })),
+  'notificationServiceProvider',
+);
+
+export const notificationSchedulerProvider = labelled(
+  atom(
+    (get) =>
+      new NotificationScheduler(get(notificationServiceProvider), {
+        clock: get(clockProvider),
+        log,
+      }),
+  ),
+  'notificationSchedulerProvider',
+);
+
+/**
+ * Paused while this device signs out: a token refresh or sign-in event in that moment must not
+ * register the token again after its row was removed.
+ */
+class TokenWriteGate {
+  paused = false;
+}
+
+const tokenWriteGateProvider = atom(() => new TokenWriteGate());
+
+function gatedTokenBackend(base: DeviceTokenBackend, gate: TokenWriteGate): DeviceTokenBackend {
+  return {
+    ...base,
+    saveToken: (row) => (gate.paused ? Promise.resolve() : base.saveToken(row)),
+  };
+}
+
+/** Keeps this device's push token registered for the signed-in user; null without backend or push. */
+export const pushServiceProvider = labelled(
+  atom((get) => {
+    const client = get(backendClientProvider);
+    const push = get(pushMessagingProvider);
+    if (!client || !push) return null;
+    const backend = gatedTokenBackend(deviceTokenBackendOf(client), get(tokenWriteGateProvider));
+    return new PushService(get(notificationServiceProvider), push, backend, { log });
+  }),
+  'pushServiceProvider',
+);
+
+/** The member's notification switches on the backend; null without a backend. */
+export const notificationSettingsRepositoryProvider = labelled(
+  atom((get) => {
+    const client = get(backendClientProvider);
+    return client ? new NotificationSettingsRepository(notificationSettingsBackendOf(client)) : null;
+  }),
+  'notificationSettingsRepositoryProvider',
+);
+
+/** Everything on without a user; otherwise the backend's, or the device's copy when it does not answer. */
+export const notificationSettingsProvider = streamAtom<NotificationSettings>((get) => {
+  const userId = get(currentAuthUserIdProvider);
+  const repository = get(notificationSettingsRepositoryProvider);
+  if (!userId || !repository) return just(NotificationSettings.defaults);
+  const localSettings = get(localSettingsRepositoryProvider);
+  return once(() => loadNotificationSettings({ userId, repository, localSettings, log }));
+}, 'notificationSettingsProvider');
+
+// ------------------------------------------------------------------ reminder input
+
+const reminderSourcesProvider = atom(
+  (get) =>
+    new ReminderSources(
+      {
+        tasks: get(taskRepositoryProvider),
+        occurrences: get(taskOccurrenceRepositoryProvider),
+        events: get(eventRepositoryProvider),
+        localSettings: get(localSettingsRepositoryProvider),
+      },
+      { clock: get(clockProvider), log },
+    ),
+);
+
+/** The member's reminder preferences; a new value only when one of them changed. */
+export const reminderPrefsProvider = streamAtom<ReminderPrefs>((get) => {
+  const sources = get(reminderSourcesProvider);
+  return { subscribe: (next) => sources.watchPrefs(next) };
+}, 'reminderPrefsProvider');
+
+// Texts and flags, so the input is rebuilt only when they really change.
+const activePlannerId = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
+const taskRemindersOn = atom((get) => {
+  const settings = get(notificationSettingsProvider);
+  return settings.status === 'data' ? settings.data!.taskReminders : undefined;
+});
+const currentProfileId = atom((get) => {
+  const profile = get(currentProfileProvider);
+  return profile.status === 'loading' ? undefined : (dataOrNull(profile)?.id ?? null);
+});
+
+/** The active planner's candidate tasks, occurrence rows and events over a window that follows the day. */
+const reminderPlannerData = streamAtom<PlannerReminderData | null>((get) => {
+  const plannerId = get(activePlannerId);
+  if (plannerId === null) return just(null);
+  const sources = get(reminderSourcesProvider);
+  return { subscribe: (next) => sources.watchPlanner(plannerId, next) };
+}, '_reminderPlannerData');
+
+/** What the next scheduling run plans from; null while anything it needs is still loading. */
+export const reminderScheduleInputProvider: Atom<ReminderScheduleInput | null> = labelled(
+  atom((get) => {
+    const plannerId = get(activePlannerId);
+    if (plannerId === null) return null;
+    const on = get(taskRemindersOn);
+    if (on === undefined) return null;
+    const data = get(reminderPlannerData);
+    const prefs = get(reminderPrefsProvider);
+    const profileId = get(currentProfileId);
+    const planner = data.status === 'data' ? data.data : undefined;
+    const input = buildReminderScheduleInput({
+      plannerId,
+      settings: NotificationSettings.defaults.copyWith({ taskReminders: on }),
+      ...(planner && { tasks: planner.tasks, overrides: planner.overrides, events: planner.events }),
+      ...(prefs.status === 'data' && { prefs: prefs.data! }),
+      ...(profileId && { profileId }),
+    });
+    // the member is part of the input: wait for the profile, not plan twice
+    if (input === undefined || (on && profileId === undefined)) return null;
+    return input;
+  }),
+  'reminderScheduleInputProvider',
+);
+
+// ------------------------------------------------------------------ language in effect
+
+const languageValue = atom((get) => dataOrNull(get(appLanguageProvider)));
+
+function deviceLocales(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+}
+
+/**
+ * Texts made outside the screens (reminders, presence) read `AppLocale.current`; the root sets
+ * it while rendering, which comes after these drivers hear of a change, so they set the same
+ * locale first.
+ */
+function applyLanguage(language: AppLanguage): void {
+  AppLocale.current = localeForLanguage(language, deviceLocales());
+}
+
+// ------------------------------------------------------------------ drivers
+
+/**
+ * Reschedules every reminder whenever the input or the language changes. Runs are not waited
+ * for: the scheduler queues them, and what stays planned is the latest run's set.
+ */
+export const reminderDriverProvider = effectAtom((get) => {
+  const input = get(reminderScheduleInputProvider);
+  const language = get(languageValue);
+  if (input === null || language === null) return null;
+  const scheduler = get(notificationSchedulerProvider);
+  const clock = get(clockProvider);
+  return () => {
+    applyLanguage(language);
+    scheduler
+      .reschedule({ ...input, now: clock.now() })
+      .catch((err: unknown) => log(`Could not schedule reminders: ${errorText(err)}`));
+    return () => {};
+  };
+}, 'reminderDriverProvider');
+
+// One set-up per push service: its listeners stay for the service's life.
+const startedPush = new WeakSet<PushService>();
+
+/**
+ * Once mounted: initialises notifications and asks for the permission, then connects push
+ * messages, which register this device's token for whoever is signed in.
+ */
+export const notificationSetupDriverProvider = effectAtom((get) => {
+  const notifications = get(notificationServiceProvider);
+  const push = get(pushServiceProvider);
+  return () => {
+    void (async () => {
+      try {
+        await notifications.init();
+        await notifications.requestPermission();
+      } catch (err) {
+        log(`Could not set up notifications: ${errorText(err)}`);
+        return;
+      }
+      if (!push || startedPush.has(push)) return;
+      startedPush.add(push);
+      try {
+        await push.init();
+      } catch (err) {
+        log(`Push setup failed, continuing without it: ${errorText(err)}`);
+      }
+    })();
+    return () => {};
+  };
+}, 'notificationSetupDriverProvider');
+
+/** True while this device signs out; the drivers that need a user stand still. */
+const signingOutProvider = atom(false);
+
+/** The last language presence reported in, to tell a change of language from other triggers. */
+const presenceLanguage = atom(() => ({ last: null as AppLanguage | null }));
+
+/**
+ * Tells the backend this user is using the app: at start, on every sign-in event and return to
+ * the foreground (the service sends at most every 30 minutes), and at once after a change of
+ * language. Only with a backend and a signed-in user.
+ */
+export const presenceDriverProvider = effectAtom((get) => {
+  // read first, so the language is already loaded when a user signs in
+  const language = get(languageValue);
+  const client = get(backendClientProvider);
+  const userId = get(currentAuthUserIdProvider);
+  if (!client || !userId || language === null || get(signingOutProvider)) return null;
+  // every sign-in event (a token refresh included) is a trigger
+  get(authStateChangesProvider);
+  const presence = get(appPresenceServiceProvider);
+  const resumed = get(appResumedProvider);
+  const memory = get(presenceLanguage);
+  return () => {
+    const changed = memory.last !== null && memory.last !== language;
+    memory.last = language;
+    applyLanguage(language);
+    // later, not inside the client's own sign-in listener, which would wait on itself
+    const timer = setTimeout(() => void presence.report(changed ? { force: true } : {}), 0);
+    const stopResumed = resumed?.subscribe(() => void presence.report());
+    return () => {
+      clearTimeout(timer);
+      stopResumed?.();
+    };
+  };
+}, 'presenceDriverProvider');
+
+// ------------------------------------------------------------------ leaving the account
+
+/** The store of the provider graph. */
+export type ProviderStore = ReturnType<typeof createStore>;
+
+/**
+ * Ends the session on this device: this device's push token row goes first, while the session
+ * can still delete it, so the next account here does not receive this one's messages; the
+ * drivers that need a user stop; then `signOut` runs.
+ */
+export async function endDeviceSession(store: ProviderStore, signOut: () => Promise<void>): Promise<void> {
+  const gate = store.get(tokenWriteGateProvider);
+  gate.paused = true;
+  store.set(signingOutProvider, true);
+  try {
+    await store.get(pushServiceProvider)?.removeDeviceToken();
+    await signOut();
+  } finally {
+    gate.paused = false;
+    store.set(signingOutProvider, false);
+  }
+}

@@ -1,0 +1,126 @@
+import { atom, type Atom } from 'jotai/vanilla';
+import type { Clock } from '../core/clock';
+import type { AppDatabase } from '../data/local/app_database';
+import { AbsenceRepository } from '../data/repositories/absence_repository';
+import { AppearanceRepository } from '../data/repositories/appearance_repository';
+import { CategoryRepository } from '../data/repositories/category_repository';
+import { EventRepository } from '../data/repositories/event_repository';
+import { FinanceRepository } from '../data/repositories/finance_repository';
+import { HabitCheckRepository } from '../data/repositories/habit_check_repository';
+import { HabitRepository } from '../data/repositories/habit_repository';
+import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
+import { NoteReactionRepository } from '../data/repositories/note_reaction_repository';
+import { NoteRepository } from '../data/repositories/note_repository';
+import { PlannerRepository } from '../data/repositories/planner_repository';
+import { ProfileRepository, plannerMembersBackendOf } from '../data/repositories/profile_repository';
+import { ShoppingRepository } from '../data/repositories/shopping_repository';
+import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
+import { TaskOccurrenceRepository } from '../data/repositories/task_occurrence_repository';
+import { TaskRepository } from '../data/repositories/task_repository';
+import { WorkDayRepository } from '../data/repositories/work_day_repository';
+import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
+
+/**
+ * One repository of each kind over the opened database, shared by every reader. A repository
+ * is made again only when the database or the clock changes.
+ */
+function repository<R>(label: string, make: (db: AppDatabase, clock: Clock) => R): Atom<R> {
+  const a = atom((get) => make(get(databaseProvider), get(clockProvider)));
+  a.debugLabel = label;
+  return a;
+}
+
+export const localSettingsRepositoryProvider = repository(
+  'localSettingsRepositoryProvider',
+  (db) => new LocalSettingsRepository(db),
+);
+
+/** Built over the settings repository of the graph, not over the database directly. */
+export const appearanceRepositoryProvider = atom(
+  (get) => new AppearanceRepository(get(localSettingsRepositoryProvider), { clock: get(clockProvider) }),
+);
+appearanceRepositoryProvider.debugLabel = 'appearanceRepositoryProvider';
+
+export const syncQueueRepositoryProvider = repository(
+  'syncQueueRepositoryProvider',
+  (db) => new SyncQueueRepository(db),
+);
+
+export const plannerRepositoryProvider = repository(
+  'plannerRepositoryProvider',
+  (db, clock) => new PlannerRepository(db, { clock }),
+);
+
+/** Removing a member needs the backend; without one that call fails and all else works. */
+export const profileRepositoryProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  return new ProfileRepository(get(databaseProvider), {
+    clock: get(clockProvider),
+    backend: client ? plannerMembersBackendOf(client) : null,
+  });
+});
+profileRepositoryProvider.debugLabel = 'profileRepositoryProvider';
+
+export const taskRepositoryProvider = repository(
+  'taskRepositoryProvider',
+  (db, clock) => new TaskRepository(db, { clock }),
+);
+
+/**
+ * Its completion stream lives with it; a store has no dispose step, so the stream ends when the
+ * store and the repository are let go together.
+ */
+export const taskOccurrenceRepositoryProvider = repository(
+  'taskOccurrenceRepositoryProvider',
+  (db, clock) => new TaskOccurrenceRepository(db, { clock }),
+);
+
+export const eventRepositoryProvider = repository(
+  'eventRepositoryProvider',
+  (db, clock) => new EventRepository(db, { clock }),
+);
+
+export const absenceRepositoryProvider = repository(
+  'absenceRepositoryProvider',
+  (db, clock) => new AbsenceRepository(db, { clock }),
+);
+
+export const categoryRepositoryProvider = repository(
+  'categoryRepositoryProvider',
+  (db, clock) => new CategoryRepository(db, { clock }),
+);
+
+export const habitRepositoryProvider = repository(
+  'habitRepositoryProvider',
+  (db, clock) => new HabitRepository(db, { clock }),
+);
+
+export const habitCheckRepositoryProvider = repository(
+  'habitCheckRepositoryProvider',
+  (db, clock) => new HabitCheckRepository(db, { clock }),
+);
+
+export const noteRepositoryProvider = repository(
+  'noteRepositoryProvider',
+  (db, clock) => new NoteRepository(db, { clock }),
+);
+
+export const noteReactionRepositoryProvider = repository(
+  'noteReactionRepositoryProvider',
+  (db) => new NoteReactionRepository(db),
+);
+
+export const workDayRepositoryProvider = repository(
+  'workDayRepositoryProvider',
+  (db, clock) => new WorkDayRepository(db, { clock }),
+);
+
+export const shoppingRepositoryProvider = repository(
+  'shoppingRepositoryProvider',
+  (db, clock) => new ShoppingRepository(db, { clock }),
+);
+
+export const financeRepositoryProvider = repository(
+  'financeRepositoryProvider',
+  (db, clock) => new FinanceRepository(db, { clock }),
+);

@@ -1,0 +1,83 @@
+import { atom } from 'jotai/vanilla';
+import { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
+import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
+import { SocialAuthService } from '../domain/services/auth/social_auth_service';
+import { AppPresenceService } from '../domain/services/presence/app_presence_service';
+import { SyncService } from '../domain/services/sync/sync_service';
+import { AppLocale } from '../l10n/app_localizations';
+import {
+  StandInGoogleSignIn,
+  googleClientId,
+  promptChooser,
+  type GoogleSignInPlatform,
+} from '../platform/google_sign_in';
+import { IndexedDbFileStore, MemoryFileStore, type LocalFileStore } from '../platform/local_file_store';
+import {
+  backendClientProvider,
+  backendEndpointProvider,
+  clockProvider,
+  databaseProvider,
+  overridable,
+} from './core_providers';
+import { appearanceRepositoryProvider } from './repository_providers';
+
+/**
+ * The sync engine over the backend client and the database; null without a backend. The
+ * push/pull cycle and the realtime feed that drive it are built on this atom.
+ */
+export const syncServiceProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
+});
+syncServiceProvider.debugLabel = 'syncServiceProvider';
+
+/** The app's own files on the device: IndexedDB in a browser, memory elsewhere. */
+export const localFileStoreProvider = overridable<LocalFileStore>(
+  () => (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore()),
+  'localFileStoreProvider',
+);
+
+/** Made once over the graph's appearance repository, so its busy flag is shared by every caller. */
+export const appearanceSyncServiceProvider = overridable<Pick<AppearanceSyncService, 'sync'>>(
+  (get) =>
+    new AppearanceSyncService(get(appearanceRepositoryProvider), {
+      client: get(backendClientProvider),
+      clock: get(clockProvider),
+    }),
+  'appearanceSyncServiceProvider',
+);
+
+export const wallpaperStoreProvider = overridable<Pick<WallpaperStore, 'ensure' | 'save' | 'cached'>>(
+  (get) =>
+    new WallpaperStore({
+      client: get(backendClientProvider),
+      files: get(localFileStoreProvider),
+      clock: get(clockProvider),
+    }),
+  'wallpaperStoreProvider',
+);
+
+/** Google sign-in; here the chooser of test identities that the backend's stand-in signs. */
+export const googleSignInProvider = overridable<GoogleSignInPlatform>((get) => {
+  const endpoint = get(backendEndpointProvider);
+  return new StandInGoogleSignIn({
+    endpoint: () => endpoint,
+    chooser: promptChooser(() => AppLocale.l10n.googleTestAccountPrompt),
+  });
+}, 'googleSignInProvider');
+
+export const socialAuthServiceProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  return new SocialAuthService({
+    backend: () => client,
+    google: get(googleSignInProvider),
+    ...(googleClientId && { serverClientId: googleClientId }),
+  });
+});
+socialAuthServiceProvider.debugLabel = 'socialAuthServiceProvider';
+
+export const appPresenceServiceProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  return new AppPresenceService({ backend: () => client, clock: get(clockProvider) });
+});
+appPresenceServiceProvider.debugLabel = 'appPresenceServiceProvider';

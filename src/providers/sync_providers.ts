@@ -1,0 +1,128 @@
+import { atom, type Atom } from 'jotai/vanilla';
+import { RealtimeService } from '../domain/services/sync/realtime_service';
+import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_cycle';
+import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
+import { SyncHealthNotifier, type SyncHealth } from '../domain/services/sync/sync_health';
+import { dataOrNull, effectAtom, streamAtom, type Subscribable } from './async_value';
+import { currentAuthUserIdProvider } from './auth_providers';
+import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
+import { syncServiceProvider } from './service_providers';
+import { activePlannerProvider, type ProviderReader } from './state_providers';
+
+/** The active planner's id as text, so watchers rerun only when it changes. */
+const activePlannerIdProvider = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
+activePlannerIdProvider.debugLabel = '_syncActivePlannerId';
+
+/** The pause between sync cycles; a test sets one it drives itself. */
+export const syncSleepProvider = overridable<Sleep | null>(() => null, 'syncSleepProvider');
+
+// ------------------------------------------------------------------ health
+
+/** One per store, kept for the whole run: a restarted cycle goes on counting from it. */
+export const syncHealthNotifierProvider = atom(() => new SyncHealthNotifier());
+syncHealthNotifierProvider.debugLabel = 'syncHealthNotifierProvider';
+
+const healthChanges = streamAtom<SyncHealth>((get) => {
+  const notifier = get(syncHealthNotifierProvider);
+  const source: Subscribable<SyncHealth> = {
+    subscribe(next) {
+      next(notifier.state);
+      return notifier.subscribe(next);
+    },
+  };
+  return source;
+}, '_syncHealthChanges');
+
+/** Whether the periodic pull gets through; read while mounted, as the offline banner does. */
+export const syncHealthProvider: Atom<SyncHealth> = atom((get) => {
+  get(healthChanges);
+  return get(syncHealthNotifierProvider).state;
+});
+syncHealthProvider.debugLabel = 'syncHealthProvider';
+
+// ------------------------------------------------------------------ the cycle
+
+const syncRestarts = atom(0);
+syncRestarts.debugLabel = '_syncRestarts';
+
+const syncCycles = streamAtom<number>((get) => {
+  get(syncRestarts);
+  const sync = get(syncServiceProvider);
+  const userId = get(currentAuthUserIdProvider);
+  const plannerId = get(activePlannerIdProvider);
+  const health = get(syncHealthNotifierProvider);
+  const clock = get(clockProvider);
+  const client = get(backendClientProvider);
+  const sleep = get(syncSleepProvider);
+  const events: Subscribable<number> = {
+    subscribe(next) {
+      next(0);
+      if (!sync || !userId || !plannerId) return () => {};
+      const stop = new AbortController();
+      let cycles = 0;
+      void runSyncCycle({
+        sync,
+        plannerId,
+        health,
+        clock,
+        refreshSession: () => refreshSessionQuietly(client),
+        onCycle: () => next(++cycles),
+        signal: stop.signal,
+        ...(sleep && { sleep }),
+      });
+      return () => stop.abort();
+    },
+  };
+  return events;
+}, '_syncCycles');
+
+/**
+ * The endless push and pull while a user is signed in and a planner is active; its value counts
+ * the cycles run. It starts afresh whenever the service, the user or the active planner changes,
+ * and stops when nothing watches it. Setting it (no value) restarts the cycle from its first
+ * step, as the offline banner's retry does.
+ */
+export const syncDriverProvider = atom(
+  (get) => get(syncCycles),
+  (_get, set) => set(syncRestarts, (n) => n + 1),
+);
+syncDriverProvider.debugLabel = 'syncDriverProvider';
+
+/**
+ * A push and a pull of the active planner now, as on a return to the foreground; they share the
+ * cycle's single-flight calls and limits. False when nothing ran or something failed.
+ */
+export async function syncActivePlannerNow(reader: ProviderReader): Promise<boolean> {
+  const sync = reader.get(syncServiceProvider);
+  const plannerId = reader.get(activePlannerIdProvider);
+  if (!sync || !plannerId || !reader.get(currentAuthUserIdProvider)) return false;
+  return syncNow(sync, plannerId);
+}
+
+// ------------------------------------------------------------------ realtime
+
+/** The realtime feed over the backend client and the sync service; null without a backend. */
+export const realtimeServiceProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  const sync = get(syncServiceProvider);
+  if (!client || !sync) return null;
+  return new RealtimeService(client, sync, { database: get(databaseProvider) });
+});
+realtimeServiceProvider.debugLabel = 'realtimeServiceProvider';
+
+/**
+ * Keeps the realtime channel on the active planner while a user is signed in. Whenever the
+ * service, the user or the planner changes, or nothing watches any more, the channel in use is
+ * closed first.
+ */
+export const realtimeDriverProvider = effectAtom((get) => {
+  const service = get(realtimeServiceProvider);
+  if (!service) return null;
+  const userId = get(currentAuthUserIdProvider);
+  const plannerId = get(activePlannerIdProvider);
+  return () => {
+    if (userId && plannerId) void service.subscribe(plannerId);
+    else void service.unsubscribe();
+    return () => void service.unsubscribe();
+  };
+}, 'realtimeDriverProvider');

@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost, SnackBarService } from './snack_bar_service';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('snack bar', () => {
+  it('shows messages one after another and drops a repeat of the one waiting', async () => {
+    const s = new SnackBarService();
+    render(<SnackBarHost service={s} />);
+    act(() => {
+      s.show('Could not save: offline');
+      s.show('Link copied');
+      s.show('Link copied');
+    });
+    expect(screen.getByText('Could not save: offline')).toBeTruthy();
+    expect(screen.queryByText('Link copied')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(4000 + 1000));
+    expect(screen.queryByText('Could not save: offline')).toBeNull();
+    expect(screen.getByText('Link copied')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText('Link copied')).toBeNull();
+    expect(s.snapshot()).toBeNull();
+  });
+
+  it('runs its action once and closes', async () => {
+    const s = new SnackBarService();
+    const undo = vi.fn();
+    render(<SnackBarHost service={s} />);
+    act(() => s.show({ text: 'Deleted', action: { label: 'Undo', onClick: undo } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Deleted')).toBeNull();
+  });
+});
