@@ -32,6 +32,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Every header the client libraries set on a request, retries and traced calls included. */
 const ALLOWED_HEADERS = [
   'authorization',
   'apikey',
@@ -46,6 +47,11 @@ const ALLOWED_HEADERS = [
   'x-region',
   'range',
   'accept',
+  'x-retry-count',
+  'x-metadata',
+  'traceparent',
+  'tracestate',
+  'baggage',
 ];
 
 /** Paths a browser opens without headers: public objects and the links in mails. */

@@ -28,7 +28,10 @@ export interface RemoteFunction {
   returnsSet: boolean;
 }
 
-/** What the REST layer may name: tables and functions of the public schema, read from the catalog. */
+/**
+ * What the REST layer may name: tables and functions of the public schema, read from the
+ * catalog. Trigger functions run only as triggers, so they are not listed.
+ */
 export class Catalog {
   private constructor(
     readonly tables: Map<string, Table>,
@@ -73,7 +76,8 @@ export class Catalog {
              array(select format_type(t, null) from unnest(p.proargtypes::oid[]) t) as argtypes,
              p.pronargdefaults as defaults, format_type(p.prorettype, null) as rettype, p.proretset as retset
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-      where n.nspname = 'public' and p.prokind = 'f'`);
+      where n.nspname = 'public' and p.prokind = 'f'
+        and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`);
     const functions = new Map<string, RemoteFunction[]>();
     for (const f of fns.rows) {
       const args = f.argtypes.map((type, i) => ({ name: f.argnames?.[i] ?? '', type }));

@@ -40,6 +40,18 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Largest stored object, in bytes. */
   maxObjectBytes: number;
+  /** Rows one insert, update or delete may write; a request over it writes nothing. */
+  maxWriteRows: number;
+  /** Deepest nesting of arrays and objects in a JSON request body. */
+  maxJsonDepth: number;
+  /** Channels one realtime connection may have joined at a time. */
+  realtimeMaxChannels: number;
+  /** Change subscriptions one realtime channel may hold. */
+  realtimeMaxBindings: number;
+  /** Largest realtime frame in bytes; a larger one closes its connection. */
+  realtimeMaxFrameBytes: number;
+  /** Joins one realtime connection may send in a second. */
+  realtimeJoinsPerSecond: number;
   /**
    * A real mail relay; when set, auth mail goes through it and the local mailbox page and
    * endpoint are off, since on a real deployment they would show anyone the codes.
@@ -60,6 +72,26 @@ function readInt(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
   return n;
+}
+
+/** The limits that keep one connection or request from holding the server. */
+function limitsFrom(env: NodeJS.ProcessEnv) {
+  return {
+    maxWriteRows: readInt(env.WENVO_MAX_WRITE_ROWS, 1000, 'WENVO_MAX_WRITE_ROWS'),
+    maxJsonDepth: readInt(env.WENVO_MAX_JSON_DEPTH, 64, 'WENVO_MAX_JSON_DEPTH'),
+    realtimeMaxChannels: readInt(env.WENVO_REALTIME_MAX_CHANNELS, 100, 'WENVO_REALTIME_MAX_CHANNELS'),
+    realtimeMaxBindings: readInt(env.WENVO_REALTIME_MAX_BINDINGS, 100, 'WENVO_REALTIME_MAX_BINDINGS'),
+    realtimeMaxFrameBytes: readInt(
+      env.WENVO_REALTIME_MAX_FRAME_BYTES,
+      1024 * 1024,
+      'WENVO_REALTIME_MAX_FRAME_BYTES',
+    ),
+    realtimeJoinsPerSecond: readInt(
+      env.WENVO_REALTIME_JOINS_PER_SECOND,
+      10,
+      'WENVO_REALTIME_JOINS_PER_SECOND',
+    ),
+  };
 }
 
 /** The token secret from the setting, else the one kept in the data folder, made on first start. */
@@ -105,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, googleClientId === null),
     maxBodyBytes: readInt(env.WENVO_MAX_BODY_BYTES, 2 * 1024 * 1024, 'WENVO_MAX_BODY_BYTES'),
     maxObjectBytes: readInt(env.WENVO_MAX_OBJECT_BYTES, 10 * 1024 * 1024, 'WENVO_MAX_OBJECT_BYTES'),
+    ...limitsFrom(env),
     smtp: readSmtpSettings(env.WENVO_SMTP_URL, env.WENVO_MAIL_FROM),
     logLevel: level,
     now: () => new Date(),
@@ -130,6 +163,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     googleStandIn: true,
     maxBodyBytes: 256 * 1024,
     maxObjectBytes: 1024 * 1024,
+    ...limitsFrom({}),
     smtp: null,
     logLevel: 'silent',
     now: () => new Date(),

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './db_api';
 
-import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './sql_session';
-
-export { readUtcTimestamp, type Database, type QueryResult, type Sql } from './sql_session';
+export type { QueryResult, Sql, Database } from './db_api';
+export { readUtcTimestamp } from './db_api';
 
 /** The embedded Postgres: one session, so statements and transactions run one at a time. */
 export class PgliteDatabase implements Database {

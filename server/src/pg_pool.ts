@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './sql_session';
+import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './db_api';
 
 const { Pool, Client, types } = pg;
 

@@ -3,8 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from './context';
 import { asCaller, ANON, type Caller } from './caller';
-
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+import {
+  accessTokenPayload,
+  firstIssue,
+  joinPayload,
+  readFrame,
+  type Frame,
+  type WantedBinding,
+} from './realtime_frames';
 
 interface RowFilter {
   column: string;
@@ -69,13 +75,18 @@ function matches(filter: RowFilter | null, row: Record<string, unknown> | null):
  * subscriber may read the row.
  */
 export class Realtime {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss: WebSocketServer;
+  private readonly joinPayload: ReturnType<typeof joinPayload>;
   private readonly sockets = new Map<WebSocket, Map<string, Channel>>();
   private nextBindingId = 1;
   private queue: Promise<void> = Promise.resolve();
   private stop: (() => Promise<void>) | null = null;
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    // A larger frame closes its connection (code 1009) before it is read whole.
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.realtimeMaxFrameBytes });
+    this.joinPayload = joinPayload(ctx.config.realtimeMaxBindings);
+  }
 
   async start(): Promise<void> {
     this.stop = await this.ctx.db.listen('realtime_changes', (payload) => {
@@ -114,20 +125,37 @@ export class Realtime {
 
   private accept(ws: WebSocket): void {
     const channels = new Map<string, Channel>();
+    const joinTimes: number[] = [];
     this.sockets.set(ws, channels);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let frame: Frame;
-      try {
-        frame = JSON.parse(data.toString()) as Frame;
-        if (!Array.isArray(frame) || frame.length !== 5) return;
-      } catch {
-        return;
+      if (isBinary) return this.refuse(ws, [null, null, 'phoenix'], 'Binary frames are not supported');
+      const read = readFrame(String(data));
+      if ('unreadable' in read) {
+        const u = read.unreadable;
+        return this.refuse(ws, [u.joinRef, u.ref, u.topic], u.reason);
       }
-      void this.onFrame(ws, channels, frame);
+      const frame = read.frame;
+      if (frame[3] === 'phx_join' && !this.mayJoinNow(joinTimes)) {
+        return this.reply(ws, frame, 'error', {
+          reason: `Too many joins: at most ${this.ctx.config.realtimeJoinsPerSecond} a second per connection`,
+        });
+      }
+      this.onFrame(ws, channels, frame).catch((e: unknown) => {
+        this.ctx.log.error(`realtime: ${frame[3]} failed: ${e instanceof Error ? e.message : String(e)}`);
+        this.reply(ws, frame, 'error', { reason: 'Internal error' });
+      });
     });
     ws.on('close', () => this.sockets.delete(ws));
     ws.on('error', () => this.sockets.delete(ws));
+  }
+
+  /** Counts a join against the connection's budget for the last second. */
+  private mayJoinNow(times: number[]): boolean {
+    const now = this.ctx.config.now().getTime();
+    while (times.length > 0 && times[0]! <= now - 1000) times.shift();
+    if (times.length >= this.ctx.config.realtimeJoinsPerSecond) return false;
+    times.push(now);
+    return true;
   }
 
   private send(ws: WebSocket, frame: Frame): void {
@@ -143,85 +171,107 @@ export class Realtime {
     this.send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   }
 
-  private async callerFor(token: unknown): Promise<Caller | null> {
+  /** The error reply to a frame that could not be read whole. */
+  private refuse(
+    ws: WebSocket,
+    [joinRef, ref, topic]: [string | null, string | null, string],
+    reason: string,
+  ) {
+    this.send(ws, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason } }]);
+  }
+
+  private async callerFor(token: string | null | undefined): Promise<Caller | null> {
     if (token === undefined || token === null) return ANON;
-    if (typeof token !== 'string') return null;
     const check = await this.ctx.tokens.check(token);
     return check.ok ? check.caller : null;
   }
 
   private async onFrame(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
-    const [joinRef, , topic, event, payload] = frame;
+    const [, ref, topic, event, payload] = frame;
     if (topic === 'phoenix' && event === 'heartbeat') return this.reply(ws, frame, 'ok', {});
-    if (event === 'phx_join') {
-      const caller = await this.callerFor(payload.access_token);
-      if (!caller) return this.reply(ws, frame, 'error', { reason: 'Invalid token' });
-      const config = (payload.config ?? {}) as { postgres_changes?: unknown };
-      const wanted = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
-      const bindings: Binding[] = [];
-      for (const w of wanted as Record<string, unknown>[]) {
-        const schema = String(w.schema ?? 'public');
-        const table = String(w.table ?? '');
-        const ev = String(w.event ?? '*').toUpperCase();
-        const filter = typeof w.filter === 'string' ? w.filter : undefined;
-        const t = this.ctx.catalog.tables.get(table);
-        if (schema !== 'public' || !t || !EVENTS.has(ev)) {
-          return this.reply(ws, frame, 'error', {
-            reason: `Unable to subscribe to changes of ${schema}.${table}`,
-          });
-        }
-        let parsed: RowFilter | null;
-        try {
-          parsed = parseChangeFilter(filter, new Set(t.columns.keys()));
-        } catch (e) {
-          return this.reply(ws, frame, 'error', { reason: e instanceof Error ? e.message : 'bad filter' });
-        }
-        bindings.push({
-          id: this.nextBindingId++,
-          event: String(w.event ?? '*'),
-          schema,
-          table,
-          ...(filter !== undefined ? { filter } : {}),
-          parsed,
-        });
-      }
-      channels.set(topic, { topic, joinRef, caller, bindings, entitled: new Map() });
-      this.reply(ws, frame, 'ok', {
-        postgres_changes: bindings.map((b) => ({
-          id: b.id,
-          event: b.event,
-          schema: b.schema,
-          table: b.table,
-          ...(b.filter !== undefined ? { filter: b.filter } : {}),
-        })),
-      });
-      this.send(ws, [
-        null,
-        null,
-        topic,
-        'system',
-        {
-          channel: topic.replace(/^realtime:/, ''),
-          extension: 'postgres_changes',
-          message: 'Subscribed to PostgreSQL',
-          status: 'ok',
-        },
-      ]);
-      return;
-    }
+    if (event === 'phx_join') return this.join(ws, channels, frame);
     const channel = channels.get(topic);
     if (event === 'phx_leave') {
       channels.delete(topic);
       return this.reply(ws, frame, 'ok', {});
     }
     if (event === 'access_token' && channel) {
-      const caller = await this.callerFor(payload.access_token);
+      const read = accessTokenPayload.safeParse(payload);
+      if (!read.success) return this.reply(ws, frame, 'error', { reason: firstIssue(read.error) });
+      const caller = await this.callerFor(read.data.access_token);
       if (!caller) return this.closeChannel(ws, channels, channel, 'Invalid token');
       channel.caller = caller;
       channel.entitled.clear();
       return;
     }
-    if (frame[1] !== null) this.reply(ws, frame, 'ok', {});
+    if (ref !== null) this.reply(ws, frame, 'ok', {});
+  }
+
+  private async join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    const read = this.joinPayload.safeParse(payload);
+    if (!read.success) return this.reply(ws, frame, 'error', { reason: firstIssue(read.error) });
+    const caller = await this.callerFor(read.data.access_token);
+    if (!caller) return this.reply(ws, frame, 'error', { reason: 'Invalid token' });
+    const max = this.ctx.config.realtimeMaxChannels;
+    if (!channels.has(topic) && channels.size >= max) {
+      return this.reply(ws, frame, 'error', {
+        reason: `Too many channels: at most ${max} per connection`,
+      });
+    }
+    const bindings: Binding[] = [];
+    for (const w of read.data.config?.postgres_changes ?? []) {
+      const made = this.bindingOf(w);
+      if (typeof made === 'string') return this.reply(ws, frame, 'error', { reason: made });
+      bindings.push(made);
+    }
+    channels.set(topic, { topic, joinRef, caller, bindings, entitled: new Map() });
+    this.reply(ws, frame, 'ok', {
+      postgres_changes: bindings.map((b) => ({
+        id: b.id,
+        event: b.event,
+        schema: b.schema,
+        table: b.table,
+        ...(b.filter !== undefined ? { filter: b.filter } : {}),
+      })),
+    });
+    this.send(ws, [
+      null,
+      null,
+      topic,
+      'system',
+      {
+        channel: topic.replace(/^realtime:/, ''),
+        extension: 'postgres_changes',
+        message: 'Subscribed to PostgreSQL',
+        status: 'ok',
+      },
+    ]);
+  }
+
+  /** One wanted subscription as a binding, or why it is refused. */
+  private bindingOf(w: WantedBinding): Binding | string {
+    const schema = w.schema ?? 'public';
+    const event = w.event ?? '*';
+    const t = this.ctx.catalog.tables.get(w.table);
+    if (schema !== 'public' || !t || !EVENTS.has(event.toUpperCase())) {
+      return `Unable to subscribe to changes of ${schema}.${w.table}`;
+    }
+    const filter = w.filter ?? undefined;
+    let parsed: RowFilter | null;
+    try {
+      parsed = parseChangeFilter(filter, new Set(t.columns.keys()));
+    } catch (e) {
+      return e instanceof Error ? e.message : 'bad filter';
+    }
+    return {
+      id: this.nextBindingId++,
+      event,
+      schema,
+      table: w.table,
+      ...(filter !== undefined ? { filter } : {}),
+      parsed,
+    };
   }
 
   private closeChannel(

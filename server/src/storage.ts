@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from './context';
 import { asCaller, type Caller } from './caller';
 import { bearerOf } from './auth/tokens';
+import type { Sql } from './db';
 
 class StorageError extends Error {
   constructor(
@@ -21,6 +22,8 @@ function storageErrorResponse(c: Context, e: StorageError): Response {
   return c.json(
     { statusCode: String(e.status), error: e.error, message: e.message },
     e.status as ContentfulStatusCode,
+    // The rest of a refused body is never read, so the connection cannot carry another request.
+    e.status === 413 ? { Connection: 'close' } : {},
   );
 }
 
@@ -62,41 +65,97 @@ async function callerOf(ctx: ServerContext, c: Context): Promise<Caller> {
   return check.caller;
 }
 
+/** The types objects may have: the photos the app uploads. */
+const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+
+/** The image type the bytes begin with, whatever the upload declared, or null. */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  const at = (offset: number, ...sig: number[]) => sig.every((b, i) => bytes[offset + i] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return null;
+}
+
+const tooLarge = () =>
+  new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/** Room for a form's boundaries and part headers around the file. */
+const FORM_OVERHEAD = 64 * 1024;
+
+/** The request body, read as it arrives and abandoned once it passes `max` bytes. */
+async function readBounded(c: Context, max: number): Promise<Uint8Array<ArrayBuffer>> {
+  const stream = c.req.raw.body;
+  if (!stream) return new Uint8Array(new ArrayBuffer(0));
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
 interface Upload {
   bytes: Uint8Array;
   contentType: string;
   cacheControl: string;
 }
 
+const mediaType = (type: string) => type.split(';')[0]!.trim().toLowerCase();
+
 async function readUpload(c: Context, limit: number): Promise<Upload> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > limit + 64 * 1024)
-    throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
   const type = c.req.header('content-type') ?? 'application/octet-stream';
+  const form = type.startsWith('multipart/form-data');
+  const room = form ? limit + FORM_OVERHEAD : limit;
+  if (Number(c.req.header('content-length') ?? '0') > room) throw tooLarge();
+  const raw = await readBounded(c, room);
   let upload: Upload;
-  if (type.startsWith('multipart/form-data')) {
-    const form = await c.req.formData();
+  if (form) {
+    const parts = await new Response(raw, { headers: { 'content-type': type } }).formData().catch(() => {
+      throw new StorageError(400, 'InvalidRequest', 'The form could not be read');
+    });
     let file: File | null = null;
-    for (const [, v] of form.entries()) if (typeof v !== 'string') file ??= v;
+    for (const [, v] of parts.entries()) if (typeof v !== 'string') file ??= v;
     if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
-    const cache = form.get('cacheControl');
+    const cache = parts.get('cacheControl');
     upload = {
       bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: file.type || 'application/octet-stream',
+      contentType: mediaType(file.type || 'application/octet-stream'),
       cacheControl: typeof cache === 'string' && /^\d+$/.test(cache) ? `max-age=${cache}` : 'max-age=3600',
     };
   } else {
     const cache = c.req.header('cache-control');
     upload = {
-      bytes: new Uint8Array(await c.req.arrayBuffer()),
-      contentType: type,
+      bytes: raw,
+      contentType: mediaType(type),
       cacheControl: cache && /^max-age=\d+$/.test(cache) ? cache : 'max-age=3600',
     };
   }
-  if (upload.bytes.length > limit)
-    throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  if (upload.bytes.length > limit) throw tooLarge();
   return upload;
 }
+
+/** Refuses an upload that is not one of the accepted images, by its declared type and its bytes. */
+function checkImage(upload: Upload, allowed: string[]): void {
+  const declared = upload.contentType;
+  if (!allowed.includes(declared)) {
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${declared} is not supported`);
+  }
+  if (imageTypeOf(upload.bytes) !== declared) {
+    throw new StorageError(415, 'invalid_mime_type', `The object's bytes are not ${declared}`);
+  }
+}
+
+/** Thrown to undo a trial write once it has shown the caller may write. */
+const TRIAL = Symbol('trial write');
 
 export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
@@ -122,10 +181,18 @@ export function storageRoutes(ctx: ServerContext): Hono {
     }
   };
 
-  const bucketExists = async (bucket: string): Promise<{ public: boolean } | null> => {
-    const r = await db.query<{ public: boolean }>('select public from storage.buckets where id = $1', [
-      bucket,
-    ]);
+  const bucketOf = async (
+    bucket: string,
+  ): Promise<{
+    public: boolean;
+    file_size_limit: number | null;
+    allowed_mime_types: string[] | null;
+  } | null> => {
+    const r = await db.query<{
+      public: boolean;
+      file_size_limit: number | null;
+      allowed_mime_types: string[] | null;
+    }>('select public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucket]);
     return r.rows[0] ?? null;
   };
 
@@ -142,19 +209,54 @@ export function storageRoutes(ctx: ServerContext): Hono {
     } catch {
       throw new StorageError(404, 'not_found', 'Object not found');
     }
-    return c.body(new Uint8Array(bytes), 200, {
-      'Content-Type': String(metadata.mimetype ?? 'application/octet-stream'),
+    const type = String(metadata.mimetype ?? 'application/octet-stream');
+    // Objects come from callers: the browser is told to take them as stored, run nothing in
+    // them, and save anything that is not one of the accepted images instead of showing it.
+    const headers: Record<string, string> = {
+      'Content-Type': type,
       'Cache-Control': String(metadata.cacheControl ?? 'max-age=3600'),
-    });
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    };
+    if (!IMAGE_TYPES.includes(type)) headers['Content-Disposition'] = 'attachment';
+    return c.body(new Uint8Array(bytes), 200, headers);
   };
 
   const upload = (c: Context, replace: boolean) =>
     handle(c, async () => {
       const caller = await callerOf(ctx, c);
       const { bucket, name } = nameAfter(c, '/object/');
-      if (!(await bucketExists(bucket))) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
-      const body = await readUpload(c, ctx.config.maxObjectBytes);
+      const b = await bucketOf(bucket);
+      if (!b) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
+      const limit = Math.min(ctx.config.maxObjectBytes, b.file_size_limit ?? Infinity);
+      const allowed = b.allowed_mime_types
+        ? IMAGE_TYPES.filter((t) => b.allowed_mime_types!.includes(t))
+        : IMAGE_TYPES;
       const upsert = replace || c.req.header('x-upsert') === 'true';
+      const writeRow = async (tx: Sql, metadata: Record<string, unknown>) => {
+        const r = replace
+          ? await tx.query<{ id: string }>(
+              'update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning id::text as id',
+              [bucket, name, JSON.stringify(metadata)],
+            )
+          : await tx.query<{ id: string }>(
+              `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $4::uuid, $4, $3::jsonb)
+               ${upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
+               returning id::text as id`,
+              [bucket, name, JSON.stringify(metadata), caller.userId],
+            );
+        if (!r.rows[0]) throw new StorageError(404, 'not_found', 'Object not found');
+        return r.rows[0].id;
+      };
+      // The right to write is tried, and undone, before a byte of the body is read.
+      await asCaller(db, caller, async (tx) => {
+        await writeRow(tx, {});
+        throw TRIAL;
+      }).catch((e: unknown) => {
+        if (e !== TRIAL) throw e;
+      });
+      const body = await readUpload(c, limit);
+      checkImage(body, allowed);
       const metadata = {
         mimetype: body.contentType,
         size: body.bytes.length,
@@ -162,24 +264,13 @@ export function storageRoutes(ctx: ServerContext): Hono {
       };
       const file = pathOnDisk(ctx.storageDir, bucket, name.split('/'));
       const id = await asCaller(db, caller, async (tx) => {
-        const statement = replace
-          ? `update storage.objects set metadata = $3::jsonb, updated_at = now() where bucket_id = $1 and name = $2 returning id::text as id`
-          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $4::uuid, $4, $3::jsonb)
-             ${upsert ? 'on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()' : ''}
-             returning id::text as id`;
-        const r = await tx.query<{ id: string }>(statement, [
-          bucket,
-          name,
-          JSON.stringify(metadata),
-          caller.userId,
-        ]);
-        if (!r.rows[0]) throw new StorageError(404, 'not_found', 'Object not found');
+        const id = await writeRow(tx, metadata);
         // The bytes are written before the row commits; a failed write undoes the row.
         await mkdir(dirname(file), { recursive: true });
         const temp = `${file}.${randomUUID()}.part`;
         await writeFile(temp, body.bytes);
         await rename(temp, file);
-        return r.rows[0].id;
+        return id;
       });
       return c.json({ Id: id, Key: `${bucket}/${name}` }, 200);
     });
@@ -187,7 +278,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.get('/object/public/*', (c) =>
     handle(c, async () => {
       const { bucket, name } = nameAfter(c, '/object/public/');
-      const b = await bucketExists(bucket);
+      const b = await bucketOf(bucket);
       if (!b || !b.public) throw new StorageError(400, 'not_found', 'Bucket not found');
       const r = await db.query<{ metadata: Record<string, unknown> }>(
         'select metadata from storage.objects where bucket_id = $1 and name = $2',

@@ -139,7 +139,9 @@ describe('realtime', () => {
 });
 
 describe('storage', () => {
-  const jpeg = (n = 16) => new Blob([new Uint8Array(n).fill(7)], { type: 'image/jpeg' });
+  /** A JPEG as far as its first bytes tell, `n` bytes long. */
+  const jpegBytes = (n = 16) => Uint8Array.from({ length: n }, (_, i) => [0xff, 0xd8, 0xff][i] ?? 7);
+  const jpeg = (n = 16) => new Blob([jpegBytes(n)], { type: 'image/jpeg' });
 
   it('avatars: the profile or its manager writes, anyone reads through the public address', async () => {
     const ann = await family(h, 'Ann');
@@ -209,7 +211,7 @@ describe('storage', () => {
           : kind === 'big'
             ? `avatars/${ann.id}/big.jpg`
             : `avatars/${ann.id}/..%2F..%2F..%2F..%2Fx.jpg`;
-    const body = kind === 'big' ? new Uint8Array(2 * 1024 * 1024) : new Uint8Array(4);
+    const body = jpegBytes(kind === 'big' ? 2 * 1024 * 1024 : 4);
     const send = () =>
       h.fetch(`/storage/v1/object/${path}`, {
         method: 'POST',

@@ -64,8 +64,11 @@ export function filterSql(table: Table, name: string, expr: string, params: Para
   const op = rest.slice(0, dot);
   const value = rest.slice(dot + 1);
   let sql: string;
+  // Values go as text and the database casts them, so a bad value is its error (400), not one
+  // of the embedded database's parameter encoder, which refuses words it cannot read as a
+  // boolean before the statement runs.
   if (op in COMPARISONS) {
-    sql = `${colSql} ${COMPARISONS[op]} ${params.add(value)}::${type}`;
+    sql = `${colSql} ${COMPARISONS[op]} ${params.add(value)}::text::${type}`;
   } else if (op === 'like' || op === 'ilike') {
     sql = `${colSql}::text ${op === 'like' ? 'like' : 'ilike'} ${params.add(value.replace(/\*/g, '%'))}`;
   } else if (op === 'is') {
@@ -78,7 +81,7 @@ export function filterSql(table: Table, name: string, expr: string, params: Para
     if (!value.startsWith('(') || !value.endsWith(')')) throw badFilter('"in" takes a list in parentheses');
     const inner = value.slice(1, -1);
     const items = inner === '' ? [] : splitList(inner);
-    sql = `${colSql} = any(${params.add(items)}::${type}[])`;
+    sql = `${colSql} = any(${params.add(items)}::text[]::${type}[])`;
   } else {
     throw badFilter(`unknown or unsupported operator "${op}"`);
   }

@@ -6,7 +6,7 @@ import { ident, type RemoteFunction, type Table } from '../catalog';
 import type { Sql } from '../db';
 import type { ServerContext } from '../context';
 import { bearerOf } from '../auth/tokens';
-import { Params, parseColumns, parsePrefer, readPlan, selectSql, whereSql } from './query';
+import { MAX_ROWS, Params, parseColumns, parsePrefer, readPlan, selectSql, whereSql } from './query';
 
 const SINGLE = 'application/vnd.pgrst.object+json';
 
@@ -34,9 +34,30 @@ function tableOf(ctx: ServerContext, name: string): Table {
   return t;
 }
 
-async function readJson(c: Context): Promise<Json> {
+/** Whether JSON text nests arrays and objects deeper than `max`; brackets in strings do not count. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
+async function readJson(ctx: ServerContext, c: Context): Promise<Json> {
   const text = await c.req.text();
   if (text.trim() === '') throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  // The database parses JSON recursively: deep nesting would exhaust its stack.
+  if (nestsDeeperThan(text, ctx.config.maxJsonDepth)) {
+    throw new ApiError(400, 'PGRST102', `JSON nested deeper than ${ctx.config.maxJsonDepth} levels`);
+  }
   try {
     return JSON.parse(text) as Json;
   } catch {
@@ -63,9 +84,23 @@ function checkColumns(table: Table, names: Iterable<string>): string[] {
   return out;
 }
 
-/** Wraps a row-returning statement so that one JSON text comes back, shaped by select=. */
+/**
+ * Wraps a row-returning statement so that one JSON text comes back, shaped by select= and
+ * holding at most the answer cap's rows, with the count of all rows written.
+ */
 function asJsonRows(statement: string, columns: string): string {
-  return `with _w as (${statement} returning _t.*) select coalesce(json_agg(_x), '[]')::text as body, count(*)::int as n from (select ${columns.replace(/_t\./g, '_w.')} from _w) _x`;
+  const picked = columns.replace(/_t\./g, '_w.');
+  return `with _w as (${statement} returning _t.*) select (select coalesce(json_agg(_x), '[]') from (select ${picked} from _w limit ${MAX_ROWS}) _x)::text as body, (select count(*) from _w)::int as n`;
+}
+
+function tooManyRows(count: number, max: number): ApiError {
+  return new ApiError(
+    400,
+    'PGRST124',
+    `The request would write ${count} rows; at most ${max} may be written at once`,
+    null,
+    'Narrow the filter or send the rows in smaller requests',
+  );
 }
 
 interface Outcome {
@@ -76,9 +111,11 @@ interface Outcome {
 
 /**
  * Runs a write. Rows come back only when the caller asked for them: a RETURNING clause would
- * make the rows pass the read rules too, and insert-only tables have none.
+ * make the rows pass the read rules too, and insert-only tables have none. A write of more
+ * rows than one request may write throws, so its transaction keeps none of them.
  */
 async function runWrite(
+  ctx: ServerContext,
   c: Context,
   tx: Sql,
   statement: string,
@@ -88,11 +125,14 @@ async function runWrite(
   representation: boolean,
 ): Promise<Outcome> {
   const single = (c.req.header('accept') ?? '').includes(SINGLE);
+  const max = ctx.config.maxWriteRows;
   if (!representation && !single) {
-    await tx.query(statement, params);
+    const written = (await tx.query(statement, params)).affectedRows ?? 0;
+    if (written > max) throw tooManyRows(written, max);
     return { status, body: null };
   }
   const r = (await tx.query<{ body: string; n: number }>(asJsonRows(statement, columns), params)).rows[0]!;
+  if (r.n > max) throw tooManyRows(r.n, max);
   return shapeRows(c, r, status, representation);
 }
 
@@ -155,6 +195,7 @@ async function runInsert(
   const prefer = parsePrefer(c.req.header('prefer'));
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isObject)) throw new ApiError(400, 'PGRST102', 'All object keys must match');
+  if (rows.length > ctx.config.maxWriteRows) throw tooManyRows(rows.length, ctx.config.maxWriteRows);
   const representation = prefer.get('return') === 'representation';
   const columns = selectSql(table, query.get('select'));
   if (rows.length === 0) return { status: 201, body: representation ? '[]' : null };
@@ -188,7 +229,7 @@ async function runInsert(
         : ` on conflict (${target.map(ident).join(', ')}) do update set ${updates.join(', ')}`;
   }
   const statement = `insert into public.${ident(table.name)} as _t (${cols}) ${source}${conflict}`;
-  return runWrite(c, tx, statement, columns, params.values, 201, representation);
+  return runWrite(ctx, c, tx, statement, columns, params.values, 201, representation);
 }
 
 async function runUpdate(
@@ -209,7 +250,16 @@ async function runUpdate(
   const sets = names.map((n) => `${ident(n)} = _r.${ident(n)}`).join(', ');
   const statement = `update public.${ident(table.name)} as _t set ${sets} from json_populate_record(null::public.${ident(table.name)}, ${record}::json) as _r${whereSql(plan.where)}`;
   const representation = prefer.get('return') === 'representation';
-  return runWrite(c, tx, statement, plan.columns, params.values, representation ? 200 : 204, representation);
+  return runWrite(
+    ctx,
+    c,
+    tx,
+    statement,
+    plan.columns,
+    params.values,
+    representation ? 200 : 204,
+    representation,
+  );
 }
 
 async function runDelete(ctx: ServerContext, c: Context, tx: Sql, table: Table): Promise<Outcome> {
@@ -219,7 +269,16 @@ async function runDelete(ctx: ServerContext, c: Context, tx: Sql, table: Table):
   const plan = readPlan(table, query, params);
   const statement = `delete from public.${ident(table.name)} as _t${whereSql(plan.where)}`;
   const representation = prefer.get('return') === 'representation';
-  return runWrite(c, tx, statement, plan.columns, params.values, representation ? 200 : 204, representation);
+  return runWrite(
+    ctx,
+    c,
+    tx,
+    statement,
+    plan.columns,
+    params.values,
+    representation ? 200 : 204,
+    representation,
+  );
 }
 
 function pickFunction(ctx: ServerContext, name: string, args: Record<string, Json>): RemoteFunction {
@@ -258,7 +317,7 @@ async function runRpc(
   const params = new Params();
   const call = `public.${ident(fn.name)}(${fn.args
     .filter((a) => a.name in args)
-    .map((a) => `${ident(a.name)} => ${params.add(argValue(args[a.name]!))}::${a.type}`)
+    .map((a) => `${ident(a.name)} => ${params.add(argValue(args[a.name]!))}::text::${a.type}`)
     .join(', ')})`;
   let body: string | null;
   if (fn.returnsSet) {
@@ -310,8 +369,8 @@ export function restRoutes(ctx: ServerContext): Hono {
 
   app.post('/rpc/:fn', (c) =>
     handle(c, async (caller) => {
-      const body = await readJson(c).catch(() => {
-        throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+      const body = await readJson(ctx, c).catch((e: unknown) => {
+        throw e instanceof ApiError ? e : new ApiError(400, 'PGRST102', 'Empty or invalid json');
       });
       if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Function arguments must be a JSON object');
       return asCaller(ctx.db, caller, (tx) => runRpc(ctx, tx, c.req.param('fn'), body));
@@ -334,14 +393,14 @@ export function restRoutes(ctx: ServerContext): Hono {
   app.post('/:table', (c) =>
     handle(c, async (caller) => {
       const table = tableOf(ctx, c.req.param('table'));
-      const body = await readJson(c);
+      const body = await readJson(ctx, c);
       return asCaller(ctx.db, caller, (tx) => runInsert(ctx, c, tx, table, body));
     }),
   );
   app.patch('/:table', (c) =>
     handle(c, async (caller) => {
       const table = tableOf(ctx, c.req.param('table'));
-      const body = await readJson(c);
+      const body = await readJson(ctx, c);
       return asCaller(ctx.db, caller, (tx) => runUpdate(ctx, c, tx, table, body));
     }),
   );

@@ -1,4 +1,4 @@
-// What both database back ends offer: sessions of statements, transactions and notifications.
+// What every database the server runs on offers; both implementations import it from here.
 
 export interface QueryResult<T> {
   rows: T[];
