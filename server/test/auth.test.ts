@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEFAULT_LIMITS } from '../src/config';
-import { startHarness, type Harness } from './harness';
+import { codeIn, lastMailTo, linkIn, startHarness, type Harness, type Mail } from './harness';
 
 let h: Harness;
 let n = 0;
@@ -20,21 +20,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => h.close());
 
-interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-async function lastMail(to: string): Promise<Mail> {
-  const r = await h.fetch(`/mailbox/messages?to=${encodeURIComponent(to)}`);
-  const list = (await r.json()) as Mail[];
-  if (!list[0]) throw new Error(`no mail to ${to}`);
-  return list[0];
-}
-
-const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
-const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;
+const lastMail = (to: string) => lastMailTo(h, to);
 
 async function confirmedUser(
   client: SupabaseClient,

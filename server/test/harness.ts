@@ -193,3 +193,20 @@ export function requestFrom(
     req.end(init.body);
   });
 }
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The newest mail in the local mailbox to `to`. */
+export async function lastMailTo(h: Harness, to: string): Promise<Mail> {
+  const r = await h.fetch(`/mailbox/messages?to=${encodeURIComponent(to)}`);
+  const list = (await r.json()) as Mail[];
+  if (!list[0]) throw new Error(`no mail to ${to}`);
+  return list[0];
+}
+
+export const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
+export const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;
