@@ -15,11 +15,12 @@ import { TokenService } from './auth/tokens';
 import { Mailbox } from './auth/mailbox';
 import { AuthService, authRoutes } from './auth/auth';
 import { AttemptLimiter } from './limiter';
+import { SessionGate } from './auth/sessions';
 import { restRoutes } from './rest/rest';
 import { storageRoutes } from './storage';
 import { functionRoutes } from './functions';
 import { Realtime } from './realtime';
-import { mailboxRoutes } from './mailbox_page';
+import { mailboxRoutes, mailboxServed } from './mailbox_page';
 import { mailboxMailer, relayMailer } from './mail/mailer';
 import type { ServerContext } from './context';
 
@@ -70,6 +71,8 @@ export function buildApp(ctx: ServerContext, auth: AuthService): Hono {
       `${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
     );
   });
+  // Ahead of the CORS and key checks: see mailboxRoutes.
+  if (mailboxServed(ctx.config)) app.route('/mailbox', mailboxRoutes(ctx));
   app.use(
     '*',
     cors({
@@ -109,8 +112,6 @@ export function buildApp(ctx: ServerContext, auth: AuthService): Hono {
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/functions/v1', functionRoutes(ctx, auth));
-  // With a real relay the local mailbox would hand out every code, so it is not served.
-  if (!ctx.config.smtp) app.route('/mailbox', mailboxRoutes(ctx));
   app.notFound((c) => c.json({ message: 'not found' }, 404));
   return app;
 }
@@ -134,14 +135,16 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   let baseUrl = '';
   const mailbox = new Mailbox(config.dataDir);
   if (config.smtp) log.info(`auth mail goes through the relay at ${config.smtp.host}:${config.smtp.port}`);
+  const sessions = new SessionGate(db);
   const ctx: ServerContext = {
     config,
     db,
     catalog,
-    tokens: new TokenService(config.jwtSecret, config.anonKey, config.now),
+    tokens: new TokenService(config.jwtSecret, config.anonKey, config.now, (id) => sessions.alive(id)),
     mailbox,
     mailer: config.smtp ? relayMailer(config.smtp) : mailboxMailer(mailbox),
-    limiter: new AttemptLimiter(10, 10 * 60 * 1000, config.now),
+    limiter: new AttemptLimiter(10, config.limits.windowMs, config.now),
+    sessions,
     log,
     storageDir,
     baseUrl: () => baseUrl,

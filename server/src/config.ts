@@ -6,8 +6,41 @@ import { readSmtpSettings, type SmtpSettings } from './mail/smtp_settings';
 /** The publishable client key the app and this server share by default; not a secret. */
 export const DEFAULT_ANON_KEY = 'wenvo-local-dev-anon-key';
 export const DEFAULT_PORT = 54321;
+/**
+ * Where the app runs locally (`npm start` serves it here): the one address mailed links lead
+ * to, so that a link opens the same origin, and the same stored session, as the app itself.
+ */
+export const DEFAULT_SITE_URL = 'http://127.0.0.1:5173';
 /** Accounts made for children on their devices live in this domain, which never gets mail. */
 export const DEFAULT_CHILD_EMAIL_DOMAIN = 'child.wenvo.invalid';
+
+/** How many attempts each limit lets through in one window; every one is a setting. */
+export interface Limits {
+  /** The sliding window all these limits count in. */
+  windowMs: number;
+  /** Failed password sign-ins for one address. */
+  signInFailuresPerAddress: number;
+  /** Failed password sign-ins from one network address. */
+  signInFailuresPerCaller: number;
+  /** Wrong e-mail codes or link tokens for one address. */
+  codeFailuresPerAddress: number;
+  /** Wrong e-mail codes or link tokens from one network address. */
+  codeFailuresPerCaller: number;
+  /** Mails with a code that one address is sent (sign-in, recovery, re-sent sign-up). */
+  codeMailsPerAddress: number;
+  /** Calls to confirm a child's account from one network address. */
+  childConfirmsPerCaller: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  windowMs: 10 * 60 * 1000,
+  signInFailuresPerAddress: 10,
+  signInFailuresPerCaller: 100,
+  codeFailuresPerAddress: 10,
+  codeFailuresPerCaller: 10,
+  codeMailsPerAddress: 10,
+  childConfirmsPerCaller: 10,
+};
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -34,7 +67,7 @@ export interface ServerConfig {
   publicUrl: string | null;
   /** A real Google OAuth client id; when set, ID tokens are checked against Google's keys. */
   googleClientId: string | null;
-  /** The built-in issuer of test Google identities; on by default only without a real client id. */
+  /** The built-in issuer of test Google identities, for development and tests; off by default and never with a real client id. */
   googleStandIn: boolean;
   /** Largest request body for the REST, auth and function endpoints, in bytes. */
   maxBodyBytes: number;
@@ -58,6 +91,7 @@ export interface ServerConfig {
    */
   smtp: SmtpSettings | null;
   logLevel: LogLevel;
+  limits: Limits;
   /** The clock for token lifetimes and code expiry; injectable so tests can step time. */
   now: () => Date;
 }
@@ -127,20 +161,35 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     accessTokenSeconds: readInt(env.WENVO_ACCESS_TOKEN_SECONDS, 3600, 'WENVO_ACCESS_TOKEN_SECONDS'),
     autoConfirm: readFlag(env.WENVO_AUTO_CONFIRM, false),
     childEmailDomain: (env.WENVO_CHILD_EMAIL_DOMAIN || DEFAULT_CHILD_EMAIL_DOMAIN).toLowerCase(),
-    siteUrl: env.WENVO_SITE_URL || 'http://localhost:5173',
-    redirectUrls: (env.WENVO_REDIRECT_URLS || 'http://127.0.0.1:5173')
+    siteUrl: env.WENVO_SITE_URL || DEFAULT_SITE_URL,
+    redirectUrls: (env.WENVO_REDIRECT_URLS || '')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
     publicUrl: env.WENVO_PUBLIC_URL || null,
     googleClientId,
-    googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, googleClientId === null),
+    googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, false),
     maxBodyBytes: readInt(env.WENVO_MAX_BODY_BYTES, 2 * 1024 * 1024, 'WENVO_MAX_BODY_BYTES'),
     maxObjectBytes: readInt(env.WENVO_MAX_OBJECT_BYTES, 10 * 1024 * 1024, 'WENVO_MAX_OBJECT_BYTES'),
     ...limitsFrom(env),
     smtp: readSmtpSettings(env.WENVO_SMTP_URL, env.WENVO_MAIL_FROM),
     logLevel: level,
+    limits: readLimits(env),
     now: () => new Date(),
+  };
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const d = DEFAULT_LIMITS;
+  const int = (name: string, fallback: number) => readInt(env[name], fallback, name);
+  return {
+    windowMs: int('WENVO_LIMIT_WINDOW_SECONDS', d.windowMs / 1000) * 1000,
+    signInFailuresPerAddress: int('WENVO_SIGN_IN_FAILURES_PER_ADDRESS', d.signInFailuresPerAddress),
+    signInFailuresPerCaller: int('WENVO_SIGN_IN_FAILURES_PER_CALLER', d.signInFailuresPerCaller),
+    codeFailuresPerAddress: int('WENVO_CODE_FAILURES_PER_ADDRESS', d.codeFailuresPerAddress),
+    codeFailuresPerCaller: int('WENVO_CODE_FAILURES_PER_CALLER', d.codeFailuresPerCaller),
+    codeMailsPerAddress: int('WENVO_CODE_MAILS_PER_ADDRESS', d.codeMailsPerAddress),
+    childConfirmsPerCaller: int('WENVO_CHILD_CONFIRMS_PER_CALLER', d.childConfirmsPerCaller),
   };
 }
 
@@ -166,6 +215,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     ...limitsFrom({}),
     smtp: null,
     logLevel: 'silent',
+    limits: DEFAULT_LIMITS,
     now: () => new Date(),
     ...overrides,
   };

@@ -6,6 +6,7 @@ import type { TokenService } from './auth/tokens';
 import type { Mailbox } from './auth/mailbox';
 import type { AttemptLimiter } from './limiter';
 import type { Mailer } from './mail/mailer';
+import type { SessionGate } from './auth/sessions';
 
 /** What every part of the server shares. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   /** Sends the auth flows' mail: into `mailbox`, or through the relay when one is set. */
   mailer: Mailer;
   limiter: AttemptLimiter;
+  /** Whether the session behind an access token is still on. */
+  sessions: SessionGate;
   log: Logger;
   /** Where stored objects live on disk. */
   storageDir: string;

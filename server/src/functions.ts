@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { ServerContext } from './context';
 import type { AuthService } from './auth/auth';
 import { bearerOf, randomToken } from './auth/tokens';
+import type { Sql } from './db';
+import { callerAddress as clientKey } from './limiter';
 
 /** Failure answered as `{ "error": message }`, which the app reads from the error's context. */
 class FunctionError extends Error {
@@ -28,13 +30,20 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   throw new FunctionError(400, 'the body must be a JSON object');
 }
 
-/** The address a request came from, for the per-caller flood limit. */
-function clientKey(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
-}
-
 const CONFIRM_WINDOW_MS = 10 * 60 * 1000;
+
+/**
+ * Whether `code` is the live sign-in code of a managed profile that no account holds yet:
+ * the one thing that lets a child's new account be confirmed without mail.
+ */
+async function openClaimCode(tx: Sql, code: string, now: Date): Promise<boolean> {
+  const r = await tx.query(
+    `select 1 from public.profiles
+     where claim_code = $1 and claim_code_expires_at > $2 and is_managed and auth_user_id is null`,
+    [code.trim().toUpperCase(), now],
+  );
+  return r.rows.length > 0;
+}
 
 export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
   const app = new Hono();
@@ -68,19 +77,28 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
       });
     },
 
-    // Called without a session, so it confirms nothing but a fresh, unconfirmed account of
-    // the child-account domain.
+    // Called without a session while a child claims their profile on a new device, so it
+    // confirms nothing but a fresh, unconfirmed account of the child-account domain, and only
+    // for a caller who holds a live code of a profile still to be claimed. Every call counts
+    // towards a limit per caller.
     'confirm-child-account': async (c) => {
+      const key = `child-confirm:${clientKey(c)}`;
+      const limit = ctx.config.limits.childConfirmsPerCaller;
+      if (ctx.limiter.blocked(key, limit)) throw new FunctionError(429, 'too many attempts');
+      ctx.limiter.fail(key);
       const body = await jsonBody(c);
       const userId = typeof body.userId === 'string' ? body.userId : '';
+      const code = typeof body.code === 'string' ? body.code : '';
+      const now = ctx.config.now();
       const user = /^[0-9a-f-]{36}$/i.test(userId) ? await auth.userById(db, userId) : null;
-      const fresh =
-        user !== null && ctx.config.now().getTime() - user.created_at.getTime() <= CONFIRM_WINDOW_MS;
+      const fresh = user !== null && now.getTime() - user.created_at.getTime() <= CONFIRM_WINDOW_MS;
       if (
         !user ||
         !fresh ||
         user.email_confirmed_at ||
-        !user.email?.endsWith('@' + ctx.config.childEmailDomain)
+        !user.email?.endsWith('@' + ctx.config.childEmailDomain) ||
+        !code ||
+        !(await openClaimCode(db, code, now))
       ) {
         throw new FunctionError(400, 'this account cannot be confirmed here');
       }

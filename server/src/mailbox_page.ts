@@ -1,13 +1,42 @@
 import { Hono } from 'hono';
+import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** The local mailbox: a page for people and a JSON list for tests. */
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The host name of a Host header, without its port. */
+function hostName(header: string): string {
+  const bracketed = /^(\[[^\]]*\])(:\d*)?$/.exec(header);
+  if (bracketed) return bracketed[1]!;
+  return header.replace(/:\d*$/, '');
+}
+
+/**
+ * The local mailbox shows every code the server mails, so it is there only for development on
+ * this machine: while no relay is set and the server listens on a loopback address.
+ */
+export function mailboxServed(config: ServerConfig): boolean {
+  return config.smtp === null && isLoopback(config.host);
+}
+
+/**
+ * The local mailbox: a page for people and a JSON list for tests. It needs no key (the page
+ * opens in a browser) and sends no CORS headers, so no web page can read it; and it answers
+ * only to a loopback Host, so no other site can reach it by pointing its name at this machine.
+ */
 export function mailboxRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
+  app.use('*', async (c, next) => {
+    if (!isLoopback(hostName(c.req.header('host') ?? ''))) return c.json({ message: 'not found' }, 404);
+    return next();
+  });
   app.get('/messages', (c) => c.json(ctx.mailbox.list(c.req.query('to'))));
   app.get('/', (c) => {
     const items = ctx.mailbox

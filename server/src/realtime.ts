@@ -367,6 +367,10 @@ export class Realtime {
           this.closeChannel(ws, channels, channel, 'Token has expired');
           continue;
         }
+        if (!(await this.ctx.sessions.callerAlive(channel.caller))) {
+          this.closeChannel(ws, channels, channel, 'The session has ended');
+          continue;
+        }
         if (!row || !(await this.mayRead(channel, change.table_name, row))) continue;
         if (ws.readyState === ws.OPEN) {
           ws.send(

@@ -1,31 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startHarness, type Harness } from './harness';
+import { DEFAULT_LIMITS } from '../src/config';
+import { codeIn, lastMailTo, linkIn, startHarness, type Harness, type Mail } from './harness';
 
 let h: Harness;
 let n = 0;
 const email = (name: string) => `${name}-${++n}@example.test`;
+// Steps the server's clock; every request of this file comes from one caller, so the
+// per-caller limits are raised here and tried in their own file.
+let offsetMs = 0;
 
 beforeAll(async () => {
-  h = await startHarness({ autoConfirm: false, redirectUrls: ['http://app.test/'] });
+  h = await startHarness({
+    autoConfirm: false,
+    redirectUrls: ['http://app.test/'],
+    limits: { ...DEFAULT_LIMITS, codeFailuresPerCaller: 1000, signInFailuresPerCaller: 1000 },
+    now: () => new Date(Date.now() + offsetMs),
+  });
 }, 60_000);
 afterAll(() => h.close());
 
-interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-async function lastMail(to: string): Promise<Mail> {
-  const r = await h.fetch(`/mailbox/messages?to=${encodeURIComponent(to)}`);
-  const list = (await r.json()) as Mail[];
-  if (!list[0]) throw new Error(`no mail to ${to}`);
-  return list[0];
-}
-
-const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
-const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;
+const lastMail = (to: string) => lastMailTo(h, to);
 
 async function confirmedUser(
   client: SupabaseClient,
@@ -113,6 +108,7 @@ describe('accounts and sessions', () => {
     const second = await c.auth.refreshSession();
     expect(second.error).toBeNull();
     expect(second.data.session!.refresh_token).not.toBe(first.refresh_token);
+    offsetMs += 11_000;
     const replay = await h.client().auth.refreshSession({ refresh_token: first.refresh_token });
     expect(replay.error?.code).toBe('refresh_token_already_used');
     const after = await h.client().auth.refreshSession({ refresh_token: second.data.session!.refresh_token });
@@ -288,14 +284,64 @@ describe('Google stand-in', () => {
 });
 
 describe('child accounts', () => {
+  let parent: SupabaseClient;
+  let kids = 0;
+  /** A managed child of a new family with a live sign-in code, claimed by an account or not. */
+  async function managedChild(claimed: boolean): Promise<string> {
+    const code = `KID${'ABCDEFGHJK'[++kids]}22`;
+    const id = `kid-${kids}`;
+    const planner = await parent.rpc('create_planner', { p_name: `Home ${kids}`, p_kind: 'family' });
+    expect(planner.error).toBeNull();
+    const added = await parent.rpc('add_managed_profile', {
+      p_planner: planner.data,
+      p_display_name: 'Kid',
+      p_color: '#ff0000',
+      p_avatar_emoji: null,
+      p_id: id,
+    });
+    expect(added.error).toBeNull();
+    expect((await parent.from('profiles').update({ claim_code: code }).eq('id', id)).error).toBeNull();
+    if (!claimed) return code;
+    const holder = await h.server.db.query<{ id: string }>(
+      'insert into auth.users (email) values ($1) returning id::text as id',
+      [`holder${kids}@child.wenvo.invalid`],
+    );
+    // The holder's own profile gives way, as when a child's account claims its managed one.
+    await h.server.db.query('delete from public.profiles where auth_user_id = $1', [holder.rows[0]!.id]);
+    await h.server.db.query('update public.profiles set auth_user_id = $2 where id = $1', [
+      id,
+      holder.rows[0]!.id,
+    ]);
+    return code;
+  }
+
+  beforeAll(async () => {
+    parent = h.client();
+    await confirmedUser(parent, email('parent'));
+  });
+
   it.each([
-    ['a fresh unconfirmed child account', 'child.wenvo.invalid', true],
-    ['an adult account', 'example.test', false],
-  ])('confirm-child-account confirms %s → %s', async (_name, domain, ok) => {
+    ['a fresh child account with an open code', 'child.wenvo.invalid', 'open', true],
+    ['an adult account', 'example.test', 'open', false],
+    ['a child account without a code', 'child.wenvo.invalid', 'none', false],
+    ['a child account with a wrong code', 'child.wenvo.invalid', 'wrong', false],
+    [
+      'a child account with the code of a profile that has an account',
+      'child.wenvo.invalid',
+      'claimed',
+      false,
+    ],
+  ] as const)('confirm-child-account: %s → %s', async (_name, domain, codeKind, ok) => {
+    const code =
+      codeKind === 'open' || codeKind === 'claimed'
+        ? await managedChild(codeKind === 'claimed')
+        : codeKind === 'wrong'
+          ? 'NOPE22'
+          : undefined;
     const c = h.client();
     const address = `c${++n}@${domain}`;
     const up = await c.auth.signUp({ email: address, password: 'generated-password-1' });
-    const r = await c.functions.invoke('confirm-child-account', { body: { userId: up.data.user!.id } });
+    const r = await c.functions.invoke('confirm-child-account', { body: { userId: up.data.user!.id, code } });
     expect(r.error === null).toBe(ok);
     const signIn = await c.auth.signInWithPassword({ email: address, password: 'generated-password-1' });
     expect(signIn.error === null).toBe(ok);

@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { startServer, type RunningServer } from '../src/app';
 import { testConfig, type ServerConfig } from '../src/config';
 
@@ -161,3 +162,51 @@ export async function family(h: Harness, name: string) {
   if (error) throw new Error(error.message);
   return { ...owner, plannerId: data as string };
 }
+
+/**
+ * A raw request from another loopback address (127.0.0.2, …), for limits kept per caller:
+ * the server sees it as a different network address.
+ */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The newest mail in the local mailbox to `to`. */
+export async function lastMailTo(h: Harness, to: string): Promise<Mail> {
+  const r = await h.fetch(`/mailbox/messages?to=${encodeURIComponent(to)}`);
+  const list = (await r.json()) as Mail[];
+  if (!list[0]) throw new Error(`no mail to ${to}`);
+  return list[0];
+}
+
+export const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
+export const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { sendSmtp } from '../src/mail/smtp_client';
+import { sendThroughRelay as sendSmtp } from '../src/mail/relay';
 import { readSmtpSettings, type SmtpSettings } from '../src/mail/smtp_settings';
 import { MailError, type OutgoingMail } from '../src/mail/message';
 import {
   FakeRelay,
   TEST_CERT,
+  decodeBody,
   decodeWords,
   parseMessage,
   unstuff,
@@ -93,11 +94,10 @@ describe('the dialogue', () => {
       'MAIL FROM:<no-reply@wenvo.test>',
       'RCPT TO:<anna@example.test>',
       'DATA',
-      'QUIT',
     ]);
     expect(s.logins).toEqual([{ user: 'mailer', password: PASSWORD }]);
     const { headers, body } = parseMessage(unstuff(s.payloads[0]!));
-    expect(headers.get('from')).toBe('"Wenvo" <no-reply@wenvo.test>');
+    expect(headers.get('from')).toMatch(/^"?Wenvo"? <no-reply@wenvo\.test>$/);
     expect(headers.get('to')).toBe('anna@example.test');
     expect(headers.get('subject')).toBe('Confirm your sign-up');
     expect(headers.get('date')).toBe('Wed, 01 May 2024 10:00:00 +0000');
@@ -123,38 +123,27 @@ describe('the dialogue', () => {
   });
 
   it.each([
-    { name: 'ASCII text as 7bit', text: 'Code: 1\r\nline\n', eightBit: true, encoding: '7bit', param: '' },
+    { name: 'ASCII text', text: 'Code: 1\r\nline\n', eightBit: true, encoding: '7bit' },
+    { name: 'UTF-8 text', text: 'Ваш код: 123456\n', eightBit: true, encoding: 'base64' },
     {
-      name: 'UTF-8 text as 8bit',
-      text: 'Ваш код: 123456\n',
-      eightBit: true,
-      encoding: '8bit',
-      param: ' BODY=8BITMIME',
-    },
-    {
-      name: 'UTF-8 text as base64 without 8BITMIME',
+      name: 'UTF-8 text to a relay without 8BITMIME',
       text: 'Ваш код: 123456\n',
       eightBit: false,
       encoding: 'base64',
-      param: '',
     },
-    {
-      name: 'an over-long line as base64',
-      text: 'x'.repeat(1200),
-      eightBit: true,
-      encoding: 'base64',
-      param: '',
-    },
-  ])('$name', async ({ text, eightBit, encoding, param }) => {
+    { name: 'an over-long line', text: 'x'.repeat(1200), eightBit: true, encoding: 'quoted-printable' },
+  ])('$name goes out in lines a relay takes, and arrives unchanged', async ({ text, eightBit, encoding }) => {
     plain.reset({ eightBitMime: eightBit });
     await sendSmtp(settings(), mail({ text }));
-    expect(plain.last.commands).toContain(`MAIL FROM:<no-reply@wenvo.test>${param}`);
     const payload = plain.last.payloads[0]!;
-    expect(payload.split('\r\n').every((l) => Buffer.byteLength(l) <= 998)).toBe(true);
+    expect(
+      payload.split('\r\n').every((l) => Buffer.byteLength(l) <= 998 && /^[\x20-\x7e\t]*$/.test(l)),
+    ).toBe(true);
     const { headers, body } = parseMessage(unstuff(payload));
     expect(headers.get('content-transfer-encoding')).toBe(encoding);
-    const decoded = encoding === 'base64' ? Buffer.from(body, 'base64').toString('utf8') : body + '\r\n';
-    expect(decoded).toBe(text.replace(/\r?\n/g, '\r\n').replace(/([^\n])$/, '$1\r\n'));
+    expect(headers.get('content-type')).toMatch(/^text\/plain; charset=utf-8$/i);
+    const decoded = decodeBody(encoding, body).replace(/\r?\n$/, '');
+    expect(decoded).toBe(text.replace(/\r?\n/g, '\r\n').replace(/\r\n$/, ''));
   });
 
   it.each([
@@ -191,15 +180,27 @@ describe('refusals', () => {
     plain.reset({ starttls: false });
     const e = await failure(sendSmtp(settings({ user, password }), mail()));
     expect(e.message).toMatch(/STARTTLS/);
-    expect(plain.last.commands).toEqual(['EHLO client.test']);
+    expect(plain.last.commands).toEqual(['EHLO client.test', 'STARTTLS']);
+    expect(plain.last.logins).toEqual([]);
     expect(plain.last.payloads).toEqual([]);
   });
 
-  it('refuses a relay that slips data in ahead of the TLS handshake', async () => {
+  it('never takes what a relay slips in ahead of the TLS handshake for a reply', async () => {
     plain.reset({ injectAfterStarttls: '250 AUTH PLAIN' });
-    const e = await failure(sendSmtp(settings(), mail()));
-    expect(e.message).toMatch(/ahead of the TLS handshake/);
-    expect(plain.last.logins).toEqual([]);
+    await sendSmtp(settings(), mail());
+    // The injected line would answer the EHLO after the handshake and put every later reply
+    // one step out of turn; instead the dialogue runs as it always does.
+    expect(plain.last.commands.map((c) => c.replace(/^AUTH PLAIN .*/, 'AUTH PLAIN *'))).toEqual([
+      'EHLO client.test',
+      'STARTTLS',
+      '<TLS>',
+      'EHLO client.test',
+      'AUTH PLAIN *',
+      'MAIL FROM:<no-reply@wenvo.test>',
+      'RCPT TO:<anna@example.test>',
+      'DATA',
+    ]);
+    expect(plain.last.payloads).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { FakeRelay, TEST_CERT, decodeWords, parseMessage, unstuff } from './fixtures/fake_relay';
+import { FakeRelay, TEST_CERT, decodeBody, decodeWords, parseMessage, unstuff } from './fixtures/fake_relay';
 
 const PASSWORD = 'relay-secret-pw';
 const relay = new FakeRelay();
@@ -39,28 +39,25 @@ function lastMessage() {
 
 describe('auth mail through the relay', () => {
   it.each([
-    { lang: 'en', subject: 'Confirm your sign-up', encoding: '7bit' },
-    { lang: 'ru', subject: 'Подтвердите регистрацию', encoding: '8bit' },
-  ])(
-    'a sign-up code reaches the relay and confirms the account ($lang)',
-    async ({ lang, subject, encoding }) => {
-      relay.reset();
-      const to = address('signup');
-      const c = h.client();
-      const up = await c.auth.signUp({ email: to, password: 'correct horse', options: { data: { lang } } });
-      expect(up.error).toBeNull();
-      expect(relay.last.commands).toContain(`RCPT TO:<${to}>`);
-      expect(relay.last.logins).toEqual([{ user: 'mailer', password: PASSWORD }]);
-      const { headers, body } = lastMessage();
-      expect(headers.get('to')).toBe(to);
-      expect(decodeWords(headers.get('subject')!)).toBe(subject);
-      expect(headers.get('content-transfer-encoding')).toBe(encoding);
-      const code = /: (\d{6})\r\n/.exec(body)![1]!;
-      const v = await c.auth.verifyOtp({ email: to, token: code, type: 'signup' });
-      expect(v.error).toBeNull();
-      expect(v.data.session).not.toBeNull();
-    },
-  );
+    { lang: 'en', subject: 'Confirm your sign-up' },
+    { lang: 'ru', subject: 'Подтвердите регистрацию' },
+  ])('a sign-up code reaches the relay and confirms the account ($lang)', async ({ lang, subject }) => {
+    relay.reset();
+    const to = address('signup');
+    const c = h.client();
+    const up = await c.auth.signUp({ email: to, password: 'correct horse', options: { data: { lang } } });
+    expect(up.error).toBeNull();
+    expect(relay.last.commands).toContain(`RCPT TO:<${to}>`);
+    expect(relay.last.logins).toEqual([{ user: 'mailer', password: PASSWORD }]);
+    const { headers, body } = lastMessage();
+    expect(headers.get('to')).toBe(to);
+    expect(decodeWords(headers.get('subject')!)).toBe(subject);
+    const text = decodeBody(headers.get('content-transfer-encoding'), body);
+    const code = /: (\d{6})\r?\n/.exec(text)![1]!;
+    const v = await c.auth.verifyOtp({ email: to, token: code, type: 'signup' });
+    expect(v.error).toBeNull();
+    expect(v.data.session).not.toBeNull();
+  });
 
   it.each(['/mailbox', '/mailbox/messages', '/mailbox/messages?to=a%40example.test'])(
     'the local mailbox is not served: %s',

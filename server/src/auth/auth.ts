@@ -13,7 +13,9 @@ import {
   readAuthBody,
   readEmail,
   requiredString,
+  tooManyAttempts,
 } from './http';
+import { callerAddress } from '../limiter';
 
 export interface UserRow {
   id: string;
@@ -36,6 +38,24 @@ const FLOW_LIFETIME_MS = 5 * 60 * 1000;
 const OTP_LIFETIME_MS = 60 * 60 * 1000;
 const STAND_IN_ISSUER = 'wenvo-local-google-stand-in';
 const STAND_IN_AUDIENCE = 'wenvo-local-google-client';
+// A refresh token that comes back this soon after its rotation gets the same new pair: the
+// client most likely lost the answer. Later, a second use ends the session.
+const REUSE_GRACE_MS = 10_000;
+
+/** Where a one-time token goes: typed in with its address (code), or opened from a mail (link). */
+type TokenForm = 'code' | 'link';
+
+// Codes and link tokens are hashed apart, so a code is never taken for a link.
+function tokenHash(form: TokenForm, token: string): string {
+  return form === 'code' ? sha256Hex(token) : sha256Hex(`link:${token}`);
+}
+
+interface TakenToken {
+  user_id: string;
+  token_type: OtpKind;
+  code_challenge: string | null;
+  code_challenge_method: string | null;
+}
 
 function iso(d: Date | null): string | null {
   return d ? d.toISOString() : null;
@@ -71,6 +91,9 @@ export function userJson(u: UserRow): Record<string, unknown> {
 export class AuthService {
   private jwks: ReturnType<typeof createRemoteJWKSet> | null = null;
   private readonly standInKey: Uint8Array;
+  private dummyHash: Promise<string> | null = null;
+  /** The answers of recent rotations by the hash of the refresh token they used. */
+  private readonly rotations = new Map<string, { at: number; answer: Record<string, unknown> }>();
 
   constructor(private readonly ctx: ServerContext) {
     this.standInKey = new TextEncoder().encode(sha256Hex(`${ctx.config.jwtSecret}:google-stand-in`));
@@ -167,22 +190,79 @@ export class AuthService {
   }
 
   async refresh(tx: Sql, token: string): Promise<Record<string, unknown>> {
+    const hash = sha256Hex(token);
     const r = await tx.query<{ session_id: string; user_id: string; used_at: Date | null }>(
       'select session_id::text as session_id, user_id::text as user_id, used_at from auth.refresh_tokens where token_hash = $1 for update',
-      [sha256Hex(token)],
+      [hash],
     );
     const row = r.rows[0];
     if (!row)
       throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    if (row.used_at) throw new ReusedRefreshToken(row.session_id);
-    await tx.query('update auth.refresh_tokens set used_at = $2 where token_hash = $1', [
-      sha256Hex(token),
-      this.now(),
-    ]);
+    const now = this.now().getTime();
+    if (row.used_at) {
+      const kept = this.rotations.get(hash);
+      if (kept && now - row.used_at.getTime() <= REUSE_GRACE_MS) return kept.answer;
+      throw new ReusedRefreshToken(row.session_id);
+    }
+    await tx.query('update auth.refresh_tokens set used_at = $2 where token_hash = $1', [hash, this.now()]);
     const user = await this.userById(tx, row.user_id);
     if (!user)
       throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-    return this.tokensFor(tx, user, row.session_id, 'token_refresh');
+    const answer = await this.tokensFor(tx, user, row.session_id, 'token_refresh');
+    for (const [key, kept] of this.rotations) if (now - kept.at > REUSE_GRACE_MS) this.rotations.delete(key);
+    this.rotations.set(hash, { at: now, answer });
+    return answer;
+  }
+
+  /**
+   * Whether the password is the account's. An unknown address, or an account without a
+   * password, is checked against a stand-in hash, so the answer takes as long either way.
+   */
+  async passwordMatches(user: UserRow | null, password: string): Promise<boolean> {
+    const stored = user?.encrypted_password ?? null;
+    this.dummyHash ??= hashPassword(randomToken(16));
+    const ok = await verifyPassword(password, stored ?? (await this.dummyHash));
+    return stored !== null && ok;
+  }
+
+  /**
+   * Marks the address confirmed. The first confirmation proves the address's owner holds the
+   * account: identities attached without the provider vouching for the address are detached,
+   * and every session opened before ends. Returns the ended sessions.
+   */
+  async confirmEmail(tx: Sql, userId: string): Promise<string[]> {
+    const first = await tx.query(
+      'update auth.users set email_confirmed_at = $2 where id = $1::uuid and email_confirmed_at is null returning id',
+      [userId, this.now()],
+    );
+    if (first.rows.length === 0) return [];
+    const detached = await tx.query(
+      `delete from auth.identities where user_id = $1::uuid
+         and coalesce(identity_data->>'email_verified', 'false') <> 'true' returning id`,
+      [userId],
+    );
+    if (detached.rows.length === 0) return [];
+    await tx.query(
+      `update auth.users set raw_app_meta_data = raw_app_meta_data || '{"provider":"email","providers":["email"]}'::jsonb
+       where id = $1::uuid`,
+      [userId],
+    );
+    const ended = await tx.query<{ id: string }>(
+      'delete from auth.sessions where user_id = $1::uuid returning id::text as id',
+      [userId],
+    );
+    return ended.rows.map((r) => r.id);
+  }
+
+  /** An unconfirmed account that only an identity without a vouched-for address has used. */
+  async unclaimedByOwner(tx: Sql, user: UserRow): Promise<boolean> {
+    if (user.email_confirmed_at) return false;
+    const r = await tx.query(
+      `select 1 from auth.identities where user_id = $1::uuid
+         and coalesce(identity_data->>'email_verified', 'false') <> 'true'`,
+      [user.id],
+    );
+    return r.rows.length > 0;
   }
 
   /** Stores a one-time code (or link token) for the user; only its hash is kept. */
@@ -192,6 +272,7 @@ export class AuthService {
     kind: OtpKind,
     token: string,
     challenge: { code_challenge: string; method: string } | null,
+    form: TokenForm = 'code',
   ): Promise<void> {
     await tx.query(
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method, created_at)
@@ -199,7 +280,7 @@ export class AuthService {
       [
         userId,
         kind,
-        sha256Hex(token),
+        tokenHash(form, token),
         challenge?.code_challenge ?? null,
         challenge?.method ?? null,
         this.now(),
@@ -207,18 +288,22 @@ export class AuthService {
     );
   }
 
-  /** Finds and uses up a code of one of `kinds`, for the given user or (links) anyone. */
-  async takeOneTimeToken(
+  /** Uses up a code of one of `kinds` that was sent to the given user. */
+  takeCode(tx: Sql, token: string, kinds: OtpKind[], userId: string): Promise<TakenToken | null> {
+    return this.takeOneTimeToken(tx, tokenHash('code', token), kinds, userId);
+  }
+
+  /** Uses up a mailed link's token of one of `kinds`; the token alone names its user. */
+  takeLink(tx: Sql, token: string, kinds: OtpKind[]): Promise<TakenToken | null> {
+    return this.takeOneTimeToken(tx, tokenHash('link', token), kinds, null);
+  }
+
+  private async takeOneTimeToken(
     tx: Sql,
-    token: string,
+    hash: string,
     kinds: OtpKind[],
     userId: string | null,
-  ): Promise<{
-    user_id: string;
-    token_type: OtpKind;
-    code_challenge: string | null;
-    code_challenge_method: string | null;
-  } | null> {
+  ): Promise<TakenToken | null> {
     const since = new Date(this.now().getTime() - OTP_LIFETIME_MS);
     const r = await tx.query<{
       id: string;
@@ -233,7 +318,7 @@ export class AuthService {
          and ($4::text is null or user_id::text = $4)
        order by created_at desc limit 1
        for update`,
-      [sha256Hex(token), kinds, since, userId],
+      [hash, kinds, since, userId],
     );
     const row = r.rows[0];
     if (!row) return null;
@@ -255,9 +340,14 @@ export class AuthService {
     const email = user.email ?? '';
     if (email.endsWith('@' + this.ctx.config.childEmailDomain)) return;
     const code = randomDigits(6);
-    const link = randomToken(20);
-    await this.addOneTimeToken(tx, user.id, kind, code, null);
-    await this.addOneTimeToken(tx, user.id, kind, link, challenge);
+    const link = randomToken(32);
+    // A new mail replaces the code and link of the one before.
+    await tx.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2', [
+      user.id,
+      kind,
+    ]);
+    await this.addOneTimeToken(tx, user.id, kind, code, null, 'code');
+    await this.addOneTimeToken(tx, user.id, kind, link, challenge, 'link');
     const base = this.ctx.config.publicUrl ?? this.ctx.baseUrl();
     const url = new URL('/auth/v1/verify', base);
     url.searchParams.set('token', link);
@@ -362,7 +452,8 @@ export class AuthService {
     nonce?: string;
   }): Promise<string> {
     const iat = Math.floor(this.now().getTime() / 1000);
-    return new SignJWT({ ...claims, email_verified: true })
+    // A test identity vouches for nothing: it never takes over an account of its address.
+    return new SignJWT({ ...claims, email_verified: false })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(STAND_IN_ISSUER)
       .setAudience(STAND_IN_AUDIENCE)
@@ -444,10 +535,35 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     }
   };
   const ok = (c: Context, body: unknown): Response => c.json(body, 200, API_VERSION_HEADER);
+  const limits = ctx.config.limits;
+
+  /** Refuses with 429 while any of the counters is at its limit. */
+  const guard = (counters: [key: string, limit: number][]): void => {
+    let wait = 0;
+    for (const [key, limit] of counters) wait = Math.max(wait, ctx.limiter.retryAfterSeconds(key, limit));
+    if (wait > 0) throw tooManyAttempts(wait);
+  };
+  const count = (counters: [key: string, limit: number][]): void => {
+    for (const [key] of counters) ctx.limiter.fail(key);
+  };
+  // Wrong codes and links count per address (when the request names one) and per caller.
+  const codeCounters = (c: Context, email: string | null): [string, number][] => [
+    [`code:caller:${callerAddress(c)}`, limits.codeFailuresPerCaller],
+    ...(email === null ? [] : [[`code:address:${email}`, limits.codeFailuresPerAddress] as [string, number]]),
+  ];
+  // Every request for a code mail counts, whether the address has an account or not, so the
+  // limit says nothing about which addresses do.
+  const mailAllowed = (email: string): void => {
+    const counters: [string, number][] = [[`mail:${email}`, limits.codeMailsPerAddress]];
+    guard(counters);
+    count(counters);
+  };
 
   /** The signed-in user of a request, with the session its token names. */
   const signedIn = async (c: Context): Promise<{ user: UserRow; sessionId: string }> => {
     const check = await ctx.tokens.check(bearerOf(c.req.header('authorization')));
+    if (!check.ok && check.ended)
+      throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     if (!check.ok || check.caller.role !== 'authenticated') {
       throw new AuthError(
         403,
@@ -485,14 +601,32 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const data = optionalObject(body, 'data') ?? {};
       const challenge = challengeOf(body);
       const redirectTo = c.req.query('redirect_to') ?? null;
-      return db.transaction(async (tx) => {
-        if (await auth.userByEmail(tx, email))
+      if (!ctx.config.autoConfirm) mailAllowed(email);
+      const ended: string[] = [];
+      const answer = await db.transaction(async (tx) => {
+        const existing = await auth.userByEmail(tx, email);
+        let user: UserRow;
+        if (existing && (await auth.unclaimedByOwner(tx, existing))) {
+          // Only an identity that did not prove the address has used this account: its owner
+          // takes it over by signing up and confirming, which detaches that identity.
+          await tx.query(
+            'update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = $4 where id = $1::uuid',
+            [existing.id, await hashPassword(password), JSON.stringify(data), ctx.config.now()],
+          );
+          user = (await auth.userById(tx, existing.id))!;
+          if (ctx.config.autoConfirm) ended.push(...(await auth.confirmEmail(tx, user.id)));
+        } else if (existing) {
           throw new AuthError(422, 'user_already_exists', 'User already registered');
-        const user = await auth.createUser(tx, email, password, data, 'email', ctx.config.autoConfirm);
-        if (ctx.config.autoConfirm) return ok(c, await auth.issueSession(tx, user, 'password'));
+        } else {
+          user = await auth.createUser(tx, email, password, data, 'email', ctx.config.autoConfirm);
+        }
+        if (ctx.config.autoConfirm)
+          return ok(c, await auth.issueSession(tx, (await auth.userById(tx, user.id))!, 'password'));
         await auth.sendCode(tx, user, 'signup', challenge, redirectTo);
         return ok(c, userJson(user));
       });
+      ctx.sessions.ended(ended);
+      return answer;
     }),
   );
 
@@ -503,9 +637,15 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       if (grant === 'password') {
         const email = readEmail(body);
         const password = requiredString(body, 'password');
+        const counters: [string, number][] = [
+          [`sign-in:address:${email}`, limits.signInFailuresPerAddress],
+          [`sign-in:caller:${callerAddress(c)}`, limits.signInFailuresPerCaller],
+        ];
+        guard(counters);
         return db.transaction(async (tx) => {
           const user = await auth.userByEmail(tx, email);
-          if (!user || !(await verifyPassword(password, user.encrypted_password))) {
+          if (!(await auth.passwordMatches(user, password)) || !user) {
+            count(counters);
             throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
           }
           if (!user.email_confirmed_at)
@@ -520,8 +660,10 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         } catch (e) {
           // A second use means the token leaked or a stale copy came back: end the whole
           // session, outside the failed transaction so that the ending sticks.
-          if (e instanceof ReusedRefreshToken)
+          if (e instanceof ReusedRefreshToken) {
             await db.query('delete from auth.sessions where id = $1::uuid', [e.sessionId]);
+            ctx.sessions.ended([e.sessionId]);
+          }
           throw e;
         }
       }
@@ -566,15 +708,19 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
               email_verified: claims.email_verified === true,
               sub,
             };
+            const verified = claims.email_verified === true;
             const existing = await auth.userByEmail(tx, email);
-            if (existing && claims.email_verified !== true) {
+            // An identity joins an account only when the provider vouches for the address and
+            // the account's owner has confirmed it; an unvouched one for a new address gets an
+            // account whose address stays unconfirmed.
+            if (existing && (!verified || !existing.email_confirmed_at)) {
               throw new AuthError(
                 422,
                 'email_exists',
                 'A user with this email address has already been registered',
               );
             }
-            user = existing ?? (await auth.createUser(tx, email, null, metadata, 'google', true));
+            user = existing ?? (await auth.createUser(tx, email, null, metadata, 'google', verified));
             await tx.query(
               "insert into auth.identities (id, user_id, provider, provider_id, identity_data) values ($1, $2::uuid, 'google', $3, $4::jsonb)",
               [`google:${sub}`, user.id, sub, JSON.stringify(metadata)],
@@ -595,6 +741,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const create = body.create_user !== false;
       const challenge = challengeOf(body);
       const redirectTo = c.req.query('redirect_to') ?? null;
+      mailAllowed(email);
       return db.transaction(async (tx) => {
         let user = await auth.userByEmail(tx, email);
         if (!user) {
@@ -620,6 +767,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const type = requiredString(body, 'type');
       if (type !== 'signup')
         throw new AuthError(400, 'validation_failed', 'Only sign-up codes can be re-sent');
+      mailAllowed(email);
       return db.transaction(async (tx) => {
         const user = await auth.userByEmail(tx, email);
         // No answer says whether the address has an account.
@@ -634,6 +782,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     handle(c, async () => {
       const body = await readAuthBody(c);
       const email = readEmail(body);
+      mailAllowed(email);
       return db.transaction(async (tx) => {
         const user = await auth.userByEmail(tx, email);
         if (user)
@@ -651,26 +800,30 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       if (!kinds) throw new AuthError(400, 'validation_failed', `Unsupported verification type ${type}`);
       const token = optionalString(body, 'token') ?? optionalString(body, 'token_hash');
       if (!token) throw new AuthError(400, 'validation_failed', 'token is required');
+      // With an address it is a typed-in code; without, the token of a mailed link.
       const email = body.email === undefined ? null : readEmail(body);
-      const key = `verify:${email ?? 'link'}`;
-      if (ctx.limiter.blocked(key)) throw new AuthError(429, 'over_request_rate_limit', 'too many attempts');
-      return db.transaction(async (tx) => {
+      const counters = codeCounters(c, email);
+      guard(counters);
+      const ended: string[] = [];
+      const answer = await db.transaction(async (tx) => {
         const user = email ? await auth.userByEmail(tx, email) : null;
-        const used = email && !user ? null : await auth.takeOneTimeToken(tx, token, kinds, user?.id ?? null);
+        const used =
+          email === null
+            ? await auth.takeLink(tx, token, kinds)
+            : user && (await auth.takeCode(tx, token, kinds, user.id));
         if (!used) {
-          ctx.limiter.fail(key);
+          count(counters);
           throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
         }
-        await tx.query(
-          'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id::text = $1',
-          [used.user_id, ctx.config.now()],
-        );
+        ended.push(...(await auth.confirmEmail(tx, used.user_id)));
         const confirmed = await auth.userById(tx, used.user_id);
         return ok(
           c,
           await auth.issueSession(tx, confirmed!, used.token_type === 'recovery' ? 'recovery' : 'otp'),
         );
       });
+      ctx.sessions.ended(ended);
+      return answer;
     }),
   );
 
@@ -680,14 +833,17 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     const type = c.req.query('type') ?? '';
     const target = new URL(auth.allowedRedirect(c.req.query('redirect_to') ?? null));
     const kinds = VERIFY_KINDS[type];
+    const counters = codeCounters(c, null);
+    const ended: string[] = [];
     try {
+      guard(counters);
       const result = await db.transaction(async (tx) => {
-        const used = kinds && token ? await auth.takeOneTimeToken(tx, token, kinds, null) : null;
-        if (!used) return null;
-        await tx.query(
-          'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2) where id::text = $1',
-          [used.user_id, ctx.config.now()],
-        );
+        const used = kinds && token ? await auth.takeLink(tx, token, kinds) : null;
+        if (!used) {
+          count(counters);
+          return null;
+        }
+        ended.push(...(await auth.confirmEmail(tx, used.user_id)));
         if (used.code_challenge) {
           const code = await auth.createFlow(
             tx,
@@ -701,6 +857,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         const user = await auth.userById(tx, used.user_id);
         return { code: undefined, session: await auth.issueSession(tx, user!, 'otp') };
       });
+      ctx.sessions.ended(ended);
       if (!result) {
         target.hash = new URLSearchParams({
           error: 'access_denied',
@@ -721,8 +878,16 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         }).toString();
       }
     } catch (e) {
-      ctx.log.error(`auth: link verification failed: ${e instanceof Error ? e.message : String(e)}`);
-      target.hash = 'error=server_error';
+      if (e instanceof AuthError && e.status === 429) {
+        target.hash = new URLSearchParams({
+          error: 'access_denied',
+          error_code: e.code,
+          error_description: e.message,
+        }).toString();
+      } else {
+        ctx.log.error(`auth: link verification failed: ${e instanceof Error ? e.message : String(e)}`);
+        target.hash = 'error=server_error';
+      }
     }
     return c.redirect(target.toString(), 303);
   });
@@ -777,13 +942,22 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     handle(c, async () => {
       const { user, sessionId } = await signedIn(c);
       const scope = c.req.query('scope') ?? 'local';
-      if (scope === 'global') await db.query('delete from auth.sessions where user_id::text = $1', [user.id]);
-      else if (scope === 'others')
-        await db.query('delete from auth.sessions where user_id::text = $1 and id::text <> $2', [
-          user.id,
-          sessionId,
-        ]);
-      else await db.query('delete from auth.sessions where id::text = $1', [sessionId]);
+      const ended =
+        scope === 'global'
+          ? await db.query<{ id: string }>(
+              'delete from auth.sessions where user_id::text = $1 returning id::text as id',
+              [user.id],
+            )
+          : scope === 'others'
+            ? await db.query<{ id: string }>(
+                'delete from auth.sessions where user_id::text = $1 and id::text <> $2 returning id::text as id',
+                [user.id, sessionId],
+              )
+            : await db.query<{ id: string }>(
+                'delete from auth.sessions where id::text = $1 returning id::text as id',
+                [sessionId],
+              );
+      ctx.sessions.ended(ended.rows.map((r) => r.id));
       return c.body(null, 204, API_VERSION_HEADER);
     }),
   );

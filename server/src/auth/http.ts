@@ -8,9 +8,22 @@ export class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    /** Seconds until a limited caller may try again, sent as Retry-After. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
   }
+}
+
+/** A 429 for a caller who reached a limit, saying when to try again. */
+export function tooManyAttempts(retryAfterSeconds: number): AuthError {
+  return new AuthError(
+    429,
+    'over_request_rate_limit',
+    `Too many attempts; try again in ${retryAfterSeconds} seconds`,
+    {},
+    retryAfterSeconds,
+  );
 }
 
 export const API_VERSION_HEADER = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -19,7 +32,9 @@ export function authErrorResponse(c: Context, e: AuthError): Response {
   return c.json(
     { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra },
     e.status as ContentfulStatusCode,
-    API_VERSION_HEADER,
+    e.retryAfter === null
+      ? API_VERSION_HEADER
+      : { ...API_VERSION_HEADER, 'Retry-After': String(e.retryAfter) },
   );
 }
 

@@ -3,7 +3,10 @@ import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
 import type { Caller } from '../caller';
 import { ANON } from '../caller';
 
-export type TokenCheck = { ok: true; caller: Caller } | { ok: false; expired: boolean; message: string };
+export type TokenCheck =
+  | { ok: true; caller: Caller }
+  /** `ended`: a valid token whose session was ended (signed out, or its refresh token reused). */
+  | { ok: false; expired: boolean; message: string; ended?: boolean };
 
 /** Signs and checks the access tokens (HS256 with the server's secret). */
 export class TokenService {
@@ -13,6 +16,8 @@ export class TokenService {
     secret: string,
     private readonly anonKey: string,
     private readonly now: () => Date,
+    /** Whether the session a token names is still on; tokens of ended sessions are refused. */
+    private readonly sessionAlive: (sessionId: unknown) => Promise<boolean> = async () => true,
   ) {
     this.key = new TextEncoder().encode(secret);
   }
@@ -37,6 +42,9 @@ export class TokenService {
       });
       if (payload.role !== 'authenticated' || typeof payload.sub !== 'string') {
         return { ok: false, expired: false, message: 'JWT role is not accepted' };
+      }
+      if (!(await this.sessionAlive(payload.session_id))) {
+        return { ok: false, expired: false, ended: true, message: 'the session of this JWT has ended' };
       }
       return {
         ok: true,

@@ -1,6 +1,6 @@
 import type { Mailbox } from '../auth/mailbox';
 import type { OutgoingMail } from './message';
-import { sendSmtp } from './smtp_client';
+import { sendThroughRelay } from './relay';
 import type { SmtpSettings } from './smtp_settings';
 
 /** Where the auth flows' mail goes: the local mailbox, or a real relay. */
@@ -18,5 +18,5 @@ export function mailboxMailer(mailbox: Mailbox): Mailer {
 }
 
 export function relayMailer(settings: SmtpSettings): Mailer {
-  return { send: (mail) => sendSmtp(settings, mail) };
+  return { send: (mail) => sendThroughRelay(settings, mail) };
 }
