@@ -37,7 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerAddress: 10,
   signInFailuresPerCaller: 100,
   codeFailuresPerAddress: 10,
-  codeFailuresPerCaller: 10,
+  codeFailuresPerCaller: 100,
   codeMailsPerAddress: 10,
   childConfirmsPerCaller: 10,
 };

@@ -36,8 +36,8 @@ const CONFIRM_WINDOW_MS = 10 * 60 * 1000;
  * Whether `code` is the live sign-in code of a managed profile that no account holds yet:
  * the one thing that lets a child's new account be confirmed without mail.
  */
-async function openClaimCode(tx: Sql, code: string, now: Date): Promise<boolean> {
-  const r = await tx.query(
+async function openClaimCode(sql: Sql, code: string, now: Date): Promise<boolean> {
+  const r = await sql.query(
     `select 1 from public.profiles
      where claim_code = $1 and claim_code_expires_at > $2 and is_managed and auth_user_id is null`,
     [code.trim().toUpperCase(), now],

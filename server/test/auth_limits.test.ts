@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
-import { loadConfig, type Limits } from '../src/config';
+import { DEFAULT_LIMITS, loadConfig, type Limits } from '../src/config';
 import type * as Passwords from '../src/auth/passwords';
 import { mailboxServed } from '../src/mailbox_page';
 import { codeIn, lastMailTo, linkIn, requestFrom, startHarness, type Harness, type Mail } from './harness';
@@ -73,6 +73,25 @@ async function mailCount(to: string): Promise<number> {
 }
 
 const wrongCode = (right: string, i = 0) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0');
+
+describe('settings', () => {
+  const env = (extra: Record<string, string> = {}) => loadConfig({ WENVO_DATA_DIR: ':memory:', ...extra });
+
+  it('every limit is a setting with a default', () => {
+    expect(env().limits).toEqual(DEFAULT_LIMITS);
+    expect(DEFAULT_LIMITS).toMatchObject({ signInFailuresPerAddress: 10, signInFailuresPerCaller: 100 });
+    expect(env({ WENVO_LIMIT_WINDOW_SECONDS: '60', WENVO_SIGN_IN_FAILURES_PER_CALLER: '5' }).limits).toEqual({
+      ...DEFAULT_LIMITS,
+      windowMs: 60_000,
+      signInFailuresPerCaller: 5,
+    });
+    expect(() => env({ WENVO_CODE_MAILS_PER_ADDRESS: 'many' })).toThrow(/WENVO_CODE_MAILS_PER_ADDRESS/);
+  });
+
+  it('mailed links lead to the address the app is served from', () => {
+    expect(env()).toMatchObject({ siteUrl: 'http://127.0.0.1:5173', redirectUrls: [] });
+  });
+});
 
 describe('codes and links', () => {
   it('a six-digit code is valid only with its address, never as a link token', async () => {

@@ -23,6 +23,8 @@ export class SessionGate {
     // An ended session never comes back, so that answer is kept for as long as there is room.
     if (seen && (!seen.alive || now - seen.at < ALIVE_FOR_MS)) return seen.alive;
     const r = await this.db.query('select 1 from auth.sessions where id = $1::uuid', [sessionId]);
+    // Ended while the query ran: the end wins over what the query saw.
+    if (this.known.get(sessionId)?.alive === false) return false;
     if (this.known.size >= MAX_ENTRIES) this.known.clear();
     const alive = r.rows.length > 0;
     this.known.set(sessionId, { alive, at: now });
