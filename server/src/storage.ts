@@ -22,8 +22,6 @@ function storageErrorResponse(c: Context, e: StorageError): Response {
   return c.json(
     { statusCode: String(e.status), error: e.error, message: e.message },
     e.status as ContentfulStatusCode,
-    // The rest of a refused body is never read, so the connection cannot carry another request.
-    e.status === 413 ? { Connection: 'close' } : {},
   );
 }
 
@@ -222,8 +220,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
     return c.body(new Uint8Array(bytes), 200, headers);
   };
 
-  const upload = (c: Context, replace: boolean) =>
-    handle(c, async () => {
+  const upload = async (c: Context, replace: boolean) => {
+    const res = await handle(c, async () => {
       const caller = await callerOf(ctx, c);
       const { bucket, name } = nameAfter(c, '/object/');
       const b = await bucketOf(bucket);
@@ -274,6 +272,10 @@ export function storageRoutes(ctx: ServerContext): Hono {
       });
       return c.json({ Id: id, Key: `${bucket}/${name}` }, 200);
     });
+    // A refused upload's body is left unread, so its connection cannot carry another request.
+    if (res.status >= 400) res.headers.set('Connection', 'close');
+    return res;
+  };
 
   app.get('/object/public/*', (c) =>
     handle(c, async () => {

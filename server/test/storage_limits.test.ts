@@ -20,10 +20,14 @@ const text = (s: string) => [...Buffer.from(s)];
 const bytes = (head: number[], n = 32) => Uint8Array.from({ length: n }, (_, i) => head[i] ?? 7);
 
 /**
- * Sends a body that never ends (chunked, no length) and resolves with the status the server
- * answers with; a server that reads the body before deciding never answers.
+ * Sends a body that never ends (chunked, no length) and resolves with the server's answer; a
+ * server that reads the body before deciding never answers.
  */
-function endlessUpload(path: string, method: 'POST' | 'PUT', token: string | null): Promise<number> {
+function endlessUpload(
+  path: string,
+  method: 'POST' | 'PUT',
+  token: string | null,
+): Promise<{ status: number; connection: string | undefined }> {
   return new Promise((resolve, reject) => {
     const req = request(h.url + path, {
       method,
@@ -39,7 +43,7 @@ function endlessUpload(path: string, method: 'POST' | 'PUT', token: string | nul
     req.on('response', (res) => {
       answered = true;
       res.resume();
-      resolve(res.statusCode ?? 0);
+      resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
       req.destroy();
     });
     req.on('error', (e) => {
@@ -77,7 +81,11 @@ describe('uploads are checked before their body is read', () => {
         : kind === 'bucket'
           ? `/storage/v1/object/nope/${ann.id}/a.jpg`
           : `/storage/v1/object/avatars/${ann.id}/${kind === 'exists' ? 'a' : kind}.jpg`;
-    expect(await endlessUpload(path, method, kind === 'anon' ? h.anonKey : token)).toBe(status);
+    // The rest of the body is never read, so the server does not keep the connection.
+    expect(await endlessUpload(path, method, kind === 'anon' ? h.anonKey : token)).toEqual({
+      status,
+      connection: 'close',
+    });
     expect((await h.fetch('/auth/v1/health')).status).toBe(200);
   });
 
