@@ -50,7 +50,12 @@ function pathOnDisk(root: string, bucket: string, segments: string[]): string {
 
 /** The object name after the bucket in a request path such as /object/avatars/u1/a.jpg. */
 function nameAfter(c: Context, prefix: string): { bucket: string; name: string } {
-  const path = decodeURIComponent(new URL(c.req.url).pathname);
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(c.req.url).pathname);
+  } catch {
+    throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  }
   const rest = path.slice(path.indexOf(prefix) + prefix.length);
   const slash = rest.indexOf('/');
   if (slash <= 0) throw new StorageError(400, 'InvalidKey', 'Invalid key');

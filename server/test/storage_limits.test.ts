@@ -160,6 +160,21 @@ describe('accepted types', () => {
 });
 
 describe('serving stored objects', () => {
+  it.each([
+    ['a public read', 'GET', '/storage/v1/object/public/avatars/a/%E0%A4%A'],
+    ['a signed-in read', 'GET', '/storage/v1/object/avatars/a/%ZZ.jpg'],
+    ['an upload', 'POST', '/storage/v1/object/avatars/a/%E0.jpg'],
+  ])('a path that is not valid percent-encoding in %s is a 400', async (_name, method, path) => {
+    const ann = await h.user('Ann');
+    const r = await h.fetch(path, {
+      method,
+      token: await tokenOf(ann.client),
+      ...(method === 'POST' ? { body: bytes(JPEG), headers: { 'content-type': 'image/jpeg' } } : {}),
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ error: 'InvalidKey' });
+  });
+
   it('images are served as themselves with nosniff and a sandboxing policy', async () => {
     const ann = await family(h, 'Ann');
     const path = `${ann.id}/avatar.jpg`;
