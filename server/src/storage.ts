@@ -164,6 +164,12 @@ export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const db = ctx.db;
 
+  // A refused request's body is left unread, so its connection cannot carry another request.
+  const closeIfRefused = (res: Response): Response => {
+    if (res.status >= 400) res.headers.set('Connection', 'close');
+    return res;
+  };
+
   const handle = async (c: Context, work: () => Promise<Response>): Promise<Response> => {
     try {
       return await work();
@@ -277,9 +283,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
       });
       return c.json({ Id: id, Key: `${bucket}/${name}` }, 200);
     });
-    // A refused upload's body is left unread, so its connection cannot carry another request.
-    if (res.status >= 400) res.headers.set('Connection', 'close');
-    return res;
+    return closeIfRefused(res);
   };
 
   app.get('/object/public/*', (c) =>
@@ -314,11 +318,18 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.post('/object/*', (c) => upload(c, false));
   app.put('/object/*', (c) => upload(c, true));
 
-  app.delete('/object/:bucket', (c) =>
-    handle(c, async () => {
+  app.delete('/object/:bucket', async (c) => {
+    const res = await handle(c, async () => {
       const caller = await callerOf(ctx, c);
       const bucket = c.req.param('bucket');
-      const body = (await c.req.json().catch(() => null)) as { prefixes?: unknown } | null;
+      let body: { prefixes?: unknown } | null = null;
+      try {
+        body = JSON.parse(Buffer.from(await readBounded(c, ctx.config.maxBodyBytes)).toString()) as {
+          prefixes?: unknown;
+        } | null;
+      } catch (e) {
+        if (e instanceof StorageError) throw e;
+      }
       const names = Array.isArray(body?.prefixes)
         ? body.prefixes
             .filter((p): p is string => typeof p === 'string')
@@ -336,7 +347,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
         removed.rows.map((r) => ({ bucket_id: bucket, name: r.name })),
         200,
       );
-    }),
-  );
+    });
+    return closeIfRefused(res);
+  });
   return app;
 }

@@ -25,7 +25,7 @@ const bytes = (head: number[], n = 32) => Uint8Array.from({ length: n }, (_, i) 
  */
 function endlessUpload(
   path: string,
-  method: 'POST' | 'PUT',
+  method: 'POST' | 'PUT' | 'DELETE',
   token: string | null,
 ): Promise<{ status: number; connection: string | undefined }> {
   return new Promise((resolve, reject) => {
@@ -35,6 +35,8 @@ function endlessUpload(
         apikey: h.anonKey,
         'content-type': 'image/jpeg',
         'x-upsert': 'false',
+        // Node's client frames a DELETE body only when told to.
+        'transfer-encoding': 'chunked',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
     });
@@ -101,6 +103,35 @@ describe('uploads are checked before their body is read', () => {
       token: await tokenOf(ann.client),
     });
     expect(r.status).toBe(status);
+  });
+});
+
+describe('removing objects', () => {
+  it('removes the caller’s own objects and leaves another’s', async () => {
+    const ann = await h.user('Ann');
+    const bob = await h.user('Bob');
+    const put = (who: typeof ann, name: string) =>
+      who.client.storage
+        .from('wallpapers')
+        .upload(`${who.id}/${name}`, bytes(JPEG), { contentType: 'image/jpeg' });
+    expect((await put(ann, 'a.jpg')).error).toBeNull();
+    expect((await put(bob, 'b.jpg')).error).toBeNull();
+    const removed = await ann.client.storage
+      .from('wallpapers')
+      .remove([`${ann.id}/a.jpg`, `${bob.id}/b.jpg`]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((o) => o.name)).toEqual([`${ann.id}/a.jpg`]);
+    expect((await bob.client.storage.from('wallpapers').download(`${bob.id}/b.jpg`)).error).toBeNull();
+  });
+
+  it('a removal whose list never ends is refused at the body limit', async () => {
+    const ann = await h.user('Ann');
+    expect(await endlessUpload('/storage/v1/object/wallpapers', 'DELETE', await tokenOf(ann.client))).toEqual(
+      {
+        status: 413,
+        connection: 'close',
+      },
+    );
   });
 });
 
