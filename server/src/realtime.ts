@@ -111,7 +111,13 @@ export class Realtime {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      socket.destroy();
+      return;
+    }
     if (
       url.searchParams.get('apikey') !== this.ctx.config.anonKey &&
       req.headers.apikey !== this.ctx.config.anonKey

@@ -22,8 +22,6 @@ function storageErrorResponse(c: Context, e: StorageError): Response {
   return c.json(
     { statusCode: String(e.status), error: e.error, message: e.message },
     e.status as ContentfulStatusCode,
-    // The rest of a refused body is never read, so the connection cannot carry another request.
-    e.status === 413 ? { Connection: 'close' } : {},
   );
 }
 
@@ -52,7 +50,12 @@ function pathOnDisk(root: string, bucket: string, segments: string[]): string {
 
 /** The object name after the bucket in a request path such as /object/avatars/u1/a.jpg. */
 function nameAfter(c: Context, prefix: string): { bucket: string; name: string } {
-  const path = decodeURIComponent(new URL(c.req.url).pathname);
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(c.req.url).pathname);
+  } catch {
+    throw new StorageError(400, 'InvalidKey', 'Invalid key');
+  }
   const rest = path.slice(path.indexOf(prefix) + prefix.length);
   const slash = rest.indexOf('/');
   if (slash <= 0) throw new StorageError(400, 'InvalidKey', 'Invalid key');
@@ -161,6 +164,12 @@ export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const db = ctx.db;
 
+  // A refused request's body is left unread, so its connection cannot carry another request.
+  const closeIfRefused = (res: Response): Response => {
+    if (res.status >= 400) res.headers.set('Connection', 'close');
+    return res;
+  };
+
   const handle = async (c: Context, work: () => Promise<Response>): Promise<Response> => {
     try {
       return await work();
@@ -222,8 +231,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
     return c.body(new Uint8Array(bytes), 200, headers);
   };
 
-  const upload = (c: Context, replace: boolean) =>
-    handle(c, async () => {
+  const upload = async (c: Context, replace: boolean) => {
+    const res = await handle(c, async () => {
       const caller = await callerOf(ctx, c);
       const { bucket, name } = nameAfter(c, '/object/');
       const b = await bucketOf(bucket);
@@ -274,6 +283,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
       });
       return c.json({ Id: id, Key: `${bucket}/${name}` }, 200);
     });
+    return closeIfRefused(res);
+  };
 
   app.get('/object/public/*', (c) =>
     handle(c, async () => {
@@ -307,11 +318,18 @@ export function storageRoutes(ctx: ServerContext): Hono {
   app.post('/object/*', (c) => upload(c, false));
   app.put('/object/*', (c) => upload(c, true));
 
-  app.delete('/object/:bucket', (c) =>
-    handle(c, async () => {
+  app.delete('/object/:bucket', async (c) => {
+    const res = await handle(c, async () => {
       const caller = await callerOf(ctx, c);
       const bucket = c.req.param('bucket');
-      const body = (await c.req.json().catch(() => null)) as { prefixes?: unknown } | null;
+      let body: { prefixes?: unknown } | null = null;
+      try {
+        body = JSON.parse(Buffer.from(await readBounded(c, ctx.config.maxBodyBytes)).toString()) as {
+          prefixes?: unknown;
+        } | null;
+      } catch (e) {
+        if (e instanceof StorageError) throw e;
+      }
       const names = Array.isArray(body?.prefixes)
         ? body.prefixes
             .filter((p): p is string => typeof p === 'string')
@@ -329,7 +347,8 @@ export function storageRoutes(ctx: ServerContext): Hono {
         removed.rows.map((r) => ({ bucket_id: bucket, name: r.name })),
         200,
       );
-    }),
-  );
+    });
+    return closeIfRefused(res);
+  });
   return app;
 }

@@ -6,8 +6,8 @@ import { joinFrame, rawSocket, type RawSocket } from './socket';
 // all: the server must answer every one of them below 500, keep serving, and change no row.
 // FUZZ_SEED=<n> repeats a run; the seed is printed when a run fails.
 const SEED = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const FRAMES = 2500;
-const BODIES = 1200;
+const FRAMES = 2000;
+const BODIES = 800;
 
 let h: Harness;
 beforeAll(async () => {

@@ -20,10 +20,14 @@ const text = (s: string) => [...Buffer.from(s)];
 const bytes = (head: number[], n = 32) => Uint8Array.from({ length: n }, (_, i) => head[i] ?? 7);
 
 /**
- * Sends a body that never ends (chunked, no length) and resolves with the status the server
- * answers with; a server that reads the body before deciding never answers.
+ * Sends a body that never ends (chunked, no length) and resolves with the server's answer; a
+ * server that reads the body before deciding never answers.
  */
-function endlessUpload(path: string, method: 'POST' | 'PUT', token: string | null): Promise<number> {
+function endlessUpload(
+  path: string,
+  method: 'POST' | 'PUT' | 'DELETE',
+  token: string | null,
+): Promise<{ status: number; connection: string | undefined }> {
   return new Promise((resolve, reject) => {
     const req = request(h.url + path, {
       method,
@@ -31,6 +35,8 @@ function endlessUpload(path: string, method: 'POST' | 'PUT', token: string | nul
         apikey: h.anonKey,
         'content-type': 'image/jpeg',
         'x-upsert': 'false',
+        // Node's client frames a DELETE body only when told to.
+        'transfer-encoding': 'chunked',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
     });
@@ -39,7 +45,7 @@ function endlessUpload(path: string, method: 'POST' | 'PUT', token: string | nul
     req.on('response', (res) => {
       answered = true;
       res.resume();
-      resolve(res.statusCode ?? 0);
+      resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
       req.destroy();
     });
     req.on('error', (e) => {
@@ -77,7 +83,11 @@ describe('uploads are checked before their body is read', () => {
         : kind === 'bucket'
           ? `/storage/v1/object/nope/${ann.id}/a.jpg`
           : `/storage/v1/object/avatars/${ann.id}/${kind === 'exists' ? 'a' : kind}.jpg`;
-    expect(await endlessUpload(path, method, kind === 'anon' ? h.anonKey : token)).toBe(status);
+    // The rest of the body is never read, so the server does not keep the connection.
+    expect(await endlessUpload(path, method, kind === 'anon' ? h.anonKey : token)).toEqual({
+      status,
+      connection: 'close',
+    });
     expect((await h.fetch('/auth/v1/health')).status).toBe(200);
   });
 
@@ -93,6 +103,35 @@ describe('uploads are checked before their body is read', () => {
       token: await tokenOf(ann.client),
     });
     expect(r.status).toBe(status);
+  });
+});
+
+describe('removing objects', () => {
+  it('removes the caller’s own objects and leaves another’s', async () => {
+    const ann = await h.user('Ann');
+    const bob = await h.user('Bob');
+    const put = (who: typeof ann, name: string) =>
+      who.client.storage
+        .from('wallpapers')
+        .upload(`${who.id}/${name}`, bytes(JPEG), { contentType: 'image/jpeg' });
+    expect((await put(ann, 'a.jpg')).error).toBeNull();
+    expect((await put(bob, 'b.jpg')).error).toBeNull();
+    const removed = await ann.client.storage
+      .from('wallpapers')
+      .remove([`${ann.id}/a.jpg`, `${bob.id}/b.jpg`]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((o) => o.name)).toEqual([`${ann.id}/a.jpg`]);
+    expect((await bob.client.storage.from('wallpapers').download(`${bob.id}/b.jpg`)).error).toBeNull();
+  });
+
+  it('a removal whose list never ends is refused at the body limit', async () => {
+    const ann = await h.user('Ann');
+    expect(await endlessUpload('/storage/v1/object/wallpapers', 'DELETE', await tokenOf(ann.client))).toEqual(
+      {
+        status: 413,
+        connection: 'close',
+      },
+    );
   });
 });
 
@@ -152,6 +191,21 @@ describe('accepted types', () => {
 });
 
 describe('serving stored objects', () => {
+  it.each([
+    ['a public read', 'GET', '/storage/v1/object/public/avatars/a/%E0%A4%A'],
+    ['a signed-in read', 'GET', '/storage/v1/object/avatars/a/%ZZ.jpg'],
+    ['an upload', 'POST', '/storage/v1/object/avatars/a/%E0.jpg'],
+  ])('a path that is not valid percent-encoding in %s is a 400', async (_name, method, path) => {
+    const ann = await h.user('Ann');
+    const r = await h.fetch(path, {
+      method,
+      token: await tokenOf(ann.client),
+      ...(method === 'POST' ? { body: bytes(JPEG), headers: { 'content-type': 'image/jpeg' } } : {}),
+    });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ error: 'InvalidKey' });
+  });
+
   it('images are served as themselves with nosniff and a sandboxing policy', async () => {
     const ann = await family(h, 'Ann');
     const path = `${ann.id}/avatar.jpg`;

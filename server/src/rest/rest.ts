@@ -6,7 +6,16 @@ import { ident, type RemoteFunction, type Table } from '../catalog';
 import type { Sql } from '../db';
 import type { ServerContext } from '../context';
 import { bearerOf } from '../auth/tokens';
-import { MAX_ROWS, Params, parseColumns, parsePrefer, readPlan, selectSql, whereSql } from './query';
+import {
+  MAX_ROWS,
+  Params,
+  parseColumns,
+  parsePrefer,
+  readPlan,
+  selectSql,
+  whereSql,
+  type ReadPlan,
+} from './query';
 
 const SINGLE = 'application/vnd.pgrst.object+json';
 
@@ -158,6 +167,20 @@ function shapeRows(
   return { status, body: representation ? rows.body : null };
 }
 
+/** An update or delete: 200 with the rows when the caller asked for them, else 204. */
+function runFilteredWrite(
+  ctx: ServerContext,
+  c: Context,
+  tx: Sql,
+  statement: string,
+  plan: ReadPlan,
+  params: Params,
+): Promise<Outcome> {
+  const representation = parsePrefer(c.req.header('prefer')).get('return') === 'representation';
+  const status = representation ? 200 : 204;
+  return runWrite(ctx, c, tx, statement, plan.columns, params.values, status, representation);
+}
+
 async function runRead(ctx: ServerContext, c: Context, tx: Sql, table: Table): Promise<Outcome> {
   const query = new URL(c.req.url).searchParams;
   const params = new Params();
@@ -241,7 +264,6 @@ async function runUpdate(
 ): Promise<Outcome> {
   if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
   const query = new URL(c.req.url).searchParams;
-  const prefer = parsePrefer(c.req.header('prefer'));
   const names = checkColumns(table, Object.keys(body));
   const params = new Params();
   const plan = readPlan(table, query, params);
@@ -249,36 +271,15 @@ async function runUpdate(
   const record = params.add(JSON.stringify(body));
   const sets = names.map((n) => `${ident(n)} = _r.${ident(n)}`).join(', ');
   const statement = `update public.${ident(table.name)} as _t set ${sets} from json_populate_record(null::public.${ident(table.name)}, ${record}::json) as _r${whereSql(plan.where)}`;
-  const representation = prefer.get('return') === 'representation';
-  return runWrite(
-    ctx,
-    c,
-    tx,
-    statement,
-    plan.columns,
-    params.values,
-    representation ? 200 : 204,
-    representation,
-  );
+  return runFilteredWrite(ctx, c, tx, statement, plan, params);
 }
 
 async function runDelete(ctx: ServerContext, c: Context, tx: Sql, table: Table): Promise<Outcome> {
   const query = new URL(c.req.url).searchParams;
-  const prefer = parsePrefer(c.req.header('prefer'));
   const params = new Params();
   const plan = readPlan(table, query, params);
   const statement = `delete from public.${ident(table.name)} as _t${whereSql(plan.where)}`;
-  const representation = prefer.get('return') === 'representation';
-  return runWrite(
-    ctx,
-    c,
-    tx,
-    statement,
-    plan.columns,
-    params.values,
-    representation ? 200 : 204,
-    representation,
-  );
+  return runFilteredWrite(ctx, c, tx, statement, plan, params);
 }
 
 function pickFunction(ctx: ServerContext, name: string, args: Record<string, Json>): RemoteFunction {
