@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { ServerContext } from './context';
 import type { AuthService } from './auth/auth';
 import { bearerOf, randomToken } from './auth/tokens';
+import { addressOf } from './caller';
 
 /** Failure answered as `{ "error": message }`, which the app reads from the error's context. */
 class FunctionError extends Error {
@@ -28,12 +29,6 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   throw new FunctionError(400, 'the body must be a JSON object');
 }
 
-/** The address a request came from, for the per-caller flood limit. */
-function clientKey(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
-}
-
 const CONFIRM_WINDOW_MS = 10 * 60 * 1000;
 
 export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
@@ -45,22 +40,18 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
     // code is still to be claimed. Wrong codes count towards a flood limit per address.
     'child-code-login': async (c) => {
       const body = await jsonBody(c);
-      const key = `child-code:${clientKey(c)}`;
-      if (ctx.limiter.blocked(key)) throw new FunctionError(429, 'too many attempts');
       const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
-      const now = ctx.config.now();
-      const r = await db.query<{ auth_user_id: string | null }>(
-        'select auth_user_id from public.profiles where claim_code = $1 and claim_code_expires_at > $2 and is_managed',
-        [code, now],
+      const r = await db.query<{ result: { status: string; auth_user_id?: string | null } }>(
+        'select private.child_code_login($1, $2) as result',
+        [code, addressOf(c)],
       );
-      const profile = r.rows[0];
-      if (!code || !profile) {
-        ctx.limiter.fail(key);
-        throw new FunctionError(404, 'unknown or expired code');
-      }
-      if (!profile.auth_user_id) return { mode: 'claim' };
+      const found = r.rows[0]!.result;
+      if (found.status === 'limited') throw new FunctionError(429, 'too many attempts');
+      if (found.status !== 'ok') throw new FunctionError(404, 'unknown or expired code');
+      const account = found.auth_user_id;
+      if (!account) return { mode: 'claim' };
       return db.transaction(async (tx) => {
-        const user = await auth.userById(tx, profile.auth_user_id!);
+        const user = await auth.userById(tx, account);
         if (!user?.email) return { mode: 'claim' };
         const token = randomToken(16);
         await auth.addOneTimeToken(tx, user.id, 'magiclink', token, null);
