@@ -135,8 +135,17 @@ $$;
 -- author_id and actor_id and never changes them afterwards; profile_id (whose absence, work day
 -- or habit it is) names the writer or a member of the row's planner. A row therefore names only
 -- profiles its planner's members could read when it was written.
+-- Whether a profile is a member of a planner, whatever the caller may read.
+create or replace function private.profile_in_planner(p_planner text, p_profile text) returns boolean
+language sql stable security definer
+set search_path = public, pg_catalog
+as $$
+  select exists (select 1 from public.planner_members m where m.planner_id = p_planner and m.profile_id = p_profile)
+$$;
+
+-- Runs as the request's own role, so that is_request_role tells requests from the server.
 create or replace function public.guard_row_author() returns trigger
-language plpgsql security definer
+language plpgsql
 set search_path = public, pg_catalog
 as $$
 declare
@@ -161,9 +170,7 @@ begin
   if val in (select public.my_profile_ids()) then
     return new;
   end if;
-  if mode = 'member' and exists (
-    select 1 from public.planner_members m where m.planner_id = new.planner_id and m.profile_id = val
-  ) then
+  if mode = 'member' and private.profile_in_planner(new.planner_id, val) then
     return new;
   end if;
   raise exception 'new row violates row-level security policy for table "%"', tg_table_name
@@ -375,8 +382,15 @@ begin
 end
 $$;
 
+create or replace function private.drop_expired_invites() returns void
+language sql security definer
+set search_path = public, pg_catalog
+as $$
+  delete from public.planner_invites where expires_at < now() - interval '1 hour'
+$$;
+
 create or replace function public.limit_invite_write() returns trigger
-language plpgsql security definer
+language plpgsql
 set search_path = public, pg_catalog
 as $$
 begin
@@ -388,7 +402,7 @@ begin
     perform private.take_code_write('invite');
   end if;
   -- Codes that ran out a while ago go; the recent ones still answer "expired".
-  delete from public.planner_invites where expires_at < now() - interval '1 hour';
+  perform private.drop_expired_invites();
   return new;
 end
 $$;
@@ -400,8 +414,32 @@ create index planner_invites_expires on public.planner_invites (expires_at);
 -- The profile row keeps no code and no account link: a sign-in code the managing adult writes
 -- (checked and given its lifetime by guard_profile_write) moves to private.claim_codes, and a
 -- link the server sets moves to private.profile_accounts.
-create or replace function public.move_profile_secrets() returns trigger
+-- Keeps a sign-in code: from a request only for a profile the caller manages.
+create or replace function private.store_claim_code(p_profile text, p_code text, p_expires timestamptz) returns void
 language plpgsql security definer
+set search_path = public, pg_catalog
+as $$
+begin
+  if auth.uid() is not null and not public.manages_profile(p_profile) then
+    raise exception 'only the managing adult sets a sign-in code' using errcode = '42501';
+  end if;
+  delete from private.claim_codes where expires_at <= now();
+  insert into private.claim_codes (profile_id, code, expires_at)
+  values (p_profile, upper(p_code), coalesce(p_expires, now() + interval '60 seconds'))
+  on conflict (profile_id) do update set code = excluded.code, expires_at = excluded.expires_at;
+end
+$$;
+
+create or replace function private.store_profile_account(p_profile text, p_account text) returns void
+language sql security definer
+set search_path = public, pg_catalog
+as $$
+  insert into private.profile_accounts (profile_id, auth_user_id) values (p_profile, p_account)
+  on conflict (profile_id) do update set auth_user_id = excluded.auth_user_id
+$$;
+
+create or replace function public.move_profile_secrets() returns trigger
+language plpgsql
 set search_path = public, pg_catalog
 as $$
 begin
@@ -409,14 +447,10 @@ begin
     if public.is_request_role() then
       perform private.take_code_write('claim');
     end if;
-    delete from private.claim_codes where expires_at <= now();
-    insert into private.claim_codes (profile_id, code, expires_at)
-    values (new.id, upper(new.claim_code), coalesce(new.claim_code_expires_at, now() + interval '60 seconds'))
-    on conflict (profile_id) do update set code = excluded.code, expires_at = excluded.expires_at;
+    perform private.store_claim_code(new.id, new.claim_code, new.claim_code_expires_at);
   end if;
   if new.auth_user_id is not null and new.auth_user_id <> new.id and not public.is_request_role() then
-    insert into private.profile_accounts (profile_id, auth_user_id) values (new.id, new.auth_user_id)
-    on conflict (profile_id) do update set auth_user_id = excluded.auth_user_id;
+    perform private.store_profile_account(new.id, new.auth_user_id);
   end if;
   new.claim_code := null;
   new.claim_code_expires_at := null;
@@ -608,7 +642,9 @@ revoke execute on function public.guard_row_author(), public.guard_parent_planne
   public.limit_invite_write(), public.move_profile_secrets() from public, anon, authenticated;
 revoke execute on all functions in schema private from public, anon, authenticated;
 grant execute on function private.my_planner_ids(), private.hidden_task_ids(), private.hidden_goal_ids(),
-  private.caller_address() to authenticated, service_role;
+  private.caller_address(), private.profile_in_planner(text, text), private.drop_expired_invites(),
+  private.take_code_write(text), private.store_claim_code(text, text, timestamptz)
+  to authenticated, service_role;
 revoke execute on function public.delete_account_data(text) from public, anon, authenticated;
 grant execute on function public.delete_account_data(text) to service_role;
 drop function private.restrict_rows(text, text, text);
