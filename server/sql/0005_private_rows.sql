@@ -337,7 +337,7 @@ create policy habits_child_delete on public.habits as restrictive for delete to 
 create policy planner_members_own_read on public.planner_members for select to authenticated
   using (profile_id in (select public.my_profile_ids()));
 
--- Code writes: one row per request, at most 5 a minute per account and 20 per address, clashes
+-- Code writes: one row per request, at most 5 a minute per account and 60 per address, clashes
 -- with a code already taken included (the server counts those, as the failed statement keeps
 -- nothing). Checked before the write, so a refusal says nothing about the code.
 create or replace function private.code_write_allowed(p_kind text) returns boolean
@@ -350,7 +350,7 @@ as $$
        and e.created_at > now() - interval '1 minute') < 5
     and (select count(*) from private.code_events e
          where e.key = 'address:' || private.caller_address() and e.kind = p_kind
-           and e.created_at > now() - interval '1 minute') < 20
+           and e.created_at > now() - interval '1 minute') < 60
 $$;
 
 create or replace function private.note_code_event(p_kind text, p_account text, p_address text) returns void

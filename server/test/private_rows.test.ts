@@ -605,7 +605,7 @@ describe('codes', () => {
 
   it('invitation writes from one address are limited across fresh accounts', async () => {
     let refused = -1;
-    for (let i = 0; i < 25 && refused < 0; i++) {
+    for (let i = 0; i < 70 && refused < 0; i++) {
       const a = await family(h, `Flood${i}`);
       const r = await a.client
         .from('planner_invites')
