@@ -561,6 +561,8 @@ begin
   insert into private.profile_accounts (profile_id, auth_user_id) values (target.id, me)
   on conflict (profile_id) do update set auth_user_id = excluded.auth_user_id;
   delete from private.claim_codes where profile_id = target.id;
+  -- A change of the profile tells the change feed to look its subscribers up again.
+  update public.profiles set updated_at = now() where id = target.id;
   return null;
 end
 $$;

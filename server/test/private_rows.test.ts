@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { family, startHarness, taskRow, type Harness } from './harness';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { family, startHarness, taskRow, watchChanges, type Harness } from './harness';
 
 // Two families; in Ann's, a second adult (Bob) and a child. Ann's private rows must stay hers.
 
@@ -413,34 +413,9 @@ describe('profiles', () => {
   });
 });
 
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
-/** Subscribes to a table of a planner; `next` resolves with the next change that arrives. */
-async function watch(c: SupabaseClient, table: string, plannerId = P()) {
-  const seen: Change[] = [];
-  const waiters: ((x: Change) => void)[] = [];
-  const channel = c.channel(`${table}:${plannerId}:${++seq}`);
-  channel.on(
-    'postgres_changes',
-    { event: '*', schema: 'public', table, filter: `planner_id=eq.${plannerId}` },
-    (x: Change) => {
-      const w = waiters.shift();
-      if (w) w(x);
-      else seen.push(x);
-    },
-  );
-  await new Promise<void>((resolve, reject) =>
-    channel.subscribe((status, err) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
-    }),
-  );
-  return {
-    seen,
-    next: () => (seen.length ? Promise.resolve(seen.shift()!) : new Promise<Change>((r) => waiters.push(r))),
-    close: () => c.removeChannel(channel),
-  };
-}
+/** Subscribes to a table of a planner. */
+const watch = (c: SupabaseClient, table: string, plannerId = P()) =>
+  watchChanges(c, table, `planner_id=eq.${plannerId}`);
 
 describe('realtime', () => {
   it('a task turned private and a work day unshared reach the others as deletions, then nothing', async () => {
