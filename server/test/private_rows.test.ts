@@ -484,6 +484,21 @@ describe('realtime', () => {
     await Promise.all([bobMoney.close(), kidMoney.close(), kidTasks.close()]);
   });
 
+  it('a new sign-in code reaches the family as a profile change without the code', async () => {
+    const feed = await watchChanges(bob.client, 'profiles', 'id=eq.baby-1');
+    await ann.client.from('profiles').update({ claim_code: 'BABY34' }).eq('id', 'baby-1');
+    const change = await feed.next();
+    expect(change.eventType).toBe('UPDATE');
+    expect(change.new).toMatchObject({
+      id: 'baby-1',
+      claim_code: null,
+      claim_code_expires_at: null,
+      auth_user_id: null,
+    });
+    expect(JSON.stringify(change)).not.toContain('BABY34');
+    await feed.close();
+  });
+
   it('a removed member gets the removal of its own membership', async () => {
     const gone = await h.user('Gone');
     await invite('GONEGONE23');
@@ -565,7 +580,7 @@ describe('codes', () => {
     });
     const set = async (code: string) =>
       (await a.client.from('profiles').update({ claim_code: code }).eq('id', `c-${a.id}`)).status;
-    expect(await set('BABY23')).toBe(409);
+    expect(await set('BABY34')).toBe(409);
     expect([
       await set('PAR001'),
       await set('PAR002'),
@@ -593,8 +608,9 @@ describe('codes', () => {
 
   // Last: it leaves this address unable to try child codes for a while.
   it('a flood of child codes from fresh accounts is stopped per address, saying nothing of the code', async () => {
-    await ann.client.rpc('add_managed_profile', {
-      p_planner: P(),
+    const parent = await family(h, 'LastParent');
+    await parent.client.rpc('add_managed_profile', {
+      p_planner: parent.plannerId,
       p_display_name: 'Last',
       p_color: '#fff',
       p_id: 'last-1',
@@ -609,7 +625,7 @@ describe('codes', () => {
       expect(r.error?.message).toBe('claim code invalid or expired');
     }
     expect(
-      (await ann.client.from('profiles').update({ claim_code: 'LAST23' }).eq('id', 'last-1')).error,
+      (await parent.client.from('profiles').update({ claim_code: 'LAST23' }).eq('id', 'last-1')).error,
     ).toBeNull();
     const fresh = h.client();
     await fresh.auth.signUp({
