@@ -285,7 +285,7 @@ export class Realtime {
         record: {},
         old_record: deletionOf(row!),
       }));
-    const verdict = await this.visibility.prepare({
+    const verdict = this.visibility.prepare({
       table: change.table_name,
       op: change.op,
       record: change.record,

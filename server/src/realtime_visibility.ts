@@ -148,19 +148,27 @@ export class RealtimeVisibility {
     return v;
   }
 
-  /** Looks up what the change's verdicts depend on once, and returns the per-subscriber verdict. */
-  async prepare(change: ChangeRows): Promise<(caller: Caller) => Promise<Verdict>> {
+  /**
+   * The per-subscriber verdict of a change. What it depends on besides the subscriber (the
+   * owner of the task or goal the row hangs on) is looked up once, when first needed.
+   */
+  prepare(change: ChangeRows): (caller: Caller) => Promise<Verdict> {
     const row = change.record ?? change.old;
-    let parent: ParentOwner | null | undefined;
     const link = PARENTS[change.table];
-    if (link && row) {
-      const r = await this.db.query<{ is_private: boolean; created_by: string | null }>(
-        `select is_private, created_by from public.${link.table} where id = $1`,
-        [String(row[link.column])],
-      );
-      const p = r.rows[0];
-      parent = p ? { isPrivate: p.is_private, createdBy: p.created_by } : null;
-    }
+    let parent: Promise<ParentOwner | null | undefined> | null = null;
+    const parentOf = (): Promise<ParentOwner | null | undefined> => {
+      if (!link || !row) return Promise.resolve(undefined);
+      parent ??= this.db
+        .query<{ is_private: boolean; created_by: string | null }>(
+          `select is_private, created_by from public.${link.table} where id = $1`,
+          [String(row[link.column])],
+        )
+        .then((r) => {
+          const p = r.rows[0];
+          return p ? { isPrivate: p.is_private, createdBy: p.created_by } : null;
+        });
+      return parent;
+    };
     return async (caller) => {
       if (caller.role !== 'authenticated' || !row) return 'skip';
       if (change.table === 'profiles') {
@@ -169,7 +177,8 @@ export class RealtimeVisibility {
         );
         return r.rows[0]?.ok === true ? 'send' : 'skip';
       }
-      return verdictFor(await this.viewer(caller), change, parent);
+      const viewer = await this.viewer(caller);
+      return verdictFor(viewer, change, await parentOf());
     };
   }
 }
