@@ -337,7 +337,8 @@ create policy habits_child_delete on public.habits as restrictive for delete to 
 create policy planner_members_own_read on public.planner_members for select to authenticated
   using (profile_id in (select public.my_profile_ids()));
 
--- Code writes: one row per request, at most 5 a minute per account and 60 per address, clashes
+-- Code writes: one row per request, at most 10 a minute per account (the app draws a taken
+-- code again up to five times) and 60 per address, clashes
 -- with a code already taken included (the server counts those, as the failed statement keeps
 -- nothing). Checked before the write, so a refusal says nothing about the code.
 create or replace function private.code_write_allowed(p_kind text) returns boolean
@@ -347,7 +348,7 @@ as $$
   select
     (select count(*) from private.code_events e
      where e.key = 'account:' || coalesce(auth.uid()::text, 'anon') and e.kind = p_kind
-       and e.created_at > now() - interval '1 minute') < 5
+       and e.created_at > now() - interval '1 minute') < 10
     and (select count(*) from private.code_events e
          where e.key = 'address:' || private.caller_address() and e.kind = p_kind
            and e.created_at > now() - interval '1 minute') < 60

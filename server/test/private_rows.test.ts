@@ -563,10 +563,10 @@ describe('codes', () => {
     expect(clash.status).toBe(409);
     expect(clash.error?.code).toBe('23505');
     const answers: number[] = [];
-    for (let i = 0; i < 5; i++)
+    for (let i = 0; i < 10; i++)
       answers.push((await a.client.from('planner_invites').insert(inviteRow(a, `MANY1${i}`))).status);
-    // The clash counted: four more pass, the fifth is refused, and refusals say nothing of the code.
-    expect(answers).toEqual([201, 201, 201, 201, 429]);
+    // The clash counted: nine more pass, the tenth is refused, and refusals say nothing of the code.
+    expect(answers).toEqual([...Array<number>(9).fill(201), 429]);
     expect((await a.client.from('planner_invites').insert(inviteRow(a, 'TAKEN1'))).status).toBe(429);
   });
 
@@ -581,15 +581,11 @@ describe('codes', () => {
     const set = async (code: string) =>
       (await a.client.from('profiles').update({ claim_code: code }).eq('id', `c-${a.id}`)).status;
     expect(await set('BABY34')).toBe(409);
-    expect([
-      await set('PAR001'),
-      await set('PAR002'),
-      await set('PAR003'),
-      await set('PAR004'),
-      await set('PAR005'),
-    ]).toEqual([204, 204, 204, 204, 429]);
+    const answers: number[] = [];
+    for (let i = 0; i < 10; i++) answers.push(await set(`PAR00${i}`));
+    expect(answers).toEqual([...Array<number>(9).fill(204), 429]);
     expect(await sql('select code from private.claim_codes where profile_id = $1', [`c-${a.id}`])).toEqual([
-      { code: 'PAR004' },
+      { code: 'PAR008' },
     ]);
   });
 
