@@ -1,4 +1,5 @@
 import type { Database, Sql } from './db';
+import { noteCodeClash } from './code_clash';
 
 /** Who is asking: the claims of a verified access token, or nobody (the public key alone). */
 export interface Caller {
@@ -8,6 +9,8 @@ export interface Caller {
   userId: string | null;
   /** Expiry of the token in seconds since the epoch, when signed in. */
   exp: number | null;
+  /** The network address the request came from, for limits per caller. */
+  address?: string;
 }
 
 export const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, userId: null, exp: null };
@@ -16,12 +19,23 @@ export const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, userId: nu
  * Runs `fn` in one transaction under the caller's role and claims, as the hosted REST layer
  * does; the settings are local to the transaction, so the shared session never keeps them.
  */
-export function asCaller<T>(db: Database, caller: Caller, fn: (tx: Sql) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query(
-      "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
-      [caller.role, JSON.stringify(caller.claims), caller.userId ?? ''],
-    );
-    return fn(tx);
-  });
+export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Sql) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction(async (tx) => {
+      await tx.query(
+        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.caller_address', $4, true)",
+        [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', caller.address ?? ''],
+      );
+      return await fn(tx);
+    });
+  } catch (e) {
+    await noteCodeClash(db, caller, e);
+    throw e;
+  }
+}
+
+/** The address a request came from, as the server's socket saw it. */
+export function addressOf(c: { env: unknown }): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }

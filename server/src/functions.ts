@@ -6,7 +6,7 @@ import type { ServerContext } from './context';
 import type { AuthService } from './auth/auth';
 import { bearerOf, randomToken } from './auth/tokens';
 import type { Sql } from './db';
-import { callerAddress as clientKey } from './limiter';
+import { addressOf } from './caller';
 
 /** Failure answered as `{ "error": message }`, which the app reads from the error's context. */
 class FunctionError extends Error {
@@ -38,8 +38,9 @@ const CONFIRM_WINDOW_MS = 10 * 60 * 1000;
  */
 async function openClaimCode(sql: Sql, code: string, now: Date): Promise<boolean> {
   const r = await sql.query(
-    `select 1 from public.profiles
-     where claim_code = $1 and claim_code_expires_at > $2 and is_managed and auth_user_id is null`,
+    `select 1 from private.claim_codes c join public.profiles p on p.id = c.profile_id
+     where c.code = $1 and c.expires_at > $2 and p.is_managed
+       and not exists (select 1 from private.profile_accounts a where a.profile_id = p.id)`,
     [code.trim().toUpperCase(), now],
   );
   return r.rows.length > 0;
@@ -54,22 +55,18 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
     // code is still to be claimed. Wrong codes count towards a flood limit per address.
     'child-code-login': async (c) => {
       const body = await jsonBody(c);
-      const key = `child-code:${clientKey(c)}`;
-      if (ctx.limiter.blocked(key)) throw new FunctionError(429, 'too many attempts');
       const code = typeof body.code === 'string' ? body.code.trim().toUpperCase() : '';
-      const now = ctx.config.now();
-      const r = await db.query<{ auth_user_id: string | null }>(
-        'select auth_user_id from public.profiles where claim_code = $1 and claim_code_expires_at > $2 and is_managed',
-        [code, now],
+      const r = await db.query<{ result: { status: string; auth_user_id?: string | null } }>(
+        'select private.child_code_login($1, $2) as result',
+        [code, addressOf(c)],
       );
-      const profile = r.rows[0];
-      if (!code || !profile) {
-        ctx.limiter.fail(key);
-        throw new FunctionError(404, 'unknown or expired code');
-      }
-      if (!profile.auth_user_id) return { mode: 'claim' };
+      const found = r.rows[0]!.result;
+      if (found.status === 'limited') throw new FunctionError(429, 'too many attempts');
+      if (found.status !== 'ok') throw new FunctionError(404, 'unknown or expired code');
+      const account = found.auth_user_id;
+      if (!account) return { mode: 'claim' };
       return db.transaction(async (tx) => {
-        const user = await auth.userById(tx, profile.auth_user_id!);
+        const user = await auth.userById(tx, account);
         if (!user?.email) return { mode: 'claim' };
         const token = randomToken(16);
         await auth.addOneTimeToken(tx, user.id, 'magiclink', token, null);
@@ -82,7 +79,7 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
     // for a caller who holds a live code of a profile still to be claimed. Every call counts
     // towards a limit per caller.
     'confirm-child-account': async (c) => {
-      const key = `child-confirm:${clientKey(c)}`;
+      const key = `child-confirm:${addressOf(c)}`;
       const limit = ctx.config.limits.childConfirmsPerCaller;
       if (ctx.limiter.blocked(key, limit)) throw new FunctionError(429, 'too many attempts');
       ctx.limiter.fail(key);

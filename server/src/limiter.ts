@@ -1,5 +1,3 @@
-import type { Context } from 'hono';
-
 /**
  * Counts attempts per key in a sliding window, for the endpoints that take codes and
  * passwords or send mail. Callers count what they limit (wrong attempts, or mails sent), so
@@ -55,10 +53,4 @@ export class AttemptLimiter {
     }
     this.sweepAt = Math.max(1024, this.attempts.size * 2);
   }
-}
-
-/** The network address a request came from: the "caller" of the per-caller limits. */
-export function callerAddress(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }

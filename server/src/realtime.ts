@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from './context';
-import { asCaller, ANON, type Caller } from './caller';
+import { ANON, type Caller } from './caller';
 import {
   accessTokenPayload,
   firstIssue,
@@ -11,6 +11,7 @@ import {
   type Frame,
   type WantedBinding,
 } from './realtime_frames';
+import { deletionOf, RealtimeVisibility } from './realtime_visibility';
 
 interface RowFilter {
   column: string;
@@ -31,8 +32,6 @@ interface Channel {
   joinRef: string | null;
   caller: Caller;
   bindings: Binding[];
-  /** Planner id → may this subscriber read that planner's rows. Cleared when memberships change. */
-  entitled: Map<string, boolean>;
 }
 
 interface Change {
@@ -81,8 +80,10 @@ export class Realtime {
   private nextBindingId = 1;
   private queue: Promise<void> = Promise.resolve();
   private stop: (() => Promise<void>) | null = null;
+  private readonly visibility: RealtimeVisibility;
 
   constructor(private readonly ctx: ServerContext) {
+    this.visibility = new RealtimeVisibility(ctx.db);
     // A larger frame closes its connection (code 1009) before it is read whole.
     this.wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.realtimeMaxFrameBytes });
     this.joinPayload = joinPayload(ctx.config.realtimeMaxBindings);
@@ -207,7 +208,6 @@ export class Realtime {
       const caller = await this.callerFor(read.data.access_token);
       if (!caller) return this.closeChannel(ws, channels, channel, 'Invalid token');
       channel.caller = caller;
-      channel.entitled.clear();
       return;
     }
     if (ref !== null) this.reply(ws, frame, 'ok', {});
@@ -231,7 +231,7 @@ export class Realtime {
       if (typeof made === 'string') return this.reply(ws, frame, 'error', { reason: made });
       bindings.push(made);
     }
-    channels.set(topic, { topic, joinRef, caller, bindings, entitled: new Map() });
+    channels.set(topic, { topic, joinRef, caller, bindings });
     this.reply(ws, frame, 'ok', {
       postgres_changes: bindings.map((b) => ({
         id: b.id,
@@ -297,29 +297,6 @@ export class Realtime {
     this.send(ws, [channel.joinRef, null, channel.topic, 'phx_close', {}]);
   }
 
-  /** Whether the subscriber may read the row, asked as the subscriber under the row rules. */
-  private async mayRead(channel: Channel, table: string, row: Record<string, unknown>): Promise<boolean> {
-    if (channel.caller.role !== 'authenticated') return false;
-    const planner = table === 'planners' ? row.id : row.planner_id;
-    if (typeof planner === 'string') {
-      const known = channel.entitled.get(planner);
-      if (known !== undefined) return known;
-      const r = await asCaller(this.ctx.db, channel.caller, (tx) =>
-        tx.query<{ ok: boolean }>('select public.is_planner_member($1) as ok', [planner]),
-      );
-      const ok = r.rows[0]?.ok === true;
-      channel.entitled.set(planner, ok);
-      return ok;
-    }
-    if (table === 'profiles' && typeof row.id === 'string') {
-      const r = await asCaller(this.ctx.db, channel.caller, (tx) =>
-        tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
-      );
-      return r.rows[0]?.ok === true;
-    }
-    return false;
-  }
-
   /**
    * The change a notification carries, or for one too large to carry, the stored change it
    * names, taken off the table as it is read: a change is sent once, so the table stays small.
@@ -339,9 +316,7 @@ export class Realtime {
   private async dispatch(payload: string): Promise<void> {
     const change = await this.changeOf(payload);
     if (!change) return;
-    if (change.table_name === 'planner_members' || change.table_name === 'profiles') {
-      for (const channels of this.sockets.values()) for (const ch of channels.values()) ch.entitled.clear();
-    }
+    if (change.table_name === 'planner_members' || change.table_name === 'profiles') this.visibility.forget();
     const table = this.ctx.catalog.tables.get(change.table_name);
     if (!table) return;
     const row = change.op === 'DELETE' ? change.old_record : change.record;
@@ -357,18 +332,35 @@ export class Realtime {
     };
     // The same change goes to many subscribers: its text is made once, only topic and ids vary.
     const dataText = JSON.stringify(data);
+    let deletionText: string | null = null;
+    const deletion = () =>
+      (deletionText ??= JSON.stringify({
+        ...data,
+        type: 'DELETE',
+        record: {},
+        old_record: deletionOf(row!),
+      }));
+    const verdict = this.visibility.prepare({
+      table: change.table_name,
+      op: change.op,
+      record: change.record,
+      old: change.old_record,
+    });
     const nowSeconds = Math.floor(this.ctx.config.now().getTime() / 1000);
     for (const [ws, channels] of this.sockets) {
       for (const channel of [...channels.values()]) {
-        const ids = channel.bindings
-          .filter(
-            (b) =>
-              b.table === change.table_name &&
-              (b.event === '*' || b.event.toUpperCase() === change.op) &&
-              (matches(b.parsed, row) || (change.op === 'UPDATE' && matches(b.parsed, change.old_record))),
-          )
-          .map((b) => b.id);
-        if (ids.length === 0) continue;
+        const idsFor = (op: string) =>
+          channel.bindings
+            .filter(
+              (b) =>
+                b.table === change.table_name &&
+                (b.event === '*' || b.event.toUpperCase() === op) &&
+                (matches(b.parsed, row) || (change.op === 'UPDATE' && matches(b.parsed, change.old_record))),
+            )
+            .map((b) => b.id);
+        const ids = idsFor(change.op);
+        const deleteIds = change.op === 'DELETE' ? ids : idsFor('DELETE');
+        if (ids.length === 0 && deleteIds.length === 0) continue;
         if (channel.caller.exp !== null && channel.caller.exp <= nowSeconds) {
           this.closeChannel(ws, channels, channel, 'Token has expired');
           continue;
@@ -377,10 +369,13 @@ export class Realtime {
           this.closeChannel(ws, channels, channel, 'The session has ended');
           continue;
         }
-        if (!row || !(await this.mayRead(channel, change.table_name, row))) continue;
+        const v = await verdict(channel.caller);
+        if (v === 'skip') continue;
+        const sent = v === 'delete' ? deleteIds : ids;
+        if (sent.length === 0) continue;
         if (ws.readyState === ws.OPEN) {
           ws.send(
-            `[null,null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":${dataText}}]`,
+            `[null,null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(sent)},"data":${v === 'delete' ? deletion() : dataText}}]`,
           );
         }
       }

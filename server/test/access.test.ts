@@ -265,14 +265,28 @@ const TABLES: Record<
   },
 };
 
-/** What the rules allow; a child writes only completions, its own habit checks and its own tasks. */
+/** The tables a child's screens show; money, notes, work days and lists stay with the adults. */
+const CHILD_READS = new Set([
+  'categories',
+  'tasks',
+  'task_occurrences',
+  'events',
+  'absences',
+  'habits',
+  'habit_checks',
+]);
+
+/**
+ * What the rules allow; a child writes only completions, its own habits with their checks and
+ * its own tasks.
+ */
 function allowed(actor: Actor, table: string, op: Op): boolean {
   if (actor === 'outsider' || actor === 'anon') return false;
-  if (op === 'select') return true;
+  if (op === 'select') return actor === 'member' || CHILD_READS.has(table);
   if (table === 'activity_log') return op === 'insert';
   if (actor === 'member') return true;
   if (table === 'task_occurrences') return op === 'insert' || op === 'update';
-  return table === 'habit_checks' || table === 'tasks';
+  return table === 'habit_checks' || table === 'tasks' || table === 'habits';
 }
 
 function actorClient(actor: Actor): { client: SupabaseClient; profile: string } {
@@ -327,7 +341,9 @@ describe('access matrix', () => {
     } else if (op === 'update') {
       const patch: Record<string, unknown> = { [col]: value };
       if ('client_updated_at' in seeded) patch.client_updated_at = LATER;
-      await client.from(table).update(patch).eq('id', id);
+      // A refused write changes nothing and hands back no row, so the app can tell it apart.
+      const { data } = await client.from(table).update(patch).eq('id', id).select('id');
+      expect(data ?? []).toHaveLength(expected ? 1 : 0);
       const [row] = await sql<Record<string, unknown>>(
         `select to_jsonb(t) as j from public.${table} t where id = $1`,
         [id],
@@ -336,7 +352,8 @@ describe('access matrix', () => {
       const changed = col === 'deleted_at' ? stored !== null : stored === value;
       expect(changed).toBe(expected);
     } else {
-      await client.from(table).delete().eq('id', id);
+      const { data } = await client.from(table).delete().eq('id', id).select('id');
+      expect(data ?? []).toHaveLength(expected ? 1 : 0);
       expect(await exists()).toBe(!expected);
     }
   });
@@ -426,14 +443,14 @@ describe('profiles, memberships and planners', () => {
 
   it('only the managing adult writes a sign-in code, and the server sets its lifetime', async () => {
     await bob.client.from('profiles').update({ claim_code: 'BOB234' }).eq('id', 'kid-1');
-    expect((await sql('select 1 from public.profiles where claim_code = $1', ['BOB234'])).length).toBe(0);
+    expect((await sql('select 1 from private.claim_codes where code = $1', ['BOB234'])).length).toBe(0);
     // The device sends its own wall-clock time without a zone; the server keeps its own clock.
     await ann.client
       .from('profiles')
       .update({ claim_code: 'ANN234', claim_code_expires_at: '2099-01-01T00:00:00' })
       .eq('id', 'kid-1');
     const [row] = await sql<{ secs: number }>(
-      "select extract(epoch from claim_code_expires_at - now())::int as secs from public.profiles where id = 'kid-1'",
+      "select extract(epoch from expires_at - now())::int as secs from private.claim_codes where profile_id = 'kid-1'",
     );
     expect(row!.secs).toBeGreaterThan(50);
     expect(row!.secs).toBeLessThanOrEqual(60);
@@ -531,7 +548,7 @@ describe('profiles, memberships and planners', () => {
 describe('invites', () => {
   it.each([
     ['a valid six-character code', "now() + interval '1 minute'", null, 'ok', 'ok'],
-    ['a valid link code used twice', "now() + interval '7 days'", 'reuse', 'ok', 'ok'],
+    ['a link code used before', "now() + interval '7 days'", 'use', 'used', 'invite code already used'],
     ['an unknown code', null, null, 'not_found', 'invite code not found'],
     ['a used code', "now() + interval '1 minute'", 'use', 'used', 'invite code already used'],
     ['an expired code', "now() - interval '1 second'", null, 'expired', 'invite code expired'],

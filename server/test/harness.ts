@@ -1,4 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
@@ -210,3 +214,34 @@ export async function lastMailTo(h: Harness, to: string): Promise<Mail> {
 
 export const codeIn = (m: Mail) => /: (\d{6})\n/.exec(m.text)![1]!;
 export const linkIn = (m: Mail) => /(http\S+\/auth\/v1\/verify\S+)/.exec(m.text)![1]!;
+
+export type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
+
+let channelSeq = 0;
+
+/**
+ * Subscribes to the changes of a table with a filter; `next` resolves with the next change
+ * that arrives, `seen` holds those no one waited for.
+ */
+export async function watchChanges(client: SupabaseClient, table: string, filter: string) {
+  const seen: Change[] = [];
+  const waiters: ((c: Change) => void)[] = [];
+  const channel = client.channel(`${table}:${filter}:${++channelSeq}`);
+  channel.on('postgres_changes', { event: '*', schema: 'public', table, filter }, (change: Change) => {
+    const w = waiters.shift();
+    if (w) w(change);
+    else seen.push(change);
+  });
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    }),
+  );
+  return {
+    channel,
+    seen,
+    next: () => (seen.length ? Promise.resolve(seen.shift()!) : new Promise<Change>((r) => waiters.push(r))),
+    close: () => client.removeChannel(channel),
+  };
+}

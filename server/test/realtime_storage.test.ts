@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { family, startHarness, taskRow, tokenOf, type Harness } from './harness';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { family, startHarness, taskRow, tokenOf, watchChanges, type Harness } from './harness';
 
 let h: Harness;
 
@@ -13,34 +13,9 @@ async function sql<T = Record<string, unknown>>(text: string, params: unknown[] 
   return (await h.server.db.query<T>(text, params)).rows;
 }
 
-type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
-
 /** Subscribes to the tasks of a planner; `next` resolves with the next change that arrives. */
-async function watch(client: SupabaseClient, plannerId: string, filter = `planner_id=eq.${plannerId}`) {
-  const seen: Change[] = [];
-  const waiters: ((c: Change) => void)[] = [];
-  const channel = client.channel(`planner:${plannerId}`);
-  channel.on(
-    'postgres_changes',
-    { event: '*', schema: 'public', table: 'tasks', filter },
-    (change: Change) => {
-      const w = waiters.shift();
-      if (w) w(change);
-      else seen.push(change);
-    },
-  );
-  await new Promise<void>((resolve, reject) =>
-    channel.subscribe((status, err) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
-    }),
-  );
-  return {
-    channel,
-    seen,
-    next: () => (seen.length ? Promise.resolve(seen.shift()!) : new Promise<Change>((r) => waiters.push(r))),
-  };
-}
+const watch = (client: SupabaseClient, plannerId: string, filter = `planner_id=eq.${plannerId}`) =>
+  watchChanges(client, 'tasks', filter);
 
 async function invite(ownerId: string, plannerId: string, code: string) {
   await sql(

@@ -15,7 +15,7 @@ import {
   requiredString,
   tooManyAttempts,
 } from './http';
-import { callerAddress } from '../limiter';
+import { addressOf } from '../caller';
 
 export interface UserRow {
   id: string;
@@ -548,7 +548,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
   };
   // Wrong codes and links count per address (when the request names one) and per caller.
   const codeCounters = (c: Context, email: string | null): [string, number][] => [
-    [`code:caller:${callerAddress(c)}`, limits.codeFailuresPerCaller],
+    [`code:caller:${addressOf(c)}`, limits.codeFailuresPerCaller],
     ...(email === null ? [] : [[`code:address:${email}`, limits.codeFailuresPerAddress] as [string, number]]),
   ];
   // Every request for a code mail counts, whether the address has an account or not, so the
@@ -639,7 +639,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         const password = requiredString(body, 'password');
         const counters: [string, number][] = [
           [`sign-in:address:${email}`, limits.signInFailuresPerAddress],
-          [`sign-in:caller:${callerAddress(c)}`, limits.signInFailuresPerCaller],
+          [`sign-in:caller:${addressOf(c)}`, limits.signInFailuresPerCaller],
         ];
         guard(counters);
         return db.transaction(async (tx) => {

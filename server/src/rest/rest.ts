@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, toApiError } from '../errors';
-import { asCaller, type Caller } from '../caller';
+import { addressOf, asCaller, type Caller } from '../caller';
 import { ident, type RemoteFunction, type Table } from '../catalog';
 import type { Sql } from '../db';
 import type { ServerContext } from '../context';
@@ -31,7 +31,7 @@ function errorResponse(c: Context, err: ApiError): Response {
 /** The caller of a REST request, or the 401 its token earns. */
 export async function callerOf(ctx: ServerContext, c: Context): Promise<Caller> {
   const check = await ctx.tokens.check(bearerOf(c.req.header('authorization')));
-  if (check.ok) return check.caller;
+  if (check.ok) return { ...check.caller, address: addressOf(c) };
   throw new ApiError(401, check.expired ? 'PGRST303' : 'PGRST301', check.message);
 }
 

@@ -1,0 +1,184 @@
+import type { Database } from './db';
+import { asCaller, type Caller } from './caller';
+
+type Row = Record<string, unknown>;
+
+/** Who a subscriber is, as the row rules see it. */
+export interface Viewer {
+  profiles: ReadonlySet<string>;
+  planners: ReadonlySet<string>;
+  child: boolean;
+}
+
+/** The owner of a task or goal that a row hangs on; null when it is gone. */
+export interface ParentOwner {
+  isPrivate: boolean;
+  createdBy: string | null;
+}
+
+/** What a subscriber gets of a change: the change, a deletion of the row it no longer reads, or nothing. */
+export type Verdict = 'send' | 'delete' | 'skip';
+
+export interface ChangeRows {
+  table: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Row | null;
+  old: Row | null;
+}
+
+/** Tables no child screen shows. */
+const HIDDEN_FROM_CHILDREN = new Set([
+  'notes',
+  'work_days',
+  'shopping_items',
+  'activity_log',
+  'finance_settings',
+  'finance_categories',
+  'finance_recurring',
+  'finance_transactions',
+  'finance_budgets',
+  'finance_goals',
+  'finance_goal_contributions',
+]);
+
+/** Rows that follow the privacy of the row they hang on: the parent's table and column. */
+const PARENTS: Record<string, { table: 'tasks' | 'finance_goals'; column: string }> = {
+  task_occurrences: { table: 'tasks', column: 'task_id' },
+  shopping_items: { table: 'tasks', column: 'task_id' },
+  finance_goal_contributions: { table: 'finance_goals', column: 'goal_id' },
+};
+
+function named(set: ReadonlySet<string>, value: unknown): boolean {
+  return typeof value === 'string' && set.has(value);
+}
+
+function ownedOrOpen(viewer: Viewer, isPrivate: unknown, createdBy: unknown): boolean {
+  return isPrivate !== true || named(viewer.profiles, createdBy);
+}
+
+/**
+ * Whether the viewer reads the row under the same rules the database's row policies keep
+ * (profiles excepted: those are asked of the database). `parent` is the owner of the task or
+ * goal the row hangs on, for the tables that have one.
+ */
+export function rowVisible(viewer: Viewer, table: string, row: Row, parent?: ParentOwner | null): boolean {
+  if (table === 'planners') return named(viewer.planners, row.id) || named(viewer.profiles, row.owner_id);
+  if (table === 'planner_members')
+    return named(viewer.planners, row.planner_id) || named(viewer.profiles, row.profile_id);
+  if (!named(viewer.planners, row.planner_id)) return false;
+  if (viewer.child && HIDDEN_FROM_CHILDREN.has(table)) return false;
+  if (table in PARENTS) {
+    // A row whose parent is gone is no one's to read in full.
+    return parent !== null && parent !== undefined && ownedOrOpen(viewer, parent.isPrivate, parent.createdBy);
+  }
+  switch (table) {
+    case 'tasks':
+    case 'finance_recurring':
+    case 'finance_goals':
+      return ownedOrOpen(viewer, row.is_private, row.created_by);
+    case 'finance_transactions':
+      return ownedOrOpen(viewer, row.is_private, row.created_by) || named(viewer.profiles, row.transfer_to);
+    case 'work_days':
+      return row.is_shared === true || named(viewer.profiles, row.profile_id);
+    default:
+      return true;
+  }
+}
+
+/**
+ * The verdict for one subscriber. A row that was readable before the change and is not after
+ * it (turned private, unshared) goes out as a deletion, so the subscriber's device forgets it;
+ * so does the removal of a row whose parent is gone.
+ */
+export function verdictFor(viewer: Viewer, change: ChangeRows, parent?: ParentOwner | null): Verdict {
+  const { table, op, record, old } = change;
+  if (op === 'DELETE') {
+    if (!old) return 'skip';
+    if (table in PARENTS && parent === null) {
+      return named(viewer.planners, old.planner_id) && !(viewer.child && HIDDEN_FROM_CHILDREN.has(table))
+        ? 'delete'
+        : 'skip';
+    }
+    return rowVisible(viewer, table, old, parent) ? 'send' : 'skip';
+  }
+  if (record && rowVisible(viewer, table, record, parent)) return 'send';
+  if (op === 'UPDATE' && old && rowVisible(viewer, table, old, parent)) return 'delete';
+  return 'skip';
+}
+
+/** The deletion a subscriber gets in place of a change it may no longer read: id and planner only. */
+export function deletionOf(row: Row): Row {
+  const out: Row = {};
+  for (const key of ['id', 'planner_id'] as const) if (key in row) out[key] = row[key];
+  return out;
+}
+
+/**
+ * Decides, per change and subscriber, what the change feed sends. Subscribers are looked up
+ * once per token and kept until memberships or profiles change.
+ */
+export class RealtimeVisibility {
+  private viewers = new WeakMap<Caller, Promise<Viewer>>();
+
+  constructor(private readonly db: Database) {}
+
+  /** Memberships or profiles changed: every subscriber is looked up again. */
+  forget(): void {
+    this.viewers = new WeakMap();
+  }
+
+  private viewer(caller: Caller): Promise<Viewer> {
+    let v = this.viewers.get(caller);
+    if (!v) {
+      v = asCaller(this.db, caller, (tx) =>
+        tx.query<{ profiles: string[]; planners: string[]; child: boolean }>(
+          'select array(select public.my_profile_ids()) as profiles, array(select private.my_planner_ids()) as planners, public.is_child_account() as child',
+        ),
+      ).then((r) => {
+        const row = r.rows[0]!;
+        return {
+          profiles: new Set(row.profiles),
+          planners: new Set(row.planners),
+          child: row.child === true,
+        };
+      });
+      v.catch(() => this.viewers.delete(caller));
+      this.viewers.set(caller, v);
+    }
+    return v;
+  }
+
+  /**
+   * The per-subscriber verdict of a change. What it depends on besides the subscriber (the
+   * owner of the task or goal the row hangs on) is looked up once, when first needed.
+   */
+  prepare(change: ChangeRows): (caller: Caller) => Promise<Verdict> {
+    const row = change.record ?? change.old;
+    const link = PARENTS[change.table];
+    let parent: Promise<ParentOwner | null | undefined> | null = null;
+    const parentOf = (): Promise<ParentOwner | null | undefined> => {
+      if (!link || !row) return Promise.resolve(undefined);
+      parent ??= this.db
+        .query<{ is_private: boolean; created_by: string | null }>(
+          `select is_private, created_by from public.${link.table} where id = $1`,
+          [String(row[link.column])],
+        )
+        .then((r) => {
+          const p = r.rows[0];
+          return p ? { isPrivate: p.is_private, createdBy: p.created_by } : null;
+        });
+      return parent;
+    };
+    return async (caller) => {
+      if (caller.role !== 'authenticated' || !row) return 'skip';
+      if (change.table === 'profiles') {
+        const r = await asCaller(this.db, caller, (tx) =>
+          tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
+        );
+        return r.rows[0]?.ok === true ? 'send' : 'skip';
+      }
+      const viewer = await this.viewer(caller);
+      return verdictFor(viewer, change, await parentOf());
+    };
+  }
+}
