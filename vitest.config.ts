@@ -7,5 +7,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Many tests talk to a real backend in the same process; on a busy machine sign-ups and
+    // pulls take seconds, which says nothing about a fault.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
