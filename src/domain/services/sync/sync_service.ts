@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import type { AppDatabase } from '../../../data/local/app_database';
@@ -16,6 +16,7 @@ import { PlannerRepository } from '../../../data/repositories/planner_repository
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
+import { followSignedInAccount, recordSignedInAccount } from './queue_owner';
 import { RemoteMerge, rowIdText } from './remote_merge';
 import { readRemoteTime, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { SingleFlight } from './single_flight';
@@ -134,6 +135,7 @@ export class SyncService {
   readonly #clock: Clock;
   readonly #log: (line: string) => void;
   readonly #merge: RemoteMerge;
+  readonly #stopFollowing: () => void;
   readonly #pushFlight = new SingleFlight<void>();
   readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
   /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
@@ -147,6 +149,12 @@ export class SyncService {
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.debug(line));
     this.#merge = new RemoteMerge(database);
+    this.#stopFollowing = followSignedInAccount(client, database, this.#log);
+  }
+
+  /** Stops following the client's sign-in state. */
+  dispose(): void {
+    this.#stopFollowing();
   }
 
   // ------------------------------------------------------------------ merge
@@ -225,7 +233,8 @@ export class SyncService {
     const batch = await queue.nextBatch();
     this.#pushSeen = new Set(batch.map((m) => m.id));
     if (!batch.length) return;
-    await this.#refreshIfExpired();
+    const session = await this.#refreshIfExpired();
+    if (!(await this.#queueIsOf(queue, session?.user))) return;
 
     for (const m of batch) {
       try {
@@ -263,16 +272,47 @@ export class SyncService {
     }
   }
 
-  /** An expired session is refreshed before the batch; a failure or time-out is ignored. */
-  async #refreshIfExpired(): Promise<void> {
+  /**
+   * An expired session is refreshed before the batch; a failure or time-out is ignored. Returns
+   * the session the batch goes out under, or null when none could be read.
+   */
+  async #refreshIfExpired(): Promise<Session | null> {
+    let session: Session | null = null;
     try {
       const { data } = await withTimeLimit(this.#client.auth.getSession(), 10_000, 'reading the session');
-      const expiresAt = data.session?.expires_at;
-      if (expiresAt === undefined || expiresAt * 1000 > this.#clock.now().getTime()) return;
-      await withTimeLimit(this.#client.auth.refreshSession(), 10_000, 'session refresh');
+      session = data.session;
+      const expiresAt = session?.expires_at;
+      if (expiresAt === undefined || expiresAt * 1000 > this.#clock.now().getTime()) return session;
+      const { data: fresh } = await withTimeLimit(
+        this.#client.auth.refreshSession(),
+        10_000,
+        'session refresh',
+      );
+      return fresh.session ?? session;
     } catch {
       // the batch is sent all the same
+      return session;
     }
+  }
+
+  /**
+   * Whether the queue may go out under `user`: it is the queue's owner, or the queue has no
+   * recorded owner and `user` takes it. Another account's changes, or no account, send nothing.
+   */
+  async #queueIsOf(queue: SyncQueueRepository, user: User | undefined): Promise<boolean> {
+    if (!user) {
+      this.#log('pushPending: no account is signed in, nothing sent');
+      return false;
+    }
+    await recordSignedInAccount(this.#db, user);
+    const owner = await queue.owner();
+    if (owner === null) {
+      await queue.adoptOwner({ userId: user.id, email: user.email ?? null });
+      return true;
+    }
+    if (owner.userId === user.id) return true;
+    this.#log('pushPending: the queued changes belong to another account, nothing sent');
+    return false;
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
