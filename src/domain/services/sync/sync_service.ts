@@ -245,11 +245,24 @@ export class SyncService {
             m.rowId,
             Object.freeze({ ...m.payload }),
             signal,
+            m.id,
           );
         } else {
-          await answerOf(
-            this.#withSignal(this.#client.from(m.entityTable).delete().eq('id', m.rowId), signal),
+          const gone = await answerOf(
+            this.#withSignal(
+              this.#client.from(m.entityTable).delete().eq('id', m.rowId).select('id'),
+              signal,
+            ),
           );
+          if (!gone?.length) {
+            await this.#refusedUnlessSettled(
+              m.entityTable,
+              m.rowId,
+              m.clientUpdatedAt,
+              new BackendRejection('42501', 'the backend kept the row this delete was for'),
+              signal,
+            );
+          }
         }
       } catch (err) {
         if (!(err instanceof BackendRejection)) {
@@ -323,29 +336,54 @@ export class SyncService {
     return signal ? (builder.abortSignal(signal) as B) : builder;
   }
 
-  /** One upsert, with the fallbacks for a row hidden from insert and for a natural-key clash. */
+  /**
+   * One upsert, with the fallbacks for a row hidden from insert and for a natural-key clash. A
+   * server-stamped row comes back, and its local copy takes the backend's stamp.
+   */
   async _pushUpsert(
     table: EntityTable,
     rowId: string,
     payload: Readonly<Record<string, unknown>>,
     signal?: AbortSignal,
+    mutationId: string | null = null,
   ): Promise<void> {
     const from = () => this.#client.from(table);
     if (table === 'activity_log') {
       await answerOf(this.#withSignal(from().upsert(payload, { ignoreDuplicates: true }), signal));
       return;
     }
+    const serverStamped = remoteTableSpec(table)?.stamp === 'updated_at';
     try {
-      await answerOf(this.#withSignal(from().upsert(payload), signal));
+      if (serverStamped) {
+        const back = (await answerOf(this.#withSignal(from().upsert(payload).select('*'), signal))) as
+          RemoteRow[] | null;
+        if (back?.[0]) await this.#merge.takePushedRow(table, back[0], mutationId);
+      } else {
+        await answerOf(this.#withSignal(from().upsert(payload), signal));
+      }
       return;
     } catch (err) {
       if (!(err instanceof BackendRejection)) throw err;
       if (err.code === '42501') {
-        const updated = await answerOf(
-          this.#withSignal(from().update(payload).eq('id', rowId).select('id'), signal),
+        const updated = (await answerOf(
+          this.#withSignal(from().update(payload).eq('id', rowId).select('*'), signal),
+        )) as RemoteRow[] | null;
+        if (updated?.[0]) {
+          if (serverStamped) await this.#merge.takePushedRow(table, updated[0], mutationId);
+          return;
+        }
+        // an upsert the backend refused to insert finds no row either: that stays a refusal
+        await this.#refusedUnlessSettled(
+          table,
+          rowId,
+          lenientTime(payload['client_updated_at']),
+          err,
+          signal,
+          {
+            goneIsRefusal: true,
+          },
         );
-        if (Array.isArray(updated) && updated.length > 0) return;
-        throw err;
+        return;
       }
       const key = NATURAL_KEYS[table];
       if (err.code === '23505' && key) {
@@ -354,6 +392,31 @@ export class SyncService {
       }
       throw err;
     }
+  }
+
+  /**
+   * A write that came back with no row was refused only when the row is still there and holds
+   * nothing newer than ours: the backend's keep-newer rule also answers an older write with no
+   * row, and a row someone already deleted comes back empty too. Those leave nothing to refuse;
+   * the pull settles them. Throws `refusal` otherwise, and for a missing row when an upsert
+   * (which would have made it) asks so.
+   */
+  async #refusedUnlessSettled(
+    table: string,
+    rowId: string,
+    ours: Date | null,
+    refusal: BackendRejection,
+    signal: AbortSignal | undefined,
+    options: { goneIsRefusal?: boolean } = {},
+  ): Promise<void> {
+    const [row] = await this.#select(table, 'id', rowId, signal);
+    if (!row) {
+      if (options.goneIsRefusal) throw refusal;
+      return;
+    }
+    const theirs = lenientTime(row['client_updated_at']);
+    if (ours && theirs && theirs.getTime() > ours.getTime()) return;
+    throw refusal;
   }
 
   /**
