@@ -1,5 +1,5 @@
-// The whole test run: typecheck, lint, formatting, unit and server tests (in two time zones for
-// the date rules), then the built app in Chromium. Stops at the first failing stage and ends with
+// The whole test run: typecheck, lint, formatting, unit and server tests (the date rules in three
+// time zones), then the built app in Chromium. Stops at the first failing stage and ends with
 // one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -73,6 +73,30 @@ const stages = [
         `--outputFile.json=${file}`,
       ],
       { TZ: 'America/New_York' },
+    );
+    countVitest(file);
+    return ok;
+  },
+  () => {
+    // And under European summer time, whose change nights fall on other dates than New York's.
+    // The sync services, which hold no date rule, stay out of this stage to keep it short.
+    const file = 'test-results/unit-berlin.json';
+    const ok = run(
+      'date rules (TZ=Europe/Berlin)',
+      npx,
+      [
+        'vitest',
+        'run',
+        'src/core',
+        'src/domain',
+        'src/data/models',
+        '--exclude',
+        'src/domain/services/sync/**',
+        '--reporter=dot',
+        '--reporter=json',
+        `--outputFile.json=${file}`,
+      ],
+      { TZ: 'Europe/Berlin' },
     );
     countVitest(file);
     return ok;
