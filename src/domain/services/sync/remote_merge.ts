@@ -314,6 +314,34 @@ export class RemoteMerge {
     });
   }
 
+  /**
+   * Forgets, in one transaction, the local rows of a planner's table that the backend did not
+   * return in a complete read (`returned`), except those with a change waiting in the queue and
+   * those `keep` names (written here since the read began). Rows that reference them go first,
+   * as for a delete from the feed. Returns the ids removed.
+   */
+  async forgetUnreturned(
+    table: string,
+    plannerId: string,
+    returned: ReadonlySet<string>,
+    keep: (id: string) => boolean,
+  ): Promise<string[]> {
+    const spec = remoteTableSpec(table);
+    const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
+    if (!spec || !plan) return [];
+    return this.db.transaction(async (tx) => {
+      const found = await tx.rawQuery(
+        `SELECT "id" FROM ${q(spec.localTable)} WHERE "planner_id" = ? ` +
+          'AND "id" NOT IN (SELECT value FROM json_each(?)) ' +
+          'AND "id" NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)',
+        [plannerId, JSON.stringify([...returned]), table],
+      );
+      const gone = found.rows.map((r) => String(r[0])).filter((id) => !keep(id));
+      for (const id of gone) for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
+      return gone;
+    });
+  }
+
   /** Activity entries are imported once by their backend id and never changed afterwards. */
   async #importActivity(rows: readonly RemoteRow[], tx: QueryExecutor, onFailure: RowFailure) {
     const ready: { row: RemoteRow; id: string; values: SqlValue[] }[] = [];

@@ -435,7 +435,7 @@ describe('pushPending: one push at a time', () => {
 });
 
 describe('pullPlanner', () => {
-  it('reads a table past the backend cap page by page before cleaning up work days', async () => {
+  it('reads a table past the backend cap page by page before forgetting what it no longer returns', async () => {
     const { ann, annId, bobId, plannerId } = await family();
     await h.rows(
       `insert into public.work_days (id, planner_id, profile_id, date, client_updated_at)
@@ -451,6 +451,13 @@ describe('pullPlanner', () => {
         [w.id, plannerId, w.profile_id],
       );
     }
+    // the own row has its change still waiting to go out, so it stays
+    await new SyncQueueRepository(ann.db).enqueue({
+      entityTable: 'work_days',
+      rowId: own.id,
+      payload: { id: own.id },
+      clientUpdatedAt: new Date(0),
+    });
     await ann.sync.pullPlanner(plannerId);
     const local = await ann.db.customSelect('SELECT id, profile_id FROM work_days').get();
     expect(local.filter((r) => r['profile_id'] === bobId)).toHaveLength(1005);

@@ -140,6 +140,8 @@ export class SyncService {
   readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
   /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
   #pushSeen = new Set<string>();
+  /** One set per running pull: the rows written here (by the feed or a push) since it began. */
+  readonly #writesDuringPulls = new Set<Set<string>>();
   /** Tasks re-queued by this service; each at most once in its life. */
   readonly _requeuedTaskIds = new Set<string>();
 
@@ -161,7 +163,13 @@ export class SyncService {
 
   /** Applies one backend row by last writer wins; the compare and the write share a transaction. */
   applyRemoteRow(table: string, row: RemoteRow): Promise<void> {
+    if (typeof row['id'] === 'string') this.#wrote(table, row['id']);
     return this.#merge.applyRemoteRow(table, row);
+  }
+
+  /** Tells the running pulls that a row was written here, so none of them forgets it. */
+  #wrote(table: string, id: string): void {
+    for (const seen of this.#writesDuringPulls) seen.add(`${table}:${id}`);
   }
 
   /** Writes a backend row into its local table without comparing times. */
@@ -176,6 +184,7 @@ export class SyncService {
 
   /** Removes a row deleted on the backend, with what refers to it, in one transaction. */
   deleteLocalRow(table: string, id: string): Promise<void> {
+    this.#wrote(table, id);
     return this.#merge.deleteLocalRow(table, id);
   }
 
@@ -237,6 +246,7 @@ export class SyncService {
     if (!(await this.#queueIsOf(queue, session?.user))) return;
 
     for (const m of batch) {
+      this.#wrote(m.entityTable, m.rowId);
       try {
         if (m.operation === 'upsert') {
           if (!m.payload) throw new Error('the mutation has no payload');
@@ -549,6 +559,18 @@ export class SyncService {
   }
 
   async #pullPlanner(plannerId: string, signal: AbortSignal | undefined): Promise<void> {
+    const written = new Set<string>();
+    this.#writesDuringPulls.add(written);
+    try {
+      await this.#pullPlannerTables(plannerId, written, signal);
+    } finally {
+      this.#writesDuringPulls.delete(written);
+    }
+  }
+
+  async #pullPlannerTables(plannerId: string, written: ReadonlySet<string>, signal: AbortSignal | undefined) {
+    const { data } = await this.#client.auth.getSession();
+    const me = data.session?.user.id ?? null;
     const members = await this.#selectAll('planner_members', 'planner_id', plannerId, signal, 'profile_id');
     for (const m of members) {
       const profileId = textOf(m['profile_id'], 'planner_members.profile_id');
@@ -562,18 +584,19 @@ export class SyncService {
     }
 
     const planners = await this.#select('planners', 'id', plannerId, signal);
-    const plannerFound = planners.length > 0;
-    if (plannerFound) {
-      await this.#ensureProfiles('planners', planners, signal);
-      await this.applyRemoteRow('planners', planners[0]!);
+    if (!planners.length) {
+      await this.#forgetUnreadablePlanner(plannerId, me);
+      return;
     }
+    await this.#ensureProfiles('planners', planners, signal);
+    await this.applyRemoteRow('planners', planners[0]!);
 
     await this.#writeMemberships(plannerId, members);
 
     for (const table of PLANNER_TABLES) {
       const rows = await this.#selectAll(table, 'planner_id', plannerId, signal);
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
-      if (table === 'tasks' && plannerFound) await this._repushTasksMissingOnServer(plannerId, ids);
+      if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
       for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
         const page = rows.slice(i, i + PULL_PAGE_SIZE);
@@ -583,8 +606,31 @@ export class SyncService {
           ),
         );
       }
-      if (table === 'work_days') await this._dropWorkDaysNoLongerShared(plannerId, ids);
+      // Every page is read: what the backend no longer returns is gone or no longer readable.
+      const forgotten = await this.#merge.forgetUnreturned(table, plannerId, ids, (id) =>
+        written.has(`${table}:${id}`),
+      );
+      if (forgotten.length) {
+        this.#log(`pullPlanner: forgot ${forgotten.length} ${table} row(s) the backend no longer returns`);
+      }
     }
+  }
+
+  /**
+   * The backend no longer shows the planner to this account (it was removed from it, or the
+   * planner is gone): it leaves this device with all its rows, and nothing is queued. Only a
+   * planner the account is a member of here is forgotten; one on this device alone stays.
+   */
+  async #forgetUnreadablePlanner(plannerId: string, me: string | null): Promise<void> {
+    if (!me) return;
+    const member = await this.#db.rawQuery(
+      'SELECT 1 FROM "planner_members" m JOIN "profiles" p ON p."id" = m."profile_id" ' +
+        'WHERE m."planner_id" = ? AND (p."id" = ? OR p."auth_user_id" = ?) LIMIT 1',
+      [plannerId, me, me],
+    );
+    if (!member.rows.length) return;
+    await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId);
+    this.#log(`pullPlanner: forgot planner ${plannerId}, which the backend no longer shows`);
   }
 
   /** Memberships as the backend lists them; with none listed, the local ones stay. */
@@ -646,11 +692,20 @@ export class SyncService {
     }
   }
 
-  /** Queues again the local tasks (with their occurrences) that the backend has never received. */
-  async _repushTasksMissingOnServer(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
+  /**
+   * Queues again the local tasks (with their occurrences) that the backend has never received,
+   * of those created by one of the user's own profiles: another member's task that the backend
+   * no longer returns (it turned private) is forgotten, never pushed back.
+   */
+  async _repushTasksMissingOnServer(
+    plannerId: string,
+    backendIds: ReadonlySet<string>,
+    userId: string,
+  ): Promise<void> {
     const local = await this.#db.rawQuery(
-      'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
-      [plannerId],
+      'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL AND ("created_by" = ? ' +
+        'OR "created_by" IN (SELECT "id" FROM "profiles" WHERE "auth_user_id" = ?)) ORDER BY rowid',
+      [plannerId, userId, userId],
     );
     const queued = await this.#db.rawQuery(
       `SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = 'tasks'`,
@@ -699,19 +754,6 @@ export class SyncService {
     // only once they are queued for good, so a failed attempt is tried again
     for (const id of missing) this._requeuedTaskIds.add(id);
     this.#log(`pullPlanner: re-queued ${missing.length} task(s) the server does not have`);
-  }
-
-  /** Removes other members' work days that the backend no longer shows; never the user's own. */
-  async _dropWorkDaysNoLongerShared(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
-    const { data } = await this.#client.auth.getSession();
-    const me = data.session?.user.id;
-    if (!me) return;
-    await this.#db.rawWrite(
-      'DELETE FROM "work_days" WHERE "planner_id" = ? AND "profile_id" <> ? ' +
-        'AND "id" NOT IN (SELECT value FROM json_each(?))',
-      [plannerId, me, JSON.stringify([...backendIds])],
-      ['work_days'],
-    );
   }
 
   /** Pulls the user's own profile, after its guardian when it is managed. */
