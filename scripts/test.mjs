@@ -41,6 +41,29 @@ function finish(ok) {
 
 rmSync('test-results', { recursive: true, force: true });
 const npx = 'npx';
+
+/** The date rules (core, pure rules, models) under another time zone. */
+function dateRules(zone, name, extra = []) {
+  const file = `test-results/${name}.json`;
+  const ok = run(
+    `date rules (TZ=${zone})`,
+    npx,
+    [
+      'vitest',
+      'run',
+      'src/core',
+      'src/domain',
+      'src/data/models',
+      ...extra,
+      '--reporter=dot',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
+    { TZ: zone },
+  );
+  countVitest(file);
+  return ok;
+}
 const stages = [
   () => run('typecheck', npx, ['tsc', '--noEmit']),
   () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
@@ -56,51 +79,11 @@ const stages = [
     countVitest(file);
     return ok;
   },
-  () => {
-    // The civil-day rules again where midnight and DST fall differently.
-    const file = 'test-results/unit-new-york.json';
-    const ok = run(
-      'date rules (TZ=America/New_York)',
-      npx,
-      [
-        'vitest',
-        'run',
-        'src/core',
-        'src/domain',
-        'src/data/models',
-        '--reporter=dot',
-        '--reporter=json',
-        `--outputFile.json=${file}`,
-      ],
-      { TZ: 'America/New_York' },
-    );
-    countVitest(file);
-    return ok;
-  },
-  () => {
-    // And under European summer time, whose change nights fall on other dates than New York's.
-    // The sync services, which hold no date rule, stay out of this stage to keep it short.
-    const file = 'test-results/unit-berlin.json';
-    const ok = run(
-      'date rules (TZ=Europe/Berlin)',
-      npx,
-      [
-        'vitest',
-        'run',
-        'src/core',
-        'src/domain',
-        'src/data/models',
-        '--exclude',
-        'src/domain/services/sync/**',
-        '--reporter=dot',
-        '--reporter=json',
-        `--outputFile.json=${file}`,
-      ],
-      { TZ: 'Europe/Berlin' },
-    );
-    countVitest(file);
-    return ok;
-  },
+  // The civil-day rules again where midnight and DST fall differently.
+  () => dateRules('America/New_York', 'unit-new-york'),
+  // And under European summer time, whose change nights fall on other dates than New York's.
+  // The sync services, which hold no date rule, stay out of it to keep the stage short.
+  () => dateRules('Europe/Berlin', 'unit-berlin', ['--exclude', 'src/domain/services/sync/**']),
   () => {
     const chromium = ensureChromium();
     return (

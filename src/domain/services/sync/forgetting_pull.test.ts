@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { remoteEvent } from './testing/remote_fixtures';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, errand, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 /** Runs after each answer Bob's device gets, so a test can act while a pull is under way. */
 let afterAnswer: ((url: string) => Promise<void>) | null = null;
@@ -25,26 +17,14 @@ let afterAnswer: ((url: string) => Promise<void>) | null = null;
  * devices have pulled them.
  */
 async function family() {
-  const annAccount = await h.account('Ann');
-  const bobAccount = await h.account('Bob');
-  const ann = await h.device(annAccount);
-  const bob = await h.device(bobAccount, {
-    fetch: async (input, init) => {
+  const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob({
+    bobFetch: async (input, init) => {
       const answer = await fetch(input, init);
       if (afterAnswer) await afterAnswer(String(input instanceof Request ? input.url : input));
       return answer;
     },
   });
-  const plannerId = await h.createPlanner(ann);
-  await h.join(ann, plannerId, bob);
-  await ann.sync.pullOwnProfile(annAccount.id);
-  await ann.sync.pullPlanner(plannerId);
-  const taskId = await new TaskRepository(ann.db, { clock: ann.clock }).create({
-    plannerId,
-    createdBy: annAccount.id,
-    title: 'Ann’s errand',
-    startDate: DateOnly.of(2024, 5, 1),
-  });
+  const taskId = await errand(ann, plannerId, annAccount.id);
   await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
     assigneeIds: [],
     occurrenceDate: DateOnly.of(2024, 5, 1),
@@ -56,7 +36,7 @@ async function family() {
   });
   await ann.sync.pushPending();
   const event = remoteEvent(plannerId, annAccount.id);
-  await h.rows(
+  await backend().rows(
     `insert into public.events (id, planner_id, title, date, kind, created_by, client_updated_at)
      values ($1, $2, 'Birthday', '2024-06-01', 'birthday', $3, now())`,
     [event['id'], plannerId, annAccount.id],
@@ -81,8 +61,8 @@ describe('a pull forgets what the backend no longer returns', () => {
   it('removes a task (its occurrences first) and an event the backend lost, queuing nothing', async () => {
     const { bob, plannerId, taskId, eventId } = await family();
     expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(1);
-    await h.rows('delete from public.tasks where id = $1', [taskId]);
-    await h.rows('delete from public.events where id = $1', [eventId]);
+    await backend().rows('delete from public.tasks where id = $1', [taskId]);
+    await backend().rows('delete from public.events where id = $1', [eventId]);
 
     await bob.sync.pullPlanner(plannerId);
 
@@ -98,8 +78,8 @@ describe('a pull forgets what the backend no longer returns', () => {
     const { bob, plannerId, taskId, eventId, annId } = await family();
     const stored = (await new TaskRepository(bob.db, { clock: bob.clock }).getById(taskId))!;
     await new TaskRepository(bob.db, { clock: bob.clock }).update(taskId, { ...stored, title: 'Bob’s edit' });
-    await h.rows('delete from public.tasks where id = $1', [taskId]);
-    await h.rows('delete from public.events where id = $1', [eventId]);
+    await backend().rows('delete from public.tasks where id = $1', [taskId]);
+    await backend().rows('delete from public.events where id = $1', [eventId]);
     await bob.db.rawWrite(
       'DELETE FROM sync_mutations WHERE entity_table <> ?',
       ['tasks'],

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DateOnly } from '../../../core/date_only';
+import { describe, expect, it } from 'vitest';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
-import { TaskRepository } from '../../../data/repositories/task_repository';
 import { discardQueuedChanges, pendingOfOtherAccount, readQueueOwner } from './queue_owner';
-import { startBackend, type Account, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, errand, type Account, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 async function signInAs(d: Device, a: Account) {
   await d.client.auth.signOut({ scope: 'local' });
@@ -23,24 +13,13 @@ async function signInAs(d: Device, a: Account) {
 
 /** Ann's device with one task of hers queued, and Bob's account (a member of her planner). */
 async function annQueuedATask() {
-  const ann = await h.account('Ann');
-  const bob = await h.account('Bob');
-  const device = await h.device(ann);
-  const bobDevice = await h.device(bob);
-  const plannerId = await h.createPlanner(device);
-  await h.join(device, plannerId, bobDevice);
-  await device.sync.pullOwnProfile(ann.id);
-  await device.sync.pullPlanner(plannerId);
-  const taskId = await new TaskRepository(device.db, { clock: device.clock }).create({
-    plannerId,
-    createdBy: ann.id,
-    title: 'Ann’s errand',
-    startDate: DateOnly.of(2024, 5, 1),
-  });
+  const { annAccount: ann, bobAccount: bob, ann: device, plannerId } = await backend().annAndBob();
+  const taskId = await errand(device, plannerId, ann.id);
   return { ann, bob, device, taskId };
 }
 
-const onBackend = (taskId: string) => h.rows('SELECT id, created_by FROM tasks WHERE id = $1', [taskId]);
+const onBackend = (taskId: string) =>
+  backend().rows('SELECT id, created_by FROM tasks WHERE id = $1', [taskId]);
 
 describe('the queue belongs to the account that queued its first change', () => {
   it('is held, not sent, while another account is signed in, and goes out under its owner', async () => {

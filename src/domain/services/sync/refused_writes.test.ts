@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import {
   ProfileRepository,
   WriteRefusedError,
   plannerMembersBackendOf,
 } from '../../../data/repositories/profile_repository';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 /** Ann's planner with two more adults, Bob and Carl, each device having pulled it. */
 async function family() {
-  const accounts = await Promise.all(['Ann', 'Bob', 'Carl'].map((n) => h.account(n)));
-  const [ann, bob, carl] = await Promise.all(accounts.map((a) => h.device(a)));
-  const plannerId = await h.createPlanner(ann!);
-  await h.join(ann!, plannerId, bob!);
-  await h.join(ann!, plannerId, carl!);
+  const accounts = await Promise.all(['Ann', 'Bob', 'Carl'].map((n) => backend().account(n)));
+  const [ann, bob, carl] = await Promise.all(accounts.map((a) => backend().device(a)));
+  const plannerId = await backend().createPlanner(ann!);
+  await backend().join(ann!, plannerId, bob!);
+  await backend().join(ann!, plannerId, carl!);
   for (const [d, a] of [ann, bob, carl].map((d, i) => [d!, accounts[i]!] as const)) {
     await d.sync.pullOwnProfile(a.id);
     await d.sync.pullPlanner(plannerId);
@@ -41,7 +33,7 @@ const localMember = async (d: Device, plannerId: string, profileId: string) =>
   ).rows.length === 1;
 const backendMember = async (plannerId: string, profileId: string) =>
   (
-    await h.rows('SELECT 1 FROM planner_members WHERE planner_id = $1 AND profile_id = $2', [
+    await backend().rows('SELECT 1 FROM planner_members WHERE planner_id = $1 AND profile_id = $2', [
       plannerId,
       profileId,
     ])
@@ -69,12 +61,12 @@ describe('a write the backend refuses is never reported as done', () => {
     const { bob, plannerId } = await family();
     await new PlannerRepository(bob.db, { clock: bob.clock }).rename(plannerId, 'Bob’s now');
     await bob.sync.pushPending();
-    expect((await h.rows('SELECT name FROM planners WHERE id = $1', [plannerId]))[0]).toEqual({
+    expect((await backend().rows('SELECT name FROM planners WHERE id = $1', [plannerId]))[0]).toEqual({
       name: 'Home',
     });
     expect(bob.log.some((l) => l.includes('dropping unsyncable mutation'))).toBe(true);
     await expect
-      .poll(async () => h.rows('SELECT entity_table FROM sync_errors WHERE row_id = $1', [plannerId]))
+      .poll(async () => backend().rows('SELECT entity_table FROM sync_errors WHERE row_id = $1', [plannerId]))
       .toEqual([{ entity_table: 'planners' }]);
     // the pull brings the backend's name back: nothing waits for the row any more
     await bob.sync.pullPlanner(plannerId);

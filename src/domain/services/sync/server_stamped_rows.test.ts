@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 const TEN_MINUTES = 10 * 60_000;
 
@@ -22,10 +14,10 @@ const TEN_MINUTES = 10 * 60_000;
  * devices: a phone whose clock runs ten minutes ahead and a tablet whose clock is right.
  */
 async function twoDevices() {
-  const ann = await h.account('Ann');
-  const phone = await h.device(ann, { clock: new ManualClock(Date.now() + TEN_MINUTES) });
-  const tablet = await h.device(ann, { clock: new ManualClock(Date.now()) });
-  const plannerId = await h.createPlanner(phone);
+  const ann = await backend().account('Ann');
+  const phone = await backend().device(ann, { clock: new ManualClock(Date.now() + TEN_MINUTES) });
+  const tablet = await backend().device(ann, { clock: new ManualClock(Date.now()) });
+  const plannerId = await backend().createPlanner(phone);
   await phone.sync.pullOwnProfile(ann.id);
   await phone.sync.pullPlanner(plannerId);
   const categoryId = await new CategoryRepository(phone.db, { clock: phone.clock }).create({
@@ -52,8 +44,8 @@ interface Case {
 
 function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
   const seconds = (v: unknown) => Math.trunc(new Date(String(v)).getTime() / 1000);
-  const backend = async (sql: string, id: string) => {
-    const [r] = await h.rows(sql, [id]);
+  const stored = async (sql: string, id: string) => {
+    const [r] = await backend().rows(sql, [id]);
     return { name: String(r!['name']), updatedAt: seconds(r!['updated_at']) };
   };
   const localRow = async (d: Device, sql: string, id: string) => {
@@ -66,7 +58,7 @@ function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
       rename: (d, name) =>
         new CategoryRepository(d.db, { clock: d.clock }).update({ id: f.categoryId, name, color: '#123456' }),
       local: (d) => localRow(d, 'SELECT name, updated_at FROM categories WHERE id = ?', f.categoryId),
-      remote: () => backend('SELECT name, updated_at FROM categories WHERE id = $1', f.categoryId),
+      remote: () => stored('SELECT name, updated_at FROM categories WHERE id = $1', f.categoryId),
     },
     {
       table: 'profiles',
@@ -79,13 +71,13 @@ function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
           photoUrl: null,
         }),
       local: (d) => localRow(d, 'SELECT display_name, updated_at FROM profiles WHERE id = ?', f.annId),
-      remote: () => backend('SELECT display_name AS name, updated_at FROM profiles WHERE id = $1', f.annId),
+      remote: () => stored('SELECT display_name AS name, updated_at FROM profiles WHERE id = $1', f.annId),
     },
     {
       table: 'planners',
       rename: (d, name) => new PlannerRepository(d.db, { clock: d.clock }).rename(f.plannerId, name),
       local: (d) => localRow(d, 'SELECT name, updated_at FROM planners WHERE id = ?', f.plannerId),
-      remote: () => backend('SELECT name, updated_at FROM planners WHERE id = $1', f.plannerId),
+      remote: () => stored('SELECT name, updated_at FROM planners WHERE id = $1', f.plannerId),
     },
   ];
 }
