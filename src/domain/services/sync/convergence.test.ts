@@ -8,7 +8,7 @@
  * table; the removed member's device holds nothing of the planner.
  * CONVERGENCE_SEED=<n> replays one seed; CONVERGENCE_OPS=<n> changes the length.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';
@@ -26,7 +26,7 @@ import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type RealtimeSink } from './realtime_service';
 import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { PLANNER_TABLES } from './sync_service';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, type Device } from './testing/backend_harness';
 
 const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
 const OPS = Number(process.env.CONVERGENCE_OPS ?? 600);
@@ -180,9 +180,9 @@ async function deviceRows(d: Device, table: string, plannerId: string) {
   return snapshot(table, (await d.db.rawQuery(localSql(table, '"planner_id" = ?'), [plannerId])).rows);
 }
 
-async function backendRows(h: BackendHarness, table: string, plannerId: string) {
+async function backendRows(table: string, plannerId: string) {
   const s = SHAPES[table]!;
-  const rows = await h.rows(
+  const rows = await backend().rows(
     `select id, ${s.key.map((k, i) => `${k}::text as k${i}`).join(', ')}, floor(extract(epoch from client_updated_at))::bigint as at, ` +
       `${s.content ? `${s.content}::text` : "''"} as content, ${s.gone || 'null'} as gone ` +
       `from public.${table} where planner_id = $1`,
@@ -433,15 +433,7 @@ async function randomWrite(
   }
 }
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   const members: Member[] = [];
@@ -452,16 +444,16 @@ async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
     TEN_MINUTES * (rng.next() * 2 - 1),
   ];
   for (const [i, name] of ['Ann', 'Bob', 'Cat'].entries()) {
-    const account = await h.account(name);
+    const account = await backend().account(name);
     const net = { mode: 'online' as Net };
     const clock = new DeviceClock(truth, skews[i]!, 0.9 + rng.next() / 5);
-    const device = await h.device(account, { clock, fetch: wire(net), retry: false });
+    const device = await backend().device(account, { clock, fetch: wire(net), retry: false });
     const gate = new FeedGate(device.sync);
     const feed = new RealtimeService(device.client, gate, { database: device.db, log: () => {} });
     members.push({ device, profileId: account.id, net, name, clock, gate, feed, removed: false });
   }
-  const plannerId = await h.createPlanner(members[0]!.device);
-  for (const m of members.slice(1)) await h.join(members[0]!.device, plannerId, m.device);
+  const plannerId = await backend().createPlanner(members[0]!.device);
+  for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
   for (const m of members) {
     await m.device.sync.pullOwnProfile(m.profileId);
     await m.device.sync.pullPlanner(plannerId);
@@ -494,7 +486,7 @@ async function pullAndCheck(m: Member, plannerId: string): Promise<void> {
     const before = await allDeviceRows(m.device, plannerId);
     const server: Snapshots = new Map();
     if (m.net.mode === 'online') {
-      for (const t of Object.keys(SHAPES)) server.set(t, await backendRows(h, t, plannerId));
+      for (const t of Object.keys(SHAPES)) server.set(t, await backendRows(t, plannerId));
     }
     try {
       await m.device.sync.pullPlanner(plannerId);
@@ -569,7 +561,7 @@ async function localForm(d: Device, table: string, where: string, args: SqlValue
 
 async function backendForm(table: string, where: string, args: unknown[]) {
   const f = formOf(table);
-  const rows = await h.rows(`select to_jsonb(t) as j from public.${table} t where ${where}`, args);
+  const rows = await backend().rows(`select to_jsonb(t) as j from public.${table} t where ${where}`, args);
   return new Map(
     rows.map((r) => {
       const row = r['j'] as RemoteRow;
@@ -581,9 +573,10 @@ async function backendForm(table: string, where: string, args: unknown[]) {
 /** Every column of every synced table: each device that is still a member holds what the backend does. */
 async function expectSameEverywhere(members: readonly Member[], plannerId: string): Promise<void> {
   const memberIds = (
-    await h.rows('select profile_id from public.planner_members where planner_id = $1 order by profile_id', [
-      plannerId,
-    ])
+    await backend().rows(
+      'select profile_id from public.planner_members where planner_id = $1 order by profile_id',
+      [plannerId],
+    )
   ).map((r) => String(r['profile_id']));
   const planner = await backendForm('planners', 'id = $1', [plannerId]);
   for (const m of members.filter((x) => !x.removed)) {
@@ -655,7 +648,7 @@ async function run(seed: number): Promise<void> {
   try {
     for (let step = 0; step < OPS; step++) {
       truth.advance(1000 * (1 + rng.int(2)));
-      if (step === restartAt) await h.restart();
+      if (step === restartAt) await backend().restart();
       if (step === removeAt) await removeMember(members, plannerId);
       const m = rng.pick(members.filter((x) => !x.removed));
       const roll = rng.next();
@@ -689,7 +682,7 @@ async function run(seed: number): Promise<void> {
   await settle(staying, plannerId);
 
   for (const table of Object.keys(SHAPES)) {
-    const server = await backendRows(h, table, plannerId);
+    const server = await backendRows(table, plannerId);
     const expected = record.latest.get(table) ?? new Map();
     const serverWithoutIds = new Map([...server].map(([k, { id: _, ...rest }]) => [k, rest]));
     expect(serverWithoutIds, `${table}: the backend holds the latest write of every row`).toEqual(expected);

@@ -329,14 +329,19 @@ export class RemoteMerge {
     const spec = remoteTableSpec(table);
     const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
     if (!spec || !plan) return [];
-    return this.db.transaction(async (tx) => {
-      const found = await tx.rawQuery(
+    const candidates = async (on: QueryExecutor) => {
+      const found = await on.rawQuery(
         `SELECT "id" FROM ${q(spec.localTable)} WHERE "planner_id" = ? ` +
           'AND "id" NOT IN (SELECT value FROM json_each(?)) ' +
           'AND "id" NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)',
         [plannerId, JSON.stringify([...returned]), table],
       );
-      const gone = found.rows.map((r) => String(r[0])).filter((id) => !keep(id));
+      return found.rows.map((r) => String(r[0])).filter((id) => !keep(id));
+    };
+    // most pulls find nothing to forget: only then is a transaction opened, and the rows asked again in it
+    if (!(await candidates(this.db)).length) return [];
+    return this.db.transaction(async (tx) => {
+      const gone = await candidates(tx);
       for (const id of gone) for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
       return gone;
     });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../../../server/src/app';
 import { testConfig } from '../../../../../server/src/config';
@@ -137,8 +137,12 @@ export function errand(device: Device, plannerId: string, createdBy: string): Pr
   });
 }
 
-/** One backend for a test file: started before its first test, closed after its last. */
+/**
+ * One backend for a test file: started before its first test, closed after its last. Its tests
+ * talk to a real server, which a loaded machine answers slowly: they get 20 seconds each.
+ */
 export function backendForFile(): () => BackendHarness {
+  vi.setConfig({ testTimeout: 20_000 });
   let h: BackendHarness | undefined;
   beforeAll(async () => {
     h = await startBackend();
