@@ -2,13 +2,13 @@
  * The write measurement in Chromium: upserts through the database worker against the same
  * statements run raw inside the worker. Needs the built app (`vite build`) and a Chromium.
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import type { Figure } from './harness';
+import { startPreview } from './preview_server';
 
 const PORT = 4899;
 
@@ -23,13 +23,7 @@ export async function browserWriteFigures(count: number): Promise<Figure[]> {
     console.log('db-write in Chromium: skipped (needs `vite build` and a Chromium on PATH)');
     return [];
   }
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
-    {
-      stdio: 'ignore',
-    },
-  );
+  const server = startPreview(PORT);
   try {
     const browser = await chromium.launch({
       executablePath,
@@ -75,6 +69,6 @@ export async function browserWriteFigures(count: number): Promise<Figure[]> {
       await browser.close();
     }
   } finally {
-    server.kill();
+    await server.stop();
   }
 }

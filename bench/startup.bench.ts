@@ -4,12 +4,13 @@
  * over an empty database. Start-up should read no more than the first screen shows, so the two
  * stay close. Builds the app first; skipped without a Chromium.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import type { Benchmark, Figure } from './harness';
+import { startPreview } from './preview_server';
 
 const PORT = 4898;
 const base = `http://127.0.0.1:${PORT}`;
@@ -73,11 +74,7 @@ const startup: Benchmark = {
     }
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('vite build failed');
-    const server = spawn(
-      'npx',
-      ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'],
-      { stdio: 'ignore', detached: true },
-    );
+    const server = startPreview(PORT, ['--bypass-lock']);
     try {
       const browser = await chromium.launch({
         executablePath,
@@ -113,11 +110,7 @@ const startup: Benchmark = {
         await browser.close();
       }
     } finally {
-      try {
-        process.kill(-server.pid!, 'SIGTERM');
-      } catch {
-        // already gone
-      }
+      await server.stop();
     }
   },
 };

@@ -1,5 +1,5 @@
-// The whole test run: typecheck, lint, formatting, unit and server tests (in two time zones for
-// the date rules), then the built app in Chromium. Stops at the first failing stage and ends with
+// The whole test run: typecheck, lint, formatting, unit and server tests (the date rules in three
+// time zones), then the built app in Chromium. Stops at the first failing stage and ends with
 // one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -41,6 +41,29 @@ function finish(ok) {
 
 rmSync('test-results', { recursive: true, force: true });
 const npx = 'npx';
+
+/** The date rules (core, pure rules, models) under another time zone. */
+function dateRules(zone, name, extra = []) {
+  const file = `test-results/${name}.json`;
+  const ok = run(
+    `date rules (TZ=${zone})`,
+    npx,
+    [
+      'vitest',
+      'run',
+      'src/core',
+      'src/domain',
+      'src/data/models',
+      ...extra,
+      '--reporter=dot',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
+    { TZ: zone },
+  );
+  countVitest(file);
+  return ok;
+}
 const stages = [
   () => run('typecheck', npx, ['tsc', '--noEmit']),
   () => run('lint', npx, ['eslint', '.', '--max-warnings', '0']),
@@ -56,27 +79,11 @@ const stages = [
     countVitest(file);
     return ok;
   },
-  () => {
-    // The civil-day rules again where midnight and DST fall differently.
-    const file = 'test-results/unit-new-york.json';
-    const ok = run(
-      'date rules (TZ=America/New_York)',
-      npx,
-      [
-        'vitest',
-        'run',
-        'src/core',
-        'src/domain',
-        'src/data/models',
-        '--reporter=dot',
-        '--reporter=json',
-        `--outputFile.json=${file}`,
-      ],
-      { TZ: 'America/New_York' },
-    );
-    countVitest(file);
-    return ok;
-  },
+  // The civil-day rules again where midnight and DST fall differently.
+  () => dateRules('America/New_York', 'unit-new-york'),
+  // And under European summer time, whose change nights fall on other dates than New York's.
+  // The sync services, which hold no date rule, stay out of it to keep the stage short.
+  () => dateRules('Europe/Berlin', 'unit-berlin', ['--exclude', 'src/domain/services/sync/**']),
   () => {
     const chromium = ensureChromium();
     return (

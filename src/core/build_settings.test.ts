@@ -64,3 +64,46 @@ describe('readBuildSettings', () => {
     expect(isPlausibleAnonKey(readBuildSettings({}, undefined).publishableKey)).toBe(true);
   });
 });
+
+describe('the invitation origin', () => {
+  const prod = 'https://wenvo.app';
+  const local = 'http://127.0.0.1:5173';
+  it.each<[string, BuildEnv, string | undefined, string]>([
+    ['the configured origin, path dropped', { VITE_INVITE_ORIGIN: 'https://wenvo.app/' }, local, prod],
+    [
+      'the configured origin with its port',
+      { VITE_INVITE_ORIGIN: 'https://wenvo.app:8443' },
+      local,
+      'https://wenvo.app:8443',
+    ],
+    ['the page origin without a setting', {}, 'http://192.168.1.5:5173', 'http://192.168.1.5:5173'],
+    [
+      'the page origin past a setting that is no web address',
+      { VITE_INVITE_ORIGIN: 'javascript:alert(1)' },
+      prod,
+      prod,
+    ],
+    ['the page origin past a blank setting', { VITE_INVITE_ORIGIN: '' }, prod, prod],
+    ['the local app outside a page', {}, undefined, local],
+  ])('%s', (_, env, page, expected) => {
+    expect(readBuildSettings(env, page).inviteOrigin).toBe(expected);
+  });
+});
+
+describe('the Google client id and the push key', () => {
+  it.each<[string, BuildEnv, object]>([
+    ['unset', {}, { googleClientId: undefined, pushPublicKey: undefined }],
+    [
+      'blank',
+      { VITE_GOOGLE_CLIENT_ID: ' ', VITE_PUSH_PUBLIC_KEY: '' },
+      { googleClientId: undefined, pushPublicKey: undefined },
+    ],
+    [
+      'set, trimmed',
+      { VITE_GOOGLE_CLIENT_ID: ' 123.apps.example ', VITE_PUSH_PUBLIC_KEY: 'BPk_key-1 ' },
+      { googleClientId: '123.apps.example', pushPublicKey: 'BPk_key-1' },
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(readBuildSettings(env, undefined)).toMatchObject(expected);
+  });
+});

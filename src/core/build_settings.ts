@@ -26,6 +26,30 @@ export interface BuildSettings {
    * backend call is made anywhere and the app runs on its local database and demo family).
    */
   backendEnabled: boolean;
+  /**
+   * The origin invitation links are built on: `VITE_INVITE_ORIGIN` when the build sets one (the
+   * production app's `https://` address), else the page's own origin, so links made under
+   * `npm start` lead back to the local app.
+   */
+  inviteOrigin: string;
+  /** The OAuth web client id of the backend's Google provider; absent: none is passed on. */
+  googleClientId?: string;
+  /** The application server's public key (base64url) for push messages; absent: push is off. */
+  pushPublicKey?: string;
+}
+
+/** Where the app is served under `npm start`, for code that runs outside a page. */
+const LOCAL_APP_ORIGIN = 'http://127.0.0.1:5173';
+
+/** The scheme, host and port of an http(s) address, or absent when it is none. */
+function httpOrigin(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  try {
+    const url = new URL(text.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -55,6 +79,9 @@ export function readBuildSettings(env: BuildEnv, origin: string | undefined): Bu
     backendProjectHost: text(env, 'VITE_BACKEND_PROJECT_HOST')?.toLowerCase(),
     configUrl: text(env, 'VITE_APP_CONFIG_URL') ?? (origin ? `${origin}/app-config.json` : undefined),
     backendEnabled: text(env, 'VITE_BACKEND')?.toLowerCase() !== 'off',
+    inviteOrigin: httpOrigin(text(env, 'VITE_INVITE_ORIGIN')) ?? httpOrigin(origin) ?? LOCAL_APP_ORIGIN,
+    googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID'),
+    pushPublicKey: text(env, 'VITE_PUSH_PUBLIC_KEY'),
   };
 }
 

@@ -68,6 +68,7 @@ describe('date-only text', () => {
     ['2024-02-30', '2024-03-01'],
     ['2024-03-05-extra', '2024-03-05'],
     ['0987-01-01', '0987-01-01'],
+    ['2024-01-400', '2025-02-03'],
   ])('parses %s as %s', (text, expected) => {
     expect(parseDateOnly(text).toString()).toBe(expected);
   });
@@ -77,6 +78,11 @@ describe('date-only text', () => {
     ['', RangeError],
     ['2024-0x3-05', FormatError],
     ['2024-03-5a', FormatError],
+    // pieces past the exact integers, and roll-overs past the years a date-time holds
+    ['2024-01-99999999999999999999', RangeError],
+    ['99999999999999999-01-01', RangeError],
+    ['2024-01-900000000000', RangeError],
+    ['275761-01-01', RangeError],
   ])('refuses %j', (text, error) => {
     expect(() => parseDateOnly(text)).toThrow(error);
   });
@@ -143,5 +149,36 @@ describe('identifiers', () => {
     expect(new Set(ids).size).toBe(50);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+// These run in every zone of the test stages; the dates are the nights Europe (last Sundays of
+// March and October) and the United States (second Sunday of March, first of November) change
+// their clocks, so each stage meets a 23- and a 25-hour day of its own.
+describe('civil days on the nights clocks change', () => {
+  const H = 3_600_000;
+  it.each([
+    [2024, 3, 31],
+    [2024, 10, 27],
+    [2024, 3, 10],
+    [2024, 11, 3],
+    [2026, 3, 29],
+    [2026, 10, 25],
+  ])('%i-%i-%i is one civil day from its first to its last local minute', (y, m, d) => {
+    const day = DateOnly.of(y, m, d);
+    const midnight = day.toDate();
+    expect([midnight.getHours(), midnight.getMinutes()]).toEqual([0, 0]);
+    expect(DateOnly.fromDate(midnight).equals(day)).toBe(true);
+    const lastMinute = new Date(y, m - 1, d, 23, 59);
+    expect(toDateOnlyString(lastMinute)).toBe(day.toString());
+    // the day is 23, 24 or 25 hours long, and the next midnight belongs to the next day
+    const next = day.addDays(1).toDate();
+    expect([23, 24, 25]).toContain((next.getTime() - midnight.getTime()) / H);
+    expect(dateOnly(new Date(next.getTime() - 1)).equals(day)).toBe(true);
+    expect(dateOnly(next).equals(day.addDays(1))).toBe(true);
+    // counting and stepping over the night: whole days, whatever the hours between
+    expect(daysBetween(new Date(y, m - 1, d - 1, 23, 30), new Date(y, m - 1, d + 1, 0, 30))).toBe(2);
+    expect(addDays(new Date(y, m - 1, d, 2, 30), 1).toString()).toBe(day.addDays(1).toString());
+    expect(addDays(new Date(y, m - 1, d + 1, 0, 15), -1).equals(day)).toBe(true);
   });
 });

@@ -140,6 +140,8 @@ export function toDateOnlyString(value: DateLike): string {
 }
 
 const DECIMAL = /^[+-]?[0-9]+$/;
+/** The days either side of 1970-01-01 that a JavaScript date-time can hold. */
+const MAX_DAY_NUMBER = 100_000_000;
 
 /**
  * Reads "YYYY-MM-DD": the first three "-"-separated pieces as year, month and day (rolled over
@@ -150,9 +152,15 @@ export function parseDateOnly(text: string): DateOnly {
   if (parts.length < 3) throw new RangeError(`Not a date-only text: "${text}"`);
   const nums = parts.slice(0, 3).map((p) => {
     if (!DECIMAL.test(p)) throw new FormatError(`Not a date-only text: "${text}"`);
-    return Number.parseInt(p, 10);
+    const n = Number.parseInt(p, 10);
+    // a piece this long has lost digits already; rolling it over would give a nonsense date
+    if (!Number.isSafeInteger(n)) throw new RangeError(`Date-only text out of range: "${text}"`);
+    return n;
   });
-  return DateOnly.of(nums[0]!, nums[1]!, nums[2]!);
+  const date = DateOnly.of(nums[0]!, nums[1]!, nums[2]!);
+  if (Math.abs(date.dayNumber) > MAX_DAY_NUMBER)
+    throw new RangeError(`Date-only text out of range: "${text}"`);
+  return date;
 }
 
 /** The date `n` days after the value's date; any time of day is dropped. */

@@ -15,6 +15,13 @@ export interface EnumDef<M extends string> {
 
 export type EnumMember<E> = E extends EnumDef<infer M> ? M : never;
 
+/** The given text for an error message: quoted, and cut short when long. */
+function quoted(text: unknown): string {
+  const s = typeof text === 'string' ? text : String(text);
+  const chars = Array.from(s);
+  return JSON.stringify(chars.length > 60 ? `${chars.slice(0, 60).join('')}…` : s);
+}
+
 export function defineEnum<const M extends string>(name: string, values: readonly M[]): EnumDef<M> {
   const set = new Set<string>(values);
   const is = (text: unknown): text is M => typeof text === 'string' && set.has(text);
@@ -24,7 +31,7 @@ export function defineEnum<const M extends string>(name: string, values: readonl
     is,
     fromValue(text: string): M {
       if (is(text)) return text;
-      throw new InvalidArgumentError('No enum value with that name');
+      throw new InvalidArgumentError(`No enum value with that name: ${quoted(text)} (${name})`);
     },
     parse(text: unknown, fallback: M): M {
       return is(text) ? text : fallback;

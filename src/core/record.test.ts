@@ -78,6 +78,24 @@ describe('records', () => {
     expect(s.tags).toEqual(['x']);
   });
 
+  it('keep their date-times: the caller’s Date stays the caller’s, and the record’s cannot be set', () => {
+    const at = new Date(1_700_000_000_000);
+    const s = new Sample({ ...base, at });
+    at.setTime(0);
+    expect(s.at.getTime()).toBe(1_700_000_000_000);
+    for (const change of [
+      () => s.at.setTime(0),
+      () => s.at.setFullYear(2000),
+      () => s.at.setUTCHours(3),
+      () => s.at.setMonth(1),
+    ]) {
+      expect(change).toThrow(TypeError);
+    }
+    expect(s.equals(new Sample(base))).toBe(true);
+    expect(s.at).toBeInstanceOf(Date);
+    expect(s.at.toISOString()).toBe('2023-11-14T22:13:20.000Z');
+  });
+
   it('have a readable text form', () => {
     expect(String(new Sample(base))).toBe(
       'Sample(id: a, colour: Colour.red, tags: [x, y], day: 2024-05-01, at: 2023-11-14T22:13:20.000Z, note: null, payload: null)',
@@ -94,7 +112,10 @@ describe('records', () => {
 describe('enumerations', () => {
   it('read by exact member name', () => {
     expect(Colour.fromValue('red')).toBe('red');
-    expect(() => Colour.fromValue('Red')).toThrow(new InvalidArgumentError('No enum value with that name'));
+    expect(() => Colour.fromValue('Red')).toThrow(
+      new InvalidArgumentError('No enum value with that name: "Red" (Colour)'),
+    );
+    expect(() => Colour.fromValue(`r${'e'.repeat(100)}d`)).toThrow(/: "re{59}…" \(Colour\)$/);
     expect(Colour.parse('blue', 'green')).toBe('green');
     expect(Colour.parse(3, 'red')).toBe('red');
     expect(Colour.textOf('green')).toBe('Colour.green');

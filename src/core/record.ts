@@ -64,6 +64,39 @@ export function valueText(v: unknown): string {
   return String(v);
 }
 
+const DATE_SETTERS = [
+  'setTime',
+  'setMilliseconds',
+  'setUTCMilliseconds',
+  'setSeconds',
+  'setUTCSeconds',
+  'setMinutes',
+  'setUTCMinutes',
+  'setHours',
+  'setUTCHours',
+  'setDate',
+  'setUTCDate',
+  'setMonth',
+  'setUTCMonth',
+  'setFullYear',
+  'setUTCFullYear',
+] as const;
+
+/** A date-time held by a record: every setter throws, so the record's value stays put. */
+class FixedDate extends Date {}
+for (const name of DATE_SETTERS) {
+  Object.defineProperty(FixedDate.prototype, name, {
+    value(): never {
+      throw new TypeError(`A record's date-time cannot be changed (${name})`);
+    },
+  });
+}
+
+/** An unchangeable copy of `d`; the caller's own Date stays theirs. */
+export function fixedDate(d: Date): Date {
+  return d instanceof FixedDate ? d : Object.freeze(new FixedDate(d.getTime()));
+}
+
 /** A frozen deep copy of a decoded JSON value (lists and maps). */
 export function deepFreeze<T>(v: T): T {
   if (Array.isArray(v)) return Object.freeze(v.map(deepFreeze)) as T;
@@ -90,8 +123,15 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
       const self = this as unknown as Plain;
       for (const k of keys) {
         const v = src[k];
-        // Only lists and maps need a frozen copy; the rest are values already.
-        self[k] = v === null ? undefined : typeof v === 'object' ? deepFreeze(v) : v;
+        // Lists, maps and date-times need an unchangeable copy; the rest are values already.
+        self[k] =
+          v === null
+            ? undefined
+            : v instanceof Date
+              ? fixedDate(v)
+              : typeof v === 'object'
+                ? deepFreeze(v)
+                : v;
       }
       Object.freeze(this);
     }

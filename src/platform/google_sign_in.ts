@@ -1,5 +1,5 @@
 import { defineEnum, type EnumMember } from '../core/enum';
-import type { BuildEnv } from '../core/build_settings';
+import { buildSettings } from '../core/build_settings';
 import type { FetchLike } from '../core/server_config';
 
 /**
@@ -52,14 +52,7 @@ export interface GoogleSignInPlatform {
 }
 
 /** The OAuth web client id of the backend's Google provider, a setting of the build. */
-export function readGoogleClientId(env: BuildEnv): string | undefined {
-  const v = env['VITE_GOOGLE_CLIENT_ID'];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
-}
-
-export const googleClientId: string | undefined = readGoogleClientId(
-  (import.meta.env as BuildEnv | undefined) ?? {},
-);
+export const googleClientId: string | undefined = buildSettings.googleClientId;
 
 /** A test identity picked in the stand-in chooser; null when the person cancels. */
 export interface StandInAccount {

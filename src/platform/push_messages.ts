@@ -1,3 +1,4 @@
+import type { BuildSettings } from '../core/build_settings';
 /**
  * Push messages from the backend to this installation. The token names the installation to the
  * sender; a message that arrives while the app is in front is handed to the app, which shows it
@@ -24,9 +25,8 @@ export interface PushSettings {
 }
 
 /** The push settings of the build; without a key, push is off. */
-export function readPushSettings(env: Readonly<Record<string, string | boolean | undefined>>): PushSettings {
-  const key = env['VITE_PUSH_PUBLIC_KEY'];
-  return typeof key === 'string' && key.trim() !== '' ? { publicKey: key.trim() } : {};
+export function pushSettingsOf(settings: Pick<BuildSettings, 'pushPublicKey'>): PushSettings {
+  return settings.pushPublicKey ? { publicKey: settings.pushPublicKey } : {};
 }
 
 function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {

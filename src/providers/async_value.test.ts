@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import { effectAtom, streamAtom, type AsyncValue, type Subscribable } from './async_value';
+import { effectAtom, resourceAtom, streamAtom, type AsyncValue, type Subscribable } from './async_value';
 
 /** A source the test pushes values and errors into, counting its listeners. */
 function subject<T>() {
@@ -86,5 +86,45 @@ describe('effectAtom', () => {
     const store = createStore();
     store.get(effectAtom(() => run));
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('resourceAtom', () => {
+  /** Resources numbered as they are made, with the ones released. */
+  function resources() {
+    const key = atom('a');
+    const released: string[] = [];
+    let made = 0;
+    const a = resourceAtom(
+      (get) => `${get(key)}${++made}`,
+      (r) => released.push(r),
+    );
+    return { key, a, released, made: () => made };
+  }
+
+  it('releases the old value when what it was made from changes, and makes one new value', async () => {
+    const store = createStore();
+    const { key, a, released, made } = resources();
+    const stop = store.sub(a, () => {});
+    expect(store.get(a)).toBe('a1');
+    store.set(key, 'b');
+    expect(store.get(a)).toBe('b2');
+    await vi.waitFor(() => expect(released).toEqual(['a1']));
+    expect(store.get(a)).toBe('b2');
+    expect(made()).toBe(2);
+    stop();
+  });
+
+  it('releases the value when nothing watches it, and makes a fresh one for the next watcher', async () => {
+    const store = createStore();
+    const { a, released } = resources();
+    const stop = store.sub(a, () => {});
+    expect(store.get(a)).toBe('a1');
+    stop();
+    await vi.waitFor(() => expect(released).toEqual(['a1']));
+    const again = store.sub(a, () => {});
+    expect(store.get(a)).toBe('a2');
+    again();
+    await vi.waitFor(() => expect(released).toEqual(['a1', 'a2']));
   });
 });

@@ -149,3 +149,41 @@ export function effectAtom(start: (get: Getter) => (() => () => void) | null, la
   if (label) result.debugLabel = label;
   return result;
 }
+
+/**
+ * An atom whose value holds a resource (listeners, a subscription): `release` runs on the old
+ * value when an atom that `make` read changes, and when nothing watches the atom any more. A
+ * value read again after that is made afresh. A value only ever read, never watched, is kept
+ * until it is rebuilt.
+ */
+export function resourceAtom<R>(
+  make: (get: Getter) => R,
+  release: (value: R) => void,
+  label?: string,
+): Atom<R> {
+  // bumped when the current value is let go unmounted, so the next read makes a new one
+  const generation = atom(0);
+  let current: object | null = null;
+  const built = atom((get) => {
+    get(generation);
+    const value = make(get);
+    const build = {};
+    current = build;
+    const holder = atom(null, (_get, set) => set(generation, (n) => n + 1));
+    holder.onMount = (renew) => () => {
+      release(value);
+      if (current === build) {
+        current = null;
+        renew();
+      }
+    };
+    return { value, holder };
+  });
+  const result = atom((get) => {
+    const b = get(built);
+    get(b.holder);
+    return b.value;
+  });
+  if (label) result.debugLabel = label;
+  return result;
+}

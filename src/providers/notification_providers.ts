@@ -1,6 +1,6 @@
 import { atom, type Atom, type createStore } from 'jotai/vanilla';
 import type { AppLanguage } from '../core/app_language';
-import type { BuildEnv } from '../core/build_settings';
+import { buildSettings } from '../core/build_settings';
 import { errorText } from '../core/errors';
 import {
   NotificationSettings,
@@ -29,7 +29,7 @@ import {
   MemoryLocalNotifications,
   type LocalNotifications,
 } from '../platform/local_notifications';
-import { BrowserPushMessaging, readPushSettings, type PushMessaging } from '../platform/push_messages';
+import { BrowserPushMessaging, pushSettingsOf, type PushMessaging } from '../platform/push_messages';
 import { dataOrNull, effectAtom, just, once, streamAtom, type Subscribable } from './async_value';
 import { authStateChangesProvider, currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, overridable } from './core_providers';
@@ -67,7 +67,7 @@ export const localNotificationsProvider = overridable<LocalNotifications>((get) 
  * nothing is registered then. A test sets an in-memory one.
  */
 export const pushMessagingProvider = overridable<PushMessaging | null>(() => {
-  const push = new BrowserPushMessaging(readPushSettings((import.meta.env as BuildEnv | undefined) ?? {}));
+  const push = new BrowserPushMessaging(pushSettingsOf(buildSettings));
   return push.available ? push : null;
 }, 'pushMessagingProvider');
 

@@ -18,6 +18,7 @@ import {
   appearanceRepositoryProvider,
   categoryRepositoryProvider,
   plannerRepositoryProvider,
+  taskOccurrenceRepositoryProvider,
 } from './repository_providers';
 import {
   appearanceSyncServiceProvider,
@@ -213,6 +214,48 @@ describe('provider graph', () => {
     auth.refresh();
     auth.signIn(family.boris);
     await settle(() => expect(seen).toEqual([family.anna, family.boris]));
+  });
+
+  it('leaves no watch of an earlier planner running after planner switches, and none once let go', async () => {
+    await addMember(db, family.home, family.anna);
+    await addMember(db, family.work, family.boris);
+    const planned: Atom<AsyncValue<unknown>>[] = [
+      plannerMembersProvider,
+      allCategoriesProvider,
+      enabledCategoriesProvider,
+      currentProfileProvider,
+    ];
+    const mine: (() => void)[] = [activePlannerProvider, ...planned].map((a) => mount(store, a));
+    const settled = (id: string) =>
+      settle(() => {
+        expect(dataOf(store, activePlannerProvider)?.id).toBe(id);
+        for (const a of planned) expect(store.get(a).status).toBe('data');
+      });
+    await settled(family.home);
+    const live = db.liveWatchCount;
+    expect(live).toBeGreaterThan(0);
+    for (const id of [family.work, family.home, family.work, family.home, family.work]) {
+      await setActivePlanner(store, id);
+      await settled(id);
+      expect(db.liveWatchCount).toBe(live);
+    }
+    for (const stop of mine) stop();
+    await settle(() => expect(db.liveWatchCount).toBe(0));
+  });
+
+  it('ends the occurrence repository when it is rebuilt or let go', async () => {
+    const stop = mount(store, taskOccurrenceRepositoryProvider);
+    const first = store.get(taskOccurrenceRepositoryProvider);
+    const firstEnded = vi.spyOn(first, 'dispose');
+    const other = memoryDatabase();
+    store.set(databaseProvider, other);
+    const second = store.get(taskOccurrenceRepositoryProvider);
+    expect(second).not.toBe(first);
+    await settle(() => expect(firstEnded).toHaveBeenCalledTimes(1));
+    const secondEnded = vi.spyOn(second, 'dispose');
+    stop();
+    await settle(() => expect(secondEnded).toHaveBeenCalledTimes(1));
+    await other.close();
   });
 
   it("lists the active planner's members and categories", async () => {

@@ -18,6 +18,7 @@ import { SyncQueueRepository } from '../data/repositories/sync_queue_repository'
 import { TaskOccurrenceRepository } from '../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../data/repositories/task_repository';
 import { WorkDayRepository } from '../data/repositories/work_day_repository';
+import { resourceAtom } from './async_value';
 import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
 
 /**
@@ -66,13 +67,11 @@ export const taskRepositoryProvider = repository(
   (db, clock) => new TaskRepository(db, { clock }),
 );
 
-/**
- * Its completion stream lives with it; a store has no dispose step, so the stream ends when the
- * store and the repository are let go together.
- */
-export const taskOccurrenceRepositoryProvider = repository(
+/** Its completion stream lives with it and ends when the repository is rebuilt or let go. */
+export const taskOccurrenceRepositoryProvider = resourceAtom(
+  (get) => new TaskOccurrenceRepository(get(databaseProvider), { clock: get(clockProvider) }),
+  (repository) => repository.dispose(),
   'taskOccurrenceRepositoryProvider',
-  (db, clock) => new TaskOccurrenceRepository(db, { clock }),
 );
 
 export const eventRepositoryProvider = repository(

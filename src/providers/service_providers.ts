@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import { resourceAtom } from './async_value';
 import { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
 import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
 import { SocialAuthService } from '../domain/services/auth/social_auth_service';
@@ -25,11 +26,14 @@ import { appearanceRepositoryProvider } from './repository_providers';
  * The sync engine over the backend client and the database; null without a backend. The
  * push/pull cycle and the realtime feed that drive it are built on this atom.
  */
-export const syncServiceProvider = atom((get) => {
-  const client = get(backendClientProvider);
-  return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
-});
-syncServiceProvider.debugLabel = 'syncServiceProvider';
+export const syncServiceProvider = resourceAtom(
+  (get) => {
+    const client = get(backendClientProvider);
+    return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
+  },
+  (service) => service?.dispose(),
+  'syncServiceProvider',
+);
 
 /** The app's own files on the device: IndexedDB in a browser, memory elsewhere. */
 export const localFileStoreProvider = overridable<LocalFileStore>(

@@ -315,6 +315,11 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
     this.#watchers.delete(watcher);
   }
 
+  /** How many queries are being watched now; a screen or atom that leaks one shows here. */
+  get liveWatchCount(): number {
+    return this.#watchers.size;
+  }
+
   #notify(tables: readonly string[]): void {
     if (!this.#watchers.size) return;
     for (const w of [...this.#watchers]) {

@@ -199,8 +199,8 @@ describe('reads', () => {
 });
 
 describe('membership removal through the backend client', () => {
-  it('deletes the rows of that planner and profile', async () => {
-    const { client, requests } = fakeBackendClient(() => ({ status: 204 }));
+  it('deletes the rows of that planner and profile, asking them back', async () => {
+    const { client, requests } = fakeBackendClient(() => ({ status: 200, body: [{ profile_id: 'kid' }] }));
     await plannerMembersBackendOf(client).deleteMembership('home', 'kid');
     expect(requests).toHaveLength(1);
     expect(requests[0]!.method).toBe('DELETE');
@@ -208,7 +208,22 @@ describe('membership removal through the backend client', () => {
     expect(Object.fromEntries(requests[0]!.url.searchParams)).toEqual({
       planner_id: 'eq.home',
       profile_id: 'eq.kid',
+      select: 'profile_id',
     });
+  });
+
+  it.each([
+    ['still there: refused', [{ profile_id: 'kid' }], 'refused'],
+    ['already gone: nothing to refuse', [], null],
+  ])('with no row back, reads the membership: %s', async (_, found, error) => {
+    const { client, requests } = fakeBackendClient((r) => ({
+      status: 200,
+      body: r.method === 'DELETE' ? [] : found,
+    }));
+    const done = plannerMembersBackendOf(client).deleteMembership('home', 'kid');
+    if (error) await expect(done).rejects.toThrow(error);
+    else await expect(done).resolves.toBeUndefined();
+    expect(requests.map((r) => r.method)).toEqual(['DELETE', 'GET']);
   });
 
   it('rejects with the refusal', async () => {

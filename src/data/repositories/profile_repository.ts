@@ -22,16 +22,34 @@ export interface PlannerMembersBackend {
   deleteMembership(plannerId: string, profileId: string): Promise<void>;
 }
 
-/** The membership table through the backend client. */
+/** The backend kept a row that a write of ours was to change or remove. */
+export class WriteRefusedError extends Error {
+  override name = 'WriteRefusedError';
+}
+
+/**
+ * The membership table through the backend client. A delete that the access rules filter
+ * matches no row and answers no error, so the removed rows are asked back: none back and the
+ * row still there is a refusal; a row already gone leaves nothing to refuse.
+ */
 export function plannerMembersBackendOf(client: SupabaseClient): PlannerMembersBackend {
   return {
     async deleteMembership(plannerId, profileId) {
-      const { error } = await client
+      const removed = await client
         .from('planner_members')
         .delete()
         .eq('planner_id', plannerId)
+        .eq('profile_id', profileId)
+        .select('profile_id');
+      if (removed.error) throw removed.error;
+      if (removed.data?.length) return;
+      const still = await client
+        .from('planner_members')
+        .select('profile_id')
+        .eq('planner_id', plannerId)
         .eq('profile_id', profileId);
-      if (error) throw error;
+      if (still.error) throw still.error;
+      if (still.data?.length) throw new WriteRefusedError('The backend refused to remove the member');
     },
   };
 }

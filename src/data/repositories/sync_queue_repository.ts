@@ -4,6 +4,7 @@ import type { QueryExecutor } from '../local/query_executor';
 import type { AnyTable, EntityOf } from '../local/table';
 import { Watchable } from '../local/watch';
 import { asc, eq, sql } from '../local/expressions';
+import { LocalSettingsCompanion } from '../local/tables/local_settings';
 import { SyncMutationsCompanion } from '../local/tables/sync_mutations';
 import type { SyncMutation } from '../models/sync_mutation';
 import { SyncMutationMapper } from './mappers';
@@ -11,6 +12,38 @@ import type { EntityTable } from './mappers';
 
 /** How many mutations one push takes at a time. */
 export const syncBatchSize = 50;
+
+/**
+ * Local settings of the queue's ownership: the account last signed in on this device, and the
+ * account whose changes wait in the queue (copied from the first when the queue takes its first
+ * mutation; empty text when no account was known then). Both are JSON `{ userId, email }`.
+ */
+export const signedInAccountSetting = 'sync.signed_in_account';
+export const queueOwnerSetting = 'sync.queue_owner';
+
+/** An account as the queue records it. */
+export interface QueueAccount {
+  readonly userId: string;
+  readonly email: string | null;
+}
+
+/** The account of a stored setting; null for an empty, missing or unreadable one. */
+export function parseQueueAccount(text: string | null | undefined): QueueAccount | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (v === null || typeof v !== 'object') return null;
+    const { userId, email } = v as Record<string, unknown>;
+    if (typeof userId !== 'string' || !userId) return null;
+    return Object.freeze({ userId, email: typeof email === 'string' ? email : null });
+  } catch {
+    return null;
+  }
+}
+
+export function queueAccountText(account: QueueAccount): string {
+  return JSON.stringify({ userId: account.userId, email: account.email });
+}
 
 export interface EnqueueArgs {
   /** The backend table that receives the change. */
@@ -33,6 +66,17 @@ export class SyncQueueRepository {
    * or rolls back with the change it carries.
    */
   async enqueue(args: EnqueueArgs, on: QueryExecutor = this.database): Promise<void> {
+    // The first mutation of an empty queue makes the account signed in now its owner; one
+    // statement, so it holds even outside a transaction. No watcher follows these settings, and
+    // telling the settings' watchers of every queued change would wake them for nothing.
+    await on.rawWrite(
+      'INSERT INTO "local_settings" ("key", "value") ' +
+        'SELECT ?, COALESCE((SELECT "value" FROM "local_settings" WHERE "key" = ?), \'\') ' +
+        'WHERE NOT EXISTS (SELECT 1 FROM "sync_mutations") ' +
+        'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"',
+      [queueOwnerSetting, signedInAccountSetting],
+      [],
+    );
     await on.insert(
       this.database.syncMutations,
       SyncMutationsCompanion.insert({
@@ -88,6 +132,58 @@ export class SyncQueueRepository {
       .limit(syncBatchSize)
       .get();
     return rows.map((r) => SyncMutationMapper.toModel(r));
+  }
+
+  /**
+   * The account whose changes wait: null when the queue is empty, or when its first mutation was
+   * queued with no account known (a queue from before ownership was recorded).
+   */
+  async owner(on: QueryExecutor = this.database): Promise<QueueAccount | null> {
+    const r = await on.rawQuery(
+      'SELECT "value" FROM "local_settings" WHERE "key" = ? AND EXISTS (SELECT 1 FROM "sync_mutations")',
+      [queueOwnerSetting],
+    );
+    return parseQueueAccount(r.rows[0]?.[0] as string | undefined);
+  }
+
+  /** Makes `account` the owner of a queue whose owner is unknown; a known owner stays. */
+  async adoptOwner(account: QueueAccount): Promise<void> {
+    await this.database.rawWrite(
+      'INSERT INTO "local_settings" ("key", "value") VALUES (?, ?) ' +
+        'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value" WHERE "local_settings"."value" = \'\'',
+      [queueOwnerSetting, queueAccountText(account)],
+      ['local_settings'],
+    );
+  }
+
+  /** Records the account signed in on this device, for the owner of the next queue. */
+  async recordSignedInAccount(account: QueueAccount): Promise<void> {
+    const text = queueAccountText(account);
+    const r = await this.database.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
+      signedInAccountSetting,
+    ]);
+    if (r.rows[0]?.[0] === text) return;
+    await this.database.insertOnConflictUpdate(
+      this.database.localSettings,
+      LocalSettingsCompanion.insert({ key: signedInAccountSetting, value: text }),
+    );
+  }
+
+  async count(on: QueryExecutor = this.database): Promise<number> {
+    const r = await on.rawQuery('SELECT COUNT(*) FROM "sync_mutations"', []);
+    return Number(r.rows[0]?.[0] ?? 0);
+  }
+
+  /** Drops every waiting mutation and the queue's owner, together. */
+  async clear(): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      await tx.rawWrite('DELETE FROM "sync_mutations"', [], ['sync_mutations']);
+      await tx.rawWrite(
+        'DELETE FROM "local_settings" WHERE "key" = ?',
+        [queueOwnerSetting],
+        ['local_settings'],
+      );
+    });
   }
 
   /** Removes a pushed mutation; an id that is not queued is fine. */

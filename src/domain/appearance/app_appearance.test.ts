@@ -34,6 +34,8 @@ describe('AppAppearance.fromJson', () => {
       { card: { radius: 7, height: -3 } },
       { cardRadius: 2, cardHeight: 0 },
     ],
+    // the signed form other clients write: the sky accent's bytes
+    ['a signed 32-bit accent', { accent: -8406554 }, { accent: 0xff7fb9e6 }],
     [
       'card levels in range',
       { card: { radius: 0, height: 2, outline: true } },

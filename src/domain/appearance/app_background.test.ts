@@ -18,8 +18,13 @@ describe('AppBackground.fromJson', () => {
     ['a kind that is no text', { kind: 2 }, {}],
     ['a colour with a fraction', { kind: 'gradient', c1: 4294961622.5 }, { kind: 'gradient' }],
     ['colours as text or null', { kind: 'color', c1: '4294961622', d1: null }, { kind: 'color' }],
-    ['a negative colour', { kind: 'color', c1: -1 }, { kind: 'color' }],
-    ['a colour wider than 32 bits', { kind: 'color', c1: 0x1ffffffff }, { kind: 'color' }],
+    // other clients write signed 32-bit colours; only the low 32 bits name the colour
+    [
+      'a signed colour',
+      { kind: 'color', c1: -8406554, d1: -1 },
+      { kind: 'color', c1: 0xff7fb9e6, d1: 0xffffffff },
+    ],
+    ['a colour wider than 32 bits', { kind: 'color', c1: 0x1ff123456 }, { kind: 'color', c1: 0xff123456 }],
     [
       'all colours',
       { kind: 'gradient', c1: 4294961622, c2: 1, d1: 0, d2: 0xffffffff, rev: 1717171717171 },

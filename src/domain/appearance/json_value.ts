@@ -5,10 +5,15 @@ export function readInteger(value: unknown): number | undefined {
   return Number.isSafeInteger(value) ? (value as number) : undefined;
 }
 
-/** A 32-bit ARGB colour; any other number would not name a colour at all. */
+/**
+ * A colour as an unsigned 32-bit ARGB value. Any whole number is one: other clients write the
+ * signed form (-8406554 for 0xFF7FB9E6), and only the low 32 bits, whose red, green and blue
+ * bytes are what counts, are kept. (A stored "3.0" arrives as 3 from the JSON reader and is
+ * taken as 3.)
+ */
 export function readColor(value: unknown): number | undefined {
   const n = readInteger(value);
-  return n !== undefined && n >= 0 && n <= 0xffffffff ? n : undefined;
+  return n === undefined ? undefined : n >>> 0;
 }
 
 export function clamp(value: number, min: number, max: number): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteLink, parseInviteCode, readInviteOrigin, type InviteSource } from './invite_link';
+import { inviteLink, parseInviteCode, type InviteSource } from './invite_link';
 
 const prod = 'https://wenvo.app';
 const local = 'http://127.0.0.1:5173';
@@ -53,28 +53,5 @@ describe('inviteLink', () => {
     const link = inviteLink('ABCDEFGH23', origin);
     expect(link).toBe(`${origin}/join?code=ABCDEFGH23`);
     expect(parseInviteCode(link, { origin, source: 'opened' })).toBe('ABCDEFGH23');
-  });
-});
-
-describe('readInviteOrigin', () => {
-  it.each<[string, Record<string, unknown>, string | undefined, string]>([
-    ['the configured origin, path dropped', { VITE_INVITE_ORIGIN: 'https://wenvo.app/' }, local, prod],
-    [
-      'the configured origin with its port',
-      { VITE_INVITE_ORIGIN: 'https://wenvo.app:8443' },
-      local,
-      'https://wenvo.app:8443',
-    ],
-    ['the page origin without a setting', {}, 'http://192.168.1.5:5173', 'http://192.168.1.5:5173'],
-    [
-      'the page origin past a setting that is no web address',
-      { VITE_INVITE_ORIGIN: 'javascript:alert(1)' },
-      prod,
-      prod,
-    ],
-    ['the page origin past a blank setting', { VITE_INVITE_ORIGIN: '' }, prod, prod],
-    ['the local app outside a page', {}, undefined, local],
-  ])('%s', (_, env, page, expected) => {
-    expect(readInviteOrigin(env, page)).toBe(expected);
   });
 });

@@ -1,43 +1,11 @@
+import { buildSettings } from '../../core/build_settings';
 import { isValidInviteCode, normalizeInviteCode } from './invite_code';
 
 /** The app's own link scheme; its links come only as text (a scan or a paste). */
 export const APP_LINK_SCHEME = 'wenvo';
 
-/** Where the app is served under `npm start`, for code that runs outside a page. */
-const LOCAL_APP_ORIGIN = 'http://127.0.0.1:5173';
-
-/** The scheme, host and port of an http(s) address, or absent when it is none. */
-function originOf(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The origin invitation links are built on: `VITE_INVITE_ORIGIN` when the build sets one (the
- * production app's `https://` address), else the page's own origin, so links made under
- * `npm start` lead back to the local app.
- */
-export function readInviteOrigin(
-  env: Readonly<Record<string, unknown>>,
-  pageOrigin: string | undefined,
-): string {
-  const configured = env['VITE_INVITE_ORIGIN'];
-  return (
-    originOf(typeof configured === 'string' ? configured : undefined) ??
-    originOf(pageOrigin) ??
-    LOCAL_APP_ORIGIN
-  );
-}
-
-export const inviteOrigin: string = readInviteOrigin(
-  (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {},
-  globalThis.location?.origin,
-);
+/** The origin invitation links are built on (a setting of the build). */
+export const inviteOrigin: string = buildSettings.inviteOrigin;
 
 /** The web link that opens the join screen with the code filled in. */
 export function inviteLink(code: string, origin: string = inviteOrigin): string {

@@ -175,8 +175,9 @@ export function readOptionalDate(text: string | null, where: ColumnRef): DateOnl
 export function readEnum<M extends string>(def: EnumDef<M>, text: string, where: ColumnRef): M {
   try {
     return def.fromValue(text);
-  } catch (err) {
-    throw new InvalidArgumentError(`${errorText(err)}: ${where} = ${preview(text)}`);
+  } catch {
+    // the column names where the text came from, so the enumeration's own wording is not repeated
+    throw new InvalidArgumentError(`No enum value with that name: ${where} = ${preview(text)}`);
   }
 }
 

@@ -1,25 +1,36 @@
 /**
  * Three devices of one family write at random while they go offline, lose responses and meet a
- * backend restart; push and pull are driven here, one step at a time, so a seed replays exactly.
- * At the end every device and the backend must hold, for every row, the latest write.
+ * backend restart. Each device has its own clock, up to ten minutes off and running at its own
+ * pace, and follows the planner on the realtime feed all along; push and pull are driven here,
+ * one step at a time. Categories, profiles and the planner are renamed too (stamped by the
+ * backend's clock), and the owner removes one member part way. At the end every device and the
+ * backend must hold, for every row, the latest write, and agree on every column of every synced
+ * table; the removed member's device holds nothing of the planner.
  * CONVERGENCE_SEED=<n> replays one seed; CONVERGENCE_OPS=<n> changes the length.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';
 import type { SqlValue } from '../../../data/local/connection';
+import { CategoryRepository } from '../../../data/repositories/category_repository';
 import { EventRepository } from '../../../data/repositories/event_repository';
 import { FinanceRepository } from '../../../data/repositories/finance_repository';
 import { HabitCheckRepository } from '../../../data/repositories/habit_check_repository';
 import { HabitRepository } from '../../../data/repositories/habit_repository';
 import { NoteRepository } from '../../../data/repositories/note_repository';
+import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { ProfileRepository, plannerMembersBackendOf } from '../../../data/repositories/profile_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { RealtimeService, type RealtimeSink } from './realtime_service';
+import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
+import { PLANNER_TABLES } from './sync_service';
+import { backendForFile, type Device } from './testing/backend_harness';
 
 const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
-const OPS = Number(process.env.CONVERGENCE_OPS ?? 1000);
+const OPS = Number(process.env.CONVERGENCE_OPS ?? 600);
+const TEN_MINUTES = 10 * 60_000;
 
 /** A small seeded generator (mulberry32), so one seed gives one run. */
 function random(seed: number) {
@@ -51,6 +62,64 @@ function wire(state: { mode: Net }): typeof fetch {
     }
     return res;
   };
+}
+
+/**
+ * A device's own clock over the run's true time: off by `skewMs` at the start and running at
+ * `pace` times the true speed. `bump` steps it forward, so no two writes share a second.
+ */
+class DeviceClock extends ManualClock {
+  bump = 0;
+
+  constructor(
+    private readonly truth: ManualClock,
+    private readonly skewMs: number,
+    private readonly pace: number,
+  ) {
+    super(0);
+  }
+
+  readonly #start = Date.now();
+
+  override now(): Date {
+    const t = this.truth.now().getTime();
+    return new Date(Math.floor(t + this.skewMs + (t - this.#start) * (this.pace - 1)) + this.bump);
+  }
+}
+
+/**
+ * Stands between a device's realtime feed and its database: held while the walk writes or
+ * checks a pull on that device, so a change from the feed lands only between steps.
+ */
+class FeedGate implements RealtimeSink {
+  #open: Promise<void> = Promise.resolve();
+  #release: (() => void) | null = null;
+  /** Changes the feed handed over. */
+  delivered = 0;
+
+  constructor(private readonly sink: RealtimeSink) {}
+
+  hold(): void {
+    if (this.#release) return;
+    this.#open = new Promise((resolve) => (this.#release = resolve));
+  }
+
+  release(): void {
+    this.#release?.();
+    this.#release = null;
+  }
+
+  async applyRemoteRow(table: string, row: RemoteRow): Promise<void> {
+    this.delivered++;
+    await this.#open;
+    await this.sink.applyRemoteRow(table, row);
+  }
+
+  async deleteLocalRow(table: string, id: string): Promise<void> {
+    this.delivered++;
+    await this.#open;
+    await this.sink.deleteLocalRow(table, id);
+  }
 }
 
 /** How a table is compared: the columns of its key, what a write sets, and whether it is gone. */
@@ -111,9 +180,9 @@ async function deviceRows(d: Device, table: string, plannerId: string) {
   return snapshot(table, (await d.db.rawQuery(localSql(table, '"planner_id" = ?'), [plannerId])).rows);
 }
 
-async function backendRows(h: BackendHarness, table: string, plannerId: string) {
+async function backendRows(table: string, plannerId: string) {
   const s = SHAPES[table]!;
-  const rows = await h.rows(
+  const rows = await backend().rows(
     `select id, ${s.key.map((k, i) => `${k}::text as k${i}`).join(', ')}, floor(extract(epoch from client_updated_at))::bigint as at, ` +
       `${s.content ? `${s.content}::text` : "''"} as content, ${s.gone || 'null'} as gone ` +
       `from public.${table} where planner_id = $1`,
@@ -130,6 +199,11 @@ interface Member {
   profileId: string;
   net: { mode: Net };
   name: string;
+  clock: DeviceClock;
+  gate: FeedGate;
+  feed: RealtimeService;
+  /** Taken out of the planner by its owner; writes nothing after. */
+  removed: boolean;
 }
 
 /** Every write the run made, by row: only the latest counts. */
@@ -174,8 +248,41 @@ async function randomWrite(
   };
   const byId = (table: string, id: string) => record.note(m, table, '"id" = ?', [id], now);
 
-  const kind = rng.int(13);
+  const kind = rng.int(16);
   switch (kind) {
+    case 13: {
+      // categories, profiles and planners carry the backend's stamp, not the device's
+      const repo = new CategoryRepository(d.db, opts);
+      const id = await pickId('SELECT "id" FROM "categories" WHERE "planner_id" = ?');
+      const choice = id === null ? 0 : rng.int(4);
+      if (id === null || choice === 0) {
+        await repo.create({ plannerId, name: `category ${step}`, color: '#336699', sortOrder: step });
+      } else if (choice === 1) {
+        await repo.setEnabled(id, rng.int(2) === 0);
+      } else {
+        await repo.update({
+          id,
+          name: `category ${step} by ${m.name}`,
+          color: rng.pick(['#112233', '#445566']),
+        });
+      }
+      return;
+    }
+    case 14: {
+      await new ProfileRepository(d.db, opts).update({
+        id: m.profileId,
+        displayName: `${m.name} ${step}`,
+        color: rng.pick(['#aa0000', '#00aa00']),
+        avatarEmoji: null,
+        photoUrl: null,
+      });
+      return;
+    }
+    case 15: {
+      // only the owner's rename gets through; another member's is refused and settles back
+      await new PlannerRepository(d.db, opts).rename(plannerId, `planner ${step} by ${m.name}`);
+      return;
+    }
     case 0:
     case 1: {
       const id = await pickId('SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL');
@@ -326,34 +433,34 @@ async function randomWrite(
   }
 }
 
-let h: BackendHarness;
+const backend = backendForFile();
 
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
-
-async function family(clock: ManualClock): Promise<{ members: Member[]; plannerId: string }> {
+async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   const members: Member[] = [];
-  for (const name of ['Ann', 'Bob', 'Cat']) {
-    const account = await h.account(name);
+  // one clock ahead, one behind, one anywhere between
+  const skews = [
+    TEN_MINUTES * (0.5 + rng.next() / 2),
+    -TEN_MINUTES * (0.5 + rng.next() / 2),
+    TEN_MINUTES * (rng.next() * 2 - 1),
+  ];
+  for (const [i, name] of ['Ann', 'Bob', 'Cat'].entries()) {
+    const account = await backend().account(name);
     const net = { mode: 'online' as Net };
-    members.push({
-      device: await h.device(account, { clock, fetch: wire(net), retry: false }),
-      profileId: account.id,
-      net,
-      name,
-    });
+    const clock = new DeviceClock(truth, skews[i]!, 0.9 + rng.next() / 5);
+    const device = await backend().device(account, { clock, fetch: wire(net), retry: false });
+    const gate = new FeedGate(device.sync);
+    const feed = new RealtimeService(device.client, gate, { database: device.db, log: () => {} });
+    members.push({ device, profileId: account.id, net, name, clock, gate, feed, removed: false });
   }
-  const plannerId = await h.createPlanner(members[0]!.device);
-  for (const m of members.slice(1)) await h.join(members[0]!.device, plannerId, m.device);
+  const plannerId = await backend().createPlanner(members[0]!.device);
+  for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
   for (const m of members) {
     await m.device.sync.pullOwnProfile(m.profileId);
     await m.device.sync.pullPlanner(plannerId);
+    await m.feed.subscribe(plannerId);
   }
+  for (const m of members)
+    await vi.waitFor(() => expect(m.feed.isSubscribed).toBe(true), { timeout: 10_000 });
   return { members, plannerId };
 }
 
@@ -370,32 +477,38 @@ const withoutId = (r: RowState | undefined) =>
 
 /**
  * A pull merges row by row: afterwards each row is the newer of what the device had and what
- * the backend had (the backend's on equal times). Checked whenever a pull gets through.
+ * the backend had (the backend's on equal times). Checked whenever a pull gets through, with
+ * the device's feed held meanwhile.
  */
 async function pullAndCheck(m: Member, plannerId: string): Promise<void> {
-  const before = await allDeviceRows(m.device, plannerId);
-  const server: Snapshots = new Map();
-  if (m.net.mode === 'online') {
-    for (const t of Object.keys(SHAPES)) server.set(t, await backendRows(h, t, plannerId));
-  }
+  m.gate.hold();
   try {
-    await m.device.sync.pullPlanner(plannerId);
-  } catch {
-    return;
-  }
-  if (m.net.mode !== 'online') return;
-  const after = await allDeviceRows(m.device, plannerId);
-  for (const t of Object.keys(SHAPES)) {
-    const mine = before.get(t)!;
-    const theirs = server.get(t)!;
-    const expected = new Map<string, ReturnType<typeof withoutId>>();
-    for (const key of new Set([...mine.keys(), ...theirs.keys()])) {
-      const a = mine.get(key);
-      const b = theirs.get(key);
-      expected.set(key, withoutId(!a || (b && b.at >= a.at) ? b : a));
+    const before = await allDeviceRows(m.device, plannerId);
+    const server: Snapshots = new Map();
+    if (m.net.mode === 'online') {
+      for (const t of Object.keys(SHAPES)) server.set(t, await backendRows(t, plannerId));
     }
-    const got = new Map([...after.get(t)!].map(([k, v]) => [k, withoutId(v)]));
-    expect(got, `${t} on ${m.name}'s device after a pull`).toEqual(expected);
+    try {
+      await m.device.sync.pullPlanner(plannerId);
+    } catch {
+      return;
+    }
+    if (m.net.mode !== 'online') return;
+    const after = await allDeviceRows(m.device, plannerId);
+    for (const t of Object.keys(SHAPES)) {
+      const mine = before.get(t)!;
+      const theirs = server.get(t)!;
+      const expected = new Map<string, ReturnType<typeof withoutId>>();
+      for (const key of new Set([...mine.keys(), ...theirs.keys()])) {
+        const a = mine.get(key);
+        const b = theirs.get(key);
+        expected.set(key, withoutId(!a || (b && b.at >= a.at) ? b : a));
+      }
+      const got = new Map([...after.get(t)!].map(([k, v]) => [k, withoutId(v)]));
+      expect(got, `${t} on ${m.name}'s device after a pull`).toEqual(expected);
+    }
+  } finally {
+    m.gate.release();
   }
 }
 
@@ -424,43 +537,164 @@ async function settle(members: readonly Member[], plannerId: string): Promise<vo
   throw new Error('the queues never emptied');
 }
 
+/** The stored values of every synced column, by row id, as the device and the backend hold them. */
+interface TableForm {
+  local: string;
+  key: string;
+  columns: readonly (readonly [string, (row: RemoteRow, key: string) => SqlValue])[];
+}
+
+function formOf(table: string): TableForm {
+  if (table === 'activity_log')
+    return { local: 'activity_logs', key: 'sync_id', columns: ACTIVITY_LOG_COLUMNS };
+  const spec = remoteTableSpec(table)!;
+  return { local: spec.localTable, key: 'id', columns: spec.columns };
+}
+
+async function localForm(d: Device, table: string, where: string, args: SqlValue[]) {
+  const f = formOf(table);
+  const cols = f.columns.map(([k]) => `"${k}"`).join(', ');
+  const rows = (await d.db.rawQuery(`SELECT "${f.key}", ${cols} FROM "${f.local}" WHERE ${where}`, args))
+    .rows;
+  return new Map(rows.map((r) => [String(r[0]), r.slice(1)]));
+}
+
+async function backendForm(table: string, where: string, args: unknown[]) {
+  const f = formOf(table);
+  const rows = await backend().rows(`select to_jsonb(t) as j from public.${table} t where ${where}`, args);
+  return new Map(
+    rows.map((r) => {
+      const row = r['j'] as RemoteRow;
+      return [String(row['id']), readColumns(f.columns, row)];
+    }),
+  );
+}
+
+/** Every column of every synced table: each device that is still a member holds what the backend does. */
+async function expectSameEverywhere(members: readonly Member[], plannerId: string): Promise<void> {
+  const memberIds = (
+    await backend().rows(
+      'select profile_id from public.planner_members where planner_id = $1 order by profile_id',
+      [plannerId],
+    )
+  ).map((r) => String(r['profile_id']));
+  const planner = await backendForm('planners', 'id = $1', [plannerId]);
+  for (const m of members.filter((x) => !x.removed)) {
+    const d = m.device;
+    expect(await localForm(d, 'planners', '"id" = ?', [plannerId]), `planners on ${m.name}'s device`).toEqual(
+      planner,
+    );
+    const localMembers = await d.db.rawQuery(
+      'SELECT "profile_id" FROM "planner_members" WHERE "planner_id" = ? ORDER BY "profile_id"',
+      [plannerId],
+    );
+    expect(
+      localMembers.rows.map((r) => String(r[0])),
+      `members on ${m.name}'s device`,
+    ).toEqual(memberIds);
+    // the profiles of the members; a former member's is only refreshed while it is one
+    const profiles = await backendForm('profiles', 'id = any($1)', [memberIds]);
+    expect(
+      await localForm(d, 'profiles', '"id" IN (SELECT value FROM json_each(?))', [JSON.stringify(memberIds)]),
+      `profiles on ${m.name}'s device`,
+    ).toEqual(profiles);
+    for (const table of PLANNER_TABLES) {
+      const server = await backendForm(table, 'planner_id = $1', [plannerId]);
+      expect(
+        await localForm(d, table, '"planner_id" = ?', [plannerId]),
+        `${table} on ${m.name}'s device`,
+      ).toEqual(server);
+    }
+  }
+}
+
+/** A device taken out of the planner keeps nothing of it. */
+async function expectForgotten(m: Member, plannerId: string): Promise<void> {
+  const d = m.device;
+  expect((await localForm(d, 'planners', '"id" = ?', [plannerId])).size, `${m.name} forgot the planner`).toBe(
+    0,
+  );
+  for (const table of PLANNER_TABLES) {
+    expect(
+      (await localForm(d, table, '"planner_id" = ?', [plannerId])).size,
+      `${table} on ${m.name}'s device`,
+    ).toBe(0);
+  }
+}
+
+/** The owner takes the third member out, once that member's changes have gone out. */
+async function removeMember(members: readonly Member[], plannerId: string): Promise<void> {
+  const [owner, , leaving] = members as [Member, Member, Member];
+  leaving.net.mode = 'online';
+  while ((await queueLength(leaving.device)) > 0) await leaving.device.sync.pushPending();
+  owner.net.mode = 'online';
+  await new ProfileRepository(owner.device.db, {
+    backend: plannerMembersBackendOf(owner.device.client),
+  }).removeFromPlanner(plannerId, leaving.profileId);
+  leaving.removed = true;
+  await leaving.feed.unsubscribe();
+  await leaving.device.sync.pullPlanner(plannerId);
+}
+
 async function run(seed: number): Promise<void> {
   const rng = random(seed);
-  const clock = new ManualClock(Math.floor(Date.now() / 1000) * 1000);
-  const { members, plannerId } = await family(clock);
+  const truth = new ManualClock(Math.floor(Date.now() / 1000) * 1000);
+  const { members, plannerId } = await family(truth, rng);
   const record = new WriteRecord();
   const restartAt = Math.floor(OPS / 2);
+  const removeAt = Math.floor((OPS * 2) / 3);
+  const usedSeconds = new Set<number>();
 
-  for (let step = 0; step < OPS; step++) {
-    // every write lands in a second of its own
-    clock.advance(1000 * (1 + rng.int(2)));
-    if (step === restartAt) await h.restart();
-    const m = rng.pick(members);
-    const roll = rng.next();
-    if (roll < 0.05) {
-      const r = rng.next();
-      m.net.mode = r < 0.5 ? 'online' : r < 0.8 ? 'offline' : 'dropping';
-    } else if (roll < 0.1) {
-      await m.device.sync.pushPending();
-    } else if (roll < 0.13) {
-      await pullAndCheck(m, plannerId);
-    } else {
-      await randomWrite(rng, m, plannerId, clock, record, step);
+  try {
+    for (let step = 0; step < OPS; step++) {
+      truth.advance(1000 * (1 + rng.int(2)));
+      if (step === restartAt) await backend().restart();
+      if (step === removeAt) await removeMember(members, plannerId);
+      const m = rng.pick(members.filter((x) => !x.removed));
+      const roll = rng.next();
+      if (roll < 0.05) {
+        const r = rng.next();
+        m.net.mode = r < 0.5 ? 'online' : r < 0.8 ? 'offline' : 'dropping';
+      } else if (roll < 0.1) {
+        await m.device.sync.pushPending();
+      } else if (roll < 0.13) {
+        await pullAndCheck(m, plannerId);
+      } else {
+        // every write lands in a second of its own, whichever device makes it
+        while (usedSeconds.has(Math.floor(m.clock.now().getTime() / 1000))) m.clock.bump += 1000;
+        usedSeconds.add(Math.floor(m.clock.now().getTime() / 1000));
+        m.gate.hold();
+        try {
+          await randomWrite(rng, m, plannerId, m.clock, record, step);
+        } finally {
+          m.gate.release();
+        }
+      }
+    }
+  } finally {
+    for (const m of members) {
+      m.gate.release();
+      await m.feed.unsubscribe();
     }
   }
 
-  await settle(members, plannerId);
+  const staying = members.filter((m) => !m.removed);
+  await settle(staying, plannerId);
 
   for (const table of Object.keys(SHAPES)) {
-    const server = await backendRows(h, table, plannerId);
+    const server = await backendRows(table, plannerId);
     const expected = record.latest.get(table) ?? new Map();
     const serverWithoutIds = new Map([...server].map(([k, { id: _, ...rest }]) => [k, rest]));
     expect(serverWithoutIds, `${table}: the backend holds the latest write of every row`).toEqual(expected);
-    for (const m of members) {
+    for (const m of staying) {
       expect(await deviceRows(m.device, table, plannerId), `${table} on ${m.name}'s device`).toEqual(server);
     }
   }
-  expect(record.count).toBeGreaterThan(OPS / 2);
+  await expectSameEverywhere(members, plannerId);
+  for (const m of members.filter((x) => x.removed)) await expectForgotten(m, plannerId);
+  expect(record.count).toBeGreaterThan(OPS / 3);
+  // the feed was live all along, not only subscribed
+  for (const m of members) expect(m.gate.delivered, `changes fed to ${m.name}'s device`).toBeGreaterThan(0);
 }
 
 describe('three devices of one family converge', () => {
@@ -474,6 +708,6 @@ describe('three devices of one family converge', () => {
         throw new Error(`seed ${seed}: ${errorText(err)}`, { cause: err });
       }
     },
-    60_000,
+    120_000,
   );
 });

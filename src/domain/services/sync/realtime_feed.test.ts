@@ -1,20 +1,12 @@
 /** The realtime feed between devices of one family, over the local backend. */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type Schedule } from './realtime_service';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 /** A schedule the test runs by hand, in place of the reopen timer. */
 function manualSchedule() {
@@ -28,12 +20,12 @@ function manualSchedule() {
 
 /** Ann's planner with Bob in it; Bob follows it on the feed and never pulls unless told. */
 async function family() {
-  const annAccount = await h.account('Ann');
-  const bobAccount = await h.account('Bob');
-  const ann = await h.device(annAccount);
-  const bob = await h.device(bobAccount);
-  const plannerId = await h.createPlanner(ann);
-  await h.join(ann, plannerId, bob);
+  const annAccount = await backend().account('Ann');
+  const bobAccount = await backend().account('Bob');
+  const ann = await backend().device(annAccount);
+  const bob = await backend().device(bobAccount);
+  const plannerId = await backend().createPlanner(ann);
+  await backend().join(ann, plannerId, bob);
   for (const [d, id] of [
     [ann, annAccount.id],
     [bob, bobAccount.id],
@@ -69,7 +61,7 @@ const localTitles = async (d: Device) =>
 
 /** Has the server close every channel of the feed, as it does when a token runs out. */
 function dropChannelsOnServer(): number {
-  const rt = h.server.realtime;
+  const rt = backend().server.realtime;
   let dropped = 0;
   for (const [ws, channels] of rt['sockets']) {
     for (const ch of [...channels.values()]) {
@@ -111,7 +103,7 @@ describe('the realtime feed', () => {
   it('logs and skips a row too large to take, and takes the next one', async () => {
     const { ann, bob, annId, plannerId, feed, log } = await family();
     // written past the app, as another client of the backend could
-    await h.rows(
+    await backend().rows(
       "insert into public.notes (id, planner_id, author_id, body) values (gen_random_uuid(), $1, $2, repeat('x', 1000001))",
       [plannerId, annId],
     );

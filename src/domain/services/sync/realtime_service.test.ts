@@ -45,6 +45,7 @@ function fakeClient() {
       ch.status?.('CLOSED');
       return 'ok';
     },
+    auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
   };
   return {
     client: client as unknown as SupabaseClient,
@@ -153,7 +154,7 @@ describe('RealtimeService changes', () => {
     await seedFamily(db);
     log = [];
     backend = fakeClient();
-    const sync = new SyncService({} as SupabaseClient, db, { log: (l) => log.push(l) });
+    const sync = new SyncService(backend.client, db, { log: (l) => log.push(l) });
     rt = new RealtimeService(backend.client, sync, { database: db, log: (l) => log.push(l) });
     await rt.subscribe(family.home);
   });

@@ -82,13 +82,40 @@ describe('applyRemoteRow: last writer wins', () => {
     expect(await taskTitle(row['id'] as string)).toBe('Water the plants');
   });
 
+  // The backend stamps these with its own clock: never compared with the device's. A change
+  // waiting in the queue keeps the local values; otherwise the backend's row wins, older or not.
   it.each([
-    ['profiles', () => remoteProfile(ANN, { display_name: 'older', updated_at: '2024-04-01T00:00:00Z' })],
-    ['planners', () => remotePlanner(P, ANN, { name: 'older', updated_at: '2024-04-01T00:00:00Z' })],
-  ])('compares %s by updated_at', async (table, older) => {
-    await merge.applyRemoteRow(table, older());
-    const r = await db.customSelect(`SELECT * FROM "${table}"`).get();
-    expect(r[0]!['display_name'] ?? r[0]!['name']).not.toBe('older');
+    ['profiles', ANN, 'display_name', () => remoteProfile(ANN)],
+    ['planners', P, 'name', () => remotePlanner(P, ANN)],
+    ['categories', 'cat-x', 'name', () => remoteCategory(P, { id: 'cat-x' })],
+  ])('%s: takes the backend row unless a local change waits for it', async (table, id, column, row) => {
+    const name = async () =>
+      (await db.rawQuery(`SELECT "${column}" FROM "${table}" WHERE id = ?`, [id])).rows[0]![0];
+    await merge.applyRemoteRow(table, {
+      ...row(),
+      [column]: 'newer here',
+      updated_at: '2024-06-01T00:00:00Z',
+    });
+    await merge.applyRemoteRow(table, {
+      ...row(),
+      [column]: 'older there',
+      updated_at: '2024-04-01T00:00:00Z',
+    });
+    expect(await name()).toBe('older there');
+
+    await db.rawWrite(`UPDATE "${table}" SET "${column}" = 'waiting' WHERE id = ?`, [id], [table]);
+    await new SyncQueueRepository(db).enqueue({
+      entityTable: table as 'profiles',
+      rowId: id,
+      payload: {},
+      clientUpdatedAt: new Date(0),
+    });
+    await merge.applyRemoteRow(table, {
+      ...row(),
+      [column]: 'later there',
+      updated_at: '2030-01-01T00:00:00Z',
+    });
+    expect(await name()).toBe('waiting');
   });
 
   it('compares a task without client time by updated_at, then fails at the write', async () => {

@@ -185,9 +185,14 @@ export class RemoteMerge {
     }
     if (!prepared.length) return;
 
+    const ids = JSON.stringify(prepared.map((p) => p.id));
     const local = new Map<string, Date | null>();
-    const found = await tx.rawQuery(st.stampsById, [JSON.stringify(prepared.map((p) => p.id))]);
+    const found = await tx.rawQuery(st.stampsById, [ids]);
     for (const r of found.rows) local.set(String(r[0]), secondsToDate(r[1]));
+    // The backend stamps these rows with its own clock, which is never compared with ours: a row
+    // with a change waiting keeps its local values until the push, any other takes the backend's.
+    const serverStamped = spec.stamp === 'updated_at';
+    const waiting = serverStamped ? await this.#queuedIds(table, ids, tx) : null;
 
     const byKey = new Map<string, { id: string; time: Date | null }>();
     if (st.byNaturalKey && spec.naturalKey) {
@@ -205,13 +210,45 @@ export class RemoteMerge {
           const kept = await this.#settleNaturalKey(table, spec, p, clash, tx);
           if (kept) continue;
         }
-        const localTime = local.get(p.id);
-        if (localTime && !remoteWins(localTime, p.time)) continue;
+        if (waiting) {
+          if (waiting.has(p.id)) continue;
+        } else {
+          const localTime = local.get(p.id);
+          if (localTime && !remoteWins(localTime, p.time)) continue;
+        }
         await tx.rawWrite(st.upsert, p.values, [spec.localTable]);
       } catch (err) {
         onFailure(p.row, err);
       }
     }
+  }
+
+  /** The ids among `idsJson` (a JSON list) with a mutation of `table` waiting in the queue. */
+  async #queuedIds(table: string, idsJson: string, on: QueryExecutor): Promise<Set<string>> {
+    const r = await on.rawQuery(
+      'SELECT DISTINCT "row_id" FROM "sync_mutations" WHERE "entity_table" = ? ' +
+        'AND "row_id" IN (SELECT value FROM json_each(?))',
+      [table, idsJson],
+    );
+    return new Set(r.rows.map((row) => String(row[0])));
+  }
+
+  /**
+   * Takes the row a push of a server-stamped table got back, so the local copy carries the
+   * backend's stamp; unless another change of the row was queued since, whose values stay.
+   */
+  async takePushedRow(table: string, row: RemoteRow, pushedMutationId: string | null): Promise<void> {
+    const spec = remoteTableSpec(table);
+    if (!spec) return;
+    const id = remoteId(row);
+    await this.db.transaction(async (tx) => {
+      const r = await tx.rawQuery(
+        'SELECT 1 FROM "sync_mutations" WHERE "entity_table" = ? AND "row_id" = ? AND "id" IS NOT ? LIMIT 1',
+        [table, id, pushedMutationId],
+      );
+      if (r.rows.length) return;
+      await this.upsertLocal(table, row, tx);
+    });
   }
 
   /**
@@ -274,6 +311,39 @@ export class RemoteMerge {
     if (!plan) return;
     await this.db.transaction(async (tx) => {
       for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
+    });
+  }
+
+  /**
+   * Forgets, in one transaction, the local rows of a planner's table that the backend did not
+   * return in a complete read (`returned`), except those with a change waiting in the queue and
+   * those `keep` names (written here since the read began). Rows that reference them go first,
+   * as for a delete from the feed. Returns the ids removed.
+   */
+  async forgetUnreturned(
+    table: string,
+    plannerId: string,
+    returned: ReadonlySet<string>,
+    keep: (id: string) => boolean,
+  ): Promise<string[]> {
+    const spec = remoteTableSpec(table);
+    const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
+    if (!spec || !plan) return [];
+    const candidates = async (on: QueryExecutor) => {
+      const found = await on.rawQuery(
+        `SELECT "id" FROM ${q(spec.localTable)} WHERE "planner_id" = ? ` +
+          'AND "id" NOT IN (SELECT value FROM json_each(?)) ' +
+          'AND "id" NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)',
+        [plannerId, JSON.stringify([...returned]), table],
+      );
+      return found.rows.map((r) => String(r[0])).filter((id) => !keep(id));
+    };
+    // most pulls find nothing to forget: only then is a transaction opened, and the rows asked again in it
+    if (!(await candidates(this.db)).length) return [];
+    return this.db.transaction(async (tx) => {
+      const gone = await candidates(tx);
+      for (const id of gone) for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
+      return gone;
     });
   }
 

@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { version } from '../../../../package.json';
 import { DateOnly } from '../../../core/date_only';
 import { eq } from '../../../data/local/expressions';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { startBackend, type BackendHarness, type Device } from './testing/backend_harness';
+import { backendForFile, type Device } from './testing/backend_harness';
 
-let h: BackendHarness;
-
-beforeAll(async () => {
-  h = await startBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await h?.close();
-});
+const backend = backendForFile();
 
 /** One family: Ann's planner with Bob in it, each on a device that has pulled it. */
 async function family(opts: { annFetch?: typeof fetch; bobFetch?: typeof fetch } = {}) {
-  const annAccount = await h.account('Ann');
-  const bobAccount = await h.account('Bob');
-  const ann = await h.device(annAccount, { fetch: opts.annFetch });
-  const bob = await h.device(bobAccount, { fetch: opts.bobFetch });
-  const plannerId = await h.createPlanner(ann);
-  await h.join(ann, plannerId, bob);
+  const annAccount = await backend().account('Ann');
+  const bobAccount = await backend().account('Bob');
+  const ann = await backend().device(annAccount, { fetch: opts.annFetch });
+  const bob = await backend().device(bobAccount, { fetch: opts.bobFetch });
+  const plannerId = await backend().createPlanner(ann);
+  await backend().join(ann, plannerId, bob);
   for (const [d, id] of [
     [ann, annAccount.id],
     [bob, bobAccount.id],
@@ -128,11 +120,11 @@ async function newTask(d: Device, plannerId: string, createdBy: string, title = 
 const taskMutations = async (d: Device) => (await queued(d)).filter((m) => m.entityTable === 'tasks');
 
 async function serverTask(id: string) {
-  return (await h.rows('select id, title from public.tasks where id = $1', [id]))[0];
+  return (await backend().rows('select id, title from public.tasks where id = $1', [id]))[0];
 }
 
 async function reportsFor(rowId: string) {
-  return h.rows('select * from public.sync_errors where row_id = $1', [rowId]);
+  return backend().rows('select * from public.sync_errors where row_id = $1', [rowId]);
 }
 
 describe('pushPending: what happens to each mutation', () => {
@@ -291,7 +283,7 @@ describe('pushPending: what happens to each mutation', () => {
     });
     await ann.sync.pushPending();
     expect(await queued(ann)).toEqual([]);
-    const rows = await h.rows('select action from public.activity_log where id = $1', [entry!.rowId]);
+    const rows = await backend().rows('select action from public.activity_log where id = $1', [entry!.rowId]);
     expect(rows).toEqual([{ action: 'task.created' }]);
   });
 
@@ -338,7 +330,9 @@ describe('pushPending: one day made on two devices', () => {
 
   const serverOccurrence = async (taskId: string) =>
     (
-      await h.rows('select id, completed_by_ids from public.task_occurrences where task_id = $1', [taskId])
+      await backend().rows('select id, completed_by_ids from public.task_occurrences where task_id = $1', [
+        taskId,
+      ])
     )[0];
 
   it('updates the backend row with newer local values and takes its id', async () => {
@@ -435,9 +429,9 @@ describe('pushPending: one push at a time', () => {
 });
 
 describe('pullPlanner', () => {
-  it('reads a table past the backend cap page by page before cleaning up work days', async () => {
+  it('reads a table past the backend cap page by page before forgetting what it no longer returns', async () => {
     const { ann, annId, bobId, plannerId } = await family();
-    await h.rows(
+    await backend().rows(
       `insert into public.work_days (id, planner_id, profile_id, date, client_updated_at)
        select $3 || lpad(g::text, 5, '0'), $1, $2, date '2024-01-01' + g, now()
        from generate_series(1, 1005) g`,
@@ -451,6 +445,13 @@ describe('pullPlanner', () => {
         [w.id, plannerId, w.profile_id],
       );
     }
+    // the own row has its change still waiting to go out, so it stays
+    await new SyncQueueRepository(ann.db).enqueue({
+      entityTable: 'work_days',
+      rowId: own.id,
+      payload: { id: own.id },
+      clientUpdatedAt: new Date(0),
+    });
     await ann.sync.pullPlanner(plannerId);
     const local = await ann.db.customSelect('SELECT id, profile_id FROM work_days').get();
     expect(local.filter((r) => r['profile_id'] === bobId)).toHaveLength(1005);
@@ -488,10 +489,10 @@ describe('pullPlanner', () => {
 
   it('fetches the profile of a former member before the rows that name it', async () => {
     const { ann, plannerId } = await family();
-    await h.rows(`insert into public.profiles (id, display_name) values ('former-' || $1, 'Gone')`, [
+    await backend().rows(`insert into public.profiles (id, display_name) values ('former-' || $1, 'Gone')`, [
       plannerId,
     ]);
-    await h.rows(
+    await backend().rows(
       `insert into public.tasks (id, planner_id, title, created_by, start_date, client_updated_at)
        values ('task-of-former-' || $1, $1, 'Left behind', 'former-' || $1, '2024-05-01', now())`,
       [plannerId],
@@ -503,13 +504,13 @@ describe('pullPlanner', () => {
 
   it('skips a row that fails to convert, printing it, and applies the rest', async () => {
     const { ann, annId, plannerId } = await family();
-    await h.rows(
+    await backend().rows(
       `insert into public.events (id, planner_id, title, date, kind, created_by, remind_time, client_updated_at)
        values ($2 || '-e', $1, 'Good', '2024-06-01', 'other', $2, '08:30:00', now())`,
       [plannerId, annId],
     );
     // rows another client wrote with a value this device cannot read, and one it can
-    await h.rows(
+    await backend().rows(
       `insert into public.tasks (id, planner_id, title, created_by, start_date, recurrence, client_updated_at)
        values ($2 || '-bad', $1, 'Bad', $2, '2024-05-01', 'null'::jsonb, now()),
               ($2 || '-good', $1, 'Good', $2, '2024-05-01', '{"freq":"none"}', now())`,
@@ -525,7 +526,7 @@ describe('pullPlanner', () => {
 
   it('removes the local membership of someone the backend no longer lists', async () => {
     const { ann, bobId, plannerId } = await family();
-    await h.rows('delete from public.planner_members where planner_id = $1 and profile_id = $2', [
+    await backend().rows('delete from public.planner_members where planner_id = $1 and profile_id = $2', [
       plannerId,
       bobId,
     ]);
@@ -538,10 +539,10 @@ describe('pullPlanner', () => {
 
 describe('pulling the own profile and planners', () => {
   it('applies the guardian of a managed profile first', async () => {
-    const annAccount = await h.account('Ann');
-    const ann = await h.device(annAccount);
+    const annAccount = await backend().account('Ann');
+    const ann = await backend().device(annAccount);
     const childId = `child-of-${annAccount.id}`;
-    await h.rows(
+    await backend().rows(
       `insert into public.profiles (id, display_name, is_managed, managed_by) values ($1, 'Kid', true, $2)`,
       [childId, annAccount.id],
     );
@@ -555,7 +556,7 @@ describe('pulling the own profile and planners', () => {
 
   it('lists the planners on the backend and forgets a local one the user has left', async () => {
     const { ann, annId, plannerId } = await family();
-    const fresh = await h.device({ id: annId, ...(await accountOf(ann)) });
+    const fresh = await backend().device({ id: annId, ...(await accountOf(ann)) });
     await fresh.sync.pullOwnProfile(annId);
     // a planner this device knew, which the backend no longer lists for Ann
     await fresh.sync.applyRemoteRow('planners', {

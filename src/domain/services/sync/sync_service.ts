@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
 import type { AppDatabase } from '../../../data/local/app_database';
@@ -16,6 +16,7 @@ import { PlannerRepository } from '../../../data/repositories/planner_repository
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
+import { followSignedInAccount, recordSignedInAccount } from './queue_owner';
 import { RemoteMerge, rowIdText } from './remote_merge';
 import { readRemoteTime, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { SingleFlight } from './single_flight';
@@ -134,10 +135,13 @@ export class SyncService {
   readonly #clock: Clock;
   readonly #log: (line: string) => void;
   readonly #merge: RemoteMerge;
+  readonly #stopFollowing: () => void;
   readonly #pushFlight = new SingleFlight<void>();
   readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
   /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
   #pushSeen = new Set<string>();
+  /** One set per running pull: the rows written here (by the feed or a push) since it began. */
+  readonly #writesDuringPulls = new Set<Set<string>>();
   /** Tasks re-queued by this service; each at most once in its life. */
   readonly _requeuedTaskIds = new Set<string>();
 
@@ -147,13 +151,25 @@ export class SyncService {
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.debug(line));
     this.#merge = new RemoteMerge(database);
+    this.#stopFollowing = followSignedInAccount(client, database, this.#log);
+  }
+
+  /** Stops following the client's sign-in state. */
+  dispose(): void {
+    this.#stopFollowing();
   }
 
   // ------------------------------------------------------------------ merge
 
   /** Applies one backend row by last writer wins; the compare and the write share a transaction. */
   applyRemoteRow(table: string, row: RemoteRow): Promise<void> {
+    if (typeof row['id'] === 'string') this.#wrote(table, row['id']);
     return this.#merge.applyRemoteRow(table, row);
+  }
+
+  /** Tells the running pulls that a row was written here, so none of them forgets it. */
+  #wrote(table: string, id: string): void {
+    for (const seen of this.#writesDuringPulls) seen.add(`${table}:${id}`);
   }
 
   /** Writes a backend row into its local table without comparing times. */
@@ -168,6 +184,7 @@ export class SyncService {
 
   /** Removes a row deleted on the backend, with what refers to it, in one transaction. */
   deleteLocalRow(table: string, id: string): Promise<void> {
+    this.#wrote(table, id);
     return this.#merge.deleteLocalRow(table, id);
   }
 
@@ -225,9 +242,11 @@ export class SyncService {
     const batch = await queue.nextBatch();
     this.#pushSeen = new Set(batch.map((m) => m.id));
     if (!batch.length) return;
-    await this.#refreshIfExpired();
+    const session = await this.#refreshIfExpired();
+    if (!(await this.#queueIsOf(queue, session?.user))) return;
 
     for (const m of batch) {
+      this.#wrote(m.entityTable, m.rowId);
       try {
         if (m.operation === 'upsert') {
           if (!m.payload) throw new Error('the mutation has no payload');
@@ -236,11 +255,24 @@ export class SyncService {
             m.rowId,
             Object.freeze({ ...m.payload }),
             signal,
+            m.id,
           );
         } else {
-          await answerOf(
-            this.#withSignal(this.#client.from(m.entityTable).delete().eq('id', m.rowId), signal),
+          const gone = await answerOf(
+            this.#withSignal(
+              this.#client.from(m.entityTable).delete().eq('id', m.rowId).select('id'),
+              signal,
+            ),
           );
+          if (!gone?.length) {
+            await this.#refusedUnlessSettled(
+              m.entityTable,
+              m.rowId,
+              m.clientUpdatedAt,
+              new BackendRejection('42501', 'the backend kept the row this delete was for'),
+              signal,
+            );
+          }
         }
       } catch (err) {
         if (!(err instanceof BackendRejection)) {
@@ -263,16 +295,47 @@ export class SyncService {
     }
   }
 
-  /** An expired session is refreshed before the batch; a failure or time-out is ignored. */
-  async #refreshIfExpired(): Promise<void> {
+  /**
+   * An expired session is refreshed before the batch; a failure or time-out is ignored. Returns
+   * the session the batch goes out under, or null when none could be read.
+   */
+  async #refreshIfExpired(): Promise<Session | null> {
+    let session: Session | null = null;
     try {
       const { data } = await withTimeLimit(this.#client.auth.getSession(), 10_000, 'reading the session');
-      const expiresAt = data.session?.expires_at;
-      if (expiresAt === undefined || expiresAt * 1000 > this.#clock.now().getTime()) return;
-      await withTimeLimit(this.#client.auth.refreshSession(), 10_000, 'session refresh');
+      session = data.session;
+      const expiresAt = session?.expires_at;
+      if (expiresAt === undefined || expiresAt * 1000 > this.#clock.now().getTime()) return session;
+      const { data: fresh } = await withTimeLimit(
+        this.#client.auth.refreshSession(),
+        10_000,
+        'session refresh',
+      );
+      return fresh.session ?? session;
     } catch {
       // the batch is sent all the same
+      return session;
     }
+  }
+
+  /**
+   * Whether the queue may go out under `user`: it is the queue's owner, or the queue has no
+   * recorded owner and `user` takes it. Another account's changes, or no account, send nothing.
+   */
+  async #queueIsOf(queue: SyncQueueRepository, user: User | undefined): Promise<boolean> {
+    if (!user) {
+      this.#log('pushPending: no account is signed in, nothing sent');
+      return false;
+    }
+    await recordSignedInAccount(this.#db, user);
+    const owner = await queue.owner();
+    if (owner === null) {
+      await queue.adoptOwner({ userId: user.id, email: user.email ?? null });
+      return true;
+    }
+    if (owner.userId === user.id) return true;
+    this.#log('pushPending: the queued changes belong to another account, nothing sent');
+    return false;
   }
 
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -283,29 +346,54 @@ export class SyncService {
     return signal ? (builder.abortSignal(signal) as B) : builder;
   }
 
-  /** One upsert, with the fallbacks for a row hidden from insert and for a natural-key clash. */
+  /**
+   * One upsert, with the fallbacks for a row hidden from insert and for a natural-key clash. A
+   * server-stamped row comes back, and its local copy takes the backend's stamp.
+   */
   async _pushUpsert(
     table: EntityTable,
     rowId: string,
     payload: Readonly<Record<string, unknown>>,
     signal?: AbortSignal,
+    mutationId: string | null = null,
   ): Promise<void> {
     const from = () => this.#client.from(table);
     if (table === 'activity_log') {
       await answerOf(this.#withSignal(from().upsert(payload, { ignoreDuplicates: true }), signal));
       return;
     }
+    const serverStamped = remoteTableSpec(table)?.stamp === 'updated_at';
     try {
-      await answerOf(this.#withSignal(from().upsert(payload), signal));
+      if (serverStamped) {
+        const back = (await answerOf(this.#withSignal(from().upsert(payload).select('*'), signal))) as
+          RemoteRow[] | null;
+        if (back?.[0]) await this.#merge.takePushedRow(table, back[0], mutationId);
+      } else {
+        await answerOf(this.#withSignal(from().upsert(payload), signal));
+      }
       return;
     } catch (err) {
       if (!(err instanceof BackendRejection)) throw err;
       if (err.code === '42501') {
-        const updated = await answerOf(
-          this.#withSignal(from().update(payload).eq('id', rowId).select('id'), signal),
+        const updated = (await answerOf(
+          this.#withSignal(from().update(payload).eq('id', rowId).select('*'), signal),
+        )) as RemoteRow[] | null;
+        if (updated?.[0]) {
+          if (serverStamped) await this.#merge.takePushedRow(table, updated[0], mutationId);
+          return;
+        }
+        // an upsert the backend refused to insert finds no row either: that stays a refusal
+        await this.#refusedUnlessSettled(
+          table,
+          rowId,
+          lenientTime(payload['client_updated_at']),
+          err,
+          signal,
+          {
+            goneIsRefusal: true,
+          },
         );
-        if (Array.isArray(updated) && updated.length > 0) return;
-        throw err;
+        return;
       }
       const key = NATURAL_KEYS[table];
       if (err.code === '23505' && key) {
@@ -314,6 +402,31 @@ export class SyncService {
       }
       throw err;
     }
+  }
+
+  /**
+   * A write that came back with no row was refused only when the row is still there and holds
+   * nothing newer than ours: the backend's keep-newer rule also answers an older write with no
+   * row, and a row someone already deleted comes back empty too. Those leave nothing to refuse;
+   * the pull settles them. Throws `refusal` otherwise, and for a missing row when an upsert
+   * (which would have made it) asks so.
+   */
+  async #refusedUnlessSettled(
+    table: string,
+    rowId: string,
+    ours: Date | null,
+    refusal: BackendRejection,
+    signal: AbortSignal | undefined,
+    options: { goneIsRefusal?: boolean } = {},
+  ): Promise<void> {
+    const [row] = await this.#select(table, 'id', rowId, signal);
+    if (!row) {
+      if (options.goneIsRefusal) throw refusal;
+      return;
+    }
+    const theirs = lenientTime(row['client_updated_at']);
+    if (ours && theirs && theirs.getTime() > ours.getTime()) return;
+    throw refusal;
   }
 
   /**
@@ -446,6 +559,18 @@ export class SyncService {
   }
 
   async #pullPlanner(plannerId: string, signal: AbortSignal | undefined): Promise<void> {
+    const written = new Set<string>();
+    this.#writesDuringPulls.add(written);
+    try {
+      await this.#pullPlannerTables(plannerId, written, signal);
+    } finally {
+      this.#writesDuringPulls.delete(written);
+    }
+  }
+
+  async #pullPlannerTables(plannerId: string, written: ReadonlySet<string>, signal: AbortSignal | undefined) {
+    const { data } = await this.#client.auth.getSession();
+    const me = data.session?.user.id ?? null;
     const members = await this.#selectAll('planner_members', 'planner_id', plannerId, signal, 'profile_id');
     for (const m of members) {
       const profileId = textOf(m['profile_id'], 'planner_members.profile_id');
@@ -459,18 +584,19 @@ export class SyncService {
     }
 
     const planners = await this.#select('planners', 'id', plannerId, signal);
-    const plannerFound = planners.length > 0;
-    if (plannerFound) {
-      await this.#ensureProfiles('planners', planners, signal);
-      await this.applyRemoteRow('planners', planners[0]!);
+    if (!planners.length) {
+      await this.#forgetUnreadablePlanner(plannerId, me);
+      return;
     }
+    await this.#ensureProfiles('planners', planners, signal);
+    await this.applyRemoteRow('planners', planners[0]!);
 
     await this.#writeMemberships(plannerId, members);
 
     for (const table of PLANNER_TABLES) {
       const rows = await this.#selectAll(table, 'planner_id', plannerId, signal);
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
-      if (table === 'tasks' && plannerFound) await this._repushTasksMissingOnServer(plannerId, ids);
+      if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
       for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
         const page = rows.slice(i, i + PULL_PAGE_SIZE);
@@ -480,8 +606,31 @@ export class SyncService {
           ),
         );
       }
-      if (table === 'work_days') await this._dropWorkDaysNoLongerShared(plannerId, ids);
+      // Every page is read: what the backend no longer returns is gone or no longer readable.
+      const forgotten = await this.#merge.forgetUnreturned(table, plannerId, ids, (id) =>
+        written.has(`${table}:${id}`),
+      );
+      if (forgotten.length) {
+        this.#log(`pullPlanner: forgot ${forgotten.length} ${table} row(s) the backend no longer returns`);
+      }
     }
+  }
+
+  /**
+   * The backend no longer shows the planner to this account (it was removed from it, or the
+   * planner is gone): it leaves this device with all its rows, and nothing is queued. Only a
+   * planner the account is a member of here is forgotten; one on this device alone stays.
+   */
+  async #forgetUnreadablePlanner(plannerId: string, me: string | null): Promise<void> {
+    if (!me) return;
+    const member = await this.#db.rawQuery(
+      'SELECT 1 FROM "planner_members" m JOIN "profiles" p ON p."id" = m."profile_id" ' +
+        'WHERE m."planner_id" = ? AND (p."id" = ? OR p."auth_user_id" = ?) LIMIT 1',
+      [plannerId, me, me],
+    );
+    if (!member.rows.length) return;
+    await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId);
+    this.#log(`pullPlanner: forgot planner ${plannerId}, which the backend no longer shows`);
   }
 
   /** Memberships as the backend lists them; with none listed, the local ones stay. */
@@ -543,11 +692,20 @@ export class SyncService {
     }
   }
 
-  /** Queues again the local tasks (with their occurrences) that the backend has never received. */
-  async _repushTasksMissingOnServer(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
+  /**
+   * Queues again the local tasks (with their occurrences) that the backend has never received,
+   * of those created by one of the user's own profiles: another member's task that the backend
+   * no longer returns (it turned private) is forgotten, never pushed back.
+   */
+  async _repushTasksMissingOnServer(
+    plannerId: string,
+    backendIds: ReadonlySet<string>,
+    userId: string,
+  ): Promise<void> {
     const local = await this.#db.rawQuery(
-      'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL ORDER BY rowid',
-      [plannerId],
+      'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL AND ("created_by" = ? ' +
+        'OR "created_by" IN (SELECT "id" FROM "profiles" WHERE "auth_user_id" = ?)) ORDER BY rowid',
+      [plannerId, userId, userId],
     );
     const queued = await this.#db.rawQuery(
       `SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = 'tasks'`,
@@ -596,19 +754,6 @@ export class SyncService {
     // only once they are queued for good, so a failed attempt is tried again
     for (const id of missing) this._requeuedTaskIds.add(id);
     this.#log(`pullPlanner: re-queued ${missing.length} task(s) the server does not have`);
-  }
-
-  /** Removes other members' work days that the backend no longer shows; never the user's own. */
-  async _dropWorkDaysNoLongerShared(plannerId: string, backendIds: ReadonlySet<string>): Promise<void> {
-    const { data } = await this.#client.auth.getSession();
-    const me = data.session?.user.id;
-    if (!me) return;
-    await this.#db.rawWrite(
-      'DELETE FROM "work_days" WHERE "planner_id" = ? AND "profile_id" <> ? ' +
-        'AND "id" NOT IN (SELECT value FROM json_each(?))',
-      [plannerId, me, JSON.stringify([...backendIds])],
-      ['work_days'],
-    );
   }
 
   /** Pulls the user's own profile, after its guardian when it is managed. */

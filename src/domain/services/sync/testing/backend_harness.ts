@@ -8,12 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../../../server/src/app';
 import { testConfig } from '../../../../../server/src/config';
 import { ManualClock } from '../../../../core/clock';
+import { DateOnly } from '../../../../core/date_only';
 import type { AppDatabase } from '../../../../data/local/app_database';
 import { memoryDatabase } from '../../../../data/local/testing';
+import { TaskRepository } from '../../../../data/repositories/task_repository';
 import { SyncService } from '../sync_service';
 
 const SERVER_ROOT = fileURLToPath(new URL('../../../../../server/', import.meta.url));
@@ -81,6 +84,17 @@ export interface BackendHarness {
   createPlanner(device: Device, name?: string): Promise<string>;
   /** Makes `joiner`'s account an adult member of the planner, by an invite of `owner`'s device. */
   join(owner: Device, plannerId: string, joiner: Device): Promise<void>;
+  /**
+   * Ann's planner with Bob in it as an adult, each on a device of their own; Ann's device has
+   * pulled her profile and the planner. `bobFetch` stands between Bob's client and the network.
+   */
+  annAndBob(options?: { bobFetch?: typeof fetch }): Promise<{
+    annAccount: Account;
+    bobAccount: Account;
+    ann: Device;
+    bob: Device;
+    plannerId: string;
+  }>;
   /** Rows of a backend table, read past every access rule. */
   rows(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   /**
@@ -113,13 +127,42 @@ function makeClient(url: string, anonKey: string, fetchImpl?: typeof fetch): Sup
   });
 }
 
+/** A task made on a device as the app makes it (queued, not pushed): "Ann’s errand" on 1 May 2024. */
+export function errand(device: Device, plannerId: string, createdBy: string): Promise<string> {
+  return new TaskRepository(device.db, { clock: device.clock }).create({
+    plannerId,
+    createdBy,
+    title: 'Ann’s errand',
+    startDate: DateOnly.of(2024, 5, 1),
+  });
+}
+
+/**
+ * One backend for a test file: started before its first test, closed after its last. Its tests
+ * talk to a real server, which a loaded machine answers slowly: they get 20 seconds each.
+ */
+export function backendForFile(): () => BackendHarness {
+  vi.setConfig({ testTimeout: 20_000 });
+  let h: BackendHarness | undefined;
+  beforeAll(async () => {
+    h = await startBackend();
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+  return () => {
+    if (!h) throw new Error('the backend is not started yet');
+    return h;
+  };
+}
+
 export async function startBackend(): Promise<BackendHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-sync-test-'));
   cpSync(await templateDir(), dataDir, { recursive: true });
   let config = testConfig({ dataDir });
   let server = await startServer(config);
   const devices: Device[] = [];
-  return {
+  const harness: BackendHarness = {
     get server() {
       return server;
     },
@@ -171,6 +214,17 @@ export async function startBackend(): Promise<BackendHarness> {
       const joined = await joiner.client.rpc('redeem_invite', { p_code: code });
       if (joined.error) throw new Error(joined.error.message);
     },
+    async annAndBob(options = {}) {
+      const annAccount = await harness.account('Ann');
+      const bobAccount = await harness.account('Bob');
+      const ann = await harness.device(annAccount);
+      const bob = await harness.device(bobAccount, { fetch: options.bobFetch });
+      const plannerId = await harness.createPlanner(ann);
+      await harness.join(ann, plannerId, bob);
+      await ann.sync.pullOwnProfile(annAccount.id);
+      await ann.sync.pullPlanner(plannerId);
+      return { annAccount, bobAccount, ann, bob, plannerId };
+    },
     async rows(sql, params = []) {
       return (await server.db.query<Record<string, unknown>>(sql, params)).rows;
     },
@@ -188,4 +242,5 @@ export async function startBackend(): Promise<BackendHarness> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return harness;
 }

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { DateOnly } from '../../../core/date_only';
+import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
+import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import { remoteEvent } from './testing/remote_fixtures';
+import { backendForFile, errand, type Device } from './testing/backend_harness';
+
+const backend = backendForFile();
+
+/** Runs after each answer Bob's device gets, so a test can act while a pull is under way. */
+let afterAnswer: ((url: string) => Promise<void>) | null = null;
+
+/**
+ * Ann's planner with Bob in it. Ann made a task with a done occurrence and an event; both
+ * devices have pulled them.
+ */
+async function family() {
+  const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob({
+    bobFetch: async (input, init) => {
+      const answer = await fetch(input, init);
+      if (afterAnswer) await afterAnswer(String(input instanceof Request ? input.url : input));
+      return answer;
+    },
+  });
+  const taskId = await errand(ann, plannerId, annAccount.id);
+  await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
+    assigneeIds: [],
+    occurrenceDate: DateOnly.of(2024, 5, 1),
+    plannerId,
+    actorId: annAccount.id,
+    requiresEveryAssignee: false,
+    taskId,
+    title: 'Ann’s errand',
+  });
+  await ann.sync.pushPending();
+  const event = remoteEvent(plannerId, annAccount.id);
+  await backend().rows(
+    `insert into public.events (id, planner_id, title, date, kind, created_by, client_updated_at)
+     values ($1, $2, 'Birthday', '2024-06-01', 'birthday', $3, now())`,
+    [event['id'], plannerId, annAccount.id],
+  );
+  await bob.sync.pullOwnProfile(bobAccount.id);
+  await bob.sync.pullPlanner(plannerId);
+  return {
+    ann,
+    bob,
+    annId: annAccount.id,
+    bobId: bobAccount.id,
+    plannerId,
+    taskId,
+    eventId: String(event['id']),
+  };
+}
+
+const count = async (d: Device, table: string, column: string, value: string) =>
+  Number((await d.db.rawQuery(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`, [value])).rows[0]![0]);
+
+describe('a pull forgets what the backend no longer returns', () => {
+  it('removes a task (its occurrences first) and an event the backend lost, queuing nothing', async () => {
+    const { bob, plannerId, taskId, eventId } = await family();
+    expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(1);
+    await backend().rows('delete from public.tasks where id = $1', [taskId]);
+    await backend().rows('delete from public.events where id = $1', [eventId]);
+
+    await bob.sync.pullPlanner(plannerId);
+
+    expect(await count(bob, 'tasks', 'id', taskId)).toBe(0);
+    expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(0);
+    expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+    // another member's task the backend lacks is never pushed back from here
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(1);
+  });
+
+  it('keeps a row with a change waiting and a row the feed wrote while the pull ran', async () => {
+    const { bob, plannerId, taskId, eventId, annId } = await family();
+    const stored = (await new TaskRepository(bob.db, { clock: bob.clock }).getById(taskId))!;
+    await new TaskRepository(bob.db, { clock: bob.clock }).update(taskId, { ...stored, title: 'Bob’s edit' });
+    await backend().rows('delete from public.tasks where id = $1', [taskId]);
+    await backend().rows('delete from public.events where id = $1', [eventId]);
+    await bob.db.rawWrite(
+      'DELETE FROM sync_mutations WHERE entity_table <> ?',
+      ['tasks'],
+      ['sync_mutations'],
+    );
+
+    // a new event reaches the feed after the pull has read the events table
+    const fresh = remoteEvent(plannerId, annId, { title: 'Just now' });
+    afterAnswer = async (url) => {
+      if (!url.includes('/rest/v1/events?')) return;
+      afterAnswer = null;
+      await bob.sync.applyRemoteRow('events', fresh);
+    };
+    try {
+      await bob.sync.pullPlanner(plannerId);
+    } finally {
+      afterAnswer = null;
+    }
+
+    expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
+    expect(await count(bob, 'events', 'id', String(fresh['id']))).toBe(1);
+    expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+  });
+
+  it('forgets a planner whose owner removed the member, with every row of it, queuing nothing', async () => {
+    const { ann, bob, bobId, plannerId, taskId } = await family();
+    await new ProfileRepository(ann.db, { backend: plannerMembersBackendOf(ann.client) }).removeFromPlanner(
+      plannerId,
+      bobId,
+    );
+
+    await bob.sync.pullPlanner(plannerId);
+
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(0);
+    expect(await count(bob, 'tasks', 'planner_id', plannerId)).toBe(0);
+    expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(0);
+    expect(await count(bob, 'planner_members', 'planner_id', plannerId)).toBe(0);
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+    // the owner's device keeps it all
+    expect(await count(ann, 'tasks', 'id', taskId)).toBe(1);
+  });
+});

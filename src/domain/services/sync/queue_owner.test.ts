@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { discardQueuedChanges, pendingOfOtherAccount, readQueueOwner } from './queue_owner';
+import { backendForFile, errand, type Account, type Device } from './testing/backend_harness';
+
+const backend = backendForFile();
+
+async function signInAs(d: Device, a: Account) {
+  await d.client.auth.signOut({ scope: 'local' });
+  const { error } = await d.client.auth.signInWithPassword({ email: a.email, password: a.password });
+  if (error) throw new Error(error.message);
+}
+
+/** Ann's device with one task of hers queued, and Bob's account (a member of her planner). */
+async function annQueuedATask() {
+  const { annAccount: ann, bobAccount: bob, ann: device, plannerId } = await backend().annAndBob();
+  const taskId = await errand(device, plannerId, ann.id);
+  return { ann, bob, device, taskId };
+}
+
+const onBackend = (taskId: string) =>
+  backend().rows('SELECT id, created_by FROM tasks WHERE id = $1', [taskId]);
+
+describe('the queue belongs to the account that queued its first change', () => {
+  it('is held, not sent, while another account is signed in, and goes out under its owner', async () => {
+    const { ann, bob, device, taskId } = await annQueuedATask();
+    expect(await readQueueOwner(device.db)).toEqual({ userId: ann.id, email: ann.email });
+    const waiting = await new SyncQueueRepository(device.db).count();
+    expect(waiting).toBeGreaterThan(0);
+
+    await signInAs(device, bob);
+    expect(await pendingOfOtherAccount(device.db, bob.id)).toEqual({
+      owner: { userId: ann.id, email: ann.email },
+      count: waiting,
+    });
+    expect(await pendingOfOtherAccount(device.db, ann.id)).toBeNull();
+    await device.sync.pushPending();
+    expect(await onBackend(taskId)).toEqual([]);
+    expect(await new SyncQueueRepository(device.db).count()).toBe(waiting);
+    expect(device.log.some((l) => l.includes('another account'))).toBe(true);
+
+    await signInAs(device, ann);
+    await device.sync.pushPending();
+    expect(await onBackend(taskId)).toEqual([{ id: taskId, created_by: ann.id }]);
+    expect(await readQueueOwner(device.db)).toBeNull();
+  });
+
+  it('drops the waiting changes only when asked, and the next queue is the new account’s', async () => {
+    const { bob, device, taskId } = await annQueuedATask();
+    await signInAs(device, bob);
+    await discardQueuedChanges(device.db);
+    expect(await pendingOfOtherAccount(device.db, bob.id)).toBeNull();
+    expect(await readQueueOwner(device.db)).toBeNull();
+
+    await new SyncQueueRepository(device.db).enqueue({
+      entityTable: 'tasks',
+      rowId: taskId,
+      payload: { id: taskId },
+      clientUpdatedAt: device.clock.now(),
+    });
+    expect(await readQueueOwner(device.db)).toEqual({ userId: bob.id, email: bob.email });
+  });
+
+  it('lets the signed-in account take a queue whose owner was never recorded, and sends nothing signed out', async () => {
+    const { ann, device, taskId } = await annQueuedATask();
+    // a queue from before ownership was recorded
+    await device.db.rawWrite('DELETE FROM local_settings', [], ['local_settings']);
+    expect(await readQueueOwner(device.db)).toBeNull();
+    await device.client.auth.signOut({ scope: 'local' });
+    await device.sync.pushPending();
+    expect(await onBackend(taskId)).toEqual([]);
+
+    await signInAs(device, ann);
+    await device.sync.pushPending();
+    expect(await onBackend(taskId)).toHaveLength(1);
+  });
+});
