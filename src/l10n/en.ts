@@ -12,6 +12,42 @@ export const en = {
   financeDaysLeft: (n: number) => plural('en', n, { one: '1 day left', other: `${t(n)} days left` }),
   financeOverdueDays: (n: number) => `overdue by ${days(n)}`,
 
+  // Shared messages
+  saveFailed: (message: string) => `Could not save: ${message}`,
+  noCategory: 'No category',
+
+  // Day
+  dayPersonal: 'personal',
+  dayShared: 'Shared',
+  dayRepeats: 'repeats',
+  dayError: (message: string) => `Error: ${message}`,
+  dayAbsenceUntil: (title: string, end: string) => `${title} · until ${end}`,
+  dayEmpty: 'Nothing planned for this day',
+  dayPayment: 'Payment',
+  dayToday: 'Today',
+  dayPendingSync: 'Changes are waiting for an internet connection — they will send themselves',
+  dayCreatePlanner: 'Create a new planner',
+  dayChoosePlanner: 'Choose a planner',
+  dayAll: 'All',
+  dayWorkDay: 'Work day',
+  dayMemberWorkDay: (name: string) => `${name}: work day`,
+  dayAddTask: 'Add a task',
+  dayAddEvent: 'Add an event',
+  dayAddPurchase: 'Add a purchase',
+  dayWorkDays: 'Work days',
+  dayAdd: 'Add',
+  dayPreviousDay: 'Previous day',
+  dayNextDay: 'Next day',
+  dayWeek: 'Week',
+  dayTickFor: (name: string) => `Done for ${name}`,
+
+  // Finance labels and the upcoming payment
+  financeMarkPaid: 'Mark as paid',
+  financeStopPayment: 'Stop this payment',
+  financeSharedAccount: 'Shared account',
+  financeMyAccount: 'My account',
+  financeMemberAccount: (name: string) => `${name}'s account`,
+
   // Planner set-up
   setupAddTasks: (n: number) => plural('en', n, { one: `Add ${t(n)} task`, other: `Add ${t(n)} tasks` }),
 

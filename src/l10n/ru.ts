@@ -13,6 +13,42 @@ export const ru: Catalog = {
   financeDaysLeft: (n) => `ещё ${days(n)}`,
   financeOverdueDays: (n) => `просрочено на ${days(n)}`,
 
+  // Shared messages
+  saveFailed: (message) => `Не удалось сохранить: ${message}`,
+  noCategory: 'Без категории',
+
+  // Day
+  dayPersonal: 'личная',
+  dayShared: 'Общая',
+  dayRepeats: 'повтор',
+  dayError: (message) => `Ошибка: ${message}`,
+  dayAbsenceUntil: (title, end) => `${title} · до ${end}`,
+  dayEmpty: 'На этот день ничего не запланировано',
+  dayPayment: 'Платёж',
+  dayToday: 'Сегодня',
+  dayPendingSync: 'Изменения ждут подключения к интернету — отправятся сами',
+  dayCreatePlanner: 'Создать новый планер',
+  dayChoosePlanner: 'Выбрать планер',
+  dayAll: 'Все',
+  dayWorkDay: 'Рабочий день',
+  dayMemberWorkDay: (name) => `${name}: рабочий день`,
+  dayAddTask: 'Добавить задачу',
+  dayAddEvent: 'Добавить событие',
+  dayAddPurchase: 'Добавить покупку',
+  dayWorkDays: 'Рабочие дни',
+  dayAdd: 'Добавить',
+  dayPreviousDay: 'Предыдущий день',
+  dayNextDay: 'Следующий день',
+  dayWeek: 'Неделя',
+  dayTickFor: (name) => `Готово за: ${name}`,
+
+  // Finance labels and the upcoming payment
+  financeMarkPaid: 'Оплачено',
+  financeStopPayment: 'Больше не платим',
+  financeSharedAccount: 'Общий счёт',
+  financeMyAccount: 'Мой счёт',
+  financeMemberAccount: (name) => `Личный счёт · ${name}`,
+
   // Planner set-up ("дел" serves every count that is neither one nor few)
   setupAddTasks: (n) =>
     plural('ru', n, {
