@@ -1,4 +1,4 @@
-import { DateOnly } from '../../core/date_only';
+import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { Profile } from '../../data/models/profile';
 import type { Task, TaskOccurrence } from '../../data/models/task';
