@@ -114,7 +114,7 @@ export const financePayerFilterProvider = atom<string | null>(null);
 // ------------------------------------------------------------------ derived
 
 /** The members who can pay: everyone but managed children, in member order. */
-export function payersAmong(members: readonly Profile[]): Profile[] {
+export function payersAmong<P extends Pick<Profile, 'isManaged' | 'managedBy'>>(members: readonly P[]): P[] {
   return members.filter((m) => m.isManaged !== true && m.managedBy === undefined);
 }
 
