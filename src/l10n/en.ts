@@ -47,6 +47,25 @@ export const en = {
   financeSharedAccount: 'Shared account',
   financeMyAccount: 'My account',
   financeMemberAccount: (name: string) => `${name}'s account`,
+  /** Names of the built-in finance categories by their system key. */
+  financeBuiltInCategory: {
+    groceries: 'Groceries',
+    utilities: 'Utilities',
+    kids: 'Kids',
+    transport: 'Transport',
+    cafe: 'Cafes',
+    health: 'Health',
+    clothes: 'Clothes',
+    home: 'Home',
+    fun: 'Entertainment',
+    subscriptions: 'Subscriptions',
+    gifts: 'Gifts',
+    other: 'Other',
+    salary: 'Salary',
+    side: 'Side income',
+    gift_income: 'Gifts',
+    other_income: 'Other',
+  },
 
   // Planner set-up
   setupAddTasks: (n: number) => plural('en', n, { one: `Add ${t(n)} task`, other: `Add ${t(n)} tasks` }),

@@ -48,6 +48,24 @@ export const ru: Catalog = {
   financeSharedAccount: 'Общий счёт',
   financeMyAccount: 'Мой счёт',
   financeMemberAccount: (name) => `Личный счёт · ${name}`,
+  financeBuiltInCategory: {
+    groceries: 'Продукты',
+    utilities: 'Коммуналка',
+    kids: 'Дети',
+    transport: 'Транспорт',
+    cafe: 'Кафе',
+    health: 'Здоровье',
+    clothes: 'Одежда',
+    home: 'Дом',
+    fun: 'Развлечения',
+    subscriptions: 'Подписки и связь',
+    gifts: 'Подарки',
+    other: 'Другое',
+    salary: 'Зарплата',
+    side: 'Подработка',
+    gift_income: 'Подарки',
+    other_income: 'Другое',
+  },
 
   // Planner set-up ("дел" serves every count that is neither one nor few)
   setupAddTasks: (n) =>

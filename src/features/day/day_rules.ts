@@ -1,8 +1,10 @@
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
+import type { Event } from '../../data/models/event';
 import type { Profile } from '../../data/models/profile';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import { colorFromHex } from '../../ui/widgets/color_hex';
 
 /** One task on one day: the task and its occurrence there (stored or made by the rule). */
@@ -233,4 +235,36 @@ export function pageForDate(base: DateOnly, date: DateOnly): number {
 /** The first enabled category named "Покупки" or "Shopping". */
 export function shoppingCategory<C extends Pick<Category, 'name'>>(enabled: readonly C[]): C | undefined {
   return enabled.find((c) => c.name === 'Покупки' || c.name === 'Shopping');
+}
+
+// ------------------------------------------------------------------ building a day
+
+/**
+ * Pairs each candidate task with its occurrence on the day, in candidate order: the stored row
+ * of the day, one moved onto it, or the rule's own; moved-away and cancelled days give nothing.
+ */
+export function buildDayTasks(
+  day: DateOnly,
+  candidates: readonly Task[],
+  overrides: readonly TaskOccurrence[],
+): DayTasks {
+  const byTask = new Map<string, TaskOccurrence[]>();
+  for (const o of overrides) {
+    const list = byTask.get(o.taskId);
+    if (list) list.push(o);
+    else byTask.set(o.taskId, [o]);
+  }
+  const allDay: DayEntry[] = [];
+  const timed: DayEntry[] = [];
+  for (const task of candidates) {
+    for (const occurrence of expandTask(task, day, day, byTask.get(task.id) ?? [])) {
+      (task.allDay ? allDay : timed).push({ task, occurrence });
+    }
+  }
+  return { allDay, timed: sortTimed(timed) };
+}
+
+/** The events that fall on a day; annual ones on their anniversary in the day's year. */
+export function eventsOnDay(day: DateOnly, events: readonly Event[]): Event[] {
+  return events.filter((e) => (e.isAnnual ? annualOccurrenceDate(e.date, day.year) : e.date).equals(day));
 }
