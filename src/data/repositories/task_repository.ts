@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../core/clock';
 import { addDays, toDateOnlyString, type DateLike } from '../../core/date_only';
-import { InvalidArgumentError } from '../../core/errors';
+import { errorText, InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
 import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
@@ -154,14 +154,21 @@ export class TaskRepository {
       );
       await this.#enqueue(tx, id);
     });
-    // Its own transaction: a failed entry reaches the caller but leaves the task in place.
-    await this.#activity.log({
-      action: 'task.created',
-      actorId: args.createdBy,
-      entityId: id,
-      payload: { title: args.title },
-      plannerId: args.plannerId,
-    });
+    // Its own transaction. The task is stored by now, so a failed entry is reported here and
+    // not to the caller: a caller told the create failed would try again and make a second task.
+    try {
+      await this.#activity.log({
+        action: 'task.created',
+        actorId: args.createdBy,
+        entityId: id,
+        payload: { title: args.title },
+        plannerId: args.plannerId,
+      });
+    } catch (err) {
+      (this.#options.log ?? ((line) => console.debug(line)))(
+        `create: activity entry for task ${id} failed: ${errorText(err)}`,
+      );
+    }
     return id;
   }
 
