@@ -301,3 +301,21 @@ export function overloadedChildren(
     .map((child) => ({ child, total: count(child.id) + 1 }))
     .filter((x) => x.total > 6);
 }
+
+// ------------------------------------------------------------------ times
+
+/** One hour later on the clock, past midnight to the small hours; none stays none. */
+export function plusOneHour(t: TimeOfDay | null): TimeOfDay | null {
+  return t === null ? null : { hour: (t.hour + 1) % 24, minute: t.minute };
+}
+
+/** The end after a start is picked: one hour after it when the end no longer follows it. */
+export function endAfterStartPicked(start: TimeOfDay, end: TimeOfDay | null): TimeOfDay | null {
+  if (end === null) return null;
+  return start.hour * 60 + start.minute >= end.hour * 60 + end.minute ? plusOneHour(start) : end;
+}
+
+/** Where the end picker opens: the end, else an hour after the start, else now. */
+export function endPickerStart(start: TimeOfDay | null, end: TimeOfDay | null, now: TimeOfDay): TimeOfDay {
+  return end ?? plusOneHour(start) ?? now;
+}
