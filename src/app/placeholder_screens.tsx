@@ -55,8 +55,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/auth': { en: 'Sign in', ru: 'Вход' },
   '/register': { en: 'Registration', ru: 'Регистрация' },
   '/claim-child': { en: 'Child account', ru: 'Детский аккаунт' },
-  '/task-editor': { en: 'Task', ru: 'Задача', args: [id('id', false), date] },
-  '/task-detail': { en: 'Task', ru: 'Задача', args: [id(), date] },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
   '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
   '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { Outlet, redirect, type RouteObject } from 'react-router';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
@@ -9,6 +9,7 @@ import { PageLoading } from './page_loading';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
+import { LazyTaskDetailScreen, LazyTaskEditorScreen } from '../../features/tasks';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -59,6 +60,16 @@ export const allPaths: readonly string[] = [
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/tutorial': () => <TutorialRoute />,
+  '/task-editor': () => (
+    <Suspense fallback={<PageLoading />}>
+      <LazyTaskEditorScreen />
+    </Suspense>
+  ),
+  '/task-detail': () => (
+    <Suspense fallback={<PageLoading />}>
+      <LazyTaskDetailScreen />
+    </Suspense>
+  ),
 };
 
 const page = (path: string): RouteObject => ({

@@ -122,8 +122,8 @@ export function readTypedEvery(text: string, unit: EveryUnit): number | undefine
   return clamp(n, 1, everyMax(unit));
 }
 
-/** The weekday or month-day set with `value` toggled, the others keeping their order. */
-export function toggled(set: readonly number[], value: number): number[] {
+/** The set with `value` toggled, the others keeping their order. */
+export function toggled<T>(set: readonly T[], value: T): T[] {
   return set.includes(value) ? set.filter((v) => v !== value) : [...set, value];
 }
 

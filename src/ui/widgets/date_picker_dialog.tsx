@@ -45,7 +45,12 @@ function DatePickerDialog({
   const [text, setText] = useState(options.initial.toString());
   const picked = readPickedDate(text, options.first, options.last);
   return (
-    <Dialog open={open} onClose={() => onClose()} aria-labelledby={titleId} slotProps={{ transition: { onExited } }}>
+    <Dialog
+      open={open}
+      onClose={() => onClose()}
+      aria-labelledby={titleId}
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogTitle id={titleId}>{options.helpText ?? l10n.taskDate}</DialogTitle>
       <DialogContent>
         <TextField
