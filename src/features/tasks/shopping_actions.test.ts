@@ -39,12 +39,10 @@ async function setup(profileId: string | null = family.anna) {
   const items = () => shopping.getForTask(id);
   const status = async () => (await occurrences.getForTaskDate(id, monday))?.status ?? 'none';
   const tick = async (title: string) => {
-    const shown = await items();
     await toggleProduct(
       w,
       target,
-      shown.find((i) => i.title === title)!,
-      shown,
+      (await items()).find((i) => i.title === title)!,
     );
   };
   return { w, target, items, status, tick, completions };
@@ -53,14 +51,14 @@ async function setup(profileId: string | null = family.anna) {
 describe('the shopping list of a day', () => {
   it('adds typed products in order, leaving out what is there already', async () => {
     const { w, target, items } = await setup();
-    expect(await addProducts(w, target, 'milk, bread; eggs\ncheese', [])).toBe(4);
-    expect(await addProducts(w, target, ' Milk ', await items())).toBe(0);
+    expect(await addProducts(w, target, 'milk, bread; eggs\ncheese')).toBe(4);
+    expect(await addProducts(w, target, ' Milk ')).toBe(0);
     expect((await items()).map((i) => i.title)).toEqual(['milk', 'bread', 'eggs', 'cheese']);
   });
 
   it('completes the task with the last product, reopens it when one is unticked or added', async () => {
-    const { w, target, items, status, tick, completions } = await setup();
-    await addProducts(w, target, 'milk, bread', []);
+    const { w, target, status, tick, completions } = await setup();
+    await addProducts(w, target, 'milk, bread');
     await tick('milk');
     expect(await status()).not.toBe('done');
     await tick('bread');
@@ -70,13 +68,21 @@ describe('the shopping list of a day', () => {
     expect(await status()).not.toBe('done');
     await tick('bread');
     expect(await status()).toBe('done');
-    await addProducts(w, target, 'eggs', await items());
+    await addProducts(w, target, 'eggs');
     expect(await status()).not.toBe('done');
+  });
+
+  it('quick ticks in a row, each from the same shown list, still complete the task', async () => {
+    const { w, target, items, status } = await setup();
+    await addProducts(w, target, 'milk, bread');
+    const shown = await items();
+    await Promise.all(shown.map((i) => toggleProduct(w, target, i)));
+    expect(await status()).toBe('done');
   });
 
   it('without a profile ticks products but leaves the task alone', async () => {
     const { w, target, items, status, tick } = await setup(null);
-    await addProducts(w, target, 'milk', []);
+    await addProducts(w, target, 'milk');
     await tick('milk');
     expect((await items())[0]!.doneOn).toBe('2024-05-06');
     expect(await status()).toBe('none');

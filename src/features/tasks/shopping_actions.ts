@@ -4,10 +4,10 @@ import type { Task } from '../../data/models/task';
 import type { ShoppingRepository } from '../../data/repositories/shopping_repository';
 import { isBoughtOn } from '../../data/repositories/shopping_repository';
 import type { TaskOccurrenceRepository } from '../../data/repositories/task_occurrence_repository';
-import { isListComplete, taskDoneAfterToggle } from './shopping_rules';
+import { isListComplete } from './shopping_rules';
 
 export interface ShoppingWriters {
-  shopping: Pick<ShoppingRepository, 'addItems' | 'setBought'>;
+  shopping: Pick<ShoppingRepository, 'addItems' | 'setBought' | 'getForTask'>;
   occurrences: Pick<TaskOccurrenceRepository, 'setFullyDone'>;
 }
 
@@ -33,15 +33,11 @@ function setTaskDone(w: ShoppingWriters, t: ShoppingTarget, profileId: string, d
 
 /**
  * Adds the typed products. A product added to a list that was complete that day makes the
- * day's task pending again. Returns how many were added.
+ * day's task pending again. Returns how many were added. Completeness is judged on the stored
+ * list, not on what the screen showed, so quick taps in a row see each other's writes.
  */
-export async function addProducts(
-  w: ShoppingWriters,
-  t: ShoppingTarget,
-  text: string,
-  shown: readonly ShoppingItemEntity[],
-): Promise<number> {
-  const wasComplete = isListComplete(shown, t.day);
+export async function addProducts(w: ShoppingWriters, t: ShoppingTarget, text: string): Promise<number> {
+  const wasComplete = isListComplete(await w.shopping.getForTask(t.task.id), t.day);
   const added = await w.shopping.addItems({
     createdBy: t.profileId ?? '',
     plannerId: t.task.plannerId,
@@ -57,10 +53,13 @@ export async function toggleProduct(
   w: ShoppingWriters,
   t: ShoppingTarget,
   item: ShoppingItemEntity,
-  shown: readonly ShoppingItemEntity[],
 ): Promise<void> {
-  const done = taskDoneAfterToggle(shown, item.id, t.day);
-  const bought = isBoughtOn(item, t.day);
-  await w.shopping.setBought(bought ? null : t.day, item.id, t.profileId ?? '');
-  if (done !== null && t.profileId !== null) await setTaskDone(w, t, t.profileId, done);
+  const before = await w.shopping.getForTask(t.task.id);
+  const stored = before.find((i) => i.id === item.id) ?? item;
+  await w.shopping.setBought(isBoughtOn(stored, t.day) ? null : t.day, item.id, t.profileId ?? '');
+  const after = await w.shopping.getForTask(t.task.id);
+  const complete = isListComplete(after, t.day);
+  if (complete !== isListComplete(before, t.day) && t.profileId !== null) {
+    await setTaskDone(w, t, t.profileId, complete);
+  }
 }

@@ -61,7 +61,7 @@ export function ShoppingListCard({ task, day, profileId, isShopping }: ShoppingL
     if (text.trim() === '' || busy) return;
     setBusy(true);
     try {
-      await addProducts(writers, target, text, items);
+      await addProducts(writers, target, text);
       setText('');
     } catch (err) {
       // the typed text stays, so nothing is lost
@@ -76,7 +76,7 @@ export function ShoppingListCard({ task, day, profileId, isShopping }: ShoppingL
     if (toggling.has(item.id)) return;
     setToggling((s) => new Set(s).add(item.id));
     try {
-      await toggleProduct(writers, target, item, items);
+      await toggleProduct(writers, target, item);
     } catch (err) {
       failed(err);
     } finally {

@@ -17,18 +17,3 @@ export function boughtCount(items: readonly Item[], day: DateLike): number {
 export function isListComplete(items: readonly Item[], day: DateLike): boolean {
   return items.length > 0 && boughtCount(items, day) === items.length;
 }
-
-/**
- * What a tick on one item does to the day's task: done when the tick completes the list,
- * pending again when it breaks a complete one, null when completeness does not change.
- */
-export function taskDoneAfterToggle(
-  items: readonly (Item & { readonly id: string })[],
-  itemId: string,
-  day: DateLike,
-): boolean | null {
-  const bought = (i: Item) => isBoughtOn({ doneOn: i.doneOn ?? null }, day);
-  const before = isListComplete(items, day);
-  const after = items.length > 0 && items.every((i) => (i.id === itemId ? !bought(i) : bought(i)));
-  return after === before ? null : after;
-}

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
-import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
+import { adjustLightness, cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { MoneyFormat } from '../../domain/finance/money_format';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import { formatDatePattern } from '../../l10n/date_patterns';
@@ -204,7 +204,8 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
 
   const bigButton = { height: 52, borderRadius: '16px', fontSize: rem(16), fontWeight: 600 } as const;
   return (
-    <Box data-testid="task-detail" sx={{ pb: 4 }}>
+    // on the surface colour: the secondary texts keep their contrast there
+    <Box data-testid="task-detail" sx={{ pb: 4, minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         {back}
         <h1 style={{ margin: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}>
@@ -317,7 +318,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
               variant="outlined"
               startIcon={<ContentCopy />}
               onClick={() => void duplicate()}
-              sx={bigButton}
+              sx={{ ...bigButton, color: cssColor(c.text), borderColor: cssColor(c.divider) }}
             >
               {l10n.taskDuplicate}
             </Button>
@@ -326,9 +327,10 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
             <>
               <Button
                 variant="contained"
+                disableElevation
                 startIcon={<Edit />}
                 onClick={() => void navigate(taskEditorLocation({ taskId: task.id, date: day }))}
-                sx={bigButton}
+                sx={{ ...bigButton, backgroundColor: cssColor(c.accent), color: cssColor(c.onAccent) }}
               >
                 {l10n.taskEditAction}
               </Button>
@@ -337,7 +339,13 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
                 startIcon={<DeleteOutlined />}
                 disabled={busy}
                 onClick={() => void remove()}
-                sx={{ ...bigButton, color: cssColor(red), borderColor: cssColor(withOpacity(red, 0.5)) }}
+                sx={{
+                  ...bigButton,
+                  // the label a shade deeper than the red, so it stays readable on the page
+                  color: cssColor(adjustLightness(red, dark ? 0.1 : -0.2)),
+                  borderColor: cssColor(withOpacity(red, 0.5)),
+                  '& .MuiButton-startIcon': { color: cssColor(red) },
+                }}
               >
                 {l10n.taskDelete}
               </Button>

@@ -408,7 +408,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   );
   if (status === 'loading') {
     return (
-      <Box sx={{ minHeight: '100dvh' }}>
+      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
         {appBar}
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
           <CircularProgress aria-label={l10n.pageLoading} />
@@ -421,7 +421,11 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   const onceDate = loaded === null ? form.date : (form.expenseOnceDate ?? args.date);
   const repeats = form.repeat.repeatMode !== 'none';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }} data-testid="task-editor">
+    // on the surface colour: the secondary texts keep their contrast there
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: cssColor(c.surface) }}
+      data-testid="task-editor"
+    >
       {appBar}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <TextField
