@@ -19,6 +19,9 @@ const monday = '2027-01-04';
 const thursday = '2027-01-07';
 const nextMonday = '2027-01-11';
 
+// What the app writes reaches the backend with the next sync cycle, a few seconds later.
+const synced = expect.configure({ timeout: 15_000 });
+
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
 
@@ -90,10 +93,24 @@ async function open(page: Page, path: string): Promise<void> {
   await page.goto(path);
 }
 
+/**
+ * Types a time into the open wheel sheet. The wheels settle on their first position a moment
+ * after the sheet opens and that would replace a time typed sooner, so the typing is repeated
+ * until it holds.
+ */
+async function typeTime(page: Page, time: string) {
+  const field = page.getByRole('dialog').getByRole('textbox');
+  await expect(async () => {
+    await field.fill(time);
+    await page.waitForTimeout(300);
+    await expect(field).toHaveValue(time, { timeout: 100 });
+  }).toPass({ timeout: 5_000 });
+}
+
 async function pickTime(page: Page, button: string | RegExp, time: string, done: string) {
   await page.getByRole('button', { name: button }).click();
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('textbox').fill(time);
+  await typeTime(page, time);
   await sheet.getByRole('button', { name: done, exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -123,7 +140,7 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   await page.getByRole('button', { name: 'Thu', exact: true }).click();
   await page.getByRole('switch', { name: 'All day' }).click();
   const sheet = page.getByRole('dialog');
-  await sheet.getByRole('textbox').fill('19:00');
+  await typeTime(page, '19:00');
   await sheet.getByRole('button', { name: 'Done', exact: true }).click();
   await page.getByRole('button', { name: 'Bob' }).click();
   await page.screenshot({ path: info.outputPath('editor-weekly.png'), fullPage: true });
@@ -131,12 +148,15 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   await expect(page).toHaveURL(/\/day/);
 
   let taskId = '';
-  await expect
-    .poll(async () => {
-      const rows = await backendRows('tasks', { planner_id: adult.plannerId });
-      taskId = String(rows[0]?.id ?? '');
-      return rows.map((r) => [r.title, r.recurrence, r.start_time, r.assignee_ids]);
-    })
+  await synced
+    .poll(
+      async () => {
+        const rows = await backendRows('tasks', { planner_id: adult.plannerId });
+        taskId = String(rows[0]?.id ?? '');
+        return rows.map((r) => [r.title, r.recurrence, r.start_time, r.assignee_ids]);
+      },
+      { timeout: 15_000 },
+    )
     .toEqual([['Take out the trash', { freq: 'weekly', byweekday: [1, 4] }, '19:00', [bob]]]);
   for (const day of [monday, thursday]) {
     await page.goto(`/task-detail?id=${taskId}&date=${day}`);
@@ -187,7 +207,7 @@ test('one day, this and all following, and a day that cannot hold the edit (tabl
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Этот и все последующие' }).click();
   await expect(page).toHaveURL(/\/day/);
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('tasks', { planner_id: adult.plannerId }))
         .map((r) => [r.title, r.start_date, r.recurrence_until])
@@ -237,12 +257,15 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page).toHaveURL(/\/day/);
   let taskId = '';
-  await expect
-    .poll(async () => {
-      const rows = await backendRows('tasks', { planner_id: adult.plannerId });
-      taskId = String(rows[0]?.id ?? '');
-      return rows.map((r) => r.ask_spend);
-    })
+  await synced
+    .poll(
+      async () => {
+        const rows = await backendRows('tasks', { planner_id: adult.plannerId });
+        taskId = String(rows[0]?.id ?? '');
+        return rows.map((r) => r.ask_spend);
+      },
+      { timeout: 15_000 },
+    )
     .toEqual([true]);
 
   await page.goto(`/task-detail?id=${taskId}&date=${monday}`);
@@ -261,7 +284,7 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   await expectAccessible(page, info, 'spend-dialog');
   await spend.getByRole('button', { name: 'Записать' }).click();
   await expect(page.getByText(/Расход записан: 1\s250,50/)).toBeVisible();
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('finance_transactions', { source_task_id: taskId }))
         .filter((r) => r.deleted_at === null)
@@ -272,14 +295,14 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   // unticking bread reopens the day's task and takes the expense back
   await page.getByRole('checkbox', { name: 'хлеб' }).click();
   await expect(page.getByText('Куплено 2 из 3')).toBeVisible();
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('finance_transactions', { source_task_id: taskId })).filter(
         (r) => r.deleted_at === null,
       ),
     )
     .toEqual([]);
-  await expect
+  await synced
     .poll(async () => (await backendRows('task_occurrences', { task_id: taskId })).map((r) => r.status))
     .toEqual(['pending']);
 });
@@ -299,7 +322,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
   await page.screenshot({ path: info.outputPath('delete-dialog.png') });
   await page.getByRole('dialog').getByRole('button', { name: 'Only this day' }).click();
   await expect(page).toHaveURL(/\/day/);
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('task_occurrences', { task_id: series })).map((r) => [r.occurrence_date, r.status]),
     )
@@ -327,7 +350,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
     .getByRole('dialog', { name: 'Delete this task?' })
     .getByRole('button', { name: 'Delete' })
     .click();
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('tasks', { planner_id: adult.plannerId }))
         .map((r) => [r.title, r.start_date, r.deleted_at !== null])
@@ -391,7 +414,7 @@ test('an occurrence the backend moved opens with its new day and is deleted for 
   await page.getByRole('dialog').getByRole('button', { name: 'Только этот день' }).click();
   await expect(page).toHaveURL(/\/day/);
   // the moved row itself is cancelled; no second row is written
-  await expect
+  await synced
     .poll(async () =>
       (await backendRows('task_occurrences', { task_id: taskId })).map((r) => [r.id, r.status]),
     )

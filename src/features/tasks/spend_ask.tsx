@@ -83,7 +83,9 @@ function SpendDialog(p: {
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => p.onClose()}>{l10n.spendSkip}</Button>
+        <Button onClick={() => p.onClose()} sx={{ color: cssColor(c.text) }}>
+          {l10n.spendSkip}
+        </Button>
         <Button variant="contained" onClick={submit}>
           {l10n.spendRecord}
         </Button>

@@ -8,6 +8,8 @@ import { useId, useState } from 'react';
 import { parseDateOnly, type DateOnly } from '../../core/date_only';
 import { dialogService, type DialogService } from './dialog_service';
 import { useL10n } from './l10n_context';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { useColors } from '../theme/app_theme_context';
 
 export interface DatePickerOptions {
   initial: DateOnly;
@@ -41,6 +43,7 @@ function DatePickerDialog({
   onExited: () => void;
 }) {
   const l10n = useL10n();
+  const c = useColors();
   const titleId = useId();
   const [text, setText] = useState(options.initial.toString());
   const picked = readPickedDate(text, options.first, options.last);
@@ -73,7 +76,9 @@ function DatePickerDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose()}>{l10n.widgetCancel}</Button>
+        <Button onClick={() => onClose()} sx={{ color: cssColor(c.text) }}>
+          {l10n.widgetCancel}
+        </Button>
         <Button variant="contained" disabled={picked === undefined} onClick={() => onClose(picked)}>
           {l10n.datePickerOk}
         </Button>
