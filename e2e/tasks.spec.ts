@@ -37,11 +37,20 @@ test.afterEach(async () => {
   await backend.close();
 });
 
+/** Start-up has settled: the splash stays in the page, faded out and hidden. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0', { timeout: 10_000 });
+}
+
 /** The accessibility check, once the start-up splash has gone. */
 async function expectAccessible(page: Page, info: TestInfo, label: string): Promise<void> {
-  // the splash stays in the page, faded out and hidden, once start-up has settled
-  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0', { timeout: 10_000 });
+  await settled(page);
   await axeCheck(page, info, label);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /** A task on the backend, as another device of this adult would have written it. */
@@ -143,7 +152,7 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   await typeTime(page, '19:00');
   await sheet.getByRole('button', { name: 'Done', exact: true }).click();
   await page.getByRole('button', { name: 'Bob' }).click();
-  await page.screenshot({ path: info.outputPath('editor-weekly.png'), fullPage: true });
+  await shot(page, info, 'editor-weekly');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/day/);
 
@@ -165,7 +174,7 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
     await expect(page.getByText('19:00')).toBeVisible();
     await expect(page.getByText('Bob', { exact: true })).toBeVisible();
   }
-  await page.screenshot({ path: info.outputPath('detail-thursday.png') });
+  await shot(page, info, 'detail-thursday');
   await expectAccessible(page, info, 'detail');
   expect(errors).toEqual([]);
 });
@@ -193,7 +202,7 @@ test('one day, this and all following, and a day that cannot hold the edit (tabl
   await page.getByRole('button', { name: 'Сохранить' }).click();
   const scope = page.getByRole('dialog', { name: 'Изменить повторяющуюся задачу' });
   await expect(scope.getByRole('button', { name: 'Только этот день' })).toBeVisible();
-  await page.screenshot({ path: info.outputPath('scope-dialog.png') });
+  await shot(page, info, 'scope-dialog');
   await scope.getByRole('button', { name: 'Только этот день' }).click();
   await expect(page).toHaveURL(/\/day/);
   await page.goto(`/task-detail?id=${taskId}&date=${thursday}`);
@@ -226,7 +235,7 @@ test('one day, this and all following, and a day that cannot hold the edit (tabl
   const dialog = page.getByRole('dialog', { name: 'Изменить повторяющуюся задачу' });
   await expect(dialog.getByText(/Для одного дня меняются только/)).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Только этот день' })).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('scope-without-day.png') });
+  await shot(page, info, 'scope-without-day');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByRole('textbox', { name: 'Заметка' })).toHaveValue('Пакеты под раковиной');
 });
@@ -252,7 +261,7 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   await page.getByRole('button', { name: 'Создать список продуктов' }).click();
   await page.getByRole('textbox', { name: 'Список продуктов' }).fill('молоко, хлеб; яйца');
   await page.getByRole('switch', { name: /Спросить сумму после покупки/ }).check();
-  await page.screenshot({ path: info.outputPath('editor-shopping.png'), fullPage: true });
+  await shot(page, info, 'editor-shopping');
   await expectAccessible(page, info, 'editor-shopping');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page).toHaveURL(/\/day/);
@@ -280,7 +289,7 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   await expect(spend.getByText('Введите сумму')).toBeVisible();
   await spend.getByRole('textbox', { name: 'Сумма' }).pressSequentially('1250,50');
   await expect(spend.getByRole('textbox', { name: 'Сумма' })).toHaveValue('1\u00a0250,50');
-  await page.screenshot({ path: info.outputPath('spend-dialog.png') });
+  await shot(page, info, 'spend-dialog');
   await expectAccessible(page, info, 'spend-dialog');
   await spend.getByRole('button', { name: 'Записать' }).click();
   await expect(page.getByText(/Расход записан: 1\s250,50/)).toBeVisible();
@@ -319,7 +328,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
   await expectAccessible(page, info, 'detail-series');
 
   await page.getByRole('button', { name: 'Delete' }).click();
-  await page.screenshot({ path: info.outputPath('delete-dialog.png') });
+  await shot(page, info, 'delete-dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'Only this day' }).click();
   await expect(page).toHaveURL(/\/day/);
   await synced
@@ -341,7 +350,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Call the plumber');
-  await page.screenshot({ path: info.outputPath('copy-editor.png') });
+  await shot(page, info, 'copy-editor');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/task-detail/);
 
@@ -380,7 +389,7 @@ test("a child's seventh task warns with the name and the count; Cancel writes no
   await page.getByRole('button', { name: 'Save' }).click();
   const warning = page.getByRole('dialog', { name: /“Mia” will have 7 tasks today/ });
   await expect(warning).toBeVisible({ timeout: 10_000 });
-  await page.screenshot({ path: info.outputPath('load-warning.png') });
+  await shot(page, info, 'load-warning');
   await expectAccessible(page, info, 'load-warning');
   await warning.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Tidy the room');
@@ -408,7 +417,7 @@ test('an occurrence the backend moved opens with its new day and is deleted for 
   // the day list opens a moved occurrence with its own date
   await page.goto(`/task-detail?id=${taskId}&date=${monday}`);
   await expect(page.getByText('7 января 2027')).toBeVisible({ timeout: 15_000 });
-  await page.screenshot({ path: info.outputPath('moved-detail.png') });
+  await shot(page, info, 'moved-detail');
   await expectAccessible(page, info, 'moved-detail');
   await page.getByRole('button', { name: 'Удалить' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Только этот день' }).click();
