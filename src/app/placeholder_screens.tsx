@@ -20,7 +20,6 @@ const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', 
 const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/day': { en: 'Day', ru: 'День' },
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
@@ -85,8 +84,8 @@ export function PlaceholderPage({ path }: { path: string }) {
   const canGoBack = key !== 'default' && !tabRoot;
   return (
     <Box data-testid="placeholder-page" data-path={path}>
-      {/* the day and calendar screens carry the offline banner at their top */}
-      {(path === '/day' || path === '/calendar') && <SyncOfflineBanner />}
+      {/* the calendar screen carries the offline banner at its top */}
+      {path === '/calendar' && <SyncOfflineBanner />}
       <Box sx={{ p: 3 }}>
         {canGoBack && (
           <Button variant="text" onClick={() => void navigate(-1)} sx={{ ml: -1, mb: 1 }}>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Outlet, redirect, type RouteObject } from 'react-router';
+import { DayScreen } from '../../features/day/day_screen';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
@@ -58,6 +59,7 @@ export const allPaths: readonly string[] = [
 
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
+  '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
 };
 
