@@ -138,6 +138,21 @@ test.describe('signed in', () => {
     });
   }
 
+  test('the banner follows the network: shown within seconds of losing it, gone soon after', async ({
+    page,
+    context,
+  }, info) => {
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 3_000 });
+    await page.screenshot({ path: info.outputPath('network-lost.png') });
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 6_000 });
+  });
+
   test('while the backend is away the banner shows the waiting changes; retry sends them', async ({
     page,
   }, info) => {
