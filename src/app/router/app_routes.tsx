@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Outlet, redirect, type RouteObject } from 'react-router';
+import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen } from '../../features/day/day_screen';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
@@ -103,7 +103,8 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
       path: '/',
       loader: async ({ request }) => {
         const target = await gate.redirect(new URL(request.url));
-        if (target !== null) throw redirect(target);
+        // in place of the page asked for, so Back never returns to a page that sends it on again
+        if (target !== null) throw replace(target);
         return null;
       },
       shouldRevalidate: () => true,
