@@ -134,7 +134,7 @@ export function TimedTaskRow(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
   const overdue = !done && timedOverdue(p.day, start, end, p.now);
   const props = useTaskRowProps(p, overdue, false);
-  const timeColor = overdue ? cssColor(c.danger) : undefined;
+  const timeColor = overdue ? cssColor(c.dangerText) : undefined;
   return (
     <div data-testid="task-row" data-task={p.entry.task.id} style={{ display: 'flex', gap: 10 }}>
       <div

@@ -14,7 +14,7 @@ import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
 import type { Profile } from '../../data/models/profile';
-import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
+import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { dataOrNull } from '../../providers/async_value';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
 import {
@@ -161,7 +161,7 @@ function Header({
               fontSize: '0.875rem',
               justifyContent: 'flex-start',
               py: '2px',
-              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
+              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}` },
             }}
           >
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -184,11 +184,11 @@ function Header({
               gap: '4px',
               borderRadius: '999px',
               padding: '6px 12px',
-              color: cssColor(c.accentPressed),
+              color: cssColor(c.accentText),
               backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
               fontWeight: 600,
               fontSize: '0.875rem',
-              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
+              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}` },
             }}
           >
             <Today aria-hidden="true" style={{ width: 18, height: 18 }} />
@@ -294,8 +294,9 @@ function WeekDayCell({
   const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
   const categoryIds = tasks ? dotCategories(tasks, viewer) : [];
   const holiday = events.some((e) => e.kind === 'holiday');
-  const red = c.danger;
-  const fill = selected ? c.accent : holiday ? withOpacity(red, 0.28) : c.surface;
+  // the holiday red as text on its own tint: darkened until it reads
+  const red = holiday ? readableShade(c.danger, [mix(c.background, c.danger, 0.28)]) : c.danger;
+  const fill = selected ? c.accent : holiday ? withOpacity(c.danger, 0.28) : c.surface;
   const labelColor = selected ? withOpacity(c.onAccent, 0.85) : holiday ? red : c.text2;
   const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholder : c.text;
   const locale = l10n.localeName;
@@ -317,7 +318,7 @@ function WeekDayCell({
         border: selected || holiday ? 'none' : `1px solid ${cssColor(c.divider)}`,
         boxSizing: 'border-box',
         transition: `background-color 250ms ${easeOutCubic}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentPressed)}`, outlineOffset: 2 },
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 2 },
       }}
     >
       <span style={{ fontSize: '0.6875rem', color: cssColor(labelColor) }}>
@@ -381,7 +382,7 @@ function PersonFilterRow({
     fontSize: '0.75rem',
     fontWeight: 700,
     boxSizing: 'border-box',
-    '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentPressed)}`, outlineOffset: 1 },
+    '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 1 },
   } as const;
   return (
     <div
@@ -570,14 +571,6 @@ function DayPager({
       if (g.horizontal) box.current?.setPointerCapture(e.pointerId);
     }
     if (!g.horizontal) return;
-    const width = box.current?.clientWidth ?? 1;
-    // past the halfway point the neighbour becomes the day shown
-    if (Math.abs(dx) > width / 2 && within(selected.addDays(dx < 0 ? 1 : -1))) {
-      g.x += dx < 0 ? -width : width;
-      step(dx < 0 ? 1 : -1);
-      setDrag(e.clientX - g.x);
-      return;
-    }
     setDrag(dx);
   };
   const onPointerEnd = (e: ReactPointerEvent) => {
@@ -675,7 +668,7 @@ function PagerButton({
         '&.Mui-focusVisible': {
           opacity: 1,
           pointerEvents: 'auto',
-          outline: `2px solid ${cssColor(c.accent)}`,
+          outline: `2px solid ${cssColor(c.accentText)}`,
         },
       }}
     >
@@ -763,7 +756,7 @@ function DayFab({ day }: { day: DateOnly }) {
                   backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
                 }}
               >
-                <AppIcon name={icon} size={16} color={c.accentPressed} />
+                <AppIcon name={icon} size={16} color={c.accentText} />
               </span>
               {label}
             </ButtonBase>

@@ -113,7 +113,7 @@ function PlannerSheet({
               onClick={() => controls.close(p.id)}
               sx={row}
             >
-              <Icon aria-hidden="true" style={{ color: cssColor(c.accentPressed) }} />
+              <Icon aria-hidden="true" style={{ color: cssColor(c.accentText) }} />
               {p.name}
             </ButtonBase>
           );
