@@ -12,6 +12,8 @@ import { familyOnBackend, ok, taskRow, type Family } from './support/family';
 
 // Every journey runs in one zone, so the test and the page agree on what "today" is.
 test.use({ timezoneId: 'UTC' });
+// two devices and a family on a fresh backend take longer than the default allows
+test.describe.configure({ timeout: 90_000 });
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
 const plusDays = (day: string, n: number) =>

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { signedInAdult, type Adult, type Backend } from './backend';
+import { sessionKey, signedInAdult, type Adult, type Backend } from './backend';
 
 /** A family on the backend: two adults in one planner and a managed child of each. */
 export interface Family {
@@ -103,3 +103,15 @@ export function taskRow(plannerId: string, createdBy: string, fields: Record<str
 }
 
 export { ok };
+
+/** Puts a backend user's session on a device (a browser context), as a sign-in there would. */
+export async function signInOnDevice(context: BrowserContext, client: SupabaseClient): Promise<void> {
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('no session');
+  await context.addInitScript(
+    ([key, session]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, session);
+    },
+    [sessionKey, JSON.stringify(data.session)] as const,
+  );
+}
