@@ -46,6 +46,8 @@ const ALLOWED_HEADERS = [
   'x-region',
   'range',
   'accept',
+  // sent by the backend client on a retried read
+  'x-retry-count',
 ];
 
 /** Paths a browser opens without headers: public objects and the links in mails. */

@@ -277,6 +277,8 @@ export const en = {
   pageFailedTitle: 'This page could not be shown',
   pageBack: 'Back',
   pageLoading: 'Loading',
+  appUpdateReady: 'A new version of the app is ready',
+  appUpdateAction: 'Update',
 };
 Object.freeze(en);
 

@@ -294,5 +294,7 @@ export const ru: Catalog = {
   pageFailedTitle: 'Не удалось показать страницу',
   pageBack: 'Назад',
   pageLoading: 'Загрузка',
+  appUpdateReady: 'Готова новая версия приложения',
+  appUpdateAction: 'Обновить',
 };
 Object.freeze(ru);

@@ -1,5 +1,6 @@
 import { Suspense, type ReactElement } from 'react';
-import { Outlet, redirect, type RouteObject } from 'react-router';
+import { Outlet, replace, type RouteObject } from 'react-router';
+import { DayScreen } from '../../features/day/day_screen';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
@@ -59,6 +60,7 @@ export const allPaths: readonly string[] = [
 
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
+  '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
   '/task-editor': () => (
     <Suspense fallback={<PageLoading />}>
@@ -112,7 +114,8 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
       path: '/',
       loader: async ({ request }) => {
         const target = await gate.redirect(new URL(request.url));
-        if (target !== null) throw redirect(target);
+        // in place of the page asked for, so Back never returns to a page that sends it on again
+        if (target !== null) throw replace(target);
         return null;
       },
       shouldRevalidate: () => true,

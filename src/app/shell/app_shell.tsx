@@ -42,7 +42,7 @@ export function AppShell() {
   const shell = useBranchShell(adultBranchRoots);
   const branches = orderedBranches(tabOrder);
   const iconOf = (tab: AdultTab, selected: boolean): ReactNode => {
-    const tint = selected ? colors.accent : colors.text2;
+    const tint = selected ? colors.accentText : colors.text2;
     if (tab === 'finance') {
       const Icon = selected ? AccountBalanceWallet : AccountBalanceWalletOutlined;
       return <Icon style={{ fontSize: 24, color: cssColor(tint) }} />;

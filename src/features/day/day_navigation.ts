@@ -27,3 +27,8 @@ export function openEventEditor(navigate: Navigate, day: DateOnly): void {
 export function openWorkDays(navigate: Navigate): void {
   void navigate('/work-days');
 }
+
+/** An existing event in its editor. */
+export function openEventEditorFor(navigate: Navigate, eventId: string): void {
+  void navigate(eventEditorLocation({ eventId }));
+}
