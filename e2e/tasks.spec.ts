@@ -14,10 +14,26 @@ import {
   startBackend,
 } from './support/backend';
 
-// A week far enough ahead that nothing in it is overdue: Monday 4 January 2027.
-const monday = '2027-01-04';
-const thursday = '2027-01-07';
-const nextMonday = '2027-01-11';
+// The days of this week, as the week strip shows them; the session the tests sign in with is
+// only valid now, so the page keeps the real clock.
+const isoDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const dayOfWeek = (offset: number) => {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + offset);
+  return isoDay(d);
+};
+const monday = dayOfWeek(0);
+const thursday = dayOfWeek(3);
+const friday = dayOfWeek(4);
+const sunday = dayOfWeek(6);
+const nextMonday = dayOfWeek(7);
+/** A date as the detail prints it. */
+const longDate = (iso: string, tag: 'en' | 'ru') =>
+  new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${iso}T00:00:00Z`),
+  );
 
 // What the app writes reaches the backend with the next sync cycle, a few seconds later.
 const synced = expect.configure({ timeout: 15_000 });
@@ -155,6 +171,15 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   await shot(page, info, 'editor-weekly');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/day/);
+  // listed on Monday and Thursday, chosen from the week strip
+  const listed = (day: string) =>
+    page.locator(`[data-testid="day-list"][data-day="${day}"]`).getByText('Take out the trash');
+  const weekDay = (day: string) => page.locator(`[data-testid="week-day"][data-date="${day}"]`);
+  await weekDay(monday).click();
+  await expect(listed(monday)).toBeVisible({ timeout: 15_000 });
+  await weekDay(thursday).click();
+  await expect(listed(thursday)).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'day-thursday');
 
   let taskId = '';
   await synced
@@ -170,7 +195,7 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   for (const day of [monday, thursday]) {
     await page.goto(`/task-detail?id=${taskId}&date=${day}`);
     await expect(page.getByText('Mon, Thu')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(day === monday ? 'January 4, 2027' : 'January 7, 2027')).toBeVisible();
+    await expect(page.getByText(longDate(day, 'en'))).toBeVisible();
     await expect(page.getByText('19:00')).toBeVisible();
     await expect(page.getByText('Bob', { exact: true })).toBeVisible();
   }
@@ -223,7 +248,7 @@ test('one day, this and all following, and a day that cannot hold the edit (tabl
         .sort(),
     )
     .toEqual([
-      ['Вынести мусор', monday, '2027-01-10'],
+      ['Вынести мусор', monday, sunday],
       ['Мусор и стекло', nextMonday, null],
     ]);
 
@@ -346,7 +371,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
   await page.goto(`/task-detail?id=${oneOff}&date=${thursday}`);
   await page.getByRole('button', { name: 'Duplicate to another day' }).click();
   const picker = page.getByRole('dialog', { name: 'Which day to copy to' });
-  await picker.getByLabel('Which day to copy to').fill('2027-01-08');
+  await picker.getByLabel('Which day to copy to').fill(friday);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Call the plumber');
@@ -367,7 +392,7 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
     )
     .toEqual([
       ['Call the plumber', thursday, true],
-      ['Call the plumber', '2027-01-08', false],
+      ['Call the plumber', friday, false],
       ['Water plants', monday, true],
     ]);
 });
@@ -401,7 +426,7 @@ test('an occurrence the backend moved opens with its new day and is deleted for 
 }, info) => {
   await page.setViewportSize(tablet);
   await prepareDevice(page, { ...greeted(adult.userId), app_language: 'ru' });
-  const taskId = await seedTask({ title: 'Полить цветы', recurrence: { freq: 'daily' } });
+  const taskId = await seedTask({ title: 'Полить цветы', recurrence: { freq: 'weekly', byweekday: [1] } });
   const rowId = randomUUID();
   const moved = await adult.client.from('task_occurrences').insert({
     id: rowId,
@@ -412,16 +437,24 @@ test('an occurrence the backend moved opens with its new day and is deleted for 
     client_updated_at: new Date().toISOString(),
   });
   if (moved.error) throw moved.error;
+  // the day list shows the occurrence on the day it moved to and opens it from there
   await page.goto('/');
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-  // the day list opens a moved occurrence with its own date
-  await page.goto(`/task-detail?id=${taskId}&date=${monday}`);
-  await expect(page.getByText('7 января 2027')).toBeVisible({ timeout: 15_000 });
+  await page.locator(`[data-testid="week-day"][data-date="${thursday}"]`).click();
+  const list = page.locator(`[data-testid="day-list"][data-day="${thursday}"]`);
+  const row = list.locator(`[data-testid="task-row"][data-task="${taskId}"]`);
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'moved-listed');
+  await row.getByRole('button', { name: 'Полить цветы', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/task-detail\\?id=${taskId}&date=`));
+  await expect(page.getByText(longDate(thursday, 'ru'))).toBeVisible({ timeout: 15_000 });
   await shot(page, info, 'moved-detail');
   await expectAccessible(page, info, 'moved-detail');
   await page.getByRole('button', { name: 'Удалить' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Только этот день' }).click();
-  await expect(page).toHaveURL(/\/day/);
+  await expect(page).toHaveURL(/\/day$/);
+  await page.locator(`[data-testid="week-day"][data-date="${thursday}"]`).click();
+  await expect(row).toHaveCount(0);
   // the moved row itself is cancelled; no second row is written
   await synced
     .poll(async () =>

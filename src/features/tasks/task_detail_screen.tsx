@@ -115,7 +115,13 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
       const task = await tasks.getById(taskId);
       if (!open.current) return;
       if (task === null || task.deletedAt !== undefined) return setState({ status: 'missing' });
-      const occurrence = await occurrences.getForTaskDate(task.id, day);
+      const occurrence =
+        (await occurrences.getForTaskDate(task.id, day)) ??
+        // opened with the day it was moved to: the stored row is keyed by its own date
+        (await occurrences.watchForRange(task.plannerId, day, day).first()).find(
+          (o) => o.taskId === task.id && o.movedToDate?.equals(day) === true,
+        ) ??
+        null;
       if (open.current) setState({ status: 'ready', task, occurrence });
     })().catch(() => open.current && setState({ status: 'missing' }));
     return () => {
@@ -149,6 +155,8 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
 
   const { task, occurrence } = state;
   const shown = shownValues(task, occurrence, day);
+  // one-day writes go to the stored row's own date, also for a row moved onto this day
+  const ownDay = occurrence?.occurrenceDate ?? day;
   const category = categories.find((cat) => cat.id === task.categoryId);
   const tag = l10n.localeName;
   const adult = profile !== null && !profile.isChild;
@@ -181,7 +189,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
           occurrences: store.get(taskOccurrenceRepositoryProvider),
         },
         task,
-        day,
+        ownDay,
         planner.id,
         (repeating) => askDelete(l10n, repeating),
         () => open.current,
@@ -198,7 +206,9 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
     const range = copyDateRange(store.get(todayProvider));
     const picked = await showDatePicker({ ...range, helpText: l10n.taskCopyToDay });
     if (picked && open.current) {
-      void navigate(taskEditorLocation({ date: picked, duplicateFromId: task.id, duplicateFromDate: day }));
+      void navigate(
+        taskEditorLocation({ date: picked, duplicateFromId: task.id, duplicateFromDate: ownDay }),
+      );
     }
   };
 
@@ -263,7 +273,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
         </div>
         <ShoppingListCard
           task={task}
-          day={day}
+          day={ownDay}
           profileId={profile?.id ?? null}
           isShopping={isShoppingCategory(category)}
         />
@@ -329,7 +339,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
                 variant="contained"
                 disableElevation
                 startIcon={<Edit />}
-                onClick={() => void navigate(taskEditorLocation({ taskId: task.id, date: day }))}
+                onClick={() => void navigate(taskEditorLocation({ taskId: task.id, date: ownDay }))}
                 sx={{ ...bigButton, backgroundColor: cssColor(c.accent), color: cssColor(c.onAccent) }}
               >
                 {l10n.taskEditAction}
