@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
@@ -276,5 +277,35 @@ export function ReminderPicker({
         <SimpleChip key={String(v)} label={label(v)} selected={v === value} onTap={() => onChanged(v)} />
       ))}
     </div>
+  );
+}
+
+/** A bordered row that opens a part of the form: an icon, a bold text and a plus at its end. */
+export function OutlinedActionRow({
+  icon,
+  text,
+  onTap,
+}: {
+  icon: ReactNode;
+  text: string;
+  onTap: () => void;
+}) {
+  const c = useColors();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        border: `1.5px solid ${cssColor(c.divider)}`,
+        borderRadius: '14px',
+      }}
+    >
+      {icon}
+      <span style={{ flex: 1, textAlign: 'left', fontWeight: 700, color: cssColor(c.text) }}>{text}</span>
+      <AddIcon style={{ color: cssColor(c.text2) }} />
+    </ButtonBase>
   );
 }

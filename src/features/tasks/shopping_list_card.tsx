@@ -21,6 +21,7 @@ import { useAppThemeData, useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
+import { OutlinedActionRow } from './editor_pickers';
 import { addProducts, toggleProduct } from './shopping_actions';
 import { boughtCount } from './shopping_rules';
 import { shoppingItemsForTaskProvider } from './task_providers';
@@ -221,23 +222,11 @@ export function TaskShoppingSection({
   const [focusFirst] = useState(() => !hasShoppingList || text === '');
   if (!hasShoppingList) {
     return (
-      <ButtonBase
-        onClick={onOpen}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 1.5,
-          border: `1.5px solid ${cssColor(c.divider)}`,
-          borderRadius: '14px',
-        }}
-      >
-        <ShoppingCartOutlined style={{ color: cssColor(c.accent) }} />
-        <span style={{ flex: 1, textAlign: 'left', fontWeight: 700, color: cssColor(c.text) }}>
-          {l10n.shoppingCreateList}
-        </span>
-        <Add style={{ color: cssColor(c.text2) }} />
-      </ButtonBase>
+      <OutlinedActionRow
+        icon={<ShoppingCartOutlined style={{ color: cssColor(c.accent) }} />}
+        text={l10n.shoppingCreateList}
+        onTap={onOpen}
+      />
     );
   }
   return (

@@ -48,10 +48,9 @@ import { copyDateRange, expenseLabel, mayEditTask, repeatLabel, shownValues } fr
 import { ShoppingListCard } from './shopping_list_card';
 import { isShoppingCategory } from './shopping_rules';
 import { SpendPromptLauncher } from './spend_prompt';
-import { askDelete } from './task_dialogs';
+import { confirmAndDelete } from './task_dialogs';
 import { useClosePage } from './task_editor_screen';
 import { editOutcomeKey, editOutcomesProvider } from './task_providers';
-import { deleteTask } from './task_save';
 
 /** The theme's red for the delete button. */
 export function deleteRed(dark: boolean): number {
@@ -183,17 +182,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
     if (planner === null || busy) return;
     setBusy(true);
     try {
-      const deleted = await deleteTask(
-        {
-          tasks: store.get(taskRepositoryProvider),
-          occurrences: store.get(taskOccurrenceRepositoryProvider),
-        },
-        task,
-        ownDay,
-        planner.id,
-        (repeating) => askDelete(l10n, repeating),
-        () => open.current,
-      );
+      const deleted = await confirmAndDelete(store, l10n, task, ownDay, planner.id, () => open.current);
       if (deleted && open.current) close();
     } catch (err) {
       if (open.current) snack.show(l10n.saveFailed(errorText(err)));

@@ -66,8 +66,8 @@ import { TaskShoppingSection } from './shopping_list_card';
 import { isShoppingCategory } from './shopping_rules';
 import { AskSpendSwitch, defaultExpenseCategory, TaskExpenseSection } from './task_expense_section';
 import { editOutcomeKey, editOutcomesProvider } from './task_providers';
-import { askDelete } from './task_dialogs';
-import { deleteTask, saveTask, type OneDayBlock, type SaveMemo } from './task_save';
+import { confirmAndDelete } from './task_dialogs';
+import { saveTask, type OneDayBlock, type SaveMemo } from './task_save';
 
 export const askSpendDefaultKey = 'ask_spend_default';
 const firstDay = DateOnly.of(2020, 1, 1);
@@ -356,17 +356,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     if (!loaded || plannerId === null || busy) return;
     setBusy(true);
     try {
-      const deleted = await deleteTask(
-        {
-          tasks: store.get(taskRepositoryProvider),
-          occurrences: store.get(taskOccurrenceRepositoryProvider),
-        },
-        loaded,
-        args.date,
-        plannerId,
-        (repeating) => askDelete(l10n, repeating),
-        () => open.current,
-      );
+      const deleted = await confirmAndDelete(store, l10n, loaded, args.date, plannerId, () => open.current);
       if (deleted && open.current) {
         setOutcomes((m) => new Map(m).set(editOutcomeKey(loaded.id, args.date), { kind: 'deleted' }));
         close();

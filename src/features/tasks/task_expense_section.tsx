@@ -1,7 +1,5 @@
-import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -16,7 +14,7 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { AmountField } from '../finance/amount_field';
 import { financeCategoryColor, financeCategoryNameFor } from '../finance/finance_labels';
 import { financeIcon } from '../finance/finance_icons';
-import { chipRow, SimpleChip } from './editor_pickers';
+import { chipRow, OutlinedActionRow, SimpleChip } from './editor_pickers';
 
 /** The expense categories offered: enabled ones of kind expense, and the chosen one in any case. */
 export function offeredExpenseCategories(
@@ -53,23 +51,11 @@ export function TaskExpenseSection(p: TaskExpenseSectionProps) {
   const c = useColors();
   if (!p.enabled) {
     return (
-      <ButtonBase
-        onClick={p.onEnable}
-        sx={{
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 1.5,
-          border: `1.5px solid ${cssColor(c.divider)}`,
-          borderRadius: '14px',
-        }}
-      >
-        <PaymentsOutlined style={{ color: cssColor(c.accent) }} />
-        <span style={{ flex: 1, textAlign: 'left', color: cssColor(c.text), fontWeight: 600 }}>
-          {l10n.expenseAdd}
-        </span>
-        <Add style={{ color: cssColor(c.text2) }} />
-      </ButtonBase>
+      <OutlinedActionRow
+        icon={<PaymentsOutlined style={{ color: cssColor(c.accent) }} />}
+        text={l10n.expenseAdd}
+        onTap={p.onEnable}
+      />
     );
   }
   const offered = offeredExpenseCategories(p.categories, p.categoryId);
