@@ -88,7 +88,7 @@ export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskLi
         : payments.filter((p) => p.recurring.paidBy === filter.personId);
 
   if (!allDay.length && !timed.length && !events.length && !absences.length && !shownPayments.length) {
-    return <EmptyDay />;
+    return <EmptyDay day={day} />;
   }
 
   const ctx: ActionContext = { reader: store, l10n, snackBar };
