@@ -15,7 +15,9 @@ const ticks = 5;
 /** Ticks the first task of today on and off, timing each until its checkbox shows it. */
 async function tickTimes(page: Page): Promise<number> {
   const box = page
-    .locator(`[data-testid="day-list"][data-day="${benchToday}"] [data-task] [role="checkbox"]`)
+    .locator(
+      `[data-testid="day-list"][data-day="${benchToday}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+    )
     .first();
   const times: number[] = [];
   for (let i = 0; i < ticks; i++) {
@@ -25,7 +27,9 @@ async function tickTimes(page: Page): Promise<number> {
     await page.waitForFunction(
       ([d, was]) =>
         document
-          .querySelector(`[data-testid="day-list"][data-day="${d}"] [data-task] [role="checkbox"]`)
+          .querySelector(
+            `[data-testid="day-list"][data-day="${d}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+          )
           ?.getAttribute('aria-checked') !== was,
       [benchToday, before] as const,
       { polling: 'raf' },
