@@ -123,6 +123,27 @@ export class TaskRepository {
     );
   }
 
+  /** The planner's live series (tasks with a repeat rule), in no particular order. */
+  watchSeriesByPlanner(plannerId: string): Watchable<Task[]> {
+    return this.#watch((t) =>
+      and(eq(t.plannerId, plannerId), isNull(t.deletedAt), ne(t.recurrence, NO_REPEAT)),
+    );
+  }
+
+  /** The planner's live one-off tasks dated from `first` to `last`, both included. */
+  watchOneOffsForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
+    const from = toDateOnlyString(first);
+    const to = toDateOnlyString(last);
+    return this.#watch((t) =>
+      and(
+        eq(t.plannerId, plannerId),
+        isNull(t.deletedAt),
+        eq(t.recurrence, NO_REPEAT),
+        between(t.startDate, from, to),
+      ),
+    );
+  }
+
   // ---------------------------------------------------------------- writes
 
   /** Creates a task and logs "task.created" once the task is stored; returns the new id. */

@@ -115,6 +115,27 @@ describe('day providers', () => {
     await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Bins', 'Water plants']));
   });
 
+  it('candidates: the day’s one-off tasks and the series running on it', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    const base = { plannerId: family.home, createdBy: family.anna, allDay: true };
+    const daily = Recurrence.fromMap({ freq: 'daily' });
+    await tasks.create({ ...base, title: 'Today only', startDate: d('2025-03-10') });
+    await tasks.create({ ...base, title: 'Tomorrow only', startDate: d('2025-03-11') });
+    await tasks.create({ ...base, title: 'Running', startDate: d('2025-03-01'), recurrence: daily });
+    await tasks.create({
+      ...base,
+      title: 'Ended',
+      startDate: d('2025-03-01'),
+      recurrence: daily,
+      recurrenceUntil: d('2025-03-09'),
+    });
+    await tasks.create({ ...base, title: 'Not yet', startDate: d('2025-03-11'), recurrence: daily });
+    await tasks.create({ ...base, plannerId: family.work, title: 'Elsewhere', startDate: d('2025-03-10') });
+    const day = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
+    watch(day);
+    await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Running', 'Today only']));
+  });
+
   it('payments: none for a child, the week before on today, and today moves on at midnight', async () => {
     await db.insert(
       db.plannerMembers,

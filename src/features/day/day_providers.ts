@@ -34,12 +34,45 @@ export interface DayKey {
 
 const keyText = (k: DayKey) => `${k.plannerId}|${k.day.toString()}`;
 
-export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) =>
+/** A planner's series, one watch shared by every day shown; each day picks those running then. */
+export const plannerSeriesProvider = keyedFamily(
+  (plannerId: string) => plannerId,
+  (plannerId: string) =>
+    streamAtom<Task[]>(
+      (get) => get(taskRepositoryProvider).watchSeriesByPlanner(plannerId),
+      'plannerSeriesProvider',
+    ),
+);
+
+const dayOneOffsProvider = keyedFamily(keyText, (k: DayKey) =>
   streamAtom<Task[]>(
-    (get) => get(taskRepositoryProvider).watchCandidatesForRange(k.plannerId, k.day, k.day),
-    'dayTaskCandidatesProvider',
+    (get) => get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.day, k.day),
+    'dayOneOffsProvider',
   ),
 );
+
+/**
+ * The tasks that may occur on the day: its one-off tasks and the series begun by then and not
+ * ended before it. The series come from one watch per planner, so a new day costs one small
+ * query and no series is read again.
+ */
+export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
+  const a = atom<AsyncValue<Task[]>>((get) => {
+    const series = get(plannerSeriesProvider(k.plannerId));
+    const oneOffs = get(dayOneOffsProvider(k));
+    if (series.status === 'error') return errorValue(series.error);
+    if (oneOffs.status === 'error') return errorValue(oneOffs.error);
+    if (!series.hasData || !oneOffs.hasData) return loadingValue();
+    const running = series.data!.filter(
+      (t) =>
+        !t.startDate.isAfter(k.day) &&
+        (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(k.day)),
+    );
+    return dataValue([...oneOffs.data!, ...running]);
+  });
+  a.debugLabel = 'dayTaskCandidatesProvider';
+  return a;
+});
 
 export const dayOverridesProvider = keyedFamily(keyText, (k: DayKey) =>
   streamAtom<TaskOccurrence[]>(

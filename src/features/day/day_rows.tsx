@@ -233,12 +233,13 @@ export function AbsenceBanner({ text }: { text: string }) {
   );
 }
 
-export function EmptyDay() {
+export function EmptyDay({ day }: { day?: DateOnly }) {
   const c = useColors();
   const l10n = useL10n();
   return (
     <div
       data-testid="empty-day"
+      data-day={day?.toString()}
       style={{
         height: '100%',
         minHeight: 240,

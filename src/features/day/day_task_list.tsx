@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -43,7 +43,46 @@ export interface DayTaskListProps {
 const none: readonly never[] = [];
 
 /** Everything one day holds: absences, events, all-day tasks, payments due, then timed tasks. */
-export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
+/** Rows drawn at first; the rest follow as the list is scrolled towards them. */
+const firstRows = 14;
+const moreRows = 30;
+
+/**
+ * How many of a long list's rows to draw: a busy day can hold a hundred and more, and drawing
+ * them all would hold up every swipe. A marker after the last drawn row asks for more once it
+ * comes near the visible part of the list.
+ */
+function useProgressiveRows(resetKey: string) {
+  const [shown, setShown] = useState({ key: resetKey, count: firstRows });
+  const count = shown.key === resetKey ? shown.count : firstRows;
+  const listRef = useRef<HTMLDivElement>(null);
+  const markerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = markerRef.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ key: resetKey, count: count + moreRows });
+      },
+      { root: listRef.current, rootMargin: '200px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  });
+  return { count, listRef, markerRef };
+}
+
+/** Everything one day holds; a page of the pager or the calendar's pane. */
+export const DayTaskList = memo(
+  DayTaskListView,
+  (a, b) =>
+    a.plannerId === b.plannerId &&
+    a.day.equals(b.day) &&
+    a.personId === b.personId &&
+    a.allowToggle === b.allowToggle,
+);
+
+function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
   const l10n = useL10n();
   const store = useStore();
   const navigate = useNavigate();
@@ -62,6 +101,11 @@ export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskLi
   const financeCategories = dataOrNull(useAtomValue(financeCategoriesProvider)) ?? none;
   const now = useAtomValue(dayNowProvider);
 
+  const {
+    count: shownRows,
+    listRef,
+    markerRef,
+  } = useProgressiveRows(`${plannerId}|${day.toString()}|${personId ?? ''}`);
   const membersById = useMemo(() => new Map((members ?? []).map((m) => [m.id, m])), [members]);
   const categoriesById = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c])), [categories]);
 
@@ -88,7 +132,7 @@ export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskLi
         : payments.filter((p) => p.recurring.paidBy === filter.personId);
 
   if (!allDay.length && !timed.length && !events.length && !absences.length && !shownPayments.length) {
-    return <EmptyDay />;
+    return <EmptyDay day={day} />;
   }
 
   const ctx: ActionContext = { reader: store, l10n, snackBar };
@@ -109,10 +153,51 @@ export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskLi
     />
   );
 
+  const rows: ReactNode[] = [
+    ...absences.map((a) => (
+      <AbsenceBanner key={a.id} text={l10n.dayAbsenceUntil(a.title, monthDay(locale, a.endDate))} />
+    )),
+    ...events.map((e) => (
+      <EventRow
+        key={e.id}
+        title={e.title}
+        day={e.date.day}
+        month={monthShortUpper(locale, e.date)}
+        icon={e.kind === 'holiday' ? holidayIconFor(day) : undefined}
+        onTap={() => openEventEditorFor(navigate, e.id)}
+      />
+    )),
+    ...allDay.map((e) => rowFor(e, TaskRowTile)),
+    ...shownPayments.map((p) => (
+      <PaymentRowTile
+        key={`${p.recurring.id}|${p.date.toString()}`}
+        payment={p}
+        payer={membersById.get(p.recurring.paidBy ?? p.recurring.createdBy ?? '')}
+        category={financeCategories.find((c) => c.id === p.recurring.categoryId)}
+        format={format}
+        today={now.today}
+        currentId={currentId}
+        allowToggle={allowToggle}
+        onToggle={() => {
+          if (currentId !== null) void togglePayment(ctx, p, currentId);
+        }}
+        onOpen={() => {
+          const upcoming = new UpcomingPayment({ recurring: p.recurring, date: p.date, today: now.today });
+          void import('../finance/upcoming_sheet').then((m) =>
+            m.showUpcomingSheet(dialogs, format, upcoming),
+          );
+        }}
+      />
+    )),
+    ...timed.map((e) => rowFor(e, TimedTaskRow)),
+  ];
+
   return (
     <div
+      ref={listRef}
       data-testid="day-list"
       data-day={day.toString()}
+      data-rows={rows.length}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -123,42 +208,8 @@ export function DayTaskList({ plannerId, day, personId, allowToggle }: DayTaskLi
         gap: 8,
       }}
     >
-      {absences.map((a) => (
-        <AbsenceBanner key={a.id} text={l10n.dayAbsenceUntil(a.title, monthDay(locale, a.endDate))} />
-      ))}
-      {events.map((e) => (
-        <EventRow
-          key={e.id}
-          title={e.title}
-          day={e.date.day}
-          month={monthShortUpper(locale, e.date)}
-          icon={e.kind === 'holiday' ? holidayIconFor(day) : undefined}
-          onTap={() => openEventEditorFor(navigate, e.id)}
-        />
-      ))}
-      {allDay.map((e) => rowFor(e, TaskRowTile))}
-      {shownPayments.map((p) => (
-        <PaymentRowTile
-          key={`${p.recurring.id}|${p.date.toString()}`}
-          payment={p}
-          payer={membersById.get(p.recurring.paidBy ?? p.recurring.createdBy ?? '')}
-          category={financeCategories.find((c) => c.id === p.recurring.categoryId)}
-          format={format}
-          today={now.today}
-          currentId={currentId}
-          allowToggle={allowToggle}
-          onToggle={() => {
-            if (currentId !== null) void togglePayment(ctx, p, currentId);
-          }}
-          onOpen={() => {
-            const upcoming = new UpcomingPayment({ recurring: p.recurring, date: p.date, today: now.today });
-            void import('../finance/upcoming_sheet').then((m) =>
-              m.showUpcomingSheet(dialogs, format, upcoming),
-            );
-          }}
-        />
-      ))}
-      {timed.map((e) => rowFor(e, TimedTaskRow))}
+      {rows.slice(0, shownRows)}
+      {rows.length > shownRows && <div ref={markerRef} style={{ minHeight: 1 }} />}
     </div>
   );
 }

@@ -100,7 +100,7 @@ function UpcomingSheet({
       </h2>
       <p
         data-testid="upcoming-date"
-        style={{ margin: '4px 0 0', color: cssColor(overdue ? c.danger : c.text2) }}
+        style={{ margin: '4px 0 0', color: cssColor(overdue ? c.dangerText : c.text2) }}
       >
         {fullDate(l10n.localeName, payment.date)}
       </p>
