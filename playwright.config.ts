@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     headless: true,
+    // Precaching the whole build would slow every journey; the offline journey allows it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath, args: (chromiumArgs() as string[]).filter((a) => a !== '--headless') },
   },
   webServer: [

@@ -1,7 +1,7 @@
 /**
  * Start-up in Chromium at 4× CPU throttling: from navigation to the first frame that shows the
- * routed screen, with a local database holding a family's 5,000 tasks against the same page
- * over an empty database. Start-up should read no more than the first screen shows, so the two
+ * day's list, with a local database holding the seeded two-year family against a device with
+ * an empty planner. Start-up should read no more than the first screen shows, so the two
  * stay close. Builds the app first; skipped without a Chromium.
  */
 import { spawnSync } from 'node:child_process';
@@ -10,11 +10,12 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import type { Benchmark, Figure } from './harness';
+import { benchToday, emptySeed } from './day_browser';
+import { familySeed, seedPlannerId } from './family_seed';
 import { startPreview } from './preview_server';
 
 const PORT = 4898;
 const base = `http://127.0.0.1:${PORT}`;
-const taskCount = 5000;
 const rounds = 5;
 
 function median(xs: number[]): number {
@@ -44,17 +45,29 @@ async function coldStart(browser: Browser, filled: boolean): Promise<number> {
     const prep = await context.newPage();
     await prep.goto(`${base}/db-check.html?file=wenvo.sqlite`);
     await prep.waitForFunction(() => typeof window.dbCheck === 'object');
-    if (filled) await prep.evaluate((n) => window.dbCheck.fill(n), taskCount);
-    else await prep.evaluate(() => window.dbCheck.open());
-    await prep.evaluate(() => window.dbCheck.close());
+    await prep.evaluate(
+      async ({ rows, planner }) => {
+        await window.dbCheck.open();
+        await window.dbCheck.insertRows(rows as never);
+        await window.dbCheck.setLocalSetting('active_planner_id', planner);
+        await window.dbCheck.setLocalSetting('whats_new_seen', '1.1');
+        await window.dbCheck.close();
+      },
+      { rows: filled ? familySeed(benchToday) : emptySeed(), planner: seedPlannerId },
+    );
     await prep.close();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    // polled on animation frames: the first frame in which the routed screen is there
+    // polled on animation frames: the first frame in which today's list (or the empty day) is there
     const shownAt = await page.waitForFunction(
-      () => (document.querySelector('[data-testid="placeholder-page"]') ? performance.now() : 0),
+      () =>
+        document.querySelector(
+          '[data-testid="day-list"]:not([inert] *), [data-testid="empty-day"]:not([inert] *)',
+        )
+          ? performance.now()
+          : 0,
       undefined,
       { polling: 'raf', timeout: 60_000 },
     );
@@ -72,9 +85,13 @@ const startup: Benchmark = {
       console.log('startup: skipped (needs a Chromium on PATH)');
       return [];
     }
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+    // the build without a backend opens straight on the device's planner
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-offline', '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_BACKEND: 'off' },
+    });
     if (build.status !== 0) throw new Error('vite build failed');
-    const server = startPreview(PORT, ['--bypass-lock']);
+    const server = startPreview(PORT, ['--outDir', 'dist-offline', '--bypass-lock']);
     try {
       const browser = await chromium.launch({
         executablePath,
@@ -99,7 +116,7 @@ const startup: Benchmark = {
         const baselineMs = median(empty);
         return [
           {
-            name: `startup to first routed frame, ${taskCount} tasks vs empty (4x CPU)`,
+            name: `startup to the day's first list, seeded family vs empty planner (4x CPU)`,
             ratio: subjectMs / baselineMs,
             subjectMs,
             baselineMs,

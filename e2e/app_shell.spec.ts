@@ -11,6 +11,7 @@ import {
   greeted,
   collectErrors,
 } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 
 const splash = (page: Page) => page.getByTestId('boot-splash');
 
@@ -33,19 +34,24 @@ test.describe('first start, signed out', () => {
         await expect(page.getByRole('heading', { name: heading })).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
         await page.screenshot({ path: info.outputPath(`welcome-${locale}.png`) });
+        await expectAccessible(page, info, `welcome ${locale}`);
         expect(errors).toEqual([]);
       });
     });
   }
 
-  test('an invitation link lands on the join page', async ({ page }) => {
+  test('an invitation link lands on the join page', async ({ page }, info) => {
     await page.goto('/join?code=ABC234');
     await expect(page).toHaveURL(/\/join-family$/);
+    await expectAccessible(page, info, 'join');
   });
 
-  test('an unknown address sends a signed-out user to the welcome page', async ({ page }) => {
+  test('an unknown address sends a signed-out user to the welcome page', async ({ page }, info) => {
     await page.goto('/no-such-page');
     await expect(page).toHaveURL(/\/welcome$/);
+    // the first page of the visit offers no Back that would only come straight back here
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expectAccessible(page, info, 'welcome after a redirect');
   });
 });
 
@@ -66,6 +72,7 @@ test.describe('the stored language wins over the browser locale', () => {
         await expect(page.getByRole('heading', { name: heading })).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
         await page.screenshot({ path: info.outputPath(`welcome-${setting}-on-${locale}.png`) });
+        await expectAccessible(page, info, `welcome ${setting}`);
         expect(errors).toEqual([]);
       });
     });
@@ -95,13 +102,16 @@ test.describe('signed in', () => {
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
       await expect(page.locator('[data-nav]')).toHaveAttribute('data-nav', nav);
       await expect(page.getByTestId('nav-day')).toHaveAttribute('aria-current', 'page');
+      await expectAccessible(page, info, `${name} day`);
       await page.getByTestId('nav-calendar').click();
       await expect(page).toHaveURL(/\/calendar$/);
       await expect(page.getByTestId('nav-calendar')).toHaveAttribute('aria-current', 'page');
       await page.screenshot({ path: info.outputPath(`${name}-calendar.png`) });
+      await expectAccessible(page, info, `${name} calendar`);
       // a deep link with a missing value shows not found instead of breaking
       await page.goto('/task-detail');
       await expect(page.getByTestId('not-found')).toBeVisible();
+      await expectAccessible(page, info, `${name} not found`);
     });
   }
 
@@ -124,8 +134,24 @@ test.describe('signed in', () => {
         await expect(greeting).toBeVisible({ timeout: 500 });
       }).toPass({ timeout: 20_000 });
       await page.screenshot({ path: info.outputPath(`greeting-${who.replace(/ /g, '-')}.png`) });
+      await expectAccessible(page, info, who);
     });
   }
+
+  test('the banner follows the network: shown within seconds of losing it, gone soon after', async ({
+    page,
+    context,
+  }, info) => {
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 3_000 });
+    await page.screenshot({ path: info.outputPath('network-lost.png') });
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 6_000 });
+  });
 
   test('while the backend is away the banner shows the waiting changes; retry sends them', async ({
     page,
@@ -165,6 +191,7 @@ test.describe('signed in', () => {
       `${queued.pending} changes waiting to be sent`,
     );
     await page.screenshot({ path: info.outputPath('offline-banner.png') });
+    await expectAccessible(page, info, 'offline banner');
 
     await backend.start();
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -200,4 +227,5 @@ test('the start-up error screen appears when the database cannot open', async ({
     'Storage is not available for the local database',
   );
   await page.screenshot({ path: info.outputPath('startup-error.png') });
+  await expectAccessible(page, info, 'start-up error');
 });

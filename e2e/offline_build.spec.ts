@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { offlinePort } from '../playwright.config';
+import { expectAccessible } from './support/accessibility';
 
 // The build made with VITE_BACKEND=off: no backend call anywhere, the demo family on the device.
 test.use({ baseURL: `http://127.0.0.1:${offlinePort}` });
@@ -24,6 +25,7 @@ for (const [name, viewport, nav, locale] of [
       await expect(page.locator('[data-nav]')).toHaveAttribute('data-nav', nav);
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
       await page.screenshot({ path: info.outputPath(`offline-build-${name}.png`) });
+      await expectAccessible(page, info, `offline build ${name}`);
       expect(errors).toEqual([]);
       expect(backendCalls).toEqual([]);
     });

@@ -4,6 +4,7 @@ import './ui/theme/fonts';
 import { AppRoot } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
 import { AppRuntime } from './app/startup/app_runtime';
+import { registerAppWorker } from './app/pwa/app_worker';
 import { boot, bootState } from './app/startup/boot';
 import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { buildSettings, isSupabaseConfigured } from './core/build_settings';
@@ -31,6 +32,8 @@ window.addEventListener('unhandledrejection', (e) => onEscapedError(e.reason));
 const root: Root = createRoot(element, {
   onUncaughtError: (error) => onEscapedError(error),
 });
+
+registerAppWorker();
 
 const runtime = new AppRuntime(isSupabaseConfigured);
 const prefs = new LocalStoragePreferenceStore();

@@ -7,6 +7,9 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
  * output.
  */
 export async function expectAccessible(page: Page, info: TestInfo, label = 'page'): Promise<void> {
+  // the boot splash fades over the page: check what is left once it has gone
+  const splash = page.getByTestId('boot-splash');
+  if ((await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

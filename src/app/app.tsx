@@ -12,14 +12,18 @@ import { DialogHost } from '../ui/widgets/dialog_service';
 import { SnackBarHost } from '../ui/widgets/snack_bar_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
 import { GuidanceLayer } from '../features/guidance';
+import { startConnectivityProbe } from '../features/shared/connectivity_probe';
+import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { dataOrNull } from '../providers/async_value';
-import { backendClientProvider } from '../providers/core_providers';
+import { backendClientProvider, clockProvider } from '../providers/core_providers';
+import { currentAuthUserIdProvider } from '../providers/auth_providers';
 import {
   notificationSetupDriverProvider,
   presenceDriverProvider,
   reminderDriverProvider,
 } from '../providers/notification_providers';
 import {
+  activePlannerProvider,
   appearanceProvider,
   appearanceSyncDriverProvider,
   appLanguageProvider,
@@ -30,6 +34,7 @@ import {
   realtimeDriverProvider,
   syncActivePlannerNow,
   syncDriverProvider,
+  syncHealthNotifierProvider,
 } from '../providers/sync_providers';
 import { AdaptiveFrame } from './shell/adaptive_frame';
 import type { AppStore } from './startup/app_runtime';
@@ -72,6 +77,21 @@ function useAppServices() {
     });
     return () => data.subscription.unsubscribe();
   }, [client]);
+
+  // the offline banner follows the backend within seconds, not only at the sync cycle's pulls
+  useEffect(() => {
+    if (!client) return;
+    return startConnectivityProbe({
+      syncNow: () => syncActivePlannerNow(store),
+      health: store.get(syncHealthNotifierProvider),
+      now: () => store.get(clockProvider).now(),
+      canTry: () =>
+        navigator.onLine !== false &&
+        store.get(currentAuthUserIdProvider) !== null &&
+        dataOrNull(store.get(activePlannerProvider)) !== null,
+      onOnlineChange: onBrowserOnlineChange,
+    });
+  }, [client, store]);
 
   useEffect(() => {
     const onResume = () => {

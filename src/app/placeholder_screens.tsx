@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useL10n } from '../ui/widgets/l10n_context';
 import { readRouteArgs, type RouteArgSpec } from '../ui/route_args';
 import { NotFoundView } from '../ui/widgets/not_found_view';
+import { useCanGoBack } from '../ui/back_navigation';
 import { SyncOfflineBanner } from '../features/shared/sync_offline_banner';
 
 /**
@@ -20,7 +21,6 @@ const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', 
 const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/day': { en: 'Day', ru: 'День' },
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
@@ -55,8 +55,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/auth': { en: 'Sign in', ru: 'Вход' },
   '/register': { en: 'Registration', ru: 'Регистрация' },
   '/claim-child': { en: 'Child account', ru: 'Детский аккаунт' },
-  '/task-editor': { en: 'Task', ru: 'Задача', args: [id('id', false), date] },
-  '/task-detail': { en: 'Task', ru: 'Задача', args: [id(), date] },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
   '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
   '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
@@ -72,7 +70,8 @@ export function parentPath(path: string): string {
 
 export function PlaceholderPage({ path }: { path: string }) {
   const l10n = useL10n();
-  const { search, key } = useLocation();
+  const { search } = useLocation();
+  const pageBehind = useCanGoBack();
   const navigate = useNavigate();
   const page = placeholderPages[path];
   if (!page) return <NotFoundView />;
@@ -81,12 +80,12 @@ export function PlaceholderPage({ path }: { path: string }) {
   }
   const title = l10n.localeName === 'ru' ? page.ru : page.en;
   const tabRoot = /^\/(day|calendar|finance|habits|notes|child\/(tasks|calendar|habits|me))$/.test(path);
-  // the first page of a visit has nothing to go back to
-  const canGoBack = key !== 'default' && !tabRoot;
+  // the first page of a visit, also after a redirect, has nothing to go back to
+  const canGoBack = pageBehind && !tabRoot;
   return (
     <Box data-testid="placeholder-page" data-path={path}>
-      {/* the day and calendar screens carry the offline banner at their top */}
-      {(path === '/day' || path === '/calendar') && <SyncOfflineBanner />}
+      {/* the calendar screen carries the offline banner at its top */}
+      {path === '/calendar' && <SyncOfflineBanner />}
       <Box sx={{ p: 3 }}>
         {canGoBack && (
           <Button variant="text" onClick={() => void navigate(-1)} sx={{ ml: -1, mb: 1 }}>

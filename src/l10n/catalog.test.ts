@@ -10,6 +10,9 @@ type Message = {
 function render(catalog: Catalog, key: keyof Catalog, n: number): string {
   const value = catalog[key];
   if (typeof value === 'string') return value;
+  // a table of texts (the built-in finance category names) gives a text only if every entry does
+  if (typeof value === 'object')
+    return Object.values(value).every((v) => String(v).trim() !== '') ? 'ok' : '';
   const args = key === 'childLoadWarning' ? ['Аня', n] : [n, n];
   return (value as (...a: unknown[]) => string)(...args);
 }

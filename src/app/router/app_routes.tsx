@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
-import { Outlet, redirect, type RouteObject } from 'react-router';
+import { Suspense, type ReactElement } from 'react';
+import { Outlet, replace, type RouteObject } from 'react-router';
+import { DayScreen } from '../../features/day/day_screen';
 import { PlaceholderPage } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
@@ -9,6 +10,7 @@ import { PageLoading } from './page_loading';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
+import { LazyTaskDetailScreen, LazyTaskEditorScreen } from '../../features/tasks';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -58,7 +60,18 @@ export const allPaths: readonly string[] = [
 
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
+  '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
+  '/task-editor': () => (
+    <Suspense fallback={<PageLoading />}>
+      <LazyTaskEditorScreen />
+    </Suspense>
+  ),
+  '/task-detail': () => (
+    <Suspense fallback={<PageLoading />}>
+      <LazyTaskDetailScreen />
+    </Suspense>
+  ),
 };
 
 const page = (path: string): RouteObject => ({
@@ -101,7 +114,8 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
       path: '/',
       loader: async ({ request }) => {
         const target = await gate.redirect(new URL(request.url));
-        if (target !== null) throw redirect(target);
+        // in place of the page asked for, so Back never returns to a page that sends it on again
+        if (target !== null) throw replace(target);
         return null;
       },
       shouldRevalidate: () => true,

@@ -51,8 +51,7 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
             data-testid={`nav-${d.id}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onDestinationSelected(i)}
-            // buttons do not inherit the page font on their own
-            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2, fontFamily: 'inherit' }}
+            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2 }}
           >
             <Box
               sx={{
@@ -72,7 +71,7 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
               sx={{
                 fontSize: '0.75rem',
                 fontWeight: selected ? 700 : 500,
-                color: cssColor(selected ? colors.accent : colors.text2),
+                color: cssColor(selected ? colors.accentText : colors.text2),
               }}
             >
               {d.label}

@@ -2,6 +2,7 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { useAtomValue } from 'jotai/react';
 import { AnnouncementLauncher, TutorialLauncher, WhatsNewLauncher } from '../../features/guidance';
+import { SpendPromptLauncher } from '../../features/tasks';
 import type { ReactNode } from 'react';
 import { appearanceProvider } from '../../providers/state_providers';
 import { AppIcon } from '../../ui/widgets/app_icon';
@@ -41,7 +42,7 @@ export function AppShell() {
   const shell = useBranchShell(adultBranchRoots);
   const branches = orderedBranches(tabOrder);
   const iconOf = (tab: AdultTab, selected: boolean): ReactNode => {
-    const tint = selected ? colors.accent : colors.text2;
+    const tint = selected ? colors.accentText : colors.text2;
     if (tab === 'finance') {
       const Icon = selected ? AccountBalanceWallet : AccountBalanceWalletOutlined;
       return <Icon style={{ fontSize: 24, color: cssColor(tint) }} />;
@@ -63,7 +64,7 @@ export function AppShell() {
             onDestinationSelected={(i) => shell.goBranch(branches[i]!)}
             maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
           >
-            {shell.body}
+            <SpendPromptLauncher>{shell.body}</SpendPromptLauncher>
           </AdaptiveNavScaffold>
         </TutorialLauncher>
       </WhatsNewLauncher>

@@ -2,7 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../router/value_notifier';
-import { BootSplashScreen } from './boot_splash_screen';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { contrastRatio, cssColor, largeTextContrast, mix, white } from '../../domain/appearance/theme/color';
+import { BootSplashScreen, splashBackground, splashWordColor } from './boot_splash_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -78,5 +81,21 @@ describe('BootSplashScreen', () => {
     expect(screen.queryByTestId('startup-error-stack')?.textContent ?? null).toBe(
       hasStack ? 'at open (db.ts:1)' : null,
     );
+  });
+});
+
+describe('the splash colours', () => {
+  it('the brand word reads as large text on the amber, also where the pulse lightens it', () => {
+    // the word shows from 45 % of the animation on, when the pulse is at most 22 % white
+    for (const under of [splashBackground, mix(splashBackground, white, 0.22)]) {
+      expect(contrastRatio(splashWordColor, under)).toBeGreaterThanOrEqual(largeTextContrast);
+    }
+  });
+
+  it("the page's own splash draws the same colours before any script runs", () => {
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8').toLowerCase();
+    expect(html).toContain(`color: ${cssColor(splashWordColor)};`);
+    expect(html).toContain(`background: ${cssColor(splashBackground)};`);
+    expect(html).toContain("font-family: 'bagel fat one'");
   });
 });

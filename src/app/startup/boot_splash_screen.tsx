@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/errors';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { brandAmber, brandInk } from '../../domain/appearance/theme/tokens';
+import { fontStack } from '../../ui/theme/mui_theme';
 import type { ValueNotifier } from '../router/value_notifier';
 import { StartupErrorScreen } from './startup_error_screen';
 
@@ -15,6 +18,10 @@ export interface BootSplashScreenProps {
   /** Turns true once the router's first redirect has finished. */
   redirectSettled: ValueNotifier<boolean>;
 }
+
+/** The splash's amber and the brand word on it. */
+export const splashBackground = brandAmber;
+export const splashWordColor = brandInk;
 
 const easeOut = (x: number) => 1 - (1 - x) ** 3;
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
@@ -42,9 +49,8 @@ function ShimmerBrand({ t }: { t: number }) {
     >
       <span
         style={{
-          color: '#F9E24E',
-          fontFamily: '"BagelFatOne", "Arial Rounded MT Bold", system-ui, sans-serif',
-          fontWeight: 900,
+          color: cssColor(splashWordColor),
+          fontFamily: fontStack('BagelFatOne'),
           fontSize: 64,
           opacity: e,
           transform: `scale(${0.85 + 0.15 * e})`,
@@ -56,16 +62,19 @@ function ShimmerBrand({ t }: { t: number }) {
   );
 }
 
-/** Drives t from 0 to 1 over the animation, one step per frame. */
+const sincePageStart = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+/**
+ * Drives t from 0 to 1 over the animation, one step per frame. The page's own splash started
+ * the same animation when the page opened, so the time counts from there and the two agree.
+ */
 function useAnimationValue(durationMs: number): number {
-  const [t, setT] = useState(0);
+  const [t, setT] = useState(() => clamp01(sincePageStart() / durationMs));
   useEffect(() => {
     if (typeof requestAnimationFrame !== 'function') return;
     let frame = 0;
-    let start: number | null = null;
     const tick = (now: number) => {
-      start ??= now;
-      const v = clamp01((now - start) / durationMs);
+      const v = clamp01(now / durationMs);
       setT(v);
       if (v < 1) frame = requestAnimationFrame(tick);
     };
@@ -158,7 +167,9 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
           zIndex: 2000,
           pointerEvents: settled ? 'none' : 'auto',
           opacity: settled ? 0 : 1,
-          transition: `opacity ${splashFadeMs}ms ease-out`,
+          // hidden for good once faded, so nothing reads or hits the faded word
+          visibility: settled ? 'hidden' : 'visible',
+          transition: `opacity ${splashFadeMs}ms ease-out, visibility 0s linear ${settled ? splashFadeMs : 0}ms`,
         }}
       >
         <ShimmerBrand t={t} />

@@ -71,7 +71,8 @@ export function StartupErrorScreen({ error, stack }: StartupErrorScreenProps) {
               margin: '12px 0 0',
               fontFamily: mono,
               fontSize: 11,
-              color: 'rgba(255,255,255,0.38)',
+              // dimmer than the error, still readable (4.5:1) on the dark page
+              color: 'rgba(255,255,255,0.6)',
               whiteSpace: 'pre-wrap',
               userSelect: 'text',
             }}

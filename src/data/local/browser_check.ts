@@ -113,6 +113,24 @@ const api = {
       [db.tasks],
     );
   },
+  /** Inserts rows given in the tables' own column form, table by table in the order given. */
+  async insertRows(tables: Record<string, readonly Record<string, string | number | null>[]>): Promise<void> {
+    await db.transaction(async (tx) => {
+      for (const [table, rows] of Object.entries(tables)) {
+        if (!/^[a-z_]+$/.test(table)) throw new Error(`Not a table name: ${table}`);
+        for (let i = 0; i < rows.length; i += 200) {
+          const chunk = rows.slice(i, i + 200);
+          const columns = Object.keys(chunk[0]!);
+          if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`Bad columns of ${table}`);
+          const one = `(${columns.map(() => '?').join(', ')})`;
+          tx.customStatement(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
+            chunk.flatMap((r) => columns.map((c) => r[c] ?? null)),
+          );
+        }
+      }
+    });
+  },
   /** Upserts through the query layer, then the same statements raw inside the worker. */
   async writeBench(count: number, each: boolean): Promise<{ subjectMs: number; baselineMs: number }> {
     await db.open();

@@ -23,7 +23,8 @@ async function setup() {
   db = memoryDatabase();
   await seedFamily(db);
   const clock = new ManualClock(start);
-  return { repo: new TaskRepository(db, { clock }), clock };
+  const lines: string[] = [];
+  return { repo: new TaskRepository(db, { clock, log: (line) => lines.push(line) }), clock, lines };
 }
 
 const weekly = new Recurrence({ freq: 'weekly', interval: 1, byweekday: [1] });
@@ -162,14 +163,17 @@ describe('TaskRepository.create', () => {
     expect(await db.select(db.activityLogs).get()).toEqual([]);
   });
 
-  it('keeps the committed task and its mutation when only the log entry fails', async () => {
-    const { repo } = await setup();
+  it('keeps the committed task and its mutation when only the log entry fails, and says so', async () => {
+    const { repo, lines } = await setup();
     await db.customStatement(
       "CREATE TRIGGER break_log BEFORE INSERT ON activity_logs BEGIN SELECT RAISE(ABORT, 'log broken'); END",
     );
-    await expect(repo.create(basics)).rejects.toThrow('log broken');
+    // resolving with the id: a rejection would make the caller create the task a second time
+    const id = await repo.create(basics);
     const [task] = await db.select(db.tasks).get();
+    expect(task!.id).toBe(id);
     expect((await queued(db)).map((m) => [m.entityTable, m.rowId])).toEqual([['tasks', task!.id]]);
+    expect(lines.some((l) => l.includes(id) && l.includes('log broken'))).toBe(true);
   });
 });
 

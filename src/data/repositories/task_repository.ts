@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../../core/clock';
 import { addDays, toDateOnlyString, type DateLike } from '../../core/date_only';
-import { InvalidArgumentError } from '../../core/errors';
+import { errorText, InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
 import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
@@ -123,6 +123,27 @@ export class TaskRepository {
     );
   }
 
+  /** The planner's live series (tasks with a repeat rule), in no particular order. */
+  watchSeriesByPlanner(plannerId: string): Watchable<Task[]> {
+    return this.#watch((t) =>
+      and(eq(t.plannerId, plannerId), isNull(t.deletedAt), ne(t.recurrence, NO_REPEAT)),
+    );
+  }
+
+  /** The planner's live one-off tasks dated from `first` to `last`, both included. */
+  watchOneOffsForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
+    const from = toDateOnlyString(first);
+    const to = toDateOnlyString(last);
+    return this.#watch((t) =>
+      and(
+        eq(t.plannerId, plannerId),
+        isNull(t.deletedAt),
+        eq(t.recurrence, NO_REPEAT),
+        between(t.startDate, from, to),
+      ),
+    );
+  }
+
   // ---------------------------------------------------------------- writes
 
   /** Creates a task and logs "task.created" once the task is stored; returns the new id. */
@@ -154,14 +175,21 @@ export class TaskRepository {
       );
       await this.#enqueue(tx, id);
     });
-    // Its own transaction: a failed entry reaches the caller but leaves the task in place.
-    await this.#activity.log({
-      action: 'task.created',
-      actorId: args.createdBy,
-      entityId: id,
-      payload: { title: args.title },
-      plannerId: args.plannerId,
-    });
+    // Its own transaction. The task is stored by now, so a failed entry is reported here and
+    // not to the caller: a caller told the create failed would try again and make a second task.
+    try {
+      await this.#activity.log({
+        action: 'task.created',
+        actorId: args.createdBy,
+        entityId: id,
+        payload: { title: args.title },
+        plannerId: args.plannerId,
+      });
+    } catch (err) {
+      (this.#options.log ?? ((line) => console.debug(line)))(
+        `create: activity entry for task ${id} failed: ${errorText(err)}`,
+      );
+    }
     return id;
   }
 

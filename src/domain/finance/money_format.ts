@@ -1,6 +1,9 @@
 import { recordClass } from '../../core/record';
+import type { FinanceKind } from '../../data/models/finance';
 import { currencyByCode } from './currency';
 import { formatMoney } from './money';
+
+const MINUS = '\u2212';
 
 export interface MoneyFormatFields {
   /** The planner's currency code; one outside the table formats as RUB. */
@@ -28,6 +31,16 @@ export class MoneyFormat extends recordClass<MoneyFormatFields>('MoneyFormat', [
   /** The amount's digits alone. */
   number(amount: number): string {
     return formatMoney(amount, this.currency, this.localeTag, { withSymbol: false });
+  }
+
+  /** An entry's amount with its direction: "−" for an expense, "+" otherwise (U+2212 minus). */
+  signed(amount: number, kind: FinanceKind): string {
+    return (kind === 'expense' ? MINUS : '+') + this.money(amount);
+  }
+
+  /** A change: "−" and the magnitude below zero, "+" and the amount otherwise. */
+  signedDelta(amount: number): string {
+    return amount < 0 ? MINUS + this.money(-amount) : '+' + this.money(amount);
   }
 
   get symbol(): string {

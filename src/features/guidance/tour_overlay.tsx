@@ -199,7 +199,7 @@ function IconBadge({ icon: Icon, size }: { icon: TourIcon; size: number }) {
         height: size,
         borderRadius: 0.32 * size,
         backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
-        color: cssColor(c.accent),
+        color: cssColor(c.accentText),
       }}
     >
       <Icon style={{ fontSize: 0.55 * size, width: 0.55 * size, height: 0.55 * size }} />
@@ -291,7 +291,7 @@ function Bubble({ step, index, count, onNext, onBack, onSkip }: BubbleProps) {
       {body}
       {step.items.map((item) => (
         <div key={item.label} style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}>
-          <item.icon style={{ color: cssColor(c.accent), flex: 'none' }} aria-hidden="true" />
+          <item.icon style={{ color: cssColor(c.accentText), flex: 'none' }} aria-hidden="true" />
           <div>
             <div style={{ fontWeight: 700, color: cssColor(c.text), fontSize: rem(14.5) }}>{item.label}</div>
             <div style={{ color: cssColor(c.text2), fontSize: rem(13) }}>{item.caption}</div>

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { useCanGoBack } from '../../ui/back_navigation';
 import { AppLocale } from '../../l10n/app_localizations';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
@@ -44,7 +45,7 @@ export interface TutorialScreenProps {
 export function TutorialScreen(_props: TutorialScreenProps) {
   const c = useColors();
   const navigate = useNavigate();
-  const location = useLocation();
+  const pageBehind = useCanGoBack();
   const [texts] = useState(() => guidanceTexts(AppLocale.current));
   const [slides] = useState(() => slidesFor(AppLocale.current));
   const [page, setPage] = useState(0);
@@ -53,8 +54,8 @@ export function TutorialScreen(_props: TutorialScreenProps) {
   const last = page === slides.length - 1;
 
   const close = () => {
-    // the first entry of this tab has the key "default": there is nothing to go back to
-    if (location.key !== 'default') void navigate(-1);
+    // on the first page of a visit there is nothing to go back to
+    if (pageBehind) void navigate(-1);
     else void navigate('/day', { replace: true });
   };
   const next = () => (last ? close() : setPage(page + 1));
@@ -137,6 +138,8 @@ export function TutorialScreen(_props: TutorialScreenProps) {
               aria-roledescription="slide"
               aria-label={texts.tutorialSlideLabel(i + 1, slides.length)}
               aria-hidden={i !== page}
+              // a long slide scrolls: the shown one takes the keyboard too
+              tabIndex={i === page ? 0 : -1}
               style={{ flex: '0 0 100%', overflowY: 'auto', padding: '0 24px' }}
             >
               <div

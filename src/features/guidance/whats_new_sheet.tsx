@@ -47,7 +47,7 @@ function Item({
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
-          color: cssColor(c.accent),
+          color: cssColor(c.accentText),
         }}
       >
         <Icon style={{ fontSize: 24 }} />
@@ -133,7 +133,13 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
           flex: 'none',
         }}
       />
-      <div style={{ overflowY: 'auto', padding: '0 16px 12px', flex: '0 1 auto' }}>
+      {/* scrolls on a small screen: focusable, so the keyboard can scroll it too */}
+      <div
+        role="region"
+        aria-labelledby={titleId}
+        tabIndex={0}
+        style={{ overflowY: 'auto', padding: '0 16px 12px', flex: '0 1 auto' }}
+      >
         <div
           style={{
             position: 'relative',
@@ -215,7 +221,7 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
           fullWidth
           variant="text"
           onClick={() => onClose(true)}
-          sx={{ marginTop: '4px', color: cssColor(c.accent) }}
+          sx={{ marginTop: '4px', color: cssColor(c.accentText) }}
         >
           {t.whatsNewTakeTour}
         </Button>

@@ -1,21 +1,36 @@
 import { Box } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai/react';
+import { useSyncExternalStore } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { pendingSyncCountProvider } from '../../providers/state_providers';
 import { syncDriverProvider, syncHealthProvider } from '../../providers/sync_providers';
 import { OfflineBannerCard, offlineBannerVisible } from '../../ui/widgets/offline_banner_card';
 
+/** Calls back on the browser's online and offline events. */
+export function onBrowserOnlineChange(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
 /**
- * Tells a signed-in user that the backend cannot be reached and their changes wait. Shows from
- * the second failed pull cycle in a row and hides when a pull succeeds again.
+ * Tells a signed-in user that the backend cannot be reached and their changes wait. Shows at
+ * once when the browser loses its network and from the second failed sync attempt in a row;
+ * hides when an attempt succeeds again (the connectivity probe keeps the attempts coming).
  */
 export function SyncOfflineBanner() {
   const userId = useAtomValue(currentAuthUserIdProvider);
   const health = useAtomValue(syncHealthProvider);
   const pending = dataOrNull(useAtomValue(pendingSyncCountProvider)) ?? 0;
   const restart = useSetAtom(syncDriverProvider);
-  if (!offlineBannerVisible(userId, health.consecutiveFailures))
+  const online = useSyncExternalStore(onBrowserOnlineChange, browserOnline, () => true);
+  if (!offlineBannerVisible(userId, health.consecutiveFailures, online))
     return <Box sx={{ width: '100%', height: 0 }} />;
   return <OfflineBannerCard pending={pending} onRetry={() => restart()} />;
 }

@@ -50,6 +50,9 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
   const t = app.textTheme;
   const css = cssColor;
   const scale = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
+  // the accent where it is text or an icon, in a shade that reads on the page
+  const accentText = css(c.accentText);
+  const focusRing = { outline: `2px solid ${accentText}`, outlineOffset: 2 };
 
   return createTheme({
     palette: {
@@ -84,8 +87,29 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
           // Percent keeps the person's own browser font size as the base of the scale.
           html: { fontSize: `${Number((scale * 100).toFixed(2))}%` },
           body: { backgroundColor: css(app.scaffoldBackground), color: css(c.text) },
+          // every control shows where the keyboard is, in the theme's colours
+          ':focus-visible': focusRing,
         },
       },
+      MuiButtonBase: {
+        styleOverrides: {
+          // a plain ButtonBase would otherwise draw its text in the browser's button font
+          root: { fontFamily: 'inherit', '&.Mui-focusVisible': focusRing },
+        },
+      },
+      MuiButton: {
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: accentText } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: accentText } },
+        ],
+      },
+      MuiIconButton: {
+        variants: [{ props: { color: 'primary' }, style: { color: accentText } }],
+      },
+      MuiLink: { styleOverrides: { root: { color: accentText } } },
+      MuiCheckbox: { styleOverrides: { root: { '&.Mui-checked': { color: accentText } } } },
+      MuiRadio: { styleOverrides: { root: { '&.Mui-checked': { color: accentText } } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-error': { color: css(c.dangerText) } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: css(app.divider.color) } } },
       MuiCard: {
         defaultProps: { elevation: 0 },

@@ -1,11 +1,11 @@
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { fontStack } from '../theme/mui_theme';
-import { logoFontFamily } from '../../domain/appearance/theme/tokens';
+import { brandAmber, brandInk, logoFontFamily } from '../../domain/appearance/theme/tokens';
 
 // The brand colours stay the same on every accent and in the dark theme.
-const markFill = '#F2A93C';
-const markInk = '#F9E24E';
+const markFill = cssColor(brandAmber);
+const markInk = cssColor(brandInk);
 
 export interface AppLogoMarkProps {
   size: number;

@@ -230,6 +230,10 @@ export function CustomColorSheet({ open, initialColor, onClose, onExited }: Cust
         />
       </Box>
       <Box
+        // scrolls under the soft keyboard: focusable, so the keyboard can scroll it too
+        role="region"
+        aria-labelledby={titleId}
+        tabIndex={0}
         sx={{
           overflowY: 'auto',
           px: '20px',

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor } from '../../domain/appearance/theme/color';
+import { cssColor, readableShade } from '../../domain/appearance/theme/color';
 import { textStyleCss } from '../theme/mui_theme';
 import { textThemeFor } from '../../domain/appearance/theme/tokens';
 import { useL10n } from './l10n_context';
@@ -16,6 +16,9 @@ export interface EventRowProps {
   icon?: ComponentType<SvgIconProps>;
   onTap: () => void;
 }
+
+// the warm card's secondary text, darkened where it would not read on the card
+const cardSubtitle = readableShade(0xff7a756d, [0xfffdf3ea]);
 
 const oneLine: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -65,7 +68,7 @@ export function EventRow({ title, day, month, icon: Icon, onTap }: EventRowProps
             ...textStyleCss(text.titleMedium),
             fontSize: '0.8125rem',
             lineHeight: 1,
-            color: cssColor(c.accentPressed),
+            color: cssColor(c.accentText),
           }}
         >
           {day}
@@ -75,7 +78,7 @@ export function EventRow({ title, day, month, icon: Icon, onTap }: EventRowProps
       <span style={{ width: 12, flex: 'none' }} />
       <span style={{ minWidth: 0, flex: 1 }}>
         <p style={{ ...textStyleCss(text.titleMedium), ...oneLine, color: '#2C2A27' }}>{title}</p>
-        <p style={{ ...textStyleCss(text.bodyMedium), ...oneLine, color: '#7A756D' }}>
+        <p style={{ ...textStyleCss(text.bodyMedium), ...oneLine, color: cssColor(cardSubtitle) }}>
           {l10n.widgetEventAllDay}
         </p>
       </span>

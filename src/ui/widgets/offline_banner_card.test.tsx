@@ -20,14 +20,17 @@ function show(locale: 'en' | 'ru', pending: number, onRetry = () => {}) {
 }
 
 describe('offline banner', () => {
-  it.each<[string | null, number, boolean]>([
-    [null, 5, false],
-    ['u1', 0, false],
-    ['u1', 1, false],
-    ['u1', 2, true],
-    ['u1', 7, true],
-  ])('user %s with %i failed pulls shows: %s', (user, failures, visible) => {
-    expect(offlineBannerVisible(user, failures)).toBe(visible);
+  it.each<[string | null, number, boolean, boolean]>([
+    [null, 5, true, false],
+    ['u1', 0, true, false],
+    ['u1', 1, true, false],
+    ['u1', 2, true, true],
+    ['u1', 7, true, true],
+    // the browser has no network: shown before any attempt has failed, never when signed out
+    ['u1', 0, false, true],
+    [null, 0, false, false],
+  ])('user %s with %i failed attempts, browser online %s, shows: %s', (user, failures, online, visible) => {
+    expect(offlineBannerVisible(user, failures, online)).toBe(visible);
   });
 
   it.each<['en' | 'ru', number, string | null]>([

@@ -38,4 +38,16 @@ describe('snack bar', () => {
     expect(undo).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Deleted')).toBeNull();
   });
+
+  it('a message without a time limit stays until its action is taken', async () => {
+    const s = new SnackBarService();
+    const update = vi.fn();
+    render(<SnackBarHost service={s} />);
+    act(() =>
+      s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    expect(update).toHaveBeenCalledTimes(1);
+  });
 });

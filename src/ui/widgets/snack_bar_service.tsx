@@ -6,8 +6,8 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 export interface SnackBarMessage {
   readonly text: string;
   readonly action?: { readonly label: string; readonly onClick: () => void };
-  /** How long it stays; 4 s unless given. */
-  readonly durationMs?: number;
+  /** How long it stays; 4 s unless given; null: until its action is taken or it is dismissed. */
+  readonly durationMs?: number | null;
 }
 
 interface Shown {
@@ -87,7 +87,7 @@ export function SnackBarHost({ service }: { service?: SnackBarService }) {
     <Snackbar
       key={shown.id}
       open={shown.open}
-      autoHideDuration={message.durationMs ?? defaultSnackBarMs}
+      autoHideDuration={message.durationMs === undefined ? defaultSnackBarMs : message.durationMs}
       onClose={(_, reason) => {
         // a tap elsewhere on the screen does not throw a message away before it is read
         if (reason !== 'clickaway') s.dismiss();

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { useCardStyle, useColors } from '../theme/app_theme_context';
-import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
+import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { textStyleCss } from '../theme/mui_theme';
 import { tabular, textThemeFor } from '../../domain/appearance/theme/tokens';
 import { AvatarRing } from './avatar_ring';
@@ -51,7 +51,9 @@ export function TaskRow(props: TaskRowProps) {
   const c = useColors();
   const card = useCardStyle();
   const { done, overdue, color } = props;
-  const text = textThemeFor(c.text, c.text2);
+  // the metadata line reads on the row's own tint, whatever the category colour
+  const grounds = card.outline ? [c.surface] : [mix(c.background, color, 0.2), mix(c.surface, color, 0.2)];
+  const text = textThemeFor(c.text, readableShade(c.text2, grounds));
   const border = overdue
     ? `1.5px solid ${cssColor(c.danger)}`
     : card.outline

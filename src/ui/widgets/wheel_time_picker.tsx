@@ -107,7 +107,7 @@ function WheelColumn({ count, value, onChange, label }: WheelColumnProps) {
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          '&:focus-visible': { outline: `2px solid ${cssColor(c.accent)}`, borderRadius: '12px' },
+          '&:focus-visible': { outline: `2px solid ${cssColor(c.accentText)}`, borderRadius: '12px' },
         }}
       >
         <div style={{ height: itemHeight * 2 }} />

@@ -16,8 +16,9 @@ const options = [
   accentOptionFor(0xff123456),
   accentOptionFor(0xfffafafa),
 ];
+// the text shades are made readable on top of the base sets (below), the rest stays
 const others = (c: AppColors) => {
-  const { accent: _a, accentPressed: _p, onAccent: _o, ...rest } = { ...c };
+  const { accent: _a, accentPressed: _p, onAccent: _o, text: _t, text2: _t2, ...rest } = { ...c };
   return rest;
 };
 
@@ -26,7 +27,7 @@ describe.each(options.map((o) => [o.id, o] as const))('accent %s', (_id, option)
   const dark = AppColors.darkFor(option);
   const l = toHsl(option.color).lightness;
 
-  it('replaces only the accent triple of the base sets', () => {
+  it('replaces only the accent triple and the text shades of the base sets', () => {
     expect(others(light)).toEqual(others(lightBaseColors));
     expect(others(dark)).toEqual(others(darkBaseColors));
   });
@@ -45,7 +46,8 @@ describe.each(options.map((o) => [o.id, o] as const))('accent %s', (_id, option)
 describe('onAccent', () => {
   it.each([
     ['eggplant on light pages', AppColors.lightFor(accentPalette[7]!), 0xffffffff],
-    ['poppy on light pages', AppColors.lightFor(accentPalette[6]!), 0xffffffff],
+    // neither white (3.6:1) nor the warm near-black (4.4:1) reads on poppy; black does
+    ['poppy on light pages', AppColors.lightFor(accentPalette[6]!), 0xff000000],
     ['amber on light pages', AppColors.lightFor(defaultAccentOption), 0xff241c12],
     ['lavender on dark pages, lightened towards white', AppColors.darkFor(accentPalette[1]!), 0xff241c12],
     ['eggplant on dark pages, still dark once lightened', AppColors.darkFor(accentPalette[7]!), 0xffffffff],

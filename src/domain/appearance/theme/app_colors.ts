@@ -1,7 +1,7 @@
 import { recordClass } from '../../../core/record';
 import { type AppAccentOption, defaultAccentOption, standardAccentOptions } from '../app_accent_option';
 import type { Brightness } from '../app_appearance';
-import { adjustLightness, mix, onColorFor } from './color';
+import { adjustLightness, mix, readableOn, readableShade } from './color';
 
 /** The colour tokens every screen reads instead of fixed colours (ARGB). */
 export interface AppColorsFields {
@@ -68,21 +68,60 @@ export function accentPressedFor(option: AppAccentOption, brightness: Brightness
 export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNames) {
   /** The light base set with the accent triple of the option. */
   static lightFor(option: AppAccentOption): AppColors {
-    return lightBaseColors.copyWith({
-      accent: option.color,
-      accentPressed: accentPressedFor(option, 'light'),
-      onAccent: onColorFor(option.color),
-    });
+    return lightBaseColors
+      .copyWith({
+        accent: option.color,
+        accentPressed: accentPressedFor(option, 'light'),
+        onAccent: readableOn(option.color),
+      })
+      .withReadableText();
   }
 
   /** The dark base set with the accent triple of the option. */
   static darkFor(option: AppAccentOption): AppColors {
     const accent = accentForBrightness(option, 'dark');
-    return darkBaseColors.copyWith({
-      accent,
-      accentPressed: accentPressedFor(option, 'dark'),
-      onAccent: onColorFor(accent),
-    });
+    return darkBaseColors
+      .copyWith({
+        accent,
+        accentPressed: accentPressedFor(option, 'dark'),
+        onAccent: readableOn(accent),
+      })
+      .withReadableText();
+  }
+
+  /**
+   * The set with its main and secondary text in shades that read (4.5:1) on everything text is
+   * drawn on (`textGrounds`); a text colour that already does stays as it is.
+   */
+  withReadableText(): AppColors {
+    const under = this.textGrounds();
+    return this.copyWith({ text: readableShade(this.text, under), text2: readableShade(this.text2, under) });
+  }
+
+  /**
+   * The accent as text and icons (selected labels, text buttons, focus rings): the accent itself
+   * where it reads on the page, surfaces and the accent's own selection tint, else the nearest
+   * shade of it that does. The accent stays for fills and indicators.
+   */
+  get accentText(): number {
+    return readableShade(this.accent, this.textGrounds());
+  }
+
+  /**
+   * What text is drawn on: the page, both surfaces and the light tints screens lay over them
+   * (the accent's selection tint, the error and success cards).
+   */
+  textGrounds(): number[] {
+    const grounds = [this.background, this.surface, this.surface2];
+    for (const tint of [this.accent, this.danger, this.success]) {
+      grounds.push(mix(this.surface, tint, 0.16), mix(this.background, tint, 0.12));
+    }
+    return grounds;
+  }
+
+  /** The error colour as text on the page and surfaces. */
+  get dangerText(): number {
+    return readableShade(this.danger, [this.background, this.surface, this.surface2]);
   }
 
   copyWith(changes: AppColorsChanges): AppColors {

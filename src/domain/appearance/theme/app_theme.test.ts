@@ -179,8 +179,13 @@ describe('tinting', () => {
       const page = toHsl(theme.colors.background);
       const texts = [theme.colors.text, theme.colors.text2, theme.colors.placeholder].map(toHsl);
       texts.forEach((t, i) => {
-        expect(t.lightness).toBeCloseTo(lightness[i]!, 2);
+        // the text shades go further from the page where they would not read on it
+        if (i === 2) expect(t.lightness).toBeCloseTo(lightness[i]!, 2);
+        else if (brightness === 'light') expect(t.lightness).toBeLessThanOrEqual(lightness[i]! + 0.005);
+        else expect(t.lightness).toBeGreaterThanOrEqual(lightness[i]! - 0.005);
         expect(t.saturation).toBeLessThanOrEqual(maxSaturation + 0.01);
+        // on a page too bright for any tinted shade to read, the text ends up white
+        if (t.lightness > 0.995) return;
         expect(t.saturation).toBeGreaterThan(0.05);
         expect(Math.abs(t.hue - page.hue)).toBeLessThan(6);
       });

@@ -7,8 +7,9 @@ import {
   black,
   fromHsl,
   mix,
-  onColorFor,
   opaqueColor,
+  readableOn,
+  readableShade,
   toHsl,
   transparent,
   white,
@@ -140,26 +141,30 @@ function tinted(tokens: AppColors, page: number, brightness: Brightness): AppCol
   const hsl = (s: number, lightness: number) => fromHsl({ hue, saturation: s, lightness, alpha });
   if (brightness === 'light') {
     const s = Math.min(saturation, 0.16);
-    return tokens.copyWith({
-      background: page,
-      surface: mix(page, white, 0.55),
-      surface2: mix(page, black, 0.05),
-      divider: mix(page, black, 0.11),
-      text: hsl(s, 0.13),
-      text2: hsl(s, 0.4),
-      placeholder: hsl(s, 0.56),
-    });
+    return tokens
+      .copyWith({
+        background: page,
+        surface: mix(page, white, 0.55),
+        surface2: mix(page, black, 0.05),
+        divider: mix(page, black, 0.11),
+        text: hsl(s, 0.13),
+        text2: hsl(s, 0.4),
+        placeholder: hsl(s, 0.56),
+      })
+      .withReadableText();
   }
   const s = Math.min(saturation, 0.12);
-  return tokens.copyWith({
-    background: page,
-    surface: mix(page, white, 0.07),
-    surface2: mix(page, white, 0.13),
-    divider: mix(page, white, 0.19),
-    text: hsl(s, 0.92),
-    text2: hsl(s, 0.68),
-    placeholder: hsl(Math.min(saturation, 0.1), 0.46),
-  });
+  return tokens
+    .copyWith({
+      background: page,
+      surface: mix(page, white, 0.07),
+      surface2: mix(page, white, 0.13),
+      divider: mix(page, white, 0.19),
+      text: hsl(s, 0.92),
+      text2: hsl(s, 0.68),
+      placeholder: hsl(Math.min(saturation, 0.1), 0.46),
+    })
+    .withReadableText();
 }
 
 function wallpaperFor(
@@ -207,8 +212,9 @@ function build(
       elevation: 0,
       indicator: transparent,
       label: { fontFamily: appFontFamily, fontSize: 9, fontWeight: 600, letterSpacing: -0.3, lineHeight: 1 },
-      selectedIcon: scheme.primary,
-      unselectedIcon: tokens.text2,
+      // the bar is tinted with the accent: its labels and icons keep reading on it
+      selectedIcon: readableShade(tokens.accentText, [navBackground]),
+      unselectedIcon: readableShade(tokens.text2, [navBackground]),
     },
     divider: { color: tokens.divider, space: 1, thickness: 1 },
     card: { color: tokens.surface, elevation: 0, margin: 0, radius: radii.card },
@@ -272,9 +278,9 @@ export const AppTheme = {
     const scheme: AppColorScheme = {
       brightness: 'light',
       primary,
-      onPrimary: onColorFor(primary),
+      onPrimary: readableOn(primary),
       secondary,
-      onSecondary: onColorFor(secondary),
+      onSecondary: readableOn(secondary),
       error: errorColor,
       onError: white,
       surface: tokens.background,
@@ -298,9 +304,9 @@ export const AppTheme = {
     const scheme: AppColorScheme = {
       brightness: 'dark',
       primary,
-      onPrimary: onColorFor(primary),
+      onPrimary: readableOn(primary),
       secondary: primary,
-      onSecondary: onColorFor(primary),
+      onSecondary: readableOn(primary),
       error: errorColor,
       onError: white,
       surface: tokens.background,

@@ -115,3 +115,51 @@ export function cssColor(color: number): string {
   if (a === 255) return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** WCAG contrast ratio of two colours (1 … 21); alpha is ignored. */
+export function contrastRatio(a: number, b: number): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The least contrast of a colour against any of the backgrounds. */
+function leastContrast(color: number, backgrounds: readonly number[]): number {
+  return Math.min(...backgrounds.map((b) => contrastRatio(color, b)));
+}
+
+/** Text needs 4.5:1 against what it sits on; large text and icons 3:1. */
+export const textContrast = 4.5;
+export const largeTextContrast = 3;
+
+/**
+ * The shade of `color` that reads on every one of `backgrounds`: the colour itself when it
+ * already has `minRatio` against each, else its HSL lightness moved away from them (darker on
+ * light backgrounds, lighter on dark ones) just far enough. Hue and saturation stay, so an
+ * accent's text shade is still recognisably the accent.
+ */
+export function readableShade(
+  color: number,
+  backgrounds: readonly number[],
+  minRatio = textContrast,
+): number {
+  if (backgrounds.length === 0 || leastContrast(color, backgrounds) >= minRatio) return opaqueColor(color);
+  // away from the backgrounds: a colour darker than them gets darker still, a lighter one lighter
+  const mean = backgrounds.reduce((s, b) => s + relativeLuminance(b), 0) / backgrounds.length;
+  const light = relativeLuminance(color) <= mean;
+  const hsl = toHsl(opaqueColor(color));
+  const step = light ? -0.01 : 0.01;
+  for (let l = hsl.lightness; light ? l >= 0 : l <= 1; l += step) {
+    const shade = fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, l)) });
+    if (leastContrast(shade, backgrounds) >= minRatio) return shade;
+  }
+  return light ? black : white;
+}
+
+/** Text and icon colour on a fill: the warm near-black or white, whichever reads; black when neither does. */
+export function readableOn(fill: number): number {
+  const warm = onColorFor(fill);
+  if (contrastRatio(warm, fill) >= textContrast) return warm;
+  const candidates = [0xff241c12, white, black];
+  return candidates.reduce((best, c) => (contrastRatio(c, fill) > contrastRatio(best, fill) ? c : best));
+}

@@ -67,3 +67,8 @@ export const textScaleSteps: readonly TextScaleStep[] = Object.freeze([
   { factor: 1.3, label: 'textScaleExtraLarge' },
   { factor: 1.5, label: 'textScaleHuge' },
 ]);
+
+/** The brand's amber and the ink of the brand word on it; the same on every accent and theme. */
+export const brandAmber = 0xfff2a93c;
+// The earlier yellow ink (#F9E24E) reads 1.5:1 on the amber; this one reads 8:1.
+export const brandInk = 0xff241c12;

@@ -1,0 +1,95 @@
+/**
+ * What visiting a year of days leaves behind. On a device with the seeded family: the time a
+ * tick takes to show right after opening against after paging 365 days and coming back to
+ * today (visited days must not keep their database watches, or every write re-runs them all),
+ * and the heap after collection at the same two points.
+ */
+import type { Page } from '@playwright/test';
+import type { Benchmark, Figure } from './harness';
+import { benchToday, median, openDevice, startDayBench, stepDay, waitForDay } from './day_browser';
+import { familySeed } from './family_seed';
+
+const days = 365;
+const ticks = 5;
+
+/** Ticks the first task of today on and off, timing each until its checkbox shows it. */
+async function tickTimes(page: Page): Promise<number> {
+  const box = page
+    .locator(
+      `[data-testid="day-list"][data-day="${benchToday}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+    )
+    .first();
+  const times: number[] = [];
+  for (let i = 0; i < ticks; i++) {
+    const before = await box.getAttribute('aria-checked');
+    const t0 = await page.evaluate(() => performance.now());
+    await box.click();
+    await page.waitForFunction(
+      ([d, was]) =>
+        document
+          .querySelector(
+            `[data-testid="day-list"][data-day="${d}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+          )
+          ?.getAttribute('aria-checked') !== was,
+      [benchToday, before] as const,
+      { polling: 'raf' },
+    );
+    times.push((await page.evaluate(() => performance.now())) - t0);
+  }
+  return median(times);
+}
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+const dayWatchGrowth: Benchmark = {
+  name: 'day-watch-growth',
+  async run(): Promise<Figure[]> {
+    const bench = await startDayBench(4896);
+    if (!bench) {
+      console.log('day-watch-growth: skipped (needs a Chromium on PATH)');
+      return [];
+    }
+    try {
+      const { context, page } = await openDevice(bench, familySeed(benchToday), { cpu: 1 });
+      try {
+        const tickOpened = await tickTimes(page);
+        const heapOpened = await heapAfterCollection(page);
+        let day = benchToday;
+        for (let i = 0; i < days; i++) day = await stepDay(page, day, 1);
+        await page.getByTestId('today-button').click();
+        await waitForDay(page, benchToday);
+        const tickPaged = await tickTimes(page);
+        const heapPaged = await heapAfterCollection(page);
+        return [
+          {
+            name: `day-watch-growth: a tick after paging ${days} days vs after opening`,
+            ratio: tickPaged / tickOpened,
+            subjectMs: tickPaged,
+            baselineMs: tickOpened,
+            target: 1.2,
+          },
+          {
+            name: `day-watch-growth: heap after paging ${days} days and collection vs after opening (bytes as ms)`,
+            ratio: heapPaged / heapOpened,
+            subjectMs: heapPaged,
+            baselineMs: heapOpened,
+            target: 1.5,
+          },
+        ];
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await bench.close();
+    }
+  },
+};
+
+export default dayWatchGrowth;

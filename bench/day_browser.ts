@@ -1,0 +1,153 @@
+/**
+ * The built app without a backend, in Chromium, on a device whose database holds either the
+ * seeded family or an empty planner: what the day benchmarks measure against each other.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// @ts-expect-error plain ES module shared with the test scripts
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type {} from '../src/data/local/browser_check';
+import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
+
+export interface DayBench {
+  readonly browser: Browser;
+  readonly base: string;
+  close(): Promise<void>;
+}
+
+/** Builds the offline app and serves it; null without a Chromium. */
+export async function startDayBench(port: number): Promise<DayBench | null> {
+  const executablePath = (findChromium() as string | null) ?? undefined;
+  if (!executablePath) return null;
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-offline', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BACKEND: 'off' },
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server: ChildProcess = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      'dist-offline',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const stop = () => {
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
+    });
+    const base = `http://127.0.0.1:${port}`;
+    const probe = await browser.newPage();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await probe.goto(`${base}/db-check.html`);
+        break;
+      } catch (err) {
+        if (attempt > 50) throw err;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+    await probe.close();
+    return {
+      browser,
+      base,
+      async close() {
+        await browser.close();
+        stop();
+      },
+    };
+  } catch (err) {
+    stop();
+    throw err;
+  }
+}
+
+export const benchToday = new Date().toISOString().slice(0, 10);
+
+/** Only the planner and its owner: the empty day every figure is compared with. */
+export function emptySeed(): FamilySeed {
+  const full = familySeed(benchToday);
+  return {
+    profiles: full.profiles!.slice(0, 1),
+    planners: full.planners!,
+    planner_members: full.planner_members!.slice(0, 1),
+  };
+}
+
+/** A fresh device with the given rows, opened on the day screen, its list drawn. */
+export async function openDevice(
+  bench: DayBench,
+  rows: FamilySeed,
+  { cpu = 4 }: { cpu?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await bench.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'UTC',
+  });
+  const prep = await context.newPage();
+  await prep.goto(`${bench.base}/db-check.html`);
+  await prep.waitForFunction(() => typeof window.dbCheck === 'object');
+  await prep.evaluate(
+    async ({ rows, planner }) => {
+      await window.dbCheck.open();
+      await window.dbCheck.insertRows(rows as never);
+      await window.dbCheck.setLocalSetting('active_planner_id', planner);
+      await window.dbCheck.setLocalSetting('whats_new_seen', '1.1');
+      await window.dbCheck.setLocalSetting('tutorial_pending', '0');
+      await window.dbCheck.close();
+    },
+    { rows, planner: seedPlannerId },
+  );
+  await prep.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(`${bench.base}/`);
+  await waitForDay(page, benchToday);
+  return { context, page };
+}
+
+/** Until the pager's centre shows the day's list (rows or the empty day) in a painted frame. */
+export async function waitForDay(page: Page, day: string): Promise<void> {
+  await page.waitForFunction(
+    (d) =>
+      document.querySelector(
+        `[data-testid="day-list"][data-day="${d}"]:not([inert] *), [data-testid="empty-day"][data-day="${d}"]:not([inert] *)`,
+      ) !== null,
+    day,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
+export const plusDays = (day: string, n: number) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+
+/** One step of the pager by its arrow key, until the new day's list is drawn. */
+export async function stepDay(page: Page, from: string, n: 1 | -1): Promise<string> {
+  const next = plusDays(from, n);
+  await page.getByTestId('day-pager').press(n > 0 ? 'ArrowRight' : 'ArrowLeft');
+  await waitForDay(page, next);
+  return next;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1]!;
+}

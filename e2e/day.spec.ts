@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import {
+  collectErrors,
+  greeted,
+  prepareDevice,
+  routeBackend,
+  startBackend,
+  type Backend,
+} from './support/backend';
+import { familyOnBackend, ok, taskRow, type Family } from './support/family';
+
+// Every journey runs in one zone, so the test and the page agree on what "today" is.
+test.use({ timezoneId: 'UTC' });
+// two devices and a family on a fresh backend take longer than the default allows
+test.describe.configure({ timeout: 90_000 });
+
+const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+const plusDays = (day: string, n: number) =>
+  isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
+const monthDay = (locale: string, day: string) =>
+  new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${day}T00:00:00Z`),
+  );
+
+/** Drags the pager by a share of its width: negative goes to the next day. */
+async function swipe(page: Page, share: number) {
+  const box = (await page.getByTestId('day-pager').boundingBox())!;
+  const y = box.y + Math.min(120, box.height / 2);
+  const from = box.x + box.width * (share < 0 ? 0.8 : 0.2);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + (box.width * share * i) / 8, y + i);
+  await page.mouse.up();
+}
+
+const shownDay = (page: Page) => page.getByTestId('day-title');
+
+test.describe('the day', () => {
+  let backend: Backend;
+  let family: Family;
+  test.beforeEach(async ({ context }) => {
+    backend = await startBackend();
+    await routeBackend(context, backend);
+    family = await familyOnBackend(context, backend);
+  });
+  test.afterEach(async () => {
+    await backend.close();
+  });
+
+  for (const [size, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const) {
+    for (const locale of ['en-US', 'ru-RU'] as const) {
+      test.describe(`${size}, ${locale}`, () => {
+        test.use({ locale, viewport });
+        test(`a morning`, async ({ page }, info) => {
+          const errors = collectErrors(page);
+          const { anna, boris } = family;
+          const today = isoDay(new Date());
+          const p = anna.plannerId;
+          await ok(
+            anna.client.from('absences').insert({
+              id: crypto.randomUUID(),
+              planner_id: p,
+              profile_id: boris.userId,
+              title: 'Boris away',
+              kind: 'trip',
+              start_date: plusDays(today, -1),
+              end_date: plusDays(today, 2),
+              color: '#6FA8DC',
+            }),
+          );
+          await ok(
+            anna.client.from('events').insert({
+              id: crypto.randomUUID(),
+              planner_id: p,
+              title: "Grandma's birthday",
+              date: `1950-${today.slice(5)}`,
+              kind: 'birthday',
+              is_annual: true,
+              created_by: anna.userId,
+            }),
+          );
+          await ok(
+            anna.client.from('finance_recurring').insert({
+              id: crypto.randomUUID(),
+              planner_id: p,
+              title: 'Internet',
+              amount_minor: 59_900,
+              created_by: anna.userId,
+              recurrence: { freq: 'monthly', bymonthday: [Number(today.slice(8))] },
+              start_date: plusDays(today, -40),
+            }),
+          );
+          await ok(
+            anna.client.from('tasks').insert([
+              taskRow(p, anna.userId, {
+                title: 'Water the plants',
+                start_date: today,
+                assignee_ids: [anna.userId],
+              }),
+              taskRow(p, anna.userId, { title: 'Pack lunches', start_date: today }),
+              taskRow(p, anna.userId, {
+                title: 'Dentist',
+                start_date: today,
+                all_day: false,
+                start_time: '15:00',
+              }),
+              taskRow(p, anna.userId, {
+                title: 'Run',
+                start_date: today,
+                all_day: false,
+                start_time: '07:30',
+                end_time: '08:00',
+              }),
+              taskRow(p, anna.userId, {
+                title: 'Call school',
+                start_date: today,
+                all_day: false,
+                start_time: '10:00',
+              }),
+              taskRow(p, anna.userId, { title: 'Buy a cake', start_date: plusDays(today, 1) }),
+            ]),
+          );
+
+          await prepareDevice(page, greeted(anna.userId));
+          await page.clock.setFixedTime(new Date(`${today}T09:00:00Z`));
+          await page.goto('/');
+          await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+          const list = page.locator(`[data-testid="day-list"][data-day="${today}"]`);
+          await expect(list.getByTestId('task-row')).toHaveCount(5, { timeout: 15_000 });
+          await expect(list.getByTestId('payment-row')).toHaveCount(1, { timeout: 15_000 });
+          await expect(shownDay(page)).toHaveText(monthDay(locale, today));
+
+          // absence, birthday, all-day tasks, the payment due, then the timed ones by their time
+          const order = await list.evaluate((el) =>
+            [...el.children].map((c) => {
+              const row = c as HTMLElement;
+              return row.dataset.testid === 'task-row'
+                ? row.querySelector('[data-part="title"]')!.textContent
+                : (row.dataset.testid ?? (row.textContent?.includes('birthday') ? 'event' : row.tagName));
+            }),
+          );
+          // all-day tasks keep the order the database gives them
+          expect([...order.slice(0, 2), ...order.slice(2, 4).sort(), ...order.slice(4)]).toEqual([
+            'absence-banner',
+            'event',
+            'Pack lunches',
+            'Water the plants',
+            'payment-row',
+            'Run',
+            'Call school',
+            'Dentist',
+          ]);
+          await expect(list.getByTestId('absence-banner')).toContainText('Boris away');
+          // the run ended at 08:00: overdue at nine; the others are still to come
+          await expect(list.locator('[data-task] [role="checkbox"][data-state="overdue"]')).toHaveCount(1);
+          await expect(page.getByTestId('today-button')).toHaveCount(0);
+          await page.screenshot({ path: info.outputPath(`morning-${size}-${locale}.png`) });
+          await expectAccessible(page, info, `morning-${size}-${locale}`);
+
+          // a swipe to tomorrow and back
+          const tomorrow = plusDays(today, 1);
+          await swipe(page, -0.6);
+          await expect(shownDay(page)).toHaveText(monthDay(locale, tomorrow));
+          await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
+          await expect(page.getByTestId('today-button')).toBeVisible();
+          await page.screenshot({ path: info.outputPath(`tomorrow-${size}-${locale}.png`) });
+          await expectAccessible(page, info, `tomorrow-${size}-${locale}`);
+          await swipe(page, 0.6);
+          await expect(shownDay(page)).toHaveText(monthDay(locale, today));
+
+          // the week strip picks a day, "Today" comes back
+          await page.locator(`[data-testid="week-day"][data-date="${plusDays(today, 2)}"]`).click();
+          await expect(shownDay(page)).toHaveText(monthDay(locale, plusDays(today, 2)));
+          await page.getByTestId('today-button').click();
+          await expect(shownDay(page)).toHaveText(monthDay(locale, today));
+          await expect(page.getByTestId('today-button')).toHaveCount(0);
+          expect(errors).toEqual([]);
+        });
+      });
+    }
+  }
+});

@@ -1,0 +1,117 @@
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { sessionKey, signedInAdult, type Adult, type Backend } from './backend';
+
+/** A family on the backend: two adults in one planner and a managed child of each. */
+export interface Family {
+  /** Signed in on the page's device. */
+  anna: Adult;
+  boris: { client: SupabaseClient; userId: string };
+  /** Anna's child. */
+  kid: string;
+  /** Boris's child. */
+  kid2: string;
+}
+
+/** Another account on the backend, signed in on a client of the test's own. */
+export async function backendUser(backend: Backend): Promise<{ client: SupabaseClient; userId: string }> {
+  const memory = new Map<string, string>();
+  const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (k) => memory.get(k) ?? null,
+        setItem: (k, v) => void memory.set(k, v),
+        removeItem: (k) => void memory.delete(k),
+      },
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `member-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+  const signUp = await client.auth.signUp({ email, password: 'correct horse battery' });
+  if (signUp.error) throw signUp.error;
+  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse battery' });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return { client, userId: data.session.user.id };
+}
+
+async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await p;
+  if (error) throw error instanceof Error ? error : new Error(JSON.stringify(error));
+  return data;
+}
+
+export async function familyOnBackend(context: BrowserContext, backend: Backend): Promise<Family> {
+  const anna = await signedInAdult(context, backend);
+  const boris = await backendUser(backend);
+  await ok(
+    anna.client.from('profiles').update({ display_name: 'Anna', color: '#C05C7E' }).eq('id', anna.userId),
+  );
+  await ok(
+    boris.client.from('profiles').update({ display_name: 'Boris', color: '#4F9BD6' }).eq('id', boris.userId),
+  );
+  const code = Math.random().toString(36).slice(2, 8).toUpperCase().padEnd(6, 'X');
+  await ok(
+    anna.client.from('planner_invites').insert({
+      planner_id: anna.plannerId,
+      code,
+      created_by: anna.userId,
+      expires_at: new Date(Date.now() + 3600_000).toISOString(),
+    }),
+  );
+  await ok(boris.client.rpc('redeem_invite', { p_code: code }));
+  const kid = String(
+    await ok(
+      anna.client.rpc('add_managed_profile', {
+        p_planner: anna.plannerId,
+        p_display_name: 'Mia',
+        p_color: '#7FB069',
+      }),
+    ),
+  );
+  const kid2 = String(
+    await ok(
+      boris.client.rpc('add_managed_profile', {
+        p_planner: anna.plannerId,
+        p_display_name: 'Leo',
+        p_color: '#E0955C',
+      }),
+    ),
+  );
+  return { anna, boris, kid, kid2 };
+}
+
+/** A task row for the backend's table, with the fields a journey cares about. */
+export function taskRow(plannerId: string, createdBy: string, fields: Record<string, unknown>) {
+  return {
+    id: randomUUID(),
+    planner_id: plannerId,
+    created_by: createdBy,
+    all_day: true,
+    start_time: null,
+    end_time: null,
+    assignee_ids: [],
+    is_private: false,
+    recurrence: { freq: 'none' },
+    client_updated_at: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+export { ok };
+
+/** Puts a backend user's session on a device (a browser context), as a sign-in there would. */
+export async function signInOnDevice(context: BrowserContext, client: SupabaseClient): Promise<void> {
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('no session');
+  await context.addInitScript(
+    ([key, session]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, session);
+    },
+    [sessionKey, JSON.stringify(data.session)] as const,
+  );
+}

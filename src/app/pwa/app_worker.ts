@@ -1,0 +1,33 @@
+import { Workbox } from 'workbox-window';
+import { AppLocale } from '../../l10n/app_localizations';
+import { snackBarService } from '../../ui/widgets/snack_bar_service';
+
+/**
+ * Registers the app's service worker (the built app for offline use, notifications, pushes).
+ * When a new version has been installed and waits, the person is offered "Update"; only that tap
+ * hands the page to the new worker and reloads, so nothing is swapped under an open form.
+ */
+export function registerAppWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox(new URL('sw.js', document.baseURI).href);
+  let updating = false;
+  workbox.addEventListener('controlling', () => {
+    if (updating) window.location.reload();
+  });
+  workbox.addEventListener('waiting', () => {
+    const l10n = AppLocale.l10n;
+    snackBarService.show({
+      text: l10n.appUpdateReady,
+      durationMs: null,
+      action: {
+        label: l10n.appUpdateAction,
+        onClick: () => {
+          updating = true;
+          workbox.messageSkipWaiting();
+        },
+      },
+    });
+  });
+  // Without a worker (blocked, or an unsafe origin) the app still runs; it only needs the network.
+  workbox.register().catch((e: unknown) => console.debug(`service worker not registered: ${String(e)}`));
+}

@@ -1,0 +1,69 @@
+import { errorText } from '../../core/errors';
+import type { DayPayment } from '../../domain/finance/finance_calculations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import {
+  financeRepositoryProvider,
+  taskOccurrenceRepositoryProvider,
+} from '../../providers/repository_providers';
+import type { ProviderReader } from '../../providers/state_providers';
+import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
+import { effectiveAssigneeIds, entryTitle, requiresEveryAssignee, type DayEntry } from './day_rules';
+
+export interface ActionContext {
+  readonly reader: ProviderReader;
+  readonly l10n: AppLocalizations;
+  readonly snackBar: SnackBarService;
+}
+
+// Writes in flight, by what they change: a second tap before the first lands does nothing.
+const busy = new Set<string>();
+
+async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+  if (busy.has(key)) return false;
+  busy.add(key);
+  try {
+    await write();
+    return true;
+  } catch (err) {
+    ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err)));
+    return false;
+  } finally {
+    busy.delete(key);
+  }
+}
+
+/**
+ * Ticks a task off for the day, or unticks it; with `perAssignee` the actor's own mark. Who is
+ * required is the day's own assignee list, so a one-day reassignment completes as shown.
+ */
+export function toggleTask(
+  ctx: ActionContext,
+  entry: DayEntry,
+  actorId: string,
+  perAssignee: boolean,
+): Promise<boolean> {
+  const { task, occurrence } = entry;
+  const key = `task|${task.id}|${occurrence.occurrenceDate.toString()}|${perAssignee ? actorId : ''}`;
+  return guarded(ctx, key, () =>
+    ctx.reader.get(taskOccurrenceRepositoryProvider).toggleCompletion({
+      assigneeIds: effectiveAssigneeIds(entry),
+      occurrenceDate: occurrence.occurrenceDate,
+      plannerId: task.plannerId,
+      actorId,
+      requiresEveryAssignee: perAssignee && requiresEveryAssignee(entry),
+      taskId: task.id,
+      title: entryTitle(entry),
+    }),
+  );
+}
+
+/** Marks a due payment paid (an expense dated today), or takes the settlement back. */
+export function togglePayment(ctx: ActionContext, payment: DayPayment, profileId: string): Promise<boolean> {
+  const key = `payment|${payment.recurring.id}|${payment.date.toString()}`;
+  const finance = ctx.reader.get(financeRepositoryProvider);
+  return guarded(ctx, key, () =>
+    payment.transaction
+      ? finance.deleteTransaction(payment.transaction.id)
+      : finance.markRecurringPaid(profileId, payment.date, payment.recurring),
+  );
+}

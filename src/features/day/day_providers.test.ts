@@ -1,0 +1,166 @@
+import { createStore, type Atom } from 'jotai/vanilla';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../core/clock';
+import { DateOnly } from '../../core/date_only';
+import type { AppDatabase } from '../../data/local/app_database';
+import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { memoryDatabase } from '../../data/local/testing';
+import { Recurrence } from '../../data/models/recurrence';
+import { FinanceRepository } from '../../data/repositories/finance_repository';
+import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { TaskRepository } from '../../data/repositories/task_repository';
+import { occurrence, task } from '../../domain/services/reminders/reminder_testing';
+import { dataOrNull, type AsyncValue } from '../../providers/async_value';
+import { clockProvider, databaseProvider } from '../../providers/core_providers';
+import { deviceTimeZoneProvider } from '../../providers/today_provider';
+import { dayNowProvider, dayPaymentsProvider, dayTasksProvider } from './day_providers';
+import { buildDayTasks } from './day_rules';
+
+const d = (text: string) => {
+  const [y, m, day] = text.split('-').map(Number);
+  return DateOnly.of(y!, m!, day!);
+};
+
+describe('building a day', () => {
+  const daily = task({ id: 'daily', daily: true, startDate: '2025-03-01', allDay: true });
+  const once = task({ id: 'once', startDate: '2025-03-05', startTime: '09:00' });
+  const ended = task({ id: 'ended', daily: true, startDate: '2025-03-01', recurrenceUntil: '2025-03-04' });
+
+  it.each<[string, string, ReturnType<typeof occurrence>[], string[]]>([
+    ['a one-off task on its day', '2025-03-05', [], ['daily:2025-03-05', 'once:2025-03-05']],
+    ['a one-off task on another day', '2025-03-06', [], ['daily:2025-03-06']],
+    ['a series after its end', '2025-03-05', [], ['daily:2025-03-05', 'once:2025-03-05']],
+    [
+      'a cancelled day',
+      '2025-03-05',
+      [occurrence({ taskId: 'daily', occurrenceDate: '2025-03-05', status: 'cancelled' })],
+      ['once:2025-03-05'],
+    ],
+    [
+      'a stored done day',
+      '2025-03-05',
+      [occurrence({ taskId: 'daily', occurrenceDate: '2025-03-05', status: 'done' })],
+      ['daily@2025-03-05', 'once:2025-03-05'],
+    ],
+    [
+      'the day an occurrence moved onto',
+      '2025-03-07',
+      [occurrence({ taskId: 'once', occurrenceDate: '2025-03-05', movedToDate: '2025-03-07' })],
+      ['daily:2025-03-07', 'once@2025-03-05'],
+    ],
+    [
+      'the day an occurrence moved away from',
+      '2025-03-05',
+      [occurrence({ taskId: 'once', occurrenceDate: '2025-03-05', movedToDate: '2025-03-07' })],
+      ['daily:2025-03-05'],
+    ],
+  ])('%s', (_, day, overrides, ids) => {
+    const { allDay, timed } = buildDayTasks(d(day), [daily, once, ended], overrides);
+    const all = [...allDay, ...timed].map((e) => e.occurrence.id);
+    expect(all).toEqual(ids);
+  });
+});
+
+describe('day providers', () => {
+  let db: AppDatabase;
+  let store: ReturnType<typeof createStore>;
+  const clock = new ManualClock(Date.UTC(2025, 2, 10, 12, 0));
+  const stops: (() => void)[] = [];
+  const watch = (a: Atom<unknown>) => stops.push(store.sub(a, () => {}));
+
+  beforeEach(async () => {
+    db = memoryDatabase();
+    await seedFamily(db);
+    store = createStore();
+    store.set(databaseProvider, db);
+    store.set(clockProvider, clock);
+    store.set(deviceTimeZoneProvider, () => 'UTC');
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    while (stops.length) stops.pop()!();
+    await db.close();
+  });
+
+  const titles = (v: AsyncValue<{ allDay: readonly { task: { title: string } }[] }>) =>
+    dataOrNull(v)?.allDay.map((e) => e.task.title);
+
+  it('follows writes while watched, keeps its last value after, and catches up when watched again', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    const key = { day: d('2025-03-10'), plannerId: family.home };
+    const day = dayTasksProvider(key);
+    expect(store.get(day).status).toBe('loading');
+    watch(day);
+    await vi.waitFor(() => expect(titles(store.get(day))).toEqual([]));
+    await tasks.create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      title: 'Water plants',
+      startDate: key.day,
+      allDay: true,
+    });
+    await vi.waitFor(() => expect(titles(store.get(day))).toEqual(['Water plants']));
+    stops.pop()!();
+    expect(titles(store.get(day))).toEqual(['Water plants']);
+    await tasks.create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      title: 'Bins',
+      startDate: key.day,
+      allDay: true,
+    });
+    // the same key gives the same entry
+    expect(dayTasksProvider({ ...key, day: d('2025-03-10') })).toBe(day);
+    watch(day);
+    await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Bins', 'Water plants']));
+  });
+
+  it('candidates: the day’s one-off tasks and the series running on it', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    const base = { plannerId: family.home, createdBy: family.anna, allDay: true };
+    const daily = Recurrence.fromMap({ freq: 'daily' });
+    await tasks.create({ ...base, title: 'Today only', startDate: d('2025-03-10') });
+    await tasks.create({ ...base, title: 'Tomorrow only', startDate: d('2025-03-11') });
+    await tasks.create({ ...base, title: 'Running', startDate: d('2025-03-01'), recurrence: daily });
+    await tasks.create({
+      ...base,
+      title: 'Ended',
+      startDate: d('2025-03-01'),
+      recurrence: daily,
+      recurrenceUntil: d('2025-03-09'),
+    });
+    await tasks.create({ ...base, title: 'Not yet', startDate: d('2025-03-11'), recurrence: daily });
+    await tasks.create({ ...base, plannerId: family.work, title: 'Elsewhere', startDate: d('2025-03-10') });
+    const day = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
+    watch(day);
+    await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Running', 'Today only']));
+  });
+
+  it('payments: none for a child, the week before on today, and today moves on at midnight', async () => {
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId: family.anna, role: 'owner' }),
+    );
+    const finance = new FinanceRepository(db, { clock });
+    await finance.addRecurring({
+      plannerId: family.home,
+      title: 'Rent',
+      amountMinor: 50_000,
+      isPrivate: false,
+      recurrence: Recurrence.fromMap({ freq: 'monthly', bymonthday: [7] }),
+      startDate: d('2025-01-07'),
+      showInDay: true,
+      createdBy: family.anna,
+    });
+    const today = dayPaymentsProvider({ day: d('2025-03-10'), plannerId: family.home });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    watch(today);
+    watch(dayNowProvider);
+    await vi.waitFor(() => expect(store.get(today).map((p) => p.date.toString())).toEqual(['2025-03-07']));
+    // after midnight "today" is the 11th: the 10th shows only its own payments
+    clock.set(Date.UTC(2025, 2, 11, 0, 1));
+    vi.advanceTimersByTime(12 * 3600_000 + 120_000);
+    await vi.waitFor(() => expect(store.get(today)).toEqual([]));
+    expect(store.get(dayNowProvider).today.toString()).toBe('2025-03-11');
+  });
+});

@@ -1,0 +1,258 @@
+import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
+import Payments from '@mui/icons-material/Payments';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import type { DateOnly } from '../../core/date_only';
+import type { Category } from '../../data/models/category';
+import type { FinanceCategory } from '../../data/models/finance';
+import type { Profile } from '../../data/models/profile';
+import { cssColor } from '../../domain/appearance/theme/color';
+import type { DayPayment } from '../../domain/finance/finance_calculations';
+import type { MoneyFormat } from '../../domain/finance/money_format';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { AppIcon } from '../../ui/widgets/app_icon';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { TaskRow, type TaskRowAssignee } from '../../ui/widgets/task_row';
+import { financeCategoryColor } from '../finance/finance_labels';
+import {
+  canComplete,
+  canCompleteAny,
+  effectiveTimes,
+  entryTitle,
+  isPast,
+  metadata,
+  parseColor,
+  requiresEveryAssignee,
+  timedOverdue,
+  type DayEntry,
+  type Now,
+} from './day_rules';
+
+/**
+ * A row that opens something when tapped, with its own controls (the checkbox, the marks) on
+ * top: the opening button lies under the row, so no button sits inside another.
+ */
+function TappableRow({
+  label,
+  onOpen,
+  children,
+}: {
+  label: string;
+  onOpen?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        '& > .row-face': { position: 'relative', pointerEvents: onOpen ? 'none' : undefined },
+        '& > .row-face button': { pointerEvents: 'auto' },
+      }}
+    >
+      {onOpen && (
+        <ButtonBase
+          aria-label={label}
+          onClick={onOpen}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '20px',
+            '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: 2 },
+          }}
+        />
+      )}
+      <div className="row-face">{children}</div>
+    </Box>
+  );
+}
+
+export interface TaskRowInputs {
+  readonly entry: DayEntry;
+  readonly category: Category | undefined;
+  readonly assignees: readonly Profile[];
+  readonly currentId: string | null;
+  readonly day: DateOnly;
+  readonly now: Now;
+  readonly allowToggle: boolean;
+  readonly onToggle: (actorId: string, perAssignee: boolean) => void;
+  readonly onOpen: () => void;
+}
+
+function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean) {
+  const l10n = useL10n();
+  const { entry, assignees, currentId, allowToggle } = p;
+  const done = entry.occurrence.status === 'done';
+  const everyone = requiresEveryAssignee(entry);
+  const first = assignees[0];
+  const canToggleRow = allowToggle && currentId !== null && !everyone && canCompleteAny(currentId, assignees);
+  const marks: TaskRowAssignee[] | undefined = everyone
+    ? assignees.map((a) => ({
+        avatar: a.avatarEmoji,
+        color: parseColor(a.color),
+        photoUrl: withPhotos ? a.photoUrl : undefined,
+        done: entry.occurrence.completedByIds.includes(a.id),
+        label: l10n.dayTickFor(a.displayName),
+        onTap:
+          allowToggle && currentId !== null && canComplete(currentId, a)
+            ? () => p.onToggle(a.id, true)
+            : undefined,
+      }))
+    : undefined;
+  return {
+    title: entryTitle(entry),
+    color: p.category ? parseColor(p.category.color) : parseColor(undefined),
+    subtitle: metadata(l10n, entry.task, p.category, assignees),
+    checkState: done ? ('done' as const) : overdue ? ('overdue' as const) : ('empty' as const),
+    avatar: first?.avatarEmoji,
+    ringColor: first ? parseColor(first.color) : undefined,
+    photoUrl: first?.photoUrl,
+    done,
+    overdue,
+    onToggle: canToggleRow ? () => p.onToggle(currentId, false) : undefined,
+    assignees: marks,
+  };
+}
+
+/** An all-day task of the day. */
+export function TaskRowTile(p: TaskRowInputs) {
+  const done = p.entry.occurrence.status === 'done';
+  const props = useTaskRowProps(p, !done && isPast(p.day, null, p.now), true);
+  return (
+    <div data-tour="task" data-testid="task-row" data-task={p.entry.task.id}>
+      <TappableRow label={props.title} onOpen={p.onOpen}>
+        <TaskRow {...props} />
+      </TappableRow>
+    </div>
+  );
+}
+
+/** A timed task: the day's times in a column beside the row. */
+export function TimedTaskRow(p: TaskRowInputs) {
+  const c = useColors();
+  const { start, end } = effectiveTimes(p.entry);
+  const done = p.entry.occurrence.status === 'done';
+  const overdue = !done && timedOverdue(p.day, start, end, p.now);
+  const props = useTaskRowProps(p, overdue, false);
+  const timeColor = overdue ? cssColor(c.dangerText) : undefined;
+  return (
+    <div data-testid="task-row" data-task={p.entry.task.id} style={{ display: 'flex', gap: 10 }}>
+      <div
+        data-testid="task-times"
+        style={{
+          width: 'clamp(46px, 2.875rem, 78.2px)',
+          flex: 'none',
+          paddingTop: 9,
+          textAlign: 'right',
+          fontVariantNumeric: 'tabular-nums',
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ fontSize: '0.9375rem', fontWeight: 700, color: timeColor ?? cssColor(c.text) }}>
+          {start ?? ''}
+        </div>
+        {end !== undefined && (
+          <div style={{ fontSize: '0.8125rem', color: timeColor ?? cssColor(c.text2) }}>{end}</div>
+        )}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TappableRow label={props.title} onOpen={p.onOpen}>
+          <TaskRow {...props} />
+        </TappableRow>
+      </div>
+    </div>
+  );
+}
+
+export interface PaymentRowInputs {
+  readonly payment: DayPayment;
+  readonly payer: Profile | undefined;
+  readonly category: FinanceCategory | undefined;
+  readonly format: MoneyFormat;
+  readonly today: DateOnly;
+  readonly currentId: string | null;
+  readonly allowToggle: boolean;
+  readonly onToggle: () => void;
+  readonly onOpen: () => void;
+}
+
+/** A recurring payment due on the day (on today also one missed in the week before). */
+export function PaymentRowTile(p: PaymentRowInputs) {
+  const c = useColors();
+  const l10n = useL10n();
+  const settled = p.payment.transaction !== undefined;
+  const overdue = !settled && p.payment.date.isBefore(p.today);
+  let subtitle = `${l10n.dayPayment} · ${p.format.money(p.payment.recurring.amountMinor)}`;
+  if (overdue) subtitle += ` · ${l10n.financeOverdueDays(p.payment.date.daysUntil(p.today))}`;
+  return (
+    <div data-testid="payment-row">
+      <TappableRow
+        label={p.payment.recurring.title}
+        onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
+      >
+        <TaskRow
+          title={p.payment.recurring.title}
+          color={financeCategoryColor(p.category, c.placeholder)}
+          subtitle={subtitle}
+          checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
+          avatar={p.payer?.avatarEmoji}
+          ringColor={p.payer ? parseColor(p.payer.color) : undefined}
+          photoUrl={p.payer?.photoUrl}
+          badge={p.payer ? Payments : undefined}
+          done={settled}
+          overdue={overdue}
+          onToggle={p.allowToggle ? p.onToggle : undefined}
+        />
+      </TappableRow>
+    </div>
+  );
+}
+
+/** Somebody away for the day. */
+export function AbsenceBanner({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="absence-banner"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 40,
+        borderRadius: 20,
+        padding: '0 14px',
+        backgroundColor: '#DCEBF5',
+        color: '#2C2A27',
+        fontSize: '0.8125rem',
+        fontWeight: 500,
+        overflow: 'hidden',
+      }}
+    >
+      <BeachAccess aria-hidden="true" style={{ width: 18, height: 18, flex: 'none' }} />
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+    </div>
+  );
+}
+
+export function EmptyDay({ day }: { day?: DateOnly }) {
+  const c = useColors();
+  const l10n = useL10n();
+  return (
+    <div
+      data-testid="empty-day"
+      data-day={day?.toString()}
+      style={{
+        height: '100%',
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        padding: '0 24px',
+      }}
+    >
+      <AppIcon name="nav-day" size={48} color={c.placeholder} />
+      <p style={{ marginTop: 16, color: cssColor(c.text2) }}>{l10n.dayEmpty}</p>
+    </div>
+  );
+}

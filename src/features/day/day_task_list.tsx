@@ -1,0 +1,237 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue, useStore } from 'jotai/react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import type { DateOnly } from '../../core/date_only';
+import { errorText } from '../../core/errors';
+import type { Profile } from '../../data/models/profile';
+import { MoneyFormat } from '../../domain/finance/money_format';
+import { UpcomingPayment, type DayPayment } from '../../domain/finance/finance_calculations';
+import { dataOrNull } from '../../providers/async_value';
+import { categoryFilterProvider } from '../../providers/shared_filters';
+import {
+  currentProfileProvider,
+  enabledCategoriesProvider,
+  plannerMembersProvider,
+} from '../../providers/state_providers';
+import { useDialogService } from '../../ui/widgets/dialog_service';
+import { EventRow } from '../../ui/widgets/event_row';
+import { holidayIconFor } from '../../ui/widgets/holiday_icon';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSnackBar } from '../../ui/widgets/snack_bar_service';
+import { financeCategoriesProvider, financeSettingsProvider } from '../finance/finance_providers';
+import { openEventEditorFor, openTask } from './day_navigation';
+import { toggleTask, togglePayment, type ActionContext } from './day_actions';
+import { monthDay, monthShortUpper } from './day_format';
+import {
+  dayAbsencesProvider,
+  dayEventsProvider,
+  dayNowProvider,
+  dayPaymentsProvider,
+  dayTasksProvider,
+} from './day_providers';
+import { effectiveAssigneeIds, filterForPlanner, passesFilter, type DayEntry } from './day_rules';
+import { AbsenceBanner, EmptyDay, PaymentRowTile, TaskRowTile, TimedTaskRow } from './day_rows';
+
+export interface DayTaskListProps {
+  readonly plannerId: string;
+  readonly day: DateOnly;
+  readonly personId: string | null;
+  readonly allowToggle: boolean;
+}
+
+const none: readonly never[] = [];
+
+/** Everything one day holds: absences, events, all-day tasks, payments due, then timed tasks. */
+/** Rows drawn at first; the rest follow as the list is scrolled towards them. */
+const firstRows = 14;
+const moreRows = 30;
+
+/**
+ * How many of a long list's rows to draw: a busy day can hold a hundred and more, and drawing
+ * them all would hold up every swipe. A marker after the last drawn row asks for more once it
+ * comes near the visible part of the list.
+ */
+function useProgressiveRows(resetKey: string) {
+  const [shown, setShown] = useState({ key: resetKey, count: firstRows });
+  const count = shown.key === resetKey ? shown.count : firstRows;
+  const listRef = useRef<HTMLDivElement>(null);
+  const markerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = markerRef.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ key: resetKey, count: count + moreRows });
+      },
+      { root: listRef.current, rootMargin: '200px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  });
+  return { count, listRef, markerRef };
+}
+
+/** Everything one day holds; a page of the pager or the calendar's pane. */
+export const DayTaskList = memo(
+  DayTaskListView,
+  (a, b) =>
+    a.plannerId === b.plannerId &&
+    a.day.equals(b.day) &&
+    a.personId === b.personId &&
+    a.allowToggle === b.allowToggle,
+);
+
+function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
+  const l10n = useL10n();
+  const store = useStore();
+  const navigate = useNavigate();
+  const snackBar = useSnackBar();
+  const dialogs = useDialogService();
+  const key = useMemo(() => ({ day, plannerId }), [day, plannerId]);
+  const tasks = useAtomValue(dayTasksProvider(key));
+  const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? none;
+  const absences = dataOrNull(useAtomValue(dayAbsencesProvider(key))) ?? none;
+  const payments = useAtomValue(dayPaymentsProvider(key));
+  const profile = dataOrNull(useAtomValue(currentProfileProvider));
+  const members = dataOrNull(useAtomValue(plannerMembersProvider));
+  const categories = dataOrNull(useAtomValue(enabledCategoriesProvider));
+  const categoryFilter = useAtomValue(categoryFilterProvider);
+  const settings = dataOrNull(useAtomValue(financeSettingsProvider));
+  const financeCategories = dataOrNull(useAtomValue(financeCategoriesProvider)) ?? none;
+  const now = useAtomValue(dayNowProvider);
+
+  const {
+    count: shownRows,
+    listRef,
+    markerRef,
+  } = useProgressiveRows(`${plannerId}|${day.toString()}|${personId ?? ''}`);
+  const membersById = useMemo(() => new Map((members ?? []).map((m) => [m.id, m])), [members]);
+  const categoriesById = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c])), [categories]);
+
+  if (!tasks.hasData) {
+    if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
+    return (
+      <Centered>
+        <CircularProgress aria-label={l10n.pageLoading} />
+      </Centered>
+    );
+  }
+  if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
+
+  const currentId = profile?.id ?? null;
+  const filter = filterForPlanner(personId, categoryFilter, members, categories);
+  const f = { viewerId: currentId, personId: filter.personId, categoryIds: filter.categoryIds };
+  const allDay = tasks.data!.allDay.filter((e) => passesFilter(e, f));
+  const timed = tasks.data!.timed.filter((e) => passesFilter(e, f));
+  const shownPayments: readonly DayPayment[] =
+    filter.categoryIds.size > 0
+      ? none
+      : filter.personId === null
+        ? payments
+        : payments.filter((p) => p.recurring.paidBy === filter.personId);
+
+  if (!allDay.length && !timed.length && !events.length && !absences.length && !shownPayments.length) {
+    return <EmptyDay day={day} />;
+  }
+
+  const ctx: ActionContext = { reader: store, l10n, snackBar };
+  const locale = l10n.localeName;
+  const format = new MoneyFormat(settings?.currency ?? 'RUB', locale);
+  const rowFor = (e: DayEntry, Row: typeof TaskRowTile) => (
+    <Row
+      key={e.occurrence.id}
+      entry={e}
+      category={e.task.categoryId === undefined ? undefined : categoriesById.get(e.task.categoryId)}
+      assignees={assigneesOf(e, membersById)}
+      currentId={currentId}
+      day={day}
+      now={now}
+      allowToggle={allowToggle}
+      onToggle={(actor, perAssignee) => void toggleTask(ctx, e, actor, perAssignee)}
+      onOpen={() => openTask(navigate, e.task, e.occurrence)}
+    />
+  );
+
+  const rows: ReactNode[] = [
+    ...absences.map((a) => (
+      <AbsenceBanner key={a.id} text={l10n.dayAbsenceUntil(a.title, monthDay(locale, a.endDate))} />
+    )),
+    ...events.map((e) => (
+      <EventRow
+        key={e.id}
+        title={e.title}
+        day={e.date.day}
+        month={monthShortUpper(locale, e.date)}
+        icon={e.kind === 'holiday' ? holidayIconFor(day) : undefined}
+        onTap={() => openEventEditorFor(navigate, e.id)}
+      />
+    )),
+    ...allDay.map((e) => rowFor(e, TaskRowTile)),
+    ...shownPayments.map((p) => (
+      <PaymentRowTile
+        key={`${p.recurring.id}|${p.date.toString()}`}
+        payment={p}
+        payer={membersById.get(p.recurring.paidBy ?? p.recurring.createdBy ?? '')}
+        category={financeCategories.find((c) => c.id === p.recurring.categoryId)}
+        format={format}
+        today={now.today}
+        currentId={currentId}
+        allowToggle={allowToggle}
+        onToggle={() => {
+          if (currentId !== null) void togglePayment(ctx, p, currentId);
+        }}
+        onOpen={() => {
+          const upcoming = new UpcomingPayment({ recurring: p.recurring, date: p.date, today: now.today });
+          void import('../finance/upcoming_sheet').then((m) =>
+            m.showUpcomingSheet(dialogs, format, upcoming),
+          );
+        }}
+      />
+    )),
+    ...timed.map((e) => rowFor(e, TimedTaskRow)),
+  ];
+
+  return (
+    <div
+      ref={listRef}
+      data-testid="day-list"
+      data-day={day.toString()}
+      data-rows={rows.length}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '16px 20px 120px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      {rows.slice(0, shownRows)}
+      {rows.length > shownRows && <div ref={markerRef} style={{ minHeight: 1 }} />}
+    </div>
+  );
+}
+
+function assigneesOf(e: DayEntry, membersById: ReadonlyMap<string, Profile>): Profile[] {
+  return effectiveAssigneeIds(e).flatMap((id) => membersById.get(id) ?? []);
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return (
+    <div
+      role="status"
+      style={{
+        height: '100%',
+        minHeight: 200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

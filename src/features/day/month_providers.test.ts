@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { DateOnly } from '../../core/date_only';
+import { event, occurrence, task } from '../../domain/services/reminders/reminder_testing';
+import { eventsInMonth, occurrencesByDay, workDaysByDay } from './month_providers';
+
+const march = DateOnly.of(2025, 3, 1);
+
+describe('a month of occurrences', () => {
+  it('places moved occurrences on their new day, drops cancelled ones and ones moved out', () => {
+    const weekly = task({ id: 'w', daily: false, startDate: '2025-02-20' });
+    const daily = task({ id: 'd', daily: true, startDate: '2025-03-30' });
+    const map = occurrencesByDay(
+      march,
+      [weekly, daily],
+      [
+        occurrence({ taskId: 'w', occurrenceDate: '2025-02-20', movedToDate: '2025-03-02' }),
+        occurrence({ taskId: 'd', occurrenceDate: '2025-03-30', status: 'cancelled' }),
+        occurrence({ taskId: 'd', occurrenceDate: '2025-03-31', movedToDate: '2025-04-01' }),
+      ],
+    );
+    expect([...map.keys()]).toEqual(['2025-03-02']);
+    expect(occurrencesByDay(march, [], []).size).toBe(0);
+  });
+
+  it('annual events fall on their anniversary, 29 February on the 28th in a common year', () => {
+    const leap = event({ id: 'leap', date: '2024-02-29', isAnnual: true });
+    const feb = (y: number) => eventsInMonth(DateOnly.of(y, 2, 1), [leap]).map((e) => e.id);
+    expect([feb(2025), feb(2028), eventsInMonth(march, [leap])]).toEqual([['leap'], ['leap'], []]);
+  });
+
+  it('work days group by day with ids in order; a broken date text is an error', () => {
+    const map = workDaysByDay([
+      { date: '2025-03-04', profileId: 'zed' },
+      { date: '2025-03-04', profileId: 'amy' },
+    ]);
+    expect(Object.fromEntries(map)).toEqual({ '2025-03-04': ['amy', 'zed'] });
+    expect(() => workDaysByDay([{ date: '4 March', profileId: 'amy' }])).toThrow();
+  });
+});

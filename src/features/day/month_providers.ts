@@ -1,0 +1,163 @@
+import { atom } from 'jotai/vanilla';
+import { DateOnly, parseDateOnly } from '../../core/date_only';
+import type { Absence } from '../../data/models/absence';
+import type { Event } from '../../data/models/event';
+import type { Task, TaskOccurrence } from '../../data/models/task';
+import type { WorkDayEntity } from '../../data/local/tables/work_days';
+import { monthEnd } from '../../domain/finance/finance_calculations';
+import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
+import {
+  dataValue,
+  errorValue,
+  loadingValue,
+  mapped,
+  streamAtom,
+  type AsyncValue,
+  type Subscribable,
+} from '../../providers/async_value';
+import { keyedFamily } from '../../providers/keyed_family';
+import {
+  absenceRepositoryProvider,
+  taskOccurrenceRepositoryProvider,
+  taskRepositoryProvider,
+  workDayRepositoryProvider,
+} from '../../providers/repository_providers';
+import { plannerEventsProvider } from './day_providers';
+import type { DayEntry } from './day_rules';
+
+export { monthEnd };
+
+/** One month of one planner; `monthStart` is the month's first day. */
+export interface MonthKey {
+  readonly monthStart: DateOnly;
+  readonly plannerId: string;
+}
+
+const keyText = (k: MonthKey) => `${k.plannerId}|${k.monthStart.toString()}`;
+
+/** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
+export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
+
+const monthCandidatesProvider = keyedFamily(keyText, (k: MonthKey) =>
+  streamAtom<Task[]>(
+    (get) =>
+      get(taskRepositoryProvider).watchCandidatesForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+    'monthCandidatesProvider',
+  ),
+);
+
+const monthOverridesProvider = keyedFamily(keyText, (k: MonthKey) =>
+  streamAtom<TaskOccurrence[]>(
+    (get) =>
+      get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+    'monthOverridesProvider',
+  ),
+);
+
+/** Each task's occurrences in the month placed on the day they show on. */
+export function occurrencesByDay(
+  monthStart: DateOnly,
+  candidates: readonly Task[],
+  overrides: readonly TaskOccurrence[],
+): ByDay<DayEntry> {
+  const end = monthEnd(monthStart);
+  const out = new Map<string, DayEntry[]>();
+  for (const task of candidates) {
+    const own = overrides.filter((o) => o.taskId === task.id);
+    for (const occurrence of expandTask(task, monthStart, end, own)) {
+      const day = (occurrence.movedToDate ?? occurrence.occurrenceDate).toString();
+      const list = out.get(day);
+      if (list) list.push({ task, occurrence });
+      else out.set(day, [{ task, occurrence }]);
+    }
+  }
+  return out;
+}
+
+export const monthOccurrencesByDayProvider = keyedFamily(keyText, (k: MonthKey) => {
+  const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
+    const candidates = get(monthCandidatesProvider(k));
+    const overrides = get(monthOverridesProvider(k));
+    if (candidates.status === 'error') return errorValue(candidates.error);
+    if (overrides.status === 'error') return errorValue(overrides.error);
+    if (!candidates.hasData || !overrides.hasData) return loadingValue();
+    return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
+  });
+  a.debugLabel = 'monthOccurrencesByDayProvider';
+  return a;
+});
+
+export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
+  const end = monthEnd(monthStart);
+  return events.filter((e) => {
+    const d = e.isAnnual ? annualOccurrenceDate(e.date, monthStart.year) : e.date;
+    return !d.isBefore(monthStart) && !d.isAfter(end);
+  });
+}
+
+export const monthEventsProvider = keyedFamily(keyText, (k: MonthKey) => {
+  const a = atom<AsyncValue<Event[]>>((get) => {
+    const all = get(plannerEventsProvider(k.plannerId));
+    return { ...all, data: all.hasData ? eventsInMonth(k.monthStart, all.data!) : undefined };
+  });
+  a.debugLabel = 'monthEventsProvider';
+  return a;
+});
+
+export const monthAbsencesProvider = keyedFamily(keyText, (k: MonthKey) =>
+  streamAtom<Absence[]>((get) => {
+    const end = monthEnd(k.monthStart);
+    return mapped(get(absenceRepositoryProvider).watchByPlanner(k.plannerId), (list) =>
+      list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
+    );
+  }, 'monthAbsencesProvider'),
+);
+
+/** The source's values through `f`; a throw of `f` arrives as the source's error. */
+function mappedOrError<T, U>(source: Subscribable<T>, f: (value: T) => U): Subscribable<U> {
+  return {
+    subscribe: (next, error) =>
+      source.subscribe((v) => {
+        let u: U;
+        try {
+          u = f(v);
+        } catch (err) {
+          error?.(err);
+          return;
+        }
+        next(u);
+      }, error),
+  };
+}
+
+const dayTextPattern = /^-?\d+-\d+-\d+$/;
+
+/** Who works on each day, ids in ascending order; a date text that is not a date is an error. */
+export function workDaysByDay(rows: readonly Pick<WorkDayEntity, 'date' | 'profileId'>[]): ByDay<string> {
+  const out = new Map<string, string[]>();
+  for (const r of rows) {
+    if (!dayTextPattern.test(r.date)) throw new RangeError(`Not a date-only text: "${r.date}"`);
+    const day = parseDateOnly(r.date).toString();
+    const list = out.get(day);
+    if (list) list.push(r.profileId);
+    else out.set(day, [r.profileId]);
+  }
+  for (const list of out.values()) list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return out;
+}
+
+export const monthWorkDaysProvider = keyedFamily(keyText, (k: MonthKey) =>
+  streamAtom<ByDay<string>>(
+    (get) =>
+      mappedOrError(
+        get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+        workDaysByDay,
+      ),
+    'monthWorkDaysProvider',
+  ),
+);
+
+/** The month key of a day. */
+export function monthKeyOf(day: DateOnly, plannerId: string): MonthKey {
+  return { monthStart: DateOnly.of(day.year, day.month, 1), plannerId };
+}

@@ -1,0 +1,271 @@
+import Close from '@mui/icons-material/Close';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useAtomValue } from 'jotai/react';
+import { useId, useState } from 'react';
+import { cssColor } from '../../domain/appearance/theme/color';
+import type { Currency } from '../../domain/finance/currency';
+import { suggestedCurrencyForRegion } from '../../domain/finance/currency';
+import type { FinanceRepository } from '../../data/repositories/finance_repository';
+import { financeRepositoryProvider } from '../../providers/repository_providers';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { rem } from '../../ui/theme/mui_theme';
+import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import {
+  currencyListContent,
+  currencyPickNeedsWrite,
+  currencySymbolSize,
+  regionOfLocale,
+} from './currency_list';
+
+export interface CurrencyListProps {
+  /** The code marked as chosen; one outside the table marks nothing. */
+  selected: string;
+  onSelect: (code: string) => void;
+}
+
+/** Every currency, searchable by code, name or whole symbol. */
+export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
+  const l10n = useL10n();
+  const c = useColors();
+  const [query, setQuery] = useState('');
+  const content = currencyListContent(query);
+  const tag = l10n.localeName;
+  const caption = (text: string) => (
+    <Box
+      component="li"
+      sx={{
+        listStyle: 'none',
+        px: 1,
+        pt: 2,
+        pb: 0.5,
+        fontSize: rem(13),
+        fontWeight: 700,
+        color: cssColor(c.text2),
+      }}
+    >
+      {text}
+    </Box>
+  );
+  const row = (currency: Currency) => {
+    const symbol = currency.symbol(tag);
+    const chosen = currency.code === selected;
+    const Mark = chosen ? RadioButtonChecked : RadioButtonUnchecked;
+    return (
+      <li key={currency.code} style={{ listStyle: 'none' }}>
+        <ButtonBase
+          onClick={() => onSelect(currency.code)}
+          role="radio"
+          aria-checked={chosen}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            px: 1,
+            py: 1,
+            borderRadius: '12px',
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              width: 60,
+              flex: '0 0 60px',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              fontSize: rem(currencySymbolSize(symbol)),
+              fontWeight: 700,
+              color: cssColor(c.text),
+            }}
+          >
+            {symbol}
+          </span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ display: 'block', color: cssColor(c.text), fontSize: rem(15) }}>
+              {currency.name(tag)}
+            </span>
+            <span style={{ display: 'block', color: cssColor(c.text2), fontSize: rem(12) }}>
+              {currency.code}
+            </span>
+          </span>
+          <Mark style={{ color: cssColor(chosen ? c.accent : c.text2) }} />
+        </ButtonBase>
+      </li>
+    );
+  };
+  return (
+    <div>
+      <TextField
+        fullWidth
+        size="small"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        placeholder={l10n.currencySearch}
+        slotProps={{
+          htmlInput: { 'aria-label': l10n.currencySearch, enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+            endAdornment:
+              query.trim() !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label={l10n.currencyClearSearch} onClick={() => setQuery('')} edge="end">
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      <ul role="radiogroup" aria-label={l10n.currencyTitle} style={{ margin: 0, padding: 0 }}>
+        {content.kind === 'sections' ? (
+          <>
+            {caption(l10n.currencyPopular)}
+            {content.popular.map(row)}
+            {caption(l10n.currencyAll)}
+            {content.others.map(row)}
+          </>
+        ) : content.matches.length === 0 ? (
+          <li style={{ listStyle: 'none', textAlign: 'center', padding: 24, color: cssColor(c.text2) }}>
+            {l10n.currencyNothingFound}
+          </li>
+        ) : (
+          <>
+            <li aria-hidden style={{ listStyle: 'none', height: 8 }} />
+            {content.matches.map(row)}
+          </>
+        )}
+      </ul>
+    </div>
+  );
+}
+
+interface CurrencySheetProps {
+  open: boolean;
+  current: string;
+  onClose: (code?: string) => void;
+  onExited: () => void;
+}
+
+function CurrencySheet({ open, current, onClose, onExited }: CurrencySheetProps) {
+  const l10n = useL10n();
+  const c = useColors();
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose()}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: {
+            height: '80vh',
+            maxHeight: '95vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            backgroundColor: cssColor(c.surface),
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: cssColor(c.divider), mx: 'auto', mt: 1 }} />
+      <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
+        <h2
+          id={titleId}
+          style={{ fontSize: rem(22), fontWeight: 800, margin: '12px 0 4px', color: cssColor(c.text) }}
+        >
+          {l10n.currencyTitle}
+        </h2>
+        <p style={{ margin: '0 0 12px', color: cssColor(c.text2), fontSize: rem(14) }}>{l10n.currencyNote}</p>
+        <CurrencyList selected={current} onSelect={(code) => onClose(code)} />
+      </Box>
+    </Drawer>
+  );
+}
+
+export interface ShowCurrencyPickerArgs {
+  finance: Pick<FinanceRepository, 'watchSettings' | 'setCurrency'>;
+  /** The planner's stored code, or "RUB" when it has none yet. */
+  current: string;
+  plannerId: string;
+  service?: DialogService;
+}
+
+/**
+ * The currency sheet for a planner. A pick is stored when it differs from `current` or the
+ * planner has no finance settings yet; closing the sheet otherwise writes nothing. Completes
+ * once the sheet has closed and any write has finished.
+ */
+export async function showCurrencyPicker({
+  finance,
+  current,
+  plannerId,
+  service = dialogService,
+}: ShowCurrencyPickerArgs): Promise<void> {
+  const code = await service.open<string>(({ open, close, exited }) => (
+    <CurrencySheet open={open} current={current} onClose={close} onExited={exited} />
+  ));
+  if (code === undefined) return;
+  const settings = await finance.watchSettings(plannerId).first();
+  if (currencyPickNeedsWrite(code, current, settings !== null)) await finance.setCurrency(plannerId, code);
+}
+
+function deviceRegion(): string | undefined {
+  return regionOfLocale(typeof navigator === 'undefined' ? undefined : navigator.language);
+}
+
+/** The first-run choice of a planner's currency, shown until its finance settings exist. */
+export function CurrencySetupView({ plannerId }: { plannerId: string }) {
+  const l10n = useL10n();
+  const c = useColors();
+  const finance = useAtomValue(financeRepositoryProvider);
+  const [selected, setSelected] = useState(() => suggestedCurrencyForRegion(deviceRegion()));
+  const [busy, setBusy] = useState(false);
+  const go = async () => {
+    setBusy(true);
+    // stays disabled: once the settings exist the finance screen replaces this view
+    await finance.ensureDefaultCategories(plannerId);
+    await finance.setCurrency(plannerId, selected);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
+        <h1 style={{ fontSize: rem(24), fontWeight: 800, margin: '16px 0 4px', color: cssColor(c.text) }}>
+          {l10n.currencySetupTitle}
+        </h1>
+        <p style={{ margin: '0 0 12px', color: cssColor(c.text2), fontSize: rem(14) }}>
+          {l10n.currencySetupNote}
+        </p>
+        <CurrencyList selected={selected} onSelect={setSelected} />
+      </Box>
+      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={busy}
+          onClick={() => void go().catch(() => undefined)}
+          sx={{ height: 52 }}
+        >
+          {l10n.currencyContinue}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
