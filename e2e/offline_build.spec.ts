@@ -39,13 +39,13 @@ for (const [name, viewport, nav, locale] of [
               take: 'Показать экскурсию',
               start: 'Начать',
               welcome: 'Добро пожаловать в wenvo',
-              nav: 'Всё остальное — внизу',
+              nav: name === 'phone' ? 'Всё остальное — внизу' : 'Всё остальное — слева',
             }
           : {
               take: 'Take the tour',
               start: "Let's go",
               welcome: 'Welcome to wenvo',
-              nav: 'Everything else is below',
+              nav: name === 'phone' ? 'Everything else is below' : 'Everything else is on the left',
             };
       await page.goto('/');
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
