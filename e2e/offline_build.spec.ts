@@ -33,19 +33,20 @@ for (const [name, viewport, nav, locale] of [
     test('the tour starts from the news, skips what the page lacks and ends on Escape', async ({
       page,
     }, info) => {
+      // Russian runs on the phone (bar below), English on the tablet (rail on the left)
       const texts =
         locale === 'ru-RU'
           ? {
               take: 'Показать экскурсию',
               start: 'Начать',
               welcome: 'Добро пожаловать в wenvo',
-              nav: name === 'phone' ? 'Всё остальное — внизу' : 'Всё остальное — слева',
+              nav: 'Всё остальное — внизу',
             }
           : {
               take: 'Take the tour',
               start: "Let's go",
               welcome: 'Welcome to wenvo',
-              nav: name === 'phone' ? 'Everything else is below' : 'Everything else is on the left',
+              nav: 'Everything else is on the left',
             };
       await page.goto('/');
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useL10n } from '../../ui/widgets/l10n_context';
 import { useNavigationRail } from './adaptive_layout';
 import { ReadableWidth } from './readable_width';
 import { tabletNavPositionProvider } from '../../providers/shared_filters';
@@ -28,9 +29,11 @@ export interface AdaptiveNavScaffoldProps {
 
 function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: AdaptiveNavScaffoldProps) {
   const colors = useColors();
+  const l10n = useL10n();
   return (
     <Box
       component="nav"
+      aria-label={l10n.navMain}
       data-tour="nav"
       data-testid="nav-rail"
       sx={{
@@ -93,9 +96,15 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
   const large = useNavigationRail();
   const position = dataOrNull(useAtomValue(tabletNavPositionProvider)) ?? 'left';
   const showRail = large && position !== 'bottom';
+  const l10n = useL10n();
   const railOnRight = showRail && position === 'right';
   const body = (
-    <Box key="tab-body" data-testid="tab-body" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      key="tab-body"
+      component="main"
+      data-testid="tab-body"
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}
+    >
       <ReadableWidth maxWidth={large ? maxBodyWidth : Infinity}>{children}</ReadableWidth>
     </Box>
   );
@@ -113,6 +122,7 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
         <BottomNavigation
           key="bar"
           component="nav"
+          aria-label={l10n.navMain}
           data-tour="nav"
           data-testid="nav-bar"
           showLabels

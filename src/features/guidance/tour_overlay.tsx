@@ -407,6 +407,14 @@ export function TourOverlay({ steps: givenSteps, onFinished, find = findTargetRe
     return () => controller.detach();
   }, [controller]);
 
+  // the card takes the keyboard; when the walk ends it goes back where it was
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
   // Escape ends the walk wherever the keyboard is, also before the card has taken it
   useEffect(() => {
     const onKey = (e: globalThis.KeyboardEvent) => {
