@@ -10,7 +10,6 @@ import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { buildSettings, isSupabaseConfigured } from './core/build_settings';
 import { errorText } from './core/errors';
 import { AppDatabase } from './data/local/app_database';
-import { openBackendClient } from './domain/services/backend_client';
 import { LocalStoragePreferenceStore } from './platform/preference_store';
 
 const element = document.getElementById('root');
@@ -41,7 +40,11 @@ const prefs = new LocalStoragePreferenceStore();
 const startUp = async () => {
   await boot({
     backendConfigured: isSupabaseConfigured,
-    openBackend: () => openBackendClient({ settings: buildSettings, prefs }),
+    // the backend client library loads only where a backend is configured, after the first frame
+    openBackend: async () => {
+      const { openBackendClient } = await import('./domain/services/backend_client');
+      return openBackendClient({ settings: buildSettings, prefs });
+    },
     openDatabase: () => new AppDatabase(),
     deviceLocales: () => navigator.languages ?? [navigator.language],
     finish: (result) => runtime.start(result),
