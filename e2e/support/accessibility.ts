@@ -7,9 +7,11 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
  * output.
  */
 export async function expectAccessible(page: Page, info: TestInfo, label = 'page'): Promise<void> {
-  // the boot splash fades over the page: check what is left once it has gone
+  // the boot splash fades over the page: check what is left once it has gone (unless the page
+  // waits for the database another tab has, where the splash stays under that screen)
   const splash = page.getByTestId('boot-splash');
-  if ((await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
+  const waitingForTab = (await page.getByTestId('other-tab').count()) > 0;
+  if (!waitingForTab && (await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
   // one main landmark and one top-level heading for the page (a dialog over it may bring its own)
   const outline = await page.evaluate(() => {
     // a modal dialog hides the page from assistive technology, not from sight: count what shows
