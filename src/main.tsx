@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import './ui/theme/fonts';
 import { AppRoot } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
 import { AppRuntime } from './app/startup/app_runtime';
@@ -13,6 +12,10 @@ import { buildSettings, isSupabaseConfigured } from './core/build_settings';
 import { errorText } from './core/errors';
 import { AppDatabase } from './data/local/app_database';
 import { LocalStoragePreferenceStore } from './platform/preference_store';
+
+// The typefaces' declarations load beside the app instead of holding up the first paint: the
+// page draws its splash at once, and the two files the first screen uses are preloaded.
+void import('./ui/theme/fonts');
 
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element.');
