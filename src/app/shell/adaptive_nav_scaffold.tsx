@@ -54,7 +54,14 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
             data-testid={`nav-${d.id}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onDestinationSelected(i)}
-            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2 }}
+            // the rail sits at the screen's edge: the focus ring goes inside the item
+            sx={{
+              flexDirection: 'column',
+              py: '6px',
+              gap: '4px',
+              borderRadius: 2,
+              outlineOffset: '-2px !important',
+            }}
           >
             <Box
               sx={{
