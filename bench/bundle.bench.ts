@@ -6,7 +6,6 @@
  * load in the worker and do not count. Builds the app without a backend first (the demo family
  * on the day screen), so the figure is of the code as it is.
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -14,10 +13,10 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
+import { buildAppWithoutBackend } from './app_build';
 import type { Benchmark, Figure } from './harness';
 
 const targetKb = 180;
-const folder = 'dist-bench';
 
 /** The scripts the page asks for up front: its module entries and module preloads. */
 export function firstRouteScripts(html: string): string[] {
@@ -73,11 +72,7 @@ async function scriptsBeforeFirstScreen(url: string): Promise<string[]> {
 const bundle: Benchmark = {
   name: 'bundle',
   async run(): Promise<Figure[]> {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', folder], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_BACKEND: 'off' },
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
+    const folder = buildAppWithoutBackend();
     const upFront = firstRouteScripts(readFileSync(join(folder, 'index.html'), 'utf8'));
     const server = await serveBuild(folder);
     let loaded: string[];

@@ -4,17 +4,16 @@
  * the day screen), median of three runs, against a target of 90. Runs the browser the tests use;
  * never part of `npm test`.
  */
-import { spawnSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
+import { buildAppWithoutBackend } from './app_build';
 import type { Benchmark, Figure } from './harness';
 
 const targetScore = 90;
 const runs = 3;
-const folder = 'dist-bench';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
@@ -50,11 +49,7 @@ async function scoreOnce(url: string): Promise<{ score: number; audits: Record<s
 const bench: Benchmark = {
   name: 'lighthouse',
   async run(): Promise<Figure[]> {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', folder], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_BACKEND: 'off' },
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
+    const folder = buildAppWithoutBackend();
     const server = await serveBuild(folder);
     const scores: number[] = [];
     try {
