@@ -66,8 +66,12 @@ export function OtherTabScreen({ handover, reclaim, deviceLocales }: OtherTabScr
   );
 }
 
-/** The app, put out of sight and reach while another tab has its database. */
+/**
+ * The app, out of sight while it waits for the database another tab has, and gone once this tab
+ * has let it go: its services stop and nothing of it (a dialog, a sheet) stays over the message.
+ */
 export function OwnTabOnly({ handover, children }: { handover: TabHandover; children?: ReactNode }) {
   const role = useSyncExternalStore(handover.subscribe, handover.snapshot, handover.snapshot);
+  if (role === 'released') return null;
   return <div hidden={role !== 'owner'}>{children}</div>;
 }
