@@ -51,7 +51,17 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-offline', 'node_modules', 'test-results', 'playwright-report', '.wenvo'] },
+  {
+    ignores: [
+      'dist',
+      'dist-offline',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.wenvo',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

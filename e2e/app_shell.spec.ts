@@ -15,6 +15,21 @@ import { expectAccessible } from './support/accessibility';
 
 const splash = (page: Page) => page.getByTestId('boot-splash');
 
+/** Tabs through the page until `matches` holds for the focused element; its outline then. */
+async function tabTo(page: Page, selector: string): Promise<{ style: string; width: string; font: string }> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const hit = await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector);
+    if (hit) {
+      return page.evaluate(() => {
+        const css = getComputedStyle(document.activeElement!);
+        return { style: css.outlineStyle, width: css.outlineWidth, font: css.fontFamily };
+      });
+    }
+  }
+  throw new Error(`the keyboard never reached ${selector}`);
+}
+
 test.describe('first start, signed out', () => {
   for (const [locale, heading] of [
     ['en-US', 'Welcome'],
@@ -103,6 +118,11 @@ test.describe('signed in', () => {
       await expect(page.locator('[data-nav]')).toHaveAttribute('data-nav', nav);
       await expect(page.getByTestId('nav-day')).toHaveAttribute('aria-current', 'page');
       await expectAccessible(page, info, `${name} day`);
+      // the keyboard's place shows on the navigation, in the theme's ring
+      const ring = await tabTo(page, '[data-testid^="nav-"]');
+      expect(ring.style).toBe('solid');
+      expect(ring.width).toBe('2px');
+      await page.screenshot({ path: info.outputPath(`${name}-nav-focus.png`) });
       await page.getByTestId('nav-calendar').click();
       await expect(page).toHaveURL(/\/calendar$/);
       await expect(page.getByTestId('nav-calendar')).toHaveAttribute('aria-current', 'page');
@@ -135,6 +155,12 @@ test.describe('signed in', () => {
       }).toPass({ timeout: 20_000 });
       await page.screenshot({ path: info.outputPath(`greeting-${who.replace(/ /g, '-')}.png`) });
       await expectAccessible(page, info, who);
+      if (who === 'a new adult') {
+        // the survey's options show the keyboard's place and use the app's typeface
+        const option = await tabTo(page, '[role="radio"], [role="checkbox"]');
+        expect(option.style).toBe('solid');
+        expect(option.font).toMatch(/^"?Manrope/);
+      }
     });
   }
 

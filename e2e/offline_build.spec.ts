@@ -29,5 +29,41 @@ for (const [name, viewport, nav, locale] of [
       expect(errors).toEqual([]);
       expect(backendCalls).toEqual([]);
     });
+
+    test('the tour starts from the news, skips what the page lacks and ends on Escape', async ({
+      page,
+    }, info) => {
+      // Russian runs on the phone (bar below), English on the tablet (rail on the left)
+      const texts =
+        locale === 'ru-RU'
+          ? {
+              take: 'Показать экскурсию',
+              start: 'Начать',
+              welcome: 'Добро пожаловать в wenvo',
+              nav: 'Всё остальное — внизу',
+            }
+          : {
+              take: 'Take the tour',
+              start: "Let's go",
+              welcome: 'Welcome to wenvo',
+              nav: 'Everything else is on the left',
+            };
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      const takeTour = page.getByRole('button', { name: texts.take });
+      await expect(takeTour).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(page, info, `news ${name}`);
+      await takeTour.click();
+      const card = page.getByTestId('tour-card');
+      await expect(card).toContainText(texts.welcome, { timeout: 3_000 });
+      await expectAccessible(page, info, `tour ${name}`);
+      await card.getByRole('button', { name: texts.start }).click();
+      // the day's week, task and add button are not on this page: the next card is the
+      // navigation's, within a second, not after seconds of a dimmed screen
+      await expect(card).toContainText(texts.nav, { timeout: 1_500 });
+      await page.screenshot({ path: info.outputPath(`tour-${name}.png`) });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('tour-overlay')).toHaveCount(0);
+    });
   });
 }

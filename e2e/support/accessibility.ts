@@ -7,9 +7,22 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
  * output.
  */
 export async function expectAccessible(page: Page, info: TestInfo, label = 'page'): Promise<void> {
-  // the boot splash fades over the page: check what is left once it has gone
+  // the boot splash fades over the page: check what is left once it has gone (unless the page
+  // waits for the database another tab has, where the splash stays under that screen)
   const splash = page.getByTestId('boot-splash');
-  if ((await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
+  const waitingForTab = (await page.getByTestId('other-tab').count()) > 0;
+  if (!waitingForTab && (await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
+  // one main landmark and one top-level heading for the page (a dialog over it may bring its own)
+  const outline = await page.evaluate(() => {
+    // a modal dialog hides the page from assistive technology, not from sight: count what shows
+    const shown = (e: Element) => e.checkVisibility() && e.closest('[hidden]') === null;
+    return {
+      main: [...document.querySelectorAll('main, [role="main"]')].filter(shown).length,
+      h1: [...document.querySelectorAll('h1')].filter((h) => shown(h) && !h.closest('[role="dialog"]'))
+        .length,
+    };
+  });
+  expect(outline, `one main landmark and one top-level heading on ${label}`).toEqual({ main: 1, h1: 1 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 const types: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,13 +24,17 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+// The offline journey stops it, because the browser's offline switch does not reach what a
+// service worker fetches.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.svg', '.webmanifest', '.json']);
+
 /**
  * Serves a built app folder the way the preview server does (same isolation headers, unknown
- * paths get the app's page). The offline journey stops it, because the browser's offline switch
- * does not reach what a service worker fetches.
+ * paths get the app's page), brotli-compressed where the browser takes it, as a host would.
  */
 export async function serveBuild(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
+  const packed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -38,12 +43,23 @@ export async function serveBuild(folder: string): Promise<StaticServer> {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cache-Control': 'no-cache',
-    });
+    };
+    if (compressible.has(extname(file)) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = packed.get(file);
+      if (!body) {
+        body = brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+        packed.set(file, body);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', 'Content-Length': String(body.byteLength) });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from './temporal';
 import { dayNumber } from './date_only';
 
 /** The calendar day of an instant in a zone, as a day number. */

@@ -279,6 +279,10 @@ export const en = {
   pageLoading: 'Loading',
   appUpdateReady: 'A new version of the app is ready',
   appUpdateAction: 'Update',
+  otherTabTitle: 'wenvo is open in another tab',
+  otherTabBody:
+    'The app works in one tab at a time. Use it here and the other tab lets go; nothing you did there is lost.',
+  otherTabUseHere: 'Use here',
 };
 Object.freeze(en);
 

@@ -296,5 +296,9 @@ export const ru: Catalog = {
   pageLoading: 'Загрузка',
   appUpdateReady: 'Готова новая версия приложения',
   appUpdateAction: 'Обновить',
+  otherTabTitle: 'wenvo открыт в другой вкладке',
+  otherTabBody:
+    'Приложение работает в одной вкладке за раз. Откройте его здесь — другая вкладка уступит, ничего из сделанного там не пропадёт.',
+  otherTabUseHere: 'Открыть здесь',
 };
 Object.freeze(ru);

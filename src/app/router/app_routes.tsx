@@ -89,7 +89,11 @@ export function readablePages(routes: readonly RouteObject[]): RouteObject[] {
     if (shell || r.index) return r;
     const wrapped: RouteObject = {
       ...r,
-      element: <ReadableWidth maxWidth={readablePageWidth}>{r.element}</ReadableWidth>,
+      element: (
+        <ReadableWidth maxWidth={readablePageWidth} landmark>
+          {r.element}
+        </ReadableWidth>
+      ),
     } as RouteObject;
     if (r.children) wrapped.children = readablePages(r.children);
     return wrapped;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useL10n } from '../../ui/widgets/l10n_context';
 import { useNavigationRail } from './adaptive_layout';
 import { ReadableWidth } from './readable_width';
 import { tabletNavPositionProvider } from '../../providers/shared_filters';
@@ -28,9 +29,11 @@ export interface AdaptiveNavScaffoldProps {
 
 function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: AdaptiveNavScaffoldProps) {
   const colors = useColors();
+  const l10n = useL10n();
   return (
     <Box
       component="nav"
+      aria-label={l10n.navMain}
       data-tour="nav"
       data-testid="nav-rail"
       sx={{
@@ -51,7 +54,14 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
             data-testid={`nav-${d.id}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => onDestinationSelected(i)}
-            sx={{ flexDirection: 'column', py: '6px', gap: '4px', borderRadius: 2 }}
+            // the rail sits at the screen's edge: the focus ring goes inside the item
+            sx={{
+              flexDirection: 'column',
+              py: '6px',
+              gap: '4px',
+              borderRadius: 2,
+              outlineOffset: '-2px !important',
+            }}
           >
             <Box
               sx={{
@@ -93,9 +103,15 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
   const large = useNavigationRail();
   const position = dataOrNull(useAtomValue(tabletNavPositionProvider)) ?? 'left';
   const showRail = large && position !== 'bottom';
+  const l10n = useL10n();
   const railOnRight = showRail && position === 'right';
   const body = (
-    <Box key="tab-body" data-testid="tab-body" sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+    <Box
+      key="tab-body"
+      component="main"
+      data-testid="tab-body"
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}
+    >
       <ReadableWidth maxWidth={large ? maxBodyWidth : Infinity}>{children}</ReadableWidth>
     </Box>
   );
@@ -113,6 +129,7 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
         <BottomNavigation
           key="bar"
           component="nav"
+          aria-label={l10n.navMain}
           data-tour="nav"
           data-testid="nav-bar"
           showLabels

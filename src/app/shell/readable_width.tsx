@@ -6,6 +6,8 @@ export const readablePageWidth = 640;
 export interface ReadableWidthProps {
   /** Widest the page may be, in CSS pixels; Infinity for no limit. */
   maxWidth: number;
+  /** The page's one main landmark (pages outside the tab shells); the tab shell has its own. */
+  landmark?: boolean;
   children?: ReactNode;
 }
 
@@ -13,10 +15,11 @@ export interface ReadableWidthProps {
  * Centres the page at `maxWidth` on wide screens. A window at most 40 px wider than the limit
  * is used in full, so a page is never narrowed by a sliver.
  */
-export function ReadableWidth({ maxWidth, children }: ReadableWidthProps) {
+export function ReadableWidth({ maxWidth, landmark = false, children }: ReadableWidthProps) {
   const limited = Number.isFinite(maxWidth);
   return (
     <Box
+      component={landmark ? 'main' : 'div'}
       data-readable-width={limited ? maxWidth : 'none'}
       sx={{
         bgcolor: 'background.default',

@@ -47,7 +47,14 @@ export function useBranchShell(roots: readonly string[]): BranchShell {
   const body = [...indices]
     .sort((a, b) => a - b)
     .map((index) => (
-      <Box key={index} data-branch={index} sx={{ display: index === current ? 'contents' : 'none' }}>
+      <Box
+        key={index}
+        data-branch={index}
+        // a kept tab is out of sight and out of reach: nothing of it is read or focused
+        hidden={index !== current}
+        inert={index !== current}
+        sx={{ display: index === current ? 'contents' : 'none' }}
+      >
         {index === current ? outlet : visited.get(index)?.page}
       </Box>
     ));

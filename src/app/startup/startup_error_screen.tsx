@@ -38,7 +38,7 @@ export function StartupErrorScreen({ error, stack }: StartupErrorScreenProps) {
         fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
       }}
     >
-      <div
+      <main
         style={{
           padding: 24,
           paddingTop: 'calc(24px + env(safe-area-inset-top))',
@@ -80,7 +80,7 @@ export function StartupErrorScreen({ error, stack }: StartupErrorScreenProps) {
             {stack}
           </pre>
         ) : null}
-      </div>
+      </main>
     </div>
   );
 }

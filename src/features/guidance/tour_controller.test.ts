@@ -65,17 +65,35 @@ describe('TourController', () => {
     expect(controller.state.moving).toBe(false);
   });
 
-  it('a missing target is skipped after 14 attempts, forward and back again', async () => {
+  it('a target not on the page is skipped after three empty lookups, forward and back again', async () => {
     const { controller, lookups } = make({ ...everything, task: null });
     void controller.enter(1);
     await vi.advanceTimersByTimeAsync(250);
     controller.next();
-    await vi.advanceTimersByTimeAsync(150 + 13 * 100 + 150 + 100);
-    expect(lookups.filter((id) => id === 'task')).toHaveLength(14);
+    await vi.advanceTimersByTimeAsync(150 + 2 * 100 + 150 + 100);
+    expect(lookups.filter((id) => id === 'task')).toHaveLength(3);
     expect(controller.state).toMatchObject({ index: 3, moving: false });
     controller.back();
-    await vi.advanceTimersByTimeAsync(150 + 13 * 100 + 150 + 100);
+    await vi.advanceTimersByTimeAsync(150 + 2 * 100 + 150 + 100);
     expect(controller.state).toMatchObject({ index: 1, moving: false });
+  });
+
+  it.each([
+    // its screen is still loading: found on the third lookup, accepted on the fourth
+    ['a target that appears within the wait is shown', [null, null, box(5), box(5)], 1, 150 + 3 * 100],
+    // a target that is there but keeps moving gets the whole 1.45 s, then the next step shows
+    [
+      'a target that never settles is skipped',
+      Array.from({ length: 20 }, (_, k) => box(k * 10)),
+      2,
+      150 + 13 * 100 + 250,
+    ],
+  ] as const)('%s', async (_name, places, index, wait) => {
+    let n = 0;
+    const { controller } = make({ ...everything, week: () => places[Math.min(n++, places.length - 1)]! });
+    void controller.enter(1);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(controller.state).toMatchObject({ index, moving: false });
   });
 
   it.each([
@@ -85,7 +103,7 @@ describe('TourController', () => {
     const steps = [{}, { target: 'gone' }, {}];
     const { controller, finished } = make({}, direction === 1 ? [{}, { target: 'gone' }] : steps);
     void controller.enter(1, direction);
-    await vi.advanceTimersByTimeAsync(150 + 13 * 100);
+    await vi.advanceTimersByTimeAsync(150 + 2 * 100);
     expect(finished).toHaveBeenCalledTimes(showsFirst ? 0 : 1);
     if (showsFirst) expect(controller.state).toMatchObject({ index: 0, moving: false });
   });

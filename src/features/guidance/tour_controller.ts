@@ -19,11 +19,15 @@ export interface TourControllerDeps {
 }
 
 const attemptsPerStep = 14;
+/** Lookups in a row that find nothing before a step counts as not on this page (about 0.35 s). */
+const missingAttempts = 3;
 
 /**
  * Walks the steps. A step's target is accepted once it is found twice in a row at the same place,
- * so scrolling and page transitions have settled; a target that never settles is skipped in the
- * direction of travel. Every enter and finish bumps a generation, so only the newest change lands.
+ * so scrolling and page transitions have settled. A target that is not on the page is skipped
+ * after a short wait (its screen may still be loading); one that is there but never settles is
+ * skipped after at most 1.45 s; both in the direction of travel. Every enter and finish bumps a
+ * generation, so only the newest change lands.
  */
 export class TourController {
   #state: TourState = { index: 0, targetRect: null, moving: true };
@@ -82,7 +86,8 @@ export class TourController {
         return;
       }
       let previous: Rect | null = null;
-      for (let attempt = 0; attempt < attemptsPerStep; attempt++) {
+      let missing = 0;
+      for (let attempt = 0; attempt < attemptsPerStep && missing < missingAttempts; attempt++) {
         await delay(attempt === 0 ? 150 : 100);
         if (!current()) return;
         const found = this.deps.find(target);
@@ -90,6 +95,7 @@ export class TourController {
           this.#set({ index: i, targetRect: found, moving: false });
           return;
         }
+        missing = found ? 0 : missing + 1;
         previous = found;
       }
       i += direction;

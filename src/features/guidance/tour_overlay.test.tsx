@@ -118,33 +118,45 @@ describe('TourOverlay', () => {
     );
   });
 
-  it('a tap anywhere outside the card means next; a fling to the right means back', async () => {
-    showTour();
+  it('a fling to the left means next, to the right back; a tap outside the card ends the tour', async () => {
+    const onFinished = showTour();
     await settle();
-    tapScrim();
-    await settle();
-    tapScrim(30, 100);
-    await settle();
-    expect(shownTitle()).toBe('Task card');
     const layer = screen.getByTestId('tour-scrim-input');
-    fireEvent.pointerDown(layer, { clientX: 50, clientY: 400 });
-    await advance(100);
-    fireEvent.pointerUp(layer, { clientX: 250, clientY: 410 });
-    await settle();
+    const fling = async (from: number, to: number) => {
+      fireEvent.pointerDown(layer, { clientX: from, clientY: 400 });
+      await advance(100);
+      fireEvent.pointerUp(layer, { clientX: to, clientY: 410 });
+      await settle();
+    };
+    await fling(250, 50);
+    await fling(250, 50);
+    expect(shownTitle()).toBe('Task card');
+    await fling(50, 250);
     expect(shownTitle()).toBe('The week at a glance');
+    expect(onFinished).not.toHaveBeenCalled();
+    tapScrim(30, 100);
+    expect(onFinished).toHaveBeenCalledTimes(1);
   });
 
-  it('a task list without tasks skips the task step both ways', async () => {
+  it('Escape ends the tour wherever the keyboard is', async () => {
+    const onFinished = showTour();
+    await settle();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('a task list without tasks skips the task step both ways, within half a second', async () => {
     const { task: _none, ...rest } = onScreen;
     showTour(rest);
     await settle();
-    tapScrim();
+    fireEvent.click(card().getByRole('button', { name: "Let's go" }));
     await settle();
-    tapScrim();
-    await advance(150 + 13 * 100 + 400);
+    fireEvent.click(card().getByRole('button', { name: 'Next' }));
+    // three empty lookups and the next step's two
+    await advance(150 + 2 * 100 + 150 + 100);
     expect(shownTitle()).toBe('New task');
     fireEvent.click(card().getByRole('button', { name: 'Back' }));
-    await advance(150 + 13 * 100 + 400);
+    await advance(150 + 2 * 100 + 150 + 100);
     expect(shownTitle()).toBe('The week at a glance');
   });
 

@@ -407,6 +407,23 @@ export function TourOverlay({ steps: givenSteps, onFinished, find = findTargetRe
     return () => controller.detach();
   }, [controller]);
 
+  // the card takes the keyboard; when the walk ends it goes back where it was
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
+
+  // Escape ends the walk wherever the keyboard is, also before the card has taken it
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) controller.finish();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
+
   const step = steps[state.index]!;
   const layout = layoutTour({
     width,
@@ -431,7 +448,8 @@ export function TourOverlay({ steps: givenSteps, onFinished, find = findTargetRe
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < touchSlop && Math.abs(dy) < touchSlop) {
-      controller.next();
+      // a tap outside the card ends the walk; the card's own buttons go on
+      controller.finish();
       return;
     }
     const seconds = Math.max(1, Date.now() - start.at) / 1000;
@@ -474,7 +492,14 @@ export function TourOverlay({ steps: givenSteps, onFinished, find = findTargetRe
     <div
       data-testid="tour-overlay"
       onKeyDown={onKeyDown}
-      style={{ position: 'fixed', inset: 0, zIndex: overlayZIndex, touchAction: 'none' }}
+      // between steps there is no card: nothing is blocked while none shows
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: overlayZIndex,
+        touchAction: 'none',
+        pointerEvents: state.moving ? 'none' : 'auto',
+      }}
     >
       <Scrim hole={hole} width={width} height={height} />
       <div

@@ -198,6 +198,8 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
           root: {
             color: css(app.navigationBar.unselectedIcon),
             '&.Mui-selected': { color: css(app.navigationBar.selectedIcon) },
+            // the bar runs to the screen's edges: the ring goes inside the item
+            '&.Mui-focusVisible': { ...focusRing, outlineOffset: -2 },
           },
           label: { ...textStyleCss(app.navigationBar.label), '&.Mui-selected': { fontSize: rem(9) } },
         },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../../core/temporal';
 import { ManualClock } from '../../../core/clock';
 import { AppLocale } from '../../../l10n/app_localizations';
 import { MemoryLocalNotifications } from '../../../platform/local_notifications';

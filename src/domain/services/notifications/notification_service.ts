@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../../core/temporal';
 import { systemClock, type Clock } from '../../../core/clock';
 import { AppLocale } from '../../../l10n/app_localizations';
 import type {

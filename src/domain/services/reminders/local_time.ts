@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../../core/temporal';
 import { DateOnly, dayNumber } from '../../../core/date_only';
 
 /*

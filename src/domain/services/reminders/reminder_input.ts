@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../../core/temporal';
 import { systemClock, type Clock } from '../../../core/clock';
 import { DateOnly, type DateLike } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../../../core/temporal';
 import { recordClass } from '../../../core/record';
 
 export interface ReminderPrefsFields {

@@ -1,5 +1,5 @@
 /** Small builders for reminder tests and the reminder benchmark. */
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../../core/temporal';
 import { parseDateOnly } from '../../../core/date_only';
 import { Event, type EventFields } from '../../../data/models/event';
 import { Recurrence } from '../../../data/models/recurrence';
