@@ -33,6 +33,8 @@ async function tickTimes(page: Page): Promise<number> {
       },
     );
     times.push((await page.evaluate(() => performance.now())) - t0);
+    // the row takes no second tap while its write is still finishing
+    await page.waitForTimeout(400);
   }
   return median(times);
 }
