@@ -21,20 +21,20 @@ async function tickTimes(page: Page): Promise<number> {
     .first();
   const times: number[] = [];
   for (let i = 0; i < ticks; i++) {
-    const before = await box.getAttribute('aria-checked');
+    const handle = (await box.elementHandle())!;
+    const before = await handle.getAttribute('aria-checked');
     const t0 = await page.evaluate(() => performance.now());
-    await box.click();
+    await handle.click();
     await page.waitForFunction(
-      ([d, was]) =>
-        document
-          .querySelector(
-            `[data-testid="day-list"][data-day="${d}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
-          )
-          ?.getAttribute('aria-checked') !== was,
-      [benchToday, before] as const,
-      { polling: 'raf' },
+      ([el, was]) => el.getAttribute('aria-checked') !== was,
+      [handle, before] as const,
+      {
+        polling: 'raf',
+      },
     );
     times.push((await page.evaluate(() => performance.now())) - t0);
+    // the row takes no second tap while its write is still finishing
+    await page.waitForTimeout(400);
   }
   return median(times);
 }

@@ -110,7 +110,6 @@ export async function openDevice(
       await window.dbCheck.insertRows(rows as never);
       await window.dbCheck.setLocalSetting('active_planner_id', planner);
       await window.dbCheck.setLocalSetting('whats_new_seen', '1.1');
-      await window.dbCheck.setLocalSetting('tutorial_pending', '0');
       await window.dbCheck.close();
     },
     { rows, planner: seedPlannerId },

@@ -8,16 +8,13 @@ import {
   startBackend,
   type Backend,
 } from './support/backend';
-import { familyOnBackend, ok, taskRow, type Family } from './support/family';
+import { familyOnBackend, ok, taskRow, type Family, isoDay, plusDays } from './support/family';
 
 // Every journey runs in one zone, so the test and the page agree on what "today" is.
 test.use({ timezoneId: 'UTC' });
 // two devices and a family on a fresh backend take longer than the default allows
 test.describe.configure({ timeout: 90_000 });
 
-const isoDay = (d: Date) => d.toISOString().slice(0, 10);
-const plusDays = (day: string, n: number) =>
-  isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
 const monthDay = (locale: string, day: string) =>
   new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
     new Date(`${day}T00:00:00Z`),

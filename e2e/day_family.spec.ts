@@ -1,15 +1,19 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { greeted, prepareDevice, routeBackend, startBackend, type Backend } from './support/backend';
-import { familyOnBackend, ok, signInOnDevice, taskRow, type Family } from './support/family';
+import {
+  familyOnBackend,
+  ok,
+  signInOnDevice,
+  taskRow,
+  type Family,
+  isoDay,
+  plusDays,
+} from './support/family';
 
 test.use({ timezoneId: 'UTC' });
 // two devices and a family on a fresh backend take longer than the default allows
 test.describe.configure({ timeout: 90_000 });
-
-const isoDay = (d: Date) => d.toISOString().slice(0, 10);
-const plusDays = (day: string, n: number) =>
-  isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
 
 async function openDay(page: Page, userId: string) {
   await prepareDevice(page, greeted(userId));

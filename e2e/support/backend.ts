@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { testConfig, type ServerConfig } from '../../server/src/config';
@@ -87,8 +87,10 @@ export interface Adult {
   plannerId: string;
 }
 
-/** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
-export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
+/** A new account on the backend, signed in on a client of the test's own. */
+export async function backendUser(
+  backend: Backend,
+): Promise<{ client: SupabaseClient; userId: string; session: Session }> {
   const url = `http://127.0.0.1:${backend.config.port}`;
   const memory = new Map<string, string>();
   const client = createClient(url, backend.config.anonKey, {
@@ -109,15 +111,21 @@ export async function signedInAdult(context: BrowserContext, backend: Backend): 
   if (signUp.error) throw signUp.error;
   const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse battery' });
   if (error || !data.session) throw error ?? new Error('no session');
+  return { client, userId: data.session.user.id, session: data.session };
+}
+
+/** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
+export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
+  const { client, userId, session } = await backendUser(backend);
   const made = await client.rpc('create_planner', { p_name: 'Home', p_kind: 'family' });
   if (made.error) throw made.error;
   await context.addInitScript(
     ([key, session]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, session);
     },
-    [sessionKey, JSON.stringify(data.session)] as const,
+    [sessionKey, JSON.stringify(session)] as const,
   );
-  return { client, userId: data.session.user.id, plannerId: String(made.data) };
+  return { client, userId, plannerId: String(made.data) };
 }
 
 /**

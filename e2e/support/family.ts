@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext } from '@playwright/test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { sessionKey, signedInAdult, type Adult, type Backend } from './backend';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendUser, sessionKey, signedInAdult, type Adult, type Backend } from './backend';
 
 /** A family on the backend: two adults in one planner and a managed child of each. */
 export interface Family {
@@ -13,30 +12,6 @@ export interface Family {
   kid: string;
   /** Boris's child. */
   kid2: string;
-}
-
-/** Another account on the backend, signed in on a client of the test's own. */
-export async function backendUser(backend: Backend): Promise<{ client: SupabaseClient; userId: string }> {
-  const memory = new Map<string, string>();
-  const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (k) => memory.get(k) ?? null,
-        setItem: (k, v) => void memory.set(k, v),
-        removeItem: (k) => void memory.delete(k),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
-  const email = `member-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
-  const signUp = await client.auth.signUp({ email, password: 'correct horse battery' });
-  if (signUp.error) throw signUp.error;
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'correct horse battery' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, userId: data.session.user.id };
 }
 
 async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
@@ -103,6 +78,11 @@ export function taskRow(plannerId: string, createdBy: string, fields: Record<str
 }
 
 export { ok };
+
+/** The UTC calendar day of an instant, and a day some days from another. */
+export const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+export const plusDays = (day: string, n: number) =>
+  isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
 
 /** Puts a backend user's session on a device (a browser context), as a sign-in there would. */
 export async function signInOnDevice(context: BrowserContext, client: SupabaseClient): Promise<void> {

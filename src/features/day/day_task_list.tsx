@@ -140,7 +140,8 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const format = new MoneyFormat(settings?.currency ?? 'RUB', locale);
   const rowFor = (e: DayEntry, Row: typeof TaskRowTile) => (
     <Row
-      key={e.occurrence.id}
+      // by task and day: the row stays the same element when its first tick stores the occurrence
+      key={`${e.task.id}|${e.occurrence.occurrenceDate.toString()}`}
       entry={e}
       category={e.task.categoryId === undefined ? undefined : categoriesById.get(e.task.categoryId)}
       assignees={assigneesOf(e, membersById)}

@@ -4,7 +4,25 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { SHARED_ACCOUNT_KEY } from '../../data/models/finance';
 import { colorFromHex } from '../../ui/widgets/color_hex';
 
-type BuiltInKey = keyof AppLocalizations['financeBuiltInCategory'];
+/** The catalogue entry of each built-in category's name, by its system key. */
+const builtInNames: Readonly<Record<string, (l: AppLocalizations) => string>> = Object.freeze({
+  groceries: (l) => l.financeCategoryGroceries,
+  utilities: (l) => l.financeCategoryUtilities,
+  kids: (l) => l.financeCategoryKids,
+  transport: (l) => l.financeCategoryTransport,
+  cafe: (l) => l.financeCategoryCafe,
+  health: (l) => l.financeCategoryHealth,
+  clothes: (l) => l.financeCategoryClothes,
+  home: (l) => l.financeCategoryHome,
+  fun: (l) => l.financeCategoryFun,
+  subscriptions: (l) => l.financeCategorySubscriptions,
+  gifts: (l) => l.financeCategoryGifts,
+  other: (l) => l.financeCategoryOther,
+  salary: (l) => l.financeCategorySalary,
+  side: (l) => l.financeCategorySide,
+  gift_income: (l) => l.financeCategoryGiftIncome,
+  other_income: (l) => l.financeCategoryOtherIncome,
+});
 
 /** A category's name: a member's own when given, else the built-in one, else "No category". */
 export function financeCategoryNameFor(
@@ -14,9 +32,7 @@ export function financeCategoryNameFor(
   if (!category) return l10n.noCategory;
   if (category.name) return category.name;
   const key = category.systemKey;
-  if (key !== undefined && Object.hasOwn(l10n.financeBuiltInCategory, key)) {
-    return l10n.financeBuiltInCategory[key as BuiltInKey];
-  }
+  if (key !== undefined && Object.hasOwn(builtInNames, key)) return builtInNames[key]!(l10n);
   return l10n.noCategory;
 }
 
