@@ -48,8 +48,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child-connecting': { en: 'Connecting', ru: 'Подключение' },
-  '/onboarding': { en: 'Getting started', ru: 'Начало' },
-  '/join-family': { en: 'Join a family', ru: 'Присоединиться к семье' },
   '/planner-setup': { en: 'Planner set-up', ru: 'Настройка планера' },
   '/welcome': { en: 'Welcome', ru: 'Добро пожаловать' },
   '/auth': { en: 'Sign in', ru: 'Вход' },

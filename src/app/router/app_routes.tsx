@@ -9,6 +9,8 @@ import { PageLoading } from './page_loading';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
+import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
+import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -59,6 +61,8 @@ export const allPaths: readonly string[] = [
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/tutorial': () => <TutorialRoute />,
+  '/onboarding': () => <OnboardingScreen />,
+  '/join-family': () => <JoinFamilyScreen />,
 };
 
 const page = (path: string): RouteObject => ({

@@ -5,6 +5,7 @@ import { ServerEndpoint } from '../../core/server_config';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
+import { authFlowProvider } from '../../providers/auth_flow';
 import {
   backendClientProvider,
   backendEndpointProvider,
@@ -99,6 +100,7 @@ export class AppRuntime {
   start(result: BootResult): void {
     this.#client = result.client;
     this.store.set(databaseProvider, result.database);
+    this.store.set(authFlowProvider, this.gate);
     this.store.set(backendClientProvider, result.client);
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
     this.#router = this.#makeRouter(this.gate);

@@ -1,0 +1,155 @@
+import type { LocaleTag } from '../../l10n/locale';
+
+/** The texts of the sign-in pages in both languages; the compiler holds both to one shape. */
+export interface AuthTexts {
+  back: string;
+  notConnectedBox: string;
+  // sign-in page
+  formTitle: string;
+  formSubtitle: string;
+  awaitingTitle: string;
+  recoveryTitle: string;
+  codeSentTo: string;
+  newPasswordTitle: string;
+  newPasswordSubtitle: string;
+  modeSignIn: string;
+  modePasswordless: string;
+  modeLabel: string;
+  emailLabel: string;
+  emailHint: string;
+  passwordLabel: string;
+  forgotPassword: string;
+  signIn: string;
+  sendCode: string;
+  codeLabel: string;
+  resendCode: string;
+  confirm: string;
+  backStep: string;
+  newPasswordLabel: string;
+  newPasswordHint: string;
+  passwordRuleLine: string;
+  saveAndSignIn: string;
+  enterEmail: string;
+  enterPassword: string;
+  notConnectedNotice: string;
+  enterCode: string;
+  enterRecoveryEmail: string;
+  notConnectedShort: string;
+  passwordRuleError: string;
+  requestFailed: string;
+  couldNotConfirm: string;
+  couldNotResend: string;
+  couldNotSendCode: string;
+  couldNotSavePassword: string;
+  // welcome page
+  tagline: string;
+  signUp: string;
+  haveAccount: string;
+  invited: string;
+  childCode: string;
+  // Google
+  continueWithGoogle: string;
+  googleFailed: string;
+}
+
+export const authEn: AuthTexts = {
+  back: 'Back',
+  notConnectedBox:
+    'Supabase is not connected in this build — the form works, but the request cannot reach the server.',
+  formTitle: 'Welcome back',
+  formSubtitle: 'Sign in to your planner',
+  awaitingTitle: 'Check your email',
+  recoveryTitle: 'Password recovery',
+  codeSentTo: 'We sent a code to ',
+  newPasswordTitle: 'New password',
+  newPasswordSubtitle: 'Choose a new password to sign in',
+  modeSignIn: 'Sign in',
+  modePasswordless: 'Passwordless',
+  modeLabel: 'Sign-in mode',
+  emailLabel: 'EMAIL',
+  emailHint: 'mom@family.com',
+  passwordLabel: 'PASSWORD',
+  forgotPassword: 'Forgot your password?',
+  signIn: 'Sign in',
+  sendCode: 'Send a code',
+  codeLabel: 'CODE FROM THE EMAIL',
+  resendCode: 'Send the code again',
+  confirm: 'Confirm',
+  backStep: 'Back',
+  newPasswordLabel: 'NEW PASSWORD',
+  newPasswordHint: 'At least 8 characters',
+  passwordRuleLine: 'At least 8 characters, an uppercase and a lowercase letter, and a digit',
+  saveAndSignIn: 'Save and sign in',
+  enterEmail: 'Enter your email',
+  enterPassword: 'Enter your password',
+  notConnectedNotice: 'Supabase is not connected — the request was not sent (see the hint above).',
+  enterCode: 'Enter the code from the email',
+  enterRecoveryEmail: 'Enter the email the account is registered with',
+  notConnectedShort: 'Supabase is not connected — the request was not sent.',
+  passwordRuleError: 'Password: at least 8 characters, an uppercase and a lowercase letter, and a digit',
+  requestFailed: 'The request failed: ',
+  couldNotConfirm: 'Could not confirm the code: ',
+  couldNotResend: 'Could not resend the code: ',
+  couldNotSendCode: 'Could not send the code: ',
+  couldNotSavePassword: 'Could not save the password: ',
+  tagline: 'One shared planner for the whole family',
+  signUp: 'Sign up',
+  haveAccount: 'Already have an account? Sign in',
+  invited: 'Invited to a family? Enter the code',
+  childCode: 'Have a code from a parent?',
+  continueWithGoogle: 'Continue with Google',
+  googleFailed: 'Could not sign in with Google: ',
+};
+
+export const authRu: AuthTexts = {
+  back: 'Назад',
+  notConnectedBox:
+    'Supabase не подключён на этой сборке — форма рабочая, но запрос не сможет уйти на сервер.',
+  formTitle: 'С возвращением',
+  formSubtitle: 'Войдите в свой планер',
+  awaitingTitle: 'Проверьте почту',
+  recoveryTitle: 'Восстановление пароля',
+  codeSentTo: 'Мы отправили код на ',
+  newPasswordTitle: 'Новый пароль',
+  newPasswordSubtitle: 'Придумайте новый пароль для входа',
+  modeSignIn: 'Вход',
+  modePasswordless: 'Без пароля',
+  modeLabel: 'Способ входа',
+  emailLabel: 'EMAIL',
+  emailHint: 'mama@family.ru',
+  passwordLabel: 'ПАРОЛЬ',
+  forgotPassword: 'Забыли пароль?',
+  signIn: 'Войти',
+  sendCode: 'Прислать код',
+  codeLabel: 'КОД ИЗ ПИСЬМА',
+  resendCode: 'Отправить код ещё раз',
+  confirm: 'Подтвердить',
+  backStep: 'Назад',
+  newPasswordLabel: 'НОВЫЙ ПАРОЛЬ',
+  newPasswordHint: 'Не меньше 8 символов',
+  passwordRuleLine: 'Минимум 8 символов, заглавная и строчная буква, цифра',
+  saveAndSignIn: 'Сохранить и войти',
+  enterEmail: 'Введите email',
+  enterPassword: 'Введите пароль',
+  notConnectedNotice: 'Supabase не подключен — запрос не отправлен (см. подсказку выше).',
+  enterCode: 'Введите код из письма',
+  enterRecoveryEmail: 'Введите email, на который зарегистрирован аккаунт',
+  notConnectedShort: 'Supabase не подключен — запрос не отправлен.',
+  passwordRuleError: 'Пароль — минимум 8 символов, заглавная и строчная буква, цифра',
+  requestFailed: 'Не удалось выполнить запрос: ',
+  couldNotConfirm: 'Не удалось подтвердить код: ',
+  couldNotResend: 'Не удалось отправить код заново: ',
+  couldNotSendCode: 'Не удалось отправить код: ',
+  couldNotSavePassword: 'Не удалось сохранить пароль: ',
+  tagline: 'Общий планер для всей семьи',
+  signUp: 'Зарегистрироваться',
+  haveAccount: 'Уже есть аккаунт? Войти',
+  invited: 'Пригласили в семью? Ввести код',
+  childCode: 'Есть код от родителя?',
+  continueWithGoogle: 'Продолжить с Google',
+  googleFailed: 'Не удалось войти через Google: ',
+};
+
+export function authTexts(locale: LocaleTag | string): AuthTexts {
+  return locale === 'ru' ? authRu : authEn;
+}
