@@ -48,7 +48,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child-connecting': { en: 'Connecting', ru: 'Подключение' },
-  '/planner-setup': { en: 'Planner set-up', ru: 'Настройка планера' },
   '/welcome': { en: 'Welcome', ru: 'Добро пожаловать' },
   '/auth': { en: 'Sign in', ru: 'Вход' },
   '/register': { en: 'Registration', ru: 'Регистрация' },

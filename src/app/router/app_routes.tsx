@@ -11,6 +11,7 @@ import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
 import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -63,6 +64,7 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/tutorial': () => <TutorialRoute />,
   '/onboarding': () => <OnboardingScreen />,
   '/join-family': () => <JoinFamilyScreen />,
+  '/planner-setup': () => <PlannerSetupScreen />,
 };
 
 const page = (path: string): RouteObject => ({

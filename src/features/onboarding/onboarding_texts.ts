@@ -50,6 +50,20 @@ export interface OnboardingTexts {
   pendingFilledOnboarding: string;
   noProfileToCreate: string;
   createdLoading: string;
+  // planner set-up
+  stepOf: (current: number, total: number) => string;
+  plannerCreated: (name: string) => string;
+  addFirstTasks: string;
+  addFirstTasksBody: string;
+  pickOneSet: string;
+  skipScratch: string;
+  goToTasks: string;
+  couldNotAddTasks: string;
+  noCreator: string;
+  inviteHeading: string;
+  inviteBody: string;
+  inviteInstruction: string;
+  inviteLater: string;
 }
 
 export const onboardingEn: OnboardingTexts = {
@@ -105,6 +119,22 @@ export const onboardingEn: OnboardingTexts = {
   pendingFilledOnboarding: 'The invite code is filled in — tap “Join”.',
   noProfileToCreate: 'There is no profile on this device to own the planner yet. Sign in first.',
   createdLoading: 'The planner is created and still loading. It opens by itself.',
+  stepOf: (current, total) => `Step ${current} of ${total}`,
+  plannerCreated: (name) => `Planner “${name}” created`,
+  addFirstTasks: 'Add your first tasks?',
+  addFirstTasksBody:
+    'Pick what fits your life — the tasks appear in the calendar right away and repeat on their own. You can change or delete any of them later.',
+  pickOneSet: 'Pick at least one set',
+  skipScratch: "Skip, I'll start from scratch",
+  goToTasks: 'Go to my tasks',
+  couldNotAddTasks: "Couldn't add the tasks: ",
+  noCreator: 'There is no profile on this device to add the tasks for. Sign in again.',
+  inviteHeading: 'Invite someone close',
+  inviteBody:
+    'wenvo works better together: shared tasks, shopping and budget are visible to both of you, and “done” shows up right away.',
+  inviteInstruction:
+    'The other person installs wenvo, taps “I have a code” and points the camera at the QR code or types the code.',
+  inviteLater: 'You can invite later too: Settings → Planners.',
 };
 
 export const onboardingRu: OnboardingTexts = {
@@ -161,6 +191,22 @@ export const onboardingRu: OnboardingTexts = {
   pendingFilledOnboarding: 'Код из приглашения подставлен — нажмите «Присоединиться».',
   noProfileToCreate: 'На этом устройстве ещё нет профиля, которому принадлежал бы планер. Сначала войдите.',
   createdLoading: 'Планер создан и ещё загружается. Он откроется сам.',
+  stepOf: (current, total) => `Шаг ${current} из ${total}`,
+  plannerCreated: (name) => `Планер «${name}» создан`,
+  addFirstTasks: 'Добавим первые дела?',
+  addFirstTasksBody:
+    'Отметьте, что есть в вашей жизни, — дела сразу появятся в календаре и будут повторяться сами. Любое дело потом можно изменить или удалить.',
+  pickOneSet: 'Выберите хотя бы один набор',
+  skipScratch: 'Пропустить, начну с чистого листа',
+  goToTasks: 'Перейти к моим делам',
+  couldNotAddTasks: 'Не удалось добавить дела: ',
+  noCreator: 'На этом устройстве нет профиля, для которого добавить дела. Войдите ещё раз.',
+  inviteHeading: 'Позовите близкого',
+  inviteBody:
+    'wenvo удобнее вместе: общие дела, покупки и бюджет видны вам обоим, а отметки «готово» приходят сразу.',
+  inviteInstruction:
+    'Второй человек устанавливает wenvo, нажимает «У меня есть код» и наводит камеру на QR-код или вводит код.',
+  inviteLater: 'Позвать можно и позже: Настройки → Планеры.',
 };
 
 export function onboardingTexts(locale: LocaleTag | string): OnboardingTexts {
