@@ -2,6 +2,7 @@ import type { Category } from '../../data/models/category';
 import { Recurrence } from '../../data/models/recurrence';
 import type { CreateTaskArgs } from '../../data/repositories/task_repository';
 import type { DateLike } from '../../core/date_only';
+import { colorFromHex } from '../../ui/widgets/color_hex';
 
 export interface StarterTask {
   readonly titleRu: string;
@@ -120,8 +121,7 @@ export function starterSetColor(
 ): number | undefined {
   const category = categories.find((c) => c.icon === set.icon);
   if (!category) return undefined;
-  const hex = category.color.trim().replace('#', '');
-  return /^[0-9a-fA-F]{6}$/.test(hex) ? (0xff000000 | parseInt(hex, 16)) >>> 0 : undefined;
+  return colorFromHex(category.color);
 }
 
 /** The tasks of the chosen sets, in set order, ready for the repository. */
