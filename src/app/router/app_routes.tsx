@@ -12,6 +12,9 @@ import { TutorialRoute } from './tutorial_route';
 import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
+import { AuthScreen } from '../../features/auth/auth_screen';
+import { RegisterWizardScreen } from '../../features/auth/register_screen';
+import { WelcomeScreen } from '../../features/auth/welcome_screen';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -65,6 +68,9 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/onboarding': () => <OnboardingScreen />,
   '/join-family': () => <JoinFamilyScreen />,
   '/planner-setup': () => <PlannerSetupScreen />,
+  '/welcome': () => <WelcomeScreen />,
+  '/auth': () => <AuthScreen />,
+  '/register': () => <RegisterWizardScreen />,
 };
 
 const page = (path: string): RouteObject => ({

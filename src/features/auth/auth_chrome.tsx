@@ -14,7 +14,8 @@ export function canGoBack(): boolean {
   return typeof state === 'object' && state !== null && ((state as { idx?: number }).idx ?? 0) > 0;
 }
 
-export function AuthHeaderRow({ showBack }: { showBack: boolean }) {
+/** The logo between a back button (or its space) and a space of the same width. */
+export function AuthHeaderRow({ showBack, onBack }: { showBack: boolean; onBack?: () => void }) {
   const c = useColors();
   const t = authTexts(useL10n().localeName);
   const navigate = useNavigate();
@@ -24,7 +25,8 @@ export function AuthHeaderRow({ showBack }: { showBack: boolean }) {
         <IconButton
           aria-label={t.back}
           onClick={() => {
-            if (canGoBack()) void navigate(-1);
+            if (onBack) onBack();
+            else if (canGoBack()) void navigate(-1);
             else void navigate('/welcome', { replace: true });
           }}
           sx={{

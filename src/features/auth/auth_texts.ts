@@ -50,6 +50,24 @@ export interface AuthTexts {
   // Google
   continueWithGoogle: string;
   googleFailed: string;
+  // profile set-up after a code or Google sign-in
+  almostDone: string;
+  whatToCallYou: string;
+  nameLabel: string;
+  nameHint: string;
+  done: string;
+  enterName: string;
+  couldNotSaveProfile: string;
+  notSignedInAnyMore: string;
+  // registration
+  regSteps: readonly [string, string, string, string];
+  createAccount: string;
+  stepLine: (n: number, label: string) => string;
+  continue: string;
+  regNameLabel: string;
+  regNote: string;
+  couldNotStartRegistration: string;
+  couldNotSignUp: string;
 }
 
 export const authEn: AuthTexts = {
@@ -99,6 +117,22 @@ export const authEn: AuthTexts = {
   childCode: 'Have a code from a parent?',
   continueWithGoogle: 'Continue with Google',
   googleFailed: 'Could not sign in with Google: ',
+  almostDone: 'Almost done',
+  whatToCallYou: 'What should we call you in the planner?',
+  nameLabel: 'NAME',
+  nameHint: 'Mom / Dad / Your name',
+  done: 'Done',
+  enterName: 'Enter your name',
+  couldNotSaveProfile: 'Could not save the profile: ',
+  notSignedInAnyMore: 'You are no longer signed in, so nothing was saved. Sign in again.',
+  regSteps: ['About you', 'Password', 'Confirmation', 'Avatar'],
+  createAccount: 'Create your account',
+  stepLine: (n, label) => `Step ${n} of 4 · ${label}`,
+  continue: 'Continue',
+  regNameLabel: 'WHAT IS YOUR NAME?',
+  regNote: 'Other family members will see this name',
+  couldNotStartRegistration: 'Could not start registration: ',
+  couldNotSignUp: 'Could not sign up: ',
 };
 
 export const authRu: AuthTexts = {
@@ -148,6 +182,22 @@ export const authRu: AuthTexts = {
   childCode: 'Есть код от родителя?',
   continueWithGoogle: 'Продолжить с Google',
   googleFailed: 'Не удалось войти через Google: ',
+  almostDone: 'Почти готово',
+  whatToCallYou: 'Как вас называть в планере?',
+  nameLabel: 'ИМЯ',
+  nameHint: 'Мама / Папа / Ваше имя',
+  done: 'Готово',
+  enterName: 'Введите имя',
+  couldNotSaveProfile: 'Не удалось сохранить профиль: ',
+  notSignedInAnyMore: 'Вы больше не в аккаунте, поэтому ничего не сохранено. Войдите ещё раз.',
+  regSteps: ['Личные данные', 'Пароль', 'Подтверждение', 'Аватар'],
+  createAccount: 'Создайте аккаунт',
+  stepLine: (n, label) => `Шаг ${n} из 4 · ${label}`,
+  continue: 'Продолжить',
+  regNameLabel: 'КАК ВАС ЗОВУТ?',
+  regNote: 'Это имя увидят другие участники семьи',
+  couldNotStartRegistration: 'Не удалось начать регистрацию: ',
+  couldNotSignUp: 'Не удалось зарегистрироваться: ',
 };
 
 export function authTexts(locale: LocaleTag | string): AuthTexts {

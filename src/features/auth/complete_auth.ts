@@ -16,17 +16,22 @@ export async function signedInTarget(email: string | null, settings: LocalSettin
   return (await readPendingInvite(settings)) !== undefined ? '/join-family' : '/day';
 }
 
-/** `completeAuthAndGo`: navigates, replacing the history entry, only while the caller is shown. */
-export function useCompleteAuthAndGo(mounted: () => boolean): () => Promise<void> {
+/**
+ * `completeAuthAndGo`: navigates, replacing the history entry, only while the caller is shown.
+ * The e-mail comes from the sign-in's own answer where the caller has it; else the session's.
+ */
+export function useCompleteAuthAndGo(mounted: () => boolean): (email?: string | null) => Promise<void> {
   const store = useStore();
   const navigate = useNavigate();
-  return useCallback(async () => {
-    const client = store.get(backendClientProvider);
-    const session = client ? (await client.auth.getSession()).data.session : null;
-    const target = await signedInTarget(
-      session?.user.email ?? null,
-      store.get(localSettingsRepositoryProvider),
-    );
-    if (mounted()) await navigate(target, { replace: true });
-  }, [store, navigate, mounted]);
+  return useCallback(
+    async (email?: string | null) => {
+      const client = store.get(backendClientProvider);
+      let address = email ?? null;
+      if (email === undefined && client)
+        address = (await client.auth.getSession()).data.session?.user.email ?? null;
+      const target = await signedInTarget(address, store.get(localSettingsRepositoryProvider));
+      if (mounted()) await navigate(target, { replace: true });
+    },
+    [store, navigate, mounted],
+  );
 }
