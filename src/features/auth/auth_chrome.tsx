@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { AppLogoMark } from '../../ui/widgets/app_logo_mark';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from './legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { authTexts } from './auth_texts';
 
@@ -41,7 +42,7 @@ export function AuthHeaderRow({ showBack, onBack }: { showBack: boolean; onBack?
       ) : (
         <Box sx={{ width: 40 }} />
       )}
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+      <Box data-brand-logo sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <AppLogoMark size={36} />
       </Box>
       <Box sx={{ width: 40 }} />
@@ -83,14 +84,14 @@ export function AuthScaffold({ showBack, children }: { showBack: boolean; childr
 
 /** The heading and the line under it at the top of a card. */
 export function AuthTitle({ title, subtitle }: { title: string; subtitle?: string }) {
-  const c = useColors();
+  const tc = useTextColors();
   return (
     <>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
       {subtitle !== undefined && (
-        <Typography sx={{ mt: '4px', mb: '16px', color: cssColor(c.text2), fontSize: '0.8125rem' }}>
+        <Typography sx={{ mt: '4px', mb: '16px', color: cssColor(tc.text2), fontSize: '0.8125rem' }}>
           {subtitle}
         </Typography>
       )}
@@ -99,14 +100,14 @@ export function AuthTitle({ title, subtitle }: { title: string; subtitle?: strin
 }
 
 export function AuthFieldLabel({ children, htmlFor }: { children: string; htmlFor?: string }) {
-  const c = useColors();
+  const tc = useTextColors();
   return (
     <Typography
       component="label"
       htmlFor={htmlFor}
       sx={{
         display: 'block',
-        color: cssColor(c.text2),
+        color: cssColor(tc.text2),
         fontSize: '0.6875rem',
         fontWeight: 600,
         letterSpacing: '0.4px',
@@ -200,12 +201,12 @@ export function AuthCodeField({ id, value, onChange, hint, upperCase, numeric, o
 
 /** An error in red or a notice in green under the fields. */
 export function AuthMessage({ text, kind }: { text: string | null; kind: 'error' | 'notice' }) {
-  const c = useColors();
+  const tc = useTextColors();
   if (text === null) return null;
   return (
     <Typography
       role={kind === 'error' ? 'alert' : 'status'}
-      sx={{ mt: '12px', fontSize: '0.8125rem', color: cssColor(kind === 'error' ? c.danger : c.success) }}
+      sx={{ mt: '12px', fontSize: '0.8125rem', color: cssColor(kind === 'error' ? tc.danger : tc.success) }}
     >
       {text}
     </Typography>

@@ -5,6 +5,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import { authFlowProvider } from '../../providers/auth_flow';
 import { backendClientProvider } from '../../providers/core_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { legibleOn, useTextColors } from './legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import {
   authTitle,
@@ -60,7 +61,7 @@ function ModeToggle({
           fontWeight: 600,
           transition: 'background-color 150ms, color 150ms',
           backgroundColor: selected ? cssColor(c.accent) : 'transparent',
-          color: cssColor(selected ? c.onAccent : c.text2),
+          color: cssColor(selected ? c.onAccent : legibleOn(c.text2, c.surface2)),
           '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.text)}` },
         }}
       >
@@ -89,6 +90,7 @@ function ModeToggle({
 export function AuthScreen() {
   const l10n = useL10n();
   const t = authTexts(l10n.localeName);
+  const tc = useTextColors();
   const store = useStore();
   const mounted = useMounted();
   const client = useAtomValue(backendClientProvider);
@@ -163,6 +165,7 @@ export function AuthScreen() {
               />
               <Button
                 variant="text"
+                style={{ color: cssColor(tc.accent) }}
                 disabled={view.busy}
                 onClick={() => act(forgotPassword)}
                 sx={{ textTransform: 'none', alignSelf: 'flex-end', mt: '4px' }}
@@ -194,6 +197,7 @@ export function AuthScreen() {
           <AuthMessage kind="error" text={view.error} />
           <Button
             variant="text"
+            style={{ color: cssColor(tc.accent) }}
             disabled={view.busy}
             sx={textButton}
             onClick={() => act(view.step === 'awaitingCode' ? resendSignInCode : forgotPassword)}
@@ -207,6 +211,7 @@ export function AuthScreen() {
           />
           <Button
             variant="text"
+            style={{ color: cssColor(tc.accent) }}
             disabled={view.busy}
             sx={textButton}
             onClick={() => edit({ step: 'form', error: null })}

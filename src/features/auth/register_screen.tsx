@@ -10,6 +10,7 @@ import { backendClientProvider } from '../../providers/core_providers';
 import { profileRepositoryProvider } from '../../providers/repository_providers';
 import { avatarUploadServiceProvider, syncServiceProvider } from '../../providers/service_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from './legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { AvatarColorPicker } from '../people/avatar_color_picker';
 import { supabaseAuthBackend } from './auth_backend';
@@ -60,6 +61,7 @@ export function RegisterWizardScreen() {
   const l10n = useL10n();
   const t = authTexts(l10n.localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -135,7 +137,17 @@ export function RegisterWizardScreen() {
   const index = regSteps.indexOf(view.step);
   const primary = [t.continue, t.continue, t.confirm, t.done][index]!;
   return (
-    <Box component="main" sx={{ p: '20px', pt: '16px', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="main"
+      sx={{
+        p: '20px',
+        pt: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        backgroundColor: cssColor(c.surface),
+      }}
+    >
       <AuthHeaderRow showBack onBack={() => backRegistration(port())} />
       <Box sx={{ mt: '20px', mb: '20px' }}>
         <StepProgress index={index} />
@@ -143,7 +155,7 @@ export function RegisterWizardScreen() {
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         {t.createAccount}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: '0.8125rem', color: cssColor(c.text2) }}>
+      <Typography sx={{ mt: '4px', fontSize: '0.8125rem', color: cssColor(tc.text2) }}>
         {t.stepLine(index + 1, t.regSteps[index]!)}
       </Typography>
       <Box sx={{ mt: '20px' }}>
@@ -180,7 +192,7 @@ export function RegisterWizardScreen() {
                   display: 'flex',
                   gap: '8px',
                   alignItems: 'center',
-                  color: cssColor(c.text2),
+                  color: cssColor(tc.text2),
                 }}
               >
                 <ChatBubbleOutline sx={{ fontSize: 14 }} />
@@ -203,14 +215,14 @@ export function RegisterWizardScreen() {
                   if (e.key === 'Enter') go();
                 }}
               />
-              <Typography sx={{ mt: '8px', fontSize: '0.75rem', color: cssColor(c.text2) }}>
+              <Typography sx={{ mt: '8px', fontSize: '0.75rem', color: cssColor(tc.text2) }}>
                 {t.passwordRuleLine}
               </Typography>
             </>
           )}
           {view.step === 'verify' && (
             <>
-              <Typography sx={{ fontSize: '0.8125rem', color: cssColor(c.text2), mb: '4px' }}>
+              <Typography sx={{ fontSize: '0.8125rem', color: cssColor(tc.text2), mb: '4px' }}>
                 {t.codeSentTo + view.email.trim()}
               </Typography>
               <AuthFieldLabel htmlFor="reg-code">{t.codeLabel}</AuthFieldLabel>
@@ -224,6 +236,7 @@ export function RegisterWizardScreen() {
               />
               <Button
                 variant="text"
+                style={{ color: cssColor(tc.accent) }}
                 disabled={view.busy}
                 sx={{ alignSelf: 'flex-start', mt: '8px', textTransform: 'none' }}
                 onClick={() => void resendRegistrationCode(port())}

@@ -7,6 +7,7 @@ import { authFlowProvider } from '../../providers/auth_flow';
 import { backendEndpointProvider } from '../../providers/core_providers';
 import { socialAuthServiceProvider } from '../../providers/service_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from './legible_colors';
 import { AuthOrDivider } from '../../ui/widgets/auth_or_divider';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { errorText } from '../../core/errors';
@@ -68,6 +69,7 @@ export function SocialSignInButtons(props: {
 }) {
   const t = authTexts(useL10n().localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const mounted = useMounted();
   const available = useGoogleAvailable();
@@ -136,7 +138,7 @@ export function SocialSignInButtons(props: {
       {error !== null && (
         <Typography
           role="alert"
-          sx={{ textAlign: 'center', fontSize: '0.8125rem', color: cssColor(c.danger) }}
+          sx={{ textAlign: 'center', fontSize: '0.8125rem', color: cssColor(tc.danger) }}
         >
           {error}
         </Typography>

@@ -5,6 +5,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from './legible_colors';
 import { AppLogoMark } from '../../ui/widgets/app_logo_mark';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -77,6 +78,7 @@ function WelcomeIllustration() {
 export function WelcomeScreen() {
   const t = authTexts(useL10n().localeName);
   const c = useColors();
+  const tc = useTextColors();
   const navigate = useNavigate();
   const mounted = useMounted();
   const { setupView, continueAfterSignIn } = useSignInContinuation(mounted);
@@ -89,6 +91,8 @@ export function WelcomeScreen() {
         px: '20px',
         py: '16px',
         minHeight: '100dvh',
+        // the secondary texts stand on the page here; the surface colour keeps them readable
+        backgroundColor: cssColor(c.surface),
         display: 'flex',
         flexDirection: 'column',
         gap: '8px',
@@ -96,10 +100,10 @@ export function WelcomeScreen() {
     >
       <Box sx={{ flex: 2 }} />
       <WelcomeIllustration />
-      <Box component="h1" sx={{ m: 0, display: 'flex', justifyContent: 'center' }}>
+      <Box component="h1" data-brand-logo sx={{ m: 0, display: 'flex', justifyContent: 'center' }}>
         <AppLogoMark size={60} showWordmark wordmarkSize={34} />
       </Box>
-      <Typography sx={{ textAlign: 'center', color: cssColor(c.text2), fontSize: '1rem', lineHeight: 1.45 }}>
+      <Typography sx={{ textAlign: 'center', color: cssColor(tc.text2), fontSize: '1rem', lineHeight: 1.45 }}>
         {t.tagline}
       </Typography>
       <Box sx={{ flex: 3, minHeight: 16 }} />
@@ -112,20 +116,27 @@ export function WelcomeScreen() {
       >
         {t.signUp}
       </Button>
-      <Button variant="text" onClick={() => void navigate('/auth')} sx={{ ...text, color: cssColor(c.text) }}>
+      <Button
+        variant="text"
+        style={{ color: cssColor(tc.accent) }}
+        onClick={() => void navigate('/auth')}
+        sx={{ ...text, color: cssColor(c.text) }}
+      >
         {t.haveAccount}
       </Button>
       <Button
         variant="text"
+        style={{ color: cssColor(tc.accent) }}
         onClick={() => void navigate('/join-family')}
-        sx={{ ...text, color: cssColor(c.accent) }}
+        sx={{ ...text, color: cssColor(tc.accent) }}
       >
         {t.invited}
       </Button>
       <Button
         variant="text"
+        style={{ color: cssColor(tc.accent) }}
         onClick={() => void navigate('/claim-child')}
-        sx={{ textTransform: 'none', color: cssColor(c.text2) }}
+        sx={{ textTransform: 'none', color: cssColor(tc.text2) }}
       >
         {t.childCode}
       </Button>

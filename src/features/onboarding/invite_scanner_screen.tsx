@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { CameraStartError, type CameraFailureKind } from '../../platform/qr_scanner';
 import { qrScannerProvider } from '../../providers/platform_providers';
-import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { inviteCodeOfCapture } from './invite_scan';
@@ -20,7 +20,7 @@ interface ScannerProps {
 /** The camera view that closes with the first invitation code it reads. */
 export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
   const t = onboardingTexts(useL10n().localeName);
-  const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const video = useRef<HTMLVideoElement | null>(null);
   const handled = useRef(false);
@@ -121,7 +121,7 @@ export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
                   textAlign: 'center',
                   fontWeight: 700,
                   textShadow: shadow,
-                  color: wrongSeen ? cssColor(c.danger) : '#fff',
+                  color: wrongSeen ? cssColor(tc.danger) : '#fff',
                 }}
               >
                 {wrongSeen ? t.scannerWrongCode : t.scannerAim}

@@ -26,6 +26,7 @@ import { localSettingsRepositoryProvider } from '../../providers/repository_prov
 import { syncServiceProvider } from '../../providers/service_providers';
 import { activePlannerProvider, setActivePlanner } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
@@ -47,6 +48,7 @@ export function JoinFamilyScreen() {
   const l10n = useL10n();
   const t = onboardingTexts(l10n.localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const navigate = useNavigate();
   const snack = useSnackBar();
@@ -114,7 +116,7 @@ export function JoinFamilyScreen() {
 
   const back = canGoBack();
   return (
-    <Box component="main">
+    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: cssColor(c.surface) }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           {back ? (
@@ -140,7 +142,7 @@ export function JoinFamilyScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Typography sx={{ color: cssColor(c.text2) }}>{t.joinExplanation}</Typography>
+        <Typography sx={{ color: cssColor(tc.text2) }}>{t.joinExplanation}</Typography>
         <Button
           variant="contained"
           disableElevation
@@ -151,7 +153,7 @@ export function JoinFamilyScreen() {
         >
           {t.scanQr}
         </Button>
-        <Typography sx={{ textAlign: 'center', color: cssColor(c.text2) }}>{t.orTypeCode}</Typography>
+        <Typography sx={{ textAlign: 'center', color: cssColor(tc.text2) }}>{t.orTypeCode}</Typography>
         <Box sx={{ backgroundColor: cssColor(c.surface2), borderRadius: '16px' }}>
           <InputBase
             fullWidth
@@ -180,6 +182,7 @@ export function JoinFamilyScreen() {
         </Box>
         <Button
           variant="outlined"
+          style={{ color: cssColor(tc.accent) }}
           disabled={view.busy}
           onClick={submit}
           sx={{ height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
@@ -193,20 +196,20 @@ export function JoinFamilyScreen() {
           )}
         </Button>
         {!signedIn && (
-          <Typography sx={{ color: cssColor(c.text2), fontSize: '0.875rem' }}>{t.codeKept}</Typography>
+          <Typography sx={{ color: cssColor(tc.text2), fontSize: '0.875rem' }}>{t.codeKept}</Typography>
         )}
         {view.fromPending && signedIn && view.error === null && view.notice === null && (
-          <Typography role="status" sx={{ color: cssColor(c.success) }}>
+          <Typography role="status" sx={{ color: cssColor(tc.success) }}>
             {t.pendingFilled}
           </Typography>
         )}
         {view.notice !== null && (
-          <Typography role="status" sx={{ color: cssColor(c.success) }}>
+          <Typography role="status" sx={{ color: cssColor(tc.success) }}>
             {view.notice}
           </Typography>
         )}
         {view.error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(c.danger) }}>
+          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
             {view.error}
           </Typography>
         )}

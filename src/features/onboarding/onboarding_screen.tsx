@@ -40,6 +40,7 @@ import {
   setActivePlanner,
 } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { markTutorialPending } from '../guidance/tutorial';
 import { canGoBack } from '../auth/auth_chrome';
@@ -62,6 +63,7 @@ export function OnboardingScreen() {
   const l10n = useL10n();
   const t = onboardingTexts(l10n.localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -149,7 +151,7 @@ export function OnboardingScreen() {
   const buttonSx = { height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;
 
   return (
-    <Box component="main">
+    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: cssColor(c.surface) }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           {canGoBack() && (
@@ -170,7 +172,7 @@ export function OnboardingScreen() {
         {view.checking && (
           <Box role="status">
             <LinearProgress aria-label={t.checkingExisting} />
-            <Typography sx={{ mt: 1, color: cssColor(c.text2) }}>{t.checkingExisting}</Typography>
+            <Typography sx={{ mt: 1, color: cssColor(tc.text2) }}>{t.checkingExisting}</Typography>
           </Box>
         )}
         <SectionLabel>{t.createSection}</SectionLabel>
@@ -207,7 +209,12 @@ export function OnboardingScreen() {
           {view.creating ? <CircularProgress size={18} aria-label={t.create} /> : t.create}
         </Button>
         {!view.joinOpen ? (
-          <Button variant="text" onClick={() => toggleJoin(true)} sx={{ textTransform: 'none' }}>
+          <Button
+            variant="text"
+            style={{ color: cssColor(tc.accent) }}
+            onClick={() => toggleJoin(true)}
+            sx={{ textTransform: 'none' }}
+          >
             {t.haveCode}
           </Button>
         ) : (
@@ -224,7 +231,7 @@ export function OnboardingScreen() {
             >
               {t.scanQr}
             </Button>
-            <Typography sx={{ textAlign: 'center', color: cssColor(c.text2) }}>{t.orTypeCode}</Typography>
+            <Typography sx={{ textAlign: 'center', color: cssColor(tc.text2) }}>{t.orTypeCode}</Typography>
             <TextField
               label={t.codeLabel}
               placeholder="ABCDEF"
@@ -239,24 +246,30 @@ export function OnboardingScreen() {
             />
             <Button
               variant="outlined"
+              style={{ color: cssColor(tc.accent) }}
               disabled={view.joining}
               onClick={() => redeem(view.code)}
               sx={buttonSx}
             >
               {view.joining ? <CircularProgress size={18} aria-label={t.join} /> : t.join}
             </Button>
-            <Button variant="text" onClick={() => toggleJoin(false)} sx={{ textTransform: 'none' }}>
+            <Button
+              variant="text"
+              style={{ color: cssColor(tc.accent) }}
+              onClick={() => toggleJoin(false)}
+              sx={{ textTransform: 'none' }}
+            >
               {t.noCode}
             </Button>
           </>
         )}
         {view.error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(c.danger) }}>
+          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
             {view.error}
           </Typography>
         )}
         {view.notice !== null && (
-          <Typography role="status" sx={{ color: cssColor(c.success) }}>
+          <Typography role="status" sx={{ color: cssColor(tc.success) }}>
             {view.notice}
           </Typography>
         )}

@@ -29,6 +29,7 @@ import {
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { RotatingCodeView } from '../../ui/widgets/rotating_code_dialog';
 import { useMounted } from '../auth/use_mounted';
@@ -53,6 +54,7 @@ function SetCard(props: {
 }) {
   const { set, english, color, selected, onTap } = props;
   const c = useColors();
+  const tc = useTextColors();
   return (
     <ButtonBase
       role="checkbox"
@@ -84,7 +86,7 @@ function SetCard(props: {
             placeItems: 'center',
             transition: 'all 150ms',
             backgroundColor: selected ? cssColor(c.accent) : 'transparent',
-            border: selected ? 'none' : `2px solid ${cssColor(c.text2)}`,
+            border: selected ? 'none' : `2px solid ${cssColor(tc.text2)}`,
             color: cssColor(c.onAccent),
           }}
         >
@@ -95,7 +97,7 @@ function SetCard(props: {
         {set.tasks.map((task) => (
           <Typography component="li" key={task.titleEn} sx={{ fontSize: '0.875rem', mt: '2px' }}>
             {english ? task.titleEn : task.titleRu}
-            <Box component="span" sx={{ color: cssColor(c.text2) }}>
+            <Box component="span" sx={{ color: cssColor(tc.text2) }}>
               {' · '}
               {english ? task.whenEn : task.whenRu}
             </Box>
@@ -114,18 +116,19 @@ function TasksStep(props: {
   const l10n = useL10n();
   const t = onboardingTexts(l10n.localeName);
   const c = useColors();
+  const tc = useTextColors();
   const categories = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
   const english = l10n.localeName === 'en';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: cssColor(c.success) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: cssColor(tc.success) }}>
         <CheckCircleOutline sx={{ fontSize: 20 }} />
         <Typography sx={{ fontWeight: 600 }}>{t.plannerCreated(props.plannerName)}</Typography>
       </Box>
       <Typography component="h2" sx={{ mt: '16px', fontSize: '1.375rem', fontWeight: 800 }}>
         {t.addFirstTasks}
       </Typography>
-      <Typography sx={{ mt: '8px', mb: '16px', color: cssColor(c.text2), lineHeight: 1.4 }}>
+      <Typography sx={{ mt: '8px', mb: '16px', color: cssColor(tc.text2), lineHeight: 1.4 }}>
         {t.addFirstTasksBody}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -146,6 +149,7 @@ function TasksStep(props: {
 
 function InviteStep({ planner, t }: { planner: Planner; t: OnboardingTexts }) {
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const generate = () => {
     const client = store.get(backendClientProvider);
@@ -160,7 +164,7 @@ function InviteStep({ planner, t }: { planner: Planner; t: OnboardingTexts }) {
       <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 800 }}>
         {t.inviteHeading}
       </Typography>
-      <Typography sx={{ color: cssColor(c.text2) }}>{t.inviteBody}</Typography>
+      <Typography sx={{ color: cssColor(tc.text2) }}>{t.inviteBody}</Typography>
       <Box sx={{ border: `1px solid ${cssColor(c.divider)}`, borderRadius: '20px', p: '16px' }}>
         <RotatingCodeView
           message={t.inviteInstruction}
@@ -170,7 +174,7 @@ function InviteStep({ planner, t }: { planner: Planner; t: OnboardingTexts }) {
         />
       </Box>
       <ShareInviteLinkButton planner={planner} />
-      <Typography sx={{ textAlign: 'center', color: cssColor(c.text2), fontSize: '0.875rem' }}>
+      <Typography sx={{ textAlign: 'center', color: cssColor(tc.text2), fontSize: '0.875rem' }}>
         {t.inviteLater}
       </Typography>
     </Box>
@@ -181,6 +185,7 @@ export function PlannerSetupScreen() {
   const l10n = useL10n();
   const t = onboardingTexts(l10n.localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMounted();
@@ -227,7 +232,15 @@ export function PlannerSetupScreen() {
   const buttonSx = { height: 52, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box
+      component="main"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100dvh',
+        backgroundColor: cssColor(c.surface),
+      }}
+    >
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           <Typography component="h1" variant="h6">
@@ -236,7 +249,7 @@ export function PlannerSetupScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ px: '20px' }}>
-        <Typography sx={{ fontSize: '0.75rem', fontWeight: 700, color: cssColor(c.text2) }}>
+        <Typography sx={{ fontSize: '0.75rem', fontWeight: 700, color: cssColor(tc.text2) }}>
           {t.stepOf(current, total)}
         </Typography>
         <LinearProgress
@@ -263,7 +276,7 @@ export function PlannerSetupScreen() {
       </Box>
       <Box sx={{ p: '20px', pt: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {view.error !== null && (
-          <Typography role="alert" sx={{ textAlign: 'center', color: cssColor(c.danger) }}>
+          <Typography role="alert" sx={{ textAlign: 'center', color: cssColor(tc.danger) }}>
             {view.error}
           </Typography>
         )}
@@ -294,7 +307,13 @@ export function PlannerSetupScreen() {
           </Button>
         )}
         {view.step === 'tasks' && (
-          <Button variant="text" disabled={view.busy} onClick={next} sx={{ textTransform: 'none' }}>
+          <Button
+            variant="text"
+            style={{ color: cssColor(tc.accent) }}
+            disabled={view.busy}
+            onClick={next}
+            sx={{ textTransform: 'none' }}
+          >
             {t.skipScratch}
           </Button>
         )}

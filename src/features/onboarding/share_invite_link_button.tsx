@@ -10,7 +10,7 @@ import type { ShareSheet } from '../../platform/share_sheet';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { backendClientProvider } from '../../providers/core_providers';
 import { shareSheetProvider } from '../../providers/platform_providers';
-import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { onboardingTexts, type OnboardingTexts } from './onboarding_texts';
@@ -45,7 +45,7 @@ export async function shareInviteLink(
 
 export function ShareInviteLinkButton({ planner }: { planner: SharedPlanner }) {
   const t = onboardingTexts(useL10n().localeName);
-  const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const snack = useSnackBar();
   const mounted = useMounted();
@@ -82,7 +82,7 @@ export function ShareInviteLinkButton({ planner }: { planner: SharedPlanner }) {
       >
         {t.sendLink}
       </Button>
-      <Typography sx={{ textAlign: 'center', fontSize: '0.75rem', color: cssColor(c.text2) }}>
+      <Typography sx={{ textAlign: 'center', fontSize: '0.75rem', color: cssColor(tc.text2) }}>
         {t.linkNote}
       </Typography>
     </Box>

@@ -7,6 +7,7 @@ import { errorText } from '../../core/errors';
 import { avatarUploadServiceProvider } from '../../providers/service_providers';
 import { avatarIds } from '../../ui/icons/avatar_pictures';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { AvatarRing, PersonAvatarGlyph } from '../../ui/widgets/avatar_ring';
 import { sameColor } from '../../ui/widgets/color_hex';
@@ -44,7 +45,7 @@ export function showPhotoMenu(t: ProfileTexts, hasPhoto: boolean): Promise<Photo
       onClose={() => close()}
       slotProps={{ transition: { onExited: exited } }}
     >
-      <List sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <List component="div" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         {choices.map(([value, label]) => (
           <ListItemButton key={value} onClick={() => close(value)}>
             <ListItemText primary={label} />
@@ -72,6 +73,7 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
   const { allowCustomColor, avatarEmoji, color, photoUrl, photoBytes, size } = props;
   const t = profileTexts(useL10n().localeName);
   const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const snack = useSnackBar();
   const mounted = useMounted();
@@ -95,7 +97,7 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
   const label = {
     fontSize: '0.75rem',
     fontWeight: 600,
-    color: cssColor(c.text2),
+    color: cssColor(tc.text2),
     mt: '14px',
     mb: '8px',
   } as const;
@@ -138,7 +140,7 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
             key={key}
             selected={key === avatarEmoji}
             ariaLabel={key}
-            padding={8}
+            padding="6px"
             onTap={() => props.onEmojiChanged(key === avatarEmoji ? null : key)}
             child={<PersonAvatarGlyph avatar={key} size={26} />}
           />

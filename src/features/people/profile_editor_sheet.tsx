@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { errorText } from '../../core/errors';
 import { avatarUploadServiceProvider } from '../../providers/service_providers';
-import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useMounted } from '../auth/use_mounted';
@@ -49,7 +49,7 @@ function ProfileEditorSheet(props: {
   onExited: () => void;
 }) {
   const t = profileTexts(useL10n().localeName);
-  const c = useColors();
+  const tc = useTextColors();
   const store = useStore();
   const mounted = useMounted();
   const [values, setValues] = useState(props.initial);
@@ -114,7 +114,7 @@ function ProfileEditorSheet(props: {
           onPhotoChanged={(bytes) => setValues((v) => withPhoto(v, bytes))}
         />
         {error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(c.danger) }}>
+          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
             {error}
           </Typography>
         )}
