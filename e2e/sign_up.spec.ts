@@ -1,7 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { expectAccessible } from './support/accessibility';
+import { journeySizes, settledShot } from './support/pages';
 import { collectErrors, mailedCode, routeBackend, startBackend, type Backend } from './support/backend';
 
 // A 2×2 red PNG: small enough to inline, real enough for the browser to decode and re-encode.
@@ -9,11 +9,6 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const sizes = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, locale: 'en-US' },
-  { name: 'tablet', viewport: { width: 1024, height: 768 }, locale: 'ru-RU' },
-] as const;
 
 const texts = {
   'en-US': {
@@ -46,18 +41,7 @@ const texts = {
   },
 } as const;
 
-async function shot(page: Page, info: TestInfo, label: string) {
-  // the splash has faded out
-  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0', { timeout: 10_000 });
-  // fades and ripples have finished, so what is checked is what stays on screen
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: info.outputPath(`${label}.png`) });
-  await expectAccessible(page, info, label);
-}
-
-for (const size of sizes) {
+for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     test.use({ viewport: size.viewport, locale: size.locale });
     let backend: Backend;
@@ -78,7 +62,7 @@ for (const size of sizes) {
       const email = `anna-${Date.now()}@example.test`;
       await page.goto('/');
       await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
-      await shot(page, info, 'welcome');
+      await settledShot(page, info, 'welcome');
       await page.getByRole('button', { name: t.signUp, exact: true }).click();
       await expect(page).toHaveURL(/\/register$/);
 
@@ -87,14 +71,14 @@ for (const size of sizes) {
       await expect(page.getByRole('alert')).toBeVisible();
       await page.locator('#reg-name').fill('  Anna <b>😀</b>  ');
       await page.locator('#reg-email').fill(` ${email} `);
-      await shot(page, info, 'register-about');
+      await settledShot(page, info, 'register-about');
       await page.getByRole('button', { name: t.cont }).click();
       await page.locator('#reg-password').fill('Secret12');
-      await shot(page, info, 'register-password');
+      await settledShot(page, info, 'register-password');
       await page.getByRole('button', { name: t.cont }).click();
       await expect(page.locator('#reg-code')).toBeVisible();
       await page.locator('#reg-code').fill(await mailedCode(backend, email));
-      await shot(page, info, 'register-code');
+      await settledShot(page, info, 'register-code');
       await page.getByRole('button', { name: t.confirm }).click();
 
       // the avatar step: a photo from the gallery
@@ -103,22 +87,22 @@ for (const size of sizes) {
       await page.getByRole('button', { name: t.gallery }).click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
       await expect(page.locator('main img')).toBeVisible();
-      await shot(page, info, 'register-avatar');
+      await settledShot(page, info, 'register-avatar');
       await page.getByRole('button', { name: t.done }).click();
 
       // no planner yet: onboarding
       await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
-      await shot(page, info, 'onboarding');
+      await settledShot(page, info, 'onboarding');
       await page.getByLabel(t.name).fill('Ivanovs');
       await page.getByRole('button', { name: t.create, exact: true }).click();
       await expect(page).toHaveURL(/\/planner-setup$/, { timeout: 20_000 });
       await page.getByRole('checkbox', { name: new RegExp(t.home) }).click();
       await page.getByRole('checkbox', { name: new RegExp(t.pet) }).click();
-      await shot(page, info, 'planner-setup-tasks');
+      await settledShot(page, info, 'planner-setup-tasks');
       await page.getByRole('button', { name: t.add }).click();
       await expect(page.getByRole('button', { name: t.goToTasks })).toBeVisible();
       await expect(page.getByRole('img', { name: /QR/ })).toBeVisible({ timeout: 10_000 });
-      await shot(page, info, 'planner-setup-invite');
+      await settledShot(page, info, 'planner-setup-invite');
       await page.getByRole('button', { name: t.goToTasks }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
       // the day view is the shell's page, with its own accessibility checks

@@ -175,6 +175,7 @@ export async function mailedCode(backend: Backend, to: string, after = 0): Promi
 export async function mailCount(backend: Backend, to: string): Promise<number> {
   const res = await fetch(
     `http://127.0.0.1:${backend.config.port}/mailbox/messages?to=${encodeURIComponent(to)}`,
+    { headers: { apikey: backend.config.anonKey } },
   );
   return ((await res.json()) as unknown[]).length;
 }
