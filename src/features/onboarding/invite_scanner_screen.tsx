@@ -22,14 +22,15 @@ export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
   const t = onboardingTexts(useL10n().localeName);
   const tc = useTextColors();
   const store = useStore();
-  const video = useRef<HTMLVideoElement | null>(null);
+  // the dialog's content mounts a render later than the dialog, so the element arrives by state
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const handled = useRef(false);
   const [wrongSeen, setWrongSeen] = useState(false);
   const [failure, setFailure] = useState<CameraFailureKind | null>(null);
 
   useEffect(() => {
     if (!open) return;
-    const element = video.current;
+    const element = video;
     if (!element) return;
     let session: { stop(): void } | null = null;
     let gone = false;
@@ -58,11 +59,16 @@ export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
       gone = true;
       session?.stop();
     };
-  }, [open, store, onClose]);
+  }, [open, video, store, onClose]);
 
   const shadow = '0 1px 4px rgba(0,0,0,0.9)';
   return (
-    <Dialog fullScreen open={open} onClose={() => onClose()} slotProps={{ transition: { onExited } }}>
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={() => onClose()}
+      slotProps={{ transition: { onExited }, paper: { sx: { backgroundColor: '#000', color: '#fff' } } }}
+    >
       <Box
         sx={{
           backgroundColor: '#000',
@@ -72,7 +78,7 @@ export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
           flexDirection: 'column',
         }}
       >
-        <AppBar position="static" elevation={0} sx={{ backgroundColor: '#000', color: '#fff' }}>
+        <AppBar position="static" color="transparent" elevation={0} sx={{ color: '#fff' }}>
           <Toolbar>
             <IconButton edge="start" color="inherit" aria-label={t.close} onClick={() => onClose()}>
               <CloseIcon />
@@ -84,7 +90,7 @@ export function InviteScannerScreen({ open, onClose, onExited }: ScannerProps) {
         </AppBar>
         <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
           <video
-            ref={video}
+            ref={setVideo}
             data-testid="scanner-video"
             muted
             playsInline
