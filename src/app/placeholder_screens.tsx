@@ -48,7 +48,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child-connecting': { en: 'Connecting', ru: 'Подключение' },
-  '/claim-child': { en: 'Child account', ru: 'Детский аккаунт' },
   '/task-editor': { en: 'Task', ru: 'Задача', args: [id('id', false), date] },
   '/task-detail': { en: 'Task', ru: 'Задача', args: [id(), date] },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },

@@ -13,6 +13,7 @@ import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
 import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
 import { AuthScreen } from '../../features/auth/auth_screen';
+import { ClaimChildScreen } from '../../features/auth/claim_child_screen';
 import { RegisterWizardScreen } from '../../features/auth/register_screen';
 import { WelcomeScreen } from '../../features/auth/welcome_screen';
 
@@ -71,6 +72,7 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/welcome': () => <WelcomeScreen />,
   '/auth': () => <AuthScreen />,
   '/register': () => <RegisterWizardScreen />,
+  '/claim-child': () => <ClaimChildScreen />,
 };
 
 const page = (path: string): RouteObject => ({

@@ -68,6 +68,14 @@ export interface AuthTexts {
   regNote: string;
   couldNotStartRegistration: string;
   couldNotSignUp: string;
+  // a child's sign-in with a parent's code
+  claimTitle: string;
+  claimBody: string;
+  claimCodeLabel: string;
+  enterTheCode: string;
+  codeWrong: string;
+  tooManyAttempts: string;
+  adultLink: string;
 }
 
 export const authEn: AuthTexts = {
@@ -133,6 +141,14 @@ export const authEn: AuthTexts = {
   regNote: 'Other family members will see this name',
   couldNotStartRegistration: 'Could not start registration: ',
   couldNotSignUp: 'Could not sign up: ',
+  claimTitle: 'Sign in with a code',
+  claimBody:
+    'Ask a parent for the code and enter it here — nothing else is needed. Your name, colour and all your tasks will move here automatically.',
+  claimCodeLabel: 'CODE FROM A PARENT',
+  enterTheCode: 'Enter the code',
+  codeWrong: 'The code is wrong or expired — ask a parent for a new one.',
+  tooManyAttempts: 'Too many attempts, try again later',
+  adultLink: 'Invited by a partner or another adult? This is the kids’ sign-in — tap here',
 };
 
 export const authRu: AuthTexts = {
@@ -198,6 +214,14 @@ export const authRu: AuthTexts = {
   regNote: 'Это имя увидят другие участники семьи',
   couldNotStartRegistration: 'Не удалось начать регистрацию: ',
   couldNotSignUp: 'Не удалось зарегистрироваться: ',
+  claimTitle: 'Вход по коду',
+  claimBody:
+    'Попросите код у родителя и введите его здесь — остальное не нужно. Ваше имя, цвет и все дела перейдут сюда автоматически.',
+  claimCodeLabel: 'КОД ОТ РОДИТЕЛЯ',
+  enterTheCode: 'Введите код',
+  codeWrong: 'Код неверный или устарел — попросите новый у родителя.',
+  tooManyAttempts: 'Слишком много попыток, попробуйте позже',
+  adultLink: 'Пригласил партнёр или другой взрослый? Это вход для детей — нажмите здесь',
 };
 
 export function authTexts(locale: LocaleTag | string): AuthTexts {

@@ -13,6 +13,7 @@ import {
   type EntityTable,
 } from '../../../data/repositories/mappers';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
@@ -617,7 +618,10 @@ export class SyncService {
   }
 
   async #pullOwnProfile(profileId: string, signal: AbortSignal | undefined): Promise<void> {
-    const [row] = await this.#select('profiles', 'id', profileId, signal);
+    // a claimed child's own profile is the managed one, linked to the account by auth_user_id
+    const row =
+      (await this.#select('profiles', 'id', profileId, signal))[0] ??
+      (await this.#select('profiles', 'auth_user_id', profileId, signal))[0];
     if (!row) return;
     const guardianId = row['managed_by'];
     if (typeof guardianId === 'string' && guardianId !== profileId) {
@@ -640,7 +644,8 @@ export class SyncService {
     );
   }
 
-  async #pullOwnPlanners(profileId: string, signal: AbortSignal | undefined): Promise<string[]> {
+  async #pullOwnPlanners(userId: string, signal: AbortSignal | undefined): Promise<string[]> {
+    const profileId = (await new ProfileRepository(this.#db).getOwn(userId))?.id ?? userId;
     const planners = new PlannerRepository(this.#db, { clock: this.#clock });
     const known = await planners.localMembershipIds(profileId);
     const memberships = await this.#selectAll(
