@@ -47,7 +47,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
   '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
-  '/child-connecting': { en: 'Connecting', ru: 'Подключение' },
   '/task-editor': { en: 'Task', ru: 'Задача', args: [id('id', false), date] },
   '/task-detail': { en: 'Task', ru: 'Задача', args: [id(), date] },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },

@@ -14,6 +14,7 @@ import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
 import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
 import { AuthScreen } from '../../features/auth/auth_screen';
 import { ClaimChildScreen } from '../../features/auth/claim_child_screen';
+import { ChildConnectingScreen } from '../../features/child/child_connecting_screen';
 import { RegisterWizardScreen } from '../../features/auth/register_screen';
 import { WelcomeScreen } from '../../features/auth/welcome_screen';
 
@@ -73,6 +74,7 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/auth': () => <AuthScreen />,
   '/register': () => <RegisterWizardScreen />,
   '/claim-child': () => <ClaimChildScreen />,
+  '/child-connecting': () => <ChildConnectingScreen />,
 };
 
 const page = (path: string): RouteObject => ({
