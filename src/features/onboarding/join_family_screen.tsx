@@ -1,16 +1,5 @@
-import CloseIcon from '@mui/icons-material/Close';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputBase,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -31,8 +20,8 @@ import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { markTutorialPending } from '../guidance/tutorial';
-import { canGoBack } from '../auth/auth_chrome';
-import { authTexts } from '../auth/auth_texts';
+import { AuthMessage } from '../auth/auth_chrome';
+import { PageFrame } from './page_frame';
 import { useSignedInUserId } from '../auth/signed_in_user';
 import { useMounted } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
@@ -114,33 +103,11 @@ export function JoinFamilyScreen() {
     await submitJoin(port(), code);
   };
 
-  const back = canGoBack();
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: cssColor(c.surface) }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          {back ? (
-            <IconButton
-              edge="start"
-              aria-label={authTexts(l10n.localeName).back}
-              onClick={() => void navigate(-1)}
-            >
-              <ArrowBack />
-            </IconButton>
-          ) : (
-            <IconButton
-              edge="start"
-              aria-label={t.close}
-              onClick={() => void navigate(signedIn ? '/day' : '/welcome', { replace: true })}
-            >
-              <CloseIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            {t.joinTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame
+      title={t.joinTitle}
+      onClose={() => void navigate(signedIn ? '/day' : '/welcome', { replace: true })}
+    >
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Typography sx={{ color: cssColor(tc.text2) }}>{t.joinExplanation}</Typography>
         <Button
@@ -203,17 +170,9 @@ export function JoinFamilyScreen() {
             {t.pendingFilled}
           </Typography>
         )}
-        {view.notice !== null && (
-          <Typography role="status" sx={{ color: cssColor(tc.success) }}>
-            {view.notice}
-          </Typography>
-        )}
-        {view.error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
-            {view.error}
-          </Typography>
-        )}
+        <AuthMessage kind="notice" text={view.notice} />
+        <AuthMessage kind="error" text={view.error} />
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,17 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   Divider,
-  IconButton,
   LinearProgress,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai/react';
@@ -39,12 +35,11 @@ import {
   currentProfileProvider,
   setActivePlanner,
 } from '../../providers/state_providers';
-import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { markTutorialPending } from '../guidance/tutorial';
-import { canGoBack } from '../auth/auth_chrome';
-import { authTexts } from '../auth/auth_texts';
+import { AuthMessage } from '../auth/auth_chrome';
+import { PageFrame } from './page_frame';
 import { useMounted } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
@@ -62,7 +57,6 @@ import { SectionLabel } from './section_label';
 export function OnboardingScreen() {
   const l10n = useL10n();
   const t = onboardingTexts(l10n.localeName);
-  const c = useColors();
   const tc = useTextColors();
   const store = useStore();
   const navigate = useNavigate();
@@ -151,23 +145,7 @@ export function OnboardingScreen() {
   const buttonSx = { height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: cssColor(c.surface) }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          {canGoBack() && (
-            <IconButton
-              edge="start"
-              aria-label={authTexts(l10n.localeName).back}
-              onClick={() => void navigate(-1)}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            {t.newPlanner}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={t.newPlanner}>
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {view.checking && (
           <Box role="status">
@@ -263,17 +241,9 @@ export function OnboardingScreen() {
             </Button>
           </>
         )}
-        {view.error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
-            {view.error}
-          </Typography>
-        )}
-        {view.notice !== null && (
-          <Typography role="status" sx={{ color: cssColor(tc.success) }}>
-            {view.notice}
-          </Typography>
-        )}
+        <AuthMessage kind="error" text={view.error} />
+        <AuthMessage kind="notice" text={view.notice} />
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

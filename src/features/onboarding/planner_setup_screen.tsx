@@ -1,16 +1,6 @@
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Check from '@mui/icons-material/Check';
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Fade,
-  LinearProgress,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Fade, LinearProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -33,6 +23,7 @@ import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { RotatingCodeView } from '../../ui/widgets/rotating_code_dialog';
 import { useMounted } from '../auth/use_mounted';
+import { PageFrame } from './page_frame';
 import { onboardingTexts, type OnboardingTexts } from './onboarding_texts';
 import {
   addStarterTasks,
@@ -232,22 +223,7 @@ export function PlannerSetupScreen() {
   const buttonSx = { height: 52, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;
 
   return (
-    <Box
-      component="main"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100dvh',
-        backgroundColor: cssColor(c.surface),
-      }}
-    >
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6">
-            {t.newPlanner}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame title={t.newPlanner}>
       <Box sx={{ px: '20px' }}>
         <Typography sx={{ fontSize: '0.75rem', fontWeight: 700, color: cssColor(tc.text2) }}>
           {t.stepOf(current, total)}
@@ -318,6 +294,6 @@ export function PlannerSetupScreen() {
           </Button>
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
