@@ -2,7 +2,7 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import Check from '@mui/icons-material/Check';
 import { Box, Button, ButtonBase, CircularProgress, Fade, LinearProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { Planner } from '../../data/models/planner';
@@ -21,7 +21,6 @@ import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { RotatingCodeView } from '../../ui/widgets/rotating_code_dialog';
 import { useMounted } from '../auth/use_mounted';
 import { PageFrame } from './page_frame';
 import { onboardingTexts, type OnboardingTexts } from './onboarding_texts';
@@ -35,6 +34,11 @@ import {
 } from './planner_setup_actions';
 import { ShareInviteLinkButton } from './share_invite_link_button';
 import { selectedTaskCount, starterSetColor, starterSets, type StarterSet } from './starter_sets';
+
+// the code view (and its QR drawing) loads with the invite step, as the app's dialogs load theirs
+const RotatingCodeView = lazy(() =>
+  import('../../ui/widgets/rotating_code_dialog').then((m) => ({ default: m.RotatingCodeView })),
+);
 
 function SetCard(props: {
   set: StarterSet;
@@ -157,12 +161,14 @@ function InviteStep({ planner, t }: { planner: Planner; t: OnboardingTexts }) {
       </Typography>
       <Typography sx={{ color: cssColor(tc.text2) }}>{t.inviteBody}</Typography>
       <Box sx={{ border: `1px solid ${cssColor(c.divider)}`, borderRadius: '20px', p: '16px' }}>
-        <RotatingCodeView
-          message={t.inviteInstruction}
-          periodMs={60_000}
-          generate={generate}
-          linkFor={(code) => inviteLink(code)}
-        />
+        <Suspense fallback={<CircularProgress aria-label={t.inviteHeading} />}>
+          <RotatingCodeView
+            message={t.inviteInstruction}
+            periodMs={60_000}
+            generate={generate}
+            linkFor={(code) => inviteLink(code)}
+          />
+        </Suspense>
       </Box>
       <ShareInviteLinkButton planner={planner} />
       <Typography sx={{ textAlign: 'center', color: cssColor(tc.text2), fontSize: '0.875rem' }}>
