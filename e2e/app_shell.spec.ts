@@ -32,8 +32,8 @@ async function tabTo(page: Page, selector: string): Promise<{ style: string; wid
 
 test.describe('first start, signed out', () => {
   for (const [locale, heading] of [
-    ['en-US', 'Welcome'],
-    ['ru-RU', 'Добро пожаловать'],
+    ['en-US', 'Sign up'],
+    ['ru-RU', 'Зарегистрироваться'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -46,7 +46,7 @@ test.describe('first start, signed out', () => {
         await page.clock.runFor(2100);
         await expect(splash(page)).toHaveAttribute('data-settled', 'true');
         await expect(page).toHaveURL(/\/welcome$/);
-        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(page.getByRole('button', { name: heading, exact: true })).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
         await page.screenshot({ path: info.outputPath(`welcome-${locale}.png`) });
         await expectAccessible(page, info, `welcome ${locale}`);
@@ -72,8 +72,8 @@ test.describe('first start, signed out', () => {
 
 test.describe('the stored language wins over the browser locale', () => {
   for (const [locale, setting, heading, lang] of [
-    ['en-US', 'ru', 'Добро пожаловать', 'ru'],
-    ['ru-RU', 'en', 'Welcome', 'en'],
+    ['en-US', 'ru', 'Зарегистрироваться', 'ru'],
+    ['ru-RU', 'en', 'Sign up', 'en'],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
@@ -84,7 +84,7 @@ test.describe('the stored language wins over the browser locale', () => {
         await page.goto('/');
         await page.clock.runFor(2100);
         await expect(page).toHaveURL(/\/welcome$/);
-        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await expect(page.getByRole('button', { name: heading, exact: true })).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
         await page.screenshot({ path: info.outputPath(`welcome-${setting}-on-${locale}.png`) });
         await expectAccessible(page, info, `welcome ${setting}`);

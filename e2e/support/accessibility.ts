@@ -25,6 +25,8 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
   expect(outline, `one main landmark and one top-level heading on ${label}`).toEqual({ main: 1, h1: 1 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    // a logotype has no contrast requirement (WCAG 1.4.3); pages mark theirs
+    .exclude('[data-brand-logo]')
     .analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (results.violations.length > 0) {

@@ -21,9 +21,10 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
+/** A backend of the test's own; `overrides` change its settings (say, mailed confirmation). */
+export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-e2e-'));
-  let config = testConfig({ dataDir });
+  let config = testConfig({ dataDir, ...overrides });
   const b: Backend = {
     server: await startServer(config),
     config,
@@ -156,4 +157,33 @@ export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** The latest six-digit code mailed to the address, waiting for it to arrive. */
+export async function mailedCode(backend: Backend, to: string, after = 0): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(
+          `http://127.0.0.1:${backend.config.port}/mailbox/messages?to=${encodeURIComponent(to)}`,
+          { headers: { apikey: backend.config.anonKey } },
+        );
+        const messages = (await res.json()) as { text: string }[];
+        code = messages.length > after ? /\b(\d{6})\b/.exec(messages.at(-1)!.text)?.[1] : undefined;
+        return code;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeDefined();
+  return code!;
+}
+
+/** How many messages the address has been sent. */
+export async function mailCount(backend: Backend, to: string): Promise<number> {
+  const res = await fetch(
+    `http://127.0.0.1:${backend.config.port}/mailbox/messages?to=${encodeURIComponent(to)}`,
+    { headers: { apikey: backend.config.anonKey } },
+  );
+  return ((await res.json()) as unknown[]).length;
 }

@@ -4,6 +4,7 @@ import { AppearanceSyncService } from '../domain/services/appearance/appearance_
 import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
 import { SocialAuthService } from '../domain/services/auth/social_auth_service';
 import { AppPresenceService } from '../domain/services/presence/app_presence_service';
+import { AvatarUploadService } from '../domain/services/avatar/avatar_upload_service';
 import { SyncService } from '../domain/services/sync/sync_service';
 import { AppLocale } from '../l10n/app_localizations';
 import {
@@ -21,6 +22,7 @@ import {
   overridable,
 } from './core_providers';
 import { appearanceRepositoryProvider } from './repository_providers';
+import { imagePickerProvider } from './platform_providers';
 
 /**
  * The sync engine over the backend client and the database; null without a backend. The
@@ -85,3 +87,17 @@ export const appPresenceServiceProvider = atom((get) => {
   return new AppPresenceService({ backend: () => client, clock: get(clockProvider) });
 });
 appPresenceServiceProvider.debugLabel = 'appPresenceServiceProvider';
+
+/** Profile photos: picked on the device, stored in the backend's "avatars" bucket or on the device. */
+export const avatarUploadServiceProvider = overridable<
+  Pick<AvatarUploadService, 'pickImageBytes' | 'storeBytes'>
+>(
+  (get) =>
+    new AvatarUploadService({
+      client: get(backendClientProvider),
+      files: get(localFileStoreProvider),
+      picker: get(imagePickerProvider),
+      clock: get(clockProvider),
+    }),
+  'avatarUploadServiceProvider',
+);

@@ -52,12 +52,28 @@ const activePlannerIdSetting = streamAtom(
   '_activePlannerIdProvider',
 );
 
+/**
+ * The signed-in account's own profile, found once for every reader: by id, else by
+ * `auth_user_id` (a claimed child's profile is the managed one, whose id is not the user id).
+ */
+export const ownProfileProvider = streamAtom<Profile | null>((get) => {
+  const userId = get(currentAuthUserIdProvider);
+  return userId === null
+    ? just(null)
+    : mapped(get(profileRepositoryProvider).watchOwn(userId), (p) => p ?? null);
+}, 'ownProfileProvider');
+
+/** The own profile's id; the user id until the profile is on the device. */
+const ownProfileId = atom((get) => {
+  const userId = get(currentAuthUserIdProvider);
+  return userId === null ? null : (dataOrNull(get(ownProfileProvider))?.id ?? userId);
+});
+
 /** The planners the active one is chosen from: the user's own, or all local ones when signed out. */
 const plannersInScope = streamAtom((get) => {
-  const userId = get(currentAuthUserIdProvider);
+  const profileId = get(ownProfileId);
   const repo = get(plannerRepositoryProvider);
-  // a signed-in user's id is also that user's profile id
-  return userId ? repo.watchForProfile(userId) : repo.watchAll();
+  return profileId ? repo.watchForProfile(profileId) : repo.watchAll();
 }, 'plannersInScope');
 
 /** The planner the setting names when it is in the list, else the list's first; none for an empty list. */
@@ -90,7 +106,8 @@ const activePlannerOwnerId = atom((get) => dataOrNull(get(activePlannerProvider)
 export const currentProfileProvider = streamAtom<Profile | null>((get) => {
   const repo = get(profileRepositoryProvider);
   const userId = get(currentAuthUserIdProvider);
-  const id = userId ?? get(activePlannerOwnerId);
+  if (userId !== null) return mapped(repo.watchOwn(userId), (p) => p ?? null);
+  const id = get(activePlannerOwnerId);
   return id === null ? just(null) : mapped(repo.watchById(id), (p) => p ?? null);
 }, 'currentProfileProvider');
 

@@ -11,6 +11,14 @@ import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
 import { LazyTaskDetailScreen, LazyTaskEditorScreen } from '../../features/tasks';
+import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
+import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
+import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
+import { AuthScreen } from '../../features/auth/auth_screen';
+import { ClaimChildScreen } from '../../features/auth/claim_child_screen';
+import { ChildConnectingScreen } from '../../features/child/child_connecting_screen';
+import { RegisterWizardScreen } from '../../features/auth/register_screen';
+import { WelcomeScreen } from '../../features/auth/welcome_screen';
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -72,6 +80,14 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
       <LazyTaskDetailScreen />
     </Suspense>
   ),
+  '/onboarding': () => <OnboardingScreen />,
+  '/join-family': () => <JoinFamilyScreen />,
+  '/planner-setup': () => <PlannerSetupScreen />,
+  '/welcome': () => <WelcomeScreen />,
+  '/auth': () => <AuthScreen />,
+  '/register': () => <RegisterWizardScreen />,
+  '/claim-child': () => <ClaimChildScreen />,
+  '/child-connecting': () => <ChildConnectingScreen />,
 };
 
 const page = (path: string): RouteObject => ({

@@ -5,6 +5,7 @@ import { ServerEndpoint } from '../../core/server_config';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
+import { authFlowProvider } from '../../providers/auth_flow';
 import {
   backendClientProvider,
   backendEndpointProvider,
@@ -76,10 +77,19 @@ export class AppRuntime {
       // A browser has no secure store for a child's password: a child's device relies on the
       // session's refresh token, so there is nothing to sign in again with.
       silentChildReauth: () => Promise.resolve(null),
+      // the own profile is the one with the user's id, else the one linked to it (a child's)
       hasLocalMembership: (userId) =>
-        exists(db(), 'SELECT 1 FROM "planner_members" WHERE "profile_id" = ? LIMIT 1', userId),
+        exists(
+          db(),
+          'SELECT 1 FROM "planner_members" WHERE "profile_id" IN (SELECT "id" FROM "profiles" WHERE "id" = ?1 OR "auth_user_id" = ?1 UNION SELECT ?1) LIMIT 1',
+          userId,
+        ),
       isManagedProfile: (userId) =>
-        exists(db(), 'SELECT 1 FROM "profiles" WHERE "id" = ? AND "managed_by" IS NOT NULL', userId),
+        exists(
+          db(),
+          'SELECT 1 FROM "profiles" WHERE ("id" = ?1 OR "auth_user_id" = ?1) AND "managed_by" IS NOT NULL',
+          userId,
+        ),
       isChildAccountEmail,
       pullOwnData: (userId) =>
         pullOwnData(
@@ -99,6 +109,7 @@ export class AppRuntime {
   start(result: BootResult): void {
     this.#client = result.client;
     this.store.set(databaseProvider, result.database);
+    this.store.set(authFlowProvider, this.gate);
     this.store.set(backendClientProvider, result.client);
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
     this.#router = this.#makeRouter(this.gate);

@@ -236,3 +236,33 @@ describe('membership removal through the backend client', () => {
     );
   });
 });
+
+describe('the own profile of an account', () => {
+  it.each<[string, string | undefined]>([
+    ['an adult, whose profile has the account id', 'user-adult'],
+    ['a claimed child, whose managed profile is linked by auth_user_id', 'child-profile'],
+    ['an account with no profile here', undefined],
+  ])('%s', async (_name, expected) => {
+    db = memoryDatabase();
+    await db.insert(
+      db.profiles,
+      ProfilesCompanion.insert({ id: 'user-adult', displayName: 'Anna', color: '#c05c7e' }),
+    );
+    await db.insert(
+      db.profiles,
+      ProfilesCompanion.insert({
+        id: 'child-profile',
+        authUserId: 'user-child',
+        displayName: 'Kid',
+        color: '#2f7ea8',
+        isManaged: true,
+        managedBy: 'user-adult',
+      }),
+    );
+    const repo = new ProfileRepository(db);
+    const account =
+      { 'user-adult': 'user-adult', 'child-profile': 'user-child' }[expected ?? ''] ?? 'user-nobody';
+    expect((await repo.getOwn(account))?.id).toBe(expected);
+    expect((await repo.watchOwn(account).first())?.id).toBe(expected);
+  });
+});

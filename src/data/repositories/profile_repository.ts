@@ -122,6 +122,31 @@ export class ProfileRepository {
     );
   }
 
+  /**
+   * The profile of a signed-in account: the one whose id is the account's id, else the one
+   * linked to it by `auth_user_id` (a child's managed profile keeps its own id).
+   */
+  async getOwn(userId: string): Promise<Profile | undefined> {
+    return (await this.getById(userId)) ?? (await this.#getByAuthUser(userId));
+  }
+
+  watchOwn(userId: string): Watchable<Profile | undefined> {
+    return new Watchable(
+      this.#db.hub,
+      [this.#db.profiles.actualTableName],
+      () => this.getOwn(userId),
+      (a, b) => (a === undefined || b === undefined ? a === b : a.equals(b)),
+    );
+  }
+
+  async #getByAuthUser(userId: string): Promise<Profile | undefined> {
+    const row = await this.#db
+      .select(this.#db.profiles)
+      .where((t) => eq(t.authUserId, userId))
+      .getSingleOrNull();
+    return row ? ProfileMapper.toModel(row) : undefined;
+  }
+
   /** The planner's members. */
   watchByPlanner(plannerId: string): Watchable<Profile[]> {
     const db = this.#db;

@@ -450,3 +450,22 @@ describe('TaskRepository.watchCandidatesForRange', () => {
     );
   });
 });
+
+describe('createMany', () => {
+  it('stores every task with its mutation, or none of them when one fails', async () => {
+    const { repo } = await setup();
+    const list = ['Laundry', 'Dishes', 'Trash'].map((title) => ({ ...basics, title }));
+    await expect(
+      repo.createMany([list[0]!, { ...list[1]!, plannerId: 'no-such-planner' }, list[2]!]),
+    ).rejects.toThrow();
+    expect(await db.select(db.tasks).get()).toEqual([]);
+    expect(await queued(db)).toEqual([]);
+
+    const ids = await repo.createMany(list);
+    const rows = await db.select(db.tasks).get();
+    expect(rows.map((r) => r.title).sort()).toEqual(['Dishes', 'Laundry', 'Trash']);
+    expect(new Set(ids)).toEqual(new Set(rows.map((r) => r.id)));
+    const tasksQueued = (await queued(db)).filter((m) => m.entityTable === 'tasks');
+    expect(new Set(tasksQueued.map((m) => m.rowId))).toEqual(new Set(ids));
+  });
+});

@@ -148,49 +148,65 @@ export class TaskRepository {
 
   /** Creates a task and logs "task.created" once the task is stored; returns the new id. */
   async create(args: CreateTaskArgs): Promise<string> {
-    const edit: TaskEdit = {
-      ...args,
-      assigneeIds: args.assigneeIds ?? [],
-      assignmentMode: args.assignmentMode ?? 'any',
-      isPrivate: args.isPrivate ?? false,
-      allDay: args.allDay ?? true,
-      recurrence: args.recurrence ?? new Recurrence({ freq: 'none', interval: 1 }),
-      askSpend: args.askSpend ?? false,
-    };
-    checkEdit(edit, args.createdBy);
-    const id = newId();
+    const [id] = await this.createMany([args]);
+    return id!;
+  }
+
+  /**
+   * Creates the tasks in one transaction, so a failure leaves none of them and trying again
+   * makes no second copy; then logs "task.created" for each. Returns the new ids in order.
+   */
+  async createMany(list: readonly CreateTaskArgs[]): Promise<string[]> {
+    const rows = list.map((args) => {
+      const edit: TaskEdit = {
+        ...args,
+        assigneeIds: args.assigneeIds ?? [],
+        assignmentMode: args.assignmentMode ?? 'any',
+        isPrivate: args.isPrivate ?? false,
+        allDay: args.allDay ?? true,
+        recurrence: args.recurrence ?? new Recurrence({ freq: 'none', interval: 1 }),
+        askSpend: args.askSpend ?? false,
+      };
+      checkEdit(edit, args.createdBy);
+      return { id: newId(), args, edit };
+    });
+    if (rows.length === 0) return [];
     const now = this.#clock.now();
     await this.#db.transaction(async (tx) => {
-      await tx.insert(
-        this.#db.tasks,
-        TasksCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          createdBy: args.createdBy,
-          ...editColumns(edit),
-          daySlot: args.daySlot ?? null,
-          priority: 0,
-          clientUpdatedAt: now,
-        }),
-      );
-      await this.#enqueue(tx, id);
+      for (const { id, args, edit } of rows) {
+        await tx.insert(
+          this.#db.tasks,
+          TasksCompanion.insert({
+            id,
+            plannerId: args.plannerId,
+            createdBy: args.createdBy,
+            ...editColumns(edit),
+            daySlot: args.daySlot ?? null,
+            priority: 0,
+            clientUpdatedAt: now,
+          }),
+        );
+        await this.#enqueue(tx, id);
+      }
     });
-    // Its own transaction. The task is stored by now, so a failed entry is reported here and
-    // not to the caller: a caller told the create failed would try again and make a second task.
-    try {
-      await this.#activity.log({
-        action: 'task.created',
-        actorId: args.createdBy,
-        entityId: id,
-        payload: { title: args.title },
-        plannerId: args.plannerId,
-      });
-    } catch (err) {
-      (this.#options.log ?? ((line) => console.debug(line)))(
-        `create: activity entry for task ${id} failed: ${errorText(err)}`,
-      );
+    // Their own transactions. The tasks are stored by now, so a failed entry is reported here
+    // and not to the caller: a caller told the create failed would try again and make a copy.
+    for (const { id, args } of rows) {
+      try {
+        await this.#activity.log({
+          action: 'task.created',
+          actorId: args.createdBy,
+          entityId: id,
+          payload: { title: args.title },
+          plannerId: args.plannerId,
+        });
+      } catch (err) {
+        (this.#options.log ?? ((line) => console.debug(line)))(
+          `create: activity entry for task ${id} failed: ${errorText(err)}`,
+        );
+      }
     }
-    return id;
+    return rows.map((r) => r.id);
   }
 
   /** Rewrites the editable fields; the day slot is cleared. A soft-deleted task stays deleted. */

@@ -46,12 +46,19 @@ function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
 /**
  * Joins the planner the code leads to. A refusal of the code reaches the caller. Once the
  * backend has taken the code the user is a member, so a failing pull afterwards is not a failed
- * join (trying the code again would meet "used"): the pulls are retried in the background until
- * they succeed, and only then does the planner become active, since the active planner is
- * chosen among the memberships on the device.
+ * join (trying the code again would meet "used"): see `bringPlannerOnDevice`.
  */
 export async function joinPlannerByCode(ctx: JoinContext, code: string): Promise<JoinedPlanner> {
   const plannerId = await redeemInvite(ctx.client, code);
+  return bringPlannerOnDevice(ctx, plannerId);
+}
+
+/**
+ * Pulls a planner the user now belongs to (joined or just created on the backend) and makes it
+ * active. The pulls are retried in the background until they succeed, and only then does the
+ * planner become active, since the active planner is chosen among the memberships on the device.
+ */
+export async function bringPlannerOnDevice(ctx: JoinContext, plannerId: string): Promise<JoinedPlanner> {
   const log = ctx.log ?? ((line: string) => console.debug(line));
   const delay = ctx.retryDelayMs ?? defaultJoinRetryDelayMs;
 
@@ -78,7 +85,7 @@ export async function joinPlannerByCode(ctx: JoinContext, code: string): Promise
     await bringIn();
     return { plannerId, ready: true, whenReady: Promise.resolve(true) };
   } catch (err) {
-    log(`joinPlannerByCode: planner ${plannerId} is still loading: ${errorText(err)}`);
+    log(`bringPlannerOnDevice: planner ${plannerId} is still loading: ${errorText(err)}`);
   }
 
   const whenReady = (async () => {
@@ -89,7 +96,7 @@ export async function joinPlannerByCode(ctx: JoinContext, code: string): Promise
         await bringIn();
         return true;
       } catch (err) {
-        log(`joinPlannerByCode: planner ${plannerId} still loading (retry ${attempt}): ${errorText(err)}`);
+        log(`bringPlannerOnDevice: planner ${plannerId} still loading (retry ${attempt}): ${errorText(err)}`);
       }
     }
   })();

@@ -39,7 +39,13 @@ function statementsOf(table: string, spec: RemoteTableSpec): Statements {
   if (s) return s;
   const t = q(spec.localTable);
   const cols = spec.columns.map(([k]) => q(k));
-  const set = cols.filter((c) => c !== '"id"').map((c) => `${c} = excluded.${c}`);
+  // The backend shows no member an account link, so a profile row arrives without one; the link
+  // this device learnt for its own account stays.
+  const keepLocal = (c: string) =>
+    spec.localTable === 'profiles' && c === '"auth_user_id"'
+      ? `COALESCE(excluded.${c}, ${t}.${c})`
+      : `excluded.${c}`;
+  const set = cols.filter((c) => c !== '"id"').map((c) => `${c} = ${keepLocal(c)}`);
   s = {
     upsert:
       `INSERT INTO ${t} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +

@@ -13,6 +13,7 @@ import {
   type EntityTable,
 } from '../../../data/repositories/mappers';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
@@ -762,7 +763,15 @@ export class SyncService {
   }
 
   async #pullOwnProfile(profileId: string, signal: AbortSignal | undefined): Promise<void> {
-    const [row] = await this.#select('profiles', 'id', profileId, signal);
+    // A claimed child's own profile is the managed one. The backend keeps the link between
+    // account and profile to itself, so the account asks which profiles are its own, and this
+    // device records the link on the profile it found.
+    let row = (await this.#select('profiles', 'id', profileId, signal))[0];
+    if (!row) {
+      const linked = await this.#linkedProfileId(profileId, signal);
+      row = linked ? (await this.#select('profiles', 'id', linked, signal))[0] : undefined;
+      if (row) row = { ...row, auth_user_id: profileId };
+    }
     if (!row) return;
     const guardianId = row['managed_by'];
     if (typeof guardianId === 'string' && guardianId !== profileId) {
@@ -776,6 +785,22 @@ export class SyncService {
     await this.applyRemoteRow('profiles', row);
   }
 
+  /** The profile other than the account's own id that the backend counts as the account's. */
+  async #linkedProfileId(userId: string, signal: AbortSignal | undefined): Promise<string | null> {
+    let call = this.#client.rpc('my_profile_ids');
+    if (signal) call = call.abortSignal(signal);
+    const { data, error } = await call;
+    if (error) throw error;
+    const ids = (Array.isArray(data) ? data : []).map((v) =>
+      typeof v === 'string'
+        ? v
+        : typeof v === 'object' && v !== null
+          ? String(Object.values(v)[0])
+          : String(v),
+    );
+    return ids.find((id) => id !== userId) ?? null;
+  }
+
   /** Pulls the planners the user belongs to; returns every planner id the backend lists. */
   pullOwnPlanners(profileId: string, options: SyncCallOptions = {}): Promise<string[]> {
     return this.#pullOnce(
@@ -785,7 +810,8 @@ export class SyncService {
     );
   }
 
-  async #pullOwnPlanners(profileId: string, signal: AbortSignal | undefined): Promise<string[]> {
+  async #pullOwnPlanners(userId: string, signal: AbortSignal | undefined): Promise<string[]> {
+    const profileId = (await new ProfileRepository(this.#db).getOwn(userId))?.id ?? userId;
     const planners = new PlannerRepository(this.#db, { clock: this.#clock });
     const known = await planners.localMembershipIds(profileId);
     const memberships = await this.#selectAll(

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { routeBackend, sessionKey, signedInAdult, startBackend, type Backend } from './support/backend';
+import { journeySizes, settledShot } from './support/pages';
+
+const texts = {
+  'en-US': {
+    childLink: 'Have a code from a parent?',
+    signIn: 'Sign in',
+    wrong: 'The code is wrong or expired',
+  },
+  'ru-RU': { childLink: 'Есть код от родителя?', signIn: 'Войти', wrong: 'Код неверный или устарел' },
+} as const;
+
+for (const size of journeySizes) {
+  test.describe(`${size.name} (${size.locale})`, () => {
+    const t = texts[size.locale];
+    let backend: Backend;
+    test.beforeEach(async () => {
+      backend = await startBackend();
+    });
+    test.afterEach(async () => {
+      await backend.close();
+    });
+
+    test("a child signs in with a parent's code and stays signed in; a wrong code makes no account", async ({
+      browser,
+    }, info) => {
+      test.setTimeout(60_000);
+      const parentContext = await browser.newContext();
+      const parent = await signedInAdult(parentContext, backend);
+      const made = await parent.client.rpc('add_managed_profile', {
+        p_planner: parent.plannerId,
+        p_display_name: 'Kid',
+        p_color: '#2f7ea8',
+      });
+      expect(made.error).toBeNull();
+      const childProfileId = String(made.data);
+      const updated = await parent.client
+        .from('profiles')
+        .update({ claim_code: 'KID234', claim_code_expires_at: new Date(Date.now() + 60_000).toISOString() })
+        .eq('id', childProfileId);
+      expect(updated.error).toBeNull();
+      await parentContext.close();
+
+      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+      await routeBackend(context, backend);
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+      await page.getByRole('button', { name: t.childLink }).click();
+      await expect(page).toHaveURL(/\/claim-child$/);
+
+      await page.locator('#claim-code').fill('WRONG9');
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page.getByRole('alert')).toContainText(t.wrong, { timeout: 15_000 });
+      expect(await page.evaluate((key) => localStorage.getItem(key), sessionKey)).toBeNull();
+      await settledShot(page, info, 'claim-wrong-code');
+
+      await page.locator('#claim-code').fill(' kid234 ');
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 25_000 });
+      await page.screenshot({ path: info.outputPath('child-shell.png') });
+      // adult pages lead back to the child's own
+      await page.goto('/day');
+      await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 20_000 });
+      // a reload keeps the child signed in with nothing but the session
+      await page.reload();
+      await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 20_000 });
+      const stored = await page.evaluate(() => JSON.stringify(localStorage));
+      expect(stored).not.toMatch(/child_auth_password/);
+      await context.close();
+    });
+  });
+}

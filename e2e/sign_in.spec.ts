@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import {
+  collectErrors,
+  mailCount,
+  mailedCode,
+  routeBackend,
+  startBackend,
+  type Backend,
+} from './support/backend';
+import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
+
+const texts = {
+  'en-US': {
+    haveAccount: 'Already have an account? Sign in',
+    passwordless: 'Passwordless',
+    sendCode: 'Send a code',
+    confirm: 'Confirm',
+    forgot: 'Forgot your password?',
+    saveAndSignIn: 'Save and sign in',
+    done: 'Done',
+    google: 'Continue with Google',
+    wrongRule: 'Password: at least 8 characters',
+  },
+  'ru-RU': {
+    haveAccount: 'Уже есть аккаунт? Войти',
+    passwordless: 'Без пароля',
+    sendCode: 'Прислать код',
+    confirm: 'Подтвердить',
+    forgot: 'Забыли пароль?',
+    saveAndSignIn: 'Сохранить и войти',
+    done: 'Готово',
+    google: 'Продолжить с Google',
+    wrongRule: 'Пароль — минимум 8 символов',
+  },
+} as const;
+
+/** An account with a planner on the backend, made through its API. */
+async function existingAdult(backend: Backend, email: string) {
+  const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signUp({ email, password: 'Secret12' });
+  if (error) throw error;
+  await client.auth.signInWithPassword({ email, password: 'Secret12' });
+  const made = await client.rpc('create_planner', { p_name: 'Home', p_kind: 'family' });
+  if (made.error) throw made.error;
+}
+
+async function openSignIn(page: Page, locale: JourneyLocale) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+  await page.getByRole('button', { name: texts[locale].haveAccount }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+}
+
+for (const size of journeySizes) {
+  test.describe(`${size.name} (${size.locale})`, () => {
+    test.use({ viewport: size.viewport, locale: size.locale });
+    const t = texts[size.locale];
+    let backend: Backend;
+    test.beforeEach(async ({ context }) => {
+      backend = await startBackend();
+      await routeBackend(context, backend);
+    });
+    test.afterEach(async () => {
+      await backend.close();
+    });
+
+    test('a mailed code signs in; a profile without an avatar is set up first', async ({ page }, info) => {
+      const errors = collectErrors(page);
+      const email = `code-${Date.now()}@example.test`;
+      await existingAdult(backend, email);
+      await openSignIn(page, size.locale);
+      await settledShot(page, info, 'auth-form');
+      await page.getByRole('radio', { name: t.passwordless }).click();
+      await page.locator('#auth-email').fill(`  ${email}  `);
+      await page.getByRole('button', { name: t.sendCode }).click();
+      const code = await mailedCode(backend, email);
+      // a wrong code is the backend's to refuse, and the page stays
+      await page.locator('#auth-code').fill('000000');
+      await page.getByRole('button', { name: t.confirm }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+      await settledShot(page, info, 'auth-code-refused');
+      await page.locator('#auth-code').fill(` ${code} `);
+      await page.getByRole('button', { name: t.confirm }).click();
+      await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
+      await settledShot(page, info, 'profile-setup');
+      await page.locator('#setup-name').fill('Anna');
+      await page.getByRole('button', { name: 'fox' }).click();
+      await page.getByRole('button', { name: t.done }).click();
+      await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      expect(errors).toEqual([]);
+    });
+
+    test('a forgotten password is reset with a mailed code', async ({ page }, info) => {
+      const email = `reset-${Date.now()}@example.test`;
+      await existingAdult(backend, email);
+      await openSignIn(page, size.locale);
+      await page.locator('#auth-email').fill(email);
+      await page.getByRole('button', { name: t.forgot }).click();
+      await expect(page.locator('#auth-code')).toBeVisible();
+      expect(await mailCount(backend, email)).toBe(1);
+      await page.locator('#auth-code').fill(await mailedCode(backend, email));
+      await page.getByRole('button', { name: t.confirm }).click();
+      await expect(page.locator('#auth-new-password')).toBeVisible({ timeout: 15_000 });
+      await page.locator('#auth-new-password').fill('Пароль12');
+      await page.getByRole('button', { name: t.saveAndSignIn }).click();
+      await expect(page.getByRole('alert')).toContainText(t.wrongRule);
+      await settledShot(page, info, 'new-password');
+      await page.locator('#auth-new-password').fill('NewSecret34');
+      await page.getByRole('button', { name: t.saveAndSignIn }).click();
+      await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      // the new password holds
+      const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
+        auth: { persistSession: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const { error } = await client.auth.signInWithPassword({ email, password: 'NewSecret34' });
+      expect(error).toBeNull();
+    });
+
+    test('the Google stand-in signs a new person in, who sets up a profile and lands on onboarding', async ({
+      page,
+    }, info) => {
+      const email = `google-${Date.now()}@example.test`;
+      page.on('dialog', (d) => void d.accept(email));
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+      await page.getByRole('button', { name: t.google }).click();
+      await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
+      await settledShot(page, info, 'google-setup');
+      await page.locator('#setup-name').fill('Boris');
+      await page.getByRole('button', { name: 'bear' }).click();
+      await page.getByRole('button', { name: t.done }).click();
+      await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
+      await settledShot(page, info, 'google-onboarding');
+    });
+  });
+}

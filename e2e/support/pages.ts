@@ -1,0 +1,22 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+
+/** The phone and tablet sizes every sign-in journey runs on; the tablet speaks Russian. */
+export const journeySizes = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, locale: 'en-US' },
+  { name: 'tablet', viewport: { width: 1024, height: 768 }, locale: 'ru-RU' },
+] as const;
+
+export type JourneyLocale = (typeof journeySizes)[number]['locale'];
+
+/** Waits for the page to settle, saves a screenshot and runs the accessibility check. */
+export async function settledShot(page: Page, info: TestInfo, label: string): Promise<void> {
+  // the splash has faded out
+  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0', { timeout: 10_000 });
+  // fades and ripples have finished, so what is checked is what stays on screen
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  await page.screenshot({ path: info.outputPath(`${label}.png`) });
+  await expectAccessible(page, info, label);
+}

@@ -1,0 +1,187 @@
+import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
+import Edit from '@mui/icons-material/Edit';
+import { Box, ButtonBase, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useStore } from 'jotai/react';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { errorText } from '../../core/errors';
+import { avatarUploadServiceProvider } from '../../providers/service_providers';
+import { avatarIds } from '../../ui/icons/avatar_pictures';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { useTextColors } from '../auth/legible_colors';
+import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
+import { AvatarRing, PersonAvatarGlyph } from '../../ui/widgets/avatar_ring';
+import { sameColor } from '../../ui/widgets/color_hex';
+import { CustomColorButton } from '../../ui/widgets/custom_color_button';
+import { dialogService } from '../../ui/widgets/dialog_service';
+import { showCustomColorSheet } from '../../ui/widgets/dialogs';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSnackBar } from '../../ui/widgets/snack_bar_service';
+import { useMounted } from '../auth/use_mounted';
+import { profileTexts, type ProfileTexts } from './profile_texts';
+
+/** The preset profile colours, in the order offered. */
+export const avatarPalette: readonly number[] = Object.freeze([
+  0xffc05c7e, 0xff2f7ea8, 0xffd98324, 0xff4f9d69, 0xff7b5ea7, 0xff2e8b8b, 0xff9b4f6e, 0xff7a8b4f,
+]);
+
+/** A profile's colour text: "#" and six lower-case hex digits, the alpha left out. */
+export function profileColorText(color: number): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export type PhotoChoice = 'camera' | 'gallery' | 'remove';
+
+/** The photo menu: camera, gallery and, with a photo, remove; nothing when dismissed. */
+export function showPhotoMenu(t: ProfileTexts, hasPhoto: boolean): Promise<PhotoChoice | undefined> {
+  const choices: [PhotoChoice, string][] = [
+    ['camera', t.camera],
+    ['gallery', t.gallery],
+    ...(hasPhoto ? ([['remove', t.removePhoto]] as [PhotoChoice, string][]) : []),
+  ];
+  return dialogService.open<PhotoChoice>(({ open, close, exited }) => (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close()}
+      slotProps={{ transition: { onExited: exited } }}
+    >
+      <List component="div" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        {choices.map(([value, label]) => (
+          <ListItemButton key={value} onClick={() => close(value)}>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  ));
+}
+
+export interface AvatarColorPickerProps {
+  allowCustomColor: boolean;
+  avatarEmoji: string | null;
+  color: number;
+  onEmojiChanged: (key: string | null) => void;
+  onColorChanged: (color: number) => void;
+  photoUrl: string | null;
+  photoBytes: Uint8Array | null;
+  onPhotoChanged: (bytes: Uint8Array | null) => void;
+  size: number;
+}
+
+/** The avatar preview with its photo button, the glyph choices and the colour choices. */
+export function AvatarColorPicker(props: AvatarColorPickerProps) {
+  const { allowCustomColor, avatarEmoji, color, photoUrl, photoBytes, size } = props;
+  const t = profileTexts(useL10n().localeName);
+  const c = useColors();
+  const tc = useTextColors();
+  const store = useStore();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const hasPhoto = photoBytes !== null || photoUrl !== null;
+  const custom = !avatarPalette.some((p) => sameColor(p, color));
+
+  const photoMenu = async () => {
+    const choice = await showPhotoMenu(t, hasPhoto);
+    if (choice === undefined || !mounted()) return;
+    if (choice === 'remove') {
+      props.onPhotoChanged(null);
+      return;
+    }
+    try {
+      const bytes = await store.get(avatarUploadServiceProvider).pickImageBytes(choice);
+      if (bytes && mounted()) props.onPhotoChanged(bytes);
+    } catch (err) {
+      snack.show(t.photoUnreadable + errorText(err));
+    }
+  };
+  const label = {
+    fontSize: '0.75rem',
+    fontWeight: 600,
+    color: cssColor(tc.text2),
+    mt: '14px',
+    mb: '8px',
+  } as const;
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ position: 'relative', width: size, height: size }}>
+          <AvatarRing
+            avatar={avatarEmoji}
+            ringColor={color}
+            size={size}
+            photoUrl={photoUrl}
+            photoBytes={photoBytes}
+          />
+          <ButtonBase
+            aria-label={hasPhoto ? t.changePhoto : t.addPhoto}
+            onClick={() => void photoMenu()}
+            sx={{
+              position: 'absolute',
+              right: -4,
+              bottom: -4,
+              width: 28,
+              height: 28,
+              borderRadius: '50%',
+              backgroundColor: cssColor(c.accent),
+              border: `2px solid ${cssColor(c.surface)}`,
+              color: cssColor(c.onAccent),
+              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.text)}` },
+            }}
+          >
+            {hasPhoto ? <Edit sx={{ fontSize: 14 }} /> : <AddAPhoto sx={{ fontSize: 14 }} />}
+          </ButtonBase>
+        </Box>
+      </Box>
+      <Typography sx={label}>{t.emoji}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {avatarIds.map((key) => (
+          <AppChoiceChip
+            key={key}
+            selected={key === avatarEmoji}
+            ariaLabel={key}
+            padding="6px"
+            onTap={() => props.onEmojiChanged(key === avatarEmoji ? null : key)}
+            child={<PersonAvatarGlyph avatar={key} size={26} />}
+          />
+        ))}
+      </Box>
+      <Typography sx={label}>{t.colour}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
+        {avatarPalette.map((p, i) => {
+          const chosen = sameColor(p, color);
+          return (
+            <ButtonBase
+              key={p}
+              aria-label={t.colourSwatch(i + 1)}
+              aria-pressed={chosen}
+              onClick={() => props.onColorChanged(p)}
+              sx={{
+                width: 28,
+                height: 28,
+                borderRadius: '50%',
+                backgroundColor: cssColor(p),
+                boxShadow: chosen
+                  ? `0 0 0 2px ${cssColor(c.surface)}, 0 0 0 4px ${cssColor(c.text)}`
+                  : 'none',
+                '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: 3 },
+              }}
+            />
+          );
+        })}
+        {allowCustomColor && (
+          <CustomColorButton
+            size={28}
+            color={custom ? color : null}
+            selected={custom}
+            onTap={() => {
+              void showCustomColorSheet(color).then((chosen) => {
+                if (chosen !== undefined && mounted()) props.onColorChanged(chosen);
+              });
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
