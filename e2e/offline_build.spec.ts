@@ -41,12 +41,14 @@ for (const [name, viewport, nav, locale] of [
               start: 'Начать',
               welcome: 'Добро пожаловать в wenvo',
               nav: 'Всё остальное — внизу',
+              next: 'Далее',
             }
           : {
               take: 'Take the tour',
               start: "Let's go",
               welcome: 'Welcome to wenvo',
               nav: 'Everything else is on the left',
+              next: 'Next',
             };
       await page.goto('/');
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
@@ -58,9 +60,16 @@ for (const [name, viewport, nav, locale] of [
       await expect(card).toContainText(texts.welcome, { timeout: 3_000 });
       await expectAccessible(page, info, `tour ${name}`);
       await card.getByRole('button', { name: texts.start }).click();
-      // the day's week, task and add button are not on this page: the next card is the
-      // navigation's, within a second, not after seconds of a dimmed screen
-      await expect(card).toContainText(texts.nav, { timeout: 1_500 });
+      // every step shows its card within a second or is skipped when its target is not on the
+      // page (a day without tasks has no task row): never seconds of a dimmed screen
+      for (let step = 0; step < 7; step++) {
+        await expect(card).toBeVisible({ timeout: 1_500 });
+        if ((await card.textContent())?.includes(texts.nav)) break;
+        const before = await card.textContent();
+        await card.getByRole('button', { name: texts.next }).click();
+        await expect(card).not.toHaveText(before ?? '', { timeout: 1_500 });
+      }
+      await expect(card).toContainText(texts.nav);
       await page.screenshot({ path: info.outputPath(`tour-${name}.png`) });
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('tour-overlay')).toHaveCount(0);

@@ -12,6 +12,18 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
   const splash = page.getByTestId('boot-splash');
   const waitingForTab = (await page.getByTestId('other-tab').count()) > 0;
   if (!waitingForTab && (await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
+  // colours are judged once transitions have settled (a page sliding in is half transparent)
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3_000)),
+    ]),
+  );
   // one main landmark and one top-level heading for the page (a dialog over it may bring its own)
   const outline = await page.evaluate(() => {
     // a modal dialog hides the page from assistive technology, not from sight: count what shows

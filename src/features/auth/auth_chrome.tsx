@@ -73,7 +73,7 @@ export function AuthCard({ children }: { children?: ReactNode }) {
 export function AuthScaffold({ showBack, children }: { showBack: boolean; children?: ReactNode }) {
   return (
     <Box
-      component="main"
+      component="div"
       sx={{ p: '20px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '20px' }}
     >
       <AuthHeaderRow showBack={showBack} />

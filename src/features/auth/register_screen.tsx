@@ -138,7 +138,7 @@ export function RegisterWizardScreen() {
   const primary = [t.continue, t.continue, t.confirm, t.done][index]!;
   return (
     <Box
-      component="main"
+      component="div"
       sx={{
         p: '20px',
         pt: '16px',

@@ -86,7 +86,7 @@ export function WelcomeScreen() {
   const text = { textTransform: 'none', fontWeight: 600 } as const;
   return (
     <Box
-      component="main"
+      component="div"
       sx={{
         px: '20px',
         py: '16px',

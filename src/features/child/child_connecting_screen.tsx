@@ -86,7 +86,7 @@ export function ChildConnectingScreen() {
   const button = { height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;
   return (
     <Box
-      component="main"
+      component="div"
       sx={{
         minHeight: '100dvh',
         p: '24px',

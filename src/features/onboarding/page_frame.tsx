@@ -21,7 +21,7 @@ export function PageFrame(props: { title: string; onClose?: () => void; children
   const back = canGoBack();
   return (
     <Box
-      component="main"
+      component="div"
       sx={{
         minHeight: '100dvh',
         display: 'flex',

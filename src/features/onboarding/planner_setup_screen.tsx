@@ -193,7 +193,7 @@ export function PlannerSetupScreen() {
 
   if (!planner) {
     return (
-      <Box component="main" sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
+      <Box component="div" sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
         <CircularProgress aria-label={t.newPlanner} />
       </Box>
     );

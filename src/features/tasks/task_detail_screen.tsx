@@ -211,7 +211,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
           {l10n.taskDetailTitle}
         </h1>
       </Box>
-      <Box component="main" sx={{ px: 2 }}>
+      <Box component="div" sx={{ px: 2 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           {category && (
             <span

@@ -417,7 +417,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       data-testid="task-editor"
     >
       {appBar}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      <Box component="div" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <TextField
           fullWidth
           value={form.title}
