@@ -1,4 +1,4 @@
-import { argb, channelsOf } from '../../domain/appearance/theme/color';
+import { channelsOf, fromHueSector } from '../../domain/appearance/theme/color';
 
 /** "#RRGGBB" in capitals; the alpha byte is dropped. */
 export function colorToHex(color: number): string {
@@ -52,19 +52,7 @@ export function fromHsv({ hue, saturation, value, alpha }: Hsv): number {
   const h = (((hue % 360) + 360) % 360) / 60;
   const x = chroma * (1 - Math.abs((h % 2) - 1));
   const m = value - chroma;
-  const [r, g, b] =
-    h < 1
-      ? [chroma, x, 0]
-      : h < 2
-        ? [x, chroma, 0]
-        : h < 3
-          ? [0, chroma, x]
-          : h < 4
-            ? [0, x, chroma]
-            : h < 5
-              ? [x, 0, chroma]
-              : [chroma, 0, x];
-  return argb(alpha, (r + m) * 255, (g + m) * 255, (b + m) * 255);
+  return fromHueSector(alpha, h, chroma, x, m);
 }
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);

@@ -83,11 +83,11 @@ export function toHsl(color: number): Hsl {
   return { hue, saturation, lightness, alpha };
 }
 
-export function fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
-  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = hue / 60;
-  const x = chroma * (1 - Math.abs((h % 2) - 1));
-  const m = lightness - chroma / 2;
+/**
+ * The colour of hue sector `h` (0–6) with the given chroma, second component and lightness
+ * offset, as HSL and HSV both reach it.
+ */
+export function fromHueSector(alpha: number, h: number, chroma: number, x: number, m: number): number {
   const [r, g, b] =
     h < 1
       ? [chroma, x, 0]
@@ -101,6 +101,14 @@ export function fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
               ? [x, 0, chroma]
               : [chroma, 0, x];
   return argb(alpha, (r + m) * 255, (g + m) * 255, (b + m) * 255);
+}
+
+export function fromHsl({ hue, saturation, lightness, alpha }: Hsl): number {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const h = hue / 60;
+  const x = chroma * (1 - Math.abs((h % 2) - 1));
+  const m = lightness - chroma / 2;
+  return fromHueSector(alpha, h, chroma, x, m);
 }
 
 /** The colour with its HSL lightness moved by `delta` (kept within 0..1); hue, saturation and alpha stay. */

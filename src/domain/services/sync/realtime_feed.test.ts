@@ -42,7 +42,7 @@ async function family() {
   });
   await feed.subscribe(plannerId);
   await vi.waitFor(() => expect(feed.isSubscribed).toBe(true));
-  return { ann, bob, annId: annAccount.id, plannerId, feed, timers, log };
+  return { ann, bob, annId: annAccount.id, bobId: bobAccount.id, plannerId, feed, timers, log };
 }
 
 async function writeTask(d: Device, plannerId: string, createdBy: string, title: string) {
@@ -73,6 +73,26 @@ function dropChannelsOnServer(): number {
 }
 
 describe('the realtime feed', () => {
+  it("takes the planner off a member's device when the owner removes them, queuing nothing", async () => {
+    const { ann, bob, annId, bobId, plannerId } = await family();
+    await writeTask(ann, plannerId, annId, 'Water the plants');
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Water the plants']), {
+      timeout: 5_000,
+    });
+    const removed = await ann.client
+      .from('planner_members')
+      .delete()
+      .eq('planner_id', plannerId)
+      .eq('profile_id', bobId)
+      .select('profile_id');
+    expect(removed.error).toBeNull();
+    const planners = async (d: Device) =>
+      (await d.db.rawQuery('SELECT "id" FROM "planners"', [])).rows.map((r) => r[0]);
+    await vi.waitFor(async () => expect(await planners(bob)).toEqual([]), { timeout: 5_000 });
+    expect(await localTitles(bob)).toEqual([]);
+    expect(await bob.db.rawQuery('SELECT COUNT(*) FROM "sync_mutations"', [])).toMatchObject({ rows: [[0]] });
+  });
+
   it('brings a change from one device to another without a pull', async () => {
     const { ann, bob, annId, plannerId, feed } = await family();
     await writeTask(ann, plannerId, annId, 'Water the plants');

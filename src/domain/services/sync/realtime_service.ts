@@ -42,6 +42,8 @@ export const realtimeRowCharLimit = 1_000_000;
 export interface RealtimeSink {
   applyRemoteRow(table: string, row: RemoteRow): Promise<void>;
   deleteLocalRow(table: string, id: string): Promise<void>;
+  /** A membership the backend removed; the device's own one takes the planner with it. */
+  forgetMembership?(plannerId: string, profileId: string): Promise<void>;
 }
 
 /** Runs `fn` after `ms`; the returned function cancels it. */
@@ -207,8 +209,15 @@ export class RealtimeService {
     if (!isJsonMap(event)) throw new Error('the event is not a map');
     const kind = event['eventType'];
     if (kind === 'DELETE') {
-      const id = checkedRow(event['old'], 'old')['id'];
-      if (typeof id === 'string') await this.#sync.deleteLocalRow(table, id);
+      const old = checkedRow(event['old'], 'old');
+      if (table === 'planner_members') {
+        const { planner_id: plannerId, profile_id: profileId } = old;
+        if (typeof plannerId === 'string' && typeof profileId === 'string') {
+          await this.#sync.forgetMembership?.(plannerId, profileId);
+        }
+        return;
+      }
+      if (typeof old['id'] === 'string') await this.#sync.deleteLocalRow(table, old['id']);
       return;
     }
     if (kind !== 'INSERT' && kind !== 'UPDATE') throw new Error(`unknown kind of change ${String(kind)}`);

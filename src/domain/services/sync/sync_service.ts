@@ -13,6 +13,7 @@ import {
   type EntityTable,
 } from '../../../data/repositories/mappers';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { parseQueueAccount, signedInAccountSetting } from '../../../data/repositories/sync_queue_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { isChildAccountEmail } from '../../accounts/child_account';
@@ -187,6 +188,33 @@ export class SyncService {
   deleteLocalRow(table: string, id: string): Promise<void> {
     this.#wrote(table, id);
     return this.#merge.deleteLocalRow(table, id);
+  }
+
+  /**
+   * Removes a membership the backend deleted. When it was the signed-in account's own, the
+   * planner is no longer the account's to read: it leaves the device with all its rows, and
+   * nothing is queued for it.
+   */
+  async forgetMembership(plannerId: string, profileId: string): Promise<void> {
+    await this.#db.transaction(async (tx) => {
+      await tx.rawWrite(
+        'DELETE FROM "planner_members" WHERE "planner_id" = ? AND "profile_id" = ?',
+        [plannerId, profileId],
+        ['planner_members'],
+      );
+      const setting = await tx.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
+        signedInAccountSetting,
+      ]);
+      const userId = parseQueueAccount(setting.rows[0]?.[0] as string | undefined)?.userId;
+      if (!userId) return;
+      const own = await tx.rawQuery(
+        'SELECT 1 FROM "profiles" WHERE "id" = ? AND ("id" = ? OR "auth_user_id" = ?) ' +
+          'UNION ALL SELECT 1 WHERE ? = ? LIMIT 1',
+        [profileId, userId, userId, profileId, userId],
+      );
+      if (own.rows.length === 0) return;
+      await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId, tx);
+    });
   }
 
   /** Imports an activity entry once. */
