@@ -1,6 +1,6 @@
 import { useMediaQuery } from '@mui/material';
 import { Provider, useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
 import { AppLanguage } from '../core/app_language';
@@ -11,6 +11,7 @@ import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
 import { SnackBarHost } from '../ui/widgets/snack_bar_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
+import { OtherAccountQuestionHost } from '../features/auth/account_questions';
 import { GuidanceLayer } from '../features/guidance';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
@@ -118,6 +119,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
   useLocaleInEffect(locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
+  const go = useCallback((path: string) => void router.navigate(path, { replace: true }), [router]);
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -141,6 +143,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
         </AdaptiveFrame>
         {/* above the routed pages, in the app's theme and language */}
         <DialogHost />
+        <OtherAccountQuestionHost navigate={go} />
         <SnackBarHost />
         <GuidanceLayer />
       </L10nProvider>

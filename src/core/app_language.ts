@@ -10,6 +10,17 @@ export interface LocalSettingsStore {
 
 export const appLanguageKey = 'app_language';
 export const tabletNavPositionKey = 'tablet_nav_position';
+export const textScaleKey = 'text_scale';
+
+/**
+ * The settings that belong to the device, not to the account signed in on it: they stay when
+ * an account leaves the device.
+ */
+export const deviceSettingKeys: readonly string[] = Object.freeze([
+  appLanguageKey,
+  tabletNavPositionKey,
+  textScaleKey,
+]);
 
 /** An enumeration whose `parse` falls back to the member that applies when nothing valid is stored. */
 type SettingEnum<M extends string> = EnumDef<M> & { parse(text: unknown, fallback?: M): M };

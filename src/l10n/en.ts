@@ -73,6 +73,18 @@ export const en = {
       one: '1 change waiting to be sent',
       other: `${t(n)} changes waiting to be sent`,
     }),
+  syncUnsentBeforeSignOut: (n: number) =>
+    plural('en', n, { one: '1 change was not sent', other: `${t(n)} changes were not sent` }),
+  syncUnsentLostOnSignOut: 'They will be lost if you sign out now.',
+  syncSignOutAnyway: 'Sign out anyway',
+  syncOtherAccountUnsent: (n: number, email: string) =>
+    plural('en', n, {
+      one: `1 change of ${email} was not sent`,
+      other: `${t(n)} changes of ${email} were not sent`,
+    }),
+  syncOtherAccountBody: 'Sign in to that account to send them, or discard them to go on.',
+  syncSignInAs: (email: string) => `Sign in as ${email}`,
+  syncDiscardThem: 'Discard them',
 
   // Notifications
   notifDigestBody: (n: number) => plural('en', n, { one: '1 task today', other: `${t(n)} tasks today` }),

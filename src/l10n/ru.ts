@@ -81,6 +81,25 @@ export const ru: Catalog = {
       many: `Ждут отправки: ${t(n)} изменений`,
       other: `Ждут отправки: ${t(n)} изменения`,
     }),
+  syncUnsentBeforeSignOut: (n) =>
+    plural('ru', n, {
+      one: `${t(n)} изменение не отправлено`,
+      few: `${t(n)} изменения не отправлены`,
+      many: `${t(n)} изменений не отправлены`,
+      other: `${t(n)} изменения не отправлены`,
+    }),
+  syncUnsentLostOnSignOut: 'Если выйти сейчас, они пропадут.',
+  syncSignOutAnyway: 'Всё равно выйти',
+  syncOtherAccountUnsent: (n, email) =>
+    plural('ru', n, {
+      one: `${t(n)} изменение аккаунта ${email} не отправлено`,
+      few: `${t(n)} изменения аккаунта ${email} не отправлены`,
+      many: `${t(n)} изменений аккаунта ${email} не отправлены`,
+      other: `${t(n)} изменения аккаунта ${email} не отправлены`,
+    }),
+  syncOtherAccountBody: 'Войдите в тот аккаунт, чтобы отправить их, или удалите их и продолжайте.',
+  syncSignInAs: (email) => `Войти как ${email}`,
+  syncDiscardThem: 'Удалить их',
 
   // Notifications
   notifDigestBody: (n) => `Сегодня ${tasks(n)}`,

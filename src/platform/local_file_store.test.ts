@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../core/errors';
-import { MemoryFileStore, filePath } from './local_file_store';
+import { MemoryFileStore, filePath, removeAllFiles } from './local_file_store';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -58,5 +58,16 @@ describe('MemoryFileStore', () => {
     const files = new MemoryFileStore();
     await expect(files.write(path, bytes(1))).rejects.toThrow(InvalidArgumentError);
     await expect(files.read(path)).rejects.toThrow(InvalidArgumentError);
+  });
+});
+
+describe('removeAllFiles', () => {
+  it('removes every file in every folder, and tells which could not go', async () => {
+    const files = new MemoryFileStore();
+    for (const p of ['/wallpaper/w_1.jpg', '/avatars/a.jpg', '/avatars/deep/b.jpg', '/top.jpg'])
+      await files.write(p, bytes(1));
+    files.lock('/avatars/a.jpg');
+    expect(await removeAllFiles(files)).toEqual(['/avatars/a.jpg']);
+    expect(files.paths()).toEqual(['/avatars/a.jpg']);
   });
 });

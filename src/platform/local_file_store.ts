@@ -84,6 +84,28 @@ function childrenOf(paths: Iterable<string>, folder: string): FileEntry[] {
   return [...entries].map(([name, kind]) => ({ name, kind }));
 }
 
+/**
+ * Removes every file under the folder, the whole store by default. Goes on past a file that
+ * cannot be removed and returns the paths left behind.
+ */
+export async function removeAllFiles(store: LocalFileStore, folder = '/'): Promise<string[]> {
+  const left: string[] = [];
+  const prefix = folder === '/' ? '' : folder;
+  for (const entry of await store.list(folder)) {
+    const path = `${prefix}/${entry.name}`;
+    if (entry.kind === 'directory') {
+      left.push(...(await removeAllFiles(store, path)));
+      continue;
+    }
+    try {
+      await store.remove(path);
+    } catch {
+      left.push(path);
+    }
+  }
+  return left;
+}
+
 /** Files kept in memory, for tests and for runs where the browser keeps no storage. */
 export class MemoryFileStore implements LocalFileStore {
   readonly #files = new Map<string, Uint8Array>();

@@ -1,20 +1,77 @@
+import { errorText } from '../core/errors';
 import { AccountRepository, accountBackendOf } from '../data/repositories/account_repository';
+import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
+import { limitSignal, withTimeLimit } from '../domain/services/sync/sync_failures';
+import { forgetAccountOfDevice, forgetSettledAccount } from './account_on_device';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import { endDeviceSession, type ProviderStore } from './notification_providers';
+import { syncServiceProvider } from './service_providers';
+
+/** How long leaving the device tries to send the waiting changes. */
+export const signOutPushLimitMs = 5_000;
+
+export interface SignOutOptions {
+  /**
+   * Asked when changes could not be sent before leaving, with how many: true lets them go;
+   * false keeps the person signed in with everything. Without it they are kept.
+   */
+  askToLoseChanges?(count: number): Promise<boolean>;
+  pushLimitMs?: number;
+}
 
 /**
- * The one way out of an account on this device: the device's push token row is removed while
- * the session still can, the drivers that need a user stop, then the backend session ends.
- * Fails when the backend could not end the session; the user is then still signed in, and the
- * token is registered again at the next sign-in event.
+ * Sends the queue for at most `ms`, batch after batch while batches go out. A failure is not
+ * fatal: what could not be sent stays queued. Returns how many changes still wait.
  */
-export async function signOutOfDevice(store: ProviderStore): Promise<void> {
+export async function pushQueueWithin(store: ProviderStore, ms: number): Promise<number> {
+  const queue = new SyncQueueRepository(store.get(databaseProvider));
+  const sync = store.get(syncServiceProvider);
+  let waiting = await queue.count();
+  if (!sync || waiting === 0) return waiting;
+  const limit = limitSignal(ms);
+  try {
+    await withTimeLimit(
+      (async () => {
+        while (waiting > 0 && !limit.signal.aborted) {
+          await sync.pushPending({ signal: limit.signal });
+          const left = await queue.count();
+          if (left >= waiting) return;
+          waiting = left;
+        }
+      })(),
+      ms,
+      'sending the changes before signing out',
+    );
+  } catch (err) {
+    console.warn(`Sign-out: the changes were not all sent: ${errorText(err)}`);
+  } finally {
+    limit.done();
+  }
+  return queue.count();
+}
+
+/**
+ * The one way out of an account on this device. The waiting changes are sent first (bounded in
+ * time); any that still wait are lost only when the person agrees. Then the device's push token
+ * row is removed while the session still can, the backend session ends, and the account's data
+ * leave the device; the device's own settings stay.
+ *
+ * Returns false when the person chose to keep the unsent changes: nothing has changed then.
+ * Fails when the backend could not end the session; the user is then still signed in with all
+ * data, and the token is registered again at the next sign-in event.
+ */
+export async function signOutOfDevice(store: ProviderStore, options: SignOutOptions = {}): Promise<boolean> {
   const client = store.get(backendClientProvider);
-  if (!client) return;
+  if (!client) return false;
+  const waiting = await pushQueueWithin(store, options.pushLimitMs ?? signOutPushLimitMs);
+  if (waiting > 0 && !(await options.askToLoseChanges?.(waiting))) return false;
   await endDeviceSession(store, async () => {
     const { error } = await client.auth.signOut();
     if (error) throw error;
   });
+  forgetSettledAccount(store);
+  await forgetAccountOfDevice(store);
+  return true;
 }
 
 /**
@@ -31,4 +88,6 @@ export async function deleteAccountOfDevice(store: ProviderStore): Promise<void>
     signOut: () => endDeviceSession(store, () => backend.signOut()),
   });
   await repository.deleteAccount();
+  forgetSettledAccount(store);
+  await forgetAccountOfDevice(store);
 }

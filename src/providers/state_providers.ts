@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import { AppLanguage, appLanguageKey } from '../core/app_language';
+import { AppLanguage, appLanguageKey, textScaleKey } from '../core/app_language';
 import type { Category } from '../data/models/category';
 import type { Planner } from '../data/models/planner';
 import type { Profile } from '../data/models/profile';
@@ -32,7 +32,7 @@ import {
 } from './service_providers';
 
 export const activePlannerIdKey = 'active_planner_id';
-export const textScaleKey = 'text_scale';
+export { textScaleKey };
 
 /** The five text sizes a person can pick. */
 export const textScales: readonly number[] = Object.freeze([0.9, 1.0, 1.15, 1.3, 1.5]);

@@ -159,6 +159,20 @@ describe('RedirectGate', () => {
     expect(world.pulls).toEqual([]);
   });
 
+  it.each([
+    ['the device is made the account’s', true, ['u1'], null],
+    ['the person goes back to the other account', false, [], '/welcome'],
+  ])('waits for the device’s data before the own pull: %s', async (_, ready, pulls, target) => {
+    const answer = deferred<boolean>();
+    const { go, world } = setUp({ members: new Set(['u1']) }, { accountReady: () => answer.promise });
+    const landed = go('/day');
+    await Promise.resolve();
+    expect(world.pulls).toEqual([]);
+    answer.resolve(ready);
+    expect(await landed).toBe(target);
+    expect(world.pulls).toEqual(pulls);
+  });
+
   it('a silent child sign-in stands in for a missing session', async () => {
     const reauth = vi.fn(() => Promise.resolve({ userId: 'kid', email: 'kid@child.test' }));
     const { go } = setUp({ session: null, members: new Set(['kid']) }, { silentChildReauth: reauth });

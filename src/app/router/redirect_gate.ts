@@ -23,6 +23,12 @@ export interface RedirectDeps {
   /** The user's own profile, planners and their contents; true when the identity was loaded. */
   pullOwnData(userId: string): Promise<boolean>;
   savePendingInvite(code: string): Promise<void>;
+  /**
+   * Waits until the device's data are the account's (another account's forgotten, or the
+   * person's answer about its unsent changes); false when the person went back to the other
+   * account, whose session then replaces this one. Absent: always ready.
+   */
+  accountReady?(session: RedirectSession): Promise<boolean>;
   clock?: Clock;
 }
 
@@ -101,6 +107,10 @@ export class RedirectGate {
     }
     state.hasSession = true;
     if (authPages.has(location) && this.authFlowInProgress) return state;
+    if (d.accountReady && !(await d.accountReady(session))) {
+      this.lastPulledUserId = null;
+      return { ...state, hasSession: false };
+    }
     await this.#pullIfNeeded(session.userId);
     state.isChild = (await d.isManagedProfile(session.userId)) || d.isChildAccountEmail(session.email);
     state.hasMembership = await d.hasLocalMembership(session.userId);

@@ -5,6 +5,7 @@ import { ServerEndpoint } from '../../core/server_config';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
+import { followAccountOnDevice, settleAccountOnDevice } from '../../providers/account_on_device';
 import { authFlowProvider } from '../../providers/auth_flow';
 import {
   backendClientProvider,
@@ -102,6 +103,8 @@ export class AppRuntime {
           userId,
         ),
       savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
+      accountReady: (session) =>
+        settleAccountOnDevice(this.store, { id: session.userId, email: session.email }).ready,
     };
   }
 
@@ -116,6 +119,8 @@ export class AppRuntime {
     const router = this.#router;
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
     // own listener, where calling it back would wait on itself.
+    // before anything else hears of a sign-in: the device's data are settled inside it
+    if (result.client) followAccountOnDevice(this.store, result.client);
     result.client?.auth.onAuthStateChange(() => {
       setTimeout(() => void router.revalidate(), 0);
     });

@@ -20,6 +20,11 @@ export const syncBatchSize = 50;
  */
 export const signedInAccountSetting = 'sync.signed_in_account';
 export const queueOwnerSetting = 'sync.queue_owner';
+/**
+ * The account the device's data belong to: set when an account's sign-in has been settled on
+ * this device (its data kept, or another's forgotten first), gone with the data.
+ */
+export const dataAccountSetting = 'sync.data_account';
 
 /** An account as the queue records it. */
 export interface QueueAccount {

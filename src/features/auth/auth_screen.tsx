@@ -1,6 +1,7 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { authFlowProvider } from '../../providers/auth_flow';
 import { backendClientProvider } from '../../providers/core_providers';
@@ -94,7 +95,12 @@ export function AuthScreen() {
   const store = useStore();
   const mounted = useMounted();
   const client = useAtomValue(backendClientProvider);
-  const [view, setView] = useState<AuthView>(initialAuthView);
+  // "sign in as" another account arrives with its e-mail filled in
+  const [params] = useSearchParams();
+  const [view, setView] = useState<AuthView>(() => ({
+    ...initialAuthView,
+    email: params.get('email')?.slice(0, 320) ?? '',
+  }));
   const current = useRef(view);
   const completeAuthAndGo = useCompleteAuthAndGo(mounted);
   const { setupView, continueAfterSignIn } = useSignInContinuation(mounted);

@@ -11,6 +11,7 @@ import { syncServiceProvider } from '../../providers/service_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { askToLoseUnsentChanges } from '../auth/account_questions';
 import { useTextColors } from '../auth/legible_colors';
 import { useMounted } from '../auth/use_mounted';
 import { connectChild, connectingHelpAfter, connectingPullLimitMs } from './child_connecting_actions';
@@ -18,7 +19,8 @@ import { childTexts } from './child_texts';
 
 /** Waits for the child's planner to arrive, trying again every few seconds. */
 export function ChildConnectingScreen() {
-  const t = childTexts(useL10n().localeName);
+  const l10n = useL10n();
+  const t = childTexts(l10n.localeName);
   const c = useColors();
   const tc = useTextColors();
   const store = useStore();
@@ -79,7 +81,7 @@ export function ChildConnectingScreen() {
 
   const enterCodeAgain = async () => {
     clearTimeout(timer.current);
-    await signOutOfDevice(store);
+    if (!(await signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) }))) return;
     if (mounted()) await navigate('/claim-child', { replace: true });
   };
 

@@ -1,15 +1,16 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { errorText } from '../../core/errors';
 import { answerOf, withTimeLimit } from '../../domain/services/sync/sync_failures';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { backendClientProvider } from '../../providers/core_providers';
 import { signOutOfDevice } from '../../providers/device_sign_out';
 import { appResumedProvider } from '../../providers/notification_providers';
-import { plannerRepositoryProvider, profileRepositoryProvider } from '../../providers/repository_providers';
+import { profileRepositoryProvider } from '../../providers/repository_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { askToLoseUnsentChanges } from '../auth/account_questions';
 import { childTexts, type ChildTexts } from './child_texts';
 
 export const guardFirstCheckMs = 5_000;
@@ -22,13 +23,13 @@ export interface ChildGuardDeps {
   /** Whether the backend still lists the child in some planner; fails when it cannot tell. */
   isStillMember(userId: string): Promise<boolean>;
   tellRemoved(): Promise<void>;
-  /** Deletes the child's planners from this device and signs out. */
+  /** Signs out, the child's planners and the rest of its data leaving this device. */
   forgetAndSignOut(userId: string): Promise<void>;
   /** Subscribes to the app coming back to the foreground. */
   onResume(listener: () => void): () => void;
 }
 
-function useStoreDeps(texts: ChildTexts): ChildGuardDeps {
+function useStoreDeps(texts: ChildTexts, l10n: AppLocalizations): ChildGuardDeps {
   const store = useStore();
   const ownProfileId = async (userId: string) =>
     (await store.get(profileRepositoryProvider).getOwn(userId))?.id ?? userId;
@@ -59,16 +60,9 @@ function useStoreDeps(texts: ChildTexts): ChildGuardDeps {
         </Dialog>
       ));
     },
-    forgetAndSignOut: async (userId) => {
-      const planners = store.get(plannerRepositoryProvider);
-      for (const plannerId of await planners.localMembershipIds(await ownProfileId(userId))) {
-        try {
-          await planners.deleteLocalCascade(plannerId);
-        } catch (err) {
-          console.debug(`ChildRemovedGuard: local cleanup of ${plannerId} failed: ${errorText(err)}`);
-        }
-      }
-      await signOutOfDevice(store);
+    // leaving the device forgets every planner of the account along with the rest of its data
+    forgetAndSignOut: async () => {
+      await signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) });
     },
     onResume: (listener) => store.get(appResumedProvider)?.subscribe(listener) ?? (() => undefined),
   };
@@ -80,8 +74,9 @@ function useStoreDeps(texts: ChildTexts): ChildGuardDeps {
  * signs the child out.
  */
 export function ChildRemovedGuard({ children, deps }: { children?: ReactNode; deps?: ChildGuardDeps }) {
-  const texts = childTexts(useL10n().localeName);
-  const fromStore = useStoreDeps(texts);
+  const l10n = useL10n();
+  const texts = childTexts(l10n.localeName);
+  const fromStore = useStoreDeps(texts, l10n);
   const d = useRef(deps ?? fromStore);
   useEffect(() => {
     d.current = deps ?? fromStore;

@@ -75,6 +75,16 @@ describe('timed task reminders', () => {
     expect(s.planned().map(({ at, title }) => ({ at, title }))).toEqual(expected);
   });
 
+  it('cancels everything when told, and a run queued before stops handing reminders over', async () => {
+    const s = setup('2025-03-01T07:50');
+    const tasks = [task({ id: 't', daily: true, startTime: '08:00', reminderMinutesBefore: 15 })];
+    await s.run({ tasks });
+    expect(s.planned().length).toBeGreaterThan(0);
+    const queued = s.run({ tasks });
+    await Promise.all([queued, s.scheduler.cancelAll()]);
+    expect(s.planned()).toEqual([]);
+  });
+
   it('names a moved occurrence by its own date', async () => {
     const s = setup();
     await s.run({

@@ -281,6 +281,21 @@ export class NotificationScheduler {
     return result;
   }
 
+  /**
+   * Cancels everything scheduled, after the runs queued before it; a run still handing
+   * reminders over stops. Used when the account leaves the device.
+   */
+  cancelAll(): Promise<void> {
+    const run = ++this.#latest;
+    const result = this.#tail.then(async () => {
+      if (run !== this.#latest) return;
+      await this.#service.init();
+      await this.#service.cancelAll();
+    });
+    this.#tail = result.catch(() => {});
+    return result;
+  }
+
   async #run(input: ReminderScheduleInput & { now: Date }, run: number): Promise<void> {
     if (run !== this.#latest) return;
     await this.#service.init();

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
-import { discardQueuedChanges, pendingOfOtherAccount, readQueueOwner } from './queue_owner';
+import {
+  decideSignInOverData,
+  discardQueuedChanges,
+  pendingOfOtherAccount,
+  readQueueOwner,
+} from './queue_owner';
 import { backendForFile, errand, type Account, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
@@ -73,5 +78,23 @@ describe('the queue belongs to the account that queued its first change', () => 
     await signInAs(device, ann);
     await device.sync.pushPending();
     expect(await onBackend(taskId)).toHaveLength(1);
+  });
+});
+
+describe('what a sign-in does to the data of another account', () => {
+  const ann = { userId: 'ann', email: 'ann@example.test' };
+  const bob = { userId: 'bob', email: 'bob@example.test' };
+  it.each([
+    ['a device without data', null, null, 0, { kind: 'keep' }],
+    ['its own data', bob, null, 0, { kind: 'keep' }],
+    ['its own data and changes', bob, bob, 3, { kind: 'keep' }],
+    ['another account’s data, all sent', ann, null, 0, { kind: 'forget', previous: ann }],
+    ['another account’s waiting changes', ann, ann, 2, { kind: 'ask', owner: ann, count: 2 }],
+    ['another account’s changes over its own data', bob, ann, 2, { kind: 'ask', owner: ann, count: 2 }],
+    ['its own changes over another account’s data', ann, bob, 1, { kind: 'keep' }],
+    ['changes of no recorded owner over another’s data', ann, null, 4, { kind: 'ask', owner: ann, count: 4 }],
+    ['changes of no recorded owner on a device of no account', null, null, 4, { kind: 'keep' }],
+  ] as const)('Bob signing in on %s', (_, dataAccount, owner, count, expected) => {
+    expect(decideSignInOverData('bob', dataAccount, { owner, count })).toEqual(expected);
   });
 });

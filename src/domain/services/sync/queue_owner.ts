@@ -1,7 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../../core/errors';
 import type { AppDatabase } from '../../../data/local/app_database';
-import { SyncQueueRepository, type QueueAccount } from '../../../data/repositories/sync_queue_repository';
+import {
+  SyncQueueRepository,
+  dataAccountSetting,
+  parseQueueAccount,
+  queueAccountText,
+  type QueueAccount,
+} from '../../../data/repositories/sync_queue_repository';
 
 /**
  * The queue belongs to one account: the one signed in when it took its first mutation. A push
@@ -66,4 +72,60 @@ export function followSignedInAccount(client: SupabaseClient, db: AppDatabase, l
     }
   });
   return () => data.subscription.unsubscribe();
+}
+
+/** What an account's sign-in does to the data this device holds. */
+export type SignInOverData =
+  /** The data are the account's own, or nobody's known: they stay. */
+  | { readonly kind: 'keep' }
+  /** The data are another account's, all of it sent: forgotten before the account goes on. */
+  | { readonly kind: 'forget'; readonly previous: QueueOwner }
+  /** Another account's changes still wait: only the person may drop them. */
+  | { readonly kind: 'ask'; readonly owner: QueueOwner; readonly count: number };
+
+/**
+ * The rule behind `SignInOverData`. Unsent changes decide first: another account's are never
+ * dropped unasked, and the account's own keep the data. Else the data go when they are known
+ * to be another account's.
+ */
+export function decideSignInOverData(
+  userId: string,
+  dataAccount: QueueOwner | null,
+  pending: { owner: QueueOwner | null; count: number },
+): SignInOverData {
+  if (pending.count > 0) {
+    // a queue from before its owner was recorded is taken to be the data's account's
+    const owner = pending.owner ?? dataAccount;
+    if (owner && owner.userId !== userId) return { kind: 'ask', owner, count: pending.count };
+    return { kind: 'keep' };
+  }
+  if (dataAccount && dataAccount.userId !== userId) return { kind: 'forget', previous: dataAccount };
+  return { kind: 'keep' };
+}
+
+/** Reads what the rule needs in one transaction and applies it for `userId`. */
+export async function signInOverData(db: AppDatabase, userId: string): Promise<SignInOverData> {
+  const queue = new SyncQueueRepository(db);
+  return db.transaction(async (tx) => {
+    const setting = await tx.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
+      dataAccountSetting,
+    ]);
+    const dataAccount = parseQueueAccount(setting.rows[0]?.[0] as string | undefined);
+    const count = await queue.count(tx);
+    const owner = count > 0 ? await queue.owner(tx) : null;
+    return decideSignInOverData(userId, dataAccount, { owner, count });
+  });
+}
+
+/** Records that the device's data are now the account's. */
+export async function recordDataAccount(
+  db: AppDatabase,
+  user: { id: string; email?: string | null | undefined },
+): Promise<void> {
+  await db.rawWrite(
+    'INSERT INTO "local_settings" ("key", "value") VALUES (?, ?) ' +
+      'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"',
+    [dataAccountSetting, queueAccountText({ userId: user.id, email: user.email ?? null })],
+    ['local_settings'],
+  );
 }

@@ -1,0 +1,240 @@
+import { createStore } from 'jotai/vanilla';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLanguageKey, textScaleKey } from '../core/app_language';
+import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
+import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
+import { readQueueOwner } from '../domain/services/sync/queue_owner';
+import {
+  backendForFile,
+  errand,
+  type Account,
+  type Device,
+} from '../domain/services/sync/testing/backend_harness';
+import { MemoryFileStore } from '../platform/local_file_store';
+import { MemoryLocalNotifications } from '../platform/local_notifications';
+import {
+  answerOtherAccountQuestion,
+  followAccountOnDevice,
+  otherAccountQuestionProvider,
+  settleAccountOnDevice,
+} from './account_on_device';
+import { activePlannerIdKey } from './state_providers';
+import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
+import { signOutOfDevice } from './device_sign_out';
+import { localNotificationsProvider } from './notification_providers';
+import { localFileStoreProvider } from './service_providers';
+
+const backend = backendForFile();
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+});
+
+type Rest = 'up' | 'down' | 'hang';
+
+/**
+ * Ann's device with her planner pulled and the app's account listener on, Bob's account, and
+ * a switch over the device's table requests: answered, failing, or hanging until aborted.
+ */
+async function annsDevice() {
+  const h = backend();
+  const ann = await h.account('Ann');
+  const bob = await h.account('Bob');
+  const net = { rest: 'up' as Rest };
+  const switched: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (url.pathname.startsWith('/rest/') && net.rest !== 'up') {
+      if (net.rest === 'down') return Promise.reject(new TypeError('fetch failed'));
+      return new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }
+    return fetch(input, init);
+  };
+  const device = await h.device(ann, { fetch: switched, retry: false });
+  const plannerId = await h.createPlanner(device);
+  await device.sync.pullOwnProfile(ann.id);
+  await device.sync.pullPlanner(plannerId);
+  const files = new MemoryFileStore();
+  await files.write('/wallpaper/wallpaper_1.jpg', Uint8Array.of(1));
+  await files.write('/avatars/p.jpg', Uint8Array.of(2));
+  const notifications = new MemoryLocalNotifications({ clock: device.clock });
+  await notifications.schedule({
+    id: 1,
+    channel: { id: 'reminders', name: 'Reminders', importance: 'high' },
+    title: 'Walk the dog',
+    at: new Date(device.clock.now().getTime() + 3_600_000),
+  });
+  const store = createStore();
+  store.set(databaseProvider, device.db);
+  store.set(clockProvider, device.clock);
+  store.set(backendClientProvider, device.client);
+  store.set(localFileStoreProvider, files);
+  store.set(localNotificationsProvider, notifications);
+  const settings = new LocalSettingsRepository(device.db);
+  await settings.set(appLanguageKey, 'ru');
+  await settings.set(textScaleKey, '1.3');
+  await settings.set(activePlannerIdKey, plannerId);
+  stops.push(followAccountOnDevice(store, device.client));
+  await settleAccountOnDevice(store, { id: ann.id, email: ann.email }).decided;
+  return { h, ann, bob, net, device, plannerId, files, notifications, store, settings };
+}
+
+/** What the device holds of an account: its planners, profiles, tasks and queued changes. */
+async function held(device: Device) {
+  const count = async (table: string) =>
+    Number((await device.db.rawQuery(`SELECT COUNT(*) FROM "${table}"`, [])).rows[0]?.[0]);
+  return {
+    planners: await count('planners'),
+    profiles: await count('profiles'),
+    tasks: await count('tasks'),
+    queued: await count('sync_mutations'),
+  };
+}
+
+const nothing = { planners: 0, profiles: 0, tasks: 0, queued: 0 };
+
+async function switchTo(device: Device, account: Account) {
+  await device.client.auth.signOut({ scope: 'local' });
+  const { error } = await device.client.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw new Error(error.message);
+}
+
+const sessionUser = async (device: Device) => (await device.client.auth.getSession()).data.session?.user.id;
+
+describe('leaving the account on this device', () => {
+  it('sends what waits, signs out and forgets the account, the device settings staying', async () => {
+    const d = await annsDevice();
+    const taskId = await errand(d.device, d.plannerId, d.ann.id);
+    const ask = vi.fn(() => Promise.resolve(true));
+    expect([d.files.paths().length, d.notifications.planned.length]).toEqual([2, 1]);
+
+    expect(await signOutOfDevice(d.store, { askToLoseChanges: ask })).toBe(true);
+
+    expect(ask).not.toHaveBeenCalled();
+    expect(await d.h.rows('SELECT id FROM tasks WHERE id = $1', [taskId])).toHaveLength(1);
+    expect(await sessionUser(d.device)).toBeUndefined();
+    expect(await held(d.device)).toEqual(nothing);
+    const rows = await d.device.db.rawQuery('SELECT "key", "value" FROM "local_settings"', []);
+    const left = Object.fromEntries(rows.rows.map(([k, v]) => [k, v]));
+    expect(left).toEqual({ [appLanguageKey]: 'ru', [textScaleKey]: '1.3' });
+    expect(d.files.paths()).toEqual([]);
+    expect(d.notifications.planned).toEqual([]);
+  });
+
+  it.each([
+    ['the backend refuses the connection', 'down' as Rest],
+    ['the backend does not answer', 'hang' as Rest],
+  ])('when %s, asks before losing the changes; cancelling keeps everything', async (_, rest) => {
+    const d = await annsDevice();
+    await errand(d.device, d.plannerId, d.ann.id);
+    const before = await held(d.device);
+    d.net.rest = rest;
+    const asked: number[] = [];
+
+    const kept = await signOutOfDevice(d.store, {
+      askToLoseChanges: (n) => (asked.push(n), Promise.resolve(false)),
+      pushLimitMs: 300,
+    });
+    expect([kept, asked]).toEqual([false, [before.queued]]);
+    expect(await sessionUser(d.device)).toBe(d.ann.id);
+    expect(await held(d.device)).toEqual(before);
+    expect(await d.settings.get(activePlannerIdKey)).toBe(d.plannerId);
+
+    const left = await signOutOfDevice(d.store, {
+      askToLoseChanges: () => Promise.resolve(true),
+      pushLimitMs: 300,
+    });
+    expect(left).toBe(true);
+    expect(await sessionUser(d.device)).toBeUndefined();
+    expect(await held(d.device)).toEqual(nothing);
+  });
+
+  it('keeps the data when the session ends without the person signing out', async () => {
+    const d = await annsDevice();
+    await errand(d.device, d.plannerId, d.ann.id);
+    const before = await held(d.device);
+    // another device of Ann's ends all her sessions: this one's refresh is refused
+    const other = await d.h.device(d.ann);
+    await other.client.auth.signOut({ scope: 'global' });
+    // once the access token has run out, the refused refresh ends the session here
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2 * 3_600_000);
+      await d.device.client.auth.refreshSession();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await sessionUser(d.device)).toBeUndefined();
+    expect(await held(d.device)).toEqual(before);
+
+    // her next sign-in finds everything, and her changes go out
+    await switchTo(d.device, d.ann);
+    expect(await settleAccountOnDevice(d.store, { id: d.ann.id, email: d.ann.email }).ready).toBe(true);
+    expect(await held(d.device)).toEqual(before);
+    await d.device.sync.pushPending();
+    expect((await held(d.device)).queued).toBe(0);
+  });
+});
+
+describe('an account signing in over another account’s data', () => {
+  it('forgets the other account’s data inside the sign-in when nothing of it waits', async () => {
+    const d = await annsDevice();
+    await switchTo(d.device, d.bob);
+    // no waiting: the sign-in has resolved only after the data were settled
+    expect(await held(d.device)).toEqual(nothing);
+    expect(d.store.get(otherAccountQuestionProvider)).toBeNull();
+    expect(await d.settings.get(textScaleKey)).toBe('1.3');
+  });
+
+  it.each([
+    [
+      'discarding drops the changes and the data, and the new account goes on',
+      'discard' as const,
+      { ready: true, session: 'bob', held: nothing },
+    ],
+    [
+      'going back signs the new account out and leaves the other’s changes and data',
+      'signInAsOther' as const,
+      { ready: false, session: undefined, held: 'as before' },
+    ],
+  ])('asks when the other account’s changes wait: %s', async (_, choice, expected) => {
+    const d = await annsDevice();
+    await errand(d.device, d.plannerId, d.ann.id);
+    const before = await held(d.device);
+    await switchTo(d.device, d.bob);
+
+    expect(d.store.get(otherAccountQuestionProvider)).toEqual({
+      owner: { userId: d.ann.id, email: d.ann.email },
+      count: before.queued,
+      user: expect.objectContaining({ id: d.bob.id }),
+    });
+    expect(await held(d.device)).toEqual(before);
+    const ready = settleAccountOnDevice(d.store, { id: d.bob.id, email: d.bob.email }).ready;
+
+    await answerOtherAccountQuestion(d.store, choice);
+    expect(await ready).toBe(expected.ready);
+    expect(d.store.get(otherAccountQuestionProvider)).toBeNull();
+    expect(await sessionUser(d.device)).toBe(expected.session === 'bob' ? d.bob.id : undefined);
+    expect(await held(d.device)).toEqual(expected.held === 'as before' ? before : expected.held);
+  });
+
+  it('lets the other account come back to its changes and send them', async () => {
+    const d = await annsDevice();
+    const taskId = await errand(d.device, d.plannerId, d.ann.id);
+    await switchTo(d.device, d.bob);
+    await answerOtherAccountQuestion(d.store, 'signInAsOther');
+
+    await switchTo(d.device, d.ann);
+    expect(d.store.get(otherAccountQuestionProvider)).toBeNull();
+    expect(await readQueueOwner(d.device.db)).toEqual({ userId: d.ann.id, email: d.ann.email });
+    await d.device.sync.pushPending();
+    expect(await new SyncQueueRepository(d.device.db).count()).toBe(0);
+    expect(await d.h.rows('SELECT created_by FROM tasks WHERE id = $1', [taskId])).toEqual([
+      { created_by: d.ann.id },
+    ]);
+  });
+});
