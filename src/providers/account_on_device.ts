@@ -9,6 +9,7 @@ import {
   signInOverData,
   type QueueOwner,
 } from '../domain/services/sync/queue_owner';
+import { withTimeLimit } from '../domain/services/sync/sync_failures';
 import { removeAllFiles } from '../platform/local_file_store';
 import { authFlowProvider } from './auth_flow';
 import { backendClientProvider, databaseProvider } from './core_providers';
@@ -20,6 +21,9 @@ import {
 import { localFileStoreProvider } from './service_providers';
 
 const log = (line: string): void => console.warn(line);
+
+/** How long forgetting the account waits for its reminders to be cancelled. */
+const reminderCancelLimitMs = 2_000;
 
 /** An account as a sign-in reports it. */
 export interface SignedInAccount {
@@ -62,7 +66,13 @@ export async function forgetAccountOfDevice(store: ProviderStore): Promise<void>
   await new AccountDataRepository(store.get(databaseProvider)).forget();
   store.get(authFlowProvider).lastPulledUserId = null;
   try {
-    await store.get(notificationSchedulerProvider).cancelAll();
+    // the plan is emptied at once; closing notifications already shown waits for the service
+    // worker, which may never come (blocked, or still installing)
+    await withTimeLimit(
+      store.get(notificationSchedulerProvider).cancelAll(),
+      reminderCancelLimitMs,
+      'cancelling reminders',
+    );
   } catch (err) {
     log(`Could not cancel the reminders: ${errorText(err)}`);
   }

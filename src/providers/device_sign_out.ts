@@ -16,6 +16,11 @@ export interface SignOutOptions {
    * false keeps the person signed in with everything. Without it they are kept.
    */
   askToLoseChanges?(count: number): Promise<boolean>;
+  /**
+   * Runs once the account is sure to leave, before its session ends: e.g. a screen moving to
+   * where the signed-out person continues, ahead of the redirect that the sign-out sets off.
+   */
+  whenLeaving?(): Promise<void>;
   pushLimitMs?: number;
 }
 
@@ -65,6 +70,7 @@ export async function signOutOfDevice(store: ProviderStore, options: SignOutOpti
   if (!client) return false;
   const waiting = await pushQueueWithin(store, options.pushLimitMs ?? signOutPushLimitMs);
   if (waiting > 0 && !(await options.askToLoseChanges?.(waiting))) return false;
+  await options.whenLeaving?.();
   await endDeviceSession(store, async () => {
     const { error } = await client.auth.signOut();
     if (error) throw error;

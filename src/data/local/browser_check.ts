@@ -158,6 +158,20 @@ const api = {
   async queueTask(args: { plannerId: string; createdBy: string; title: string }): Promise<string> {
     return new TaskRepository(db).create({ ...args, startDate: DateOnly.of(2024, 3, 1) });
   },
+  /**
+   * The rows of every table that mention one of the texts (an id, an e-mail) in any column,
+   * counted per table; tables with none are left out.
+   */
+  async rowsMentioning(texts: string[]): Promise<Record<string, number>> {
+    const found: Record<string, number> = {};
+    for (const table of db.allSchemaEntities) {
+      const name = table.actualTableName;
+      const rows = (await db.rawQuery(`SELECT * FROM "${name}"`, [])).rows;
+      const n = rows.filter((row) => row.some((v) => texts.some((t) => String(v).includes(t)))).length;
+      if (n > 0) found[name] = n;
+    }
+    return found;
+  },
   async pendingMutations(): Promise<number> {
     return (await db.select(db.syncMutations).get()).length;
   },

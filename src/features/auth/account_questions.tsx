@@ -16,10 +16,10 @@ import {
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { choiceButtonColors } from '../../ui/widgets/choice_dialog';
-import type { ChoiceStyle } from '../../ui/widgets/choice_option';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { useTextColors } from './legible_colors';
 
 /**
  * The question before leaving an account whose changes could not all be sent: true when the
@@ -55,8 +55,14 @@ function OtherAccountDialog({
   const titleId = useId();
   const [busy, setBusy] = useState(false);
   const email = question.owner.email ?? '';
-  const button = (choice: OtherAccountChoice, label: string, style: ChoiceStyle) => {
-    const k = choiceButtonColors(style, c);
+  const tc = useTextColors();
+  // the palette's red under white text reads too faintly: the destructive answer is outlined
+  const looks = {
+    primary: choiceButtonColors('primary', c),
+    destructive: { label: tc.danger, border: c.danger },
+  } as const;
+  const button = (choice: OtherAccountChoice, label: string, style: keyof typeof looks) => {
+    const k: { fill?: number; label: number; border?: number } = looks[style];
     return (
       <Button
         variant={k.fill === undefined ? 'outlined' : 'contained'}
@@ -77,6 +83,7 @@ function OtherAccountDialog({
           textTransform: 'none',
           overflowWrap: 'anywhere',
           color: cssColor(k.label),
+          border: k.border === undefined ? 'none' : `1.5px solid ${cssColor(k.border)}`,
           backgroundColor: k.fill === undefined ? 'transparent' : cssColor(k.fill),
           '&:hover': { backgroundColor: k.fill === undefined ? undefined : cssColor(k.fill) },
         }}

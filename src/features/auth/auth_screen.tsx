@@ -97,10 +97,8 @@ export function AuthScreen() {
   const client = useAtomValue(backendClientProvider);
   // "sign in as" another account arrives with its e-mail filled in
   const [params] = useSearchParams();
-  const [view, setView] = useState<AuthView>(() => ({
-    ...initialAuthView,
-    email: params.get('email')?.slice(0, 320) ?? '',
-  }));
+  const prefilled = params.get('email')?.slice(0, 320) ?? null;
+  const [view, setView] = useState<AuthView>(() => ({ ...initialAuthView, email: prefilled ?? '' }));
   const current = useRef(view);
   const completeAuthAndGo = useCompleteAuthAndGo(mounted);
   const { setupView, continueAfterSignIn } = useSignInContinuation(mounted);
@@ -130,6 +128,13 @@ export function AuthScreen() {
     continueAfterSignIn: (user) => continueAfterSignIn(user),
   });
   const edit = (patch: Partial<AuthView>) => port().update(patch);
+  // the address can change under the open screen ("sign in as" the other account)
+  const shownPrefill = useRef(prefilled);
+  useEffect(() => {
+    if (prefilled === null || prefilled === shownPrefill.current) return;
+    shownPrefill.current = prefilled;
+    edit({ email: prefilled, password: '', error: null });
+  });
   const act = (action: (p: AuthPort) => Promise<void>) => {
     if (!current.current.busy) void action(port());
   };

@@ -81,8 +81,14 @@ export function ChildConnectingScreen() {
 
   const enterCodeAgain = async () => {
     clearTimeout(timer.current);
-    if (!(await signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) }))) return;
-    if (mounted()) await navigate('/claim-child', { replace: true });
+    // the code screen is open to a child without a planner, so it is reached before the
+    // sign-out's redirect would take the child to the welcome screen instead
+    await signOutOfDevice(store, {
+      askToLoseChanges: askToLoseUnsentChanges(l10n),
+      whenLeaving: async () => {
+        if (mounted()) await navigate('/claim-child', { replace: true });
+      },
+    });
   };
 
   const button = { height: 50, borderRadius: '16px', textTransform: 'none', fontWeight: 600 } as const;

@@ -1,0 +1,227 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  backendUser,
+  builtBackend,
+  collectErrors,
+  openDatabasePage,
+  routeBackend,
+  sessionKey,
+  signedInAdult,
+  startBackend,
+  type Backend,
+} from './support/backend';
+import { expectAccessible } from './support/accessibility';
+import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
+
+const password = 'correct horse battery';
+
+const texts = {
+  'en-US': {
+    childLink: 'Have a code from a parent?',
+    signIn: 'Sign in',
+    enterCodeAgain: 'Enter the code again',
+    unsent: (n: number, email: string) =>
+      n === 1 ? `1 change of ${email} was not sent` : `${n} changes of ${email} were not sent`,
+    signInAs: (email: string) => `Sign in as ${email}`,
+    discard: 'Discard them',
+  },
+  'ru-RU': {
+    childLink: 'Есть код от родителя?',
+    signIn: 'Войти',
+    enterCodeAgain: 'Ввести код заново',
+    unsent: (n: number, email: string) =>
+      ({
+        one: `${n} изменение аккаунта ${email} не отправлено`,
+        few: `${n} изменения аккаунта ${email} не отправлены`,
+      })[new Intl.PluralRules('ru').select(n) as 'one' | 'few'] ??
+      `${n} изменений аккаунта ${email} не отправлены`,
+    signInAs: (email: string) => `Войти как ${email}`,
+    discard: 'Удалить их',
+  },
+} as const satisfies Record<JourneyLocale, unknown>;
+
+/** An adult with a planner of their own on the backend, and how to sign in as them. */
+async function adultWithPlanner(backend: Backend, name: string) {
+  const { client, userId, session } = await backendUser(backend);
+  const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
+  if (made.error) throw made.error;
+  return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
+}
+
+/** The rows of this browser's database that mention any of the texts, per table. */
+async function rowsMentioning(page: Page, mentions: string[]): Promise<Record<string, number>> {
+  await openDatabasePage(page);
+  return page.evaluate(async (m) => {
+    const found = await window.dbCheck.rowsMentioning(m);
+    await window.dbCheck.close();
+    return found;
+  }, mentions);
+}
+
+async function signInWithPassword(page: Page, t: (typeof texts)[JourneyLocale], email: string) {
+  await expect(page.locator('#auth-email')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#auth-email').fill(email);
+  await page.locator('#auth-password').fill(password);
+  await page.getByRole('button', { name: t.signIn, exact: true }).click();
+}
+
+/** Makes the app's reads of planner memberships fail while `blocked.on` holds. */
+async function blockMemberships(context: BrowserContext, blocked: { on: boolean }) {
+  await context.route(`${builtBackend}/rest/v1/planner_members**`, (route) =>
+    blocked.on ? route.abort() : route.fallback(),
+  );
+}
+
+for (const size of journeySizes) {
+  test.describe(`${size.name} (${size.locale})`, () => {
+    const t = texts[size.locale];
+    let backend: Backend;
+    test.beforeEach(async () => {
+      backend = await startBackend();
+    });
+    test.afterEach(async () => {
+      await backend.close();
+    });
+
+    test('after a sign-out the next account on this browser finds no row of the first', async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const parentContext = await browser.newContext();
+      const parent = await signedInAdult(parentContext, backend);
+      const made = await parent.client.rpc('add_managed_profile', {
+        p_planner: parent.plannerId,
+        p_display_name: 'Kid',
+        p_color: '#2f7ea8',
+      });
+      expect(made.error).toBeNull();
+      const childProfileId = String(made.data);
+      const coded = await parent.client
+        .from('profiles')
+        .update({ claim_code: 'KID234', claim_code_expires_at: new Date(Date.now() + 120_000).toISOString() })
+        .eq('id', childProfileId);
+      expect(coded.error).toBeNull();
+      await parentContext.close();
+      const next = await adultWithPlanner(backend, 'Next home');
+
+      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+      await routeBackend(context, backend);
+      // the child's planner never arrives, so the connecting screen offers a way out
+      const blocked = { on: true };
+      await blockMemberships(context, blocked);
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
+      await page.getByRole('button', { name: t.childLink }).click();
+      await page.locator('#claim-code').fill('KID234');
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page).toHaveURL(/\/child-connecting$/, { timeout: 30_000 });
+      const first = [childProfileId, parent.plannerId, parent.userId];
+      await expect(page.getByRole('button', { name: t.enterCodeAgain })).toBeVisible({ timeout: 40_000 });
+
+      // the child's own profile (and its guardian's) is on the device now
+      const held = await rowsMentioning(page, first);
+      expect(held['profiles']).toBeGreaterThan(0);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/child-connecting$/, { timeout: 30_000 });
+      await expect(page.getByRole('button', { name: t.enterCodeAgain })).toBeVisible({ timeout: 40_000 });
+      // the spinner turns for as long as the screen shows: no waiting for animations here
+      await page.screenshot({ path: info.outputPath('connecting-way-out.png') });
+      await expectAccessible(page, info, 'connecting-way-out');
+
+      await page.getByRole('button', { name: t.enterCodeAgain }).click();
+      await expect(page).toHaveURL(/\/claim-child$/, { timeout: 20_000 });
+      await settledShot(page, info, 'signed-out-claim-child');
+      expect(await page.evaluate((key) => localStorage.getItem(key), sessionKey)).toBeNull();
+      expect(await rowsMentioning(page, first)).toEqual({});
+
+      blocked.on = false;
+      await page.goto('/auth');
+      await signInWithPassword(page, t, next.email);
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await settledShot(page, info, 'next-account-day');
+      expect(await rowsMentioning(page, first)).toEqual({});
+      expect(await rowsMentioning(page, [next.plannerId])).toHaveProperty('planners', 1);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    const choice = size.locale === 'en-US' ? 'signInAsOther' : 'discard';
+    test(`another account's unsent change is asked about at sign-in (${choice})`, async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const ann = await adultWithPlanner(backend, 'Ann home');
+      const bob = await adultWithPlanner(backend, 'Bob home');
+      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+      await routeBackend(context, backend);
+      // Ann is signed in when the browser first opens the app, and only then
+      await context.addInitScript(
+        ([key, session]) => {
+          if (localStorage.getItem('e2e.seeded')) return;
+          localStorage.setItem('e2e.seeded', '1');
+          localStorage.setItem(key, session);
+        },
+        [sessionKey, JSON.stringify(ann.session)] as const,
+      );
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await expect(page.locator('main')).toBeVisible();
+
+      // a change of Ann's waits when her session ends without her signing out
+      await openDatabasePage(page);
+      const title = 'Ann’s unsent errand';
+      const waiting = await page.evaluate(
+        async ([plannerId, createdBy, title, key]) => {
+          await window.dbCheck.queueTask({ plannerId, createdBy, title });
+          const n = await window.dbCheck.pendingMutations();
+          await window.dbCheck.close();
+          localStorage.removeItem(key);
+          return n;
+        },
+        [ann.plannerId, ann.userId, title, sessionKey] as const,
+      );
+      expect(waiting).toBeGreaterThan(0);
+
+      await page.goto('/auth');
+      await signInWithPassword(page, t, bob.email);
+      const question = page.getByRole('dialog', { name: t.unsent(waiting, ann.email) });
+      await expect(question).toBeVisible({ timeout: 30_000 });
+      // the dialog has faded in
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+      // behind the question the sign-in button turns until it is answered
+      await page.screenshot({ path: info.outputPath('other-account-question.png') });
+      await expectAccessible(page, info, 'other-account-question');
+      const annRows = [ann.userId, ann.plannerId];
+      const onBackend = async () =>
+        ((await ann.client.from('tasks').select('id').eq('title', title)).data ?? []).length;
+
+      if (choice === 'signInAsOther') {
+        await question.getByRole('button', { name: t.signInAs(ann.email) }).click();
+        await expect(question).toBeHidden({ timeout: 20_000 });
+        await expect(page).toHaveURL(/\/auth\?email=/, { timeout: 20_000 });
+        await expect(page.locator('#auth-email')).toHaveValue(ann.email);
+        expect(await page.evaluate((key) => localStorage.getItem(key), sessionKey)).toBeNull();
+        await settledShot(page, info, 'sign-in-as-other');
+        await page.locator('#auth-password').fill(password);
+        await page.getByRole('button', { name: t.signIn, exact: true }).click();
+        await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+        await expect.poll(onBackend, { timeout: 30_000 }).toBe(1);
+        await settledShot(page, info, 'other-account-day');
+      } else {
+        await question.getByRole('button', { name: t.discard }).click();
+        await expect(question).toBeHidden({ timeout: 20_000 });
+        await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+        await settledShot(page, info, 'discarded-day');
+        expect(await rowsMentioning(page, annRows)).toEqual({});
+        expect(await rowsMentioning(page, [bob.plannerId])).toHaveProperty('planners', 1);
+        expect(await onBackend()).toBe(0);
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+}
