@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { routeBackend, sessionKey, signedInAdult, startBackend, type Backend } from './support/backend';
+import { routeBackend, sessionKey, startBackend, type Backend } from './support/backend';
+import { childWithClaimCode } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
 
 const texts = {
@@ -26,21 +27,7 @@ for (const size of journeySizes) {
       browser,
     }, info) => {
       test.setTimeout(60_000);
-      const parentContext = await browser.newContext();
-      const parent = await signedInAdult(parentContext, backend);
-      const made = await parent.client.rpc('add_managed_profile', {
-        p_planner: parent.plannerId,
-        p_display_name: 'Kid',
-        p_color: '#2f7ea8',
-      });
-      expect(made.error).toBeNull();
-      const childProfileId = String(made.data);
-      const updated = await parent.client
-        .from('profiles')
-        .update({ claim_code: 'KID234', claim_code_expires_at: new Date(Date.now() + 60_000).toISOString() })
-        .eq('id', childProfileId);
-      expect(updated.error).toBeNull();
-      await parentContext.close();
+      await childWithClaimCode(browser, backend, 'KID234', 60_000);
 
       const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
       await routeBackend(context, backend);

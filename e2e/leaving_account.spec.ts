@@ -6,11 +6,11 @@ import {
   openDatabasePage,
   routeBackend,
   sessionKey,
-  signedInAdult,
   startBackend,
   type Backend,
 } from './support/backend';
 import { expectAccessible } from './support/accessibility';
+import { childWithClaimCode } from './support/family';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const password = 'correct horse battery';
@@ -87,21 +87,7 @@ for (const size of journeySizes) {
       browser,
     }, info) => {
       test.setTimeout(120_000);
-      const parentContext = await browser.newContext();
-      const parent = await signedInAdult(parentContext, backend);
-      const made = await parent.client.rpc('add_managed_profile', {
-        p_planner: parent.plannerId,
-        p_display_name: 'Kid',
-        p_color: '#2f7ea8',
-      });
-      expect(made.error).toBeNull();
-      const childProfileId = String(made.data);
-      const coded = await parent.client
-        .from('profiles')
-        .update({ claim_code: 'KID234', claim_code_expires_at: new Date(Date.now() + 120_000).toISOString() })
-        .eq('id', childProfileId);
-      expect(coded.error).toBeNull();
-      await parentContext.close();
+      const { parent, childProfileId } = await childWithClaimCode(browser, backend, 'KID234', 120_000);
       const next = await adultWithPlanner(backend, 'Next home');
 
       const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });

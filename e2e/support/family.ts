@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendUser, sessionKey, signedInAdult, type Adult, type Backend } from './backend';
 
@@ -94,4 +94,27 @@ export async function signInOnDevice(context: BrowserContext, client: SupabaseCl
     },
     [sessionKey, JSON.stringify(data.session)] as const,
   );
+}
+
+/** A parent with a planner and a managed child whose claim code is `code` for `validMs`. */
+export async function childWithClaimCode(browser: Browser, backend: Backend, code: string, validMs: number) {
+  const context = await browser.newContext();
+  const parent = await signedInAdult(context, backend);
+  const childProfileId = String(
+    await ok(
+      parent.client.rpc('add_managed_profile', {
+        p_planner: parent.plannerId,
+        p_display_name: 'Kid',
+        p_color: '#2f7ea8',
+      }),
+    ),
+  );
+  await ok(
+    parent.client
+      .from('profiles')
+      .update({ claim_code: code, claim_code_expires_at: new Date(Date.now() + validMs).toISOString() })
+      .eq('id', childProfileId),
+  );
+  await context.close();
+  return { parent, childProfileId };
 }
