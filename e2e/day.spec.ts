@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import {
   collectErrors,
   greeted,
+  nextPlannerPull,
   prepareDevice,
   routeBackend,
   startBackend,
@@ -158,16 +159,22 @@ test.describe('the day', () => {
           await page.screenshot({ path: info.outputPath(`morning-${size}-${locale}.png`) });
           await expectAccessible(page, info, `morning-${size}-${locale}`);
 
+          // another member's absence stays once the pulls after start-up have found nothing to forget
+          await nextPlannerPull(page);
+          await expect(list.getByTestId('absence-banner')).toContainText('Boris away');
+
           // a swipe to tomorrow and back
           const tomorrow = plusDays(today, 1);
           await swipe(page, -0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, tomorrow));
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
+          await expect(page.locator(`[data-day="${tomorrow}"]`).getByTestId('absence-banner')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toBeVisible();
           await page.screenshot({ path: info.outputPath(`tomorrow-${size}-${locale}.png`) });
           await expectAccessible(page, info, `tomorrow-${size}-${locale}`);
           await swipe(page, 0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
+          await expect(list.getByTestId('absence-banner')).toHaveCount(1);
 
           // the week strip picks a day, "Today" comes back
           await page.locator(`[data-testid="week-day"][data-date="${plusDays(today, 2)}"]`).click();

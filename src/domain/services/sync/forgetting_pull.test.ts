@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
+import { AbsenceRepository } from '../../../data/repositories/absence_repository';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
@@ -102,6 +103,44 @@ describe('a pull forgets what the backend no longer returns', () => {
     expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
     expect(await count(bob, 'events', 'id', String(fresh['id']))).toBe(1);
     expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+  });
+
+  it("keeps every member's absence, whoever wrote it and on whichever device it is read", async () => {
+    const { ann, bob, annId, bobId, plannerId } = await family();
+    const away = (whose: string, title: string) => ({
+      id: crypto.randomUUID(),
+      planner_id: plannerId,
+      profile_id: whose,
+      title,
+      kind: 'trip',
+      start_date: '2024-05-01',
+      end_date: '2024-05-03',
+      color: '#6FA8DC',
+    });
+    // through the backend: one adult for the other, and each for themself
+    const made = [away(bobId, 'Bob away'), away(annId, 'Ann away')];
+    expect((await ann.client.from('absences').insert(made[0]!)).error).toBeNull();
+    expect((await bob.client.from('absences').insert(made[1]!)).error).toBeNull();
+    // and on Ann's device for Bob, pushed as the app pushes it
+    const local = await new AbsenceRepository(ann.db, { clock: ann.clock }).create({
+      plannerId,
+      profileId: bobId,
+      title: 'Bob’s trip',
+      kind: 'trip',
+      startDate: DateOnly.of(2024, 5, 2),
+      endDate: DateOnly.of(2024, 5, 4),
+      color: '#6FA8DC',
+    });
+    await ann.sync.pushPending();
+    const ids = [...made.map((a) => a.id), local];
+
+    // the first pull brings them, the later ones have nothing to forget
+    for (const device of [ann, bob, ann, bob]) {
+      await device.sync.pullPlanner(plannerId);
+      for (const id of ids) expect(await count(device, 'absences', 'id', id)).toBe(1);
+    }
+    expect(ann.log.concat(bob.log).filter((l) => l.includes('absences'))).toEqual([]);
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
   });
 
   it('forgets a planner whose owner removed the member, with every row of it, queuing nothing', async () => {
