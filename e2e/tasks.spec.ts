@@ -69,13 +69,16 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-/** A task on the backend, as another device of this adult would have written it. */
-async function seedTask(fields: Record<string, unknown>): Promise<string> {
+/** A task on the backend, as another device of this adult (or of `by`) would have written it. */
+async function seedTask(
+  fields: Record<string, unknown>,
+  by: { client: SupabaseClient; userId: string } = adult,
+): Promise<string> {
   const id = randomUUID();
-  const { error } = await adult.client.from('tasks').insert({
+  const { error } = await by.client.from('tasks').insert({
     id,
     planner_id: adult.plannerId,
-    created_by: adult.userId,
+    created_by: by.userId,
     start_date: monday,
     client_updated_at: new Date().toISOString(),
     ...fields,
@@ -542,23 +545,9 @@ test('an address typed for a task this adult may not edit, or that is not there 
     p_color: '#ffaa00',
   });
   if (child.error) throw child.error;
-  const bobsTask = async (title: string, fields: Record<string, unknown>) => {
-    const id = randomUUID();
-    const { error } = await bob.client.from('tasks').insert({
-      id,
-      planner_id: adult.plannerId,
-      created_by: bob.userId,
-      title,
-      start_date: monday,
-      client_updated_at: new Date().toISOString(),
-      ...fields,
-    });
-    if (error) throw error;
-    return id;
-  };
-  const forBob = await bobsTask('Fix the bike', { assignee_ids: [bob.userId] });
-  const secret = await bobsTask('Surprise party', { is_private: true });
-  const forMia = await bobsTask('Read with Mia', { assignee_ids: [String(child.data)] });
+  const forBob = await seedTask({ title: 'Fix the bike', assignee_ids: [bob.userId] }, bob);
+  const secret = await seedTask({ title: 'Surprise party', is_private: true }, bob);
+  const forMia = await seedTask({ title: 'Read with Mia', assignee_ids: [String(child.data)] }, bob);
   // once Bob's tasks are on the device, what the editor refuses is refused by its rule
   await open(page, '/day');
   await page.locator(`[data-testid="week-day"][data-date="${monday}"]`).click();

@@ -203,6 +203,8 @@ export async function nextPlannerPull(page: Page): Promise<void> {
     const finished = page.waitForResponse((r) => started && r.url().includes('/rest/v1/activity_log?'), {
       timeout: 60_000,
     });
+    // awaited once the pull has started; a failure before that is the poll's to report
+    finished.catch(() => undefined);
     await expect
       .poll(
         async () => {
