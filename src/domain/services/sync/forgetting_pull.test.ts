@@ -5,6 +5,7 @@ import { plannerMembersBackendOf, ProfileRepository } from '../../../data/reposi
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
+import { BackendRejection } from './sync_failures';
 import { remoteEvent } from './testing/remote_fixtures';
 import { backendForFile, errand, type Device } from './testing/backend_harness';
 
@@ -141,6 +142,55 @@ describe('a pull forgets what the backend no longer returns', () => {
     }
     expect(ann.log.concat(bob.log).filter((l) => l.includes('absences'))).toEqual([]);
     expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+  });
+
+  // signed out elsewhere, or a refresh that failed: the reads after it go out without the account
+  it.each([
+    ['before the planner is read', '/rest/v1/planner_members?'],
+    ['before its tables are read', '/rest/v1/categories?'],
+  ])('forgets nothing and queues nothing when the session ends %s', async (_when, after) => {
+    const { ann, bob, bobId, plannerId, taskId, eventId } = await family();
+    const absence = crypto.randomUUID();
+    const made = await ann.client.from('absences').insert({
+      id: absence,
+      planner_id: plannerId,
+      profile_id: bobId,
+      title: 'Bob away',
+      kind: 'trip',
+      start_date: '2024-05-01',
+      end_date: '2024-05-03',
+      color: '#6FA8DC',
+    });
+    expect(made.error).toBeNull();
+    await bob.sync.pullPlanner(plannerId);
+    expect(await count(bob, 'absences', 'id', absence)).toBe(1);
+
+    afterAnswer = async (url) => {
+      if (!url.includes(after)) return;
+      afterAnswer = null;
+      await bob.client.auth.signOut({ scope: 'local' });
+    };
+    try {
+      await expect(bob.sync.pullPlanner(plannerId)).rejects.toThrow(BackendRejection);
+    } finally {
+      afterAnswer = null;
+    }
+
+    expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
+    expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(1);
+    expect(await count(bob, 'events', 'id', eventId)).toBe(1);
+    expect(await count(bob, 'absences', 'id', absence)).toBe(1);
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(1);
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+  });
+
+  it('takes no planner off the device for a list of planners read without an account', async () => {
+    const { bob, bobId, plannerId } = await family();
+    await bob.client.auth.signOut({ scope: 'local' });
+
+    await bob.sync.pullOwnPlanners(bobId);
+
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(1);
   });
 
   it('forgets a planner whose owner removed the member, with every row of it, queuing nothing', async () => {
