@@ -59,6 +59,18 @@ async function family() {
 const count = async (d: Device, table: string, column: string, value: string) =>
   Number((await d.db.rawQuery(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`, [value])).rows[0]![0]);
 
+/** An absence as a member's client sends it to the backend: 1 to 3 May 2024. */
+const awayRow = (plannerId: string, profileId: string, title: string) => ({
+  id: crypto.randomUUID(),
+  planner_id: plannerId,
+  profile_id: profileId,
+  title,
+  kind: 'trip',
+  start_date: '2024-05-01',
+  end_date: '2024-05-03',
+  color: '#6FA8DC',
+});
+
 describe('a pull forgets what the backend no longer returns', () => {
   it('removes a task (its occurrences first) and an event the backend lost, queuing nothing', async () => {
     const { bob, plannerId, taskId, eventId } = await family();
@@ -108,18 +120,8 @@ describe('a pull forgets what the backend no longer returns', () => {
 
   it("keeps every member's absence, whoever wrote it and on whichever device it is read", async () => {
     const { ann, bob, annId, bobId, plannerId } = await family();
-    const away = (whose: string, title: string) => ({
-      id: crypto.randomUUID(),
-      planner_id: plannerId,
-      profile_id: whose,
-      title,
-      kind: 'trip',
-      start_date: '2024-05-01',
-      end_date: '2024-05-03',
-      color: '#6FA8DC',
-    });
     // through the backend: one adult for the other, and each for themself
-    const made = [away(bobId, 'Bob away'), away(annId, 'Ann away')];
+    const made = [awayRow(plannerId, bobId, 'Bob away'), awayRow(plannerId, annId, 'Ann away')];
     expect((await ann.client.from('absences').insert(made[0]!)).error).toBeNull();
     expect((await bob.client.from('absences').insert(made[1]!)).error).toBeNull();
     // and on Ann's device for Bob, pushed as the app pushes it
@@ -150,17 +152,9 @@ describe('a pull forgets what the backend no longer returns', () => {
     ['before its tables are read', '/rest/v1/categories?'],
   ])('forgets nothing and queues nothing when the session ends %s', async (_when, after) => {
     const { ann, bob, bobId, plannerId, taskId, eventId } = await family();
-    const absence = crypto.randomUUID();
-    const made = await ann.client.from('absences').insert({
-      id: absence,
-      planner_id: plannerId,
-      profile_id: bobId,
-      title: 'Bob away',
-      kind: 'trip',
-      start_date: '2024-05-01',
-      end_date: '2024-05-03',
-      color: '#6FA8DC',
-    });
+    const away = awayRow(plannerId, bobId, 'Bob away');
+    const absence = away.id;
+    const made = await ann.client.from('absences').insert(away);
     expect(made.error).toBeNull();
     await bob.sync.pullPlanner(plannerId);
     expect(await count(bob, 'absences', 'id', absence)).toBe(1);
