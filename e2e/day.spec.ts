@@ -34,6 +34,16 @@ async function swipe(page: Page, share: number) {
 
 const shownDay = (page: Page) => page.getByTestId('day-title');
 
+/**
+ * The day whose morning the page's clock stands at, nine o'clock: today once nine has passed,
+ * else yesterday. The page never runs ahead of the backend, whose sessions would look expired
+ * to a page an hour or more ahead of it.
+ */
+function morningDay(): string {
+  const now = new Date();
+  return now.getUTCHours() >= 9 ? isoDay(now) : plusDays(isoDay(now), -1);
+}
+
 test.describe('the day', () => {
   let backend: Backend;
   let family: Family;
@@ -56,7 +66,7 @@ test.describe('the day', () => {
         test(`a morning`, async ({ page }, info) => {
           const errors = collectErrors(page);
           const { anna, boris } = family;
-          const today = isoDay(new Date());
+          const today = morningDay();
           const p = anna.plannerId;
           await ok(
             anna.client.from('absences').insert({
