@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessibility';
 import {
   collectErrors,
   greeted,
+  nextPlannerPull,
   prepareDevice,
   routeBackend,
   startBackend,
@@ -33,6 +34,16 @@ async function swipe(page: Page, share: number) {
 
 const shownDay = (page: Page) => page.getByTestId('day-title');
 
+/**
+ * The day whose morning the page's clock stands at, nine o'clock: today once nine has passed,
+ * else yesterday. The page never runs ahead of the backend, whose sessions would look expired
+ * to a page an hour or more ahead of it.
+ */
+function morningDay(): string {
+  const now = new Date();
+  return now.getUTCHours() >= 9 ? isoDay(now) : plusDays(isoDay(now), -1);
+}
+
 test.describe('the day', () => {
   let backend: Backend;
   let family: Family;
@@ -55,7 +66,7 @@ test.describe('the day', () => {
         test(`a morning`, async ({ page }, info) => {
           const errors = collectErrors(page);
           const { anna, boris } = family;
-          const today = isoDay(new Date());
+          const today = morningDay();
           const p = anna.plannerId;
           await ok(
             anna.client.from('absences').insert({
@@ -158,16 +169,22 @@ test.describe('the day', () => {
           await page.screenshot({ path: info.outputPath(`morning-${size}-${locale}.png`) });
           await expectAccessible(page, info, `morning-${size}-${locale}`);
 
+          // another member's absence stays once the pulls after start-up have found nothing to forget
+          await nextPlannerPull(page);
+          await expect(list.getByTestId('absence-banner')).toContainText('Boris away');
+
           // a swipe to tomorrow and back
           const tomorrow = plusDays(today, 1);
           await swipe(page, -0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, tomorrow));
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
+          await expect(page.locator(`[data-day="${tomorrow}"]`).getByTestId('absence-banner')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toBeVisible();
           await page.screenshot({ path: info.outputPath(`tomorrow-${size}-${locale}.png`) });
           await expectAccessible(page, info, `tomorrow-${size}-${locale}`);
           await swipe(page, 0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
+          await expect(list.getByTestId('absence-banner')).toHaveCount(1);
 
           // the week strip picks a day, "Today" comes back
           await page.locator(`[data-testid="week-day"][data-date="${plusDays(today, 2)}"]`).click();

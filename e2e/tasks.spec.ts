@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { expectAccessible as axeCheck } from './support/accessibility';
 import {
@@ -69,13 +69,16 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-/** A task on the backend, as another device of this adult would have written it. */
-async function seedTask(fields: Record<string, unknown>): Promise<string> {
+/** A task on the backend, as another device of this adult (or of `by`) would have written it. */
+async function seedTask(
+  fields: Record<string, unknown>,
+  by: { client: SupabaseClient; userId: string } = adult,
+): Promise<string> {
   const id = randomUUID();
-  const { error } = await adult.client.from('tasks').insert({
+  const { error } = await by.client.from('tasks').insert({
     id,
     planner_id: adult.plannerId,
-    created_by: adult.userId,
+    created_by: by.userId,
     start_date: monday,
     client_updated_at: new Date().toISOString(),
     ...fields,
@@ -84,8 +87,18 @@ async function seedTask(fields: Record<string, unknown>): Promise<string> {
   return id;
 }
 
-/** A second adult who joined the planner with an invitation code. */
-async function secondAdult(name: string): Promise<string> {
+/** A category of the planner on the backend; returns its id. */
+async function seedCategory(name: string, color: string, icon: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await adult.client
+    .from('categories')
+    .insert({ id, planner_id: adult.plannerId, name, color, icon });
+  if (error) throw error;
+  return id;
+}
+
+/** A second adult who joined the planner with an invitation code, signed in on a client of its own. */
+async function secondAdult(name: string): Promise<{ userId: string; client: SupabaseClient }> {
   const url = `http://127.0.0.1:${backend.config.port}`;
   const other = createClient(url, backend.config.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -107,7 +120,7 @@ async function secondAdult(name: string): Promise<string> {
   if (invite.error) throw invite.error;
   const joined = await other.rpc('redeem_invite', { p_code: code });
   if (joined.error) throw joined.error;
-  return userId;
+  return { userId, client: other };
 }
 
 /** Opens the app once so the planner reaches the device, then the page asked for. */
@@ -149,10 +162,13 @@ async function backendRows(table: string, filter: Record<string, string>) {
 }
 
 test('a new weekly task for the other adult shows on its days (phone, English)', async ({ page }, info) => {
+  test.setTimeout(60_000);
   const errors = collectErrors(page);
   await page.setViewportSize(phone);
-  const bob = await secondAdult('Bob');
-  await open(page, `/task-editor?date=${monday}`);
+  const { userId: bob } = await secondAdult('Bob');
+  // a week-strip dot stands for a category of the day's tasks
+  const home = await seedCategory('Home', '#7fb069', 'home');
+  await open(page, `/task-editor?date=${monday}&category=${home}`);
   await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, info, 'editor-new');
   await page.getByRole('textbox', { name: 'Title' }).fill('Take out the trash');
@@ -179,6 +195,14 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
   await expect(listed(monday)).toBeVisible({ timeout: 15_000 });
   await weekDay(thursday).click();
   await expect(listed(thursday)).toBeVisible({ timeout: 15_000 });
+  // one dot on Monday and Thursday, in the category's colour where the day is not selected
+  for (const day of [monday, dayOfWeek(1), dayOfWeek(2), thursday, friday, dayOfWeek(5), sunday]) {
+    await expect(weekDay(day)).toHaveAttribute('data-dots', day === monday || day === thursday ? '1' : '0');
+  }
+  await expect(weekDay(monday).locator(':scope > span:nth-of-type(3) > span')).toHaveCSS(
+    'background-color',
+    'rgb(127, 176, 105)',
+  );
   await shot(page, info, 'day-thursday');
 
   let taskId = '';
@@ -187,11 +211,11 @@ test('a new weekly task for the other adult shows on its days (phone, English)',
       async () => {
         const rows = await backendRows('tasks', { planner_id: adult.plannerId });
         taskId = String(rows[0]?.id ?? '');
-        return rows.map((r) => [r.title, r.recurrence, r.start_time, r.assignee_ids]);
+        return rows.map((r) => [r.title, r.recurrence, r.start_time, r.assignee_ids, r.category_id]);
       },
       { timeout: 15_000 },
     )
-    .toEqual([['Take out the trash', { freq: 'weekly', byweekday: [1, 4] }, '19:00', [bob]]]);
+    .toEqual([['Take out the trash', { freq: 'weekly', byweekday: [1, 4] }, '19:00', [bob], home]]);
   for (const day of [monday, thursday]) {
     await page.goto(`/task-detail?id=${taskId}&date=${day}`);
     await expect(page.getByText('Mon, Thu')).toBeVisible({ timeout: 15_000 });
@@ -269,11 +293,7 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   test.setTimeout(60_000);
   await page.setViewportSize(phone);
   await prepareDevice(page, { ...greeted(adult.userId), app_language: 'ru' });
-  const categoryId = randomUUID();
-  const made = await adult.client
-    .from('categories')
-    .insert({ id: categoryId, planner_id: adult.plannerId, name: 'Покупки', color: '#7fb069', icon: 'cart' });
-  if (made.error) throw made.error;
+  const categoryId = await seedCategory('Покупки', '#7fb069', 'cart');
   const fin = await adult.client
     .from('finance_settings')
     .insert({ id: adult.plannerId, planner_id: adult.plannerId, currency: 'RUB' });
@@ -461,4 +481,107 @@ test('an occurrence the backend moved opens with its new day and is deleted for 
       (await backendRows('task_occurrences', { task_id: taskId })).map((r) => [r.id, r.status]),
     )
     .toEqual([[rowId, 'cancelled']]);
+});
+
+test('a save the database refuses keeps the form, and Save works again (tablet, English)', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize(tablet);
+  // The page's database worker refuses the next new task, as a full disk would: the statement
+  // is swapped for one that fails, once, when the test asks for it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { refuseNextTaskInsert?: boolean };
+    const send = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const m = message as { op?: string; sql?: unknown };
+      if (w.refuseNextTaskInsert && typeof m?.sql === 'string' && m.sql.startsWith('INSERT INTO "tasks" ')) {
+        w.refuseNextTaskInsert = false;
+        message = { ...m, sql: 'INSERT INTO "refused_by_the_test" DEFAULT VALUES' };
+      }
+      return (send as (this: Worker, ...a: unknown[]) => void).call(this, message, ...rest);
+    } as typeof Worker.prototype.postMessage;
+  });
+  await open(page, `/task-editor?date=${monday}`);
+  await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Title' }).fill('Pay the rent');
+  await page.getByRole('textbox', { name: 'Note' }).fill('Before the tenth');
+  await page.evaluate(() => {
+    (window as unknown as { refuseNextTaskInsert: boolean }).refuseNextTaskInsert = true;
+  });
+  const save = page.getByRole('button', { name: 'Save' });
+  await save.click();
+
+  const message = page.getByText(/^Could not save: .*refused_by_the_test/);
+  await expect(message).toBeVisible();
+  await expect(page).toHaveURL(/\/task-editor/);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Pay the rent');
+  await expect(page.getByRole('textbox', { name: 'Note' })).toHaveValue('Before the tenth');
+  await expect(save).toBeEnabled();
+  await shot(page, info, 'save-refused');
+  await expectAccessible(page, info, 'save-refused');
+
+  // the message lies over the button until it goes; it waits while the pointer is on it
+  await page.mouse.move(0, 0);
+  await expect(message).toHaveCount(0, { timeout: 10_000 });
+  await save.click();
+  await expect(page).toHaveURL(/\/day/);
+  await synced
+    .poll(async () =>
+      (await backendRows('tasks', { planner_id: adult.plannerId })).map((r) => [r.title, r.note]),
+    )
+    .toEqual([['Pay the rent', 'Before the tenth']]);
+});
+
+test('an address typed for a task this adult may not edit, or that is not there (phone, English)', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(phone);
+  const bob = await secondAdult('Bob');
+  const child = await adult.client.rpc('add_managed_profile', {
+    p_planner: adult.plannerId,
+    p_display_name: 'Mia',
+    p_color: '#ffaa00',
+  });
+  if (child.error) throw child.error;
+  const forBob = await seedTask({ title: 'Fix the bike', assignee_ids: [bob.userId] }, bob);
+  const secret = await seedTask({ title: 'Surprise party', is_private: true }, bob);
+  const forMia = await seedTask({ title: 'Read with Mia', assignee_ids: [String(child.data)] }, bob);
+  // once Bob's tasks are on the device, what the editor refuses is refused by its rule
+  await open(page, '/day');
+  await page.locator(`[data-testid="week-day"][data-date="${monday}"]`).click();
+  const list = page.locator(`[data-testid="day-list"][data-day="${monday}"]`);
+  await expect(list.getByText('Read with Mia')).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByText('Fix the bike')).toBeVisible();
+
+  for (const [label, id] of [
+    ['another-adults-task', forBob],
+    ['another-adults-private-task', secret],
+    ['unknown-task', randomUUID()],
+  ] as const) {
+    await page.goto(`/task-editor?id=${id}&date=${monday}`);
+    await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Title' })).toHaveCount(0);
+    await shot(page, info, `editor-${label}`);
+    await expectAccessible(page, info, `editor-${label}`);
+  }
+  // the way back leads to the day
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/day$/);
+
+  // a task for a child is any adult's to edit
+  await page.goto(`/task-editor?id=${forMia}&date=${monday}`);
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Read with Mia', {
+    timeout: 15_000,
+  });
+
+  // the detail of a task that is not there
+  await page.goto(`/task-detail?id=${randomUUID()}&date=${monday}`);
+  await expect(page.getByRole('heading', { name: 'Task not found' })).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'detail-unknown-task');
+  await expectAccessible(page, info, 'detail-unknown-task');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/day/);
 });

@@ -187,3 +187,35 @@ export async function mailCount(backend: Backend, to: string): Promise<number> {
   );
   return ((await res.json()) as unknown[]).length;
 }
+
+/**
+ * Waits for a whole pull of the active planner that starts after the call: a return to the
+ * foreground asks for one, again every two seconds until it starts (a pull under way is joined,
+ * not repeated). A pull reads the planner's members first and the activity log last.
+ */
+export async function nextPlannerPull(page: Page): Promise<void> {
+  let started = false;
+  const onRequest = (r: { url(): string }) => {
+    if (r.url().includes('/rest/v1/planner_members?') && r.url().includes('planner_id=')) started = true;
+  };
+  page.on('request', onRequest);
+  try {
+    const finished = page.waitForResponse((r) => started && r.url().includes('/rest/v1/activity_log?'), {
+      timeout: 60_000,
+    });
+    // awaited once the pull has started; a failure before that is the poll's to report
+    finished.catch(() => undefined);
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+          return started;
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe(true);
+    await finished;
+  } finally {
+    page.off('request', onRequest);
+  }
+}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
+import { AbsenceRepository } from '../../../data/repositories/absence_repository';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
+import { BackendRejection } from './sync_failures';
 import { remoteEvent } from './testing/remote_fixtures';
 import { backendForFile, errand, type Device } from './testing/backend_harness';
 
@@ -57,6 +59,18 @@ async function family() {
 const count = async (d: Device, table: string, column: string, value: string) =>
   Number((await d.db.rawQuery(`SELECT COUNT(*) FROM "${table}" WHERE "${column}" = ?`, [value])).rows[0]![0]);
 
+/** An absence as a member's client sends it to the backend: 1 to 3 May 2024. */
+const awayRow = (plannerId: string, profileId: string, title: string) => ({
+  id: crypto.randomUUID(),
+  planner_id: plannerId,
+  profile_id: profileId,
+  title,
+  kind: 'trip',
+  start_date: '2024-05-01',
+  end_date: '2024-05-03',
+  color: '#6FA8DC',
+});
+
 describe('a pull forgets what the backend no longer returns', () => {
   it('removes a task (its occurrences first) and an event the backend lost, queuing nothing', async () => {
     const { bob, plannerId, taskId, eventId } = await family();
@@ -102,6 +116,75 @@ describe('a pull forgets what the backend no longer returns', () => {
     expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
     expect(await count(bob, 'events', 'id', String(fresh['id']))).toBe(1);
     expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+  });
+
+  it("keeps every member's absence, whoever wrote it and on whichever device it is read", async () => {
+    const { ann, bob, annId, bobId, plannerId } = await family();
+    // through the backend: one adult for the other, and each for themself
+    const made = [awayRow(plannerId, bobId, 'Bob away'), awayRow(plannerId, annId, 'Ann away')];
+    expect((await ann.client.from('absences').insert(made[0]!)).error).toBeNull();
+    expect((await bob.client.from('absences').insert(made[1]!)).error).toBeNull();
+    // and on Ann's device for Bob, pushed as the app pushes it
+    const local = await new AbsenceRepository(ann.db, { clock: ann.clock }).create({
+      plannerId,
+      profileId: bobId,
+      title: 'Bob’s trip',
+      kind: 'trip',
+      startDate: DateOnly.of(2024, 5, 2),
+      endDate: DateOnly.of(2024, 5, 4),
+      color: '#6FA8DC',
+    });
+    await ann.sync.pushPending();
+    const ids = [...made.map((a) => a.id), local];
+
+    // the first pull brings them, the later ones have nothing to forget
+    for (const device of [ann, bob, ann, bob]) {
+      await device.sync.pullPlanner(plannerId);
+      for (const id of ids) expect(await count(device, 'absences', 'id', id)).toBe(1);
+    }
+    expect(ann.log.concat(bob.log).filter((l) => l.includes('absences'))).toEqual([]);
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+  });
+
+  // signed out elsewhere, or a refresh that failed: the reads after it go out without the account
+  it.each([
+    ['before the planner is read', '/rest/v1/planner_members?'],
+    ['before its tables are read', '/rest/v1/categories?'],
+  ])('forgets nothing and queues nothing when the session ends %s', async (_when, after) => {
+    const { ann, bob, bobId, plannerId, taskId, eventId } = await family();
+    const away = awayRow(plannerId, bobId, 'Bob away');
+    const absence = away.id;
+    const made = await ann.client.from('absences').insert(away);
+    expect(made.error).toBeNull();
+    await bob.sync.pullPlanner(plannerId);
+    expect(await count(bob, 'absences', 'id', absence)).toBe(1);
+
+    afterAnswer = async (url) => {
+      if (!url.includes(after)) return;
+      afterAnswer = null;
+      await bob.client.auth.signOut({ scope: 'local' });
+    };
+    try {
+      await expect(bob.sync.pullPlanner(plannerId)).rejects.toThrow(BackendRejection);
+    } finally {
+      afterAnswer = null;
+    }
+
+    expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
+    expect(await count(bob, 'task_occurrences', 'task_id', taskId)).toBe(1);
+    expect(await count(bob, 'events', 'id', eventId)).toBe(1);
+    expect(await count(bob, 'absences', 'id', absence)).toBe(1);
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(1);
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+  });
+
+  it('takes no planner off the device for a list of planners read without an account', async () => {
+    const { bob, bobId, plannerId } = await family();
+    await bob.client.auth.signOut({ scope: 'local' });
+
+    await bob.sync.pullOwnPlanners(bobId);
+
+    expect(await count(bob, 'planners', 'id', plannerId)).toBe(1);
   });
 
   it('forgets a planner whose owner removed the member, with every row of it, queuing nothing', async () => {

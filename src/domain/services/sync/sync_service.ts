@@ -613,6 +613,7 @@ export class SyncService {
     }
 
     const planners = await this.#select('planners', 'id', plannerId, signal);
+    await this.#readAsAccount(me);
     if (!planners.length) {
       await this.#forgetUnreadablePlanner(plannerId, me);
       return;
@@ -624,6 +625,7 @@ export class SyncService {
 
     for (const table of PLANNER_TABLES) {
       const rows = await this.#selectAll(table, 'planner_id', plannerId, signal);
+      await this.#readAsAccount(me);
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
       if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
@@ -643,6 +645,20 @@ export class SyncService {
         this.#log(`pullPlanner: forgot ${forgotten.length} ${table} row(s) the backend no longer returns`);
       }
     }
+  }
+
+  /**
+   * Throws unless the client still holds the session of `me`, the account a pull began with. A
+   * read sent after the session ended (signed out in another tab, a refresh that failed) goes
+   * out without the account and sees nothing of the planner: what such a read left out must not
+   * be forgotten, nor the account's own tasks queued again. Without an account at the start
+   * nothing is forgotten anyway, so there is nothing to check.
+   */
+  async #readAsAccount(me: string | null): Promise<void> {
+    if (me === null) return;
+    const { data } = await this.#client.auth.getSession();
+    if (data.session?.user.id === me) return;
+    throw new BackendRejection('401', 'the session ended while the pull was reading');
   }
 
   /**
@@ -842,6 +858,7 @@ export class SyncService {
     const profileId = (await new ProfileRepository(this.#db).getOwn(userId))?.id ?? userId;
     const planners = new PlannerRepository(this.#db, { clock: this.#clock });
     const known = await planners.localMembershipIds(profileId);
+    const me = (await this.#client.auth.getSession()).data.session?.user.id ?? null;
     const memberships = await this.#selectAll(
       'planner_members',
       'profile_id',
@@ -849,6 +866,8 @@ export class SyncService {
       signal,
       'planner_id',
     );
+    // the planners the answer leaves out are taken off the device below
+    await this.#readAsAccount(me);
     const result: string[] = [];
     for (const m of memberships) {
       const plannerId = textOf(m['planner_id'], 'planner_members.planner_id');
@@ -873,7 +892,8 @@ export class SyncService {
       }
     }
     const { data } = await this.#client.auth.getSession();
-    if (!isChildAccountEmail(data.session?.user.email)) {
+    // a list read without an account names no planner: none is taken off for it
+    if (me !== null && !isChildAccountEmail(data.session?.user.email)) {
       try {
         const removed = await planners.forgetPlannersLeft(known, new Set(result));
         if (removed.length) {
