@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import { useId } from 'react';
 import type { Planner } from '../../data/models/planner';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -15,6 +14,7 @@ import {
   type ProviderReader,
 } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import type { DialogControls, DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import type { Navigate } from './day_navigation';
@@ -81,19 +81,12 @@ function PlannerSheet({
     '&.Mui-focusVisible': { backgroundColor: cssColor(c.surface2) },
   } as const;
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 'env(safe-area-inset-bottom)', py: 1 },
-        },
-        transition: { onExited: controls.exited },
-      }}
+      onClose={controls.close}
+      onExited={controls.exited}
+      label={l10n.dayChoosePlanner}
+      sx={{ pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}
     >
       <h2
         id={titleId}
@@ -123,6 +116,6 @@ function PlannerSheet({
         <Add aria-hidden="true" />
         {l10n.dayCreatePlanner}
       </ButtonBase>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { rem, textStyleCss } from '../theme/mui_theme';
 import { tabular, textThemeFor } from '../../domain/appearance/theme/tokens';
+import { BottomSheet } from './bottom_sheet';
 import { useL10n } from './l10n_context';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from './time_of_day';
 
@@ -177,27 +177,12 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
   };
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          // Clear of the bottom system inset only; the top inset never matters for a bottom sheet.
-          sx: {
-            height: 260,
-            boxSizing: 'content-box',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            backgroundColor: cssColor(c.surface),
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-          },
-        },
-        transition: { onExited },
-      }}
+      onClose={onClose}
+      onExited={onExited}
+      label={l10n.widgetTimePickerTitle}
+      sx={{ height: 260, boxSizing: 'content-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, height: 56 }}>
         <h2
@@ -252,6 +237,6 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
           label={l10n.widgetTimeMinutes}
         />
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
