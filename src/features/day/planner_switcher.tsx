@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useId } from 'react';
 import type { Planner } from '../../data/models/planner';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -68,7 +67,6 @@ function PlannerSheet({
 }) {
   const c = useColors();
   const l10n = useL10n();
-  const titleId = useId();
   const row = {
     display: 'flex',
     justifyContent: 'flex-start',
@@ -86,15 +84,10 @@ function PlannerSheet({
       onClose={controls.close}
       onExited={controls.exited}
       label={l10n.dayChoosePlanner}
+      hiddenHeading
       sx={{ pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}
     >
-      <h2
-        id={titleId}
-        style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-      >
-        {l10n.dayChoosePlanner}
-      </h2>
-      <div role="radiogroup" aria-labelledby={titleId}>
+      <div role="radiogroup" aria-label={l10n.dayChoosePlanner}>
         {planners.map((p) => {
           const active = p.id === activeId;
           const Icon = active ? RadioButtonChecked : RadioButtonUnchecked;

@@ -20,6 +20,7 @@ function Page({ swipeable, dismissed }: { swipeable: boolean; dismissed: () => v
           setOpen(false);
         }}
         label="Pick one"
+        hiddenHeading
         handle="8px auto 0"
         swipeable={swipeable}
         scrollArea={{ px: 2 }}
@@ -42,9 +43,10 @@ describe.each([false, true])('a bottom sheet, swipeable %s', (swipeable) => {
     return { dismissed, opener, sheet };
   }
 
-  it('is a named modal dialog whose content scrolls in a region the keyboard reaches', async () => {
+  it('is a named modal dialog with its heading, whose content scrolls in a region the keyboard reaches', async () => {
     const { sheet } = await open();
     expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(within(sheet).getByRole('heading', { name: 'Pick one' })).toBeTruthy();
     const region = within(sheet).getByRole('region', { name: 'Pick one' });
     expect(region.tabIndex).toBe(0);
     expect(within(region).getByText('Long content')).toBeTruthy();

@@ -14,6 +14,8 @@ export interface BottomSheetProps {
   onExited?: () => void;
   /** The sheet's accessible name; it names the scroll area too. */
   label: string;
+  /** Opens with a heading of the label that only assistive technology perceives. */
+  hiddenHeading?: boolean;
   /** The drag handle's CSS margin; without it the sheet has no handle. */
   handle?: string;
   /** The radius of the two top corners; 0 for a square edge. */
@@ -32,6 +34,14 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
+const hiddenText = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+} as const;
+
 const asList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx]);
 
 /** A modal sheet that slides up from the bottom edge, clear of the bottom system inset. */
@@ -40,6 +50,7 @@ export function BottomSheet({
   onClose,
   onExited,
   label,
+  hiddenHeading = false,
   handle,
   radius = 24,
   sx,
@@ -67,6 +78,7 @@ export function BottomSheet({
   } as const;
   const content = (
     <>
+      {hiddenHeading && <h2 style={hiddenText}>{label}</h2>}
       {handle !== undefined && (
         <div
           aria-hidden="true"

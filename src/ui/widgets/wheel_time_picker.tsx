@@ -153,7 +153,7 @@ export interface WheelTimePickerProps {
 export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimePickerProps) {
   const c = useColors();
   const l10n = useL10n();
-  const titleId = useId();
+  const errorId = useId();
   const [value, setValue] = useState<TimeOfDay>(initial);
   // What the person is typing; null while the field simply shows the wheels' time.
   const [typing, setTyping] = useState<string | null>(null);
@@ -182,15 +182,10 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
       onClose={onClose}
       onExited={onExited}
       label={l10n.widgetTimePickerTitle}
+      hiddenHeading
       sx={{ height: 260, boxSizing: 'content-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, height: 56 }}>
-        <h2
-          id={titleId}
-          style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-        >
-          {l10n.widgetTimePickerTitle}
-        </h2>
         <TextField
           size="small"
           value={typed}
@@ -205,7 +200,7 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
             htmlInput: {
               'aria-label': l10n.widgetTimeTyped,
               'aria-invalid': showError,
-              'aria-describedby': showError ? `${titleId}-error` : undefined,
+              'aria-describedby': showError ? errorId : undefined,
               inputMode: 'numeric',
               maxLength: 5,
               placeholder: '07:05',
@@ -214,7 +209,7 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
           }}
         />
         {showError && (
-          <span id={`${titleId}-error`} role="alert" style={{ color: cssColor(c.danger), fontSize: rem(12) }}>
+          <span id={errorId} role="alert" style={{ color: cssColor(c.danger), fontSize: rem(12) }}>
             {l10n.widgetTimeInvalid}
           </span>
         )}
