@@ -43,6 +43,7 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
   const caption = (text: string) => (
     <Box
       component="li"
+      role="none"
       sx={{
         listStyle: 'none',
         px: 1,
@@ -61,7 +62,7 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
     const chosen = currency.code === selected;
     const Mark = chosen ? RadioButtonChecked : RadioButtonUnchecked;
     return (
-      <li key={currency.code} style={{ listStyle: 'none' }}>
+      <li key={currency.code} role="none" style={{ listStyle: 'none' }}>
         <ButtonBase
           onClick={() => onSelect(currency.code)}
           role="radio"
@@ -138,12 +139,15 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
             {content.others.map(row)}
           </>
         ) : content.matches.length === 0 ? (
-          <li style={{ listStyle: 'none', textAlign: 'center', padding: 24, color: cssColor(c.text2) }}>
+          <li
+            role="none"
+            style={{ listStyle: 'none', textAlign: 'center', padding: 24, color: cssColor(c.text2) }}
+          >
             {l10n.currencyNothingFound}
           </li>
         ) : (
           <>
-            <li aria-hidden style={{ listStyle: 'none', height: 8 }} />
+            <li aria-hidden role="none" style={{ listStyle: 'none', height: 8 }} />
             {content.matches.map(row)}
           </>
         )}

@@ -44,7 +44,10 @@ const hiddenText = {
 
 const asList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx]);
 
-/** A modal sheet that slides up from the bottom edge, clear of the bottom system inset. */
+/**
+ * A modal sheet that slides up from the bottom edge, clear of the bottom system inset. It takes
+ * the focus while open and gives it back once closed.
+ */
 export function BottomSheet({
   open,
   onClose,
@@ -87,6 +90,7 @@ export function BottomSheet({
             height: 4,
             borderRadius: 2,
             margin: handle,
+            // keeps its height above a list taller than the sheet
             flex: 'none',
             backgroundColor: cssColor(c.divider),
           }}
