@@ -10,6 +10,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import { formatDatePattern } from '../../l10n/date_patterns';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
+import { selectableChipColors } from '../../ui/widgets/app_choice_chip';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -50,9 +51,7 @@ function DayChip({ n, selected, onTap }: { n: number; selected: boolean; onTap: 
         borderRadius: '50%',
         fontVariantNumeric: 'tabular-nums',
         fontSize: rem(14),
-        backgroundColor: cssColor(selected ? c.accent : c.surface),
-        color: cssColor(selected ? c.onAccent : c.text),
-        border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
+        ...selectableChipColors(c, selected, c.surface),
       }}
     >
       {n}
