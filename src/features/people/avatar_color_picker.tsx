@@ -40,13 +40,7 @@ export function showPhotoMenu(t: ProfileTexts, hasPhoto: boolean): Promise<Photo
     ...(hasPhoto ? ([['remove', t.removePhoto]] as [PhotoChoice, string][]) : []),
   ];
   return dialogService.open<PhotoChoice>(({ open, close, exited }) => (
-    <BottomSheet
-      open={open}
-      onClose={close}
-      onExited={exited}
-      label={hasPhoto ? t.changePhoto : t.addPhoto}
-      radius={0}
-    >
+    <BottomSheet open={open} onClose={close} onExited={exited} label={hasPhoto ? t.changePhoto : t.addPhoto}>
       <List component="div" sx={{ pb: 0 }}>
         {choices.map(([value, label]) => (
           <ListItemButton key={value} onClick={() => close(value)}>

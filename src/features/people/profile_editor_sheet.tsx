@@ -74,13 +74,7 @@ function ProfileEditorSheet(props: {
   };
 
   return (
-    <BottomSheet
-      open={props.open}
-      onClose={props.onClose}
-      onExited={props.onExited}
-      label={t.myProfile}
-      radius={0}
-    >
+    <BottomSheet open={props.open} onClose={props.onClose} onExited={props.onExited} label={t.myProfile}>
       <Box
         sx={{
           p: '20px',
