@@ -84,7 +84,11 @@ for (const size of journeySizes) {
       // the avatar step: a photo from the gallery
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: t.addPhoto }).click();
-      await page.getByRole('button', { name: t.gallery }).click();
+      // the photo menu is a sheet with rounded top corners, like every other sheet
+      const menu = page.getByRole('dialog', { name: t.addPhoto });
+      await expect(menu).toHaveCSS('border-top-left-radius', '24px');
+      await settledShot(page, info, 'register-photo-menu');
+      await menu.getByRole('button', { name: t.gallery }).click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
       await expect(page.locator('main img')).toBeVisible();
       await settledShot(page, info, 'register-avatar');

@@ -2,7 +2,7 @@ import type { Clock } from '../../core/clock';
 import { systemClock } from '../../core/clock';
 import { parseInviteCode } from '../../domain/invites/invite_link';
 import { authPages, decideRedirect, type RedirectState } from './redirect_rules';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 
 /** The signed-in account as the redirect needs it. */
 export interface RedirectSession {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ValueNotifier } from '../router/value_notifier';
+import { ValueNotifier } from '../../core/value_notifier';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contrastRatio, cssColor, largeTextContrast, mix, white } from '../../domain/appearance/theme/color';

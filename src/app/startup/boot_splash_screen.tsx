@@ -3,7 +3,7 @@ import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { brandAmber, brandInk } from '../../domain/appearance/theme/tokens';
 import { fontStack } from '../../ui/theme/mui_theme';
-import type { ValueNotifier } from '../router/value_notifier';
+import type { ValueNotifier } from '../../core/value_notifier';
 import { StartupErrorScreen } from './startup_error_screen';
 
 export const splashMinimumMs = 2000;
@@ -138,7 +138,7 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
       }
       if (!mounted.current) return;
       setBooted(true);
-      stopListening = redirectSettled.listen(maybeSettle);
+      stopListening = redirectSettled.subscribe(maybeSettle);
       setTimeout(() => {
         fallbackFired = true;
         maybeSettle();

@@ -1,23 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/clock';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../local/app_database';
 import { eq } from '../local/expressions';
-import { memoryDatabase } from '../local/testing';
 import { CategoryRepository } from './category_repository';
-import { breakQueue, family, queued, record, seedFamily } from './repository_testing';
+import { breakQueue, family, queued, record, seededRepository } from './repository_testing';
 
 let db: AppDatabase;
-afterEach(async () => {
-  await db?.close();
-});
 
 const start = new Date(2024, 4, 1, 10, 0, 0);
 
 async function setup() {
-  db = memoryDatabase();
-  await seedFamily(db);
-  const clock = new ManualClock(start);
-  return { repo: new CategoryRepository(db, { clock }), clock };
+  const seeded = await seededRepository(start, (d, options) => new CategoryRepository(d, options));
+  db = seeded.db;
+  return seeded;
 }
 
 const make = (repo: CategoryRepository, name: string, sortOrder: number, plannerId: string = family.home) =>

@@ -1,14 +1,12 @@
-import { systemClock, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { newId, type Identifier } from '../../core/ids';
-import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
 import { and, asc, eq } from '../local/expressions';
-import type { QueryExecutor } from '../local/query_executor';
-import { CategoriesCompanion } from '../local/tables/categories';
-import { Watchable } from '../local/watch';
+import { CategoriesCompanion, type CategoriesTable } from '../local/tables/categories';
+import type { Watchable } from '../local/watch';
 import type { Category } from '../models/category';
 import { CategoryMapper, CategoryRemoteMapper } from './mappers';
-import { SyncQueueRepository } from './sync_queue_repository';
+import { SyncedRepository } from './synced_repository';
 
 export interface CreateCategoryArgs {
   plannerId: string;
@@ -22,38 +20,34 @@ export interface CreateCategoryArgs {
  * The planner's task categories. Categories are never deleted, only switched off, and the table
  * has no client stamp: each mutation takes the clock's time when it is queued.
  */
-export class CategoryRepository {
-  private readonly clock: Clock;
-  private _syncQueue: SyncQueueRepository | undefined;
-
-  constructor(
-    private readonly db: AppDatabase,
-    options: { clock?: Clock } = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
-  }
-
-  private get syncQueue(): SyncQueueRepository {
-    return (this._syncQueue ??= new SyncQueueRepository(this.db));
+export class CategoryRepository extends SyncedRepository<CategoriesTable, Category> {
+  constructor(db: AppDatabase, options: { clock?: Clock } = {}) {
+    super(
+      db,
+      {
+        table: db.categories,
+        entityTable: 'categories',
+        model: CategoryMapper,
+        remote: CategoryRemoteMapper,
+        stampWhenQueued: true,
+      },
+      options,
+    );
   }
 
   async create(args: CreateCategoryArgs): Promise<Identifier> {
     const id = newId();
-    await this.db.transaction(async (tx) => {
-      await tx.insert(
-        this.db.categories,
-        CategoriesCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          name: args.name,
-          color: args.color,
-          icon: 'other',
-          sortOrder: args.sortOrder,
-        }),
-      );
-      await this._enqueue(tx, id);
-    });
-    return id;
+    return this.insertRow(
+      id,
+      CategoriesCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        name: args.name,
+        color: args.color,
+        icon: 'other',
+        sortOrder: args.sortOrder,
+      }),
+    );
   }
 
   async update(args: { id: string; name: string; color: string }): Promise<void> {
@@ -72,10 +66,7 @@ export class CategoryRepository {
     const now = this.clock.now();
     await this.db.transaction(async (tx) => {
       for (const [i, id] of ids.entries()) {
-        await tx.update(this.db.categories, new CategoriesCompanion({ sortOrder: i, updatedAt: now }), (t) =>
-          eq(t.id, id),
-        );
-        await this._enqueue(tx, id);
+        await this.updateIn(tx, id, new CategoriesCompanion({ sortOrder: i, updatedAt: now }));
       }
     });
   }
@@ -83,17 +74,10 @@ export class CategoryRepository {
   /** The planner's categories in display order; ties in no set order. */
   watchByPlanner(plannerId: string, options: { enabledOnly?: boolean } = {}): Watchable<Category[]> {
     const enabledOnly = options.enabledOnly ?? false;
-    const query = this.db
-      .select(this.db.categories)
-      .where((t) =>
+    return this.watchRows(
+      (t) =>
         enabledOnly ? and(eq(t.plannerId, plannerId), eq(t.isEnabled, true)) : eq(t.plannerId, plannerId),
-      )
-      .orderBy((t) => asc(t.sortOrder));
-    return new Watchable(
-      this.db.hub,
-      [this.db.categories.actualTableName],
-      async () => (await query.get()).map((r) => CategoryMapper.toModel(r)),
-      valueEquals,
+      (t) => asc(t.sortOrder),
     );
   }
 
@@ -101,22 +85,6 @@ export class CategoryRepository {
     id: string,
     fields: { name?: string; color?: string; isEnabled?: boolean },
   ): Promise<void> {
-    const stamped = new CategoriesCompanion({ ...fields, updatedAt: this.clock.now() });
-    await this.db.transaction(async (tx) => {
-      await tx.update(this.db.categories, stamped, (t) => eq(t.id, id));
-      await this._enqueue(tx, id);
-    });
-  }
-
-  /** Queues the row as stored, stamped with the time of queueing; inside the transaction. */
-  private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    await this.syncQueue.enqueueStored(
-      tx,
-      this.db.categories,
-      'categories',
-      id,
-      (row) => CategoryRemoteMapper.toRemotePayload(row),
-      this.clock.now(),
-    );
+    await this.updateRow(id, (now) => new CategoriesCompanion({ ...fields, updatedAt: now }));
   }
 }

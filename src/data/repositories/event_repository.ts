@@ -1,15 +1,13 @@
-import { systemClock, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { toDateOnlyString, type DateLike } from '../../core/date_only';
 import { newId, type Identifier } from '../../core/ids';
-import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
 import { and, eq, isNull } from '../local/expressions';
-import type { QueryExecutor } from '../local/query_executor';
-import { EventsCompanion } from '../local/tables/events';
-import { Watchable } from '../local/watch';
+import { EventsCompanion, type EventsTable } from '../local/tables/events';
+import type { Watchable } from '../local/watch';
 import type { CelebrationStyle, Event, EventKind } from '../models/event';
 import { EventMapper, EventRemoteMapper } from './mappers';
-import { SyncQueueRepository } from './sync_queue_repository';
+import { SyncedRepository } from './synced_repository';
 
 export interface CreateEventArgs {
   plannerId: string;
@@ -35,45 +33,34 @@ export interface UpdateEventArgs {
 }
 
 /** The planner's dated events: birthdays, anniversaries, holidays and the rest. */
-export class EventRepository {
-  private readonly clock: Clock;
-  private _syncQueue: SyncQueueRepository | undefined;
-
-  constructor(
-    private readonly db: AppDatabase,
-    options: { clock?: Clock } = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
-  }
-
-  private get syncQueue(): SyncQueueRepository {
-    return (this._syncQueue ??= new SyncQueueRepository(this.db));
+export class EventRepository extends SyncedRepository<EventsTable, Event> {
+  constructor(db: AppDatabase, options: { clock?: Clock } = {}) {
+    super(
+      db,
+      { table: db.events, entityTable: 'events', model: EventMapper, remote: EventRemoteMapper },
+      options,
+    );
   }
 
   async create(args: CreateEventArgs): Promise<Identifier> {
     const id = newId();
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.insert(
-        this.db.events,
-        EventsCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          createdBy: args.createdBy,
-          title: args.title,
-          date: toDateOnlyString(args.date),
-          kind: args.kind,
-          icon: null,
-          isAnnual: args.isAnnual ?? true,
-          remindDaysBefore: args.remindDaysBefore ?? 1,
-          remindTime: args.remindTime ?? '09:00',
-          celebrationStyle: args.celebrationStyle ?? 'none',
-          clientUpdatedAt: now,
-        }),
-      );
-      await this._enqueue(tx, id);
-    });
-    return id;
+    return this.insertRow(
+      id,
+      EventsCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        createdBy: args.createdBy,
+        title: args.title,
+        date: toDateOnlyString(args.date),
+        kind: args.kind,
+        icon: null,
+        isAnnual: args.isAnnual ?? true,
+        remindDaysBefore: args.remindDaysBefore ?? 1,
+        remindTime: args.remindTime ?? '09:00',
+        celebrationStyle: args.celebrationStyle ?? 'none',
+        clientUpdatedAt: this.clock.now(),
+      }),
+    );
   }
 
   /**
@@ -81,10 +68,9 @@ export class EventRepository {
    * left as stored rather than wiping one another device set.
    */
   async update(args: UpdateEventArgs): Promise<void> {
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.update(
-        this.db.events,
+    await this.updateRow(
+      args.id,
+      (now) =>
         new EventsCompanion({
           title: args.title,
           date: toDateOnlyString(args.date),
@@ -96,43 +82,23 @@ export class EventRepository {
           clientUpdatedAt: now,
           updatedAt: now,
         }),
-        (t) => eq(t.id, args.id),
-      );
-      await this._enqueue(tx, args.id);
-    });
+    );
   }
 
   async softDelete(id: string): Promise<void> {
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.update(
-        this.db.events,
-        new EventsCompanion({ deletedAt: now, clientUpdatedAt: now, updatedAt: now }),
-        (t) => eq(t.id, id),
-      );
-      await this._enqueue(tx, id);
-    });
+    await this.updateRow(
+      id,
+      (now) => new EventsCompanion({ deletedAt: now, clientUpdatedAt: now, updatedAt: now }),
+    );
   }
 
   /** The event, deleted or not. */
-  async getById(id: string): Promise<Event | null> {
-    const row = await this.db
-      .select(this.db.events)
-      .where((t) => eq(t.id, id))
-      .getSingleOrNull();
-    return row === null ? null : EventMapper.toModel(row);
+  getById(id: string): Promise<Event | null> {
+    return this.findById(id);
   }
 
   watchByPlanner(plannerId: string): Watchable<Event[]> {
-    const query = this.db
-      .select(this.db.events)
-      .where((t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)));
-    return new Watchable(
-      this.db.hub,
-      [this.db.events.actualTableName],
-      async () => (await query.get()).map((r) => EventMapper.toModel(r)),
-      valueEquals,
-    );
+    return this.watchRows((t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)));
   }
 
   /** Every holiday of the planner, deleted ones too, so the holiday seed does not bring one back. */
@@ -142,12 +108,5 @@ export class EventRepository {
       .where((t) => and(eq(t.plannerId, plannerId), eq(t.kind, 'holiday')))
       .get();
     return rows.map((r) => EventMapper.toModel(r));
-  }
-
-  /** Queues the row as stored; runs inside the writing transaction. */
-  private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    await this.syncQueue.enqueueStored(tx, this.db.events, 'events', id, (row) =>
-      EventRemoteMapper.toRemotePayload(row),
-    );
   }
 }

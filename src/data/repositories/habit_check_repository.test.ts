@@ -1,27 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../core/clock';
+import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
 import type { AppDatabase } from '../local/app_database';
-import { memoryDatabase } from '../local/testing';
 import { HabitCheckRepository } from './habit_check_repository';
 import { HabitRepository } from './habit_repository';
-import { breakQueue, family, queued, record, seedFamily } from './repository_testing';
+import { breakQueue, family, queued, record, seededRepository } from './repository_testing';
 
 let db: AppDatabase;
-afterEach(async () => {
-  await db?.close();
-});
 
 // late in the local evening, so a UTC reading of "today" would be a day off in some zones
 const start = new Date(2024, 4, 1, 23, 30, 0);
 const today = DateOnly.of(2024, 5, 1);
 
 async function setup() {
-  db = memoryDatabase();
-  await seedFamily(db);
-  const clock = new ManualClock(start);
-  const habits = new HabitRepository(db, { clock });
+  const seeded = await seededRepository(start, (d, options) => new HabitRepository(d, options));
+  const { clock, repo: habits } = seeded;
+  db = seeded.db;
   const habitId = await habits.create({
     plannerId: family.home,
     profileId: family.anna,

@@ -1,16 +1,15 @@
-import { systemClock, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
+import { valueEquals } from '../../core/record';
 import { dateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
-import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
 import { and, between, eq, isIn, isNull } from '../local/expressions';
-import type { QueryExecutor } from '../local/query_executor';
-import { HabitChecksCompanion } from '../local/tables/habit_checks';
+import { HabitChecksCompanion, type HabitChecksTable } from '../local/tables/habit_checks';
 import { Watchable } from '../local/watch';
 import type { HabitCheck } from '../models/habit';
 import { HabitCheckMapper, HabitCheckRemoteMapper } from './mappers';
-import { SyncQueueRepository } from './sync_queue_repository';
+import { SyncedRepository } from './synced_repository';
 
 export interface ToggleHabitCheckArgs {
   habitId: string;
@@ -24,19 +23,18 @@ export interface ToggleHabitCheckArgs {
  * The days a habit was ticked: one row per habit and day, whoever ticks it, moved between ticked
  * (live) and unticked (soft-deleted) by each toggle.
  */
-export class HabitCheckRepository {
-  private readonly clock: Clock;
-  private _syncQueue: SyncQueueRepository | undefined;
-
-  constructor(
-    private readonly db: AppDatabase,
-    options: { clock?: Clock } = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
-  }
-
-  private get syncQueue(): SyncQueueRepository {
-    return (this._syncQueue ??= new SyncQueueRepository(this.db));
+export class HabitCheckRepository extends SyncedRepository<HabitChecksTable, HabitCheck> {
+  constructor(db: AppDatabase, options: { clock?: Clock } = {}) {
+    super(
+      db,
+      {
+        table: db.habitChecks,
+        entityTable: 'habit_checks',
+        model: HabitCheckMapper,
+        remote: HabitCheckRemoteMapper,
+      },
+      options,
+    );
   }
 
   async toggle(args: ToggleHabitCheckArgs): Promise<void> {
@@ -66,17 +64,16 @@ export class HabitCheckRepository {
             clientUpdatedAt: now,
           }),
         );
-        await this._enqueue(tx, id);
+        await this.enqueue(tx, id);
       } else {
-        await tx.update(
-          this.db.habitChecks,
+        await this.updateIn(
+          tx,
+          existing.id,
           new HabitChecksCompanion({
             deletedAt: existing.deletedAt === null ? now : null,
             clientUpdatedAt: now,
           }),
-          (t) => eq(t.id, existing.id),
         );
-        await this._enqueue(tx, existing.id);
       }
     });
   }
@@ -88,21 +85,8 @@ export class HabitCheckRepository {
     }
     const from = toDateOnlyString(first);
     const to = toDateOnlyString(last);
-    const query = this.db
-      .select(this.db.habitChecks)
-      .where((t) => and(isIn(t.habitId, habitIds), between(t.date, from, to), isNull(t.deletedAt)));
-    return new Watchable(
-      this.db.hub,
-      [this.db.habitChecks.actualTableName],
-      async () => (await query.get()).map((r) => HabitCheckMapper.toModel(r)),
-      valueEquals,
-    );
-  }
-
-  /** Queues the row as stored; runs inside the writing transaction. */
-  private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    await this.syncQueue.enqueueStored(tx, this.db.habitChecks, 'habit_checks', id, (row) =>
-      HabitCheckRemoteMapper.toRemotePayload(row),
+    return this.watchRows((t) =>
+      and(isIn(t.habitId, habitIds), between(t.date, from, to), isNull(t.deletedAt)),
     );
   }
 }

@@ -1,14 +1,13 @@
-import { systemClock, type Clock } from '../../core/clock';
-import { newId, type Identifier } from '../../core/ids';
+import type { Clock } from '../../core/clock';
 import { valueEquals } from '../../core/record';
+import { newId, type Identifier } from '../../core/ids';
 import type { AppDatabase } from '../local/app_database';
 import { and, asc, eq } from '../local/expressions';
-import type { QueryExecutor } from '../local/query_executor';
-import { HabitsCompanion, type HabitEntity } from '../local/tables/habits';
+import { HabitsCompanion, type HabitsTable } from '../local/tables/habits';
 import { Watchable } from '../local/watch';
 import type { Habit } from '../models/habit';
 import { HabitMapper, HabitRemoteMapper } from './mappers';
-import { SyncQueueRepository } from './sync_queue_repository';
+import { SyncedRepository } from './synced_repository';
 
 export interface CreateHabitArgs {
   plannerId: string;
@@ -34,43 +33,32 @@ export interface UpdateHabitArgs {
 }
 
 /** A member's habits. Habits are archived, never deleted. */
-export class HabitRepository {
-  private readonly clock: Clock;
-  private _syncQueue: SyncQueueRepository | undefined;
-
-  constructor(
-    private readonly db: AppDatabase,
-    options: { clock?: Clock } = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
-  }
-
-  private get syncQueue(): SyncQueueRepository {
-    return (this._syncQueue ??= new SyncQueueRepository(this.db));
+export class HabitRepository extends SyncedRepository<HabitsTable, Habit> {
+  constructor(db: AppDatabase, options: { clock?: Clock } = {}) {
+    super(
+      db,
+      { table: db.habits, entityTable: 'habits', model: HabitMapper, remote: HabitRemoteMapper },
+      options,
+    );
   }
 
   async create(args: CreateHabitArgs): Promise<Identifier> {
     const id = newId();
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.insert(
-        this.db.habits,
-        HabitsCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          profileId: args.profileId,
-          title: args.title,
-          icon: args.icon,
-          daysOfWeek: JSON.stringify(args.daysOfWeek),
-          isShared: args.isShared,
-          reminderTime: args.reminderTime,
-          sortOrder: args.sortOrder,
-          clientUpdatedAt: now,
-        }),
-      );
-      await this._enqueue(tx, id);
-    });
-    return id;
+    return this.insertRow(
+      id,
+      HabitsCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        profileId: args.profileId,
+        title: args.title,
+        icon: args.icon,
+        daysOfWeek: JSON.stringify(args.daysOfWeek),
+        isShared: args.isShared,
+        reminderTime: args.reminderTime,
+        sortOrder: args.sortOrder,
+        clientUpdatedAt: this.clock.now(),
+      }),
+    );
   }
 
   /** Rewrites the editable fields; owner, position and archive flag stay. */
@@ -89,12 +77,8 @@ export class HabitRepository {
   }
 
   /** The habit, archived or not. */
-  async getById(id: string): Promise<Habit | null> {
-    const row = await this.db
-      .select(this.db.habits)
-      .where((t) => eq(t.id, id))
-      .getSingleOrNull();
-    return row === null ? null : HabitMapper.toModel(row);
+  getById(id: string): Promise<Habit | null> {
+    return this.findById(id);
   }
 
   watchById(id: string): Watchable<Habit | null> {
@@ -103,19 +87,17 @@ export class HabitRepository {
 
   /** The member's active habits in the planner, in their own order. */
   watchOwn(plannerId: string, profileId: string): Watchable<Habit[]> {
-    const query = this.db
-      .select(this.db.habits)
-      .where((t) => and(eq(t.plannerId, plannerId), eq(t.profileId, profileId), eq(t.isArchived, false)))
-      .orderBy((t) => asc(t.sortOrder));
-    return this.watchList(() => query.get());
+    return this.watchRows(
+      (t) => and(eq(t.plannerId, plannerId), eq(t.profileId, profileId), eq(t.isArchived, false)),
+      (t) => asc(t.sortOrder),
+    );
   }
 
   /** Every member's active shared habits in the planner. */
   watchShared(plannerId: string): Watchable<Habit[]> {
-    const query = this.db
-      .select(this.db.habits)
-      .where((t) => and(eq(t.plannerId, plannerId), eq(t.isShared, true), eq(t.isArchived, false)));
-    return this.watchList(() => query.get());
+    return this.watchRows((t) =>
+      and(eq(t.plannerId, plannerId), eq(t.isShared, true), eq(t.isArchived, false)),
+    );
   }
 
   /** How many active habits the member has in the planner. */
@@ -129,15 +111,6 @@ export class HabitRepository {
     return Number(row?.['n'] ?? 0);
   }
 
-  private watchList(run: () => Promise<HabitEntity[]>): Watchable<Habit[]> {
-    return new Watchable(
-      this.db.hub,
-      [this.db.habits.actualTableName],
-      async () => (await run()).map((r) => HabitMapper.toModel(r)),
-      valueEquals,
-    );
-  }
-
   private async write(
     id: string,
     fields: {
@@ -149,21 +122,9 @@ export class HabitRepository {
       isArchived?: boolean;
     },
   ): Promise<void> {
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.update(
-        this.db.habits,
-        new HabitsCompanion({ ...fields, clientUpdatedAt: now, updatedAt: now }),
-        (t) => eq(t.id, id),
-      );
-      await this._enqueue(tx, id);
-    });
-  }
-
-  /** Queues the row as stored; runs inside the writing transaction. */
-  private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    await this.syncQueue.enqueueStored(tx, this.db.habits, 'habits', id, (row) =>
-      HabitRemoteMapper.toRemotePayload(row),
+    await this.updateRow(
+      id,
+      (now) => new HabitsCompanion({ ...fields, clientUpdatedAt: now, updatedAt: now }),
     );
   }
 }

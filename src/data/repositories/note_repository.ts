@@ -1,14 +1,12 @@
-import { systemClock, type Clock } from '../../core/clock';
+import type { Clock } from '../../core/clock';
 import { newId, type Identifier } from '../../core/ids';
-import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
 import { and, desc, eq, isNull, sql } from '../local/expressions';
-import type { QueryExecutor } from '../local/query_executor';
-import { NotesCompanion } from '../local/tables/notes';
-import { Watchable } from '../local/watch';
+import { NotesCompanion, type NotesTable } from '../local/tables/notes';
+import type { Watchable } from '../local/watch';
 import type { Note } from '../models/note';
 import { NoteMapper, NoteRemoteMapper } from './mappers';
-import { SyncQueueRepository } from './sync_queue_repository';
+import { SyncedRepository } from './synced_repository';
 
 type NoteChange = {
   body?: string;
@@ -19,53 +17,36 @@ type NoteChange = {
 };
 
 /** The short notes members leave for the family. */
-export class NoteRepository {
-  private readonly clock: Clock;
-  private _syncQueue: SyncQueueRepository | undefined;
-
-  constructor(
-    private readonly db: AppDatabase,
-    options: { clock?: Clock } = {},
-  ) {
-    this.clock = options.clock ?? systemClock;
-  }
-
-  private get syncQueue(): SyncQueueRepository {
-    return (this._syncQueue ??= new SyncQueueRepository(this.db));
+export class NoteRepository extends SyncedRepository<NotesTable, Note> {
+  constructor(db: AppDatabase, options: { clock?: Clock } = {}) {
+    super(
+      db,
+      { table: db.notes, entityTable: 'notes', model: NoteMapper, remote: NoteRemoteMapper },
+      options,
+    );
   }
 
   /** The planner's live notes, resolved ones included: pinned first, then newest first. */
   watchByPlanner(plannerId: string): Watchable<Note[]> {
-    const query = this.db
-      .select(this.db.notes)
-      .where((t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)))
+    return this.watchRows(
+      (t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)),
       // created_at has whole seconds; the row number keeps notes of one second newest first
-      .orderBy((t) => [desc(t.isPinned), desc(t.createdAt), desc(sql('"notes".rowid'))]);
-    return new Watchable(
-      this.db.hub,
-      [this.db.notes.actualTableName],
-      async () => (await query.get()).map((r) => NoteMapper.toModel(r)),
-      valueEquals,
+      (t) => [desc(t.isPinned), desc(t.createdAt), desc(sql('"notes".rowid'))],
     );
   }
 
   async create(args: { authorId: string; body: string; plannerId: string }): Promise<Identifier> {
     const id = newId();
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.insert(
-        this.db.notes,
-        NotesCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          authorId: args.authorId,
-          body: args.body,
-          clientUpdatedAt: now,
-        }),
-      );
-      await this._enqueue(tx, id);
-    });
-    return id;
+    return this.insertRow(
+      id,
+      NotesCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        authorId: args.authorId,
+        body: args.body,
+        clientUpdatedAt: this.clock.now(),
+      }),
+    );
   }
 
   async updateBody(id: string, body: string): Promise<void> {
@@ -95,21 +76,9 @@ export class NoteRepository {
 
   /** One stamped write of the row and its mutation; `change` gets the write's time. */
   private async write(id: string, change: (now: Date) => NoteChange): Promise<void> {
-    const now = this.clock.now();
-    await this.db.transaction(async (tx) => {
-      await tx.update(
-        this.db.notes,
-        new NotesCompanion({ ...change(now), clientUpdatedAt: now, updatedAt: now }),
-        (t) => eq(t.id, id),
-      );
-      await this._enqueue(tx, id);
-    });
-  }
-
-  /** Queues the row as stored; runs inside the writing transaction. */
-  private async _enqueue(tx: QueryExecutor, id: string): Promise<void> {
-    await this.syncQueue.enqueueStored(tx, this.db.notes, 'notes', id, (row) =>
-      NoteRemoteMapper.toRemotePayload(row),
+    await this.updateRow(
+      id,
+      (now) => new NotesCompanion({ ...change(now), clientUpdatedAt: now, updatedAt: now }),
     );
   }
 }

@@ -1,8 +1,10 @@
 /** Test helpers for the repositories: a small family, the queue as it stands, watched values. */
-import { expect, vi } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
+import { ManualClock } from '../../core/clock';
 import type { AppDatabase } from '../local/app_database';
 import { PlannersCompanion } from '../local/tables/planners';
 import { ProfilesCompanion } from '../local/tables/profiles';
+import { memoryDatabase } from '../local/testing';
 import type { Watchable } from '../local/watch';
 import type { SyncMutation } from '../models/sync_mutation';
 import { SyncQueueRepository } from './sync_queue_repository';
@@ -29,6 +31,21 @@ export async function seedFamily(db: AppDatabase): Promise<void> {
       PlannersCompanion.insert({ id, name: id, kind: 'family', ownerId: family.anna }),
     );
   }
+}
+
+/**
+ * A fresh database holding the small family, closed when the calling test finishes, and the
+ * repository `make` builds on it with a manual clock standing at `start`.
+ */
+export async function seededRepository<R>(
+  start: Date,
+  make: (db: AppDatabase, options: { clock: ManualClock }) => R,
+): Promise<{ db: AppDatabase; clock: ManualClock; repo: R }> {
+  const db = memoryDatabase();
+  onTestFinished(() => db.close());
+  await seedFamily(db);
+  const clock = new ManualClock(start);
+  return { db, clock, repo: make(db, { clock }) };
 }
 
 /** Every queued mutation, oldest first. */

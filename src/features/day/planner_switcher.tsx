@@ -2,8 +2,6 @@ import Add from '@mui/icons-material/Add';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import { useId } from 'react';
 import type { Planner } from '../../data/models/planner';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -15,6 +13,7 @@ import {
   type ProviderReader,
 } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import type { DialogControls, DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import type { Navigate } from './day_navigation';
@@ -68,7 +67,6 @@ function PlannerSheet({
 }) {
   const c = useColors();
   const l10n = useL10n();
-  const titleId = useId();
   const row = {
     display: 'flex',
     justifyContent: 'flex-start',
@@ -81,27 +79,15 @@ function PlannerSheet({
     '&.Mui-focusVisible': { backgroundColor: cssColor(c.surface2) },
   } as const;
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: 'env(safe-area-inset-bottom)', py: 1 },
-        },
-        transition: { onExited: controls.exited },
-      }}
+      onClose={controls.close}
+      onExited={controls.exited}
+      label={l10n.dayChoosePlanner}
+      hiddenHeading
+      sx={{ pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}
     >
-      <h2
-        id={titleId}
-        style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-      >
-        {l10n.dayChoosePlanner}
-      </h2>
-      <div role="radiogroup" aria-labelledby={titleId}>
+      <div role="radiogroup" aria-label={l10n.dayChoosePlanner}>
         {planners.map((p) => {
           const active = p.id === activeId;
           const Icon = active ? RadioButtonChecked : RadioButtonUnchecked;
@@ -123,6 +109,6 @@ function PlannerSheet({
         <Add aria-hidden="true" />
         {l10n.dayCreatePlanner}
       </ButtonBase>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -5,12 +5,11 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { Currency } from '../../domain/finance/currency';
 import { suggestedCurrencyForRegion } from '../../domain/finance/currency';
@@ -18,6 +17,7 @@ import type { FinanceRepository } from '../../data/repositories/finance_reposito
 import { financeRepositoryProvider } from '../../providers/repository_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import {
@@ -43,6 +43,7 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
   const caption = (text: string) => (
     <Box
       component="li"
+      role="none"
       sx={{
         listStyle: 'none',
         px: 1,
@@ -61,7 +62,7 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
     const chosen = currency.code === selected;
     const Mark = chosen ? RadioButtonChecked : RadioButtonUnchecked;
     return (
-      <li key={currency.code} style={{ listStyle: 'none' }}>
+      <li key={currency.code} role="none" style={{ listStyle: 'none' }}>
         <ButtonBase
           onClick={() => onSelect(currency.code)}
           role="radio"
@@ -138,12 +139,15 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
             {content.others.map(row)}
           </>
         ) : content.matches.length === 0 ? (
-          <li style={{ listStyle: 'none', textAlign: 'center', padding: 24, color: cssColor(c.text2) }}>
+          <li
+            role="none"
+            style={{ listStyle: 'none', textAlign: 'center', padding: 24, color: cssColor(c.text2) }}
+          >
             {l10n.currencyNothingFound}
           </li>
         ) : (
           <>
-            <li aria-hidden style={{ listStyle: 'none', height: 8 }} />
+            <li aria-hidden role="none" style={{ listStyle: 'none', height: 8 }} />
             {content.matches.map(row)}
           </>
         )}
@@ -162,41 +166,23 @@ interface CurrencySheetProps {
 function CurrencySheet({ open, current, onClose, onExited }: CurrencySheetProps) {
   const l10n = useL10n();
   const c = useColors();
-  const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => onClose()}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            height: '80vh',
-            maxHeight: '95vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundColor: cssColor(c.surface),
-            pb: 'env(safe-area-inset-bottom)',
-          },
-        },
-      }}
+      onClose={onClose}
+      onExited={onExited}
+      label={l10n.currencyTitle}
+      handle="8px auto 0"
+      radius={20}
+      sx={{ height: '80vh', maxHeight: '95vh' }}
+      scrollArea={{ px: 2, pb: 2 }}
     >
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: cssColor(c.divider), mx: 'auto', mt: 1 }} />
-      <Box sx={{ overflowY: 'auto', px: 2, pb: 2 }}>
-        <h2
-          id={titleId}
-          style={{ fontSize: rem(22), fontWeight: 800, margin: '12px 0 4px', color: cssColor(c.text) }}
-        >
-          {l10n.currencyTitle}
-        </h2>
-        <p style={{ margin: '0 0 12px', color: cssColor(c.text2), fontSize: rem(14) }}>{l10n.currencyNote}</p>
-        <CurrencyList selected={current} onSelect={(code) => onClose(code)} />
-      </Box>
-    </Drawer>
+      <h2 style={{ fontSize: rem(22), fontWeight: 800, margin: '12px 0 4px', color: cssColor(c.text) }}>
+        {l10n.currencyTitle}
+      </h2>
+      <p style={{ margin: '0 0 12px', color: cssColor(c.text2), fontSize: rem(14) }}>{l10n.currencyNote}</p>
+      <CurrencyList selected={current} onSelect={(code) => onClose(code)} />
+    </BottomSheet>
   );
 }
 

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import { useStore } from 'jotai/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { UpcomingPayment } from '../../domain/finance/finance_calculations';
@@ -10,6 +9,7 @@ import { dataOrNull } from '../../providers/async_value';
 import { financeRepositoryProvider } from '../../providers/repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import type { DialogControls, DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
@@ -35,7 +35,6 @@ function UpcomingSheet({
   const l10n = useL10n();
   const store = useStore();
   const snackBar = useSnackBar();
-  const titleId = useId();
   const [busy, setBusy] = useState(false);
   const overdue = payment.date.isBefore(payment.today);
 
@@ -65,37 +64,19 @@ function UpcomingSheet({
     );
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={controls.open}
-      onClose={() => controls.close()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            padding: '8px 20px calc(20px + env(safe-area-inset-bottom))',
-            maxWidth: 560,
-            mx: 'auto',
-          },
-        },
-        transition: { onExited: controls.exited },
+      onClose={controls.close}
+      onExited={controls.exited}
+      label={payment.recurring.title}
+      handle="4px auto 16px"
+      sx={{
+        padding: '8px 20px calc(20px + env(safe-area-inset-bottom))',
+        maxWidth: 560,
+        mx: 'auto',
       }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          margin: '4px auto 16px',
-          backgroundColor: cssColor(c.divider),
-        }}
-      />
-      <h2 id={titleId} style={{ margin: 0, fontSize: '1.375rem', fontWeight: 700, color: cssColor(c.text) }}>
+      <h2 style={{ margin: 0, fontSize: '1.375rem', fontWeight: 700, color: cssColor(c.text) }}>
         {payment.recurring.title}
       </h2>
       <p
@@ -125,6 +106,6 @@ function UpcomingSheet({
       >
         {l10n.financeStopPayment}
       </Button>
-    </Drawer>
+    </BottomSheet>
   );
 }

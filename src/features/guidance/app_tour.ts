@@ -1,5 +1,5 @@
 import { delay } from './guidance_run';
-import { Listenable } from './guidance_flags';
+import { ValueNotifier } from '../../core/value_notifier';
 import type { TutorialAudience } from './tutorial_audience';
 
 /** A box on screen in CSS pixels, measured from the viewport's top left corner. */
@@ -80,9 +80,9 @@ const navRetryMs = 200;
  * second start does nothing. The overlay itself is drawn by the tour host of the guidance layer.
  */
 export const AppTour = {
-  running: new Listenable(false),
+  running: new ValueNotifier(false),
   /** What the host draws; null while no tour shows. */
-  active: new Listenable<ActiveTour | null>(null),
+  active: new ValueNotifier<ActiveTour | null>(null),
 
   /** The host announces itself while it is mounted; without one a tour cannot start. */
   attachHost(): () => void {

@@ -6,12 +6,12 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Translate from '@mui/icons-material/Translate';
 import Tune from '@mui/icons-material/Tune';
 import Button from '@mui/material/Button';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { type ComponentType, useId } from 'react';
+import type { ComponentType } from 'react';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { guidanceTexts } from './guidance_texts';
 
@@ -88,7 +88,6 @@ export interface WhatsNewSheetProps {
 export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
   const c = useColors();
   const t = guidanceTexts(useL10n().localeName);
-  const titleId = useId();
   const onAccent = c.onAccent;
   const circle = (size: number, alpha: number) => ({
     position: 'absolute' as const,
@@ -99,133 +98,101 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
     pointerEvents: 'none' as const,
   });
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open
-      onClose={() => onClose()}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            maxHeight: 'calc(100dvh - env(safe-area-inset-top))',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            backgroundColor: cssColor(c.surface),
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      onClose={onClose}
+      label={t.whatsNewTitle}
+      swipeable
+      handle="10px auto 8px"
+      sx={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top))' }}
+      scrollArea={{ padding: '0 16px 12px', flex: '0 1 auto' }}
+      footer={
+        <div style={{ padding: '8px 16px 12px', flex: 'none' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={() => onClose(false)}
+            sx={{
+              minHeight: 54,
+              borderRadius: '16px',
+              bgcolor: cssColor(c.accent),
+              color: cssColor(c.onAccent),
+              fontSize: rem(17),
+              fontWeight: 700,
+            }}
+          >
+            {t.gotIt}
+          </Button>
+          <Button
+            fullWidth
+            variant="text"
+            onClick={() => onClose(true)}
+            sx={{ marginTop: '4px', color: cssColor(c.accentText) }}
+          >
+            {t.whatsNewTakeTour}
+          </Button>
+        </div>
+      }
     >
       <div
-        aria-hidden="true"
         style={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: cssColor(c.divider),
-          margin: '10px auto 8px',
-          flex: 'none',
+          position: 'relative',
+          overflow: 'hidden',
+          borderRadius: 20,
+          padding: 20,
+          background: `linear-gradient(to bottom right, ${cssColor(c.accent)}, ${cssColor(c.accentPressed)})`,
         }}
-      />
-      {/* scrolls on a small screen: focusable, so the keyboard can scroll it too */}
-      <div
-        role="region"
-        aria-labelledby={titleId}
-        tabIndex={0}
-        style={{ overflowY: 'auto', padding: '0 16px 12px', flex: '0 1 auto' }}
       >
-        <div
-          style={{
-            position: 'relative',
-            overflow: 'hidden',
-            borderRadius: 20,
-            padding: 20,
-            background: `linear-gradient(to bottom right, ${cssColor(c.accent)}, ${cssColor(c.accentPressed)})`,
-          }}
-        >
-          <span style={{ ...circle(130, 0.1), top: -40, right: -40 }} />
-          <span style={{ ...circle(90, 0.08), right: 10, bottom: -50 }} />
-          <div style={{ position: 'relative' }}>
-            <span
-              aria-hidden="true"
-              style={{
-                width: 48,
-                height: 48,
-                borderRadius: 16,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: cssColor(withOpacity(onAccent, 0.18)),
-                color: cssColor(onAccent),
-              }}
-            >
-              <AutoAwesome style={{ fontSize: 28 }} />
-            </span>
-            <h2
-              id={titleId}
-              style={{
-                margin: '12px 0 0',
-                fontSize: rem(22),
-                fontWeight: 800,
-                lineHeight: 1.15,
-                color: cssColor(onAccent),
-              }}
-            >
-              {t.whatsNewTitle}
-            </h2>
-            <p
-              style={{
-                margin: '6px 0 0',
-                fontSize: rem(15),
-                lineHeight: 1.35,
-                color: cssColor(withOpacity(onAccent, 0.9)),
-              }}
-            >
-              {t.whatsNewSubtitle}
-            </p>
-          </div>
+        <span style={{ ...circle(130, 0.1), top: -40, right: -40 }} />
+        <span style={{ ...circle(90, 0.08), right: 10, bottom: -50 }} />
+        <div style={{ position: 'relative' }}>
+          <span
+            aria-hidden="true"
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 16,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: cssColor(withOpacity(onAccent, 0.18)),
+              color: cssColor(onAccent),
+            }}
+          >
+            <AutoAwesome style={{ fontSize: 28 }} />
+          </span>
+          <h2
+            style={{
+              margin: '12px 0 0',
+              fontSize: rem(22),
+              fontWeight: 800,
+              lineHeight: 1.15,
+              color: cssColor(onAccent),
+            }}
+          >
+            {t.whatsNewTitle}
+          </h2>
+          <p
+            style={{
+              margin: '6px 0 0',
+              fontSize: rem(15),
+              lineHeight: 1.35,
+              color: cssColor(withOpacity(onAccent, 0.9)),
+            }}
+          >
+            {t.whatsNewSubtitle}
+          </p>
         </div>
-        <SectionLabel text={t.whatsNewSectionNew} />
-        {t.whatsNewItems.slice(0, 3).map((item, i) => (
-          <Item key={item.title} icon={itemIcons[i]!} title={item.title} body={item.body} />
-        ))}
-        <SectionLabel text={t.whatsNewSectionMoved} />
-        {t.whatsNewItems.slice(3).map((item, i) => (
-          <Item key={item.title} icon={itemIcons[i + 3]!} title={item.title} body={item.body} />
-        ))}
       </div>
-      <div style={{ padding: '8px 16px 12px', flex: 'none' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => onClose(false)}
-          sx={{
-            minHeight: 54,
-            borderRadius: '16px',
-            bgcolor: cssColor(c.accent),
-            color: cssColor(c.onAccent),
-            fontSize: rem(17),
-            fontWeight: 700,
-          }}
-        >
-          {t.gotIt}
-        </Button>
-        <Button
-          fullWidth
-          variant="text"
-          onClick={() => onClose(true)}
-          sx={{ marginTop: '4px', color: cssColor(c.accentText) }}
-        >
-          {t.whatsNewTakeTour}
-        </Button>
-      </div>
-    </SwipeableDrawer>
+      <SectionLabel text={t.whatsNewSectionNew} />
+      {t.whatsNewItems.slice(0, 3).map((item, i) => (
+        <Item key={item.title} icon={itemIcons[i]!} title={item.title} body={item.body} />
+      ))}
+      <SectionLabel text={t.whatsNewSectionMoved} />
+      {t.whatsNewItems.slice(3).map((item, i) => (
+        <Item key={item.title} icon={itemIcons[i + 3]!} title={item.title} body={item.body} />
+      ))}
+    </BottomSheet>
   );
 }

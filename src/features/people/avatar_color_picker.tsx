@@ -1,6 +1,6 @@
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
 import Edit from '@mui/icons-material/Edit';
-import { Box, ButtonBase, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { errorText } from '../../core/errors';
@@ -10,6 +10,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { AvatarRing, PersonAvatarGlyph } from '../../ui/widgets/avatar_ring';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { sameColor } from '../../ui/widgets/color_hex';
 import { CustomColorButton } from '../../ui/widgets/custom_color_button';
 import { dialogService } from '../../ui/widgets/dialog_service';
@@ -39,20 +40,15 @@ export function showPhotoMenu(t: ProfileTexts, hasPhoto: boolean): Promise<Photo
     ...(hasPhoto ? ([['remove', t.removePhoto]] as [PhotoChoice, string][]) : []),
   ];
   return dialogService.open<PhotoChoice>(({ open, close, exited }) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close()}
-      slotProps={{ transition: { onExited: exited } }}
-    >
-      <List component="div" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+    <BottomSheet open={open} onClose={close} onExited={exited} label={hasPhoto ? t.changePhoto : t.addPhoto}>
+      <List component="div" sx={{ pb: 0 }}>
         {choices.map(([value, label]) => (
           <ListItemButton key={value} onClick={() => close(value)}>
             <ListItemText primary={label} />
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </BottomSheet>
   ));
 }
 

@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, Drawer, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { errorText } from '../../core/errors';
 import { avatarUploadServiceProvider } from '../../providers/service_providers';
 import { useTextColors } from '../auth/legible_colors';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useMounted } from '../auth/use_mounted';
@@ -73,15 +74,8 @@ function ProfileEditorSheet(props: {
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onClose()}
-      slotProps={{ transition: { onExited: props.onExited } }}
-    >
+    <BottomSheet open={props.open} onClose={props.onClose} onExited={props.onExited} label={t.myProfile}>
       <Box
-        role="dialog"
-        aria-label={t.myProfile}
         sx={{
           p: '20px',
           display: 'flex',
@@ -128,7 +122,7 @@ function ProfileEditorSheet(props: {
           {saving ? <CircularProgress size={18} aria-label={t.save} /> : t.save}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -14,6 +14,7 @@ import type { Profile } from '../../data/models/profile';
 import { formatDatePattern } from '../../l10n/date_patterns';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
+import { selectableChipColors } from '../../ui/widgets/app_choice_chip';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -55,9 +56,7 @@ export function SimpleChip({ label, selected, onTap, compact = false }: SimpleCh
         textAlign: 'center',
         fontSize: rem(14),
         fontWeight: 600,
-        backgroundColor: cssColor(selected ? c.accent : c.surface2),
-        color: cssColor(selected ? c.onAccent : c.text),
-        border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
+        ...selectableChipColors(c, selected, c.surface2),
       }}
     >
       {label}

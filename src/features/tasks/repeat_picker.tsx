@@ -1,17 +1,17 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Close from '@mui/icons-material/Close';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { weekdayAbbr, type DateOnly } from '../../core/date_only';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { formatDatePattern } from '../../l10n/date_patterns';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
+import { selectableChipColors } from '../../ui/widgets/app_choice_chip';
+import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { chipRow, SimpleChip } from './editor_pickers';
@@ -51,9 +51,7 @@ function DayChip({ n, selected, onTap }: { n: number; selected: boolean; onTap: 
         borderRadius: '50%',
         fontVariantNumeric: 'tabular-nums',
         fontSize: rem(14),
-        backgroundColor: cssColor(selected ? c.accent : c.surface),
-        color: cssColor(selected ? c.onAccent : c.text),
-        border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
+        ...selectableChipColors(c, selected, c.surface),
       }}
     >
       {n}
@@ -75,31 +73,17 @@ function DaysSheet(p: {
 }) {
   const l10n = useL10n();
   const c = useColors();
-  const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={p.open}
-      onClose={() => p.onClose()}
-      slotProps={{
-        transition: { onExited: p.onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundColor: cssColor(c.surface),
-            p: 2,
-          },
-        },
-      }}
+      onClose={p.onClose}
+      onExited={p.onExited}
+      label={l10n.repeatHowManyDays}
+      handle="0 auto 12px"
+      radius={20}
+      sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <Box
-        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: cssColor(c.divider), mx: 'auto', mb: 1.5 }}
-      />
-      <h2 id={titleId} style={{ margin: '0 auto 12px', fontSize: rem(17), color: cssColor(c.text) }}>
+      <h2 style={{ margin: '0 auto 12px', fontSize: rem(17), color: cssColor(c.text) }}>
         {l10n.repeatHowManyDays}
       </h2>
       <div style={{ ...chipRow, maxWidth: 232, margin: '0 auto 16px' }}>
@@ -107,7 +91,7 @@ function DaysSheet(p: {
           <DayChip key={n} n={n} selected={n === p.current} onTap={() => p.onClose(n)} />
         ))}
       </div>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useColors } from '../theme/app_theme_context';
+import type { AppColors } from '../../domain/appearance/theme/app_colors';
 import { cssColor } from '../../domain/appearance/theme/color';
 
 export interface AppChoiceChipProps {
@@ -15,6 +16,15 @@ export interface AppChoiceChipProps {
   padding?: string | number;
   /** Accessible name when the content is not text. */
   ariaLabel?: string;
+}
+
+/** The fill, text and border of a bordered chip: the accent while selected, `idleFill` otherwise. */
+export function selectableChipColors(c: AppColors, selected: boolean, idleFill: number) {
+  return {
+    backgroundColor: cssColor(selected ? c.accent : idleFill),
+    color: cssColor(selected ? c.onAccent : c.text),
+    border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
+  };
 }
 
 /** A rounded choice; the caller keeps which one is selected. */

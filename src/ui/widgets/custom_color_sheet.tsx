@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
-import { type KeyboardEvent, type PointerEvent, useId, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useState } from 'react';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { rem, textStyleCss } from '../theme/mui_theme';
 import { textThemeFor } from '../../domain/appearance/theme/tokens';
 import { colorFromHex, colorToHex, fromHsv, type Hsv, hueAt, saturationValueAt, toHsv } from './color_hex';
+import { BottomSheet } from './bottom_sheet';
 import { useL10n } from './l10n_context';
 import { useKeyboardInset } from './keyboard_inset';
 
@@ -197,106 +197,79 @@ export function CustomColorSheet({ open, initialColor, onClose, onExited }: Cust
   const c = useColors();
   const l10n = useL10n();
   const keyboard = useKeyboardInset();
-  const titleId = useId();
   const [state, setState] = useState(() => initialColorSheetState(initialColor));
   const color = fromHsv(state.hsv);
   const pick = (hsv: Hsv) => setState(onHsvPicked(hsv));
   const text = textThemeFor(c.text, c.text2);
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          sx: {
-            maxHeight: '100%',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-        },
-        transition: { onExited },
+      onClose={onClose}
+      onExited={onExited}
+      label={l10n.widgetColorSheetTitle}
+      handle="8px auto 0"
+      sx={{ maxHeight: '100%' }}
+      // scrolls under the soft keyboard
+      scrollArea={{
+        px: '20px',
+        pt: 1,
+        pb: `${20 + keyboard}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+      <h2 style={{ ...textStyleCss(text.titleMedium), margin: 0 }}>{l10n.widgetColorSheetTitle}</h2>
+      <SaturationValueSquare hsv={state.hsv} onChange={pick} label={l10n.widgetColorSquare} />
+      <HueBar hsv={state.hsv} onChange={pick} label={l10n.widgetColorHue} />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
         <span
+          data-preview={colorToHex(color)}
           aria-hidden="true"
-          style={{ width: 36, height: 4, borderRadius: 2, backgroundColor: cssColor(c.divider) }}
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `1px solid ${cssColor(c.divider)}`,
+            backgroundColor: cssColor(color),
+          }}
+        />
+        <TextField
+          fullWidth
+          value={state.hex}
+          onChange={(e) => setState((s) => onHexChanged(s, e.target.value))}
+          placeholder={l10n.widgetColorHexHint}
+          error={state.hexError}
+          helperText={state.hexError ? l10n.widgetColorHexError : undefined}
+          slotProps={{
+            htmlInput: {
+              maxLength: 7,
+              autoCapitalize: 'characters',
+              spellCheck: false,
+              'aria-label': l10n.widgetColorHexLabel,
+            },
+          }}
         />
       </Box>
-      <Box
-        // scrolls under the soft keyboard: focusable, so the keyboard can scroll it too
-        role="region"
-        aria-labelledby={titleId}
-        tabIndex={0}
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={state.hexError}
+        onClick={() => onClose(color)}
         sx={{
-          overflowY: 'auto',
-          px: '20px',
-          pt: 1,
-          pb: `${20 + keyboard}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
+          borderRadius: '16px',
+          minHeight: 50,
+          fontSize: rem(16),
+          fontWeight: 600,
+          backgroundColor: cssColor(c.accent),
+          color: cssColor(c.onAccent),
         }}
       >
-        <h2 id={titleId} style={{ ...textStyleCss(text.titleMedium), margin: 0 }}>
-          {l10n.widgetColorSheetTitle}
-        </h2>
-        <SaturationValueSquare hsv={state.hsv} onChange={pick} label={l10n.widgetColorSquare} />
-        <HueBar hsv={state.hsv} onChange={pick} label={l10n.widgetColorHue} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-          <span
-            data-preview={colorToHex(color)}
-            aria-hidden="true"
-            style={{
-              width: 44,
-              height: 44,
-              flex: 'none',
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `1px solid ${cssColor(c.divider)}`,
-              backgroundColor: cssColor(color),
-            }}
-          />
-          <TextField
-            fullWidth
-            value={state.hex}
-            onChange={(e) => setState((s) => onHexChanged(s, e.target.value))}
-            placeholder={l10n.widgetColorHexHint}
-            error={state.hexError}
-            helperText={state.hexError ? l10n.widgetColorHexError : undefined}
-            slotProps={{
-              htmlInput: {
-                maxLength: 7,
-                autoCapitalize: 'characters',
-                spellCheck: false,
-                'aria-label': l10n.widgetColorHexLabel,
-              },
-            }}
-          />
-        </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={state.hexError}
-          onClick={() => onClose(color)}
-          sx={{
-            borderRadius: '16px',
-            minHeight: 50,
-            fontSize: rem(16),
-            fontWeight: 600,
-            backgroundColor: cssColor(c.accent),
-            color: cssColor(c.onAccent),
-          }}
-        >
-          {l10n.widgetColorApply}
-        </Button>
-      </Box>
-    </Drawer>
+        {l10n.widgetColorApply}
+      </Button>
+    </BottomSheet>
   );
 }

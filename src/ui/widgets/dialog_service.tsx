@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { ChangeListeners } from '../../core/value_notifier';
 
 /** What a dialog is given to render itself: whether it is showing, how to close, when it is gone. */
 export interface DialogControls<T> {
@@ -23,7 +24,7 @@ interface Entry {
  */
 export class DialogService {
   private entries: readonly Entry[] = [];
-  private readonly listeners = new Set<() => void>();
+  readonly #changes = new ChangeListeners();
   private readonly finishers = new Map<number, () => void>();
   private nextId = 1;
 
@@ -41,7 +42,7 @@ export class DialogService {
       const exited = () => this.remove(id);
       this.finishers.set(id, () => close());
       this.entries = [...this.entries, { id, open: true, node: render({ open: true, close, exited }) }];
-      this.emit();
+      this.#changes.notify();
     });
   }
 
@@ -54,26 +55,19 @@ export class DialogService {
     return this.entries.filter((e) => e.open).length;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.#changes.subscribe;
 
   snapshot = (): readonly Entry[] => this.entries;
 
   private update(id: number, change: (e: Entry) => Entry): void {
     this.entries = this.entries.map((e) => (e.id === id ? change(e) : e));
-    this.emit();
+    this.#changes.notify();
   }
 
   private remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.entries = this.entries.filter((e) => e.id !== id);
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const l of this.listeners) l();
+    this.#changes.notify();
   }
 }
 

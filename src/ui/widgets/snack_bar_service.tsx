@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { ChangeListeners } from '../../core/value_notifier';
 
 /** A short message at the bottom of the screen, with at most one action. */
 export interface SnackBarMessage {
@@ -25,7 +26,7 @@ export const defaultSnackBarMs = 4000;
 export class SnackBarService {
   private queue: SnackBarMessage[] = [];
   private current: Shown | null = null;
-  private readonly listeners = new Set<() => void>();
+  readonly #changes = new ChangeListeners();
   private nextId = 1;
 
   show(message: string | SnackBarMessage): void {
@@ -40,7 +41,7 @@ export class SnackBarService {
   dismiss(): void {
     if (!this.current?.open) return;
     this.current = { ...this.current, open: false };
-    this.emit();
+    this.#changes.notify();
   }
 
   /** Called when the closing animation has finished. */
@@ -49,21 +50,14 @@ export class SnackBarService {
     this.advance();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.#changes.subscribe;
 
   snapshot = (): Shown | null => this.current;
 
   private advance(): void {
     const next = this.queue.shift();
     this.current = next ? { id: this.nextId++, message: next, open: true } : null;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const l of this.listeners) l();
+    this.#changes.notify();
   }
 }
 

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { rem, textStyleCss } from '../theme/mui_theme';
 import { tabular, textThemeFor } from '../../domain/appearance/theme/tokens';
+import { BottomSheet } from './bottom_sheet';
 import { useL10n } from './l10n_context';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from './time_of_day';
 
@@ -153,7 +153,7 @@ export interface WheelTimePickerProps {
 export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimePickerProps) {
   const c = useColors();
   const l10n = useL10n();
-  const titleId = useId();
+  const errorId = useId();
   const [value, setValue] = useState<TimeOfDay>(initial);
   // What the person is typing; null while the field simply shows the wheels' time.
   const [typing, setTyping] = useState<string | null>(null);
@@ -177,35 +177,15 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
   };
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-labelledby': titleId,
-          // Clear of the bottom system inset only; the top inset never matters for a bottom sheet.
-          sx: {
-            height: 260,
-            boxSizing: 'content-box',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            backgroundColor: cssColor(c.surface),
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-          },
-        },
-        transition: { onExited },
-      }}
+      onClose={onClose}
+      onExited={onExited}
+      label={l10n.widgetTimePickerTitle}
+      hiddenHeading
+      sx={{ height: 260, boxSizing: 'content-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, height: 56 }}>
-        <h2
-          id={titleId}
-          style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-        >
-          {l10n.widgetTimePickerTitle}
-        </h2>
         <TextField
           size="small"
           value={typed}
@@ -220,7 +200,7 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
             htmlInput: {
               'aria-label': l10n.widgetTimeTyped,
               'aria-invalid': showError,
-              'aria-describedby': showError ? `${titleId}-error` : undefined,
+              'aria-describedby': showError ? errorId : undefined,
               inputMode: 'numeric',
               maxLength: 5,
               placeholder: '07:05',
@@ -229,7 +209,7 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
           }}
         />
         {showError && (
-          <span id={`${titleId}-error`} role="alert" style={{ color: cssColor(c.danger), fontSize: rem(12) }}>
+          <span id={errorId} role="alert" style={{ color: cssColor(c.danger), fontSize: rem(12) }}>
             {l10n.widgetTimeInvalid}
           </span>
         )}
@@ -252,6 +232,6 @@ export function WheelTimePicker({ open, initial, onClose, onExited }: WheelTimeP
           label={l10n.widgetTimeMinutes}
         />
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -3,18 +3,28 @@ import { defineTable } from '../table';
 
 // Amounts are whole minor units; date-only values are "YYYY-MM-DD" texts, so text order is day order.
 
+/** The key and planner every finance row starts with. */
+const plannerRow = { id: text(), plannerId: text().references('planners') };
+
+/** The times every finance row ends with. */
+const stamps = {
+  clientUpdatedAt: dateTime(),
+  createdAt: dateTime().defaultNow(),
+  updatedAt: dateTime().defaultNow(),
+};
+
+/** The times, and the soft deletion, of the rows that are deleted by a mark. */
+const deletableStamps = { ...stamps, deletedAt: dateTime().nullable() };
+
 const financeSettings = defineTable({
   name: 'finance_settings',
   tableClass: 'FinanceSettingsTable',
   entity: 'FinanceSettingEntity',
   companion: 'FinanceSettingsCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     currency: text().withDefault('RUB'),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
+    ...stamps,
   },
   primaryKey: ['id'],
 });
@@ -34,8 +44,7 @@ const financeCategories = defineTable({
   entity: 'FinanceCategoryEntity',
   companion: 'FinanceCategoriesCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     kind: text(),
     systemKey: text().nullable(),
     name: text().nullable(),
@@ -43,10 +52,7 @@ const financeCategories = defineTable({
     color: text(),
     sortOrder: integer().withDefault(0),
     isEnabled: bool().withDefault(true),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
@@ -66,8 +72,7 @@ const financeRecurrings = defineTable({
   entity: 'FinanceRecurringEntity',
   companion: 'FinanceRecurringsCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     title: text(),
     amountMinor: integer(),
     categoryId: text().nullable(),
@@ -79,10 +84,7 @@ const financeRecurrings = defineTable({
     untilDate: text().nullable(),
     isActive: bool().withDefault(true),
     showInDay: bool().withDefault(true),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
@@ -102,8 +104,7 @@ const financeTransactions = defineTable({
   entity: 'FinanceTransactionEntity',
   companion: 'FinanceTransactionsCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     kind: text(),
     amountMinor: integer(),
     categoryId: text().nullable(),
@@ -118,10 +119,7 @@ const financeTransactions = defineTable({
     sourceNoteId: text().nullable(),
     recurringId: text().nullable(),
     recurringDate: text().nullable(),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
@@ -141,14 +139,10 @@ const financeBudgets = defineTable({
   entity: 'FinanceBudgetEntity',
   companion: 'FinanceBudgetsCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     categoryId: text().nullable(),
     amountMinor: integer(),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
@@ -168,8 +162,7 @@ const financeGoals = defineTable({
   entity: 'FinanceGoalEntity',
   companion: 'FinanceGoalsCompanion',
   columns: {
-    id: text(),
-    plannerId: text().references('planners'),
+    ...plannerRow,
     title: text(),
     icon: text().withDefault('goal'),
     targetMinor: integer(),
@@ -178,10 +171,7 @@ const financeGoals = defineTable({
     isPrivate: bool().withDefault(false),
     isArchived: bool().withDefault(false),
     sortOrder: integer().withDefault(0),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
@@ -209,10 +199,7 @@ const financeGoalContributions = defineTable({
     occurredOn: text(),
     createdBy: text().nullable(),
     account: text().nullable(),
-    clientUpdatedAt: dateTime(),
-    createdAt: dateTime().defaultNow(),
-    updatedAt: dateTime().defaultNow(),
-    deletedAt: dateTime().nullable(),
+    ...deletableStamps,
   },
   primaryKey: ['id'],
 });
