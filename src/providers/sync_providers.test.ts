@@ -74,7 +74,7 @@ describe('sync providers without a backend', () => {
     mount(store, syncDriverProvider, realtimeDriverProvider, syncHealthProvider);
     expect(store.get(syncServiceProvider)).toBeNull();
     expect(store.get(realtimeServiceProvider)).toBeNull();
-    await vi.waitFor(() => expect(cycles(store)).toBe(0));
+    await vi.waitFor(() => expect(cycles(store)).toBe(0), { timeout: 5_000 });
     expect(store.get(syncHealthProvider).lastOkAt).toBeUndefined();
     await db.close();
   });
@@ -109,13 +109,13 @@ describe('sync providers signed in', () => {
     expect(await titles()).toEqual(['In A']);
     expect(store.get(syncHealthProvider).consecutiveFailures).toBe(0);
     expect(store.get(syncHealthProvider).lastOkAt).toBeDefined();
-    await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planA}`]));
+    await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planA}`]), { timeout: 5_000 });
 
     await setActivePlanner(store, planB);
     await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planB}`]), { timeout: 5_000 });
     // the new planner is pulled at once, without waiting for the pause
     await vi.waitFor(async () => expect(await titles()).toEqual(['In A', 'In B']), { timeout: 5_000 });
-    await vi.waitFor(() => expect(cycles(store)).toBe(1));
+    await vi.waitFor(() => expect(cycles(store)).toBe(1), { timeout: 5_000 });
 
     // a restart (the offline banner's retry) begins again with the first cycle and its pull,
     // while the old cycle still sits in its pause

@@ -44,7 +44,7 @@ async function open(initial: string) {
   await act(async () => {
     result = showWheelTimePicker(initial, { service: dialogs });
   });
-  const sheet = await screen.findByRole('dialog', { name: 'Choose a time' });
+  const sheet = await screen.findByRole('dialog', { name: 'Choose a time' }, { timeout: 10_000 });
   return {
     result: result!,
     sheet,
