@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { routeBackend, sessionKey, signedInAdult, startBackend, type Backend } from './support/backend';
+import { plannerOwner, sessionKey } from './support/backend';
+import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
 const texts = {
@@ -14,20 +15,13 @@ const texts = {
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     const t = texts[size.locale];
-    let backend: Backend;
-    test.beforeEach(async () => {
-      backend = await startBackend();
-    });
-    test.afterEach(async () => {
-      await backend.close();
-    });
+    const backend = useJourneyBackend();
 
     test("a child signs in with a parent's code and stays signed in; a wrong code makes no account", async ({
       browser,
     }, info) => {
       test.setTimeout(60_000);
-      const parentContext = await browser.newContext();
-      const parent = await signedInAdult(parentContext, backend);
+      const parent = await plannerOwner(backend());
       const made = await parent.client.rpc('add_managed_profile', {
         p_planner: parent.plannerId,
         p_display_name: 'Kid',
@@ -40,11 +34,8 @@ for (const size of journeySizes) {
         .update({ claim_code: 'KID234', claim_code_expires_at: new Date(Date.now() + 60_000).toISOString() })
         .eq('id', childProfileId);
       expect(updated.error).toBeNull();
-      await parentContext.close();
 
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      const page = await context.newPage();
+      const { context, page } = await freshDevice(browser, backend(), size);
       await page.goto('/');
       await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
       await page.getByRole('button', { name: t.childLink }).click();
