@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalSettingsStore } from '../../core/app_language';
+import { memoryDatabase } from '../../data/local/testing';
+import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { childAccountEmailDomain } from '../../domain/accounts/child_account';
 import { pendingInviteKey } from '../../domain/invites/pending_invite';
 import { signedInTarget } from './complete_auth';
 
 const DAY = 86_400_000;
-
-function settings(pending?: string): LocalSettingsStore & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  if (pending !== undefined) map.set(pendingInviteKey, pending);
-  return {
-    map,
-    get: async (k) => map.get(k),
-    set: async (k, v) => void map.set(k, v),
-    remove: async (k) => void map.delete(k),
-  };
-}
 
 describe('where a fresh sign-in goes', () => {
   const adult = 'anna@example.test';
@@ -40,9 +30,12 @@ describe('where a fresh sign-in goes', () => {
     ['a child, even with a fresh one', child, (now) => `ABC234|${now}`, '/day'],
   ])('%s', async (_, email, pending, target) => {
     const stored = pending?.(Date.now());
-    const s = settings(stored);
-    expect(await signedInTarget(email, s)).toBe(target);
+    const db = memoryDatabase();
+    const settings = new LocalSettingsRepository(db);
+    if (stored !== undefined) await settings.set(pendingInviteKey, stored);
+    expect(await signedInTarget(email, settings)).toBe(target);
     // the join screen picks the invitation up: reading it here leaves it in place
-    expect(s.map.get(pendingInviteKey)).toBe(stored);
+    expect(await settings.get(pendingInviteKey)).toBe(stored);
+    await db.close();
   });
 });
