@@ -176,12 +176,16 @@ test.describe('addresses the way in opens at', () => {
       const asked = entry.asks ? page.waitForRequest(entry.asks, { timeout: 20_000 }) : null;
       await page.goto(entry.open);
       await asked;
-      await expect(page).toHaveURL(entry.lands, { timeout: 20_000 });
-      await entry.check?.(page);
+      const landed = async () => {
+        await expect(page).toHaveURL(entry.lands, { timeout: 20_000 });
+        // a device new to the account shows the page once the account's rows are in
+        await expect(page.locator('main')).toBeVisible({ timeout: 30_000 });
+        await entry.check?.(page);
+      };
+      await landed();
       if (entry.reload) {
         await page.reload();
-        await expect(page).toHaveURL(entry.lands, { timeout: 20_000 });
-        await entry.check?.(page);
+        await landed();
       }
       await settledShot(page, info, `entry-${i + 1}`);
       expect(errors).toEqual([]);
