@@ -56,6 +56,7 @@ export default tseslint.config(
       'dist',
       'dist-offline',
       'dist-bench',
+      'dist-bench-sign-in',
       'node_modules',
       'test-results',
       'playwright-report',

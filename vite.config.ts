@@ -42,8 +42,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // db-check.html is the small page the browser tests drive the local database through
-    rollupOptions: { input: { main: 'index.html', dbCheck: 'db-check.html' } },
+    // db-check.html is the small page the browser tests drive the local database through;
+    // pull-check.html pulls an account's rows without the screens (the sign-in benchmark)
+    rollupOptions: { input: { main: 'index.html', dbCheck: 'db-check.html', pullCheck: 'pull-check.html' } },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

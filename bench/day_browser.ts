@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
+import { waitForPage } from './preview_server';
 
 export interface DayBench {
   readonly browser: Browser;
@@ -54,17 +55,7 @@ export async function startDayBench(port: number): Promise<DayBench | null> {
       args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
     });
     const base = `http://127.0.0.1:${port}`;
-    const probe = await browser.newPage();
-    for (let attempt = 0; ; attempt++) {
-      try {
-        await probe.goto(`${base}/db-check.html`);
-        break;
-      } catch (err) {
-        if (attempt > 50) throw err;
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await probe.close();
+    await waitForPage(browser, `${base}/db-check.html`);
     return {
       browser,
       base,

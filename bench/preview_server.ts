@@ -4,6 +4,7 @@
  * (and vite's command lock) is free again when `stop` resolves.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Browser } from '@playwright/test';
 
 export interface PreviewServer {
   readonly url: string;
@@ -46,4 +47,22 @@ export function startPreview(port: number, extraArgs: readonly string[] = []): P
       signalGroup(child, 'SIGKILL');
     },
   };
+}
+
+/** Waits until the server answers `url` in the browser (it takes a moment to come up). */
+export async function waitForPage(browser: Browser, url: string): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await page.goto(url);
+        return;
+      } catch (err) {
+        if (attempt > 50) throw err;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  } finally {
+    await page.close();
+  }
 }

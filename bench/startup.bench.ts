@@ -12,7 +12,7 @@ import type {} from '../src/data/local/browser_check';
 import type { Benchmark, Figure } from './harness';
 import { benchToday, emptySeed } from './day_browser';
 import { familySeed, seedPlannerId } from './family_seed';
-import { startPreview } from './preview_server';
+import { startPreview, waitForPage } from './preview_server';
 
 const PORT = 4898;
 const base = `http://127.0.0.1:${PORT}`;
@@ -21,20 +21,6 @@ const rounds = 5;
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1]!;
-}
-
-async function waitForServer(browser: Browser): Promise<void> {
-  const page = await browser.newPage();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.goto(`${base}/`);
-      break;
-    } catch (err) {
-      if (attempt > 50) throw err;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  await page.close();
 }
 
 /** One cold start in a fresh profile; the app's database file is filled first when asked. */
@@ -99,7 +85,7 @@ const startup: Benchmark = {
         args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
       });
       try {
-        await waitForServer(browser);
+        await waitForPage(browser, `${base}/`);
         const full: number[] = [];
         const empty: number[] = [];
         for (let i = 0; i < rounds; i++) {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { routeBackend, sessionKey, startBackend, type Backend } from './support/backend';
+import { sessionKey } from './support/backend';
 import { childWithClaimCode } from './support/family';
+import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
 const texts = {
@@ -15,23 +16,15 @@ const texts = {
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     const t = texts[size.locale];
-    let backend: Backend;
-    test.beforeEach(async () => {
-      backend = await startBackend();
-    });
-    test.afterEach(async () => {
-      await backend.close();
-    });
+    const backend = useJourneyBackend();
 
     test("a child signs in with a parent's code and stays signed in; a wrong code makes no account", async ({
       browser,
     }, info) => {
       test.setTimeout(60_000);
-      await childWithClaimCode(browser, backend, 'KID234', 60_000);
+      await childWithClaimCode(backend(), 'KID234', 60_000);
 
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      const page = await context.newPage();
+      const { context, page } = await freshDevice(browser, backend(), size);
       await page.goto('/');
       await expect(page).toHaveURL(/\/welcome$/, { timeout: 20_000 });
       await page.getByRole('button', { name: t.childLink }).click();

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectErrors,
-  routeBackend,
-  signedInAdult,
-  startBackend,
-  type Adult,
-  type Backend,
-} from './support/backend';
+import { plannerOwner, routeBackend, signedInAdult, type Adult } from './support/backend';
+import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const texts = {
@@ -66,27 +60,16 @@ for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     test.use({ viewport: size.viewport, locale: size.locale });
     const t = texts[size.locale];
-    let backend: Backend;
-    test.beforeEach(async () => {
-      backend = await startBackend();
-    });
-    test.afterEach(async () => {
-      await backend.close();
-    });
+    const backend = useJourneyBackend();
 
     test('a signed-out adult types the code, signs up and joins after one confirmation', async ({
       browser,
     }, info) => {
       test.setTimeout(60_000);
-      const inviter = await browser.newContext();
-      const adult = await signedInAdult(inviter, backend);
+      const adult = await plannerOwner(backend());
       const code = await inviteCode(adult);
-      await inviter.close();
 
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      const page = await context.newPage();
-      const errors = collectErrors(page);
+      const { context, page, errors } = await freshDevice(browser, backend(), size);
       await page.goto('/join-family');
       await expect(page).toHaveURL(/\/join-family$/, { timeout: 20_000 });
       const field = page.getByRole('textbox');
@@ -120,8 +103,8 @@ for (const size of journeySizes) {
     }, info) => {
       test.setTimeout(60_000);
       const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      await signedInAdult(context, backend);
+      await routeBackend(context, backend());
+      await signedInAdult(context, backend());
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       await context.addInitScript(() => {
         const w = window as unknown as { shared: unknown[] };
@@ -162,9 +145,7 @@ for (const size of journeySizes) {
       await settledShot(page, info, 'link-copied');
 
       // the link opened on a signed-out device lands on the join page with the code kept
-      const other = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(other, backend);
-      const visitor = await other.newPage();
+      const { context: other, page: visitor } = await freshDevice(browser, backend(), size);
       await visitor.goto(new URL(link!).pathname + new URL(link!).search);
       await expect(visitor).toHaveURL(/\/join-family$/, { timeout: 20_000 });
       await expect(visitor.getByRole('textbox')).toHaveValue(new URL(link!).searchParams.get('code')!);

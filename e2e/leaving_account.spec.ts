@@ -87,7 +87,7 @@ for (const size of journeySizes) {
       browser,
     }, info) => {
       test.setTimeout(120_000);
-      const { parent, childProfileId } = await childWithClaimCode(browser, backend, 'KID234', 120_000);
+      const { parent, childProfileId } = await childWithClaimCode(backend, 'KID234', 120_000);
       const next = await adultWithPlanner(backend, 'Next home');
 
       const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });

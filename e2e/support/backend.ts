@@ -115,18 +115,24 @@ export async function backendUser(
   return { client, userId: data.session.user.id, session: data.session };
 }
 
-/** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
-export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
+/** An adult with a planner on the backend, signed in on a client of the test's own only. */
+export async function plannerOwner(backend: Backend): Promise<Adult & { session: Session }> {
   const { client, userId, session } = await backendUser(backend);
   const made = await client.rpc('create_planner', { p_name: 'Home', p_kind: 'family' });
   if (made.error) throw made.error;
+  return { client, userId, session, plannerId: String(made.data) };
+}
+
+/** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
+export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
+  const { session, ...adult } = await plannerOwner(backend);
   await context.addInitScript(
     ([key, session]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, session);
     },
     [sessionKey, JSON.stringify(session)] as const,
   );
-  return { client, userId, plannerId: String(made.data) };
+  return adult;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendUser, sessionKey, signedInAdult, type Adult, type Backend } from './backend';
+import { backendUser, plannerOwner, sessionKey, signedInAdult, type Adult, type Backend } from './backend';
 
 /** A family on the backend: two adults in one planner and a managed child of each. */
 export interface Family {
@@ -97,9 +97,8 @@ export async function signInOnDevice(context: BrowserContext, client: SupabaseCl
 }
 
 /** A parent with a planner and a managed child whose claim code is `code` for `validMs`. */
-export async function childWithClaimCode(browser: Browser, backend: Backend, code: string, validMs: number) {
-  const context = await browser.newContext();
-  const parent = await signedInAdult(context, backend);
+export async function childWithClaimCode(backend: Backend, code: string, validMs: number) {
+  const parent = await plannerOwner(backend);
   const childProfileId = String(
     await ok(
       parent.client.rpc('add_managed_profile', {
@@ -115,6 +114,5 @@ export async function childWithClaimCode(browser: Browser, backend: Backend, cod
       .update({ claim_code: code, claim_code_expires_at: new Date(Date.now() + validMs).toISOString() })
       .eq('id', childProfileId),
   );
-  await context.close();
   return { parent, childProfileId };
 }

@@ -26,7 +26,8 @@ function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Erro
   const sync: OwnDataSync = {
     pullOwnProfile: (id) => step('pullOwnProfile', id, undefined),
     pullOwnPlanners: (id) => step('pullOwnPlanners', id, planners),
-    pullPlanner: (id) => step('pullPlanner', id, undefined),
+    pullPlanner: (id, o) =>
+      step('pullPlanner', `${id}${o?.joinRunning ? ', served by one running' : ''}`, undefined),
   };
   return { sync, calls };
 }
@@ -50,7 +51,8 @@ describe('pullOwnData', () => {
     expect(calls).toEqual([
       'pullOwnProfile u1',
       'pullOwnPlanners u1',
-      ...planners.map((p) => `pullPlanner ${p}`),
+      // the sync cycle, started by the active planner, may be pulling it already
+      ...planners.map((p) => `pullPlanner ${p}, served by one running`),
     ]);
     expect(log).toEqual([]);
   });

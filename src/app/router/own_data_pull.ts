@@ -12,7 +12,7 @@ export const plannerPullLimitMs = 15_000;
 export interface OwnDataSync {
   pullOwnProfile(profileId: string): Promise<void>;
   pullOwnPlanners(profileId: string): Promise<string[]>;
-  pullPlanner(plannerId: string): Promise<void>;
+  pullPlanner(plannerId: string, options?: { joinRunning?: boolean }): Promise<void>;
 }
 
 export interface OwnDataDeps {
@@ -38,7 +38,9 @@ async function pullOwnPlannerData(deps: OwnDataDeps, sync: OwnDataSync, userId: 
     const stored = await deps.settings.get(activePlannerIdKey);
     if (stored === undefined || !ids.includes(stored)) await deps.settings.set(activePlannerIdKey, ids[0]!);
   }
-  for (const id of ids) await sync.pullPlanner(id);
+  // Setting the active planner starts the sync cycle, whose first pull of it may already run:
+  // that pull serves this one, rather than the planner being fetched and stored twice.
+  for (const id of ids) await sync.pullPlanner(id, { joinRunning: true });
   for (const id of ids) await seedRussianHolidaysIfEmpty(deps.events, userId, id);
 }
 

@@ -56,6 +56,22 @@ describe('decideRedirect', () => {
     ['child may open the tutorial', child, '/tutorial', null],
     ['adult on a tab stays', adult, '/finance', null],
     ['"/child" alone is not the child area', adult, '/child', null],
+    // the screens of the way in, each in the state it is meant to open in
+    ['signed out on onboarding', signedOut, '/onboarding', '/welcome'],
+    ['signed out on planner set-up', signedOut, '/planner-setup', '/welcome'],
+    ['signed out on child connecting', signedOut, '/child-connecting', '/welcome'],
+    ['signed out may claim a child account', signedOut, '/claim-child', null],
+    ['signed out may register', signedOut, '/register', null],
+    ['planner set-up without a planner', newAdult, '/planner-setup', '/onboarding'],
+    ['planner set-up with a planner stays', adult, '/planner-setup', null],
+    ['child on planner set-up', child, '/planner-setup', '/child/tasks'],
+    ['connected child on onboarding', child, '/onboarding', '/child/tasks'],
+    ['new child on onboarding', newChild, '/onboarding', '/child-connecting'],
+    ['a running sign-in does not hold onboarding', inFlow, '/onboarding', null],
+    ['a running child claim keeps its page', { ...newChild, authFlowInProgress: true }, '/claim-child', null],
+    ['adult on claim-child goes home', adult, '/claim-child', '/day'],
+    ['adult without planner on claim-child', newAdult, '/claim-child', '/onboarding'],
+    ['adult without planner opening an invitation link', newAdult, '/join', '/join-family'],
   ])('%s', (_label, state, location, expected) => {
     expect(decideRedirect(state, location)).toBe(expected);
   });

@@ -31,8 +31,9 @@ function redirectFor(s: RedirectState, location: string): string | null {
   if (location === '/child-connecting') return s.hasMembership ? home(s) : '/onboarding';
   if (location === '/join-family') return s.isChild ? '/child/tasks' : null;
   if (onAuthPage) return s.hasMembership ? home(s) : '/onboarding';
-  if (location === '/onboarding') return null;
-  if (!s.hasMembership) return '/onboarding';
+  if (!s.hasMembership) return location === '/onboarding' ? null : '/onboarding';
+  // a child with a planner makes none of its own: it stays in its area like everywhere else
+  if (location === '/onboarding') return s.isChild ? '/child/tasks' : null;
   if (location === '/habit-editor' || location === '/habit-detail' || location === '/tutorial') return null;
   const inChildArea = location.startsWith('/child/');
   if (s.isChild && !inChildArea) return '/child/tasks';

@@ -251,6 +251,16 @@ describe('applyRows: a page in one transaction', () => {
     expect(failed).toEqual([orphan]);
     expect(await count('tasks')).toBe(2);
   });
+
+  it('writes a page of several batches, leaving out only the refused row of its batch', async () => {
+    const rows = Array.from({ length: 450 }, () => remoteTask(P, ANN));
+    const orphan = remoteTask(P, 'nobody');
+    rows.splice(300, 0, orphan);
+    const failed: RemoteRow[] = [];
+    await db.transaction((tx) => merge.applyRows('tasks', rows, tx, (r) => failed.push(r)));
+    expect(failed).toEqual([orphan]);
+    expect(await count('tasks')).toBe(450);
+  });
 });
 
 describe('activity entries', () => {

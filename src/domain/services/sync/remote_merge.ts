@@ -28,8 +28,20 @@ const q = (name: string) => `"${name}"`;
 
 interface Statements {
   upsert: string;
+  /** The upsert of `n` rows in one statement. */
+  upsertMany: (n: number) => string;
   stampsById: string;
   byNaturalKey?: string;
+}
+
+/** Bound values one statement may carry, well inside the engine's own limit. */
+const MAX_BOUND_VALUES = 30_000;
+/** Rows written by one statement of a pull: a round trip to the database per batch, not per row. */
+const MAX_BATCH_ROWS = 200;
+
+/** How many rows of `columns` columns one batched upsert takes. */
+export function upsertBatchRows(columns: number): number {
+  return Math.max(1, Math.min(MAX_BATCH_ROWS, Math.floor(MAX_BOUND_VALUES / Math.max(1, columns))));
 }
 
 const statementCache = new Map<string, Statements>();
@@ -46,10 +58,13 @@ function statementsOf(table: string, spec: RemoteTableSpec): Statements {
       ? `COALESCE(excluded.${c}, ${t}.${c})`
       : `excluded.${c}`;
   const set = cols.filter((c) => c !== '"id"').map((c) => `${c} = ${keepLocal(c)}`);
+  const tuple = `(${cols.map(() => '?').join(', ')})`;
+  const upsertOf = (n: number) =>
+    `INSERT INTO ${t} (${cols.join(', ')}) VALUES ${Array.from({ length: n }, () => tuple).join(', ')} ` +
+    `ON CONFLICT ("id") DO UPDATE SET ${set.join(', ')}`;
   s = {
-    upsert:
-      `INSERT INTO ${t} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT ("id") DO UPDATE SET ${set.join(', ')}`,
+    upsert: upsertOf(1),
+    upsertMany: upsertOf,
     stampsById: `SELECT "id", ${q(spec.stamp)} FROM ${t} WHERE "id" IN (SELECT value FROM json_each(?))`,
   };
   const key = spec.naturalKey;
@@ -209,6 +224,7 @@ export class RemoteMerge {
       }
     }
 
+    const winners: Prepared[] = [];
     for (const p of prepared) {
       try {
         const clash = p.key === undefined ? undefined : byKey.get(p.key);
@@ -222,9 +238,48 @@ export class RemoteMerge {
           const localTime = local.get(p.id);
           if (localTime && !remoteWins(localTime, p.time)) continue;
         }
-        await tx.rawWrite(st.upsert, p.values, [spec.localTable]);
+        winners.push(p);
       } catch (err) {
         onFailure(p.row, err);
+      }
+    }
+    await this.#upsertAll(spec, st, winners, tx, onFailure);
+  }
+
+  /**
+   * Writes the rows in batches, one statement each. A batch the database refuses (one row
+   * breaking a rule undoes only that statement) is written again row by row, so that only the
+   * rows at fault are reported and left out.
+   */
+  async #upsertAll(
+    spec: RemoteTableSpec,
+    st: Statements,
+    rows: readonly Prepared[],
+    tx: QueryExecutor,
+    onFailure: RowFailure,
+  ): Promise<void> {
+    const size = upsertBatchRows(spec.columns.length);
+    for (let i = 0; i < rows.length; i += size) {
+      const batch = rows.slice(i, i + size);
+      try {
+        await tx.rawWrite(
+          batch.length === 1 ? st.upsert : st.upsertMany(batch.length),
+          batch.flatMap((p) => p.values),
+          [spec.localTable],
+        );
+        continue;
+      } catch (err) {
+        if (batch.length === 1) {
+          onFailure(batch[0]!.row, err);
+          continue;
+        }
+      }
+      for (const p of batch) {
+        try {
+          await tx.rawWrite(st.upsert, p.values, [spec.localTable]);
+        } catch (err) {
+          onFailure(p.row, err);
+        }
       }
     }
   }

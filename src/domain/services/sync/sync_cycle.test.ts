@@ -33,7 +33,7 @@ function scriptedEngine(pushes: Outcome[], pulls: Outcome[]) {
       return act('push', pushes.shift(), options?.signal);
     },
     pullPlanner(plannerId, options) {
-      calls.push(`pull ${plannerId}`);
+      calls.push(`pull ${plannerId}${options?.joinRunning ? ' (joins a running one)' : ''}`);
       return act('pull', pulls.shift(), options?.signal);
     },
   };
@@ -77,7 +77,14 @@ const pushes = (n: number) => Array.from({ length: n }, () => 'push');
 describe('the sync cycle', () => {
   it('pushes every cycle and pulls on the first and every sixth', async () => {
     const r = await run(8, [], []);
-    expect(r.calls).toEqual(['push', 'pull p1', ...pushes(5), 'push', 'pull p1', 'push']);
+    expect(r.calls).toEqual([
+      'push',
+      'pull p1 (joins a running one)',
+      ...pushes(5),
+      'push',
+      'pull p1 (joins a running one)',
+      'push',
+    ]);
     expect(r.health.consecutiveFailures).toBe(0);
     // stamped by the pull of cycle 6, after six cycles of a second each
     expect(r.health.lastOkAt).toEqual(new Date(Date.UTC(2024, 4, 1, 8, 0, 6)));
@@ -100,7 +107,7 @@ describe('the sync cycle', () => {
 
   it('skips the pull of a cycle whose push failed, and goes on', async () => {
     const r = await run(7, ['hang'], []);
-    expect(r.calls).toEqual(['push', ...pushes(5), 'push', 'pull p1']);
+    expect(r.calls).toEqual(['push', ...pushes(5), 'push', 'pull p1 (joins a running one)']);
     expect(r.health.consecutiveFailures).toBe(0);
   });
 

@@ -70,7 +70,10 @@ export async function runSyncCycle(o: SyncCycleOptions): Promise<void> {
     try {
       await limited(pushTimeLimitMs, o.signal, (signal) => o.sync.pushPending({ signal }));
       if (pullCycle) {
-        await limited(pullTimeLimitMs, o.signal, (signal) => o.sync.pullPlanner(o.plannerId, { signal }));
+        // a pull of the planner that is running already (the one after a sign-in) serves this one
+        await limited(pullTimeLimitMs, o.signal, (signal) =>
+          o.sync.pullPlanner(o.plannerId, { signal, joinRunning: true }),
+        );
         if (o.signal.aborted) return;
         o.health.ok(clock.now());
       }

@@ -429,6 +429,17 @@ describe('pushPending: one push at a time', () => {
 });
 
 describe('pullPlanner', () => {
+  it.each<[string, boolean, number]>([
+    ['a pull asked for during the same pull runs once more after it', false, 2],
+    ['a periodic pull during the same pull is served by it', true, 1],
+  ])('%s', async (_, joinRunning, runs) => {
+    const w = wire();
+    const { ann, plannerId } = await family({ annFetch: w.impl });
+    w.seen.length = 0;
+    await Promise.all([ann.sync.pullPlanner(plannerId), ann.sync.pullPlanner(plannerId, { joinRunning })]);
+    expect(w.seen.filter((r) => r === 'GET /rest/v1/planners')).toHaveLength(runs);
+  });
+
   it('reads a table past the backend cap page by page before forgetting what it no longer returns', async () => {
     const { ann, annId, bobId, plannerId } = await family();
     await backend().rows(

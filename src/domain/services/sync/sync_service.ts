@@ -106,6 +106,12 @@ export interface SyncServiceOptions {
 export interface SyncCallOptions {
   /** Aborts the requests of this call (a time limit, a sign-out). */
   signal?: AbortSignal;
+  /**
+   * A pull: when the same pull is running already, this call waits for it and is served by it,
+   * rather than running once more after it. For the periodic pull, to which rows of a pull
+   * begun moments earlier are as fresh as its own; a failed run is still run again.
+   */
+  joinRunning?: boolean;
 }
 
 function cut(text: string, limit: number): string {
@@ -548,9 +554,9 @@ export class SyncService {
   async #pullOnce<T>(
     key: string,
     task: (signal: AbortSignal | undefined) => Promise<T>,
-    signal?: AbortSignal,
+    { signal, joinRunning = false }: SyncCallOptions = {},
   ) {
-    return (await this.#flight<T>(key).run(task, () => true, signal)) as T;
+    return (await this.#flight<T>(key).run(task, () => !joinRunning, signal)) as T;
   }
 
   async #select(table: string, column: string, value: string, signal?: AbortSignal): Promise<RemoteRow[]> {
@@ -584,7 +590,7 @@ export class SyncService {
 
   /** Pulls one planner: members and their profiles, the planner, then every planner table. */
   pullPlanner(plannerId: string, options: SyncCallOptions = {}): Promise<void> {
-    return this.#pullOnce(`planner:${plannerId}`, (s) => this.#pullPlanner(plannerId, s), options.signal);
+    return this.#pullOnce(`planner:${plannerId}`, (s) => this.#pullPlanner(plannerId, s), options);
   }
 
   async #pullPlanner(plannerId: string, signal: AbortSignal | undefined): Promise<void> {
@@ -803,7 +809,7 @@ export class SyncService {
 
   /** Pulls the user's own profile, after its guardian when it is managed. */
   pullOwnProfile(profileId: string, options: SyncCallOptions = {}): Promise<void> {
-    return this.#pullOnce(`profile:${profileId}`, (s) => this.#pullOwnProfile(profileId, s), options.signal);
+    return this.#pullOnce(`profile:${profileId}`, (s) => this.#pullOwnProfile(profileId, s), options);
   }
 
   async #pullOwnProfile(profileId: string, signal: AbortSignal | undefined): Promise<void> {
@@ -847,11 +853,7 @@ export class SyncService {
 
   /** Pulls the planners the user belongs to; returns every planner id the backend lists. */
   pullOwnPlanners(profileId: string, options: SyncCallOptions = {}): Promise<string[]> {
-    return this.#pullOnce(
-      `planners:${profileId}`,
-      (s) => this.#pullOwnPlanners(profileId, s),
-      options.signal,
-    );
+    return this.#pullOnce(`planners:${profileId}`, (s) => this.#pullOwnPlanners(profileId, s), options);
   }
 
   async #pullOwnPlanners(userId: string, signal: AbortSignal | undefined): Promise<string[]> {

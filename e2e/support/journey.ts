@@ -1,0 +1,46 @@
+import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { ServerConfig } from '../../server/src/config';
+import { collectErrors, routeBackend, startBackend, type Backend } from './backend';
+import type { journeySizes } from './pages';
+
+/**
+ * A backend of its own for every test of the enclosing block, closed after each; with `route`,
+ * the test's own context is routed to it. Read it through the returned getter.
+ */
+export function useJourneyBackend(
+  overrides: Partial<ServerConfig> = {},
+  { route = false }: { route?: boolean } = {},
+): () => Backend {
+  let backend: Backend | undefined;
+  test.beforeEach(async ({ context }) => {
+    backend = await startBackend(overrides);
+    if (route) await routeBackend(context, backend);
+  });
+  test.afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+  });
+  return () => {
+    if (!backend) throw new Error('the backend runs only inside a test');
+    return backend;
+  };
+}
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors, collected from the start. */
+  errors: string[];
+}
+
+/** A fresh device (browser context) of the journey's size and language, talking to the backend. */
+export async function freshDevice(
+  browser: Browser,
+  backend: Backend,
+  size: (typeof journeySizes)[number],
+): Promise<Device> {
+  const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+  await routeBackend(context, backend);
+  const page = await context.newPage();
+  return { context, page, errors: collectErrors(page) };
+}
