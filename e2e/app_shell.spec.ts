@@ -179,6 +179,21 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 6_000 });
   });
 
+  test('the banner follows the backend with the network up: shown within seconds of it going, gone soon after it is back', async ({
+    page,
+  }, info) => {
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await backend.stop();
+    await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 8_000 });
+    await page.screenshot({ path: info.outputPath('backend-gone.png') });
+    await expectAccessible(page, info, 'backend gone');
+    await backend.start();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 10_000 });
+  });
+
   test('while the backend is away the banner shows the waiting changes; retry sends them', async ({
     page,
   }, info) => {

@@ -19,6 +19,7 @@ describe('snack bar', () => {
       s.show('Link copied');
     });
     expect(screen.getByText('Could not save: offline')).toBeTruthy();
+    expect(document.querySelector('.MuiSnackbar-anchorOriginBottomCenter')).not.toBeNull();
     expect(screen.queryByText('Link copied')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(4000 + 1000));
     expect(screen.queryByText('Could not save: offline')).toBeNull();
@@ -39,7 +40,7 @@ describe('snack bar', () => {
     expect(screen.queryByText('Deleted')).toBeNull();
   });
 
-  it('a message without a time limit stays until its action is taken', async () => {
+  it('a message without a time limit stays, at the top, until its action is taken', async () => {
     const s = new SnackBarService();
     const update = vi.fn();
     render(<SnackBarHost service={s} />);
@@ -47,6 +48,8 @@ describe('snack bar', () => {
       s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
     );
     await act(() => vi.advanceTimersByTimeAsync(60_000));
+    // off the bottom, where a form has its Save
+    expect(document.querySelector('.MuiSnackbar-anchorOriginTopCenter')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(update).toHaveBeenCalledTimes(1);
   });

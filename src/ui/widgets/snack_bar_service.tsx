@@ -92,6 +92,9 @@ export function SnackBarHost({ service }: { service?: SnackBarService }) {
         // a tap elsewhere on the screen does not throw a message away before it is read
         if (reason !== 'clickaway') s.dismiss();
       }}
+      // one that stays until its action is taken sits at the top, off the bottom bars (a form's
+      // Save, the tab bar), so the screen under it stays usable meanwhile
+      anchorOrigin={{ vertical: message.durationMs === null ? 'top' : 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => s.exited() } }}
       message={message.text}
       action={
