@@ -609,7 +609,6 @@ function DayPager({
         minHeight: 0,
         overflow: 'hidden',
         touchAction: 'pan-y',
-        outline: 'none',
       }}
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
