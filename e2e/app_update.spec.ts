@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { nextRelease, serveBuild } from './support/static_server';
+import { nextRelease, openWithWorker, serveBuild } from './support/static_server';
 
 // The app's service worker is what this journey tests, so it is allowed here.
 test.use({ serviceWorkers: 'allow' });
@@ -29,11 +29,7 @@ for (const [name, viewport, locale, texts] of [
       const release = nextRelease('dist-offline', `next-${name}`);
       const server = await serveBuild('dist-offline');
       try {
-        await page.goto(`${server.url}/`);
-        await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-          timeout: 20_000,
-        });
+        await openWithWorker(page, server);
         expect(await buildMark(page)).toBeNull();
 
         // a form is open, half filled in, when the next release is published and found

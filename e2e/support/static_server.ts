@@ -9,6 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { expect, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -108,4 +109,12 @@ export function nextRelease(folder: string, mark: string): { folder: string; rem
   if (!listed.test(text)) throw new Error('the service worker does not list index.html');
   writeFileSync(worker, text.replace(listed, `$1${mark.padEnd(32, '0').slice(0, 32)}$2`));
   return { folder: copy, remove: () => rmSync(copy, { recursive: true, force: true }) };
+}
+
+/** Opens the served app on its day and waits until its worker controls the page. */
+export async function openWithWorker(page: Page, server: StaticServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+  // the worker has kept the whole build once it controls the page
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
 }

@@ -1,6 +1,7 @@
 import { Workbox } from 'workbox-window';
 import { appWorkerInBuild } from '../../core/build_settings';
 import { AppLocale } from '../../l10n/app_localizations';
+import { bootState } from '../startup/boot';
 import { snackBarService } from '../../ui/widgets/snack_bar_service';
 
 /**
@@ -16,6 +17,10 @@ export function registerAppWorker(): void {
     if (updating) window.location.reload();
   });
   workbox.addEventListener('waiting', () => {
+    // a version already waiting at launch is offered once start-up has read the language
+    void bootState.whenCompleted().then(() => offer());
+  });
+  const offer = () => {
     const l10n = AppLocale.l10n;
     snackBarService.show({
       text: l10n.appUpdateReady,
@@ -28,7 +33,7 @@ export function registerAppWorker(): void {
         },
       },
     });
-  });
+  };
   // Without a worker (blocked, or an unsafe origin) the app still runs; it only needs the network.
   workbox.register().then(
     () => {

@@ -31,6 +31,19 @@ afterEach(async () => {
   for (const db of open.splice(0)) await db.close();
 });
 
+/** A database on a fresh in-memory file that counts how often it made its connection. */
+function countingOpenings(): { db: AppDatabase; opened: () => number } {
+  let opened = 0;
+  const db = new AppDatabase({
+    openConnection: () => {
+      opened++;
+      return openMemoryConnection();
+    },
+  });
+  open.push(db);
+  return { db, opened: () => opened };
+}
+
 async function seed(db: AppDatabase): Promise<void> {
   await db.insert(db.profiles, ProfilesCompanion.insert({ id: 'p1', displayName: 'Anna', color: '#fff' }));
   await db.insert(
@@ -95,16 +108,9 @@ describe('opening', () => {
   });
 
   it('opens once for statements issued together before it finished', async () => {
-    let opened = 0;
-    const db = new AppDatabase({
-      openConnection: () => {
-        opened++;
-        return openMemoryConnection();
-      },
-    });
-    open.push(db);
+    const { db, opened } = countingOpenings();
     const [a, b] = await Promise.all([db.select(db.tasks).get(), db.select(db.profiles).get()]);
-    expect([a, b, opened]).toEqual([[], [], 1]);
+    expect([a, b, opened()]).toEqual([[], [], 1]);
   });
 
   it('fails every statement with the error of a failed opening', async () => {
@@ -576,15 +582,9 @@ describe('closing, as when another tab takes the database', () => {
   });
 
   it('closes a database never opened without opening it', async () => {
-    let opened = 0;
-    const db = new AppDatabase({
-      openConnection: () => {
-        opened++;
-        return openMemoryConnection();
-      },
-    });
+    const { db, opened } = countingOpenings();
     await db.close();
     await expect(db.select(db.tasks).get()).rejects.toThrow(/closed/);
-    expect(opened).toBe(0);
+    expect(opened()).toBe(0);
   });
 });
