@@ -63,7 +63,10 @@ for (const [name, viewport, locale, texts] of [
         await update.click();
         await expect.poll(() => buildMark(page).catch(() => null), { timeout: 20_000 }).toBe(`next-${name}`);
         await expect(page).toHaveURL(/\/day/, { timeout: 20_000 });
-        await expect(page.getByText('Water the plants')).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByTestId('boot-splash')).toHaveAttribute('data-settled', 'true', {
+          timeout: 20_000,
+        });
+        await expect(page.getByText('Water the plants')).toBeVisible();
         await expect(page.getByRole('button', { name: texts.update })).toHaveCount(0);
         await page.screenshot({ path: info.outputPath(`updated-${name}.png`) });
         await expectAccessible(page, info, `updated ${name}`);
