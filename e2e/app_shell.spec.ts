@@ -135,6 +135,24 @@ test.describe('signed in', () => {
     });
   }
 
+  test('a page opened by its address has a Back that leads up to the tabs', async ({ page }, info) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/people/settings');
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible({ timeout: 20_000 });
+    const back = page.getByRole('button', { name: 'Back' });
+    await page.screenshot({ path: info.outputPath('settings-opened-by-address.png') });
+    await expectAccessible(page, info, 'settings opened by address');
+    // nothing behind it in this visit: Back goes to the page above, then on to the first tab
+    await back.click();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(page.getByRole('heading', { name: 'Family', level: 1 })).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('nav-day')).toHaveAttribute('aria-current', 'page');
+    await page.screenshot({ path: info.outputPath('settings-way-out.png') });
+  });
+
   // the shell's launchers: a new adult is asked the survey first, a returning one sees the notes
   for (const [who, settings, dialog] of [
     ['a new adult', (): Record<string, string> => ({}), 'How did you hear about us?'],
