@@ -9,12 +9,17 @@ const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="wenvo-build"]')?.getAttribute('content') ?? null);
 
 for (const [name, viewport, locale, texts] of [
-  ['phone', { width: 390, height: 844 }, 'en-US', { title: 'Title', save: 'Save', update: 'Update' }],
+  [
+    'phone',
+    { width: 390, height: 844 },
+    'en-US',
+    { title: 'Title', save: 'Save', update: 'Update', close: 'Close', back: 'Back' },
+  ],
   [
     'tablet',
     { width: 1024, height: 768 },
     'ru-RU',
-    { title: 'Заголовок', save: 'Сохранить', update: 'Обновить' },
+    { title: 'Заголовок', save: 'Сохранить', update: 'Обновить', close: 'Закрыть', back: 'Назад' },
   ],
 ] as const) {
   test.describe(`${name}, ${locale}`, () => {
@@ -56,10 +61,21 @@ for (const [name, viewport, locale, texts] of [
           }),
         ).toBe(true);
 
-        // the form is finished first; the offer stays until it is taken
+        // the offer stays until it is taken or put away; put away, it leaves the page's Back and
+        // Save free to tap
+        await page.getByRole('button', { name: texts.close }).click();
+        await expect(update).toHaveCount(0);
+        await page.getByRole('button', { name: texts.back }).click({ trial: true });
+        await page.getByRole('button', { name: texts.save }).click({ trial: true });
+        await page.screenshot({ path: info.outputPath(`update-put-away-${name}.png`) });
+
+        // the form is finished; the next launch offers the waiting version again
         await page.getByRole('button', { name: texts.save }).click();
         await expect(page).toHaveURL(/\/day/);
         await expect(page.getByText('Water the plants')).toBeVisible();
+        await page.reload();
+        await expect(update).toBeVisible({ timeout: 30_000 });
+        expect(await buildMark(page)).toBeNull();
         await update.click();
         await expect.poll(() => buildMark(page).catch(() => null), { timeout: 20_000 }).toBe(`next-${name}`);
         await expect(page).toHaveURL(/\/day/, { timeout: 20_000 });

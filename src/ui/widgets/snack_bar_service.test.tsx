@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { L10nProvider } from './l10n_context';
 import { SnackBarHost, SnackBarService } from './snack_bar_service';
 
 beforeEach(() => vi.useFakeTimers());
@@ -52,5 +54,36 @@ describe('snack bar', () => {
     expect(document.querySelector('.MuiSnackbar-anchorOriginTopCenter')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'Close'],
+    ['ru', 'Закрыть'],
+  ] as const)(
+    'a message without a time limit can be closed (%s) without taking its action',
+    async (locale, close) => {
+      const s = new SnackBarService();
+      const update = vi.fn();
+      render(
+        <L10nProvider l10n={lookupAppLocalizations(locale)}>
+          <SnackBarHost service={s} />
+        </L10nProvider>,
+      );
+      act(() =>
+        s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
+      );
+      fireEvent.click(screen.getByRole('button', { name: close }));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText('New version')).toBeNull();
+      expect(update).not.toHaveBeenCalled();
+      expect(s.snapshot()).toBeNull();
+    },
+  );
+
+  it('a message with a time limit has no Close: it goes by itself', () => {
+    const s = new SnackBarService();
+    render(<SnackBarHost service={s} />);
+    act(() => s.show({ text: 'Deleted', action: { label: 'Undo', onClick: () => {} } }));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 });
