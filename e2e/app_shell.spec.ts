@@ -140,6 +140,7 @@ test.describe('signed in', () => {
     await prepareDevice(page, greeted(adult.userId));
     await page.goto('/people/settings');
     await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible({ timeout: 20_000 });
+    await expect(splash(page)).toHaveCSS('opacity', '0', { timeout: 20_000 });
     const back = page.getByRole('button', { name: 'Back' });
     await page.screenshot({ path: info.outputPath('settings-opened-by-address.png') });
     await expectAccessible(page, info, 'settings opened by address');
