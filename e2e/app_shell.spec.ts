@@ -135,6 +135,25 @@ test.describe('signed in', () => {
     });
   }
 
+  test('a page opened by its address has a Back that leads up to the tabs', async ({ page }, info) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/people/settings');
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible({ timeout: 20_000 });
+    await expect(splash(page)).toHaveCSS('opacity', '0', { timeout: 20_000 });
+    const back = page.getByRole('button', { name: 'Back' });
+    await page.screenshot({ path: info.outputPath('settings-opened-by-address.png') });
+    await expectAccessible(page, info, 'settings opened by address');
+    // nothing behind it in this visit: Back goes to the page above, then on to the first tab
+    await back.click();
+    await expect(page).toHaveURL(/\/people$/);
+    await expect(page.getByRole('heading', { name: 'Family', level: 1 })).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('nav-day')).toHaveAttribute('aria-current', 'page');
+    await page.screenshot({ path: info.outputPath('settings-way-out.png') });
+  });
+
   // the shell's launchers: a new adult is asked the survey first, a returning one sees the notes
   for (const [who, settings, dialog] of [
     ['a new adult', (): Record<string, string> => ({}), 'How did you hear about us?'],
@@ -177,6 +196,21 @@ test.describe('signed in', () => {
     await page.screenshot({ path: info.outputPath('network-lost.png') });
     await context.setOffline(false);
     await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 6_000 });
+  });
+
+  test('the banner follows the backend with the network up: shown within seconds of it going, gone soon after it is back', async ({
+    page,
+  }, info) => {
+    await prepareDevice(page, greeted(adult.userId));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await backend.stop();
+    await expect(page.getByTestId('offline-banner')).toBeVisible({ timeout: 8_000 });
+    await page.screenshot({ path: info.outputPath('backend-gone.png') });
+    await expectAccessible(page, info, 'backend gone');
+    await backend.start();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 10_000 });
   });
 
   test('while the backend is away the banner shows the waiting changes; retry sends them', async ({

@@ -167,6 +167,21 @@ test.describe('the day', () => {
           await expect(list.locator('[data-task] [role="checkbox"][data-state="overdue"]')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toHaveCount(0);
           await page.screenshot({ path: info.outputPath(`morning-${size}-${locale}.png`) });
+          // the week strip keeps the header's side margins: all seven days show, none at the edge
+          const strip = await page.getByTestId('week-strip').evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const days = [...el.querySelectorAll('[data-testid="week-day"]')].map((d) =>
+              d.getBoundingClientRect(),
+            );
+            return {
+              left: days[0]!.left - box.left,
+              right: box.right - days.at(-1)!.right,
+              scrolls: el.scrollWidth > el.clientWidth,
+            };
+          });
+          expect(strip.scrolls).toBe(false);
+          expect(strip.left).toBeGreaterThanOrEqual(19);
+          expect(strip.right).toBeGreaterThanOrEqual(19);
           await expectAccessible(page, info, `morning-${size}-${locale}`);
 
           // another member's absence stays once the pulls after start-up have found nothing to forget

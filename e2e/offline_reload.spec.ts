@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { serveBuild } from './support/static_server';
+import { openWithWorker, serveBuild } from './support/static_server';
 
 // The app's service worker is what this journey tests, so it is allowed here.
 test.use({ serviceWorkers: 'allow' });
@@ -15,12 +15,7 @@ for (const [name, viewport, locale] of [
     test('a built app opens again with the network gone', async ({ page }, info) => {
       const server = await serveBuild('dist-offline');
       try {
-        await page.goto(`${server.url}/`);
-        await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-        // the worker has kept the whole build once it controls the page
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-          timeout: 20_000,
-        });
+        await openWithWorker(page, server);
       } finally {
         await server.close();
       }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { offlinePort } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
+import { prepareDevice } from './support/backend';
 
 // The build without a backend, on its demo family: the database is all there is to hand over.
 test.use({ baseURL: `http://127.0.0.1:${offlinePort}` });
@@ -17,13 +18,25 @@ for (const [name, viewport, locale, texts] of [
     'phone',
     { width: 390, height: 844 },
     'ru-RU',
-    { title: 'wenvo открыт в другой вкладке', use: 'Открыть здесь' },
+    {
+      title: 'wenvo открыт в другой вкладке',
+      use: 'Открыть здесь',
+      add: 'Добавить задачу',
+      field: 'Заголовок',
+      save: 'Сохранить',
+    },
   ],
   [
     'tablet',
     { width: 1024, height: 768 },
     'en-US',
-    { title: 'wenvo is open in another tab', use: 'Use here' },
+    {
+      title: 'wenvo is open in another tab',
+      use: 'Use here',
+      add: 'Add a task',
+      field: 'Title',
+      save: 'Save',
+    },
   ],
 ] as const) {
   test.describe(`${name}, ${locale}`, () => {
@@ -37,6 +50,8 @@ for (const [name, viewport, locale, texts] of [
       const errors: string[] = [];
       const first = await context.newPage();
       first.on('pageerror', (e) => errors.push(`first: ${e.message}`));
+      // the update notes were seen, so no greeting covers the day the first tab writes on
+      await prepareDevice(first, { whats_new_seen: '1.1' });
       await first.goto('/');
       await onDay(first);
 
@@ -49,15 +64,24 @@ for (const [name, viewport, locale, texts] of [
       await second.screenshot({ path: info.outputPath(`second-tab-${name}.png`) });
       await expectAccessible(second, info, `second tab ${name}`);
 
-      // the hand-over: the first tab lets go and says so, the second opens
+      // the hand-over, asked for while the first tab is saving a task: the save is finished
+      // before the database goes, the first tab lets go and says so, the second opens with it
+      const saved = `Handed over ${name}`;
+      await first.getByTestId('day-fab').click();
+      await first.getByRole('menuitem', { name: texts.add }).click();
+      await first.getByRole('textbox', { name: texts.field }).fill(saved);
+      await first.getByRole('button', { name: texts.save }).click();
       await second.getByRole('button', { name: texts.use }).click();
       await onDay(second);
+      await expect(second.getByText(saved)).toBeVisible({ timeout: 10_000 });
       await expect(second.getByTestId('other-tab')).toHaveCount(0);
       await expect(first.getByTestId('other-tab')).toHaveAttribute('data-role', 'released');
 
-      // and back again: the first tab starts over and takes it
+      // and back again: the first tab starts over where it was (the editor it let go from) and
+      // takes the database
       await first.getByRole('button', { name: texts.use }).click();
-      await onDay(first);
+      await expect(first.getByRole('textbox', { name: texts.field })).toBeVisible({ timeout: 20_000 });
+      await expect(first.getByTestId('other-tab')).toHaveCount(0);
       await expect(second.getByTestId('other-tab')).toHaveAttribute('data-role', 'released', {
         timeout: 10_000,
       });
@@ -68,7 +92,7 @@ for (const [name, viewport, locale, texts] of [
       const check = await context.newPage();
       await check.goto('/db-check.html');
       await expect(check.locator('#status')).toHaveAttribute('data-status', 'open', { timeout: 20_000 });
-      expect((await check.evaluate(() => window.dbCheck.taskTitles())).length).toBeGreaterThan(0);
+      expect(await check.evaluate(() => window.dbCheck.taskTitles())).toContain(`Handed over ${name}`);
       expect(errors).toEqual([]);
     });
   });

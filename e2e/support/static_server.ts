@@ -1,4 +1,15 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { expect, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -22,6 +33,8 @@ export interface StaticServer {
   readonly url: string;
   /** Stops answering: what the app sees when the network is gone, its service worker included. */
   close(): Promise<void>;
+  /** Serves another build folder at the same address from now on, as a new release does. */
+  serve(folder: string): void;
 }
 
 // The offline journey stops it, because the browser's offline switch does not reach what a
@@ -33,7 +46,7 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.svg', '
  * paths get the app's page), brotli-compressed where the browser takes it, as a host would.
  */
 export async function serveBuild(folder: string): Promise<StaticServer> {
-  const root = resolve(folder);
+  let root = resolve(folder);
   const packed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -66,10 +79,42 @@ export async function serveBuild(folder: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    serve: (next) => {
+      root = resolve(next);
+    },
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections();
         server.close(() => r());
       }),
   };
+}
+
+/**
+ * A copy of a build folder as the next release of it: its page carries `<meta name="wenvo-build"
+ * content=…>` and its service worker lists the page with a new revision, so a browser that
+ * holds the first one finds a new worker. Returns the folder and its removal.
+ */
+export function nextRelease(folder: string, mark: string): { folder: string; remove(): void } {
+  const copy = mkdtempSync(join(tmpdir(), 'wenvo-release-'));
+  cpSync(resolve(folder), copy, { recursive: true });
+  const page = join(copy, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('</head>', `<meta name="wenvo-build" content="${mark}"></head>`),
+  );
+  const worker = join(copy, 'sw.js');
+  const listed = /("revision":")[0-9a-f]+(","url":"index\.html")/;
+  const text = readFileSync(worker, 'utf8');
+  if (!listed.test(text)) throw new Error('the service worker does not list index.html');
+  writeFileSync(worker, text.replace(listed, `$1${mark.padEnd(32, '0').slice(0, 32)}$2`));
+  return { folder: copy, remove: () => rmSync(copy, { recursive: true, force: true }) };
+}
+
+/** Opens the served app on its day and waits until its worker controls the page. */
+export async function openWithWorker(page: Page, server: StaticServer): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+  // the worker has kept the whole build once it controls the page
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
 }

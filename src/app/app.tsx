@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
 import { AppLanguage } from '../core/app_language';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
+import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
@@ -33,6 +34,7 @@ import {
 } from '../providers/state_providers';
 import {
   realtimeDriverProvider,
+  realtimeServiceProvider,
   syncActivePlannerNow,
   syncDriverProvider,
   syncHealthNotifierProvider,
@@ -84,6 +86,7 @@ function useAppServices() {
     if (!client) return;
     return startConnectivityProbe({
       syncNow: () => syncActivePlannerNow(store),
+      reachable: () => backendAnswers(client),
       health: store.get(syncHealthNotifierProvider),
       now: () => store.get(clockProvider).now(),
       canTry: () =>
@@ -91,6 +94,7 @@ function useAppServices() {
         store.get(currentAuthUserIdProvider) !== null &&
         dataOrNull(store.get(activePlannerProvider)) !== null,
       onOnlineChange: onBrowserOnlineChange,
+      onLinkChange: (l) => store.get(realtimeServiceProvider)?.onLinkChange(l) ?? (() => {}),
     });
   }, [client, store]);
 

@@ -60,7 +60,23 @@ export function parentPath(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
-export function PlaceholderPage({ path }: { path: string }) {
+/**
+ * Where a page's Back leads when the visit began on it: the nearest page above it that the app
+ * serves ("/people/settings/planners" → "/people/settings"), else the home address, which opens
+ * the person's first tab.
+ */
+export function pageAbove(path: string, served: (path: string) => boolean): string {
+  for (let up = parentPath(path); up !== '/'; up = parentPath(up)) {
+    if (served(up)) return up;
+  }
+  return '/';
+}
+
+/**
+ * A stand-in page; `up` is where its Back leads when there is no page of the app behind it
+ * (the visit began here, from a link or a typed address).
+ */
+export function PlaceholderPage({ path, up = '/' }: { path: string; up?: string }) {
   const l10n = useL10n();
   const { search } = useLocation();
   const pageBehind = useCanGoBack();
@@ -68,19 +84,23 @@ export function PlaceholderPage({ path }: { path: string }) {
   const page = placeholderPages[path];
   if (!page) return <NotFoundView />;
   if (page.args && readRouteArgs(new URLSearchParams(search), page.args) === null) {
-    return <NotFoundView backTo={parentPath(path)} />;
+    return <NotFoundView backTo={up} />;
   }
   const title = l10n.localeName === 'ru' ? page.ru : page.en;
   const tabRoot = /^\/(day|calendar|finance|habits|notes|child\/(tasks|calendar|habits|me))$/.test(path);
-  // the first page of a visit, also after a redirect, has nothing to go back to
-  const canGoBack = pageBehind && !tabRoot;
+  // a tab's own page has the tab bar; every other page has a Back: to the page behind it, or,
+  // on the first page of a visit, to the page above it, never to nothing
   return (
     <Box data-testid="placeholder-page" data-path={path}>
       {/* the calendar screen carries the offline banner at its top */}
       {path === '/calendar' && <SyncOfflineBanner />}
       <Box sx={{ p: 3 }}>
-        {canGoBack && (
-          <Button variant="text" onClick={() => void navigate(-1)} sx={{ ml: -1, mb: 1 }}>
+        {!tabRoot && (
+          <Button
+            variant="text"
+            onClick={() => void (pageBehind ? navigate(-1) : navigate(up, { replace: true }))}
+            sx={{ ml: -1, mb: 1 }}
+          >
             {l10n.pageBack}
           </Button>
         )}

@@ -91,5 +91,11 @@ export const buildSettings: BuildSettings = readBuildSettings(
   globalThis.location?.origin,
 );
 
+/**
+ * Whether the app's service worker exists: a built app has one, the development server serves
+ * none, so there notifications and push stay off instead of failing to register.
+ */
+export const appWorkerInBuild: boolean = ((import.meta.env as BuildEnv | undefined) ?? {})['PROD'] === true;
+
 /** The start-up flag for a configured backend; false only in builds made with `VITE_BACKEND=off`. */
 export const isSupabaseConfigured: boolean = buildSettings.backendEnabled;

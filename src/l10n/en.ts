@@ -245,6 +245,7 @@ export const en = {
   // Shared widgets: rows, chips, dialogs, pickers, colour sheet, codes, avatars
   widgetDone: 'Done',
   widgetCancel: 'Cancel',
+  widgetClose: 'Close',
   widgetEventAllDay: 'Event · all day',
   widgetTaskDone: 'Done',
   widgetTextSize: (label: string) => `Text size: ${label}`,

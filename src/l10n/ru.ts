@@ -270,6 +270,7 @@ export const ru: Catalog = {
   // Shared widgets: rows, chips, dialogs, pickers, colour sheet, codes, avatars
   widgetDone: 'Готово',
   widgetCancel: 'Отмена',
+  widgetClose: 'Закрыть',
   widgetEventAllDay: 'Событие · весь день',
   widgetTaskDone: 'Выполнено',
   widgetTextSize: (label) => `Размер текста: ${label}`,

@@ -1,6 +1,6 @@
 import { atom, type Atom, type createStore } from 'jotai/vanilla';
 import type { AppLanguage } from '../core/app_language';
-import { buildSettings } from '../core/build_settings';
+import { appWorkerInBuild, buildSettings } from '../core/build_settings';
 import { errorText } from '../core/errors';
 import {
   NotificationSettings,
@@ -52,23 +52,25 @@ function labelled<A extends Atom<unknown>>(a: A, label: string): A {
 // ------------------------------------------------------------------ platform
 
 /**
- * The device's notifications: the service worker's in a browser, memory elsewhere; a test sets
- * its own in-memory one to read back what was planned.
+ * The device's notifications: the service worker's in a built app, memory elsewhere (outside a
+ * browser, and under the development server, which has no worker to show them); a test sets its
+ * own in-memory one to read back what was planned.
  */
 export const localNotificationsProvider = overridable<LocalNotifications>((get) => {
   const clock = get(clockProvider);
-  return typeof localStorage === 'undefined' || typeof navigator === 'undefined'
+  return typeof localStorage === 'undefined' || typeof navigator === 'undefined' || !appWorkerInBuild
     ? new MemoryLocalNotifications({ clock })
     : new BrowserLocalNotifications({ clock });
 }, 'localNotificationsProvider');
 
 /**
- * Push messages, or null when the build names no push key or the browser has no Push API:
- * nothing is registered then. A test sets an in-memory one.
+ * Push messages, or null when the build names no push key, has no service worker (the
+ * development server) or the browser has no Push API: nothing is registered then. A test sets
+ * an in-memory one.
  */
 export const pushMessagingProvider = overridable<PushMessaging | null>(() => {
   const push = new BrowserPushMessaging(pushSettingsOf(buildSettings));
-  return push.available ? push : null;
+  return push.available && appWorkerInBuild ? push : null;
 }, 'pushMessagingProvider');
 
 /**

@@ -1,5 +1,7 @@
 import { Workbox } from 'workbox-window';
+import { appWorkerInBuild } from '../../core/build_settings';
 import { AppLocale } from '../../l10n/app_localizations';
+import { bootState } from '../startup/boot';
 import { snackBarService } from '../../ui/widgets/snack_bar_service';
 
 /**
@@ -8,13 +10,17 @@ import { snackBarService } from '../../ui/widgets/snack_bar_service';
  * hands the page to the new worker and reloads, so nothing is swapped under an open form.
  */
 export function registerAppWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!appWorkerInBuild || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const workbox = new Workbox(new URL('sw.js', document.baseURI).href);
   let updating = false;
   workbox.addEventListener('controlling', () => {
     if (updating) window.location.reload();
   });
   workbox.addEventListener('waiting', () => {
+    // a version already waiting at launch is offered once start-up has read the language
+    void bootState.whenCompleted().then(() => offer());
+  });
+  const offer = () => {
     const l10n = AppLocale.l10n;
     snackBarService.show({
       text: l10n.appUpdateReady,
@@ -27,7 +33,15 @@ export function registerAppWorker(): void {
         },
       },
     });
-  });
+  };
   // Without a worker (blocked, or an unsafe origin) the app still runs; it only needs the network.
-  workbox.register().catch((e: unknown) => console.debug(`service worker not registered: ${String(e)}`));
+  workbox.register().then(
+    () => {
+      // an app left open for days looks for a new version whenever it comes back to the front
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') workbox.update().catch(() => {});
+      });
+    },
+    (e: unknown) => console.debug(`service worker not registered: ${String(e)}`),
+  );
 }

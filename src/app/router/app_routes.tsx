@@ -1,7 +1,7 @@
 import { Suspense, type ReactElement } from 'react';
 import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen } from '../../features/day/day_screen';
-import { PlaceholderPage } from '../placeholder_screens';
+import { PlaceholderPage, pageAbove } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
 import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
@@ -90,9 +90,11 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/child-connecting': () => <ChildConnectingScreen />,
 };
 
+const isServed = (path: string) => allPaths.includes(path);
+
 const page = (path: string): RouteObject => ({
   path,
-  element: builtPages[path]?.() ?? <PlaceholderPage path={path} />,
+  element: builtPages[path]?.() ?? <PlaceholderPage path={path} up={pageAbove(path, isServed)} />,
 });
 
 /**

@@ -106,6 +106,21 @@ describe('boot', () => {
     expect(bootState.completed).toBe(true);
   });
 
+  it('lets code that waits for the language go on once start-up has finished, and later at once', async () => {
+    const heard: string[] = [];
+    void bootState.whenCompleted().then(() => heard.push(`early, in ${AppLocale.current}`));
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+    await boot({
+      backendConfigured: true,
+      openBackend: () => Promise.resolve({ client: null as never, timedOut: false }),
+      openDatabase: () => memoryDatabase(),
+      deviceLocales: () => ['en-GB'],
+    });
+    await bootState.whenCompleted().then(() => heard.push('late'));
+    expect(heard).toEqual(['early, in en', 'late']);
+  });
+
   it('without a backend seeds the demo family and makes no backend call', async () => {
     const db = memoryDatabase();
     const openBackend = vi.fn(fail);

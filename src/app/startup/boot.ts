@@ -13,14 +13,21 @@ import { startupLocale, type LocaleTag } from '../../l10n/locale';
 
 /** Set once, as the last step of a successful start-up; error hooks read it. */
 let booted = false;
+const onBooted = new Set<() => void>();
 
 export const bootState = {
   get completed(): boolean {
     return booted;
   },
+  /** Resolves once start-up has finished, at once when it has: the language is known then. */
+  whenCompleted(): Promise<void> {
+    return booted ? Promise.resolve() : new Promise((resolve) => onBooted.add(resolve));
+  },
   /** Only start-up (and tests) set it. */
   markCompleted(): void {
     booted = true;
+    for (const resolve of [...onBooted]) resolve();
+    onBooted.clear();
   },
   /** For tests: back to the state at launch. */
   reset(): void {

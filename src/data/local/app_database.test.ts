@@ -3,8 +3,9 @@ import { AppDatabase } from './app_database';
 import { DatabaseTooNewError, SqliteError, type Connection } from './connection';
 import { EXPECTED_CREATE_STATEMENTS } from './expected_schema';
 import { and, asc, desc, eq, isNull } from './expressions';
-import { openMemoryConnection } from './memory_connection';
+import { InProcessConnection, loadSqlite, openMemoryConnection } from './memory_connection';
 import { RowCountError } from './query_executor';
+import { SqliteEngine } from './sqlite_engine';
 import { InvalidDataError } from './table';
 import { CategoriesCompanion } from './tables/categories';
 import { EventsCompanion } from './tables/events';
@@ -29,6 +30,19 @@ function database(statements?: string[]): AppDatabase {
 afterEach(async () => {
   for (const db of open.splice(0)) await db.close();
 });
+
+/** A database on a fresh in-memory file that counts how often it made its connection. */
+function countingOpenings(): { db: AppDatabase; opened: () => number } {
+  let opened = 0;
+  const db = new AppDatabase({
+    openConnection: () => {
+      opened++;
+      return openMemoryConnection();
+    },
+  });
+  open.push(db);
+  return { db, opened: () => opened };
+}
 
 async function seed(db: AppDatabase): Promise<void> {
   await db.insert(db.profiles, ProfilesCompanion.insert({ id: 'p1', displayName: 'Anna', color: '#fff' }));
@@ -94,16 +108,9 @@ describe('opening', () => {
   });
 
   it('opens once for statements issued together before it finished', async () => {
-    let opened = 0;
-    const db = new AppDatabase({
-      openConnection: () => {
-        opened++;
-        return openMemoryConnection();
-      },
-    });
-    open.push(db);
+    const { db, opened } = countingOpenings();
     const [a, b] = await Promise.all([db.select(db.tasks).get(), db.select(db.profiles).get()]);
-    expect([a, b, opened]).toEqual([[], [], 1]);
+    expect([a, b, opened()]).toEqual([[], [], 1]);
   });
 
   it('fails every statement with the error of a failed opening', async () => {
@@ -510,5 +517,74 @@ describe('transactions and batches', () => {
     await expect(
       db.batch((b) => b.insert(db.financeRecurrings, new FinanceRecurringsCompanion({ id: 'r' }))),
     ).rejects.toThrow(/recurrence: missing value/);
+  });
+});
+
+describe('closing, as when another tab takes the database', () => {
+  /** A file that outlives its connection, as the browser's does: each opening is a new handle. */
+  let files = 0;
+  function onFile(): () => AppDatabase {
+    const name = `/closing-${++files}.db`;
+    return () => {
+      const db = new AppDatabase({
+        openConnection: async () => {
+          const sqlite3 = await loadSqlite();
+          return new InProcessConnection(new SqliteEngine(sqlite3, new sqlite3.oo1.DB(name, 'c')));
+        },
+      });
+      open.push(db);
+      return db;
+    };
+  }
+  const ids = async (db: AppDatabase) => (await db.select(db.tasks).get()).map((t) => t.id).sort();
+
+  it('lets a transaction half-way and the statements queued before it finish, then refuses more', async () => {
+    const reopen = onFile();
+    const db = reopen();
+    await seed(db);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const tx = db.transaction(async (t) => {
+      await t.insert(db.tasks, task('first-half'));
+      await gate;
+      await t.insert(db.tasks, task('second-half'));
+    });
+    await Promise.resolve();
+    const queued = db.insert(db.tasks, task('queued'));
+    const closed = db.close();
+    const late = db.insert(db.tasks, task('late'));
+    release();
+    await Promise.all([tx, queued, closed]);
+    await expect(late).rejects.toThrow(/closed/);
+    await expect(db.select(db.tasks).get()).rejects.toThrow(/closed/);
+    // closing twice is closing once
+    await db.close();
+    expect(await ids(reopen())).toEqual(['first-half', 'queued', 'second-half']);
+  });
+
+  it('drops a transaction that does not end in time, whole, and still closes', async () => {
+    const reopen = onFile();
+    const db = reopen();
+    await seed(db);
+    await db.insert(db.tasks, task('before'));
+    const never = new Promise<void>(() => {});
+    let reached!: () => void;
+    const halfway = new Promise<void>((r) => (reached = r));
+    const tx = db.transaction(async (t) => {
+      await t.insert(db.tasks, task('half'));
+      reached();
+      await never;
+    });
+    await halfway;
+    await db.close(50);
+    void tx.catch(() => {});
+    expect(await ids(reopen())).toEqual(['before']);
+  });
+
+  it('closes a database never opened without opening it', async () => {
+    const { db, opened } = countingOpenings();
+    await db.close();
+    await expect(db.select(db.tasks).get()).rejects.toThrow(/closed/);
+    expect(opened()).toBe(0);
   });
 });

@@ -64,6 +64,11 @@ function traced(conn: Connection, onStatement: (sql: string) => void): Connectio
 
 type Task = () => void;
 
+/** How long a closing waits for a transaction under way to end. */
+export const closeSettleMs = 5000;
+
+const closedError = () => new Error('The database is closed');
+
 /**
  * The local database: the lazily opened connection, the 24 tables and the query facilities.
  * Statements wait for the opening; a transaction has the connection to itself until it ends,
@@ -79,6 +84,7 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
   #failure: { error: unknown } | null = null;
   #inTransaction = false;
   readonly #queue: Task[] = [];
+  #closing: Promise<void> | null = null;
 
   constructor(options: AppDatabaseOptions = {}) {
     super();
@@ -253,11 +259,11 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
 
   /** For the transaction: straight to the connection, which the transaction owns. */
   run(text: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.#conn!.run(text, args);
+    return this.#conn ? this.#conn.run(text, args) : Promise.reject(closedError());
   }
 
   query(text: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return this.#conn!.query(text, args);
+    return this.#conn ? this.#conn.query(text, args) : Promise.reject(closedError());
   }
 
   transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
@@ -297,12 +303,49 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
     return result;
   }
 
-  /** Closes the connection (tests and tools; the app keeps its database for the whole run). */
-  async close(): Promise<void> {
+  /**
+   * Closes the connection, as when another tab takes the database over. What is already under
+   * way finishes first: a transaction half-way commits (or rolls back) as its block decides, and
+   * the statements queued before this call run; statements issued from now on are refused. A
+   * transaction that has not ended within `settleMs` is dropped: closing the file rolls it back
+   * whole, so nothing half-written stays.
+   */
+  close(settleMs = closeSettleMs): Promise<void> {
+    if (!this.#closing) {
+      // an open connection takes its last turn now; one still opening, once it is open
+      const settled = this.#conn ? this.#lastTurn(settleMs) : null;
+      this.#closing = this.#closeAfter(settled, settleMs);
+    }
+    return this.#closing;
+  }
+
+  /** Resolves when everything queued so far has run, or at `settleMs`; then nothing else runs. */
+  #lastTurn(settleMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return new Promise<void>((resolve) => {
+      this.#schedule(() => {
+        this.#inTransaction = true;
+        resolve();
+      });
+      timer = setTimeout(resolve, settleMs);
+    }).finally(() => clearTimeout(timer));
+  }
+
+  async #closeAfter(settled: Promise<void> | null, settleMs: number): Promise<void> {
     await this.#opening?.catch(() => {});
-    await this.#conn?.close();
+    const conn = this.#conn;
+    if (!conn) {
+      this.#failure ??= { error: closedError() };
+      return;
+    }
+    await (settled ?? this.#lastTurn(settleMs));
     this.#conn = null;
-    this.#failure = { error: new Error('The database is closed') };
+    this.#failure = { error: closedError() };
+    try {
+      await conn.close();
+    } finally {
+      for (const task of this.#queue.splice(0)) task();
+    }
   }
 
   // ---- watch

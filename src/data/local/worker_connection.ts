@@ -69,8 +69,13 @@ export class WorkerConnection implements Connection {
   }
 
   async close(): Promise<void> {
-    await this.#call({ op: 'close' });
-    this.worker.terminate();
+    try {
+      await this.#call({ op: 'close' });
+    } finally {
+      this.worker.terminate();
+      // a statement sent after the close gets no answer from a stopped worker
+      this.failAll(new Error('The database is closed'));
+    }
   }
 }
 

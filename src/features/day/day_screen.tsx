@@ -310,7 +310,8 @@ function WeekDayCell({
       data-dots={categoryIds.length}
       sx={{
         width: 46,
-        flex: 'none',
+        // a phone's width narrows the seven days a little, so the strip keeps its side margins
+        flex: '0 1 auto',
         borderRadius: '16px',
         flexDirection: 'column',
         gap: '2px',
@@ -609,7 +610,6 @@ function DayPager({
         minHeight: 0,
         overflow: 'hidden',
         touchAction: 'pan-y',
-        outline: 'none',
       }}
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />

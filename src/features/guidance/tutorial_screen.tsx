@@ -120,7 +120,7 @@ export function TutorialScreen(_props: TutorialScreenProps) {
           start.current = null;
           setDrag(null);
         }}
-        style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', outline: 'none' }}
+        style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
       >
         <div
           data-testid="tutorial-track"

@@ -89,6 +89,9 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
           body: { backgroundColor: css(app.scaffoldBackground), color: css(c.text) },
           // every control shows where the keyboard is, in the theme's colours
           ':focus-visible': focusRing,
+          // a focusable region (a carousel of pages) fills its scrolling parent, whose edges
+          // would cut a ring drawn outside it
+          '[role="region"]:focus-visible': { ...focusRing, outlineOffset: -2 },
         },
       },
       MuiButtonBase: {
@@ -177,6 +180,8 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
             backgroundColor: css(app.input.fill),
             borderRadius: app.input.radius,
             '&:hover, &.Mui-focused': { backgroundColor: css(app.input.fill) },
+            // the fill does not change on focus, so the ring says which field takes the typing
+            '&.Mui-focused': { ...focusRing, outlineOffset: 0 },
           },
           input: {
             padding: `${app.input.paddingVertical}px ${app.input.paddingHorizontal}px`,
@@ -196,6 +201,10 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
+            // five items share a phone's width: none may ask for more than its share
+            minWidth: 0,
+            paddingLeft: 2,
+            paddingRight: 2,
             color: css(app.navigationBar.unselectedIcon),
             '&.Mui-selected': { color: css(app.navigationBar.selectedIcon) },
             // the bar runs to the screen's edges: the ring goes inside the item

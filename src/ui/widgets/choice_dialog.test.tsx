@@ -6,7 +6,8 @@ import { choiceButtonColors } from './choice_dialog';
 import type { ChoiceOption } from './choice_option';
 import { DialogService } from './dialog_service';
 import { showChoiceDialog } from './dialogs';
-import { darkTheme, lightTheme, renderInApp } from './test_support';
+import { amoledTheme, darkTheme, lightTheme, renderInApp } from './test_support';
+import { contrastRatio } from '../../domain/appearance/theme/color';
 
 afterEach(cleanup);
 
@@ -91,10 +92,13 @@ describe('the choice dialog', () => {
 
 describe('choice button colours', () => {
   it.each([
-    ['light', lightTheme, 0xffffffff],
-    ['dark', darkTheme, 0xff241c12],
-  ])('a destructive label on the %s red is %s', (_name, theme, label) => {
-    expect(choiceButtonColors('destructive', theme.colors)).toEqual({ fill: theme.colors.danger, label });
+    ['light', lightTheme],
+    ['dark', darkTheme],
+    ['AMOLED', amoledTheme],
+  ])('a destructive label reads on its red fill in the %s look', (_name, theme) => {
+    const { fill, label } = choiceButtonColors('destructive', theme.colors);
+    expect(fill).toBe(theme.colors.dangerText);
+    expect(contrastRatio(label, fill!)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

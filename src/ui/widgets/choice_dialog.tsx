@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import type { AppColors } from '../../domain/appearance/theme/app_colors';
 import { useColors } from '../theme/app_theme_context';
-import { cssColor, onColorFor } from '../../domain/appearance/theme/color';
+import { cssColor, readableOn } from '../../domain/appearance/theme/color';
 import { rem } from '../theme/mui_theme';
 import type { ChoiceOption, ChoiceStyle } from './choice_option';
 import { useL10n } from './l10n_context';
@@ -19,7 +19,8 @@ export function choiceButtonColors(
     case 'primary':
       return { fill: c.accent, label: c.onAccent };
     case 'destructive':
-      return { fill: c.danger, label: onColorFor(c.danger) };
+      // the red's readable shade, so the label on it reads too (the bare red under white does not)
+      return { fill: c.dangerText, label: readableOn(c.dangerText) };
     default:
       return { label: c.text, border: c.divider };
   }

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { L10nProvider } from './l10n_context';
 import { SnackBarHost, SnackBarService } from './snack_bar_service';
 
 beforeEach(() => vi.useFakeTimers());
@@ -19,6 +21,7 @@ describe('snack bar', () => {
       s.show('Link copied');
     });
     expect(screen.getByText('Could not save: offline')).toBeTruthy();
+    expect(document.querySelector('.MuiSnackbar-anchorOriginBottomCenter')).not.toBeNull();
     expect(screen.queryByText('Link copied')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(4000 + 1000));
     expect(screen.queryByText('Could not save: offline')).toBeNull();
@@ -39,7 +42,7 @@ describe('snack bar', () => {
     expect(screen.queryByText('Deleted')).toBeNull();
   });
 
-  it('a message without a time limit stays until its action is taken', async () => {
+  it('a message without a time limit stays, at the top, until its action is taken', async () => {
     const s = new SnackBarService();
     const update = vi.fn();
     render(<SnackBarHost service={s} />);
@@ -47,7 +50,40 @@ describe('snack bar', () => {
       s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
     );
     await act(() => vi.advanceTimersByTimeAsync(60_000));
+    // off the bottom, where a form has its Save
+    expect(document.querySelector('.MuiSnackbar-anchorOriginTopCenter')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'Close'],
+    ['ru', 'Закрыть'],
+  ] as const)(
+    'a message without a time limit can be closed (%s) without taking its action',
+    async (locale, close) => {
+      const s = new SnackBarService();
+      const update = vi.fn();
+      render(
+        <L10nProvider l10n={lookupAppLocalizations(locale)}>
+          <SnackBarHost service={s} />
+        </L10nProvider>,
+      );
+      act(() =>
+        s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
+      );
+      fireEvent.click(screen.getByRole('button', { name: close }));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText('New version')).toBeNull();
+      expect(update).not.toHaveBeenCalled();
+      expect(s.snapshot()).toBeNull();
+    },
+  );
+
+  it('a message with a time limit has no Close: it goes by itself', () => {
+    const s = new SnackBarService();
+    render(<SnackBarHost service={s} />);
+    act(() => s.show({ text: 'Deleted', action: { label: 'Undo', onClick: () => {} } }));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 });

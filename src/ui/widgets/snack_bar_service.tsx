@@ -1,13 +1,19 @@
+import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ChangeListeners } from '../../core/value_notifier';
+import { useL10n } from './l10n_context';
 
 /** A short message at the bottom of the screen, with at most one action. */
 export interface SnackBarMessage {
   readonly text: string;
   readonly action?: { readonly label: string; readonly onClick: () => void };
-  /** How long it stays; 4 s unless given; null: until its action is taken or it is dismissed. */
+  /**
+   * How long it stays; 4 s unless given; null: until its action is taken or the person closes
+   * it (such a message carries a Close of its own).
+   */
   readonly durationMs?: number | null;
 }
 
@@ -73,10 +79,12 @@ export function useSnackBar(): SnackBarService {
 /** Shows the current message; mount it once inside the theme, beside the dialog host. */
 export function SnackBarHost({ service }: { service?: SnackBarService }) {
   const fromContext = useSnackBar();
+  const l10n = useL10n();
   const s = service ?? fromContext;
   const shown = useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot);
   if (!shown) return null;
   const { message } = shown;
+  const persistent = message.durationMs === null;
   return (
     <Snackbar
       key={shown.id}
@@ -86,20 +94,38 @@ export function SnackBarHost({ service }: { service?: SnackBarService }) {
         // a tap elsewhere on the screen does not throw a message away before it is read
         if (reason !== 'clickaway') s.dismiss();
       }}
+      // one that stays until its action is taken sits at the top, off the bottom bars (a form's
+      // Save, the tab bar), and can be closed, so it never hides a page's top bar for good
+      anchorOrigin={{ vertical: persistent ? 'top' : 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => s.exited() } }}
       message={message.text}
       action={
-        message.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              message.action!.onClick();
-              s.dismiss();
-            }}
-          >
-            {message.action.label}
-          </Button>
+        message.action || persistent ? (
+          <>
+            {message.action && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  message.action!.onClick();
+                  s.dismiss();
+                }}
+              >
+                {message.action.label}
+              </Button>
+            )}
+            {persistent && (
+              <IconButton
+                color="inherit"
+                size="small"
+                aria-label={l10n.widgetClose}
+                title={l10n.widgetClose}
+                onClick={() => s.dismiss()}
+              >
+                <Close fontSize="small" />
+              </IconButton>
+            )}
+          </>
         ) : undefined
       }
     />

@@ -10,6 +10,10 @@ import { L10nProvider } from './l10n_context';
 
 export const lightTheme: AppThemeData = AppTheme.light(defaultAccentOption, AppAppearance.defaults);
 export const darkTheme: AppThemeData = AppTheme.dark(defaultAccentOption, AppAppearance.defaults);
+export const amoledTheme: AppThemeData = AppTheme.dark(
+  defaultAccentOption,
+  AppAppearance.defaults.copyWith({ amoled: true }),
+);
 
 export interface AppRenderOptions {
   theme?: AppThemeData;

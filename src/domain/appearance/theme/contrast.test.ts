@@ -47,6 +47,7 @@ function pairs(t: AppThemeData): [string, number, number, number][] {
   out.push(['text on the accent', c.onAccent, c.accent, 4.5]);
   out.push(['text on the primary colour', t.colorScheme.onPrimary, t.colorScheme.primary, 4.5]);
   out.push(['error text on the page', c.dangerText, c.background, 4.5]);
+  out.push(['text on a destructive button', readableOn(c.dangerText), c.dangerText, 4.5]);
   return out;
 }
 

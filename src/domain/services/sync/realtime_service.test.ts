@@ -137,9 +137,29 @@ describe('RealtimeService channels', () => {
   it('ignores statuses of a planner that is no longer current', async () => {
     await rt.subscribe('A');
     await rt.subscribe('B');
+    const heard: boolean[] = [];
+    rt.onLinkChange((up) => heard.push(up));
     rt._onStatusChange('A', 'CHANNEL_ERROR');
     await vi.runAllTimersAsync();
     expect(backend.open()).toEqual(['realtime:planner:B']);
+    expect(heard).toEqual([]);
+  });
+
+  it('tells of the link coming up and dropping, not of the old channel it removes', async () => {
+    const heard: boolean[] = [];
+    const stop = rt.onLinkChange((up) => heard.push(up));
+    await rt.subscribe('A');
+    statusOf(0, 'SUBSCRIBED');
+    statusOf(0, 'CHANNEL_ERROR');
+    await vi.advanceTimersByTimeAsync(3_000);
+    statusOf(1, 'TIMED_OUT');
+    await vi.advanceTimersByTimeAsync(3_000);
+    statusOf(2, 'SUBSCRIBED');
+    await rt.unsubscribe();
+    stop();
+    await rt.subscribe('A');
+    statusOf(3, 'SUBSCRIBED');
+    expect(heard).toEqual([true, false, false, true]);
   });
 });
 

@@ -115,6 +115,7 @@ export class RealtimeService {
   #ops: Promise<void> = Promise.resolve();
   /** Applying changes, one after another. */
   #applies: Promise<void> = Promise.resolve();
+  readonly #linkListeners = new Set<(up: boolean) => void>();
 
   constructor(client: Backend, sync: RealtimeSink, options: RealtimeServiceOptions) {
     this.#client = client;
@@ -127,6 +128,19 @@ export class RealtimeService {
   /** Whether the channel of the current planner is open on the backend. */
   get isSubscribed(): boolean {
     return this.#subscribed;
+  }
+
+  /**
+   * Hears the current channel come up (true) and drop (false): a drop is the first sign of a
+   * backend gone away, well before the next pull fails. Returns the unsubscribe.
+   */
+  onLinkChange(listener: (up: boolean) => void): () => void {
+    this.#linkListeners.add(listener);
+    return () => this.#linkListeners.delete(listener);
+  }
+
+  #tellLink(up: boolean): void {
+    for (const l of [...this.#linkListeners]) l(up);
   }
 
   /** Opens the planner's channel unless it is open already; resolves once it is made. */
@@ -185,9 +199,11 @@ export class RealtimeService {
     if (channel !== this._channel || this._plannerId !== plannerId) return;
     if (status === 'SUBSCRIBED') {
       this.#subscribed = true;
+      this.#tellLink(true);
       return;
     }
     this.#retire();
+    this.#tellLink(false);
     this.#stopReopen();
     this.#cancelReopen = this.#schedule(realtimeReopenDelayMs, () => {
       this.#cancelReopen = null;

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { missingOnServer } from './sync_service';
 import {
   BackendRejection,
   RequestFailure,
+  backendAnswers,
   failureOf,
   isAuthRejection,
   isTransientPushError,
@@ -48,5 +50,42 @@ describe('missingOnServer', () => {
     ['takes at most 50 of 70', ids(70), [], [], [], ids(50)],
   ])('%s', (_, local, before, queued, backend, expected) => {
     expect(missingOnServer(new Set(before), local, new Set(queued), new Set(backend))).toEqual(expected);
+  });
+});
+
+describe('backendAnswers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A client whose one read ends as `answer` does; it records how the read was asked. */
+  function client(answer: () => Promise<{ status: number }>) {
+    const asked: string[] = [];
+    const read = {
+      select: (columns: string) => (asked.push(`select ${columns}`), read),
+      limit: (n: number) => (asked.push(`limit ${n}`), read),
+      retry: (on: boolean) => (asked.push(`retry ${on}`), read),
+      abortSignal: () => read,
+      then: (ok: (v: { status: number }) => unknown, fail: (e: unknown) => unknown) =>
+        answer().then(ok, fail),
+    };
+    return { asked, client: { from: () => read } as unknown as Pick<SupabaseClient, 'from'> };
+  }
+
+  it.each([
+    ['an answer', async () => ({ status: 200 }), true],
+    ['a refusal of the session', async () => ({ status: 401 }), true],
+    ['no answer (the fetch failed)', async () => ({ status: 0 }), false],
+    ['a thrown error', () => Promise.reject(new Error('boom')), false],
+  ])('%s: %s', async (_name, answer, expected) => {
+    const c = client(answer);
+    expect(await backendAnswers(c.client)).toBe(expected);
+    expect(c.asked).toEqual(['select id', 'limit 1', 'retry false']);
+  });
+
+  it('gives up on a backend that never answers at its limit', async () => {
+    vi.useFakeTimers();
+    const c = client(() => new Promise(() => {}));
+    const answered = backendAnswers(c.client, 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await answered).toBe(false);
   });
 });

@@ -142,3 +142,28 @@ export async function refreshSessionQuietly(client: SupabaseClient | null | unde
     // a later push or pull tries again
   }
 }
+
+/** How long the backend gets to answer the reachability question. */
+export const reachabilityLimitMs = 5_000;
+
+/**
+ * Whether the backend answers at all, asked with one small read that the client does not retry
+ * (its retries of a read that found no server take seconds). Any answer counts, a refusal too;
+ * no answer within `limitMs` does not. Never fails.
+ */
+export async function backendAnswers(
+  client: Pick<SupabaseClient, 'from'>,
+  limitMs = reachabilityLimitMs,
+): Promise<boolean> {
+  const limit = limitSignal(limitMs);
+  try {
+    const read = client.from('profiles').select('id').limit(1).retry(false).abortSignal(limit.signal);
+    const { status } = await untilAborted(Promise.resolve(read), limit.signal);
+    // status 0: the client never had an answer
+    return status !== 0;
+  } catch {
+    return false;
+  } finally {
+    limit.done();
+  }
+}
