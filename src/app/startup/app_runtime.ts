@@ -15,7 +15,6 @@ import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
-import { syncServiceProvider } from '../../providers/service_providers';
 import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
@@ -91,8 +90,10 @@ export class AppRuntime {
           userId,
         ),
       isChildAccountEmail,
-      pullOwnData: (userId) =>
-        pullOwnData(
+      // the sync engine loads with the first pull, not with the first screen
+      pullOwnData: async (userId) => {
+        const { syncServiceProvider } = await import('../../providers/sync_providers');
+        return pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
             settings: this.store.get(localSettingsRepositoryProvider),
@@ -100,7 +101,8 @@ export class AppRuntime {
             log: (line) => console.debug(line),
           },
           userId,
-        ),
+        );
+      },
       savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
     };
   }
