@@ -5,7 +5,13 @@ import { ValueNotifier } from '../router/value_notifier';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contrastRatio, cssColor, largeTextContrast, mix, white } from '../../domain/appearance/theme/color';
-import { BootSplashScreen, splashBackground, splashWordColor } from './boot_splash_screen';
+import {
+  BootSplashScreen,
+  splashBackground,
+  splashMarkImage,
+  splashMarkSize,
+  splashWordColor,
+} from './boot_splash_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -92,10 +98,13 @@ describe('the splash colours', () => {
     }
   });
 
-  it("the page's own splash draws the same colours before any script runs", () => {
+  it("the page's own splash draws the same colours and mark before any script runs", () => {
     const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8').toLowerCase();
     expect(html).toContain(`color: ${cssColor(splashWordColor)};`);
     expect(html).toContain(`background: ${cssColor(splashBackground)};`);
     expect(html).toContain("font-family: 'bagel fat one'");
+    // the mark is on screen from the first paint, the same size in both
+    expect(html).toContain(`src="${splashMarkImage.toLowerCase()}"`);
+    expect(html).toMatch(new RegExp(`width="${splashMarkSize}"\\s+height="${splashMarkSize}"`));
   });
 });

@@ -33,34 +33,14 @@ function background(t: number): string {
   return `rgb(${mix(0xf2)}, ${mix(0xa9)}, ${mix(0x3c)})`;
 }
 
-/** The brand word growing in over the pulsing amber background, at animation value t. */
-function ShimmerBrand({ t }: { t: number }) {
-  const e = easeOut(clamp01((t - 0.45) / 0.55));
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: background(t),
-      }}
-    >
-      <span
-        style={{
-          color: cssColor(splashWordColor),
-          fontFamily: fontStack('BagelFatOne'),
-          fontSize: 64,
-          opacity: e,
-          transform: `scale(${0.85 + 0.15 * e})`,
-        }}
-      >
-        wenvo
-      </span>
-    </div>
-  );
-}
+/** Sizes shared with the page's own splash in index.html, so the hand-over does not move a thing. */
+export const splashMarkSize = 144;
+/** The app's icon, written into the page so it draws without waiting for the network. */
+export const splashMarkImage =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 64 64'%3E%3Crect width='64' height='64' rx='14' fill='%23F2A93C'/%3E%3Cpath d='M14 20l8 26 10-18 10 18 8-26' fill='none' stroke='%23fff' stroke-width='6' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
+const splashGap = 20;
+const splashWordSize = 64;
+const splashWordLine = 80;
 
 const sincePageStart = () => (typeof performance === 'undefined' ? 0 : performance.now());
 
@@ -84,6 +64,50 @@ function useAnimationValue(durationMs: number): number {
   return t;
 }
 
+/**
+ * The app's mark, shown from the first paint, and the brand word growing in below it over the
+ * pulsing amber background. It keeps its own clock, so a frame redraws only the splash and never
+ * the app being built beneath it.
+ */
+function ShimmerBrand() {
+  const t = useAnimationValue(splashAnimationMs);
+  const e = easeOut(clamp01((t - 0.45) / 0.55));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: splashGap,
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: background(t),
+      }}
+    >
+      <img
+        src={splashMarkImage}
+        width={splashMarkSize}
+        height={splashMarkSize}
+        alt=""
+        style={{ display: 'block', width: splashMarkSize, height: splashMarkSize }}
+      />
+      <span
+        style={{
+          color: cssColor(splashWordColor),
+          fontFamily: fontStack('BagelFatOne'),
+          fontSize: splashWordSize,
+          lineHeight: `${splashWordLine}px`,
+          opacity: e,
+          transform: `scale(${0.85 + 0.15 * e})`,
+        }}
+      >
+        wenvo
+      </span>
+    </div>
+  );
+}
+
 type Failure = { error: string; stack: string | null };
 
 /**
@@ -95,7 +119,6 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
   const [failure, setFailure] = useState<Failure | null>(null);
   const [booted, setBooted] = useState(false);
   const [settled, setSettled] = useState(false);
-  const t = useAnimationValue(splashAnimationMs);
   // The work runs once per splash. StrictMode unmounts and mounts again in development, so
   // callbacks check whether the splash is mounted when they fire instead of being cancelled.
   const started = useRef(false);
@@ -172,7 +195,7 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
           transition: `opacity ${splashFadeMs}ms ease-out, visibility 0s linear ${settled ? splashFadeMs : 0}ms`,
         }}
       >
-        <ShimmerBrand t={t} />
+        <ShimmerBrand />
       </div>
     </div>
   );
