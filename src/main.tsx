@@ -8,6 +8,7 @@ import { boot, bootState } from './app/startup/boot';
 import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { OtherTabScreen, OwnTabOnly } from './app/startup/other_tab_screen';
 import { TabHandover } from './app/startup/tab_handover';
+import { afterNextFrame } from './core/after_frame';
 import { buildSettings, isSupabaseConfigured } from './core/build_settings';
 import { errorText } from './core/errors';
 import { AppDatabase } from './data/local/app_database';
@@ -69,6 +70,12 @@ const reclaim = () => {
   sessionStorage.setItem(claimKey, '1');
   window.location.reload();
 };
+
+// The first date format costs the engine a while (its calendar data loads): it is paid here,
+// while the database opens in its worker, rather than inside the first screen's render.
+afterNextFrame(() => {
+  new Intl.DateTimeFormat(deviceLocales()[0], { month: 'long', day: 'numeric' }).format(0);
+});
 
 const startUp = async () => {
   await boot({

@@ -8,6 +8,7 @@ import { contrastRatio, cssColor, largeTextContrast, mix, white } from '../../do
 import {
   BootSplashScreen,
   splashBackground,
+  splashBackgroundAt,
   splashMarkImage,
   splashMarkSize,
   splashWordColor,
@@ -106,5 +107,16 @@ describe('the splash colours', () => {
     // the mark is on screen from the first paint, the same size in both
     expect(html).toContain(`src="${splashMarkImage.toLowerCase()}"`);
     expect(html).toMatch(new RegExp(`width="${splashMarkSize}"\\s+height="${splashMarkSize}"`));
+  });
+
+  it("the page's keyframes follow the pulse formula at every 5 %", () => {
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+    const body = /@keyframes boot-splash-pulse \{([\s\S]*?)\n {6}\}/.exec(html)?.[1] ?? '';
+    const stops = new Map<number, string>();
+    for (const [, percents, colour] of body.matchAll(/([\d%,\s]+)\{\s*background: (#[0-9a-f]{6});/g)) {
+      for (const p of percents!.split(',')) stops.set(Number.parseInt(p, 10), colour!);
+    }
+    expect([...stops.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => i * 5));
+    for (const [percent, colour] of stops) expect(colour).toBe(splashBackgroundAt(percent / 100));
   });
 });
