@@ -3,7 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
 import { AppRuntime } from './app/startup/app_runtime';
-import { registerAppWorker } from './app/pwa/app_worker';
 import { boot, bootState } from './app/startup/boot';
 import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { OtherTabScreen, OwnTabOnly } from './app/startup/other_tab_screen';
@@ -37,8 +36,6 @@ window.addEventListener('unhandledrejection', (e) => onEscapedError(e.reason));
 const root: Root = createRoot(element, {
   onUncaughtError: (error) => onEscapedError(error),
 });
-
-registerAppWorker();
 
 const runtime = new AppRuntime(isSupabaseConfigured);
 const prefs = new LocalStoragePreferenceStore();

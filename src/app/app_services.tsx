@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
+import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
 import { currentAuthUserIdProvider } from '../providers/auth_providers';
 import { backendClientProvider, clockProvider } from '../providers/core_providers';
@@ -33,6 +34,11 @@ export function AppServices() {
   useAtomValue(notificationSetupDriverProvider);
   useAtomValue(presenceDriverProvider);
   const client = useAtomValue(backendClientProvider);
+
+  // the offline copy of the app and its updates are looked after once the first screen shows
+  useEffect(() => {
+    registerAppWorker();
+  }, []);
 
   useEffect(() => {
     if (!client) return;
