@@ -15,12 +15,16 @@ import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
+import { untilLookRead } from '../../providers/state_providers';
 import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+/** How long the first screen waits for the stored look before it is drawn in the default one. */
+const lookWaitMs = 1500;
 
 /** The signed-in session of the client, without waiting on anything but the client itself. */
 async function sessionOf(client: SupabaseClient | null): Promise<RedirectSession | null> {
@@ -107,8 +111,11 @@ export class AppRuntime {
     };
   }
 
-  /** Hands what start-up opened to the provider graph and starts the router. */
-  start(result: BootResult): void {
+  /**
+   * Hands what start-up opened to the provider graph and starts the router; done once the
+   * stored look has been read.
+   */
+  async start(result: BootResult): Promise<void> {
     this.#client = result.client;
     this.store.set(databaseProvider, result.database);
     this.store.set(authFlowProvider, this.gate);
@@ -121,5 +128,7 @@ export class AppRuntime {
     result.client?.auth.onAuthStateChange(() => {
       setTimeout(() => void router.revalidate(), 0);
     });
+    // the first screen is built once, in its own look, rather than again over the default one
+    await untilLookRead(this.store, lookWaitMs);
   }
 }

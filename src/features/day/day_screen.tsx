@@ -8,7 +8,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
-import { lazy, Suspense, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
@@ -556,6 +566,13 @@ function DayPager({
   const box = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
+  // The shown day's list is built after the header and strips are on screen, the days either
+  // side after it: each in slices of its own, so the first screen is not one long task.
+  const shownReady = useDeferredValue(true, false);
+  const [neighboursReady, setNeighboursReady] = useState(false);
+  useEffect(() => {
+    if (shownReady) startTransition(() => setNeighboursReady(true));
+  }, [shownReady]);
   const within = (d: DateOnly) => Math.abs(base.daysUntil(d)) <= pagerReach;
   const step = (n: number) => {
     const next = selected.addDays(n);
@@ -622,7 +639,7 @@ function DayPager({
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
       {offsets.map((o) => {
         const d = selected.addDays(o);
-        if (!within(d)) return null;
+        if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
         return (
           <div
             key={d.toString()}
