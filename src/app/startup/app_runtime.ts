@@ -121,6 +121,8 @@ export class AppRuntime {
     this.store.set(authFlowProvider, this.gate);
     this.store.set(backendClientProvider, result.client);
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
+    // the first screen is built once, in its own look, rather than again over the default one
+    await untilLookRead(this.store, lookWaitMs);
     this.#router = this.#makeRouter(this.gate);
     const router = this.#router;
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
@@ -128,7 +130,5 @@ export class AppRuntime {
     result.client?.auth.onAuthStateChange(() => {
       setTimeout(() => void router.revalidate(), 0);
     });
-    // the first screen is built once, in its own look, rather than again over the default one
-    await untilLookRead(this.store, lookWaitMs);
   }
 }
