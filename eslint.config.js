@@ -89,6 +89,25 @@ export default tseslint.config(
     },
   },
   {
+    // the date polyfill loads only where the browser has no Temporal of its own (core/temporal.ts)
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/temporal.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'temporal-polyfill',
+              allowTypeImports: true,
+              message: 'use Temporal from src/core/temporal.ts, which loads the polyfill only where needed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/ui/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -5,7 +5,7 @@
  */
 import type { SqlValue } from '../src/data/local/connection';
 import { openMemoryConnection } from '../src/data/local/memory_connection';
-import { prepareSchema } from '../src/data/local/migrations';
+import { prepareSchema } from '../src/data/local/schema_setup';
 import { TABLE_REGISTRY } from '../src/data/local/schema';
 import { PlannersCompanion } from '../src/data/local/tables/planners';
 import { ProfilesCompanion } from '../src/data/local/tables/profiles';

@@ -7,7 +7,7 @@
 import type { Connection, SqlValue } from '../src/data/local/connection';
 import { openMemoryConnection, type InProcessConnection } from '../src/data/local/memory_connection';
 import { AppDatabase } from '../src/data/local/app_database';
-import { prepareSchema } from '../src/data/local/migrations';
+import { prepareSchema } from '../src/data/local/schema_setup';
 import { TABLE_REGISTRY } from '../src/data/local/schema';
 import { PlannersCompanion } from '../src/data/local/tables/planners';
 import { ProfilesCompanion } from '../src/data/local/tables/profiles';

@@ -1,11 +1,11 @@
 import { useMediaQuery } from '@mui/material';
-import { Provider, useAtomValue, useStore } from 'jotai/react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Provider, useAtomValue } from 'jotai/react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
+import { afterNextFrame } from '../core/after_frame';
 import { AppLanguage } from '../core/app_language';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
-import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
@@ -14,31 +14,14 @@ import { SnackBarHost } from '../ui/widgets/snack_bar_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
 import { OtherAccountQuestionHost } from '../features/auth/account_questions';
 import { GuidanceLayer } from '../features/guidance';
-import { startConnectivityProbe } from '../features/shared/connectivity_probe';
-import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { dataOrNull } from '../providers/async_value';
-import { backendClientProvider, clockProvider } from '../providers/core_providers';
-import { currentAuthUserIdProvider } from '../providers/auth_providers';
+import { backendClientProvider } from '../providers/core_providers';
 import {
-  notificationSetupDriverProvider,
-  presenceDriverProvider,
-  reminderDriverProvider,
-} from '../providers/notification_providers';
-import {
-  activePlannerProvider,
   appearanceProvider,
-  appearanceSyncDriverProvider,
   appLanguageProvider,
   appThemesProvider,
   textScaleProvider,
 } from '../providers/state_providers';
-import {
-  realtimeDriverProvider,
-  realtimeServiceProvider,
-  syncActivePlannerNow,
-  syncDriverProvider,
-  syncHealthNotifierProvider,
-} from '../providers/sync_providers';
 import { AdaptiveFrame } from './shell/adaptive_frame';
 import type { AppStore } from './startup/app_runtime';
 
@@ -59,59 +42,24 @@ function setAppLocale(locale: LocaleTag): void {
   AppLocale.current = locale;
 }
 
-/** Keeps the background services alive for the whole run and reacts to the app coming back. */
-function useAppServices() {
-  const store = useStore();
-  useAtomValue(syncDriverProvider);
-  useAtomValue(realtimeDriverProvider);
-  useAtomValue(appearanceSyncDriverProvider);
-  // reminders, notification permission and push, and presence reports each follow their inputs
-  useAtomValue(reminderDriverProvider);
-  useAtomValue(notificationSetupDriverProvider);
-  useAtomValue(presenceDriverProvider);
-  const client = useAtomValue(backendClientProvider);
+const AppServices = lazy(() => import('./app_services').then((m) => ({ default: m.AppServices })));
 
-  useEffect(() => {
-    if (!client) return;
-    void syncAuthLanguage(client);
-    const { data } = client.auth.onAuthStateChange(() => {
-      // outside the client's listener: calling the client from inside it waits on itself
-      setTimeout(() => void syncAuthLanguage(client), 0);
-    });
-    return () => data.subscription.unsubscribe();
-  }, [client]);
-
-  // the offline banner follows the backend within seconds, not only at the sync cycle's pulls
-  useEffect(() => {
-    if (!client) return;
-    return startConnectivityProbe({
-      syncNow: () => syncActivePlannerNow(store),
-      reachable: () => backendAnswers(client),
-      health: store.get(syncHealthNotifierProvider),
-      now: () => store.get(clockProvider).now(),
-      canTry: () =>
-        navigator.onLine !== false &&
-        store.get(currentAuthUserIdProvider) !== null &&
-        dataOrNull(store.get(activePlannerProvider)) !== null,
-      onOnlineChange: onBrowserOnlineChange,
-      onLinkChange: (l) => store.get(realtimeServiceProvider)?.onLinkChange(l) ?? (() => {}),
-    });
-  }, [client, store]);
-
-  useEffect(() => {
-    const onResume = () => {
-      if (document.visibilityState !== 'visible') return;
-      // errors are left to the next sync cycle
-      void syncActivePlannerNow(store);
-    };
-    document.addEventListener('visibilitychange', onResume);
-    return () => document.removeEventListener('visibilitychange', onResume);
-  }, [store]);
+/**
+ * The background services (sync, realtime, reminders, presence, appearance sync) start once the
+ * first screen has been drawn: their code and their first work wait until it is on screen.
+ */
+function DeferredAppServices() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  return drawn ? (
+    <Suspense fallback={null}>
+      <AppServices />
+    </Suspense>
+  ) : null;
 }
 
 /** The root of the running app: services, theme, language and the router. */
 export function WenvoApp({ router }: { router: DataRouter }) {
-  useAppServices();
   const client = useAtomValue(backendClientProvider);
   const themes = useAtomValue(appThemesProvider);
   const mode = useAtomValue(appearanceProvider).mode;
@@ -150,6 +98,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
         <OtherAccountQuestionHost navigate={go} />
         <SnackBarHost />
         <GuidanceLayer />
+        <DeferredAppServices />
       </L10nProvider>
     </AppThemeProvider>
   );

@@ -1,5 +1,3 @@
-import jsQR from 'jsqr';
-
 /** Why the camera did not start: the person refused it, or anything else went wrong. */
 export type CameraFailureKind = 'denied' | 'unavailable';
 
@@ -56,8 +54,12 @@ async function nativeReader(): Promise<FrameReader | null> {
   }
 }
 
-/** Reads one code a frame from a canvas copy of the picture. */
-function canvasReader(doc: Document): FrameReader {
+/**
+ * Reads one code a frame from a canvas copy of the picture. The decoder loads only here, where
+ * the browser has no reader of its own, so no other page carries it.
+ */
+async function canvasReader(doc: Document): Promise<FrameReader> {
+  const { default: jsQR } = await import('jsqr');
   const canvas = doc.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   return (video) => {
@@ -116,7 +118,14 @@ export class BrowserQrScanner implements QrScanner {
       stop();
       throw cameraFailureOf(err);
     }
-    const read = (await nativeReader()) ?? canvasReader(this.doc());
+    let read: FrameReader;
+    try {
+      read = (await nativeReader()) ?? (await canvasReader(this.doc()));
+    } catch (err) {
+      // the decoder could not be loaded: the camera is let go again
+      stop();
+      throw new CameraStartError('unavailable', err instanceof Error ? err.message : String(err));
+    }
     const tick = async () => {
       if (stopped) return;
       try {

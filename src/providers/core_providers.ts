@@ -3,6 +3,7 @@ import { atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 import { systemClock, type Clock } from '../core/clock';
 import type { ServerEndpoint } from '../core/server_config';
 import type { AppDatabase } from '../data/local/app_database';
+import type { Subscribable } from './async_value';
 
 /** A provider read before start-up supplied what it needs. */
 export class UnimplementedError extends Error {
@@ -49,3 +50,20 @@ backendClientProvider.debugLabel = 'backendClientProvider';
 /** The address and key the backend client was made with; null without a backend. */
 export const backendEndpointProvider = atom<ServerEndpoint | null>(null);
 backendEndpointProvider.debugLabel = 'backendEndpointProvider';
+
+/**
+ * Returns to the foreground (the page becoming visible); null where there is no page. A test
+ * sets a source it fires itself.
+ */
+export const appResumedProvider = overridable<Subscribable<void> | null>(() => {
+  if (typeof document === 'undefined') return null;
+  return {
+    subscribe(next) {
+      const onChange = () => {
+        if (document.visibilityState === 'visible') next();
+      };
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
+  };
+}, 'appResumedProvider');

@@ -5,7 +5,7 @@ import { limitSignal, withTimeLimit } from '../domain/services/sync/sync_failure
 import { forgetAccountOfDevice, forgetSettledAccount } from './account_on_device';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import { endDeviceSession, type ProviderStore } from './notification_providers';
-import { syncServiceProvider } from './service_providers';
+import { syncServiceProvider } from './sync_providers';
 
 /** How long leaving the device tries to send the waiting changes. */
 export const signOutPushLimitMs = 5_000;

@@ -9,3 +9,4 @@ export * from './repository_providers';
 export * from './service_providers';
 export * from './state_providers';
 export * from './sync_providers';
+export * from './sync_status';

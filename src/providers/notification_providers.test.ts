@@ -16,10 +16,9 @@ import { AppLocale } from '../l10n/app_localizations';
 import { MemoryLocalNotifications } from '../platform/local_notifications';
 import { MemoryPushMessaging } from '../platform/push_messages';
 import type { Subscribable } from './async_value';
-import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
+import { appResumedProvider, backendClientProvider, clockProvider, databaseProvider } from './core_providers';
 import { deleteAccountOfDevice, signOutOfDevice } from './device_sign_out';
 import {
-  appResumedProvider,
   localNotificationsProvider,
   notificationSetupDriverProvider,
   presenceDriverProvider,

@@ -30,9 +30,9 @@ import {
   type LocalNotifications,
 } from '../platform/local_notifications';
 import { BrowserPushMessaging, pushSettingsOf, type PushMessaging } from '../platform/push_messages';
-import { dataOrNull, effectAtom, just, once, streamAtom, type Subscribable } from './async_value';
+import { dataOrNull, effectAtom, just, once, streamAtom } from './async_value';
 import { authStateChangesProvider, currentAuthUserIdProvider } from './auth_providers';
-import { backendClientProvider, clockProvider, overridable } from './core_providers';
+import { appResumedProvider, backendClientProvider, clockProvider, overridable } from './core_providers';
 import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
@@ -72,23 +72,6 @@ export const pushMessagingProvider = overridable<PushMessaging | null>(() => {
   const push = new BrowserPushMessaging(pushSettingsOf(buildSettings));
   return push.available && appWorkerInBuild ? push : null;
 }, 'pushMessagingProvider');
-
-/**
- * Returns to the foreground (the page becoming visible); null where there is no page. A test
- * sets a source it fires itself.
- */
-export const appResumedProvider = overridable<Subscribable<void> | null>(() => {
-  if (typeof document === 'undefined') return null;
-  return {
-    subscribe(next) {
-      const onChange = () => {
-        if (document.visibilityState === 'visible') next();
-      };
-      document.addEventListener('visibilitychange', onChange);
-      return () => document.removeEventListener('visibilitychange', onChange);
-    },
-  };
-}, 'appResumedProvider');
 
 // ------------------------------------------------------------------ services
 

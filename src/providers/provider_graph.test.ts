@@ -43,6 +43,8 @@ import {
   setTextScale,
   textScaleKey,
   textScaleProvider,
+  lookReadProvider,
+  untilLookRead,
   wallpaperFileProvider,
 } from './state_providers';
 
@@ -327,6 +329,17 @@ describe('provider graph', () => {
     await settle(() => expect(store.get(appearanceProvider).equals(dark)).toBe(true));
   });
 
+  it('tells when the stored look has been read, and keeps it listened to', async () => {
+    const dark = new AppAppearance({ ...fieldsOf(AppAppearance.defaults), mode: 'dark', amoled: true });
+    await settings().set('appearance_json', dark.encode());
+    await settings().set(textScaleKey, '1.3');
+    expect(store.get(lookReadProvider)).toBe(false);
+    await untilLookRead(store, 60_000);
+    expect(store.get(lookReadProvider)).toBe(true);
+    expect(store.get(appearanceProvider).equals(dark)).toBe(true);
+    expect(dataOf(store, textScaleProvider)).toBe(1.3);
+  });
+
   it('counts the changes waiting to be pushed', async () => {
     watch(pendingSyncCountProvider);
     await settle(() => expect(dataOf(store, pendingSyncCountProvider)).toBe(0));
@@ -349,6 +362,21 @@ describe('provider graph', () => {
 
     const withBackground = (base: AppAppearance, background: AppBackground, accent?: number) =>
       new AppAppearance({ ...fieldsOf(base), background, ...(accent !== undefined && { accent }) });
+
+    it('waits for a photo that does not come no longer than the limit', async () => {
+      store.set(wallpaperStoreProvider, {
+        ensure: () => new Promise(() => {}),
+        save: vi.fn(),
+        cached: vi.fn(),
+      });
+      const photo = withBackground(
+        AppAppearance.defaults,
+        new AppBackground({ kind: 'image', rev: 1700, dim: 0.55 }),
+      );
+      await store.get(appearanceRepositoryProvider).save(photo);
+      await untilLookRead(store, 50);
+      expect(store.get(lookReadProvider)).toBe(false);
+    });
 
     it('fetches the photo once per revision and rebuilds the themes when it arrives', async () => {
       watch(appThemesProvider);

@@ -1,11 +1,9 @@
 import { atom } from 'jotai/vanilla';
-import { resourceAtom } from './async_value';
 import { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
 import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
 import { SocialAuthService } from '../domain/services/auth/social_auth_service';
 import { AppPresenceService } from '../domain/services/presence/app_presence_service';
 import { AvatarUploadService } from '../domain/services/avatar/avatar_upload_service';
-import { SyncService } from '../domain/services/sync/sync_service';
 import { AppLocale } from '../l10n/app_localizations';
 import {
   StandInGoogleSignIn,
@@ -14,28 +12,9 @@ import {
   type GoogleSignInPlatform,
 } from '../platform/google_sign_in';
 import { IndexedDbFileStore, MemoryFileStore, type LocalFileStore } from '../platform/local_file_store';
-import {
-  backendClientProvider,
-  backendEndpointProvider,
-  clockProvider,
-  databaseProvider,
-  overridable,
-} from './core_providers';
+import { backendClientProvider, backendEndpointProvider, clockProvider, overridable } from './core_providers';
 import { appearanceRepositoryProvider } from './repository_providers';
 import { imagePickerProvider } from './platform_providers';
-
-/**
- * The sync engine over the backend client and the database; null without a backend. The
- * push/pull cycle and the realtime feed that drive it are built on this atom.
- */
-export const syncServiceProvider = resourceAtom(
-  (get) => {
-    const client = get(backendClientProvider);
-    return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
-  },
-  (service) => service?.dispose(),
-  'syncServiceProvider',
-);
 
 /** The app's own files on the device: IndexedDB in a browser, memory elsewhere. */
 export const localFileStoreProvider = overridable<LocalFileStore>(

@@ -215,6 +215,43 @@ export const textScaleProvider = streamAtom<number>(
   'textScaleProvider',
 );
 
+/**
+ * Whether the stored look (appearance, its photo, text size, language) has been read, or failed
+ * to be: until then the screens draw in the default one.
+ */
+export const lookReadProvider = labelled(
+  atom((get) =>
+    [
+      get(savedAppearanceStream),
+      get(wallpaperFileProvider),
+      get(textScaleProvider),
+      get(appLanguageProvider),
+    ].every((v) => v.status !== 'loading'),
+  ),
+  'lookReadProvider',
+);
+
+/**
+ * Resolves once the stored look has been read, or after `limitMs`. Its sources stay listened to
+ * for the store's life: the app reads them all along, and letting go would read them again.
+ */
+export function untilLookRead(
+  store: ProviderReader & { sub(atom: Atom<unknown>, listener: () => void): () => void },
+  limitMs: number,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    store.sub(lookReadProvider, () => {
+      if (store.get(lookReadProvider)) done();
+    });
+    if (store.get(lookReadProvider)) done();
+  });
+}
+
 export const pendingSyncCountProvider = streamAtom<number>(
   (get) => get(syncQueueRepositoryProvider).watchPendingCount(),
   'pendingSyncCountProvider',

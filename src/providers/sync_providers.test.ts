@@ -11,15 +11,15 @@ import {
 import type { Sleep } from '../domain/services/sync/sync_cycle';
 import { dataOrNull } from './async_value';
 import { backendClientProvider, databaseProvider } from './core_providers';
-import { syncServiceProvider } from './service_providers';
 import { setActivePlanner } from './state_providers';
 import {
   realtimeDriverProvider,
   realtimeServiceProvider,
   syncDriverProvider,
-  syncHealthProvider,
+  syncServiceProvider,
   syncSleepProvider,
 } from './sync_providers';
+import { syncHealthProvider } from './sync_status';
 
 type Store = ReturnType<typeof createStore>;
 

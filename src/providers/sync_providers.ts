@@ -1,13 +1,26 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
 import { RealtimeService } from '../domain/services/sync/realtime_service';
 import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_cycle';
 import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
-import { SyncHealthNotifier, type SyncHealth } from '../domain/services/sync/sync_health';
-import { dataOrNull, effectAtom, streamAtom, type Subscribable } from './async_value';
+import { SyncService } from '../domain/services/sync/sync_service';
+import { dataOrNull, effectAtom, resourceAtom, streamAtom, type Subscribable } from './async_value';
 import { currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
-import { syncServiceProvider } from './service_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
+import { restartSyncProvider, syncHealthNotifierProvider, syncRestartsProvider } from './sync_status';
+
+/**
+ * The sync engine over the backend client and the database; null without a backend. The
+ * push/pull cycle and the realtime feed that drive it are built on this atom.
+ */
+export const syncServiceProvider = resourceAtom(
+  (get) => {
+    const client = get(backendClientProvider);
+    return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
+  },
+  (service) => service?.dispose(),
+  'syncServiceProvider',
+);
 
 /** The active planner's id as text, so watchers rerun only when it changes. */
 const activePlannerIdProvider = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
@@ -16,37 +29,10 @@ activePlannerIdProvider.debugLabel = '_syncActivePlannerId';
 /** The pause between sync cycles; a test sets one it drives itself. */
 export const syncSleepProvider = overridable<Sleep | null>(() => null, 'syncSleepProvider');
 
-// ------------------------------------------------------------------ health
-
-/** One per store, kept for the whole run: a restarted cycle goes on counting from it. */
-export const syncHealthNotifierProvider = atom(() => new SyncHealthNotifier());
-syncHealthNotifierProvider.debugLabel = 'syncHealthNotifierProvider';
-
-const healthChanges = streamAtom<SyncHealth>((get) => {
-  const notifier = get(syncHealthNotifierProvider);
-  const source: Subscribable<SyncHealth> = {
-    subscribe(next) {
-      next(notifier.state);
-      return notifier.subscribe(next);
-    },
-  };
-  return source;
-}, '_syncHealthChanges');
-
-/** Whether the periodic pull gets through; read while mounted, as the offline banner does. */
-export const syncHealthProvider: Atom<SyncHealth> = atom((get) => {
-  get(healthChanges);
-  return get(syncHealthNotifierProvider).state;
-});
-syncHealthProvider.debugLabel = 'syncHealthProvider';
-
 // ------------------------------------------------------------------ the cycle
 
-const syncRestarts = atom(0);
-syncRestarts.debugLabel = '_syncRestarts';
-
 const syncCycles = streamAtom<number>((get) => {
-  get(syncRestarts);
+  get(syncRestartsProvider);
   const sync = get(syncServiceProvider);
   const userId = get(currentAuthUserIdProvider);
   const plannerId = get(activePlannerIdProvider);
@@ -84,7 +70,7 @@ const syncCycles = streamAtom<number>((get) => {
  */
 export const syncDriverProvider = atom(
   (get) => get(syncCycles),
-  (_get, set) => set(syncRestarts, (n) => n + 1),
+  (_get, set) => set(restartSyncProvider),
 );
 syncDriverProvider.debugLabel = 'syncDriverProvider';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../core/clock';
 import type { Subscribable } from './async_value';
 import { clockProvider } from './core_providers';
-import { appResumedProvider } from './notification_providers';
+import { appResumedProvider } from './core_providers';
 import { deviceTimeZoneProvider, todayProvider } from './today_provider';
 
 beforeEach(() => vi.useFakeTimers());

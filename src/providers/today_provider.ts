@@ -1,8 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { DateOnly } from '../core/date_only';
 import { deviceTimeZone, localDay, msUntilNextLocalDay } from '../core/local_day';
-import { clockProvider, overridable } from './core_providers';
-import { appResumedProvider } from './notification_providers';
+import { appResumedProvider, clockProvider, overridable } from './core_providers';
 
 /** The device's time zone, read whenever the day is worked out (a phone may travel). */
 export const deviceTimeZoneProvider = overridable<() => string>(

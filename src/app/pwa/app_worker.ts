@@ -8,9 +8,13 @@ import { snackBarService } from '../../ui/widgets/snack_bar_service';
  * Registers the app's service worker (the built app for offline use, notifications, pushes).
  * When a new version has been installed and waits, the person is offered "Update"; only that tap
  * hands the page to the new worker and reloads, so nothing is swapped under an open form.
+ * Once a page: a second call (the app mounted again) does nothing.
  */
+let registered = false;
 export function registerAppWorker(): void {
   if (!appWorkerInBuild || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (registered) return;
+  registered = true;
   const workbox = new Workbox(new URL('sw.js', document.baseURI).href);
   let updating = false;
   workbox.addEventListener('controlling', () => {

@@ -1,4 +1,4 @@
-import { Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen } from '../../features/day/day_screen';
 import { PlaceholderPage, pageAbove } from '../placeholder_screens';
@@ -10,15 +10,19 @@ import { PageLoading } from './page_loading';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
-import { LazyTaskDetailScreen, LazyTaskEditorScreen } from '../../features/tasks';
-import { JoinFamilyScreen } from '../../features/onboarding/join_family_screen';
-import { OnboardingScreen } from '../../features/onboarding/onboarding_screen';
-import { PlannerSetupScreen } from '../../features/onboarding/planner_setup_screen';
-import { AuthScreen } from '../../features/auth/auth_screen';
-import { ClaimChildScreen } from '../../features/auth/claim_child_screen';
-import { ChildConnectingScreen } from '../../features/child/child_connecting_screen';
-import { RegisterWizardScreen } from '../../features/auth/register_screen';
-import { WelcomeScreen } from '../../features/auth/welcome_screen';
+
+/**
+ * A page whose code loads when it is first opened, with the page-sized spinner meanwhile, so
+ * the first screen carries none of it.
+ */
+function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => ReactElement {
+  const Page = lazy(() => load().then((m) => ({ default: pick(m) })));
+  return () => (
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
+}
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -70,24 +74,47 @@ export const allPaths: readonly string[] = [
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
-  '/task-editor': () => (
-    <Suspense fallback={<PageLoading />}>
-      <LazyTaskEditorScreen />
-    </Suspense>
+  '/task-editor': onDemand(
+    () => import('../../features/tasks/task_editor_screen'),
+    (m) => m.TaskEditorScreen,
   ),
-  '/task-detail': () => (
-    <Suspense fallback={<PageLoading />}>
-      <LazyTaskDetailScreen />
-    </Suspense>
+  '/task-detail': onDemand(
+    () => import('../../features/tasks/task_detail_screen'),
+    (m) => m.TaskDetailScreen,
   ),
-  '/onboarding': () => <OnboardingScreen />,
-  '/join-family': () => <JoinFamilyScreen />,
-  '/planner-setup': () => <PlannerSetupScreen />,
-  '/welcome': () => <WelcomeScreen />,
-  '/auth': () => <AuthScreen />,
-  '/register': () => <RegisterWizardScreen />,
-  '/claim-child': () => <ClaimChildScreen />,
-  '/child-connecting': () => <ChildConnectingScreen />,
+  // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
+  '/onboarding': onDemand(
+    () => import('../../features/onboarding/onboarding_screen'),
+    (m) => m.OnboardingScreen,
+  ),
+  '/join-family': onDemand(
+    () => import('../../features/onboarding/join_family_screen'),
+    (m) => m.JoinFamilyScreen,
+  ),
+  '/planner-setup': onDemand(
+    () => import('../../features/onboarding/planner_setup_screen'),
+    (m) => m.PlannerSetupScreen,
+  ),
+  '/welcome': onDemand(
+    () => import('../../features/auth/welcome_screen'),
+    (m) => m.WelcomeScreen,
+  ),
+  '/auth': onDemand(
+    () => import('../../features/auth/auth_screen'),
+    (m) => m.AuthScreen,
+  ),
+  '/register': onDemand(
+    () => import('../../features/auth/register_screen'),
+    (m) => m.RegisterWizardScreen,
+  ),
+  '/claim-child': onDemand(
+    () => import('../../features/auth/claim_child_screen'),
+    (m) => m.ClaimChildScreen,
+  ),
+  '/child-connecting': onDemand(
+    () => import('../../features/child/child_connecting_screen'),
+    (m) => m.ChildConnectingScreen,
+  ),
 };
 
 const isServed = (path: string) => allPaths.includes(path);

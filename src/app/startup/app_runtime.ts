@@ -16,13 +16,16 @@ import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
-import { syncServiceProvider } from '../../providers/service_providers';
+import { untilLookRead } from '../../providers/state_providers';
 import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
 
 export type AppStore = ReturnType<typeof createStore>;
+
+/** How long the first screen waits for the stored look before it is drawn in the default one. */
+const lookWaitMs = 1500;
 
 /** The signed-in session of the client, without waiting on anything but the client itself. */
 async function sessionOf(client: SupabaseClient | null): Promise<RedirectSession | null> {
@@ -92,8 +95,10 @@ export class AppRuntime {
           userId,
         ),
       isChildAccountEmail,
-      pullOwnData: (userId) =>
-        pullOwnData(
+      // the sync engine loads with the first pull, not with the first screen
+      pullOwnData: async (userId) => {
+        const { syncServiceProvider } = await import('../../providers/sync_providers');
+        return pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
             settings: this.store.get(localSettingsRepositoryProvider),
@@ -101,20 +106,26 @@ export class AppRuntime {
             log: (line) => console.debug(line),
           },
           userId,
-        ),
+        );
+      },
       savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
       accountReady: (session) =>
         settleAccountOnDevice(this.store, { id: session.userId, email: session.email }).ready,
     };
   }
 
-  /** Hands what start-up opened to the provider graph and starts the router. */
-  start(result: BootResult): void {
+  /**
+   * Hands what start-up opened to the provider graph and starts the router; done once the
+   * stored look has been read.
+   */
+  async start(result: BootResult): Promise<void> {
     this.#client = result.client;
     this.store.set(databaseProvider, result.database);
     this.store.set(authFlowProvider, this.gate);
     this.store.set(backendClientProvider, result.client);
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
+    // the first screen is built once, in its own look, rather than again over the default one
+    await untilLookRead(this.store, lookWaitMs);
     this.#router = this.#makeRouter(this.gate);
     const router = this.#router;
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's

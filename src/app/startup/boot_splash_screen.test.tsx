@@ -5,7 +5,14 @@ import { ValueNotifier } from '../../core/value_notifier';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contrastRatio, cssColor, largeTextContrast, mix, white } from '../../domain/appearance/theme/color';
-import { BootSplashScreen, splashBackground, splashWordColor } from './boot_splash_screen';
+import {
+  BootSplashScreen,
+  splashBackground,
+  splashBackgroundAt,
+  splashMarkImage,
+  splashMarkSize,
+  splashWordColor,
+} from './boot_splash_screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -92,10 +99,24 @@ describe('the splash colours', () => {
     }
   });
 
-  it("the page's own splash draws the same colours before any script runs", () => {
+  it("the page's own splash draws the same colours and mark before any script runs", () => {
     const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8').toLowerCase();
     expect(html).toContain(`color: ${cssColor(splashWordColor)};`);
     expect(html).toContain(`background: ${cssColor(splashBackground)};`);
     expect(html).toContain("font-family: 'bagel fat one'");
+    // the mark is on screen from the first paint, the same size in both
+    expect(html).toContain(`src="${splashMarkImage.toLowerCase()}"`);
+    expect(html).toMatch(new RegExp(`width="${splashMarkSize}"\\s+height="${splashMarkSize}"`));
+  });
+
+  it("the page's keyframes follow the pulse formula at every 5 %", () => {
+    const html = readFileSync(join(process.cwd(), 'index.html'), 'utf8');
+    const body = /@keyframes boot-splash-pulse \{([\s\S]*?)\n {6}\}/.exec(html)?.[1] ?? '';
+    const stops = new Map<number, string>();
+    for (const [, percents, colour] of body.matchAll(/([\d%,\s]+)\{\s*background: (#[0-9a-f]{6});/g)) {
+      for (const p of percents!.split(',')) stops.set(Number.parseInt(p, 10), colour!);
+    }
+    expect([...stops.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 21 }, (_, i) => i * 5));
+    for (const [percent, colour] of stops) expect(colour).toBe(splashBackgroundAt(percent / 100));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { brandAmber, brandInk } from '../../domain/appearance/theme/tokens';
@@ -23,65 +23,74 @@ export interface BootSplashScreenProps {
 export const splashBackground = brandAmber;
 export const splashWordColor = brandInk;
 
-const easeOut = (x: number) => 1 - (1 - x) ** 3;
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
-/** #F2A93C blended toward white by `w` (0 … 1). */
-function background(t: number): string {
-  const w = Math.abs(Math.sin(2.5 * Math.PI * t)) * (1 - t) * 0.55;
+/**
+ * The amber of the background at animation value t (0 … 1): #F2A93C blended toward white by
+ * |sin(2.5πt)|·(1 − t)·0.55. The page's keyframes in index.html draw it, sampled every 5 %.
+ */
+export function splashBackgroundAt(t: number): string {
+  const w = Math.abs(Math.sin(2.5 * Math.PI * clamp01(t))) * (1 - clamp01(t)) * 0.55;
   const mix = (c: number) => Math.round(c + (255 - c) * w);
-  return `rgb(${mix(0xf2)}, ${mix(0xa9)}, ${mix(0x3c)})`;
+  return `#${[0xf2, 0xa9, 0x3c].map((c) => mix(c).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The brand word growing in over the pulsing amber background, at animation value t. */
-function ShimmerBrand({ t }: { t: number }) {
-  const e = easeOut(clamp01((t - 0.45) / 0.55));
+/** Sizes shared with the page's own splash in index.html, so the hand-over does not move a thing. */
+export const splashMarkSize = 144;
+/** The app's icon, written into the page so it draws without waiting for the network. */
+export const splashMarkImage =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 64 64'%3E%3Crect width='64' height='64' rx='14' fill='%23F2A93C'/%3E%3Cpath d='M14 20l8 26 10-18 10 18 8-26' fill='none' stroke='%23fff' stroke-width='6' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
+const splashGap = 20;
+const splashWordSize = 64;
+const splashWordLine = 80;
+
+const sincePageStart = () => (typeof performance === 'undefined' ? 0 : performance.now());
+
+/**
+ * The app's mark, shown from the first paint, and the brand word growing in below it over the
+ * pulsing amber background. The page's own keyframes (index.html) run the animation, started
+ * where the page's splash is on its timeline, so the hand-over is seamless and no frame of it
+ * costs the main thread anything: the app is built beneath it meanwhile.
+ */
+function ShimmerBrand() {
+  const [delay] = useState(() => `-${Math.round(Math.min(sincePageStart(), splashAnimationMs))}ms`);
   return (
     <div
+      className="boot-splash"
       style={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
+        flexDirection: 'column',
+        gap: splashGap,
         alignItems: 'center',
         justifyContent: 'center',
-        background: background(t),
+        background: cssColor(splashBackground),
+        animationDelay: delay,
       }}
     >
+      <img
+        className="boot-splash-mark"
+        src={splashMarkImage}
+        width={splashMarkSize}
+        height={splashMarkSize}
+        alt=""
+        style={{ display: 'block', width: splashMarkSize, height: splashMarkSize }}
+      />
       <span
+        className="boot-splash-word"
         style={{
           color: cssColor(splashWordColor),
           fontFamily: fontStack('BagelFatOne'),
-          fontSize: 64,
-          opacity: e,
-          transform: `scale(${0.85 + 0.15 * e})`,
+          fontSize: splashWordSize,
+          lineHeight: `${splashWordLine}px`,
+          animationDelay: delay,
         }}
       >
         wenvo
       </span>
     </div>
   );
-}
-
-const sincePageStart = () => (typeof performance === 'undefined' ? 0 : performance.now());
-
-/**
- * Drives t from 0 to 1 over the animation, one step per frame. The page's own splash started
- * the same animation when the page opened, so the time counts from there and the two agree.
- */
-function useAnimationValue(durationMs: number): number {
-  const [t, setT] = useState(() => clamp01(sincePageStart() / durationMs));
-  useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return;
-    let frame = 0;
-    const tick = (now: number) => {
-      const v = clamp01(now / durationMs);
-      setT(v);
-      if (v < 1) frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [durationMs]);
-  return t;
 }
 
 type Failure = { error: string; stack: string | null };
@@ -95,7 +104,6 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
   const [failure, setFailure] = useState<Failure | null>(null);
   const [booted, setBooted] = useState(false);
   const [settled, setSettled] = useState(false);
-  const t = useAnimationValue(splashAnimationMs);
   // The work runs once per splash. StrictMode unmounts and mounts again in development, so
   // callbacks check whether the splash is mounted when they fire instead of being cancelled.
   const started = useRef(false);
@@ -137,7 +145,8 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
         return;
       }
       if (!mounted.current) return;
-      setBooted(true);
+      // beneath the splash, in slices the splash's frames can pass between
+      startTransition(() => setBooted(true));
       stopListening = redirectSettled.subscribe(maybeSettle);
       setTimeout(() => {
         fallbackFired = true;
@@ -172,7 +181,7 @@ export function BootSplashScreen({ boot, appBuilder, redirectSettled }: BootSpla
           transition: `opacity ${splashFadeMs}ms ease-out, visibility 0s linear ${settled ? splashFadeMs : 0}ms`,
         }}
       >
-        <ShimmerBrand t={t} />
+        <ShimmerBrand />
       </div>
     </div>
   );

@@ -7,7 +7,7 @@ import { AppTheme } from '../../domain/appearance/theme/app_theme';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { localeForLanguage } from '../../l10n/locale';
 import { AppThemeProvider } from '../../ui/theme/app_theme_context';
-import type { TabHandover } from './tab_handover';
+import type { TabHandover, TabRole } from './tab_handover';
 
 export interface OtherTabScreenProps {
   handover: TabHandover;
@@ -21,14 +21,24 @@ export interface OtherTabScreenProps {
  * It shows before the stored language can be read (the database is elsewhere), so it speaks the
  * device's language, in the app's default look.
  */
-export function OtherTabScreen({ handover, reclaim, deviceLocales }: OtherTabScreenProps) {
+export function OtherTabScreen(props: OtherTabScreenProps) {
+  const { handover } = props;
   const role = useSyncExternalStore(handover.subscribe, handover.snapshot, handover.snapshot);
+  // its look and texts are worked out only when it shows, not at every start
+  return role === 'owner' ? null : <OtherTabMessage {...props} role={role} />;
+}
+
+function OtherTabMessage({
+  handover,
+  reclaim,
+  deviceLocales,
+  role,
+}: OtherTabScreenProps & { role: Exclude<TabRole, 'owner'> }) {
   const l10n = useMemo(
     () => lookupAppLocalizations(localeForLanguage(AppLanguage.parse(undefined), deviceLocales())),
     [deviceLocales],
   );
   const theme = useMemo(() => AppTheme.light(defaultAccentOption, AppAppearance.defaults), []);
-  if (role === 'owner') return null;
   return (
     <AppThemeProvider theme={theme} baseline={false}>
       <Box

@@ -1,5 +1,5 @@
 import type { Connection, ResultSet, RunResult, SqlValue } from './connection';
-import { prepareSchema, SCHEMA_VERSION } from './migrations';
+import { prepareSchema, SCHEMA_VERSION } from './schema_setup';
 import { QueryExecutor, Transaction, type TransactionHost } from './query_executor';
 import { TABLE_REGISTRY } from './schema';
 import type { AnyTable } from './table';

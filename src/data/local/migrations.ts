@@ -1,8 +1,6 @@
 import type { Connection } from './connection';
-import { DatabaseTooNewError } from './connection';
+import { inTransaction, SCHEMA_VERSION, type SchemaOptions } from './schema_version';
 import type { AnyTable } from './table';
-
-export const SCHEMA_VERSION = 22;
 
 /** An upgrade left the file with broken references it did not have before; nothing was kept. */
 export class MigrationError extends Error {
@@ -159,26 +157,17 @@ async function foreignKeyViolations(conn: Connection): Promise<Map<string, numbe
   return counts;
 }
 
-export interface SchemaOptions {
-  /** Where a problem that does not stop the opening is reported. */
-  log?: (line: string) => void;
-}
-
 /**
- * Brings the file to the current schema: creates a new one, upgrades an older one, refuses a
- * newer one. Everything, the version stamp included, commits together or not at all, so a
- * failure leaves the file exactly as it was and the next start can try again.
+ * Upgrades a file of an older version (`stored`, above 0) to the current schema in one
+ * transaction, refusing a change that would break references the file did not already have.
  */
-export async function prepareSchema(
+export async function upgradeSchema(
   conn: Connection,
   tables: readonly AnyTable[],
-  options: SchemaOptions = {},
+  stored: number,
+  options: SchemaOptions,
 ): Promise<void> {
   const log = options.log ?? ((line: string) => console.warn(line));
-  const stored = Number((await conn.query('PRAGMA user_version')).rows[0]?.[0] ?? 0);
-  if (stored === SCHEMA_VERSION) return;
-  if (stored > SCHEMA_VERSION) throw new DatabaseTooNewError(stored, SCHEMA_VERSION);
-
   const byName = new Map(tables.map((t) => [t.actualTableName, t]));
   const ctx: Context = {
     conn,
@@ -192,14 +181,6 @@ export async function prepareSchema(
       await conn.run(sql);
     },
   };
-
-  if (stored === 0) {
-    await inTransaction(conn, async () => {
-      for (const t of tables) await ctx.exec(t.createStatement());
-      await ctx.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    });
-    return;
-  }
 
   // Foreign keys cannot be switched inside a transaction, so they go off around all of it.
   const fkWasOn = Number((await conn.query('PRAGMA foreign_keys')).rows[0]?.[0] ?? 0) !== 0;
@@ -228,16 +209,5 @@ export async function prepareSchema(
     });
   } finally {
     if (fkWasOn) await conn.run('PRAGMA foreign_keys = ON;');
-  }
-}
-
-async function inTransaction(conn: Connection, block: () => Promise<void>): Promise<void> {
-  await conn.run('BEGIN');
-  try {
-    await block();
-    await conn.run('COMMIT');
-  } catch (err) {
-    await conn.run('ROLLBACK').catch(() => {});
-    throw err;
   }
 }

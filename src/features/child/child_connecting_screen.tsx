@@ -7,7 +7,7 @@ import { withTimeLimit } from '../../domain/services/sync/sync_failures';
 import { authFlowProvider } from '../../providers/auth_flow';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { signOutOfDevice } from '../../providers/device_sign_out';
-import { syncServiceProvider } from '../../providers/service_providers';
+import { syncServiceProvider } from '../../providers/sync_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useL10n } from '../../ui/widgets/l10n_context';

@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Event } from '../../data/models/event';

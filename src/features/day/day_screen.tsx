@@ -6,10 +6,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
-import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
@@ -52,6 +61,9 @@ import { monthKeyOf, monthWorkDaysProvider } from './month_providers';
 
 /** Whether the add menu is open; kept while the tab is left and shown again. */
 export const fabMenuOpenProvider = atom(false);
+
+// the pending-changes badge's tooltip loads with the first badge, not with the day
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -211,26 +223,30 @@ function PendingSyncBadge() {
   const l10n = useL10n();
   const count = dataOrNull(useAtomValue(pendingSyncCountProvider)) ?? 0;
   if (count === 0) return null;
+  const badge = (
+    <span
+      data-testid="pending-sync-badge"
+      tabIndex={0}
+      aria-label={`${l10n.dayPendingSync}: ${count}`}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        color: cssColor(c.text2),
+        fontSize: '0.75rem',
+        fontWeight: 700,
+        flex: 'none',
+      }}
+    >
+      <CloudOff aria-hidden="true" style={{ width: 16, height: 16 }} />
+      {count}
+    </span>
+  );
+  // the badge shows while the tooltip's code loads
   return (
-    <Tooltip title={l10n.dayPendingSync}>
-      <span
-        data-testid="pending-sync-badge"
-        tabIndex={0}
-        aria-label={`${l10n.dayPendingSync}: ${count}`}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 3,
-          color: cssColor(c.text2),
-          fontSize: '0.75rem',
-          fontWeight: 700,
-          flex: 'none',
-        }}
-      >
-        <CloudOff aria-hidden="true" style={{ width: 16, height: 16 }} />
-        {count}
-      </span>
-    </Tooltip>
+    <Suspense fallback={badge}>
+      <Tooltip title={l10n.dayPendingSync}>{badge}</Tooltip>
+    </Suspense>
   );
 }
 
@@ -551,6 +567,13 @@ function DayPager({
   const box = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
+  // The shown day's list is built after the header and strips are on screen, the days either
+  // side after it: each in slices of its own, so the first screen is not one long task.
+  const shownReady = useDeferredValue(true, false);
+  const [neighboursReady, setNeighboursReady] = useState(false);
+  useEffect(() => {
+    if (shownReady) startTransition(() => setNeighboursReady(true));
+  }, [shownReady]);
   const within = (d: DateOnly) => Math.abs(base.daysUntil(d)) <= pagerReach;
   const step = (n: number) => {
     const next = selected.addDays(n);
@@ -616,7 +639,7 @@ function DayPager({
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
       {offsets.map((o) => {
         const d = selected.addDays(o);
-        if (!within(d)) return null;
+        if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
         return (
           <div
             key={d.toString()}

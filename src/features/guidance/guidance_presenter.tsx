@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 export type Present<R> = (render: (done: (result?: R) => void) => ReactNode) => Promise<R | undefined>;
 
@@ -22,7 +22,8 @@ export function usePresenter<R>(): [ReactNode, Present<R>] {
           resolve(result);
         };
         pending.current = done;
-        setView(render(done));
+        // not in answer to a tap: built in slices, so the screen beneath stays responsive
+        startTransition(() => setView(render(done)));
       }),
     [],
   );

@@ -12,7 +12,7 @@ import { dataOrNull } from '../../providers/async_value';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { backendClientProvider } from '../../providers/core_providers';
 import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
-import { syncServiceProvider } from '../../providers/service_providers';
+import { syncServiceProvider } from '../../providers/sync_providers';
 import { activePlannerProvider, setActivePlanner } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';

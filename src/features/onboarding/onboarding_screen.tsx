@@ -29,7 +29,7 @@ import {
   localSettingsRepositoryProvider,
   plannerRepositoryProvider,
 } from '../../providers/repository_providers';
-import { syncServiceProvider } from '../../providers/service_providers';
+import { syncServiceProvider } from '../../providers/sync_providers';
 import {
   activePlannerProvider,
   currentProfileProvider,

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { pendingSyncCountProvider } from '../../providers/state_providers';
-import { syncDriverProvider, syncHealthProvider } from '../../providers/sync_providers';
+import { restartSyncProvider, syncHealthProvider } from '../../providers/sync_status';
 import { OfflineBannerCard, offlineBannerVisible } from '../../ui/widgets/offline_banner_card';
 
 /** Calls back on the browser's online and offline events. */
@@ -28,7 +28,7 @@ export function SyncOfflineBanner() {
   const userId = useAtomValue(currentAuthUserIdProvider);
   const health = useAtomValue(syncHealthProvider);
   const pending = dataOrNull(useAtomValue(pendingSyncCountProvider)) ?? 0;
-  const restart = useSetAtom(syncDriverProvider);
+  const restart = useSetAtom(restartSyncProvider);
   const online = useSyncExternalStore(onBrowserOnlineChange, browserOnline, () => true);
   if (!offlineBannerVisible(userId, health.consecutiveFailures, online))
     return <Box sx={{ width: '100%', height: 0 }} />;

@@ -1,0 +1,82 @@
+import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect } from 'react';
+import { syncAuthLanguage } from '../domain/services/auth/auth_language';
+import { backendAnswers } from '../domain/services/sync/sync_failures';
+import { startConnectivityProbe } from '../features/shared/connectivity_probe';
+import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
+import { registerAppWorker } from './pwa/app_worker';
+import { dataOrNull } from '../providers/async_value';
+import { currentAuthUserIdProvider } from '../providers/auth_providers';
+import { backendClientProvider, clockProvider } from '../providers/core_providers';
+import {
+  notificationSetupDriverProvider,
+  presenceDriverProvider,
+  reminderDriverProvider,
+} from '../providers/notification_providers';
+import { activePlannerProvider, appearanceSyncDriverProvider } from '../providers/state_providers';
+import {
+  realtimeDriverProvider,
+  realtimeServiceProvider,
+  syncActivePlannerNow,
+  syncDriverProvider,
+} from '../providers/sync_providers';
+import { syncHealthNotifierProvider } from '../providers/sync_status';
+
+/**
+ * Keeps the background services alive for the whole run and reacts to the app coming back.
+ * Loaded once the first screen is on screen, so none of it holds up the first frame.
+ */
+export function AppServices() {
+  const store = useStore();
+  useAtomValue(syncDriverProvider);
+  useAtomValue(realtimeDriverProvider);
+  useAtomValue(appearanceSyncDriverProvider);
+  // reminders, notification permission and push, and presence reports each follow their inputs
+  useAtomValue(reminderDriverProvider);
+  useAtomValue(notificationSetupDriverProvider);
+  useAtomValue(presenceDriverProvider);
+  const client = useAtomValue(backendClientProvider);
+
+  // the offline copy of the app and its updates are looked after once the first screen shows
+  useEffect(() => {
+    registerAppWorker();
+  }, []);
+
+  useEffect(() => {
+    if (!client) return;
+    void syncAuthLanguage(client);
+    const { data } = client.auth.onAuthStateChange(() => {
+      // outside the client's listener: calling the client from inside it waits on itself
+      setTimeout(() => void syncAuthLanguage(client), 0);
+    });
+    return () => data.subscription.unsubscribe();
+  }, [client]);
+
+  // the offline banner follows the backend within seconds, not only at the sync cycle's pulls
+  useEffect(() => {
+    if (!client) return;
+    return startConnectivityProbe({
+      syncNow: () => syncActivePlannerNow(store),
+      reachable: () => backendAnswers(client),
+      health: store.get(syncHealthNotifierProvider),
+      now: () => store.get(clockProvider).now(),
+      canTry: () =>
+        navigator.onLine !== false &&
+        store.get(currentAuthUserIdProvider) !== null &&
+        dataOrNull(store.get(activePlannerProvider)) !== null,
+      onOnlineChange: onBrowserOnlineChange,
+      onLinkChange: (l) => store.get(realtimeServiceProvider)?.onLinkChange(l) ?? (() => {}),
+    });
+  }, [client, store]);
+
+  useEffect(() => {
+    const onResume = () => {
+      if (document.visibilityState !== 'visible') return;
+      // errors are left to the next sync cycle
+      void syncActivePlannerNow(store);
+    };
+    document.addEventListener('visibilitychange', onResume);
+    return () => document.removeEventListener('visibilitychange', onResume);
+  }, [store]);
+  return null;
+}

@@ -1,0 +1,20 @@
+/**
+ * Runs `work` once the browser has drawn its next frame (soon, where nothing draws frames), so
+ * work that the frame does not need waits until it is on screen. Returns a cancel.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // the frame callback runs before the paint; a task queued from it runs after
+  const queue = () => {
+    timer = setTimeout(work, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    queue();
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(queue);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
