@@ -1,7 +1,5 @@
 import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
 import Payments from '@mui/icons-material/Payments';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
@@ -12,6 +10,7 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
+import { PlainButton } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskRow, type TaskRowAssignee } from '../../ui/widgets/task_row';
 import { financeCategoryColor } from '../finance/finance_labels';
@@ -31,7 +30,8 @@ import {
 
 /**
  * A row that opens something when tapped, with its own controls (the checkbox, the marks) on
- * top: the opening button lies under the row, so no button sits inside another.
+ * top: the opening button lies under the row, so no button sits inside another. The row's face
+ * lets taps through to it; the controls take their own.
  */
 function TappableRow({
   label,
@@ -43,29 +43,16 @@ function TappableRow({
   children: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        '& > .row-face': { position: 'relative', pointerEvents: onOpen ? 'none' : undefined },
-        '& > .row-face button': { pointerEvents: 'auto' },
-      }}
-    >
-      {onOpen && (
-        <ButtonBase
-          aria-label={label}
-          onClick={onOpen}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '20px',
-            '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: 2 },
-          }}
-        />
-      )}
-      <div className="row-face">{children}</div>
-    </Box>
+    <div style={{ position: 'relative' }}>
+      {onOpen && <PlainButton aria-label={label} onClick={onOpen} style={openButton} />}
+      <div style={onOpen ? tapThroughFace : face}>{children}</div>
+    </div>
   );
 }
+
+const openButton = { position: 'absolute', inset: 0, borderRadius: 20 } as const;
+const face = { position: 'relative' } as const;
+const tapThroughFace = { position: 'relative', pointerEvents: 'none' } as const;
 
 export interface TaskRowInputs {
   readonly entry: DayEntry;

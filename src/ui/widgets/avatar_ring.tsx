@@ -1,4 +1,3 @@
-import PersonIcon from '@mui/icons-material/Person';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import {
   type ComponentType,
@@ -12,6 +11,7 @@ import { isAvatarId } from '../icons/avatar_pictures';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon } from './app_icon';
+import { PlainPersonIcon } from './plain_controls';
 
 export interface GlyphOffset {
   readonly dx: number;
@@ -155,13 +155,7 @@ export function PersonAvatarGlyph({ avatar, size }: { avatar?: string | null; si
   const colors = useColors();
   if (isAvatarId(avatar)) return <AppIcon name={`avatar-${avatar}`} size={size - 4} />;
   if (avatar) return <CenteredEmoji text={avatar} fontSize={0.5 * size} />;
-  return (
-    <PersonIcon
-      data-person-icon=""
-      aria-hidden="true"
-      style={{ width: 0.55 * size, height: 0.55 * size, color: cssColor(colors.text2) }}
-    />
-  );
+  return <PlainPersonIcon data-person-icon="" size={0.55 * size} style={{ color: cssColor(colors.text2) }} />;
 }
 
 /** Addresses an `<img>` may load: web addresses and the browser's own blob and image data. */

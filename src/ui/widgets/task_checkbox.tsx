@@ -1,12 +1,10 @@
-import Check from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { keyframes } from '@mui/material/styles';
 import type { TaskCheckState } from './task_check_state';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
+import { PlainButton, PlainCheckIcon } from './plain_controls';
+import { TaskRowStyles } from './task_row_styles';
 
 export interface TaskCheckboxProps {
   state: TaskCheckState;
@@ -22,44 +20,32 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
   const mark =
     state === 'done' ? (
-      <span style={{ ...markBox, backgroundColor: cssColor(c.success) }}>
-        <Check style={{ width: 15, height: 15, color: '#FFFFFF' }} />
+      <span className="wr-check-mark" style={{ backgroundColor: cssColor(c.success) }}>
+        <PlainCheckIcon size={15} style={{ color: '#FFFFFF' }} />
       </span>
     ) : (
-      <span style={{ ...markBox, border: `1.8px solid ${cssColor(ring)}` }} />
+      <span className="wr-check-mark" style={{ border: `1.8px solid ${cssColor(ring)}` }} />
     );
   return (
-    <ButtonBase
+    <PlainButton
       role="checkbox"
       aria-checked={state === 'done'}
       aria-label={l10n.widgetTaskDone}
       aria-disabled={onToggle ? undefined : true}
       data-state={state}
       disabled={!onToggle}
-      centerRipple
       onClick={() => {
         if (!onToggle) return;
         haptics.lightImpact();
         onToggle();
       }}
-      sx={{ width: 44, height: 44, borderRadius: '50%', flex: 'none' }}
+      className="wr-check"
     >
+      <TaskRowStyles />
       {/* Keyed by state so a change replays the pop-in of the new mark. */}
-      <Box key={state} component="span" sx={{ display: 'inline-flex', animation: `${popIn} 150ms ease-out` }}>
+      <span key={state} className="wr-check-pop">
         {mark}
-      </Box>
-    </ButtonBase>
+      </span>
+    </PlainButton>
   );
 }
-
-const popIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
-
-const markBox = {
-  boxSizing: 'border-box',
-  width: 26,
-  height: 26,
-  borderRadius: '50%',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
