@@ -158,11 +158,12 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
     />
   );
 
-  const rows: ReactNode[] = [
-    ...absences.map((a) => (
+  // a busy day holds a hundred rows and more: only those drawn are made
+  const rows: (() => ReactNode)[] = [
+    ...absences.map((a) => () => (
       <AbsenceBanner key={a.id} text={l10n.dayAbsenceUntil(a.title, monthDay(locale, a.endDate))} />
     )),
-    ...events.map((e) => (
+    ...events.map((e) => () => (
       <EventRow
         key={e.id}
         title={e.title}
@@ -172,8 +173,8 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         onTap={() => openEventEditorFor(navigate, e.id)}
       />
     )),
-    ...allDay.map((e) => rowFor(e, TaskRowTile)),
-    ...shownPayments.map((p) => (
+    ...allDay.map((e) => () => rowFor(e, TaskRowTile)),
+    ...shownPayments.map((p) => () => (
       <PaymentRowTile
         key={`${p.recurring.id}|${p.date.toString()}`}
         payment={p}
@@ -194,7 +195,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         }}
       />
     )),
-    ...timed.map((e) => rowFor(e, TimedTaskRow)),
+    ...timed.map((e) => () => rowFor(e, TimedTaskRow)),
   ];
 
   return (
@@ -213,7 +214,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         gap: 8,
       }}
     >
-      {rows.slice(0, shownRows)}
+      {rows.slice(0, shownRows).map((make) => make())}
       {rows.length > shownRows && <div ref={markerRef} style={{ minHeight: 1 }} />}
     </div>
   );

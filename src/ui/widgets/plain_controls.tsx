@@ -13,20 +13,29 @@ const bareSheet =
   'font: inherit; text-align: inherit; cursor: pointer; user-select: none; ' +
   '-webkit-tap-highlight-color: transparent; pointer-events: auto; } .wr-plain:disabled { cursor: default; }';
 
+const placed = new Set<string>();
+
+/**
+ * Puts a fixed style sheet in the document the first time a view needs it; later calls cost a
+ * set lookup, so a view drawn dozens of times per page may ask on every render.
+ */
+export function useSharedSheet(id: string, css: string): void {
+  if (placed.has(id) || typeof document === 'undefined') return;
+  placed.add(id);
+  const el = document.createElement('style');
+  el.dataset.sheet = id;
+  el.textContent = css;
+  document.head.appendChild(el);
+}
+
 export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children?: ReactNode;
 }
 
 /** A button with no look of its own; `className` and `style` add the caller's. */
-export function PlainButton({ className, children, ...rest }: PlainButtonProps) {
-  return (
-    <button type="button" {...rest} className={className ? `wr-plain ${className}` : 'wr-plain'}>
-      <style href="wenvo-plain-button" precedence="default">
-        {bareSheet}
-      </style>
-      {children}
-    </button>
-  );
+export function PlainButton({ className, ...rest }: PlainButtonProps) {
+  useSharedSheet('plain-button', bareSheet);
+  return <button type="button" {...rest} className={className ? `wr-plain ${className}` : 'wr-plain'} />;
 }
 
 export interface PlainIconProps extends Omit<SVGProps<SVGSVGElement>, 'ref' | 'width' | 'height'> {

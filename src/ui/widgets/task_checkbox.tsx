@@ -4,7 +4,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
 import { PlainButton, PlainCheckIcon } from './plain_controls';
-import { TaskRowStyles } from './task_row_styles';
+import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
   state: TaskCheckState;
@@ -14,6 +14,7 @@ export interface TaskCheckboxProps {
 
 /** The round checkbox of a task row: a 44 × 44 tap area around a 26 × 26 mark. */
 export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
+  useTaskRowSheet();
   const c = useColors();
   const haptics = useHaptics();
   const l10n = useL10n();
@@ -41,7 +42,6 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
       }}
       className="wr-check"
     >
-      <TaskRowStyles />
       {/* Keyed by state so a change replays the pop-in of the new mark. */}
       <span key={state} className="wr-check-pop">
         {mark}

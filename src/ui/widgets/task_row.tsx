@@ -6,7 +6,7 @@ import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearan
 import { AvatarRing } from './avatar_ring';
 import { PlainButton } from './plain_controls';
 import { TaskCheckbox } from './task_checkbox';
-import { TaskRowStyles } from './task_row_styles';
+import { useTaskRowSheet } from './task_row_styles';
 import type { TaskCheckState } from './task_check_state';
 
 /** One person of a shared task. */
@@ -42,6 +42,7 @@ const markButton: CSSProperties = { borderRadius: '50%', marginRight: 8 };
 
 /** A task in a list: a card in the category colour with the people and the checkbox. */
 export function TaskRow(props: TaskRowProps) {
+  useTaskRowSheet();
   const c = useColors();
   const card = useCardStyle();
   const { done, overdue, color } = props;
@@ -112,7 +113,6 @@ export function TaskRow(props: TaskRowProps) {
         backgroundColor: cssColor(card.outline ? c.surface : withOpacity(color, 0.2)),
       }}
     >
-      <TaskRowStyles />
       {body}
     </div>
   );

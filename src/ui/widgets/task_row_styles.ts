@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { tabular, textThemeFor, type TextStyleToken } from '../../domain/appearance/theme/tokens';
 import { textStyleCss } from '../theme/mui_theme';
+import { useSharedSheet } from './plain_controls';
 
 /**
  * The fixed part of a task row's look, as one style sheet shared by every row: a list draws
@@ -34,10 +35,6 @@ const sheet = [
 ].join('\n');
 
 /** Puts the rows' sheet in the document once, however many rows ask for it. */
-export function TaskRowStyles() {
-  return (
-    <style href="wenvo-task-row" precedence="default">
-      {sheet}
-    </style>
-  );
+export function useTaskRowSheet(): void {
+  useSharedSheet('task-row', sheet);
 }
