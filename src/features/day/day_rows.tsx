@@ -1,6 +1,6 @@
 import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
 import Payments from '@mui/icons-material/Payments';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { FinanceCategory } from '../../data/models/finance';
@@ -37,13 +37,18 @@ function TappableRow({
   label,
   onOpen,
   children,
+  marks,
+  style,
 }: {
   label: string;
   onOpen?: () => void;
   children: ReactNode;
+  /** Data attributes of the row, for tests and the tour. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
+  style?: CSSProperties;
 }) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div {...marks} style={style ? { ...face, ...style } : face}>
       {onOpen && <PlainButton aria-label={label} onClick={onOpen} style={openButton} />}
       <div style={onOpen ? tapThroughFace : face}>{children}</div>
     </div>
@@ -51,6 +56,7 @@ function TappableRow({
 }
 
 const openButton = { position: 'absolute', inset: 0, borderRadius: 20 } as const;
+const fill = { flex: 1, minWidth: 0 } as const;
 const face = { position: 'relative' } as const;
 const tapThroughFace = { position: 'relative', pointerEvents: 'none' } as const;
 
@@ -106,11 +112,13 @@ export function TaskRowTile(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
   const props = useTaskRowProps(p, !done && isPast(p.day, null, p.now), true);
   return (
-    <div data-tour="task" data-testid="task-row" data-task={p.entry.task.id}>
-      <TappableRow label={props.title} onOpen={p.onOpen}>
-        <TaskRow {...props} />
-      </TappableRow>
-    </div>
+    <TappableRow
+      label={props.title}
+      onOpen={p.onOpen}
+      marks={{ 'data-tour': 'task', 'data-testid': 'task-row', 'data-task': p.entry.task.id }}
+    >
+      <TaskRow {...props} />
+    </TappableRow>
   );
 }
 
@@ -142,11 +150,9 @@ export function TimedTaskRow(p: TaskRowInputs) {
           <div style={{ fontSize: '0.8125rem', color: timeColor ?? cssColor(c.text2) }}>{end}</div>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TappableRow label={props.title} onOpen={p.onOpen}>
-          <TaskRow {...props} />
-        </TappableRow>
-      </div>
+      <TappableRow label={props.title} onOpen={p.onOpen} style={fill}>
+        <TaskRow {...props} />
+      </TappableRow>
     </div>
   );
 }
@@ -172,26 +178,25 @@ export function PaymentRowTile(p: PaymentRowInputs) {
   let subtitle = `${l10n.dayPayment} · ${p.format.money(p.payment.recurring.amountMinor)}`;
   if (overdue) subtitle += ` · ${l10n.financeOverdueDays(p.payment.date.daysUntil(p.today))}`;
   return (
-    <div data-testid="payment-row">
-      <TappableRow
-        label={p.payment.recurring.title}
-        onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
-      >
-        <TaskRow
-          title={p.payment.recurring.title}
-          color={financeCategoryColor(p.category, c.placeholder)}
-          subtitle={subtitle}
-          checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
-          avatar={p.payer?.avatarEmoji}
-          ringColor={p.payer ? parseColor(p.payer.color) : undefined}
-          photoUrl={p.payer?.photoUrl}
-          badge={p.payer ? Payments : undefined}
-          done={settled}
-          overdue={overdue}
-          onToggle={p.allowToggle ? p.onToggle : undefined}
-        />
-      </TappableRow>
-    </div>
+    <TappableRow
+      label={p.payment.recurring.title}
+      onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
+      marks={{ 'data-testid': 'payment-row' }}
+    >
+      <TaskRow
+        title={p.payment.recurring.title}
+        color={financeCategoryColor(p.category, c.placeholder)}
+        subtitle={subtitle}
+        checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
+        avatar={p.payer?.avatarEmoji}
+        ringColor={p.payer ? parseColor(p.payer.color) : undefined}
+        photoUrl={p.payer?.photoUrl}
+        badge={p.payer ? Payments : undefined}
+        done={settled}
+        overdue={overdue}
+        onToggle={p.allowToggle ? p.onToggle : undefined}
+      />
+    </TappableRow>
   );
 }
 
