@@ -109,6 +109,19 @@ const rowTitles = () =>
   [...centre().querySelectorAll('[data-task] [data-part="title"]')].map((e) => e.textContent);
 const title = () => screen.getByTestId('day-title').textContent;
 
+/** A touch that goes down, moves once and lifts, at the given points. */
+function swipe(el: HTMLElement, ...[down, move, up]: [number, number][]) {
+  const at = ([clientX, clientY]: [number, number]) => ({
+    pointerId: 1,
+    pointerType: 'touch',
+    clientX,
+    clientY,
+  });
+  fireEvent.pointerDown(el, at(down!));
+  fireEvent.pointerMove(el, at(move!));
+  fireEvent.pointerUp(el, at(up!));
+}
+
 describe('the day pager', () => {
   it.each<[string, (pager: HTMLElement) => void, string]>([
     ['the right arrow key', (p) => fireEvent.keyDown(p, { key: 'ArrowRight' }), '2025-03-11'],
@@ -123,24 +136,8 @@ describe('the day pager', () => {
       () => fireEvent.click(screen.getByRole('button', { name: 'Previous day' })),
       '2025-03-09',
     ],
-    [
-      'a swipe to the left',
-      (p) => {
-        fireEvent.pointerDown(p, { pointerId: 1, clientX: 300, clientY: 200, pointerType: 'touch' });
-        fireEvent.pointerMove(p, { pointerId: 1, clientX: 200, clientY: 205, pointerType: 'touch' });
-        fireEvent.pointerUp(p, { pointerId: 1, clientX: 100, clientY: 205, pointerType: 'touch' });
-      },
-      '2025-03-11',
-    ],
-    [
-      'a swipe to the right',
-      (p) => {
-        fireEvent.pointerDown(p, { pointerId: 1, clientX: 100, clientY: 200, pointerType: 'touch' });
-        fireEvent.pointerMove(p, { pointerId: 1, clientX: 200, clientY: 195, pointerType: 'touch' });
-        fireEvent.pointerUp(p, { pointerId: 1, clientX: 300, clientY: 195, pointerType: 'touch' });
-      },
-      '2025-03-09',
-    ],
+    ['a swipe to the left', (p) => swipe(p, [300, 200], [200, 205], [100, 205]), '2025-03-11'],
+    ['a swipe to the right', (p) => swipe(p, [100, 200], [200, 195], [300, 195]), '2025-03-09'],
   ])('%s changes the day', async (_, act_, day) => {
     show();
     await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
@@ -155,10 +152,7 @@ describe('the day pager', () => {
   it('a mostly vertical drag scrolls and keeps the day', async () => {
     show();
     await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
-    const pager = screen.getByTestId('day-pager');
-    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 200, clientY: 300, pointerType: 'touch' });
-    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 190, clientY: 200, pointerType: 'touch' });
-    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 150, clientY: 100, pointerType: 'touch' });
+    swipe(screen.getByTestId('day-pager'), [200, 300], [190, 200], [150, 100]);
     expect(store.get(selectedDayProvider).toString()).toBe('2025-03-10');
   });
 
@@ -180,15 +174,10 @@ describe('the day pager', () => {
     await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
     const strip = screen.getByTestId('week-strip');
     const cells = within(strip).getAllByTestId('week-day');
-    expect(cells.map((c) => c.dataset.date)).toEqual([
-      '2025-03-10',
-      '2025-03-11',
-      '2025-03-12',
-      '2025-03-13',
-      '2025-03-14',
-      '2025-03-15',
-      '2025-03-16',
-    ]);
+    // Monday to Sunday of the shown day's week
+    expect(cells.map((c) => c.dataset.date)).toEqual(
+      Array.from({ length: 7 }, (_, i) => d('2025-03-10').addDays(i).toString()),
+    );
     fireEvent.click(cells[4]!);
     await waitFor(() => expect(centreDay()).toBe('2025-03-14'));
     expect(title()).toBe('March 14');
