@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { TaskCheckState } from './task_check_state';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -15,6 +16,10 @@ export interface TaskCheckboxProps {
 /** The round checkbox of a task row: a 44 × 44 tap area around a 26 × 26 mark. */
 export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   useTaskRowSheet();
+  // a list draws many rows at once: only a tick, not the drawing of a row, pops the mark in
+  const [drawnWith] = useState(state);
+  const [changed, setChanged] = useState(false);
+  if (!changed && state !== drawnWith) setChanged(true);
   const c = useColors();
   const haptics = useHaptics();
   const l10n = useL10n();
@@ -42,8 +47,8 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
       }}
       className="wr-check"
     >
-      {/* Keyed by state so a change replays the pop-in of the new mark. */}
-      <span key={state} className="wr-check-pop">
+      {/* Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still. */}
+      <span key={state} className={changed ? 'wr-check-pop' : 'wr-check-still'}>
         {mark}
       </span>
     </PlainButton>

@@ -31,6 +31,7 @@ const sheet = [
   `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
   `.wr-check { width: 44px; height: 44px; border-radius: 50%; flex: none; }`,
   `.wr-check-pop { display: inline-flex; animation: taskCheckboxPop 150ms ease-out; }`,
+  `.wr-check-still { display: inline-flex; }`,
   `.wr-check-mark { box-sizing: border-box; width: 26px; height: 26px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }`,
 ].join('\n');
 
