@@ -4,7 +4,7 @@
  * day's queries are narrowed in the database, so a full household should page nearly as fast.
  */
 import type { Benchmark, Figure } from './harness';
-import { benchToday, emptySeed, median, openDevice, startDayBench, stepDay } from './day_browser';
+import { benchPort, benchToday, emptySeed, median, openDevice, startDayBench, stepDay } from './day_browser';
 import { familySeed } from './family_seed';
 
 const steps = 30;
@@ -25,7 +25,7 @@ async function page30(bench: NonNullable<Awaited<ReturnType<typeof startDayBench
 const dayPaging: Benchmark = {
   name: 'day-paging',
   async run(): Promise<Figure[]> {
-    const bench = await startDayBench(4899);
+    const bench = await startDayBench(benchPort(4899));
     if (!bench) {
       console.log('day-paging: skipped (needs a Chromium on PATH)');
       return [];

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { Benchmark, Figure } from './harness';
-import { benchToday, median, openDevice, startDayBench, stepDay, waitForDay } from './day_browser';
+import { benchPort, benchToday, median, openDevice, startDayBench, stepDay, waitForDay } from './day_browser';
 import { familySeed } from './family_seed';
 
 const days = 365;
@@ -51,7 +51,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
 const dayWatchGrowth: Benchmark = {
   name: 'day-watch-growth',
   async run(): Promise<Figure[]> {
-    const bench = await startDayBench(4896);
+    const bench = await startDayBench(benchPort(4896));
     if (!bench) {
       console.log('day-watch-growth: skipped (needs a Chromium on PATH)');
       return [];

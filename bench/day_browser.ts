@@ -2,13 +2,13 @@
  * The built app without a backend, in Chromium, on a device whose database holds either the
  * seeded family or an empty planner: what the day benchmarks measure against each other.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
-import { waitForPage } from './preview_server';
+import { startPreview, waitForPage } from './preview_server';
 
 export interface DayBench {
   readonly browser: Browser;
@@ -16,38 +16,29 @@ export interface DayBench {
   close(): Promise<void>;
 }
 
-/** Builds the offline app and serves it; null without a Chromium. */
-export async function startDayBench(port: number): Promise<DayBench | null> {
+/**
+ * The port a browser benchmark serves the app on: `BENCH_PORT` when set, so that benchmarks run
+ * side by side on one machine can keep apart, else the benchmark's own.
+ */
+export function benchPort(fallback: number): number {
+  const given = Number(process.env.BENCH_PORT);
+  return Number.isInteger(given) && given > 0 && given < 65536 ? given : fallback;
+}
+
+/** Builds the offline app (with any further build arguments) and serves it; null without a Chromium. */
+export async function startDayBench(
+  port: number,
+  buildArgs: readonly string[] = [],
+): Promise<DayBench | null> {
   const executablePath = (findChromium() as string | null) ?? undefined;
   if (!executablePath) return null;
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-offline', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BACKEND: 'off' },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server: ChildProcess = spawn(
+  const build = spawnSync(
     'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      'dist-offline',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
+    ['vite', 'build', '--outDir', 'dist-offline', '--logLevel', 'error', ...buildArgs],
+    { stdio: 'inherit', env: { ...process.env, VITE_BACKEND: 'off' } },
   );
-  const stop = () => {
-    try {
-      process.kill(-server.pid!, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = startPreview(port, ['--outDir', 'dist-offline', '--bypass-lock']);
   try {
     const browser = await chromium.launch({
       executablePath,
@@ -61,11 +52,11 @@ export async function startDayBench(port: number): Promise<DayBench | null> {
       base,
       async close() {
         await browser.close();
-        stop();
+        await server.stop();
       },
     };
   } catch (err) {
-    stop();
+    await server.stop();
     throw err;
   }
 }

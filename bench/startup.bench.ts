@@ -10,11 +10,11 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
 import type { Benchmark, Figure } from './harness';
-import { benchToday, emptySeed } from './day_browser';
+import { benchPort, benchToday, emptySeed } from './day_browser';
 import { familySeed, seedPlannerId } from './family_seed';
 import { startPreview, waitForPage } from './preview_server';
 
-const PORT = 4898;
+const PORT = benchPort(4898);
 const base = `http://127.0.0.1:${PORT}`;
 const rounds = 5;
 

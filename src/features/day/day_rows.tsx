@@ -1,8 +1,6 @@
 import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
 import Payments from '@mui/icons-material/Payments';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { FinanceCategory } from '../../data/models/finance';
@@ -12,6 +10,7 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
+import { PlainButton } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskRow, type TaskRowAssignee } from '../../ui/widgets/task_row';
 import { financeCategoryColor } from '../finance/finance_labels';
@@ -31,41 +30,35 @@ import {
 
 /**
  * A row that opens something when tapped, with its own controls (the checkbox, the marks) on
- * top: the opening button lies under the row, so no button sits inside another.
+ * top: the opening button lies under the row, so no button sits inside another. The row's face
+ * lets taps through to it; the controls take their own.
  */
 function TappableRow({
   label,
   onOpen,
   children,
+  marks,
+  style,
 }: {
   label: string;
   onOpen?: () => void;
   children: ReactNode;
+  /** Data attributes of the row, for tests and the tour. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
+  style?: CSSProperties;
 }) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        '& > .row-face': { position: 'relative', pointerEvents: onOpen ? 'none' : undefined },
-        '& > .row-face button': { pointerEvents: 'auto' },
-      }}
-    >
-      {onOpen && (
-        <ButtonBase
-          aria-label={label}
-          onClick={onOpen}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '20px',
-            '&.Mui-focusVisible': { outline: '2px solid', outlineOffset: 2 },
-          }}
-        />
-      )}
-      <div className="row-face">{children}</div>
-    </Box>
+    <div {...marks} style={style ? { ...face, ...style } : face}>
+      {onOpen && <PlainButton aria-label={label} onClick={onOpen} style={openButton} />}
+      <div style={onOpen ? tapThroughFace : face}>{children}</div>
+    </div>
   );
 }
+
+const openButton = { position: 'absolute', inset: 0, borderRadius: 20 } as const;
+const fill = { flex: 1, minWidth: 0 } as const;
+const face = { position: 'relative' } as const;
+const tapThroughFace = { position: 'relative', pointerEvents: 'none' } as const;
 
 export interface TaskRowInputs {
   readonly entry: DayEntry;
@@ -119,11 +112,13 @@ export function TaskRowTile(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
   const props = useTaskRowProps(p, !done && isPast(p.day, null, p.now), true);
   return (
-    <div data-tour="task" data-testid="task-row" data-task={p.entry.task.id}>
-      <TappableRow label={props.title} onOpen={p.onOpen}>
-        <TaskRow {...props} />
-      </TappableRow>
-    </div>
+    <TappableRow
+      label={props.title}
+      onOpen={p.onOpen}
+      marks={{ 'data-tour': 'task', 'data-testid': 'task-row', 'data-task': p.entry.task.id }}
+    >
+      <TaskRow {...props} />
+    </TappableRow>
   );
 }
 
@@ -155,11 +150,9 @@ export function TimedTaskRow(p: TaskRowInputs) {
           <div style={{ fontSize: '0.8125rem', color: timeColor ?? cssColor(c.text2) }}>{end}</div>
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TappableRow label={props.title} onOpen={p.onOpen}>
-          <TaskRow {...props} />
-        </TappableRow>
-      </div>
+      <TappableRow label={props.title} onOpen={p.onOpen} style={fill}>
+        <TaskRow {...props} />
+      </TappableRow>
     </div>
   );
 }
@@ -185,26 +178,25 @@ export function PaymentRowTile(p: PaymentRowInputs) {
   let subtitle = `${l10n.dayPayment} · ${p.format.money(p.payment.recurring.amountMinor)}`;
   if (overdue) subtitle += ` · ${l10n.financeOverdueDays(p.payment.date.daysUntil(p.today))}`;
   return (
-    <div data-testid="payment-row">
-      <TappableRow
-        label={p.payment.recurring.title}
-        onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
-      >
-        <TaskRow
-          title={p.payment.recurring.title}
-          color={financeCategoryColor(p.category, c.placeholder)}
-          subtitle={subtitle}
-          checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
-          avatar={p.payer?.avatarEmoji}
-          ringColor={p.payer ? parseColor(p.payer.color) : undefined}
-          photoUrl={p.payer?.photoUrl}
-          badge={p.payer ? Payments : undefined}
-          done={settled}
-          overdue={overdue}
-          onToggle={p.allowToggle ? p.onToggle : undefined}
-        />
-      </TappableRow>
-    </div>
+    <TappableRow
+      label={p.payment.recurring.title}
+      onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
+      marks={{ 'data-testid': 'payment-row' }}
+    >
+      <TaskRow
+        title={p.payment.recurring.title}
+        color={financeCategoryColor(p.category, c.placeholder)}
+        subtitle={subtitle}
+        checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
+        avatar={p.payer?.avatarEmoji}
+        ringColor={p.payer ? parseColor(p.payer.color) : undefined}
+        photoUrl={p.payer?.photoUrl}
+        badge={p.payer ? Payments : undefined}
+        done={settled}
+        overdue={overdue}
+        onToggle={p.allowToggle ? p.onToggle : undefined}
+      />
+    </TappableRow>
   );
 }
 

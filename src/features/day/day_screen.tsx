@@ -648,6 +648,9 @@ function DayPager({
             style={{
               position: 'absolute',
               inset: 0,
+              // each page lays itself out and keeps its own layer: sliding it repaints nothing
+              contain: 'strict',
+              willChange: 'transform',
               transform: `translateX(calc(${o * 100}% + ${drag ?? 0}px))`,
               transition: drag === null ? `transform 250ms ${easeOutCubic}` : 'none',
             }}

@@ -42,10 +42,14 @@ export interface DayTaskListProps {
 
 const none: readonly never[] = [];
 
-/** Everything one day holds: absences, events, all-day tasks, payments due, then timed tasks. */
-/** Rows drawn at first; the rest follow as the list is scrolled towards them. */
-const firstRows = 14;
+/**
+ * Rows drawn at first, about what a phone's list shows; the rest follow, 30 at a time, once the
+ * end of the drawn rows comes within a row of the visible part of the list (at once where the
+ * list is taller).
+ */
+const firstRows = 9;
 const moreRows = 30;
+const aheadMargin = '64px';
 
 /**
  * How many of a long list's rows to draw: a busy day can hold a hundred and more, and drawing
@@ -64,7 +68,7 @@ function useProgressiveRows(resetKey: string) {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setShown({ key: resetKey, count: count + moreRows });
       },
-      { root: listRef.current, rootMargin: '200px 0px' },
+      { root: listRef.current, rootMargin: `${aheadMargin} 0px` },
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -154,11 +158,12 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
     />
   );
 
-  const rows: ReactNode[] = [
-    ...absences.map((a) => (
+  // a busy day holds a hundred rows and more: only those drawn are made
+  const rows: (() => ReactNode)[] = [
+    ...absences.map((a) => () => (
       <AbsenceBanner key={a.id} text={l10n.dayAbsenceUntil(a.title, monthDay(locale, a.endDate))} />
     )),
-    ...events.map((e) => (
+    ...events.map((e) => () => (
       <EventRow
         key={e.id}
         title={e.title}
@@ -168,8 +173,8 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         onTap={() => openEventEditorFor(navigate, e.id)}
       />
     )),
-    ...allDay.map((e) => rowFor(e, TaskRowTile)),
-    ...shownPayments.map((p) => (
+    ...allDay.map((e) => () => rowFor(e, TaskRowTile)),
+    ...shownPayments.map((p) => () => (
       <PaymentRowTile
         key={`${p.recurring.id}|${p.date.toString()}`}
         payment={p}
@@ -190,7 +195,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         }}
       />
     )),
-    ...timed.map((e) => rowFor(e, TimedTaskRow)),
+    ...timed.map((e) => () => rowFor(e, TimedTaskRow)),
   ];
 
   return (
@@ -209,7 +214,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
         gap: 8,
       }}
     >
-      {rows.slice(0, shownRows)}
+      {rows.slice(0, shownRows).map((make) => make())}
       {rows.length > shownRows && <div ref={markerRef} style={{ minHeight: 1 }} />}
     </div>
   );

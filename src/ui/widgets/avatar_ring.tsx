@@ -1,4 +1,3 @@
-import PersonIcon from '@mui/icons-material/Person';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import {
   type ComponentType,
@@ -12,6 +11,7 @@ import { isAvatarId } from '../icons/avatar_pictures';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon } from './app_icon';
+import { PlainPersonIcon, useSharedSheet } from './plain_controls';
 
 export interface GlyphOffset {
   readonly dx: number;
@@ -155,13 +155,7 @@ export function PersonAvatarGlyph({ avatar, size }: { avatar?: string | null; si
   const colors = useColors();
   if (isAvatarId(avatar)) return <AppIcon name={`avatar-${avatar}`} size={size - 4} />;
   if (avatar) return <CenteredEmoji text={avatar} fontSize={0.5 * size} />;
-  return (
-    <PersonIcon
-      data-person-icon=""
-      aria-hidden="true"
-      style={{ width: 0.55 * size, height: 0.55 * size, color: cssColor(colors.text2) }}
-    />
-  );
+  return <PlainPersonIcon data-person-icon="" size={0.55 * size} style={{ color: cssColor(colors.text2) }} />;
 }
 
 /** Addresses an `<img>` may load: web addresses and the browser's own blob and image data. */
@@ -199,19 +193,31 @@ function BytesPhoto({ bytes, diameter }: { bytes: Blob | Uint8Array; diameter: n
   return <img ref={attach} alt="" style={photoStyle(diameter)} />;
 }
 
+const dashedPaths = new Map<number, string>();
+
+/** The dashes of a circle of a size, worked out once per size. */
+function dashedCirclePath(size: number): string {
+  let d = dashedPaths.get(size);
+  if (d === undefined) {
+    const r = size / 2 - 1;
+    const c = size / 2;
+    const sweep = 0.26927937030769655;
+    const arcs = Array.from({ length: 14 }, (_, i) => {
+      const a0 = (i / 14) * 2 * Math.PI;
+      const a1 = a0 + sweep;
+      return `M${c + r * Math.cos(a0)} ${c + r * Math.sin(a0)}A${r} ${r} 0 0 1 ${c + r * Math.cos(a1)} ${c + r * Math.sin(a1)}`;
+    });
+    d = arcs.join('');
+    dashedPaths.set(size, d);
+  }
+  return d;
+}
+
 /** 14 dashes, each 0.6 of its fourteenth of the circle. */
 export function DashedCircle({ size, color }: { size: number; color: string }) {
-  const r = size / 2 - 1;
-  const c = size / 2;
-  const sweep = 0.26927937030769655;
-  const arcs = Array.from({ length: 14 }, (_, i) => {
-    const a0 = (i / 14) * 2 * Math.PI;
-    const a1 = a0 + sweep;
-    return `M${c + r * Math.cos(a0)} ${c + r * Math.sin(a0)}A${r} ${r} 0 0 1 ${c + r * Math.cos(a1)} ${c + r * Math.sin(a1)}`;
-  });
   return (
     <svg width={size} height={size} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
-      <path d={arcs.join('')} fill="none" stroke={color} strokeWidth={2} />
+      <path d={dashedCirclePath(size)} fill="none" stroke={color} strokeWidth={2} />
     </svg>
   );
 }
@@ -240,6 +246,13 @@ const center: CSSProperties = {
   borderRadius: '50%',
 };
 
+// the fixed part of a ring's look, shared by every ring of a list
+const avatarSheet =
+  '.wr-avatar { display: inline-block; flex: none; } ' +
+  '.wr-avatar-ring { position: relative; display: block; box-sizing: border-box; border-radius: 50%; } ' +
+  '.wr-avatar-centre { position: absolute; inset: 0; display: flex; align-items: center; ' +
+  'justify-content: center; overflow: hidden; border-radius: 50%; }';
+
 /** How a person is drawn everywhere: a ring in their colour around their photo or picture. */
 export function AvatarRing({
   avatar,
@@ -250,6 +263,7 @@ export function AvatarRing({
   photoBytes,
   label,
 }: AvatarRingProps) {
+  useSharedSheet('avatar-ring', avatarSheet);
   const c = useColors();
   const inner = size - 4;
   let ring;
@@ -267,18 +281,15 @@ export function AvatarRing({
     ring = (
       <span
         data-ring="person"
+        className="wr-avatar-ring"
         style={{
-          position: 'relative',
-          display: 'block',
-          boxSizing: 'border-box',
           width: size,
           height: size,
-          borderRadius: '50%',
           backgroundColor: cssColor(c.surface2),
           border: `2px solid ${cssColor(ringColor)}`,
         }}
       >
-        <span style={center}>
+        <span className="wr-avatar-centre">
           {photoBytes ? (
             <BytesPhoto bytes={photoBytes} diameter={inner} />
           ) : photoUrl ? (
@@ -293,7 +304,7 @@ export function AvatarRing({
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   if (!Badge) {
     return (
-      <span {...a11y} style={{ display: 'inline-block', width: size, height: size, flex: 'none' }}>
+      <span {...a11y} className="wr-avatar" style={{ width: size, height: size }}>
         {ring}
       </span>
     );

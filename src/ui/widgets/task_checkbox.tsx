@@ -1,12 +1,11 @@
-import Check from '@mui/icons-material/Check';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { keyframes } from '@mui/material/styles';
+import { useState } from 'react';
 import type { TaskCheckState } from './task_check_state';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
+import { PlainButton, PlainCheckIcon } from './plain_controls';
+import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
   state: TaskCheckState;
@@ -16,50 +15,42 @@ export interface TaskCheckboxProps {
 
 /** The round checkbox of a task row: a 44 × 44 tap area around a 26 × 26 mark. */
 export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
+  useTaskRowSheet();
+  // a list draws many rows at once: only a tick, not the drawing of a row, pops the mark in
+  const [drawnWith] = useState(state);
+  const [changed, setChanged] = useState(false);
+  if (!changed && state !== drawnWith) setChanged(true);
   const c = useColors();
   const haptics = useHaptics();
   const l10n = useL10n();
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
   const mark =
     state === 'done' ? (
-      <span style={{ ...markBox, backgroundColor: cssColor(c.success) }}>
-        <Check style={{ width: 15, height: 15, color: '#FFFFFF' }} />
+      <span className="wr-check-mark" style={{ backgroundColor: cssColor(c.success) }}>
+        <PlainCheckIcon size={15} style={{ color: '#FFFFFF' }} />
       </span>
     ) : (
-      <span style={{ ...markBox, border: `1.8px solid ${cssColor(ring)}` }} />
+      <span className="wr-check-mark" style={{ border: `1.8px solid ${cssColor(ring)}` }} />
     );
   return (
-    <ButtonBase
+    <PlainButton
       role="checkbox"
       aria-checked={state === 'done'}
       aria-label={l10n.widgetTaskDone}
       aria-disabled={onToggle ? undefined : true}
       data-state={state}
       disabled={!onToggle}
-      centerRipple
       onClick={() => {
         if (!onToggle) return;
         haptics.lightImpact();
         onToggle();
       }}
-      sx={{ width: 44, height: 44, borderRadius: '50%', flex: 'none' }}
+      className="wr-check"
     >
-      {/* Keyed by state so a change replays the pop-in of the new mark. */}
-      <Box key={state} component="span" sx={{ display: 'inline-flex', animation: `${popIn} 150ms ease-out` }}>
+      {/* Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still. */}
+      <span key={state} className={changed ? 'wr-check-pop' : 'wr-check-still'}>
         {mark}
-      </Box>
-    </ButtonBase>
+      </span>
+    </PlainButton>
   );
 }
-
-const popIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
-
-const markBox = {
-  boxSizing: 'border-box',
-  width: 26,
-  height: 26,
-  borderRadius: '50%',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
@@ -117,6 +118,18 @@ describe('TaskCheckbox', () => {
     );
     fireEvent.click(screen.getByRole('checkbox'));
     expect(order).toEqual(['haptic', 'toggle']);
+  });
+
+  it('pops its mark in when ticked, not when first drawn', () => {
+    function Ticking() {
+      const [state, setState] = useState<'empty' | 'done'>('empty');
+      return <TaskCheckbox state={state} onToggle={() => setState('done')} />;
+    }
+    const { container } = renderInApp(<Ticking />);
+    const popping = () => container.querySelectorAll('.wr-check-pop').length;
+    expect(popping()).toBe(0);
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(popping()).toBe(1);
   });
 
   it('does nothing without a toggle', () => {

@@ -1,13 +1,12 @@
 import Check from '@mui/icons-material/Check';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { useCardStyle, useColors } from '../theme/app_theme_context';
 import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
-import { textStyleCss } from '../theme/mui_theme';
-import { tabular, textThemeFor } from '../../domain/appearance/theme/tokens';
 import { AvatarRing } from './avatar_ring';
+import { PlainButton } from './plain_controls';
 import { TaskCheckbox } from './task_checkbox';
+import { useTaskRowSheet } from './task_row_styles';
 import type { TaskCheckState } from './task_check_state';
 
 /** One person of a shared task. */
@@ -39,21 +38,17 @@ export interface TaskRowProps {
   assignees?: readonly TaskRowAssignee[];
 }
 
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  margin: 0,
-};
+const markButton: CSSProperties = { borderRadius: '50%', marginRight: 8 };
 
 /** A task in a list: a card in the category colour with the people and the checkbox. */
 export function TaskRow(props: TaskRowProps) {
+  useTaskRowSheet();
   const c = useColors();
   const card = useCardStyle();
   const { done, overdue, color } = props;
   // the metadata line reads on the row's own tint, whatever the category colour
   const grounds = card.outline ? [c.surface] : [mix(c.background, color, 0.2), mix(c.surface, color, 0.2)];
-  const text = textThemeFor(c.text, readableShade(c.text2, grounds));
+  const metaColor = readableShade(c.text2, grounds);
   const border = overdue
     ? `1.5px solid ${cssColor(c.danger)}`
     : card.outline
@@ -61,35 +56,27 @@ export function TaskRow(props: TaskRowProps) {
       : undefined;
 
   const titleAndMetadata = (
-    <div style={{ minWidth: 0, flex: 1 }}>
+    <div className="wr-task-text">
       <p
         data-part="title"
-        style={{
-          ...textStyleCss(text.titleMedium),
-          ...oneLine,
-          color: cssColor(done ? c.text2 : c.text),
-          textDecoration: done ? 'line-through' : 'none',
-        }}
+        className="wr-task-line wr-task-title"
+        style={{ color: cssColor(done ? c.text2 : c.text), textDecoration: done ? 'line-through' : 'none' }}
       >
         {props.title}
       </p>
-      <p style={{ ...textStyleCss(tabular(text.bodyMedium)), ...oneLine }}>{props.subtitle}</p>
+      <p className="wr-task-line wr-task-meta" style={{ color: cssColor(metaColor) }}>
+        {props.subtitle}
+      </p>
     </div>
   );
 
   const shared = (props.assignees?.length ?? 0) >= 2;
   const body = shared ? (
-    <div style={{ padding: '8px 12px 8px 14px' }}>
+    <div className="wr-task-shared">
       {titleAndMetadata}
-      <div style={{ display: 'flex', flexWrap: 'wrap', marginTop: 8 }}>
+      <div className="wr-task-marks">
         {props.assignees!.map((a, i) => (
-          <ButtonBase
-            key={i}
-            onClick={a.onTap}
-            disabled={!a.onTap}
-            aria-label={a.label}
-            sx={{ borderRadius: '50%', marginRight: '8px' }}
-          >
+          <PlainButton key={i} onClick={a.onTap} disabled={!a.onTap} aria-label={a.label} style={markButton}>
             <AvatarRing
               size={32}
               avatar={a.avatar}
@@ -97,14 +84,12 @@ export function TaskRow(props: TaskRowProps) {
               photoUrl={a.photoUrl}
               badge={a.done ? Check : undefined}
             />
-          </ButtonBase>
+          </PlainButton>
         ))}
       </div>
     </div>
   ) : (
-    <div
-      style={{ display: 'flex', alignItems: 'center', height: card.height, paddingLeft: 14, paddingRight: 4 }}
-    >
+    <div className="wr-task-single" style={{ height: card.height }}>
       <AvatarRing
         size={32}
         avatar={props.avatar}
@@ -112,7 +97,7 @@ export function TaskRow(props: TaskRowProps) {
         badge={props.badge}
         photoUrl={props.photoUrl}
       />
-      <div style={{ width: 12, flex: 'none' }} />
+      <div className="wr-task-gap" />
       {titleAndMetadata}
       <TaskCheckbox state={props.checkState} onToggle={props.onToggle} />
     </div>
@@ -121,12 +106,11 @@ export function TaskRow(props: TaskRowProps) {
   return (
     <div
       data-layout={shared ? 'shared' : 'single'}
+      className="wr-task"
       style={{
-        boxSizing: 'border-box',
         borderRadius: card.radius,
         border,
         backgroundColor: cssColor(card.outline ? c.surface : withOpacity(color, 0.2)),
-        overflow: 'hidden',
       }}
     >
       {body}

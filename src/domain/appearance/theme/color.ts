@@ -151,6 +151,20 @@ export function readableShade(
   backgrounds: readonly number[],
   minRatio = textContrast,
 ): number {
+  // screens ask for the same few shades on every render (each row, each cell): found once
+  const key = `${color}/${minRatio}/${backgrounds.join(',')}`;
+  const known = shadeCache.get(key);
+  if (known !== undefined) return known;
+  const shade = searchShade(color, backgrounds, minRatio);
+  if (shadeCache.size >= shadeCacheSize) shadeCache.delete(shadeCache.keys().next().value!);
+  shadeCache.set(key, shade);
+  return shade;
+}
+
+const shadeCacheSize = 512;
+const shadeCache = new Map<string, number>();
+
+function searchShade(color: number, backgrounds: readonly number[], minRatio: number): number {
   if (backgrounds.length === 0 || leastContrast(color, backgrounds) >= minRatio) return opaqueColor(color);
   // away from the backgrounds: a colour darker than them gets darker still, a lighter one lighter
   const mean = backgrounds.reduce((s, b) => s + relativeLuminance(b), 0) / backgrounds.length;

@@ -1,0 +1,252 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../core/clock';
+import { DateOnly } from '../../core/date_only';
+import type { AppDatabase } from '../../data/local/app_database';
+import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { memoryDatabase } from '../../data/local/testing';
+import { Recurrence } from '../../data/models/recurrence';
+import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { TaskRepository } from '../../data/repositories/task_repository';
+import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
+import { selectedDayProvider } from '../../providers/shared_filters';
+import { setActivePlanner } from '../../providers/state_providers';
+import { deviceTimeZoneProvider } from '../../providers/today_provider';
+import { renderInApp } from '../../ui/widgets/test_support';
+import { DayScreen } from './day_screen';
+
+const d = (text: string) => {
+  const [y, m, day] = text.split('-').map(Number);
+  return DateOnly.of(y!, m!, day!);
+};
+
+// noon on Monday 10 March 2025, in UTC, the device's zone here
+const noon = Date.UTC(2025, 2, 10, 12, 0);
+
+let db: AppDatabase;
+let store: ReturnType<typeof createStore>;
+let clock: ManualClock;
+/** Brings the app back to the front, as a phone woken after midnight does. */
+const resumed = new Set<() => void>();
+const resume = () => resumed.forEach((l) => l());
+
+beforeEach(async () => {
+  db = memoryDatabase();
+  await seedFamily(db);
+  for (const [profileId, role] of [
+    [family.anna, 'owner'],
+    [family.boris, 'adult'],
+  ] as const) {
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
+    );
+  }
+  clock = new ManualClock(noon);
+  store = createStore();
+  store.set(databaseProvider, db);
+  store.set(clockProvider, clock);
+  store.set(deviceTimeZoneProvider, () => 'UTC');
+  store.set(appResumedProvider, {
+    subscribe: (next: () => void) => {
+      resumed.add(next);
+      return () => resumed.delete(next);
+    },
+  });
+  await setActivePlanner(store, family.home);
+});
+
+afterEach(async () => {
+  cleanup();
+  await db.close();
+});
+
+async function seedTasks() {
+  const tasks = new TaskRepository(db, { clock });
+  const base = { plannerId: family.home, createdBy: family.anna };
+  await tasks.create({ ...base, title: 'Water plants', startDate: d('2025-03-10'), allDay: true });
+  await tasks.create({
+    ...base,
+    title: 'Dentist',
+    startDate: d('2025-03-10'),
+    allDay: false,
+    startTime: '15:30',
+    assigneeIds: [family.boris],
+  });
+  await tasks.create({
+    ...base,
+    title: 'Breakfast',
+    startDate: d('2025-03-01'),
+    allDay: false,
+    startTime: '08:00',
+    recurrence: Recurrence.fromMap({ freq: 'daily' }),
+  });
+  await tasks.create({ ...base, title: 'Tomorrow only', startDate: d('2025-03-11'), allDay: true });
+}
+
+function show() {
+  return renderInApp(
+    <Provider store={store}>
+      <MemoryRouter>
+        <DayScreen />
+      </MemoryRouter>
+    </Provider>,
+  );
+}
+
+/** The pager's page in the middle: the one that is not hidden. */
+const centre = () => {
+  const pages = screen.getByTestId('day-pager').querySelectorAll<HTMLElement>(':scope > div[aria-hidden]');
+  return [...pages].find((p) => p.getAttribute('aria-hidden') === 'false')!;
+};
+const centreDay = () => centre().querySelector<HTMLElement>('[data-day]')?.dataset.day;
+const rowTitles = () =>
+  [...centre().querySelectorAll('[data-task] [data-part="title"]')].map((e) => e.textContent);
+const title = () => screen.getByTestId('day-title').textContent;
+
+/** A touch that goes down, moves once and lifts, at the given points. */
+function swipe(el: HTMLElement, ...[down, move, up]: [number, number][]) {
+  const at = ([clientX, clientY]: [number, number]) => ({
+    pointerId: 1,
+    pointerType: 'touch',
+    clientX,
+    clientY,
+  });
+  fireEvent.pointerDown(el, at(down!));
+  fireEvent.pointerMove(el, at(move!));
+  fireEvent.pointerUp(el, at(up!));
+}
+
+describe('the day pager', () => {
+  it.each<[string, (pager: HTMLElement) => void, string]>([
+    ['the right arrow key', (p) => fireEvent.keyDown(p, { key: 'ArrowRight' }), '2025-03-11'],
+    ['the left arrow key', (p) => fireEvent.keyDown(p, { key: 'ArrowLeft' }), '2025-03-09'],
+    [
+      'the next-day button',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Next day' })),
+      '2025-03-11',
+    ],
+    [
+      'the previous-day button',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Previous day' })),
+      '2025-03-09',
+    ],
+    ['a swipe to the left', (p) => swipe(p, [300, 200], [200, 205], [100, 205]), '2025-03-11'],
+    ['a swipe to the right', (p) => swipe(p, [100, 200], [200, 195], [300, 195]), '2025-03-09'],
+  ])('%s changes the day', async (_, act_, day) => {
+    show();
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    act_(screen.getByTestId('day-pager'));
+    await waitFor(() => expect(centreDay()).toBe(day));
+    expect(store.get(selectedDayProvider).toString()).toBe(day);
+    // the neighbours stand ready on both sides, out of reach of the keyboard
+    const pages = screen.getByTestId('day-pager').querySelectorAll(':scope > div[aria-hidden="true"]');
+    expect([...pages].map((p) => p.hasAttribute('inert'))).toEqual([true, true]);
+  });
+
+  it('a mostly vertical drag scrolls and keeps the day', async () => {
+    show();
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    swipe(screen.getByTestId('day-pager'), [200, 300], [190, 200], [150, 100]);
+    expect(store.get(selectedDayProvider).toString()).toBe('2025-03-10');
+  });
+
+  it('"Today" shows away from today and brings the pager back', async () => {
+    show();
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    expect(screen.queryByTestId('today-button')).toBeNull();
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(centreDay()).toBe('2025-03-12'));
+    expect(title()).toBe('March 12');
+    fireEvent.click(screen.getByTestId('today-button'));
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    expect(screen.queryByTestId('today-button')).toBeNull();
+  });
+
+  it('a day picked elsewhere (the week strip) moves the pager', async () => {
+    show();
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    const strip = screen.getByTestId('week-strip');
+    const cells = within(strip).getAllByTestId('week-day');
+    // Monday to Sunday of the shown day's week
+    expect(cells.map((c) => c.dataset.date)).toEqual(
+      Array.from({ length: 7 }, (_, i) => d('2025-03-10').addDays(i).toString()),
+    );
+    fireEvent.click(cells[4]!);
+    await waitFor(() => expect(centreDay()).toBe('2025-03-14'));
+    expect(title()).toBe('March 14');
+  });
+
+  it('keeps its days across midnight: the next swipe is the next day, and "Today" finds the new day', async () => {
+    show();
+    await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+    // past midnight: the 11th is today now, the screen still shows the 10th
+    clock.set(Date.UTC(2025, 2, 11, 0, 5));
+    act(resume);
+    await waitFor(() => expect(screen.queryByTestId('today-button')).not.toBeNull());
+    expect(centreDay()).toBe('2025-03-10');
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(centreDay()).toBe('2025-03-11'));
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(centreDay()).toBe('2025-03-12'));
+    fireEvent.click(screen.getByTestId('today-button'));
+    await waitFor(() => expect(centreDay()).toBe('2025-03-11'));
+  });
+});
+
+describe('the day screen', () => {
+  it('shows the empty day when nothing is planned', async () => {
+    show();
+    await waitFor(() => expect(within(centre()).getByTestId('empty-day').dataset.day).toBe('2025-03-10'));
+    expect(centre().textContent).toContain('Nothing planned for this day');
+    expect(title()).toBe('March 10');
+  });
+
+  it('lists a seeded day: all-day tasks first, then timed ones by time; a swipe shows the next day', async () => {
+    await seedTasks();
+    show();
+    await waitFor(() => expect(rowTitles()).toEqual(['Water plants', 'Breakfast', 'Dentist']));
+    // the times stand beside the timed rows
+    const times = [...centre().querySelectorAll('[data-testid="task-times"]')].map((e) => e.textContent);
+    expect(times).toEqual(['08:00', '15:30']);
+    // the person chips count the day's tasks of each member
+    const chips = screen.getAllByTestId('person-chip').map((c) => c.getAttribute('aria-label'));
+    expect(chips).toEqual(['Anna: 0', 'Boris: 1']);
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(rowTitles()).toEqual(['Tomorrow only', 'Breakfast']));
+  });
+
+  it('a person chip narrows the list to that person', async () => {
+    await seedTasks();
+    show();
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: 'Boris: 1' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['Dentist']));
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+  });
+
+  it('draws a long day a screenful at a time', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    for (let i = 0; i < 40; i++) {
+      await tasks.create({
+        plannerId: family.home,
+        createdBy: family.anna,
+        title: `Chore ${String(i).padStart(2, '0')}`,
+        startDate: d('2025-03-10'),
+        allDay: true,
+      });
+    }
+    show();
+    await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
+    const list = within(centre()).getByTestId('day-list');
+    expect(list.dataset.rows).toBe('40');
+    // not all forty at once; the rest follow as the list is scrolled
+    expect(rowTitles().length).toBeLessThan(40);
+  });
+});

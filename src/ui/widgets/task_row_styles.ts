@@ -1,0 +1,41 @@
+import type { CSSProperties } from 'react';
+import { tabular, textThemeFor, type TextStyleToken } from '../../domain/appearance/theme/tokens';
+import { textStyleCss } from '../theme/mui_theme';
+import { useSharedSheet } from './plain_controls';
+
+/**
+ * The fixed part of a task row's look, as one style sheet shared by every row: a list draws
+ * many rows at once, and inline styles cost a setting per property per element and keep the
+ * browser from sharing computed styles between rows. Colours stay inline, as they vary.
+ */
+function declarations(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}: ${String(v)};`)
+    .join(' ');
+}
+
+/** A text style's face and size; its colour is the row's to give. */
+const fontOf = (style: TextStyleToken) => declarations(textStyleCss({ ...style, color: undefined }));
+const shapes = textThemeFor(0, 0);
+
+const sheet = [
+  `.wr-task { box-sizing: border-box; overflow: hidden; }`,
+  `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; }`,
+  `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
+  `.wr-task-marks { display: flex; flex-wrap: wrap; margin-top: 8px; }`,
+  `.wr-task-gap { width: 12px; flex: none; }`,
+  `.wr-task-text { min-width: 0; flex: 1; }`,
+  `.wr-task-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; margin: 0; }`,
+  `.wr-task-title { ${fontOf(shapes.titleMedium)} }`,
+  `.wr-task-meta { ${fontOf(tabular(shapes.bodyMedium))} }`,
+  `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
+  `.wr-check { width: 44px; height: 44px; border-radius: 50%; flex: none; }`,
+  `.wr-check-pop { display: inline-flex; animation: taskCheckboxPop 150ms ease-out; }`,
+  `.wr-check-still { display: inline-flex; }`,
+  `.wr-check-mark { box-sizing: border-box; width: 26px; height: 26px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }`,
+].join('\n');
+
+/** Puts the rows' sheet in the document once, however many rows ask for it. */
+export function useTaskRowSheet(): void {
+  useSharedSheet('task-row', sheet);
+}
