@@ -12,6 +12,21 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
   const splash = page.getByTestId('boot-splash');
   const waitingForTab = (await page.getByTestId('other-tab').count()) > 0;
   if (!waitingForTab && (await splash.count()) > 0) await expect(splash).toBeHidden({ timeout: 10_000 });
+  // one main landmark and one top-level heading for the page (a dialog over it may bring its own);
+  // a page whose code loads on demand may still be on its way, so the page is waited for
+  const outline = () =>
+    page.evaluate(() => {
+      // a modal dialog hides the page from assistive technology, not from sight: count what shows
+      const shown = (e: Element) => e.checkVisibility() && e.closest('[hidden]') === null;
+      return {
+        main: [...document.querySelectorAll('main, [role="main"]')].filter(shown).length,
+        h1: [...document.querySelectorAll('h1')].filter((h) => shown(h) && !h.closest('[role="dialog"]'))
+          .length,
+      };
+    });
+  await expect
+    .poll(outline, { message: `one main landmark and one top-level heading on ${label}`, timeout: 15_000 })
+    .toEqual({ main: 1, h1: 1 });
   // colours are judged once transitions have settled (a page sliding in is half transparent)
   await page.evaluate(() =>
     Promise.race([
@@ -24,17 +39,6 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
       new Promise((resolve) => setTimeout(resolve, 3_000)),
     ]),
   );
-  // one main landmark and one top-level heading for the page (a dialog over it may bring its own)
-  const outline = await page.evaluate(() => {
-    // a modal dialog hides the page from assistive technology, not from sight: count what shows
-    const shown = (e: Element) => e.checkVisibility() && e.closest('[hidden]') === null;
-    return {
-      main: [...document.querySelectorAll('main, [role="main"]')].filter(shown).length,
-      h1: [...document.querySelectorAll('h1')].filter((h) => shown(h) && !h.closest('[role="dialog"]'))
-        .length,
-    };
-  });
-  expect(outline, `one main landmark and one top-level heading on ${label}`).toEqual({ main: 1, h1: 1 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // a logotype has no contrast requirement (WCAG 1.4.3); pages mark theirs

@@ -12,8 +12,8 @@ import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
 import { SnackBarHost } from '../ui/widgets/snack_bar_service';
 import { L10nProvider } from '../ui/widgets/l10n_context';
-import { OtherAccountQuestionHost } from '../features/auth/account_questions';
 import { GuidanceLayer } from '../features/guidance';
+import { otherAccountQuestionProvider } from '../providers/account_question';
 import { dataOrNull } from '../providers/async_value';
 import { backendClientProvider } from '../providers/core_providers';
 import {
@@ -43,6 +43,19 @@ function setAppLocale(locale: LocaleTag): void {
 }
 
 const AppServices = lazy(() => import('./app_services').then((m) => ({ default: m.AppServices })));
+const OtherAccountQuestionHost = lazy(() =>
+  import('../features/auth/account_questions').then((m) => ({ default: m.OtherAccountQuestionHost })),
+);
+
+/** The question about another account's unsent changes, its code loaded only when it is put. */
+function OtherAccountQuestion({ navigate }: { navigate: (path: string) => void }) {
+  const question = useAtomValue(otherAccountQuestionProvider);
+  return question ? (
+    <Suspense fallback={null}>
+      <OtherAccountQuestionHost navigate={navigate} />
+    </Suspense>
+  ) : null;
+}
 
 /**
  * The background services (sync, realtime, reminders, presence, appearance sync) start once the
@@ -95,7 +108,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
         </AdaptiveFrame>
         {/* above the routed pages, in the app's theme and language */}
         <DialogHost />
-        <OtherAccountQuestionHost navigate={go} />
+        <OtherAccountQuestion navigate={go} />
         <SnackBarHost />
         <GuidanceLayer />
         <DeferredAppServices />

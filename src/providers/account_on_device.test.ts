@@ -15,9 +15,9 @@ import { MemoryLocalNotifications } from '../platform/local_notifications';
 import {
   answerOtherAccountQuestion,
   followAccountOnDevice,
-  otherAccountQuestionProvider,
   settleAccountOnDevice,
 } from './account_on_device';
+import { otherAccountQuestionProvider } from './account_question';
 import { activePlannerIdKey } from './state_providers';
 import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
 import { signOutOfDevice } from './device_sign_out';

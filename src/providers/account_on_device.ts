@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai/vanilla';
 import { errorText } from '../core/errors';
 import { AccountDataRepository } from '../data/repositories/account_data_repository';
@@ -7,10 +7,14 @@ import {
   recordDataAccount,
   recordSignedInAccount,
   signInOverData,
-  type QueueOwner,
 } from '../domain/services/sync/queue_owner';
 import { withTimeLimit } from '../domain/services/sync/sync_failures';
 import { removeAllFiles } from '../platform/local_file_store';
+import {
+  otherAccountQuestionProvider,
+  type OtherAccountChoice,
+  type SignedInAccount,
+} from './account_question';
 import { authFlowProvider } from './auth_flow';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import {
@@ -24,26 +28,6 @@ const log = (line: string): void => console.warn(line);
 
 /** How long forgetting the account waits for its reminders to be cancelled. */
 const reminderCancelLimitMs = 2_000;
-
-/** An account as a sign-in reports it. */
-export interface SignedInAccount {
-  readonly id: string;
-  readonly email?: string | null | undefined;
-}
-
-/** Another account's changes wait on this device while `user` signs in. */
-export interface OtherAccountQuestion {
-  readonly owner: QueueOwner;
-  readonly count: number;
-  readonly user: SignedInAccount;
-}
-
-/** The person's answer: go back to the other account, or drop its changes and go on. */
-export type OtherAccountChoice = 'signInAsOther' | 'discard';
-
-/** The question open now; null while none is. */
-export const otherAccountQuestionProvider = atom<OtherAccountQuestion | null>(null);
-otherAccountQuestionProvider.debugLabel = 'otherAccountQuestionProvider';
 
 interface Settling {
   readonly userId: string;
@@ -171,19 +155,32 @@ export async function answerOtherAccountQuestion(
 }
 
 /**
+ * What an auth event means for the device's data: a sign-in settles them (forgets another
+ * account's, or puts the question), a sign-out forgets which account was settled. The question
+ * is not waited for here: answering it may sign out, which would wait on the client's listener
+ * this runs in.
+ */
+export async function settleOnAuthEvent(
+  store: ProviderStore,
+  event: AuthChangeEvent,
+  session: Session | null,
+): Promise<void> {
+  const user = session?.user;
+  if (!user) {
+    if (event === 'SIGNED_OUT') forgetSettledAccount(store);
+    return;
+  }
+  await settleAccountOnDevice(store, user).decided;
+}
+
+/**
  * Settles every sign-in on this device from inside the client's sign-in, so that whatever the
- * sign-in path, the next account's first write or pull already finds its own device. The
- * question is not waited for here: answering it may sign out, which would wait on this very
- * listener. Returns the unsubscribe.
+ * sign-in path, the next account's first write or pull already finds its own device. Returns the
+ * unsubscribe.
  */
 export function followAccountOnDevice(store: ProviderStore, client: SupabaseClient): () => void {
-  const { data } = client.auth.onAuthStateChange(async (event, session) => {
-    const user = session?.user;
-    if (!user) {
-      if (event === 'SIGNED_OUT') forgetSettledAccount(store);
-      return;
-    }
-    await settleAccountOnDevice(store, user).decided;
-  });
+  const { data } = client.auth.onAuthStateChange((event, session) =>
+    settleOnAuthEvent(store, event, session),
+  );
   return () => data.subscription.unsubscribe();
 }

@@ -5,7 +5,6 @@ import { ServerEndpoint } from '../../core/server_config';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
-import { followAccountOnDevice, settleAccountOnDevice } from '../../providers/account_on_device';
 import { authFlowProvider } from '../../providers/auth_flow';
 import {
   backendClientProvider,
@@ -21,6 +20,9 @@ import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
+
+/** Settling the device's data for an account: loaded once a backend's auth first speaks. */
+const accountOnDevice = () => import('../../providers/account_on_device');
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -109,8 +111,11 @@ export class AppRuntime {
         );
       },
       savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
-      accountReady: (session) =>
-        settleAccountOnDevice(this.store, { id: session.userId, email: session.email }).ready,
+      accountReady: async (session) =>
+        (await accountOnDevice()).settleAccountOnDevice(this.store, {
+          id: session.userId,
+          email: session.email,
+        }).ready,
     };
   }
 
@@ -131,7 +136,10 @@ export class AppRuntime {
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
     // own listener, where calling it back would wait on itself.
     // before anything else hears of a sign-in: the device's data are settled inside it
-    if (result.client) followAccountOnDevice(this.store, result.client);
+    // (registered now; the code that settles the data loads with the first auth event)
+    result.client?.auth.onAuthStateChange(async (event, session) =>
+      (await accountOnDevice()).settleOnAuthEvent(this.store, event, session),
+    );
     result.client?.auth.onAuthStateChange(() => {
       setTimeout(() => void router.revalidate(), 0);
     });

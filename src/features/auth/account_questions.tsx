@@ -7,12 +7,12 @@ import { useEffect, useId, useState } from 'react';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { answerOtherAccountQuestion } from '../../providers/account_on_device';
 import {
-  answerOtherAccountQuestion,
   otherAccountQuestionProvider,
   type OtherAccountChoice,
   type OtherAccountQuestion,
-} from '../../providers/account_on_device';
+} from '../../providers/account_question';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { choiceButtonColors } from '../../ui/widgets/choice_dialog';

@@ -1,0 +1,25 @@
+import { atom } from 'jotai/vanilla';
+import type { QueueOwner } from '../domain/services/sync/queue_owner';
+
+// The question a sign-in over another account's unsent changes puts, apart from the code that
+// settles the device's data, so that the app's frame can watch for it without loading that code.
+
+/** An account as a sign-in reports it. */
+export interface SignedInAccount {
+  readonly id: string;
+  readonly email?: string | null | undefined;
+}
+
+/** Another account's changes wait on this device while `user` signs in. */
+export interface OtherAccountQuestion {
+  readonly owner: QueueOwner;
+  readonly count: number;
+  readonly user: SignedInAccount;
+}
+
+/** The person's answer: go back to the other account, or drop its changes and go on. */
+export type OtherAccountChoice = 'signInAsOther' | 'discard';
+
+/** The question open now; null while none is. */
+export const otherAccountQuestionProvider = atom<OtherAccountQuestion | null>(null);
+otherAccountQuestionProvider.debugLabel = 'otherAccountQuestionProvider';
