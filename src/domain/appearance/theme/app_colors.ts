@@ -65,20 +65,6 @@ export function accentPressedFor(option: AppAccentOption, brightness: Brightness
   return adjustLightness(option.color, brightness === 'light' ? -0.1 : 0.28);
 }
 
-// A set never changes, and screens read its derived text shades on every render: each is
-// searched for once per set.
-const accentTexts = new WeakMap<AppColors, number>();
-const dangerTexts = new WeakMap<AppColors, number>();
-
-function shadeOnce(cache: WeakMap<AppColors, number>, colors: AppColors, find: () => number): number {
-  let shade = cache.get(colors);
-  if (shade === undefined) {
-    shade = find();
-    cache.set(colors, shade);
-  }
-  return shade;
-}
-
 export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNames) {
   /** The light base set with the accent triple of the option. */
   static lightFor(option: AppAccentOption): AppColors {
@@ -118,7 +104,7 @@ export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNa
    * shade of it that does. The accent stays for fills and indicators.
    */
   get accentText(): number {
-    return shadeOnce(accentTexts, this, () => readableShade(this.accent, this.textGrounds()));
+    return readableShade(this.accent, this.textGrounds());
   }
 
   /**
@@ -135,9 +121,7 @@ export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNa
 
   /** The error colour as text on the page and surfaces. */
   get dangerText(): number {
-    return shadeOnce(dangerTexts, this, () =>
-      readableShade(this.danger, [this.background, this.surface, this.surface2]),
-    );
+    return readableShade(this.danger, [this.background, this.surface, this.surface2]);
   }
 
   copyWith(changes: AppColorsChanges): AppColors {
