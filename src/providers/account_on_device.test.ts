@@ -23,6 +23,7 @@ import { backendClientProvider, clockProvider, databaseProvider } from './core_p
 import { signOutOfDevice } from './device_sign_out';
 import { localNotificationsProvider } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
+import { syncServiceProvider } from './sync_providers';
 
 const backend = backendForFile();
 const stops: (() => void)[] = [];
@@ -34,15 +35,31 @@ type Rest = 'up' | 'down' | 'hang';
 
 /**
  * Ann's device with her planner pulled and the app's account listener on, Bob's account, and
- * a switch over the device's table requests: answered, failing, or hanging until aborted.
+ * a switch over the device's table requests: answered, failing, or hanging until aborted; and
+ * the answers of one table (`net.holding`) held back until the test releases them.
  */
 async function annsDevice() {
   const h = backend();
   const ann = await h.account('Ann');
   const bob = await h.account('Bob');
-  const net = { rest: 'up' as Rest };
+  let release = () => {};
+  let released = new Promise<void>((resolve) => (release = resolve));
+  const net = {
+    rest: 'up' as Rest,
+    holding: null as string | null,
+    held: 0,
+    release() {
+      release();
+      released = new Promise<void>((resolve) => (release = resolve));
+    },
+  };
   const switched: typeof fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
+    if (net.holding !== null && url.pathname === `/rest/v1/${net.holding}`) {
+      const answer = fetch(input, init);
+      net.held += 1;
+      return released.then(() => answer);
+    }
     if (url.pathname.startsWith('/rest/') && net.rest !== 'up') {
       if (net.rest === 'down') return Promise.reject(new TypeError('fetch failed'));
       return new Promise((_, reject) =>
@@ -150,6 +167,26 @@ describe('leaving the account on this device', () => {
     });
     expect(left).toBe(true);
     expect(await sessionUser(d.device)).toBeUndefined();
+    expect(await held(d.device)).toEqual(nothing);
+  });
+
+  it('leaves nothing of a pull that had read rows before the session ended', async () => {
+    const d = await annsDevice();
+    d.net.holding = 'profiles';
+    // the app's own sync service, the one that leaving the device waits for
+    const pull = d.store
+      .get(syncServiceProvider)!
+      .pullPlanner(d.plannerId)
+      .catch(() => undefined);
+    await vi.waitFor(() => expect(d.net.held).toBeGreaterThan(0));
+
+    const leaving = signOutOfDevice(d.store);
+    await vi.waitFor(async () => expect(await sessionUser(d.device)).toBeUndefined());
+    // the answers read with the session arrive once it has ended, and are written
+    d.net.holding = null;
+    d.net.release();
+    expect(await leaving).toBe(true);
+    await pull;
     expect(await held(d.device)).toEqual(nothing);
   });
 

@@ -10,6 +10,19 @@ import { syncServiceProvider } from './sync_providers';
 /** How long leaving the device tries to send the waiting changes. */
 export const signOutPushLimitMs = 5_000;
 
+/** How long leaving the device waits for the pulls under way to write what they had read. */
+const signOutSettleLimitMs = 10_000;
+
+/**
+ * Forgets the account's data once the session has ended: a pull that read rows before the end
+ * writes them first, so none of them is left behind on the device.
+ */
+async function forgetEndedAccount(store: ProviderStore): Promise<void> {
+  forgetSettledAccount(store);
+  await store.get(syncServiceProvider)?.settle(signOutSettleLimitMs);
+  await forgetAccountOfDevice(store);
+}
+
 export interface SignOutOptions {
   /**
    * Asked when changes could not be sent before leaving, with how many: true lets them go;
@@ -75,8 +88,7 @@ export async function signOutOfDevice(store: ProviderStore, options: SignOutOpti
     const { error } = await client.auth.signOut();
     if (error) throw error;
   });
-  forgetSettledAccount(store);
-  await forgetAccountOfDevice(store);
+  await forgetEndedAccount(store);
   return true;
 }
 
@@ -94,6 +106,5 @@ export async function deleteAccountOfDevice(store: ProviderStore): Promise<void>
     signOut: () => endDeviceSession(store, () => backend.signOut()),
   });
   await repository.deleteAccount();
-  forgetSettledAccount(store);
-  await forgetAccountOfDevice(store);
+  await forgetEndedAccount(store);
 }

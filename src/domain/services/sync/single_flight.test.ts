@@ -21,6 +21,23 @@ function gatedTask() {
 const settle = () => new Promise((r) => setImmediate(r));
 
 describe('SingleFlight', () => {
+  it('is settled only once the run and the run that follows it have ended, a failure too', async () => {
+    const flight = new SingleFlight<number>();
+    const t = gatedTask();
+    void flight.run(t.task(true), () => true).catch(() => {});
+    void flight.run(t.task(true), () => true);
+    let settled = false;
+    void flight.settled().then(() => (settled = true));
+    await settle();
+    t.gates.shift()!();
+    await settle();
+    expect([settled, t.runs()]).toEqual([false, 2]);
+    t.gates.shift()!();
+    await settle();
+    expect([settled, flight.running]).toEqual([true, false]);
+    await flight.settled();
+  });
+
   it.each([
     ['again', true, false, 2, [2, 2]],
     ['no change since', false, false, 1, [undefined, undefined]],

@@ -48,4 +48,9 @@ export class SingleFlight<T> {
   get running(): boolean {
     return this.#current !== null || this.#followUp !== null;
   }
+
+  /** Resolves once no run is going and none waits to follow, whatever their outcome. */
+  async settled(): Promise<void> {
+    while (this.#current || this.#followUp) await Promise.allSettled([this.#current, this.#followUp]);
+  }
 }

@@ -167,6 +167,20 @@ export class SyncService {
     this.#stopFollowing();
   }
 
+  /**
+   * Resolves once every push and pull under way has ended, or after `ms`. A pull writes what it
+   * read before the session ended; waiting for it lets an account's data be forgotten after its
+   * last write rather than before it. Never fails.
+   */
+  async settle(ms: number): Promise<void> {
+    const flights = [this.#pushFlight, ...this.#pullFlights.values()];
+    try {
+      await withTimeLimit(Promise.all(flights.map((f) => f.settled())), ms, 'the pushes and pulls under way');
+    } catch (err) {
+      this.#log(`settle: ${errorText(err)}`);
+    }
+  }
+
   // ------------------------------------------------------------------ merge
 
   /** Applies one backend row by last writer wins; the compare and the write share a transaction. */
