@@ -5,7 +5,7 @@ import { limitSignal, withTimeLimit } from '../domain/services/sync/sync_failure
 import { forgetAccountOfDevice, forgetSettledAccount } from './account_on_device';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import { endDeviceSession, type ProviderStore } from './notification_providers';
-import { syncServiceProvider } from './sync_providers';
+import { realtimeServiceProvider, syncServiceProvider } from './sync_providers';
 
 /** How long leaving the device tries to send the waiting changes. */
 export const signOutPushLimitMs = 5_000;
@@ -14,12 +14,15 @@ export const signOutPushLimitMs = 5_000;
 const signOutSettleLimitMs = 10_000;
 
 /**
- * Forgets the account's data once the session has ended: a pull that read rows before the end
- * writes them first, so none of them is left behind on the device.
+ * Forgets the account's data once the session has ended: a pull that read rows before the end,
+ * and the feed's changes that came before it, are written first, so none is left behind.
  */
 async function forgetEndedAccount(store: ProviderStore): Promise<void> {
   forgetSettledAccount(store);
-  await store.get(syncServiceProvider)?.settle(signOutSettleLimitMs);
+  await Promise.all([
+    store.get(syncServiceProvider)?.settle(signOutSettleLimitMs),
+    store.get(realtimeServiceProvider)?.idle(),
+  ]);
   await forgetAccountOfDevice(store);
 }
 
