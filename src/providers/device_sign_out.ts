@@ -11,7 +11,7 @@ import { realtimeServiceProvider, syncServiceProvider } from './sync_providers';
 export const signOutPushLimitMs = 5_000;
 
 /** How long leaving the device waits for the pulls under way to write what they had read. */
-const signOutSettleLimitMs = 10_000;
+const signOutSettleLimitMs = 3_000;
 
 /**
  * Forgets the account's data once the session has ended: a pull that read rows before the end,
