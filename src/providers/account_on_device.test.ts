@@ -170,7 +170,10 @@ describe('leaving the account on this device', () => {
     expect(await held(d.device)).toEqual(nothing);
   });
 
-  it('leaves nothing of a pull that had read rows before the session ended', async () => {
+  it.each([
+    ['while leaving waits for it', false],
+    ['after leaving has stopped waiting', true],
+  ])('leaves nothing of a pull whose answer, read with the session, arrives %s', async (_, late) => {
     const d = await annsDevice();
     d.net.holding = 'profiles';
     // the app's own sync service, the one that leaving the device waits for
@@ -182,8 +185,8 @@ describe('leaving the account on this device', () => {
 
     const leaving = signOutOfDevice(d.store);
     await vi.waitFor(async () => expect(await sessionUser(d.device)).toBeUndefined());
-    // the answers read with the session arrive once it has ended, and are written
     d.net.holding = null;
+    if (late) expect(await leaving).toBe(true);
     d.net.release();
     expect(await leaving).toBe(true);
     await pull;

@@ -37,7 +37,7 @@ export function failureOf(error: ErrorLike, status: number): Error {
   return new BackendRejection(code, message, error.details ?? null);
 }
 
-interface Answer<T> {
+export interface Answer<T> {
   data: T | null;
   error: ErrorLike | null;
   status: number;

@@ -25,6 +25,7 @@ import { SingleFlight } from './single_flight';
 import {
   BackendRejection,
   answerOf,
+  type Answer,
   isAuthRejection,
   isTransientPushError,
   limitSignal,
@@ -144,6 +145,10 @@ export class SyncService {
   readonly #log: (line: string) => void;
   readonly #merge: RemoteMerge;
   readonly #stopFollowing: () => void;
+  /** The account whose session the client holds, as its auth events tell. */
+  #sessionAccount: string | null = null;
+  /** Counts the sessions that ended: a read that was out when one ended is not written. */
+  #sessionsEnded = 0;
   readonly #pushFlight = new SingleFlight<void>();
   readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
   /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
@@ -159,12 +164,34 @@ export class SyncService {
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.debug(line));
     this.#merge = new RemoteMerge(database);
-    this.#stopFollowing = followSignedInAccount(client, database, this.#log);
+    const following = followSignedInAccount(client, database, this.#log);
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      const account = session?.user.id ?? null;
+      if (this.#sessionAccount !== null && account !== this.#sessionAccount) this.#sessionsEnded += 1;
+      this.#sessionAccount = account;
+    });
+    this.#stopFollowing = () => {
+      following();
+      data.subscription.unsubscribe();
+    };
   }
 
   /** Stops following the client's sign-in state. */
   dispose(): void {
     this.#stopFollowing();
+  }
+
+  /**
+   * The rows a pull's read brought. An answer that arrives after the session it was asked
+   * with has ended was read for an account that has left: it fails rather than be written.
+   */
+  async #pulled(request: PromiseLike<Answer<unknown>>): Promise<RemoteRow[]> {
+    const ended = this.#sessionsEnded;
+    const rows = ((await answerOf(request)) ?? []) as RemoteRow[];
+    if (this.#sessionsEnded !== ended) {
+      throw new BackendRejection('401', 'the session ended while the pull was reading');
+    }
+    return rows;
   }
 
   /**
@@ -574,10 +601,7 @@ export class SyncService {
   }
 
   async #select(table: string, column: string, value: string, signal?: AbortSignal): Promise<RemoteRow[]> {
-    const rows = await answerOf(
-      this.#withSignal(this.#client.from(table).select('*').eq(column, value), signal),
-    );
-    return (rows ?? []) as RemoteRow[];
+    return this.#pulled(this.#withSignal(this.#client.from(table).select('*').eq(column, value), signal));
   }
 
   /** Every row of a table with `column` = `value`, page by page in `pageKey` order. */
@@ -593,9 +617,9 @@ export class SyncService {
     for (;;) {
       let query = this.#client.from(table).select('*').eq(column, value);
       if (after !== null) query = query.gt(pageKey, after);
-      const page = ((await answerOf(
+      const page = await this.#pulled(
         this.#withSignal(query.order(pageKey, { ascending: true }).limit(PULL_PAGE_SIZE), signal),
-      )) ?? []) as RemoteRow[];
+      );
       all.push(...page);
       if (page.length < PULL_PAGE_SIZE) return all;
       after = textOf(page[page.length - 1]![pageKey], `${table}.${pageKey}`);
@@ -744,9 +768,9 @@ export class SyncService {
     const missing = [...named];
     for (let i = 0; i < missing.length; i += PROFILE_FETCH_CHUNK) {
       const chunk = missing.slice(i, i + PROFILE_FETCH_CHUNK);
-      const found = ((await answerOf(
+      const found = await this.#pulled(
         this.#withSignal(this.#client.from('profiles').select('*').in('id', chunk), signal),
-      )) ?? []) as RemoteRow[];
+      );
       for (const p of found) {
         try {
           await this._applyProfileWithGuardian(p, signal);
