@@ -33,6 +33,10 @@ async function scoreOnce(url: string): Promise<{ score: number; audits: Record<s
       onlyCategories: ['performance'],
       output: 'json',
       logLevel: 'error',
+      // LIGHTHOUSE_PROFILE=1 samples the functions too (for the saved trace; it costs the score a little)
+      ...(process.env['LIGHTHOUSE_PROFILE']
+        ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }
+        : {}),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;

@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
+import { traceCategories } from './trace_categories';
 
 const out = process.argv[2] ?? 'first-load-trace.json';
 const reread = process.argv[3] === 'read';
@@ -59,14 +60,7 @@ async function record(): Promise<TraceEvent[]> {
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', {
       traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'v8.execute',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-v8.cpu_profiler',
-          'blink.user_timing',
-          '__metadata',
-        ],
+        includedCategories: [...traceCategories],
       },
     } as never);
     await page.goto(`${server.url}/`);
@@ -100,7 +94,12 @@ const main = mains.sort((a, b) => taskTime(b.pid, b.tid) - taskTime(a.pid, a.tid
 events = events.filter((e) => e.pid === main.pid);
 const navigation = events.find((e) => e.name === 'navigationStart' || e.name === 'markAsMainFrame')?.ts ?? 0;
 const tasks = events
-  .filter((e) => e.tid === main.tid && e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
+  .filter(
+    (e) =>
+      e.tid === main.tid &&
+      e.name === 'RunTask' &&
+      (e.dur ?? 0) > Number(process.env.TRACE_MIN_MS ?? 50) * 1000,
+  )
   .sort((a, b) => a.ts - b.ts);
 
 // samples of the CPU profile, with their times
