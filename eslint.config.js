@@ -57,6 +57,7 @@ export default tseslint.config(
       'dist-offline',
       'dist-bench',
       'dist-bench-sign-in',
+      'dist-bench-trace',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -4,6 +4,7 @@
  * the day screen), median of three runs, against a target of 90. Runs the browser the tests use;
  * never part of `npm test`.
  */
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 // @ts-expect-error plain ES module shared with the test scripts
@@ -14,6 +15,10 @@ import type { Benchmark, Figure } from './harness';
 
 const targetScore = 90;
 const runs = 3;
+
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there, to see where the time went
+const reportFolder = process.env['LIGHTHOUSE_REPORTS'];
+let reportCount = 0;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
@@ -28,9 +33,19 @@ async function scoreOnce(url: string): Promise<{ score: number; audits: Record<s
       onlyCategories: ['performance'],
       output: 'json',
       logLevel: 'error',
+      // LIGHTHOUSE_PROFILE=1 samples the functions too (for the saved trace; it costs the score a little)
+      ...(process.env['LIGHTHOUSE_PROFILE']
+        ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' }
+        : {}),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
+    if (reportFolder) {
+      writeFileSync(`${reportFolder}/run-${++reportCount}.json`, JSON.stringify(lhr));
+      // the page's trace as recorded (unthrottled), for bench/trace_first_load.ts to read
+      const trace: unknown = (result.artifacts as unknown as Record<string, unknown>)['Trace'];
+      if (trace) writeFileSync(`${reportFolder}/trace-${reportCount}.json`, JSON.stringify(trace));
+    }
     const audits: Record<string, string> = {};
     for (const id of [
       'first-contentful-paint',

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { benchPort, benchToday, emptySeed, openDevice, startDayBench, stepDay } from './day_browser';
 import { familySeed } from './family_seed';
+import { traceCategories } from './trace_categories';
 
 const out = process.argv[2] ?? 'trace.json';
 const full = process.argv[3] !== 'empty';
@@ -18,15 +19,10 @@ try {
   await cdp.send('Tracing.start', {
     traceConfig: {
       includedCategories: [
-        'devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
+        ...traceCategories,
         ...(process.env.TRACE_INVALIDATIONS
           ? ['disabled-by-default-devtools.timeline.invalidationTracking']
           : []),
-        '__metadata',
       ],
     },
   } as never);

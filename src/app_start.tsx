@@ -1,13 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRoot } from './app/app';
+import type { AppRoot as AppRootView } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
 import { AppRuntime } from './app/startup/app_runtime';
 import { boot, bootState } from './app/startup/boot';
 import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { OtherTabScreen, OwnTabOnly } from './app/startup/other_tab_screen';
 import { TabHandover } from './app/startup/tab_handover';
-import { afterNextFrame } from './core/after_frame';
 import { buildSettings, isSupabaseConfigured } from './core/build_settings';
 import { errorText } from './core/errors';
 import { AppDatabase } from './data/local/app_database';
@@ -32,6 +31,12 @@ window.addEventListener('unhandledrejection', (e) => onEscapedError(e.reason));
 const root: Root = createRoot(element, {
   onUncaughtError: (error) => onEscapedError(error),
 });
+
+// The app's root (theme, services, the shell's parts) is fetched at once and evaluated in a task
+// of its own, so the task that draws the splash holds only what the splash needs.
+const appCode = import('./app/app');
+appCode.catch(() => {});
+let AppRoot: typeof AppRootView | null = null;
 
 const runtime = new AppRuntime(isSupabaseConfigured);
 const prefs = new LocalStoragePreferenceStore();
@@ -64,12 +69,6 @@ const reclaim = () => {
   window.location.reload();
 };
 
-// The first date format costs the engine a while (its calendar data loads): it is paid here,
-// while the database opens in its worker, rather than inside the first screen's render.
-afterNextFrame(() => {
-  new Intl.DateTimeFormat(deviceLocales()[0], { month: 'long', day: 'numeric' }).format(0);
-});
-
 const startUp = async () => {
   await boot({
     backendConfigured: isSupabaseConfigured,
@@ -80,7 +79,10 @@ const startUp = async () => {
     },
     openDatabase,
     deviceLocales,
-    finish: (result) => runtime.start(result),
+    finish: async (result) => {
+      AppRoot = (await appCode).AppRoot;
+      await runtime.start(result);
+    },
   });
 };
 
@@ -89,7 +91,7 @@ root.render(
     <OwnTabOnly handover={handover}>
       <BootSplashScreen
         boot={startUp}
-        appBuilder={() => <AppRoot store={runtime.store} router={runtime.router} />}
+        appBuilder={() => AppRoot && <AppRoot store={runtime.store} router={runtime.router} />}
         redirectSettled={runtime.gate.initialRedirectSettled}
       />
     </OwnTabOnly>

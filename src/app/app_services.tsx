@@ -1,5 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect } from 'react';
+import type { Atom } from 'jotai/vanilla';
+import { useEffect, useState } from 'react';
+import { afterNextFrame } from '../core/after_frame';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
@@ -23,18 +25,39 @@ import {
 import { syncHealthNotifierProvider } from '../providers/sync_status';
 
 /**
+ * The drivers of the background services, in the order they start: sync, realtime, appearance
+ * sync, then reminders, notification permission and push, and presence reports, each following
+ * its inputs.
+ */
+const drivers: readonly Atom<unknown>[] = [
+  syncDriverProvider,
+  realtimeDriverProvider,
+  appearanceSyncDriverProvider,
+  reminderDriverProvider,
+  notificationSetupDriverProvider,
+  presenceDriverProvider,
+];
+
+function Driver({ of }: { of: Atom<unknown> }) {
+  useAtomValue(of);
+  return null;
+}
+
+/** How many of `total` may run: one more after each frame, so starting them is no long task. */
+function useOnePerFrame(total: number): number {
+  const [count, setCount] = useState(1);
+  useEffect(() => (count < total ? afterNextFrame(() => setCount(count + 1)) : undefined), [count, total]);
+  return count;
+}
+
+/**
  * Keeps the background services alive for the whole run and reacts to the app coming back.
- * Loaded once the first screen is on screen, so none of it holds up the first frame.
+ * Loaded once the first screen is on screen, so none of it holds up the first frame; the
+ * services start one a frame.
  */
 export function AppServices() {
   const store = useStore();
-  useAtomValue(syncDriverProvider);
-  useAtomValue(realtimeDriverProvider);
-  useAtomValue(appearanceSyncDriverProvider);
-  // reminders, notification permission and push, and presence reports each follow their inputs
-  useAtomValue(reminderDriverProvider);
-  useAtomValue(notificationSetupDriverProvider);
-  useAtomValue(presenceDriverProvider);
+  const started = useOnePerFrame(drivers.length);
   const client = useAtomValue(backendClientProvider);
 
   // the offline copy of the app and its updates are looked after once the first screen shows
@@ -78,5 +101,5 @@ export function AppServices() {
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
   }, [store]);
-  return null;
+  return drivers.slice(0, started).map((d, i) => <Driver key={i} of={d} />);
 }

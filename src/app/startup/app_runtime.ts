@@ -16,7 +16,6 @@ import {
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
 import { untilLookRead } from '../../providers/state_providers';
-import { appRoutes } from '../router/app_routes';
 import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
@@ -51,6 +50,17 @@ function endpointOf(client: SupabaseClient): ServerEndpoint | null {
 }
 
 /**
+ * The app's router over its route table. The table's code (the shells and the first screen) is
+ * fetched at once and evaluated in a task of its own, not in the one that draws the splash.
+ */
+function routerOfTheApp(): (gate: RedirectGate) => Promise<DataRouter> {
+  const table = import('../router/app_routes');
+  // awaited when the router is made; a failure to load shows there, as start-up's error
+  table.catch(() => {});
+  return async (gate) => createBrowserRouter((await table).appRoutes(gate));
+}
+
+/**
  * What runs for the whole app run: the provider store, the redirect gate and the router. The
  * gate exists from launch so the splash can listen to it; the store and the router are filled
  * in once start-up has opened the database.
@@ -58,15 +68,15 @@ function endpointOf(client: SupabaseClient): ServerEndpoint | null {
 export class AppRuntime {
   readonly store: AppStore = createStore();
   readonly gate: RedirectGate;
-  readonly #makeRouter: (gate: RedirectGate) => DataRouter;
+  readonly #makeRouter: (gate: RedirectGate) => DataRouter | Promise<DataRouter>;
   #router: DataRouter | null = null;
   #client: SupabaseClient | null = null;
 
   constructor(
     readonly backendConfigured: boolean,
-    options: { makeRouter?: (gate: RedirectGate) => DataRouter } = {},
+    options: { makeRouter?: (gate: RedirectGate) => DataRouter | Promise<DataRouter> } = {},
   ) {
-    this.#makeRouter = options.makeRouter ?? ((gate) => createBrowserRouter(appRoutes(gate)));
+    this.#makeRouter = options.makeRouter ?? routerOfTheApp();
     this.gate = new RedirectGate(this.#redirectDeps());
   }
 
@@ -131,7 +141,7 @@ export class AppRuntime {
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
     // the first screen is built once, in its own look, rather than again over the default one
     await untilLookRead(this.store, lookWaitMs);
-    this.#router = this.#makeRouter(this.gate);
+    this.#router = await this.#makeRouter(this.gate);
     const router = this.#router;
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
     // own listener, where calling it back would wait on itself.

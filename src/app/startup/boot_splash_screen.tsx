@@ -2,7 +2,7 @@ import { startTransition, useEffect, useRef, useState, type ReactNode } from 're
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { brandAmber, brandInk } from '../../domain/appearance/theme/tokens';
-import { fontStack } from '../../ui/theme/mui_theme';
+import { fontStack } from '../../ui/theme/font_stack';
 import type { ValueNotifier } from '../../core/value_notifier';
 import { StartupErrorScreen } from './startup_error_screen';
 

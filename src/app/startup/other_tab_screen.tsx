@@ -1,13 +1,9 @@
-import { Box, Button, Typography } from '@mui/material';
-import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
-import { AppLanguage } from '../../core/app_language';
-import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
-import { AppAppearance } from '../../domain/appearance/app_appearance';
-import { AppTheme } from '../../domain/appearance/theme/app_theme';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { localeForLanguage } from '../../l10n/locale';
-import { AppThemeProvider } from '../../ui/theme/app_theme_context';
-import type { TabHandover, TabRole } from './tab_handover';
+import { lazy, Suspense, type ReactNode, useSyncExternalStore } from 'react';
+import type { TabHandover } from './tab_handover';
+
+const OtherTabMessage = lazy(() =>
+  import('./other_tab_message').then((m) => ({ default: m.OtherTabMessage })),
+);
 
 export interface OtherTabScreenProps {
   handover: TabHandover;
@@ -25,54 +21,10 @@ export function OtherTabScreen(props: OtherTabScreenProps) {
   const { handover } = props;
   const role = useSyncExternalStore(handover.subscribe, handover.snapshot, handover.snapshot);
   // its look and texts are worked out only when it shows, not at every start
-  return role === 'owner' ? null : <OtherTabMessage {...props} role={role} />;
-}
-
-function OtherTabMessage({
-  handover,
-  reclaim,
-  deviceLocales,
-  role,
-}: OtherTabScreenProps & { role: Exclude<TabRole, 'owner'> }) {
-  const l10n = useMemo(
-    () => lookupAppLocalizations(localeForLanguage(AppLanguage.parse(undefined), deviceLocales())),
-    [deviceLocales],
-  );
-  const theme = useMemo(() => AppTheme.light(defaultAccentOption, AppAppearance.defaults), []);
-  return (
-    <AppThemeProvider theme={theme} baseline={false}>
-      <Box
-        component="main"
-        data-testid="other-tab"
-        data-role={role}
-        lang={l10n.localeName}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: 2100,
-          bgcolor: 'background.default',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 3,
-        }}
-      >
-        <Box sx={{ maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="h2" component="h1">
-            {l10n.otherTabTitle}
-          </Typography>
-          <Typography color="text.secondary">{l10n.otherTabBody}</Typography>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => (role === 'waiting' ? handover.askForDatabase() : reclaim())}
-            sx={{ alignSelf: 'flex-start', borderRadius: 999, px: 3, py: 1.25 }}
-          >
-            {l10n.otherTabUseHere}
-          </Button>
-        </Box>
-      </Box>
-    </AppThemeProvider>
+  return role === 'owner' ? null : (
+    <Suspense fallback={null}>
+      <OtherTabMessage {...props} role={role} />
+    </Suspense>
   );
 }
 

@@ -1,4 +1,3 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppLocale } from '../../l10n/app_localizations';
 
 export interface StartupErrorScreenProps {
@@ -16,6 +15,15 @@ const texts = {
     hint: 'Сфотографируйте этот экран и отправьте разработчику — это опишет, что именно сломалось.',
   },
 } as const;
+
+/** The outlined error mark, drawn plainly: the screen loads no widget library. */
+function ErrorMark() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" fill="#FFFFFF" aria-hidden="true" focusable="false">
+      <path d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8" />
+    </svg>
+  );
+}
 
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
@@ -48,7 +56,7 @@ export function StartupErrorScreen({ error, stack }: StartupErrorScreenProps) {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <ErrorOutline style={{ fontSize: 22, color: '#FFFFFF' }} aria-hidden />
+          <ErrorMark />
           <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{t.title}</h1>
         </div>
         <p style={{ margin: '12px 0 0', fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{t.hint}</p>

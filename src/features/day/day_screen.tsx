@@ -39,6 +39,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useDialogService } from '../../ui/widgets/dialog_service';
+import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
@@ -76,7 +77,9 @@ export function DayScreen() {
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
   const l10n = useL10n();
   const p = dataOrNull(planner);
-  if (!planner.hasData) {
+  // the planner's arrival re-renders in slices rather than as one urgent task
+  const ready = useDeferredValue(planner.hasData, false);
+  if (!planner.hasData || !ready) {
     return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={l10n.pageLoading} />
@@ -103,22 +106,65 @@ export function DayScreen() {
       <div data-tour="week">
         <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} />
       </div>
+      <DayBody
+        plannerId={plannerId}
+        personId={personId}
+        selected={selected}
+        onSelect={setSelected}
+        onPickPerson={setPerson}
+        menuOpen={menuOpen}
+        closeMenu={() => setMenuOpen(false)}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Below the header and the week: built once they are on screen, so the day's first frame is
+ * not one long task (its list follows later still).
+ */
+function DayBody({
+  plannerId,
+  personId,
+  selected,
+  onSelect,
+  onPickPerson,
+  menuOpen,
+  closeMenu,
+}: {
+  plannerId: string;
+  personId: string | null;
+  selected: DateOnly;
+  onSelect: (d: DateOnly) => void;
+  onPickPerson: (id: string | null) => void;
+  menuOpen: boolean;
+  closeMenu: () => void;
+}) {
+  const shown = useRevealAfterFrame();
+  if (!shown) return null;
+  return (
+    <>
       <div style={{ height: 8 }} />
       <div data-tour="people">
-        <PersonFilterRow plannerId={plannerId} selected={selected} personId={personId} onPick={setPerson} />
+        <PersonFilterRow
+          plannerId={plannerId}
+          selected={selected}
+          personId={personId}
+          onPick={onPickPerson}
+        />
       </div>
       <WorkDayStrip plannerId={plannerId} selected={selected} />
-      <DayPager plannerId={plannerId} personId={personId} selected={selected} onSelect={setSelected} />
+      <DayPager plannerId={plannerId} personId={personId} selected={selected} onSelect={onSelect} />
       {menuOpen && (
         <div
           data-testid="fab-scrim"
           aria-hidden="true"
-          onClick={() => setMenuOpen(false)}
+          onClick={closeMenu}
           style={{ position: 'absolute', inset: 0, zIndex: 5 }}
         />
       )}
       <DayFab day={selected} />
-    </Box>
+    </>
   );
 }
 

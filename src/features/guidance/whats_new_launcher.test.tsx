@@ -152,7 +152,8 @@ describe('WhatsNewLauncher', () => {
     expect(screen.getByText('shell content')).toBeTruthy();
     await advance(1800);
     await vi.dynamicImportSettled();
-    await advance(0);
+    // built hidden, it opens a frame later
+    await advance(50);
     expect(screen.getByRole('dialog', { name: sheetTitle })).toBeTruthy();
     expect(await settings.get(whatsNewSeenKey)).toBe('1.1');
     fireEvent.click(screen.getByRole('button', { name: 'Take the tour' }));
@@ -176,7 +177,8 @@ describe('WhatsNewLauncher', () => {
     renderInApp(<WhatsNewLauncher />, store, 'ru');
     await advance(1800);
     await vi.dynamicImportSettled();
-    await advance(0);
+    // built hidden, it opens a frame later
+    await advance(50);
     expect(screen.getByRole('dialog', { name: 'Что нового в wenvo' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Понятно' }));
     await advance(500);

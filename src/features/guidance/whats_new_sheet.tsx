@@ -11,6 +11,7 @@ import type { ComponentType } from 'react';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
+import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { guidanceTexts } from './guidance_texts';
@@ -88,6 +89,9 @@ export interface WhatsNewSheetProps {
 export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
   const c = useColors();
   const t = guidanceTexts(useL10n().localeName);
+  // built hidden first and slid up in a later task: its styles and layout are not one long task
+  // with the slide's start
+  const shown = useRevealAfterFrame();
   const onAccent = c.onAccent;
   const circle = (size: number, alpha: number) => ({
     position: 'absolute' as const,
@@ -99,7 +103,9 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
   });
   return (
     <BottomSheet
-      open
+      open={shown}
+      keepMounted
+      scrollLock={false}
       onClose={onClose}
       label={t.whatsNewTitle}
       swipeable

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { AppThemeData } from '../../domain/appearance/theme/app_theme';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { TextStyleToken } from '../../domain/appearance/theme/tokens';
+import { fontStack } from './font_stack';
 
 /** The browser's default root font size; every text size below is written in rem against it. */
 const rootFontSize = 16;
@@ -29,15 +30,6 @@ export function textStyleCss(style: TextStyleToken): CSSProperties {
 /** A text style as an MUI typography variant. */
 function variant(style: TextStyleToken): TypographyStyle {
   return { ...textStyleCss(style) } as TypographyStyle;
-}
-
-/** The family with fallbacks for while the font file loads or when it is missing. */
-/** Names our tokens use for the typefaces, and the family names their font files declare. */
-const cssFamilyNames: Readonly<Record<string, string>> = { BagelFatOne: 'Bagel Fat One' };
-
-export function fontStack(family: string): string {
-  const css = cssFamilyNames[family] ?? family;
-  return `"${css}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
-import { fontStack } from '../theme/mui_theme';
+import { fontStack } from '../theme/font_stack';
 import { brandAmber, brandInk, logoFontFamily } from '../../domain/appearance/theme/tokens';
 
 // The brand colours stay the same on every accent and in the dark theme.

@@ -31,6 +31,16 @@ export interface BottomSheetProps {
   footer?: ReactNode;
   /** Can be dragged down to close. */
   swipeable?: boolean;
+  /**
+   * Built while closed too (hidden), so a sheet that opens on its own can be laid out in one
+   * task and slide up in a later one.
+   */
+  keepMounted?: boolean;
+  /**
+   * False leaves the page's own scrolling alone while open: for a sheet over a screen that does
+   * not scroll as a whole, locking it only costs a layout of the whole page as the sheet opens.
+   */
+  scrollLock?: boolean;
   children: ReactNode;
 }
 
@@ -60,8 +70,11 @@ export function BottomSheet({
   scrollArea,
   footer,
   swipeable = false,
+  keepMounted = false,
+  scrollLock = true,
   children,
 }: BottomSheetProps) {
+  const modalProps = { keepMounted, disableScrollLock: !scrollLock };
   const c = useColors();
   const slotProps = {
     paper: {
@@ -118,12 +131,19 @@ export function BottomSheet({
       onClose={() => onClose()}
       onOpen={() => {}}
       disableSwipeToOpen
+      ModalProps={modalProps}
       slotProps={slotProps}
     >
       {content}
     </SwipeableDrawer>
   ) : (
-    <Drawer anchor="bottom" open={open} onClose={() => onClose()} slotProps={slotProps}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose()}
+      ModalProps={modalProps}
+      slotProps={slotProps}
+    >
       {content}
     </Drawer>
   );
