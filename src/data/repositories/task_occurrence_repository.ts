@@ -11,7 +11,7 @@ import { Watchable, type Unsubscribe } from '../local/watch';
 import type { TaskOccurrence } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
 import type { FinanceRepository } from './finance_repository';
-import { TaskMapper, TaskOccurrenceMapper, TaskOccurrenceRemoteMapper } from './mappers';
+import { TaskMapper, TaskOccurrenceMapper, TaskOccurrenceRemoteMapper } from './mappers/planner_mappers';
 import { readTextList } from './mappers/values';
 import { SyncQueueRepository } from './sync_queue_repository';
 
