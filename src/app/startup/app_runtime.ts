@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai/vanilla';
 import { createBrowserRouter, type DataRouter } from 'react-router';
-import { ServerEndpoint } from '../../core/server_config';
+import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
