@@ -1,12 +1,73 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const brandAmber = '#F2A93C';
 
+/** Where the app's code starts: `src/main.tsx` fetches it once the page has drawn its splash. */
+const appStart = /[\\/]src[\\/]app_start\.tsx$/;
+
+/** The app's own modules and the libraries only they import (no kit module imports them). */
+const appOwn = /[\\/]src[\\/]|[\\/]node_modules[\\/](react-router|jotai)[\\/]/;
+
+/**
+ * The libraries under the UI kit: each module is imported one by one (no index re-exports a
+ * whole kit), so a module the start imports is one it uses, and none of them imports the kit.
+ */
+const underTheKit =
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|@emotion[\\/][^\\/]+|stylis|hoist-non-react-statics|react-is|clsx|@babel[\\/]runtime)[\\/]/;
+
+/**
+ * The modules the app's start loads with it (its static imports, all the way down) go into three
+ * files: the libraries under the UI kit, the app's own code the side pages (the database check,
+ * the bare pull) share, and the rest of the app's own code. Left to the automatic split,
+ * what the first screen needs is cut into dozens of small files along the lines the on-demand
+ * pages share, and each compresses on its own: a few files send the same code in fewer bytes and
+ * fewer requests. The UI kit's modules stay with the automatic split, which keeps what is
+ * reached through its index to what is used; the two files never import each other in a circle
+ * (the kit imports the libraries, the app imports both, and what the side pages share imports
+ * nothing of the rest). The side pages so fetch only their share of the app, never its start.
+ */
+function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: string) => boolean }[] } {
+  let captured = new Set<string>();
+  let shared = new Set<string>();
+  const group = (name: string, test: (id: string) => boolean) => ({
+    name,
+    test: (id: string) => captured.has(id) && test(id),
+    includeDependenciesRecursively: false,
+  });
+  return {
+    name: 'wenvo-first-screen-chunks',
+    apply: 'build',
+    groups: [
+      group('react', (id) => underTheKit.test(id)),
+      group('app_data', (id) => appOwn.test(id) && shared.has(id)),
+      group('app_start', (id) => appOwn.test(id) && !shared.has(id)),
+    ],
+    buildEnd() {
+      const closure = (starts: Iterable<string>) => {
+        const seen = new Set<string>();
+        const stack = [...starts];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      shared = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      captured = closure(ids.filter((id) => appStart.test(id)));
+    },
+  };
+}
+const firstScreen = firstScreenChunks();
+
 export default defineConfig({
   plugins: [
     react(),
+    firstScreen,
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
     VitePWA({
@@ -44,7 +105,10 @@ export default defineConfig({
     sourcemap: true,
     // db-check.html is the small page the browser tests drive the local database through;
     // pull-check.html pulls an account's rows without the screens (the sign-in benchmark)
-    rollupOptions: { input: { main: 'index.html', dbCheck: 'db-check.html', pullCheck: 'pull-check.html' } },
+    rolldownOptions: {
+      input: { main: 'index.html', dbCheck: 'db-check.html', pullCheck: 'pull-check.html' },
+      output: { codeSplitting: { groups: firstScreen.groups } },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
 import { buildAppWithoutBackend } from './app_build';
+import { largestSources, sizesBySource } from './source_sizes';
 import type { Benchmark, Figure } from './harness';
 
 const targetKb = 180;
@@ -93,6 +94,10 @@ const bundle: Benchmark = {
         `  ${src} (${how}): ${(data.byteLength / 1024).toFixed(1)} kB, brotli ${(size / 1024).toFixed(1)} kB`,
       );
     }
+    // what the weight is made of: minified kB per library and per file of ours
+    const scripts = [...new Set([...upFront, ...loaded])].map((src) => join(folder, src.replace(/^\//, '')));
+    console.log('  largest contributors (minified, before compression):');
+    for (const line of largestSources(sizesBySource(scripts), 25)) console.log(`  ${line}`);
     const kb = compressed / 1024;
     console.log(
       `bundle: the first screen loads ${kb.toFixed(1)} kB brotli of script (${(raw / 1024).toFixed(1)} kB raw), target ${targetKb} kB`,

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from './preferences';
 import type { BuildSettings } from './build_settings';
-import { recordClass } from './record';
+import { ServerEndpoint } from './server_endpoint';
 
 /**
  * Which backend address and publishable key this installation uses: the built-in endpoint, an
@@ -9,14 +9,7 @@ import { recordClass } from './record';
  * learn is used from the next start on.
  */
 
-export interface ServerEndpointFields {
-  /** Base address of the backend (scheme, host, port; no path). */
-  url: string;
-  /** Publishable client key sent with every backend request. */
-  anonKey: string;
-}
-
-export class ServerEndpoint extends recordClass<ServerEndpointFields>('ServerEndpoint', ['url', 'anonKey']) {}
+export { ServerEndpoint, type ServerEndpointFields } from './server_endpoint';
 
 export const serverPrefKeys = Object.freeze({
   overrideUrl: 'server_override_url',

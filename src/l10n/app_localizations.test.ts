@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalSettingsStore } from '../core/app_language';
-import { AppLocale, lookupAppLocalizations } from './app_localizations';
+import {
+  AppLocale,
+  hasAppLocalizations,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+} from './app_localizations';
 import { type LocaleTag, localeForLanguage, startupLocale } from './locale';
 
 describe('lookupAppLocalizations', () => {
@@ -22,6 +27,13 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
       `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
     );
+  });
+
+  it('loads a language once and refuses an unsupported one', async () => {
+    expect((await loadAppLocalizations('en-GB')).localeName).toBe('en');
+    expect(hasAppLocalizations('en-GB')).toBe(true);
+    expect(hasAppLocalizations('de')).toBe(false);
+    await expect(loadAppLocalizations('de')).rejects.toThrow('unsupported locale "de"');
   });
 
   it('gives a frozen instance', () => {

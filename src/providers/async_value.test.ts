@@ -1,6 +1,13 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { describe, expect, it, vi } from 'vitest';
-import { effectAtom, resourceAtom, streamAtom, type AsyncValue, type Subscribable } from './async_value';
+import {
+  afterFrameModule,
+  effectAtom,
+  resourceAtom,
+  streamAtom,
+  type AsyncValue,
+  type Subscribable,
+} from './async_value';
 
 /** A source the test pushes values and errors into, counting its listeners. */
 function subject<T>() {
@@ -126,5 +133,57 @@ describe('resourceAtom', () => {
     expect(store.get(a)).toBe('a2');
     again();
     await vi.waitFor(() => expect(released).toEqual(['a1', 'a2']));
+  });
+});
+
+describe('afterFrameModule', () => {
+  it('is null until watched and the frame has passed, then the module, loaded once for every store', async () => {
+    vi.useFakeTimers();
+    try {
+      const load = vi.fn(() => Promise.resolve({ answer: 42 }));
+      const m = afterFrameModule(load, 'answerModule');
+      const store = createStore();
+      expect(store.get(m)).toBeNull();
+      expect(load).not.toHaveBeenCalled();
+      const stop = store.sub(m, () => {});
+      // nothing draws frames here: the load waits for the next task instead
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.get(m)).toEqual({ answer: 42 });
+      const other = createStore();
+      const stopOther = other.sub(m, () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(other.get(m)).toEqual({ answer: 42 });
+      expect(load).toHaveBeenCalledTimes(1);
+      stop();
+      stopOther();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('logs a failed load, stays null, and tries again at the next watch', async () => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const load = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce('loaded');
+      const m = afterFrameModule(load, 'flakyModule');
+      const store = createStore();
+      const first = store.sub(m, () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.get(m)).toBeNull();
+      expect(errors).toHaveBeenCalledWith('flakyModule did not load: Error: offline');
+      first();
+      const second = store.sub(m, () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.get(m)).toBe('loaded');
+      second();
+    } finally {
+      errors.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
+import { afterNextFrame } from '../core/after_frame';
 
 /**
  * The state of a value that arrives later: still loading, here, or failed. Loading and failed
@@ -185,5 +186,39 @@ export function resourceAtom<R>(
     return b.value;
   });
   if (label) result.debugLabel = label;
+  return result;
+}
+
+/**
+ * A module the first screen does not wait for: null until it has arrived, then its exports. It
+ * starts loading once the atom is watched and the next frame has been drawn; a failed load is
+ * logged, and tried again the next time the atom is watched.
+ */
+export function afterFrameModule<M>(load: () => Promise<M>, label?: string): Atom<M | null> {
+  let loading: Promise<M> | null = null;
+  const arrived = atom<M | null>(null);
+  const starter = atom(null, (_get, set) => {
+    let live = true;
+    loading ??= new Promise<void>((resolve) => afterNextFrame(resolve)).then(load);
+    loading.then(
+      (m) => live && set(arrived, m),
+      (error: unknown) => {
+        loading = null;
+        console.error(`${label ?? 'A module'} did not load: ${String(error)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  });
+  starter.onMount = (start) => start();
+  const result = atom((get) => {
+    get(starter);
+    return get(arrived);
+  });
+  if (label) {
+    arrived.debugLabel = `${label}.arrived`;
+    result.debugLabel = label;
+  }
   return result;
 }

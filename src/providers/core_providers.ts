@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, type Getter, type WritableAtom } from 'jotai/vanilla';
 import { systemClock, type Clock } from '../core/clock';
-import type { ServerEndpoint } from '../core/server_config';
+import type { ServerEndpoint } from '../core/server_endpoint';
 import type { AppDatabase } from '../data/local/app_database';
 import type { Subscribable } from './async_value';
 

@@ -22,8 +22,8 @@ import {
   type ReminderScheduleInput,
 } from '../domain/services/reminders/reminder_input';
 import type { ReminderPrefs } from '../domain/services/reminders/reminder_prefs';
-import { AppLocale } from '../l10n/app_localizations';
-import { localeForLanguage } from '../l10n/locale';
+import { AppLocale, loadAppLocalizations } from '../l10n/app_localizations';
+import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import {
   BrowserLocalNotifications,
   MemoryLocalNotifications,
@@ -216,8 +216,10 @@ function deviceLocales(): readonly string[] {
  * it while rendering, which comes after these drivers hear of a change, so they set the same
  * locale first.
  */
-function applyLanguage(language: AppLanguage): void {
-  AppLocale.current = localeForLanguage(language, deviceLocales());
+function applyLanguage(language: AppLanguage): LocaleTag {
+  const locale = localeForLanguage(language, deviceLocales());
+  AppLocale.current = locale;
+  return locale;
 }
 
 // ------------------------------------------------------------------ drivers
@@ -233,9 +235,9 @@ export const reminderDriverProvider = effectAtom((get) => {
   const scheduler = get(notificationSchedulerProvider);
   const clock = get(clockProvider);
   return () => {
-    applyLanguage(language);
-    scheduler
-      .reschedule({ ...input, now: clock.now() })
+    // planned in the new language once its texts have loaded
+    loadAppLocalizations(applyLanguage(language))
+      .then(() => scheduler.reschedule({ ...input, now: clock.now() }))
       .catch((err: unknown) => log(`Could not schedule reminders: ${errorText(err)}`));
     return () => {};
   };

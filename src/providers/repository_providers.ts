@@ -5,7 +5,6 @@ import { AbsenceRepository } from '../data/repositories/absence_repository';
 import { AppearanceRepository } from '../data/repositories/appearance_repository';
 import { CategoryRepository } from '../data/repositories/category_repository';
 import { EventRepository } from '../data/repositories/event_repository';
-import { FinanceRepository } from '../data/repositories/finance_repository';
 import { HabitCheckRepository } from '../data/repositories/habit_check_repository';
 import { HabitRepository } from '../data/repositories/habit_repository';
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
@@ -25,7 +24,7 @@ import { backendClientProvider, clockProvider, databaseProvider } from './core_p
  * One repository of each kind over the opened database, shared by every reader. A repository
  * is made again only when the database or the clock changes.
  */
-function repository<R>(label: string, make: (db: AppDatabase, clock: Clock) => R): Atom<R> {
+export function repository<R>(label: string, make: (db: AppDatabase, clock: Clock) => R): Atom<R> {
   const a = atom((get) => make(get(databaseProvider), get(clockProvider)));
   a.debugLabel = label;
   return a;
@@ -117,9 +116,4 @@ export const workDayRepositoryProvider = repository(
 export const shoppingRepositoryProvider = repository(
   'shoppingRepositoryProvider',
   (db, clock) => new ShoppingRepository(db, { clock }),
-);
-
-export const financeRepositoryProvider = repository(
-  'financeRepositoryProvider',
-  (db, clock) => new FinanceRepository(db, { clock }),
 );

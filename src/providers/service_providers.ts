@@ -1,6 +1,4 @@
 import { atom } from 'jotai/vanilla';
-import { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
-import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
 import { SocialAuthService } from '../domain/services/auth/social_auth_service';
 import { AppPresenceService } from '../domain/services/presence/app_presence_service';
 import { AvatarUploadService } from '../domain/services/avatar/avatar_upload_service';
@@ -11,36 +9,15 @@ import {
   promptChooser,
   type GoogleSignInPlatform,
 } from '../platform/google_sign_in';
-import { IndexedDbFileStore, MemoryFileStore, type LocalFileStore } from '../platform/local_file_store';
 import { backendClientProvider, backendEndpointProvider, clockProvider, overridable } from './core_providers';
-import { appearanceRepositoryProvider } from './repository_providers';
+import { localFileStoreProvider } from './appearance_service_providers';
 import { imagePickerProvider } from './platform_providers';
 
-/** The app's own files on the device: IndexedDB in a browser, memory elsewhere. */
-export const localFileStoreProvider = overridable<LocalFileStore>(
-  () => (typeof indexedDB === 'undefined' ? new MemoryFileStore() : new IndexedDbFileStore()),
-  'localFileStoreProvider',
-);
-
-/** Made once over the graph's appearance repository, so its busy flag is shared by every caller. */
-export const appearanceSyncServiceProvider = overridable<Pick<AppearanceSyncService, 'sync'>>(
-  (get) =>
-    new AppearanceSyncService(get(appearanceRepositoryProvider), {
-      client: get(backendClientProvider),
-      clock: get(clockProvider),
-    }),
-  'appearanceSyncServiceProvider',
-);
-
-export const wallpaperStoreProvider = overridable<Pick<WallpaperStore, 'ensure' | 'save' | 'cached'>>(
-  (get) =>
-    new WallpaperStore({
-      client: get(backendClientProvider),
-      files: get(localFileStoreProvider),
-      clock: get(clockProvider),
-    }),
-  'wallpaperStoreProvider',
-);
+export {
+  appearanceSyncServiceProvider,
+  localFileStoreProvider,
+  wallpaperStoreProvider,
+} from './appearance_service_providers';
 
 /** Google sign-in; here the chooser of test identities that the backend's stand-in signs. */
 export const googleSignInProvider = overridable<GoogleSignInPlatform>((get) => {

@@ -29,7 +29,7 @@ import {
   appearanceSyncServiceProvider,
   localFileStoreProvider,
   wallpaperStoreProvider,
-} from './service_providers';
+} from './appearance_service_providers';
 
 export const activePlannerIdKey = 'active_planner_id';
 export { textScaleKey };

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai/vanilla';
 import { createBrowserRouter, type DataRouter } from 'react-router';
-import { ServerEndpoint } from '../../core/server_config';
+import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
-import { savePendingInvite } from '../../domain/invites/pending_invite';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
 import { authFlowProvider } from '../../providers/auth_flow';
 import {
@@ -16,7 +15,6 @@ import {
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
 import { untilLookRead } from '../../providers/state_providers';
-import { pullOwnData } from '../router/own_data_pull';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
 
@@ -109,7 +107,10 @@ export class AppRuntime {
       isChildAccountEmail,
       // the sync engine loads with the first pull, not with the first screen
       pullOwnData: async (userId) => {
-        const { syncServiceProvider } = await import('../../providers/sync_providers');
+        const [{ syncServiceProvider }, { pullOwnData }] = await Promise.all([
+          import('../../providers/sync_providers'),
+          import('../router/own_data_pull'),
+        ]);
         return pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
@@ -120,7 +121,12 @@ export class AppRuntime {
           userId,
         );
       },
-      savePendingInvite: (code) => savePendingInvite(this.store.get(localSettingsRepositoryProvider), code),
+      // a link with an invitation is rare: its code loads when one comes in
+      savePendingInvite: async (code) =>
+        (await import('../../domain/invites/pending_invite')).savePendingInvite(
+          this.store.get(localSettingsRepositoryProvider),
+          code,
+        ),
       accountReady: async (session) =>
         (await accountOnDevice()).settleAccountOnDevice(this.store, {
           id: session.userId,

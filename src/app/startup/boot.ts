@@ -8,7 +8,7 @@ import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { seedDemoFamilyIfEmpty } from '../../data/seed/demo_family_seed';
 import { seedRussianHolidaysIfEmpty } from '../../data/seed/holidays_seed';
 import type { OpenedBackend } from '../../domain/services/backend_client';
-import { AppLocale } from '../../l10n/app_localizations';
+import { AppLocale, loadAppLocalizations } from '../../l10n/app_localizations';
 import { startupLocale, type LocaleTag } from '../../l10n/locale';
 
 /** Set once, as the last step of a successful start-up; error hooks read it. */
@@ -112,6 +112,8 @@ export async function boot(deps: BootDeps): Promise<BootResult> {
   if (deps.backendConfigured) client = (await deps.openBackend()).client;
   const database = deps.openDatabase();
   const locale = await startupLocale(new LocalSettingsRepository(database), deps.deviceLocales());
+  // only the language shown is fetched; another loads when it is chosen
+  await loadAppLocalizations(locale);
   AppLocale.current = locale;
   if (!deps.backendConfigured) {
     await seedDemoFamilyIfEmpty(database);

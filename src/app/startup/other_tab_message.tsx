@@ -1,10 +1,15 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppLanguage } from '../../core/app_language';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { AppTheme } from '../../domain/appearance/theme/app_theme';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import {
+  hasAppLocalizations,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
 import { localeForLanguage } from '../../l10n/locale';
 import { AppThemeProvider } from '../../ui/theme/app_theme_context';
 import type { OtherTabScreenProps } from './other_tab_screen';
@@ -17,11 +22,26 @@ export function OtherTabMessage({
   deviceLocales,
   role,
 }: OtherTabScreenProps & { role: Exclude<TabRole, 'owner'> }) {
-  const l10n = useMemo(
-    () => lookupAppLocalizations(localeForLanguage(AppLanguage.parse(undefined), deviceLocales())),
+  const locale = useMemo(
+    () => localeForLanguage(AppLanguage.parse(undefined), deviceLocales()),
     [deviceLocales],
   );
+  // a tab that has not started has no texts yet: the device's language loads first
+  const [loaded, setLoaded] = useState<AppLocalizations | null>(null);
+  const l10n = hasAppLocalizations(locale) ? lookupAppLocalizations(locale) : loaded;
+  useEffect(() => {
+    if (l10n) return;
+    let live = true;
+    loadAppLocalizations(locale).then(
+      (texts) => live && setLoaded(texts),
+      (error: unknown) => console.error(`The "${locale}" texts did not load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale, l10n]);
   const theme = useMemo(() => AppTheme.light(defaultAccentOption, AppAppearance.defaults), []);
+  if (!l10n) return null;
   return (
     <AppThemeProvider theme={theme} baseline={false}>
       <Box

@@ -7,7 +7,7 @@ import { and, eq, ge, isNull, le } from '../local/expressions';
 import { AbsencesCompanion, type AbsencesTable } from '../local/tables/absences';
 import type { Watchable } from '../local/watch';
 import type { Absence, AbsenceKind } from '../models/absence';
-import { AbsenceMapper, AbsenceRemoteMapper } from './mappers';
+import { AbsenceMapper, AbsenceRemoteMapper } from './mappers/planner_mappers';
 import { SyncedRepository } from './synced_repository';
 
 export interface AbsenceArgs {

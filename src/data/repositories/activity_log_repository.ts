@@ -2,7 +2,7 @@ import { systemClock, type Clock } from '../../core/clock';
 import { newId } from '../../core/ids';
 import type { AppDatabase } from '../local/app_database';
 import { ActivityLogsCompanion } from '../local/tables/activity_logs';
-import { instantToPayload, type JsonObject, type RemotePayload } from './mappers';
+import { instantToPayload, type JsonObject, type RemotePayload } from './mappers/values';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** Every entry this repository writes concerns a task. */

@@ -5,7 +5,7 @@ import { and, asc, eq } from '../local/expressions';
 import { CategoriesCompanion, type CategoriesTable } from '../local/tables/categories';
 import type { Watchable } from '../local/watch';
 import type { Category } from '../models/category';
-import { CategoryMapper, CategoryRemoteMapper } from './mappers';
+import { CategoryMapper, CategoryRemoteMapper } from './mappers/planner_mappers';
 import { SyncedRepository } from './synced_repository';
 
 export interface CreateCategoryArgs {

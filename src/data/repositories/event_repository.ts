@@ -6,7 +6,7 @@ import { and, eq, isNull } from '../local/expressions';
 import { EventsCompanion, type EventsTable } from '../local/tables/events';
 import type { Watchable } from '../local/watch';
 import type { CelebrationStyle, Event, EventKind } from '../models/event';
-import { EventMapper, EventRemoteMapper } from './mappers';
+import { EventMapper, EventRemoteMapper } from './mappers/planner_mappers';
 import { SyncedRepository } from './synced_repository';
 
 export interface CreateEventArgs {

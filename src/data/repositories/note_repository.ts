@@ -5,7 +5,7 @@ import { and, desc, eq, isNull, sql } from '../local/expressions';
 import { NotesCompanion, type NotesTable } from '../local/tables/notes';
 import type { Watchable } from '../local/watch';
 import type { Note } from '../models/note';
-import { NoteMapper, NoteRemoteMapper } from './mappers';
+import { NoteMapper, NoteRemoteMapper } from './mappers/planner_mappers';
 import { SyncedRepository } from './synced_repository';
 
 type NoteChange = {

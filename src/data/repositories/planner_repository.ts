@@ -9,7 +9,7 @@ import { PlannerMembersCompanion } from '../local/tables/planner_members';
 import { PlannersCompanion, type PlannerEntity } from '../local/tables/planners';
 import { Watchable } from '../local/watch';
 import type { Planner, PlannerKind } from '../models/planner';
-import { PlannerMapper, PlannerRemoteMapper } from './mappers';
+import { PlannerMapper, PlannerRemoteMapper } from './mappers/planner_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** Where a new planner is placed until its owner chooses otherwise. */

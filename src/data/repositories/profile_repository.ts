@@ -9,7 +9,7 @@ import { PlannerMembersCompanion } from '../local/tables/planner_members';
 import { ProfilesCompanion, type ProfileEntity } from '../local/tables/profiles';
 import { Watchable } from '../local/watch';
 import type { Profile } from '../models/profile';
-import { ProfileMapper, ProfileRemoteMapper } from './mappers';
+import { ProfileMapper, ProfileRemoteMapper } from './mappers/planner_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** A membership's role; unlike a planner role it includes the owner's own row. */

@@ -7,7 +7,7 @@ import { asc, eq, sql } from '../local/expressions';
 import { LocalSettingsCompanion } from '../local/tables/local_settings';
 import { SyncMutationsCompanion } from '../local/tables/sync_mutations';
 import type { SyncMutation } from '../models/sync_mutation';
-import { SyncMutationMapper } from './mappers';
+import { SyncMutationMapper } from './mappers/planner_mappers';
 import type { EntityTable } from './mappers';
 
 /** How many mutations one push takes at a time. */

@@ -10,8 +10,8 @@ import { TaskOccurrencesCompanion, type TaskOccurrenceEntity } from '../local/ta
 import { Watchable, type Unsubscribe } from '../local/watch';
 import type { TaskOccurrence } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
-import { FinanceRepository } from './finance_repository';
-import { TaskMapper, TaskOccurrenceMapper, TaskOccurrenceRemoteMapper } from './mappers';
+import type { FinanceRepository } from './finance_repository';
+import { TaskMapper, TaskOccurrenceMapper, TaskOccurrenceRemoteMapper } from './mappers/planner_mappers';
 import { readTextList } from './mappers/values';
 import { SyncQueueRepository } from './sync_queue_repository';
 
@@ -104,8 +104,13 @@ export class TaskOccurrenceRepository {
     return (this.#activityLog ??= new ActivityLogRepository(this.#db, { clock: this.#clock }));
   }
 
-  get #expenses(): Pick<FinanceRepository, 'recordTaskExpense' | 'removeTaskExpense'> {
-    return (this.#finance ??= new FinanceRepository(this.#db, { clock: this.#clock }));
+  /** The expense book, its code loaded with the first task that books money. */
+  async #expenses(): Promise<Pick<FinanceRepository, 'recordTaskExpense' | 'removeTaskExpense'>> {
+    if (!this.#finance) {
+      const { FinanceRepository } = await import('./finance_repository');
+      this.#finance ??= new FinanceRepository(this.#db, { clock: this.#clock });
+    }
+    return this.#finance;
   }
 
   /** Completions made on this device, from now on. */
@@ -302,7 +307,7 @@ export class TaskOccurrenceRepository {
       const task = TaskMapper.toModel(row);
       if (!done) {
         if (task.expenseAmountMinor !== undefined || task.askSpend) {
-          await this.#expenses.removeTaskExpense(date, taskId);
+          await (await this.#expenses()).removeTaskExpense(date, taskId);
         }
         return;
       }
@@ -313,7 +318,7 @@ export class TaskOccurrenceRepository {
         .getSingleOrNull();
       // Children's ticks never book money.
       if (actor === null || actor.isManaged || actor.managedBy !== null) return;
-      await this.#expenses.recordTaskExpense(date, actorId, task);
+      await (await this.#expenses()).recordTaskExpense(date, actorId, task);
     } catch (err) {
       this.#log(`Task expense was not recorded: ${errorText(err)}`);
     }

@@ -12,7 +12,7 @@ import type { AssignmentMode, DaySlot } from '../models/enums';
 import { Recurrence } from '../models/recurrence';
 import type { Task, TaskExpense } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
-import { TaskMapper, TaskRemoteMapper } from './mappers';
+import { TaskMapper, TaskRemoteMapper } from './mappers/planner_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 import { TaskOccurrenceRepository } from './task_occurrence_repository';
 

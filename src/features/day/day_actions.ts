@@ -1,10 +1,7 @@
 import { errorText } from '../../core/errors';
 import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import {
-  financeRepositoryProvider,
-  taskOccurrenceRepositoryProvider,
-} from '../../providers/repository_providers';
+import { taskOccurrenceRepositoryProvider } from '../../providers/repository_providers';
 import type { ProviderReader } from '../../providers/state_providers';
 import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
 import { effectiveAssigneeIds, entryTitle, requiresEveryAssignee, type DayEntry } from './day_rules';
@@ -60,10 +57,12 @@ export function toggleTask(
 /** Marks a due payment paid (an expense dated today), or takes the settlement back. */
 export function togglePayment(ctx: ActionContext, payment: DayPayment, profileId: string): Promise<boolean> {
   const key = `payment|${payment.recurring.id}|${payment.date.toString()}`;
-  const finance = ctx.reader.get(financeRepositoryProvider);
-  return guarded(ctx, key, () =>
-    payment.transaction
+  return guarded(ctx, key, async () => {
+    // a payment is shown once the money code has loaded: this finds it there
+    const { financeRepositoryProvider } = await import('../../providers/finance_repository_provider');
+    const finance = ctx.reader.get(financeRepositoryProvider);
+    await (payment.transaction
       ? finance.deleteTransaction(payment.transaction.id)
-      : finance.markRecurringPaid(profileId, payment.date, payment.recurring),
-  );
+      : finance.markRecurringPaid(profileId, payment.date, payment.recurring));
+  });
 }

@@ -6,6 +6,7 @@ import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
 import {
+  afterFrameModule,
   dataOrNull,
   dataValue,
   errorValue,
@@ -23,7 +24,6 @@ import {
 } from '../../providers/repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { deviceTimeZoneProvider, todayProvider } from '../../providers/today_provider';
-import { financeRecurringProvider, financeSettlementsProvider } from '../finance/finance_providers';
 import { buildDayTasks, eventsOnDay, type DayTasks, type Now } from './day_rules';
 
 /** One calendar day of one planner. Built from date-only values, so equal days share entries. */
@@ -124,17 +124,26 @@ export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) =>
   ),
 );
 
+/** The money atoms, which the day reads once its first frame is on screen. */
+export const dayFinanceProvider = afterFrameModule(
+  () => import('../finance/finance_providers'),
+  'dayFinanceProvider',
+);
+
 /**
  * The recurring payments due on the day; on today also those missed in the week before. Children
- * see none. Today is the graph's today, so the window moves on at midnight.
+ * see none. Today is the graph's today, so the window moves on at midnight. None until the
+ * money atoms have loaded.
  */
 export const dayPaymentsProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly DayPayment[]> => {
   const a = atom((get) => {
     const profile = dataOrNull(get(currentProfileProvider));
     if (!profile || profile.isChild) return none;
-    const recurring = dataOrNull(get(financeRecurringProvider));
+    const finance = get(dayFinanceProvider);
+    if (!finance) return none;
+    const recurring = dataOrNull(get(finance.financeRecurringProvider));
     if (!recurring || recurring.length === 0) return none;
-    const settlements = dataOrNull(get(financeSettlementsProvider)) ?? [];
+    const settlements = dataOrNull(get(finance.financeSettlementsProvider)) ?? [];
     return paymentsForDay(k.day, recurring, get(todayProvider), settlements, profile.id);
   });
   a.debugLabel = 'dayPaymentsProvider';

@@ -1,12 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
 import type { Profile } from '../../data/models/profile';
-import { MoneyFormat } from '../../domain/finance/money_format';
-import { UpcomingPayment, type DayPayment } from '../../domain/finance/finance_calculations';
+import type { DayPayment } from '../../domain/finance/finance_calculations';
 import { dataOrNull } from '../../providers/async_value';
 import { categoryFilterProvider } from '../../providers/shared_filters';
 import {
@@ -14,14 +13,12 @@ import {
   enabledCategoriesProvider,
   plannerMembersProvider,
 } from '../../providers/state_providers';
-import { useDialogService } from '../../ui/widgets/dialog_service';
 import { EventRow } from '../../ui/widgets/event_row';
 import { holidayIconFor } from '../../ui/widgets/holiday_icon';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
-import { financeCategoriesProvider, financeSettingsProvider } from '../finance/finance_providers';
 import { openEventEditorFor, openTask } from './day_navigation';
-import { toggleTask, togglePayment, type ActionContext } from './day_actions';
+import { toggleTask, type ActionContext } from './day_actions';
 import { monthDay, monthShortUpper } from './day_format';
 import {
   dayAbsencesProvider,
@@ -31,7 +28,10 @@ import {
   dayTasksProvider,
 } from './day_providers';
 import { effectiveAssigneeIds, filterForPlanner, passesFilter, type DayEntry } from './day_rules';
-import { AbsenceBanner, EmptyDay, PaymentRowTile, TaskRowTile, TimedTaskRow } from './day_rows';
+import { AbsenceBanner, EmptyDay, TaskRowTile, TimedTaskRow } from './day_rows';
+
+// a day's payments show once the money code has loaded, after the first frame
+const DayPaymentRow = lazy(() => import('./day_payment_row').then((m) => ({ default: m.DayPaymentRow })));
 
 export interface DayTaskListProps {
   readonly plannerId: string;
@@ -91,7 +91,6 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const store = useStore();
   const navigate = useNavigate();
   const snackBar = useSnackBar();
-  const dialogs = useDialogService();
   const key = useMemo(() => ({ day, plannerId }), [day, plannerId]);
   const tasks = useAtomValue(dayTasksProvider(key));
   const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? none;
@@ -101,8 +100,6 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
   const categories = dataOrNull(useAtomValue(enabledCategoriesProvider));
   const categoryFilter = useAtomValue(categoryFilterProvider);
-  const settings = dataOrNull(useAtomValue(financeSettingsProvider));
-  const financeCategories = dataOrNull(useAtomValue(financeCategoriesProvider)) ?? none;
   const now = useAtomValue(dayNowProvider);
 
   const {
@@ -141,7 +138,6 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
 
   const ctx: ActionContext = { reader: store, l10n, snackBar };
   const locale = l10n.localeName;
-  const format = new MoneyFormat(settings?.currency ?? 'RUB', locale);
   const rowFor = (e: DayEntry, Row: typeof TaskRowTile) => (
     <Row
       // by task and day: the row stays the same element when its first tick stores the occurrence
@@ -175,25 +171,16 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
     )),
     ...allDay.map((e) => () => rowFor(e, TaskRowTile)),
     ...shownPayments.map((p) => () => (
-      <PaymentRowTile
-        key={`${p.recurring.id}|${p.date.toString()}`}
-        payment={p}
-        payer={membersById.get(p.recurring.paidBy ?? p.recurring.createdBy ?? '')}
-        category={financeCategories.find((c) => c.id === p.recurring.categoryId)}
-        format={format}
-        today={now.today}
-        currentId={currentId}
-        allowToggle={allowToggle}
-        onToggle={() => {
-          if (currentId !== null) void togglePayment(ctx, p, currentId);
-        }}
-        onOpen={() => {
-          const upcoming = new UpcomingPayment({ recurring: p.recurring, date: p.date, today: now.today });
-          void import('../finance/upcoming_sheet').then((m) =>
-            m.showUpcomingSheet(dialogs, format, upcoming),
-          );
-        }}
-      />
+      <Suspense key={`${p.recurring.id}|${p.date.toString()}`} fallback={null}>
+        <DayPaymentRow
+          payment={p}
+          payer={membersById.get(p.recurring.paidBy ?? p.recurring.createdBy ?? '')}
+          today={now.today}
+          currentId={currentId}
+          allowToggle={allowToggle}
+          ctx={ctx}
+        />
+      </Suspense>
     )),
     ...timed.map((e) => () => rowFor(e, TimedTaskRow)),
   ];

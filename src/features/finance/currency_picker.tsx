@@ -14,7 +14,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import type { Currency } from '../../domain/finance/currency';
 import { suggestedCurrencyForRegion } from '../../domain/finance/currency';
 import type { FinanceRepository } from '../../data/repositories/finance_repository';
-import { financeRepositoryProvider } from '../../providers/repository_providers';
+import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';

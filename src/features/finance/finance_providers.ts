@@ -16,7 +16,7 @@ import { accountBalances, monthEnd } from '../../domain/finance/finance_calculat
 import { dataOrNull, just, streamAtom, type AsyncValue } from '../../providers/async_value';
 import { clockProvider } from '../../providers/core_providers';
 import { keyedFamily } from '../../providers/keyed_family';
-import { financeRepositoryProvider } from '../../providers/repository_providers';
+import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
 import {
   activePlannerProvider,
   currentProfileProvider,

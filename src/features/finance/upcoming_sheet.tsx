@@ -6,7 +6,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import type { UpcomingPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { dataOrNull } from '../../providers/async_value';
-import { financeRepositoryProvider } from '../../providers/repository_providers';
+import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';

@@ -16,8 +16,8 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import type { Task } from '../../data/models/task';
 import { dataOrNull } from '../../providers/async_value';
 import { clockProvider } from '../../providers/core_providers';
+import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
 import {
-  financeRepositoryProvider,
   localSettingsRepositoryProvider,
   noteRepositoryProvider,
   shoppingRepositoryProvider,

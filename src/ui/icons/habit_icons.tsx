@@ -1,30 +1,7 @@
 import type { ReactNode } from 'react';
+import type { HabitIconKey } from './habit_icon_keys';
 
-/** The habit picture keys, in the order their colours follow the accent palette. */
-export const habitIconKeys = [
-  'water',
-  'sport',
-  'book',
-  'leaf',
-  'tablet',
-  'phone_off',
-  'sleep',
-  'pills',
-  'meditation',
-  'write',
-  'study',
-  'cleaning',
-  'candy',
-  'games',
-  'healthy_food',
-] as const;
-export type HabitIconKey = (typeof habitIconKeys)[number];
-
-const keySet: ReadonlySet<string> = new Set(habitIconKeys);
-
-export function isHabitIconKey(text: string): text is HabitIconKey {
-  return keySet.has(text);
-}
+export { habitIconKeys, isHabitIconKey, type HabitIconKey } from './habit_icon_keys';
 
 // Line drawings on a 24 × 24 grid, stroked in the current colour so one tint paints the whole picture.
 const pictures: Readonly<Record<HabitIconKey, ReactNode>> = {

@@ -1,10 +1,16 @@
-import type { CSSProperties } from 'react';
-import { AvatarPicture, isAvatarId } from '../icons/avatar_pictures';
+import { lazy, Suspense, type CSSProperties } from 'react';
+import { isAvatarId } from '../icons/avatar_ids';
 import { materialAppIcons } from '../icons/app_icons';
-import { HabitPicture, habitIconKeys, isHabitIconKey } from '../icons/habit_icons';
+import { habitIconKeys, isHabitIconKey } from '../icons/habit_icon_keys';
 import { accentPalette } from '../../domain/appearance/theme/app_colors';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
+
+// The drawn pictures load with the first one shown; their box keeps its size meanwhile.
+const AvatarPicture = lazy(() =>
+  import('../icons/avatar_pictures').then((m) => ({ default: m.AvatarPicture })),
+);
+const HabitPicture = lazy(() => import('../icons/habit_icons').then((m) => ({ default: m.HabitPicture })));
 
 const monochromePrefixes = ['nav-', 'main-', 'task-', 'habit-'] as const;
 
@@ -36,7 +42,9 @@ export function AppIcon({ name, size, color }: AppIconProps) {
     return (
       <span data-icon={name} data-tint={tint} aria-hidden="true" style={{ ...box, color: tint }}>
         {name.startsWith('habit-') && isHabitIconKey(habitKey) ? (
-          <HabitPicture iconKey={habitKey} size={size} color={tint} />
+          <Suspense fallback={null}>
+            <HabitPicture iconKey={habitKey} size={size} color={tint} />
+          </Suspense>
         ) : Material ? (
           <Material style={{ width: size, height: size, fontSize: size, color: tint }} />
         ) : null}
@@ -46,7 +54,11 @@ export function AppIcon({ name, size, color }: AppIconProps) {
   const avatarId = name.startsWith('avatar-') ? name.slice('avatar-'.length) : '';
   return (
     <span data-icon={name} aria-hidden="true" style={box}>
-      {isAvatarId(avatarId) && <AvatarPicture id={avatarId} size={size} />}
+      {isAvatarId(avatarId) && (
+        <Suspense fallback={null}>
+          <AvatarPicture id={avatarId} size={size} />
+        </Suspense>
+      )}
     </span>
   );
 }

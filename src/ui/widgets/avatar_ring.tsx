@@ -7,7 +7,7 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { isAvatarId } from '../icons/avatar_pictures';
+import { isAvatarId } from '../icons/avatar_ids';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon } from './app_icon';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { habitIconKeys } from '../icons/habit_icons';
 import { accentPalette } from '../../domain/appearance/theme/app_colors';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -55,12 +55,13 @@ describe('HabitIcon', () => {
     ['healthy_food', true, 'habit-healthy_food', '#e35335'],
     ['teeth', true, null, null],
     ['🏃', false, null, null],
-  ])('icon %j tinted %s: %s in %s', (icon, tinted, name, tint) => {
+  ])('icon %j tinted %s: %s in %s', async (icon, tinted, name, tint) => {
     const { container } = renderInApp(<HabitIcon icon={icon} size={24} tinted={tinted} />);
     const drawn = container.querySelector('[data-icon]');
     expect(drawn?.getAttribute('data-icon') ?? null).toBe(name);
     expect(drawn?.getAttribute('data-tint') ?? null).toBe(tint);
-    if (name) expect(drawn!.querySelector('svg')).not.toBeNull();
+    // the drawn pictures load with the first one shown
+    if (name) await vi.waitFor(() => expect(drawn!.querySelector('svg')).not.toBeNull());
     else expect(container.querySelector('[data-icon-text]')?.textContent).toBe(icon);
   });
 
@@ -92,10 +93,10 @@ describe('AppIcon', () => {
     expect(container.querySelector('svg')).not.toBeNull();
   });
 
-  it('draws a picture in its own colours whatever colour is given', () => {
+  it('draws a picture in its own colours whatever colour is given', async () => {
     const { container } = renderInApp(<AppIcon name="avatar-fox" size={40} color={0xff000000} />);
     const icon = container.querySelector('[data-icon="avatar-fox"]')!;
     expect(icon.hasAttribute('data-tint')).toBe(false);
-    expect(icon.querySelector('svg')?.getAttribute('width')).toBe('40');
+    await vi.waitFor(() => expect(icon.querySelector('svg')?.getAttribute('width')).toBe('40'));
   });
 });

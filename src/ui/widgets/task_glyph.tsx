@@ -16,7 +16,7 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import { EcoOutlined } from '../icons/eco_outlined';
-import { isHabitIconKey } from '../icons/habit_icons';
+import { isHabitIconKey } from '../icons/habit_icon_keys';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon, habitIconColors } from './app_icon';

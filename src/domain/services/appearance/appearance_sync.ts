@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { FormatError, errorText } from '../../../core/errors';
 import type { AppearanceRepository } from '../../../data/repositories/appearance_repository';
-import { parseInstant } from '../../../data/repositories/mappers';
+import { parseInstant } from '../../../data/repositories/mappers/values';
 import { AppAppearance } from '../../appearance/app_appearance';
 import { answerOf, limitSignal } from '../sync/sync_failures';
 import { signedInUserId } from './backend_storage';
