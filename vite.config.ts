@@ -7,6 +7,9 @@ const brandAmber = '#F2A93C';
 /** Where the app's code starts: `src/main.tsx` fetches it once the page has drawn its splash. */
 const appStart = /[\\/]src[\\/]app_start\.tsx$/;
 
+/** The app's root and its route table: fetched beside the start, run in tasks of their own. */
+const appRoot = /[\\/]src[\\/]app[\\/](app|router[\\/]app_routes)\.tsx$/;
+
 /** The app's own modules and the libraries only they import (no kit module imports them). */
 const appOwn = /[\\/]src[\\/]|[\\/]node_modules[\\/](react-router|jotai)[\\/]/;
 
@@ -18,9 +21,10 @@ const underTheKit =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@emotion[\\/][^\\/]+|stylis|hoist-non-react-statics|react-is|clsx|@babel[\\/]runtime)[\\/]/;
 
 /**
- * The modules the app's start loads with it (its static imports, all the way down) go into three
- * files: the libraries under the UI kit, the app's own code the side pages (the database check,
- * the bare pull) share, and the rest of the app's own code. Left to the automatic split,
+ * The modules the app's start, its root and its route table load with them (their static imports,
+ * all the way down) go into four files: the libraries under the UI kit, the app's own code the
+ * side pages (the database check, the bare pull) share, the rest of the start's own code, and
+ * what only the root and the routes add (fetched beside the start, run in a task of its own). Left to the automatic split,
  * what the first screen needs is cut into dozens of small files along the lines the on-demand
  * pages share, and each compresses on its own: a few files send the same code in fewer bytes and
  * fewer requests. The UI kit's modules stay with the automatic split, which keeps what is
@@ -30,6 +34,7 @@ const underTheKit =
  */
 function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: string) => boolean }[] } {
   let captured = new Set<string>();
+  let started = new Set<string>();
   let shared = new Set<string>();
   const group = (name: string, test: (id: string) => boolean) => ({
     name,
@@ -42,7 +47,8 @@ function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: stri
     groups: [
       group('react', (id) => underTheKit.test(id)),
       group('app_data', (id) => appOwn.test(id) && shared.has(id)),
-      group('app_start', (id) => appOwn.test(id) && !shared.has(id)),
+      group('app_start', (id) => appOwn.test(id) && !shared.has(id) && started.has(id)),
+      group('app_root', (id) => appOwn.test(id) && !shared.has(id)),
     ],
     buildEnd() {
       const closure = (starts: Iterable<string>) => {
@@ -58,7 +64,8 @@ function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: stri
       };
       const ids = [...this.getModuleIds()];
       shared = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
-      captured = closure(ids.filter((id) => appStart.test(id)));
+      started = closure(ids.filter((id) => appStart.test(id)));
+      captured = closure(ids.filter((id) => appStart.test(id) || appRoot.test(id)));
     },
   };
 }
