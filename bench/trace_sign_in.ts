@@ -4,6 +4,7 @@
  * thread and function. `npx tsx bench/trace_sign_in.ts OUT [month]`.
  */
 import { writeFileSync } from 'node:fs';
+import { startTrace } from './cdp_trace';
 import { freshDevice, signIn, startSignInRig, throttled } from './sign-in.bench';
 
 const out = process.argv[2] ?? 'trace.json';
@@ -19,31 +20,11 @@ try {
     const context = await freshDevice(rig.browser, account);
     const page = await throttled(context);
     const cdp = await context.newCDPSession(page);
-    const events: unknown[] = [];
-    if (traced) {
-      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
-      await cdp.send('Tracing.start', {
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'v8.execute',
-            'disabled-by-default-devtools.timeline',
-            'disabled-by-default-v8.cpu_profiler',
-            'blink.user_timing',
-            ...(process.env.TRACE_INVALIDATIONS
-              ? ['disabled-by-default-devtools.timeline.invalidationTracking']
-              : []),
-            '__metadata',
-          ],
-        },
-      } as never);
-    }
+    const stopTrace = traced ? await startTrace(cdp) : null;
     const run = await signIn(page, account);
     const marks = await page.evaluate(() => performance.timeOrigin);
-    if (traced) {
-      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-      await cdp.send('Tracing.end');
-      await done;
+    if (stopTrace) {
+      const events = await stopTrace();
       writeFileSync(out, JSON.stringify({ traceEvents: events, run, timeOrigin: marks }));
       console.log(`${JSON.stringify(run)}; ${events.length} events -> ${out}`);
     } else {
