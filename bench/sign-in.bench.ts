@@ -32,7 +32,7 @@ const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const rounds = 5;
 const password = 'Bench-pass1';
 
-interface Account {
+export interface Account {
   email: string;
   userId: string;
 }
@@ -76,7 +76,7 @@ async function seedAccount(anonKey: string, label: string, tasks: number, days: 
 }
 
 /** A fresh browser profile whose device settings say the update notes and survey were seen. */
-async function freshDevice(browser: Browser, account: Account): Promise<BrowserContext> {
+export async function freshDevice(browser: Browser, account: Account): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: 'UTC',
@@ -95,7 +95,7 @@ async function freshDevice(browser: Browser, account: Account): Promise<BrowserC
   return context;
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
+export async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -103,22 +103,41 @@ async function throttled(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** The page's clock at the first animation frame showing today's list (or the empty day). */
+/**
+ * The page's clock at the first animation frame showing today's list (or the empty day). The
+ * page is watched for the list to appear, and the frame is taken once it has: asking for every
+ * frame while waiting would have the page's thread build a frame at each vsync (restyling any
+ * running animation) for the whole sign-in, work that the bare pull it is compared with does
+ * not carry.
+ */
 async function dayShownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (d) =>
-      document.querySelector(
-        `[data-testid="day-list"][data-day="${d}"]:not([inert] *), [data-testid="empty-day"][data-day="${d}"]:not([inert] *)`,
-      )
-        ? performance.now()
-        : 0,
-    benchToday,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  const shown = `[data-testid="day-list"][data-day="${benchToday}"]:not([inert] *), [data-testid="empty-day"][data-day="${benchToday}"]:not([inert] *)`;
+  // a script text, not a function: the names the bench's compiler gives inner functions do not
+  // exist in the page
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const shown = ${JSON.stringify(shown)};
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the day was not shown within 120 s'));
+    }, 120000);
+    const check = () => {
+      if (!document.querySelector(shown)) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve(performance.now()));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'data-day', 'data-testid'],
+    });
+    check();
+  })`);
 }
 
-interface SignInRun {
+export interface SignInRun {
   totalMs: number;
   signInMs: number;
   pullsMs: number;
@@ -126,7 +145,7 @@ interface SignInRun {
 }
 
 /** "Sign in" on the auth screen of an empty device, timed from the tap to the day's first frame. */
-async function signIn(page: Page, account: Account): Promise<SignInRun> {
+export async function signIn(page: Page, account: Account): Promise<SignInRun> {
   await page.goto(`${appBase}/auth`);
   await page.locator('#auth-email').fill(account.email);
   await page.locator('#auth-password').fill(password);
@@ -201,80 +220,116 @@ function split(label: string, runs: SignInRun[]): void {
   );
 }
 
+/** The built app against a backend of its own, the two seeded accounts and a Chromium. */
+export interface SignInRig {
+  browser: Browser;
+  anonKey: string;
+  month: Account;
+  years: Account;
+  close(): Promise<void>;
+}
+
+/** Builds and serves the app, seeds both accounts and launches the browser; null without a Chromium. */
+export async function startSignInRig(buildArgs: readonly string[] = []): Promise<SignInRig | null> {
+  const executablePath = (findChromium() as string | null) ?? undefined;
+  if (!executablePath) return null;
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'error', ...buildArgs],
+    { stdio: 'inherit', env: { ...process.env, VITE_BACKEND_URL: backendUrl } },
+  );
+  if (build.status !== 0) throw new Error('vite build failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-bench-sign-in-'));
+  const backend = await startServer(testConfig({ dataDir, port: BACKEND_PORT }));
+  const anonKey = testConfig().anonKey;
+  const preview = startPreview(APP_PORT, ['--outDir', OUT_DIR, '--bypass-lock']);
+  const stopServers = async () => {
+    await preview.stop();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const month = await seedAccount(anonKey, 'month', 210, 30);
+    const years = await seedAccount(anonKey, 'years', 5000, 730);
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
+    });
+    try {
+      await waitForPage(browser, `${appBase}/db-check.html`);
+    } catch (err) {
+      await browser.close();
+      throw err;
+    }
+    return {
+      browser,
+      anonKey,
+      month,
+      years,
+      async close() {
+        await browser.close();
+        await stopServers();
+      },
+    };
+  } catch (err) {
+    await stopServers();
+    throw err;
+  }
+}
+
 const signInBench: Benchmark = {
   name: 'sign-in',
   async run(): Promise<Figure[]> {
-    const executablePath = (findChromium() as string | null) ?? undefined;
-    if (!executablePath) {
+    const rig = await startSignInRig();
+    if (!rig) {
       console.log('sign-in: skipped (needs a Chromium on PATH)');
       return [];
     }
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_BACKEND_URL: backendUrl },
-    });
-    if (build.status !== 0) throw new Error('vite build failed');
-    const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-bench-sign-in-'));
-    const backend = await startServer(testConfig({ dataDir, port: BACKEND_PORT }));
-    const anonKey = testConfig().anonKey;
-    const preview = startPreview(APP_PORT, ['--outDir', OUT_DIR, '--bypass-lock']);
+    const { browser, anonKey, month, years } = rig;
     try {
-      const month = await seedAccount(anonKey, 'month', 210, 30);
-      const years = await seedAccount(anonKey, 'years', 5000, 730);
-      const browser = await chromium.launch({
-        executablePath,
-        headless: true,
-        args: (chromiumArgs() as string[]).filter((a) => a !== '--headless'),
-      });
-      try {
-        await waitForPage(browser, `${appBase}/db-check.html`);
-        const monthRuns: SignInRun[] = [];
-        const monthOpen: number[] = [];
-        const yearsRuns: SignInRun[] = [];
-        const yearsOpen: number[] = [];
-        const yearsBare: number[] = [];
-        // a round of warm-up, then the measured rounds, the sizes and sides interleaved
-        for (let i = 0; i <= rounds; i++) {
-          const [m, mo] = await signInThenReopen(browser, month);
-          const bare = await barePull(browser, years, anonKey);
-          const [y, yo] = await signInThenReopen(browser, years);
-          if (i === 0) continue;
-          monthRuns.push(m);
-          monthOpen.push(mo);
-          yearsBare.push(bare);
-          yearsRuns.push(y);
-          yearsOpen.push(yo);
-        }
-        split('a month', monthRuns);
-        split('two years', yearsRuns);
-        console.log(
-          `sign-in two years: bare pull ${ms(yearsBare)}, opening signed in ${ms(yearsOpen)} (medians)`,
-        );
-        const monthMs = median(monthRuns.map((r) => r.totalMs));
-        const yearsMs = median(yearsRuns.map((r) => r.totalMs));
-        return [
-          {
-            name: 'sign-in to the first day frame, a month of tasks, vs opening signed in (4x CPU)',
-            ratio: monthMs / median(monthOpen),
-            subjectMs: monthMs,
-            baselineMs: median(monthOpen),
-            target: 1.5,
-          },
-          {
-            name: 'sign-in to the first day frame, two years (5,000 tasks), vs the bare pull (4x CPU)',
-            ratio: yearsMs / median(yearsBare),
-            subjectMs: yearsMs,
-            baselineMs: median(yearsBare),
-            target: 1.3,
-          },
-        ];
-      } finally {
-        await browser.close();
+      const monthRuns: SignInRun[] = [];
+      const monthOpen: number[] = [];
+      const yearsRuns: SignInRun[] = [];
+      const yearsOpen: number[] = [];
+      const yearsBare: number[] = [];
+      // a round of warm-up, then the measured rounds, the sizes and sides interleaved
+      for (let i = 0; i <= rounds; i++) {
+        const [m, mo] = await signInThenReopen(browser, month);
+        const bare = await barePull(browser, years, anonKey);
+        const [y, yo] = await signInThenReopen(browser, years);
+        if (i === 0) continue;
+        monthRuns.push(m);
+        monthOpen.push(mo);
+        yearsBare.push(bare);
+        yearsRuns.push(y);
+        yearsOpen.push(yo);
       }
+      split('a month', monthRuns);
+      split('two years', yearsRuns);
+      console.log(
+        `sign-in two years: bare pull ${ms(yearsBare)}, opening signed in ${ms(yearsOpen)} (medians)`,
+      );
+      const monthMs = median(monthRuns.map((r) => r.totalMs));
+      const yearsMs = median(yearsRuns.map((r) => r.totalMs));
+      return [
+        {
+          name: 'sign-in to the first day frame, a month of tasks, vs opening signed in (4x CPU)',
+          ratio: monthMs / median(monthOpen),
+          subjectMs: monthMs,
+          baselineMs: median(monthOpen),
+          target: 1.5,
+        },
+        {
+          name: 'sign-in to the first day frame, two years (5,000 tasks), vs the bare pull (4x CPU)',
+          ratio: yearsMs / median(yearsBare),
+          subjectMs: yearsMs,
+          baselineMs: median(yearsBare),
+          target: 1.3,
+        },
+      ];
     } finally {
-      await preview.stop();
-      await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await rig.close();
     }
   },
 };

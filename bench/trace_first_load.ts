@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
-import { traceCategories } from './trace_categories';
+import { startTrace } from './cdp_trace';
 
 const out = process.argv[2] ?? 'first-load-trace.json';
 const reread = process.argv[3] === 'read';
@@ -57,17 +57,10 @@ async function record(): Promise<TraceEvent[]> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [...traceCategories],
-      },
-    } as never);
+    const stopTrace = await startTrace(cdp);
     await page.goto(`${server.url}/`);
     await page.waitForTimeout(seconds * 1000);
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
+    events.push(...((await stopTrace()) as TraceEvent[]));
     await page.screenshot({ path: out.replace(/\.json$/, '.png') });
     await context.close();
   } finally {

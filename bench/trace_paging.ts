@@ -3,9 +3,9 @@
  * the time of a swipe can be split by thread and function. `npx tsx bench/trace_paging.ts OUT`.
  */
 import { writeFileSync } from 'node:fs';
+import { startTrace } from './cdp_trace';
 import { benchPort, benchToday, emptySeed, openDevice, startDayBench, stepDay } from './day_browser';
 import { familySeed } from './family_seed';
-import { traceCategories } from './trace_categories';
 
 const out = process.argv[2] ?? 'trace.json';
 const full = process.argv[3] !== 'empty';
@@ -14,25 +14,12 @@ const bench = (await startDayBench(benchPort(5342), ['--minify', 'false']))!;
 try {
   const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
   const cdp = await context.newCDPSession(page);
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [
-        ...traceCategories,
-        ...(process.env.TRACE_INVALIDATIONS
-          ? ['disabled-by-default-devtools.timeline.invalidationTracking']
-          : []),
-      ],
-    },
-  } as never);
+  const stopTrace = await startTrace(cdp);
   let day = benchToday;
   const t0 = await page.evaluate(() => performance.now());
   for (let i = 0; i < steps; i++) day = await stepDay(page, day, 1);
   const ms = (await page.evaluate(() => performance.now())) - t0;
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await stopTrace();
   writeFileSync(out, JSON.stringify({ traceEvents: events }));
   console.log(`${steps} steps in ${ms.toFixed(0)} ms; ${events.length} events -> ${out}`);
   await context.close();

@@ -266,7 +266,15 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
     return this.#conn ? this.#conn.query(text, args) : Promise.reject(closedError());
   }
 
-  transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
+  /**
+   * `heldNotices`, when given, gathers the tables the transaction touched instead of telling
+   * their watchers at its commit: the caller tells them once for a series of transactions with
+   * `notifyWatchers`. Other writes meanwhile are told as usual.
+   */
+  transaction<R>(
+    block: (tx: Transaction) => Promise<R>,
+    { heldNotices }: { heldNotices?: Set<string> } = {},
+  ): Promise<R> {
     return new Promise<R>((resolve, reject) => {
       this.#schedule(() => {
         if (this.#failure) {
@@ -274,7 +282,7 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
           return;
         }
         this.#inTransaction = true;
-        this.#runTransaction(block)
+        this.#runTransaction(block, heldNotices)
           .then(resolve, reject)
           .finally(() => {
             this.#inTransaction = false;
@@ -284,7 +292,7 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
     });
   }
 
-  async #runTransaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
+  async #runTransaction<R>(block: (tx: Transaction) => Promise<R>, held?: Set<string>): Promise<R> {
     const conn = this.#conn!;
     await conn.run('BEGIN', []);
     const tx = new Transaction(this);
@@ -299,7 +307,8 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
       throw err;
     }
     // watchers hear of the transaction once, after it committed
-    if (tx.touched.size) this.#notify([...tx.touched]);
+    if (held) for (const t of tx.touched) held.add(t);
+    else if (tx.touched.size) this.#notify([...tx.touched]);
     return result;
   }
 
@@ -361,6 +370,12 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
   /** How many queries are being watched now; a screen or atom that leaks one shows here. */
   get liveWatchCount(): number {
     return this.#watchers.size;
+  }
+
+  /** Tells the watchers of `tables` that they changed (after transactions that held it back). */
+  notifyWatchers(tables: Iterable<string>): void {
+    const list = [...tables];
+    if (list.length) this.#notify(list);
   }
 
   #notify(tables: readonly string[]): void {

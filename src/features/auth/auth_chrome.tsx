@@ -147,7 +147,16 @@ export function AuthPrimaryButton({ label, busy, onClick }: AuthPrimaryButtonPro
       }}
     >
       {busy ? (
-        <CircularProgress size={20} thickness={4} sx={{ color: cssColor(c.onAccent) }} aria-label={label} />
+        // A turning arc of fixed length: the browser turns it without the page's script thread,
+        // which a sign-in keeps busy with the first pull for seconds. The growing and shrinking
+        // arc would have the page restyle and repaint it every frame meanwhile.
+        <CircularProgress
+          size={20}
+          thickness={4}
+          disableShrink
+          sx={{ color: cssColor(c.onAccent) }}
+          aria-label={label}
+        />
       ) : (
         label
       )}

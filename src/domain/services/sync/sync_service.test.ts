@@ -470,6 +470,28 @@ describe('pullPlanner', () => {
     expect(local.map((r) => r['id'])).not.toContain('stale-bob');
   });
 
+  it("tells a table's watchers once for all its pages, after the last", async () => {
+    const { ann, bobId, plannerId } = await family();
+    await backend().rows(
+      `insert into public.work_days (id, planner_id, profile_id, date, client_updated_at)
+       select $3 || lpad(g::text, 5, '0'), $1, $2, date '2024-01-01' + g, now()
+       from generate_series(1, 1005) g`,
+      [plannerId, bobId, `wd-${plannerId}-`],
+    );
+    const heard: number[] = [];
+    ann.db.addWatcher({
+      tables: new Set(['work_days']),
+      invalidate: () =>
+        void ann.db
+          .customSelect('SELECT count(*) AS n FROM work_days')
+          .get()
+          .then((r) => heard.push(Number(r[0]!['n']))),
+    });
+    await ann.sync.pullPlanner(plannerId);
+    await ann.db.customSelect('SELECT 1').get();
+    expect(heard).toEqual([1005]);
+  });
+
   it('re-queues a task the backend never got, with its occurrences, once', async () => {
     const { ann, annId, plannerId } = await family();
     const lost = await newTask(ann, plannerId, annId, 'lost');

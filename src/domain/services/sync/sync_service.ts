@@ -673,13 +673,22 @@ export class SyncService {
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
       if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
-      for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
-        const page = rows.slice(i, i + PULL_PAGE_SIZE);
-        await this.#db.transaction((tx) =>
-          this.#merge.applyRows(table, page, tx, (row, err) =>
-            this.#log(`pullPlanner: skipping ${table}/${rowIdText(row)}: ${errorText(err)}`),
-          ),
-        );
+      // The watchers of the table hear once, after its last page: a first pull of thousands of
+      // rows would otherwise have each of them (reminders, an open screen) read it again per page.
+      const touched = new Set<string>();
+      try {
+        for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
+          const page = rows.slice(i, i + PULL_PAGE_SIZE);
+          await this.#db.transaction(
+            (tx) =>
+              this.#merge.applyRows(table, page, tx, (row, err) =>
+                this.#log(`pullPlanner: skipping ${table}/${rowIdText(row)}: ${errorText(err)}`),
+              ),
+            { heldNotices: touched },
+          );
+        }
+      } finally {
+        this.#db.notifyWatchers(touched);
       }
       // Every page is read: what the backend no longer returns is gone or no longer readable.
       const forgotten = await this.#merge.forgetUnreturned(table, plannerId, ids, (id) =>
