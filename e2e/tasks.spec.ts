@@ -242,6 +242,11 @@ test('one day, this and all following, and a day that cannot hold the edit (tabl
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+  // the editor opens by address only once the task is on the device
+  await page.locator(`[data-testid="week-day"][data-date="${thursday}"]`).click();
+  await expect(
+    page.locator(`[data-testid="day-list"][data-day="${thursday}"]`).getByText('Вынести мусор'),
+  ).toBeVisible({ timeout: 15_000 });
 
   // Thursday at 20:00 for that day only
   await page.goto(`/task-editor?id=${taskId}&date=${thursday}`);
