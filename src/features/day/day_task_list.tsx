@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -112,6 +112,13 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   } = useProgressiveRows(`${plannerId}|${day.toString()}|${personId ?? ''}`);
   const membersById = useMemo(() => new Map((members ?? []).map((m) => [m.id, m])), [members]);
   const categoriesById = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c])), [categories]);
+  // one pair of row actions for the list, so rows whose inputs stay the same are not drawn again
+  const onToggleRow = useCallback(
+    (e: DayEntry, actor: string, perAssignee: boolean) =>
+      void toggleTask({ reader: store, l10n, snackBar }, e, actor, perAssignee),
+    [store, l10n, snackBar],
+  );
+  const onOpenRow = useCallback((e: DayEntry) => openTask(navigate, e.task, e.occurrence), [navigate]);
 
   if (!tasks.hasData) {
     if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
@@ -153,8 +160,8 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
       day={day}
       now={now}
       allowToggle={allowToggle}
-      onToggle={(actor, perAssignee) => void toggleTask(ctx, e, actor, perAssignee)}
-      onOpen={() => openTask(navigate, e.task, e.occurrence)}
+      onToggle={onToggleRow}
+      onOpen={onOpenRow}
     />
   );
 

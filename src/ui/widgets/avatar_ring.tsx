@@ -251,7 +251,9 @@ const avatarSheet =
   '.wr-avatar { display: inline-block; flex: none; } ' +
   '.wr-avatar-ring { position: relative; display: block; box-sizing: border-box; border-radius: 50%; } ' +
   '.wr-avatar-centre { position: absolute; inset: 0; display: flex; align-items: center; ' +
-  'justify-content: center; overflow: hidden; border-radius: 50%; }';
+  'justify-content: center; border-radius: 50%; } ' +
+  // only a photo or an emoji can reach past the ring; a drawn icon fits, and a clip costs each row
+  '.wr-avatar-clip { overflow: hidden; }';
 
 /** How a person is drawn everywhere: a ring in their colour around their photo or picture. */
 export function AvatarRing({
@@ -278,6 +280,7 @@ export function AvatarRing({
     );
   } else {
     const glyph = <PersonAvatarGlyph avatar={avatar} size={size} />;
+    const clipped = Boolean(photoBytes || photoUrl || (avatar && !isAvatarId(avatar)));
     ring = (
       <span
         data-ring="person"
@@ -289,7 +292,7 @@ export function AvatarRing({
           border: `2px solid ${cssColor(ringColor)}`,
         }}
       >
-        <span className="wr-avatar-centre">
+        <span className={clipped ? 'wr-avatar-centre wr-avatar-clip' : 'wr-avatar-centre'}>
           {photoBytes ? (
             <BytesPhoto bytes={photoBytes} diameter={inner} />
           ) : photoUrl ? (
