@@ -24,7 +24,7 @@ import { openEventEditorFor, openTask } from './day_navigation';
 import { toggleTask, togglePayment, type ActionContext } from './day_actions';
 import { monthDay, monthShortUpper } from './day_format';
 import {
-  dayAbsencesProvider,
+  dayAbsenceListProvider,
   dayEventsProvider,
   dayNowProvider,
   dayPaymentsProvider,
@@ -95,7 +95,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const key = useMemo(() => ({ day, plannerId }), [day, plannerId]);
   const tasks = useAtomValue(dayTasksProvider(key));
   const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? none;
-  const absences = dataOrNull(useAtomValue(dayAbsencesProvider(key))) ?? none;
+  const absences = useAtomValue(dayAbsenceListProvider(key));
   const payments = useAtomValue(dayPaymentsProvider(key));
   const profile = dataOrNull(useAtomValue(currentProfileProvider));
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
