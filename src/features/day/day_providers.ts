@@ -131,6 +131,21 @@ export const dayFinanceProvider = afterFrameModule(
 );
 
 /**
+ * The day's absences as a plain list: the last one delivered, else none. A day without absences
+ * keeps the one empty list from its first read, so a page drawn before its absences arrive is
+ * not drawn again when there turn out to be none.
+ */
+export const dayAbsenceListProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly Absence[]> => {
+  const a = atom((get) => {
+    const list = dataOrNull(get(dayAbsencesProvider(k)));
+    return list && list.length > 0 ? list : noAbsences;
+  });
+  a.debugLabel = 'dayAbsenceListProvider';
+  return a;
+});
+const noAbsences: readonly Absence[] = Object.freeze([]);
+
+/**
  * The recurring payments due on the day; on today also those missed in the week before. Children
  * see none. Today is the graph's today, so the window moves on at midnight. None until the
  * money atoms have loaded.

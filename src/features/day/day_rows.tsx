@@ -1,6 +1,6 @@
 import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
 import Payments from '@mui/icons-material/Payments';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { FinanceCategory } from '../../data/models/finance';
@@ -10,9 +10,9 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { PlainButton } from '../../ui/widgets/plain_controls';
+import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { TaskRow, type TaskRowAssignee } from '../../ui/widgets/task_row';
+import { TaskRow, type TaskRowAssignee, type TaskRowProps } from '../../ui/widgets/task_row';
 import { financeCategoryColor } from '../finance/finance_labels';
 import {
   canComplete,
@@ -36,13 +36,13 @@ import {
 function TappableRow({
   label,
   onOpen,
-  children,
+  row,
   marks,
   style,
 }: {
   label: string;
   onOpen?: () => void;
-  children: ReactNode;
+  row: TaskRowProps;
   /** Data attributes of the row, for tests and the tour. */
   marks?: Readonly<Record<`data-${string}`, string>>;
   style?: CSSProperties;
@@ -50,7 +50,7 @@ function TappableRow({
   return (
     <div {...marks} style={style ? { ...face, ...style } : face}>
       {onOpen && <PlainButton aria-label={label} onClick={onOpen} style={openButton} />}
-      <div style={onOpen ? tapThroughFace : face}>{children}</div>
+      <TaskRow {...row} tapThrough={onOpen !== undefined} />
     </div>
   );
 }
@@ -58,7 +58,6 @@ function TappableRow({
 const openButton = { position: 'absolute', inset: 0, borderRadius: 20 } as const;
 const fill = { flex: 1, minWidth: 0 } as const;
 const face = { position: 'relative' } as const;
-const tapThroughFace = { position: 'relative', pointerEvents: 'none' } as const;
 
 export interface TaskRowInputs {
   readonly entry: DayEntry;
@@ -68,8 +67,28 @@ export interface TaskRowInputs {
   readonly day: DateOnly;
   readonly now: Now;
   readonly allowToggle: boolean;
-  readonly onToggle: (actorId: string, perAssignee: boolean) => void;
-  readonly onOpen: () => void;
+  /** Made once by the list for all its rows, so a row given the same inputs is not drawn again. */
+  readonly onToggle: (entry: DayEntry, actorId: string, perAssignee: boolean) => void;
+  readonly onOpen: (entry: DayEntry) => void;
+}
+
+/**
+ * Whether a row would draw the same: the list builds its rows afresh whenever one of its sources
+ * delivers (a new page draws again when its absences arrive), and most rows have not changed.
+ */
+function sameRowInputs(a: TaskRowInputs, b: TaskRowInputs): boolean {
+  return (
+    a.entry === b.entry &&
+    a.category === b.category &&
+    a.currentId === b.currentId &&
+    a.day.equals(b.day) &&
+    a.now === b.now &&
+    a.allowToggle === b.allowToggle &&
+    a.onToggle === b.onToggle &&
+    a.onOpen === b.onOpen &&
+    a.assignees.length === b.assignees.length &&
+    a.assignees.every((x, i) => x === b.assignees[i])
+  );
 }
 
 function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean) {
@@ -88,7 +107,7 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
         label: l10n.dayTickFor(a.displayName),
         onTap:
           allowToggle && currentId !== null && canComplete(currentId, a)
-            ? () => p.onToggle(a.id, true)
+            ? () => p.onToggle(entry, a.id, true)
             : undefined,
       }))
     : undefined;
@@ -102,60 +121,58 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
     photoUrl: first?.photoUrl,
     done,
     overdue,
-    onToggle: canToggleRow ? () => p.onToggle(currentId, false) : undefined,
+    onToggle: canToggleRow ? () => p.onToggle(entry, currentId, false) : undefined,
     assignees: marks,
   };
 }
 
 /** An all-day task of the day. */
-export function TaskRowTile(p: TaskRowInputs) {
+export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
   const props = useTaskRowProps(p, !done && isPast(p.day, null, p.now), true);
   return (
     <TappableRow
       label={props.title}
-      onOpen={p.onOpen}
+      onOpen={() => p.onOpen(p.entry)}
       marks={{ 'data-tour': 'task', 'data-testid': 'task-row', 'data-task': p.entry.task.id }}
-    >
-      <TaskRow {...props} />
-    </TappableRow>
+      row={props}
+    />
   );
-}
+}, sameRowInputs);
+
+// the time column's fixed look, one sheet for every timed row of a list
+const timesSheet =
+  '.wr-timed { display: flex; gap: 10px; } ' +
+  '.wr-times { width: clamp(46px, 2.875rem, 78.2px); flex: none; padding-top: 9px; text-align: right; ' +
+  'font-variant-numeric: tabular-nums; overflow: hidden; } ' +
+  '.wr-times-start { font-size: 0.9375rem; font-weight: 700; } .wr-times-end { font-size: 0.8125rem; }';
 
 /** A timed task: the day's times in a column beside the row. */
-export function TimedTaskRow(p: TaskRowInputs) {
+export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
+  useSharedSheet('timed-row', timesSheet);
   const c = useColors();
   const { start, end } = effectiveTimes(p.entry);
   const done = p.entry.occurrence.status === 'done';
   const overdue = !done && timedOverdue(p.day, start, end, p.now);
   const props = useTaskRowProps(p, overdue, false);
+  const open = () => p.onOpen(p.entry);
   const timeColor = overdue ? cssColor(c.dangerText) : undefined;
   return (
-    <div data-testid="task-row" data-task={p.entry.task.id} style={{ display: 'flex', gap: 10 }}>
-      <div
-        data-testid="task-times"
-        style={{
-          width: 'clamp(46px, 2.875rem, 78.2px)',
-          flex: 'none',
-          paddingTop: 9,
-          textAlign: 'right',
-          fontVariantNumeric: 'tabular-nums',
-          overflow: 'hidden',
-        }}
-      >
-        <div style={{ fontSize: '0.9375rem', fontWeight: 700, color: timeColor ?? cssColor(c.text) }}>
+    <div data-testid="task-row" data-task={p.entry.task.id} className="wr-timed">
+      <div data-testid="task-times" className="wr-times">
+        <div className="wr-times-start" style={{ color: timeColor ?? cssColor(c.text) }}>
           {start ?? ''}
         </div>
         {end !== undefined && (
-          <div style={{ fontSize: '0.8125rem', color: timeColor ?? cssColor(c.text2) }}>{end}</div>
+          <div className="wr-times-end" style={{ color: timeColor ?? cssColor(c.text2) }}>
+            {end}
+          </div>
         )}
       </div>
-      <TappableRow label={props.title} onOpen={p.onOpen} style={fill}>
-        <TaskRow {...props} />
-      </TappableRow>
+      <TappableRow label={props.title} onOpen={open} style={fill} row={props} />
     </div>
   );
-}
+}, sameRowInputs);
 
 export interface PaymentRowInputs {
   readonly payment: DayPayment;
@@ -182,21 +199,20 @@ export function PaymentRowTile(p: PaymentRowInputs) {
       label={p.payment.recurring.title}
       onOpen={!settled && p.allowToggle ? p.onOpen : undefined}
       marks={{ 'data-testid': 'payment-row' }}
-    >
-      <TaskRow
-        title={p.payment.recurring.title}
-        color={financeCategoryColor(p.category, c.placeholder)}
-        subtitle={subtitle}
-        checkState={settled ? 'done' : overdue ? 'overdue' : 'empty'}
-        avatar={p.payer?.avatarEmoji}
-        ringColor={p.payer ? parseColor(p.payer.color) : undefined}
-        photoUrl={p.payer?.photoUrl}
-        badge={p.payer ? Payments : undefined}
-        done={settled}
-        overdue={overdue}
-        onToggle={p.allowToggle ? p.onToggle : undefined}
-      />
-    </TappableRow>
+      row={{
+        title: p.payment.recurring.title,
+        color: financeCategoryColor(p.category, c.placeholder),
+        subtitle,
+        checkState: settled ? 'done' : overdue ? 'overdue' : 'empty',
+        avatar: p.payer?.avatarEmoji,
+        ringColor: p.payer ? parseColor(p.payer.color) : undefined,
+        photoUrl: p.payer?.photoUrl,
+        badge: p.payer ? Payments : undefined,
+        done: settled,
+        overdue,
+        onToggle: p.allowToggle ? p.onToggle : undefined,
+      }}
+    />
   );
 }
 

@@ -231,6 +231,19 @@ describe('the day screen', () => {
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
   });
 
+  it('a tick shows on its row at once, the other rows staying as they were', async () => {
+    await seedTasks();
+    show();
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+    const boxes = () => within(centre()).getAllByRole('checkbox');
+    await waitFor(() => expect((boxes()[0] as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(boxes()[0]!);
+    await waitFor(() =>
+      expect(boxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']),
+    );
+    expect(centre().querySelector('[data-part="title"]')!.getAttribute('style')).toContain('line-through');
+  });
+
   it('draws a long day a screenful at a time', async () => {
     const tasks = new TaskRepository(db, { clock });
     for (let i = 0; i < 40; i++) {

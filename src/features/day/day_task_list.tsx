@@ -1,6 +1,16 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
-import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -21,7 +31,7 @@ import { openEventEditorFor, openTask } from './day_navigation';
 import { toggleTask, type ActionContext } from './day_actions';
 import { monthDay, monthShortUpper } from './day_format';
 import {
-  dayAbsencesProvider,
+  dayAbsenceListProvider,
   dayEventsProvider,
   dayNowProvider,
   dayPaymentsProvider,
@@ -94,7 +104,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const key = useMemo(() => ({ day, plannerId }), [day, plannerId]);
   const tasks = useAtomValue(dayTasksProvider(key));
   const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? none;
-  const absences = dataOrNull(useAtomValue(dayAbsencesProvider(key))) ?? none;
+  const absences = useAtomValue(dayAbsenceListProvider(key));
   const payments = useAtomValue(dayPaymentsProvider(key));
   const profile = dataOrNull(useAtomValue(currentProfileProvider));
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
@@ -109,6 +119,13 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   } = useProgressiveRows(`${plannerId}|${day.toString()}|${personId ?? ''}`);
   const membersById = useMemo(() => new Map((members ?? []).map((m) => [m.id, m])), [members]);
   const categoriesById = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c])), [categories]);
+  // one pair of row actions for the list, so rows whose inputs stay the same are not drawn again
+  const onToggleRow = useCallback(
+    (e: DayEntry, actor: string, perAssignee: boolean) =>
+      void toggleTask({ reader: store, l10n, snackBar }, e, actor, perAssignee),
+    [store, l10n, snackBar],
+  );
+  const onOpenRow = useCallback((e: DayEntry) => openTask(navigate, e.task, e.occurrence), [navigate]);
 
   if (!tasks.hasData) {
     if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
@@ -149,8 +166,8 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
       day={day}
       now={now}
       allowToggle={allowToggle}
-      onToggle={(actor, perAssignee) => void toggleTask(ctx, e, actor, perAssignee)}
-      onOpen={() => openTask(navigate, e.task, e.occurrence)}
+      onToggle={onToggleRow}
+      onOpen={onOpenRow}
     />
   );
 

@@ -249,9 +249,13 @@ const center: CSSProperties = {
 // the fixed part of a ring's look, shared by every ring of a list
 const avatarSheet =
   '.wr-avatar { display: inline-block; flex: none; } ' +
-  '.wr-avatar-ring { position: relative; display: block; box-sizing: border-box; border-radius: 50%; } ' +
+  // after the line above: a ring that is its own avatar centres a drawn icon itself
+  '.wr-avatar-ring { position: relative; display: flex; align-items: center; justify-content: center; ' +
+  'box-sizing: border-box; border-radius: 50%; } .wr-avatar.wr-avatar-ring { display: inline-flex; } ' +
   '.wr-avatar-centre { position: absolute; inset: 0; display: flex; align-items: center; ' +
-  'justify-content: center; overflow: hidden; border-radius: 50%; }';
+  'justify-content: center; border-radius: 50%; } ' +
+  // only a photo or an emoji can reach past the ring; a drawn icon fits, and a clip costs each row
+  '.wr-avatar-clip { overflow: hidden; }';
 
 /** How a person is drawn everywhere: a ring in their colour around their photo or picture. */
 export function AvatarRing({
@@ -266,6 +270,7 @@ export function AvatarRing({
   useSharedSheet('avatar-ring', avatarSheet);
   const c = useColors();
   const inner = size - 4;
+  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   let ring;
   if (ringColor == null) {
     ring = (
@@ -278,30 +283,41 @@ export function AvatarRing({
     );
   } else {
     const glyph = <PersonAvatarGlyph avatar={avatar} size={size} />;
-    ring = (
-      <span
-        data-ring="person"
-        className="wr-avatar-ring"
-        style={{
-          width: size,
-          height: size,
-          backgroundColor: cssColor(c.surface2),
-          border: `2px solid ${cssColor(ringColor)}`,
-        }}
-      >
-        <span className="wr-avatar-centre">
-          {photoBytes ? (
-            <BytesPhoto bytes={photoBytes} diameter={inner} />
-          ) : photoUrl ? (
-            <AvatarPhoto key={photoUrl} src={photoUrl} diameter={inner} fallback={glyph} />
-          ) : (
-            glyph
-          )}
+    const clipped = Boolean(photoBytes || photoUrl || (avatar && !isAvatarId(avatar)));
+    const ringStyle = {
+      width: size,
+      height: size,
+      backgroundColor: cssColor(c.surface2),
+      border: `2px solid ${cssColor(ringColor)}`,
+    };
+    // a photo or an emoji can reach past the ring, so it sits in a clipping centre; a drawn icon
+    // fits, and a list draws many rings, so the ring holds it itself
+    const inside = clipped ? (
+      <span className="wr-avatar-centre wr-avatar-clip">
+        {photoBytes ? (
+          <BytesPhoto bytes={photoBytes} diameter={inner} />
+        ) : photoUrl ? (
+          <AvatarPhoto key={photoUrl} src={photoUrl} diameter={inner} fallback={glyph} />
+        ) : (
+          glyph
+        )}
+      </span>
+    ) : (
+      glyph
+    );
+    if (!Badge) {
+      return (
+        <span {...a11y} data-ring="person" className="wr-avatar wr-avatar-ring" style={ringStyle}>
+          {inside}
         </span>
+      );
+    }
+    ring = (
+      <span data-ring="person" className="wr-avatar-ring" style={ringStyle}>
+        {inside}
       </span>
     );
   }
-  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   if (!Badge) {
     return (
       <span {...a11y} className="wr-avatar" style={{ width: size, height: size }}>

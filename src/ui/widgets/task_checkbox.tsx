@@ -24,13 +24,15 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const haptics = useHaptics();
   const l10n = useL10n();
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
+  // Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still.
+  const markClass = changed ? 'wr-check-mark wr-check-pop' : 'wr-check-mark';
   const mark =
     state === 'done' ? (
-      <span className="wr-check-mark" style={{ backgroundColor: cssColor(c.success) }}>
+      <span key={state} className={markClass} style={{ backgroundColor: cssColor(c.success) }}>
         <PlainCheckIcon size={15} style={{ color: '#FFFFFF' }} />
       </span>
     ) : (
-      <span className="wr-check-mark" style={{ border: `1.8px solid ${cssColor(ring)}` }} />
+      <span key={state} className={markClass} style={{ border: `1.8px solid ${cssColor(ring)}` }} />
     );
   return (
     <PlainButton
@@ -47,10 +49,7 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
       }}
       className="wr-check"
     >
-      {/* Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still. */}
-      <span key={state} className={changed ? 'wr-check-pop' : 'wr-check-still'}>
-        {mark}
-      </span>
+      {mark}
     </PlainButton>
   );
 }

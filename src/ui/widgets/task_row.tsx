@@ -36,6 +36,8 @@ export interface TaskRowProps {
   overdue: boolean;
   onToggle?: () => void;
   assignees?: readonly TaskRowAssignee[];
+  /** Lets taps through to what lies under the row (its own controls still take theirs). */
+  tapThrough?: boolean;
 }
 
 const markButton: CSSProperties = { borderRadius: '50%', marginRight: 8 };
@@ -97,7 +99,6 @@ export function TaskRow(props: TaskRowProps) {
         badge={props.badge}
         photoUrl={props.photoUrl}
       />
-      <div className="wr-task-gap" />
       {titleAndMetadata}
       <TaskCheckbox state={props.checkState} onToggle={props.onToggle} />
     </div>
@@ -106,7 +107,7 @@ export function TaskRow(props: TaskRowProps) {
   return (
     <div
       data-layout={shared ? 'shared' : 'single'}
-      className="wr-task"
+      className={props.tapThrough ? 'wr-task wr-task-through' : 'wr-task'}
       style={{
         borderRadius: card.radius,
         border,

@@ -23,15 +23,16 @@ const sheet = [
   `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; }`,
   `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
   `.wr-task-marks { display: flex; flex-wrap: wrap; margin-top: 8px; }`,
-  `.wr-task-gap { width: 12px; flex: none; }`,
+  `.wr-task-single > .wr-task-text { margin-left: 12px; }`,
+  // a row laid over its own opening button lets taps through to it; its controls take their own
+  `.wr-task-through { position: relative; pointer-events: none; }`,
   `.wr-task-text { min-width: 0; flex: 1; }`,
   `.wr-task-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; margin: 0; }`,
   `.wr-task-title { ${fontOf(shapes.titleMedium)} }`,
   `.wr-task-meta { ${fontOf(tabular(shapes.bodyMedium))} }`,
   `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
   `.wr-check { width: 44px; height: 44px; border-radius: 50%; flex: none; }`,
-  `.wr-check-pop { display: inline-flex; animation: taskCheckboxPop 150ms ease-out; }`,
-  `.wr-check-still { display: inline-flex; }`,
+  `.wr-check-pop { animation: taskCheckboxPop 150ms ease-out; }`,
   `.wr-check-mark { box-sizing: border-box; width: 26px; height: 26px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }`,
 ].join('\n');
 
