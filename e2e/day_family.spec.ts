@@ -72,6 +72,7 @@ test.describe('the day with the family', () => {
       await expect(mia).toBeEnabled();
       await expect(leo).toBeDisabled();
       await mia.click();
+      await expect(mia).toHaveAttribute('aria-pressed', 'true');
       await expect(tidy.locator('[data-part="title"]')).not.toHaveCSS('text-decoration-line', 'line-through');
       await page.screenshot({ path: info.outputPath('together-one-ticked.png') });
       await expectAccessible(page, info, 'together-one-ticked');

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai/vanilla';
 
 export interface KeyedFamilyOptions {
-  /** How many entries nobody watches keep their atom (and so their last value); 64 unless given. */
+  /** How many entries nobody watches keep their atom (and so their last value); 40 unless given. */
   readonly keepUnwatched?: number;
 }
 
@@ -19,7 +19,7 @@ interface Entry<A> {
 export function keyedFamily<K, T>(
   keyText: (key: K) => string,
   make: (key: K) => Atom<T>,
-  { keepUnwatched = 64 }: KeyedFamilyOptions = {},
+  { keepUnwatched = 40 }: KeyedFamilyOptions = {},
 ): (key: K) => Atom<T> {
   const entries = new Map<string, Entry<Atom<T>>>();
   const trim = () => {

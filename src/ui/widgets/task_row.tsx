@@ -78,7 +78,14 @@ export function TaskRow(props: TaskRowProps) {
       {titleAndMetadata}
       <div className="wr-task-marks">
         {props.assignees!.map((a, i) => (
-          <PlainButton key={i} onClick={a.onTap} disabled={!a.onTap} aria-label={a.label} style={markButton}>
+          <PlainButton
+            key={i}
+            onClick={a.onTap}
+            disabled={!a.onTap}
+            aria-label={a.label}
+            aria-pressed={a.done}
+            style={markButton}
+          >
             <AvatarRing
               size={32}
               avatar={a.avatar}
