@@ -4,20 +4,14 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
 import { afterNextFrame } from '../core/after_frame';
-import { errorText } from '../core/errors';
 import { AppLanguage } from '../core/app_language';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
-import {
-  AppLocale,
-  hasAppLocalizations,
-  loadAppLocalizations,
-  lookupAppLocalizations,
-} from '../l10n/app_localizations';
+import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
 import { SnackBarHost } from '../ui/widgets/snack_bar_service';
-import { L10nProvider } from '../ui/widgets/l10n_context';
+import { L10nProvider, useLoadedLocale } from '../ui/widgets/l10n_context';
 import { GuidanceLayer } from '../features/guidance';
 import { otherAccountQuestionProvider } from '../providers/account_question';
 import { dataOrNull } from '../providers/async_value';
@@ -46,27 +40,6 @@ function useLocaleInEffect(locale: LocaleTag): void {
 
 function setAppLocale(locale: LocaleTag): void {
   AppLocale.current = locale;
-}
-
-/**
- * The language whose texts show: the one asked for once its texts have loaded (start-up loads
- * the first), until then the one shown before, so a switch of language applies when it can.
- */
-function useLoadedLocale(wanted: LocaleTag): LocaleTag {
-  const [shown, setShown] = useState<LocaleTag>(() => AppLocale.current);
-  const ready = hasAppLocalizations(wanted);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    loadAppLocalizations(wanted).then(
-      () => live && setShown(wanted),
-      (error: unknown) => console.error(`The "${wanted}" texts did not load: ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, ready]);
-  return ready ? wanted : shown;
 }
 
 const AppServices = lazy(() => import('./app_services').then((m) => ({ default: m.AppServices })));
@@ -106,7 +79,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const textScale = effectiveTextScale(dataOrNull(useAtomValue(textScaleProvider)));
   const language = dataOrNull(useAtomValue(appLanguageProvider)) ?? AppLanguage.parse(undefined);
-  const locale = useLoadedLocale(localeForLanguage(language, deviceLocales()));
+  const locale = useLoadedLocale(localeForLanguage(language, deviceLocales()), AppLocale.current);
   // code outside the screens (reminders, seeds) reads the language in effect
   useLocaleInEffect(locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);

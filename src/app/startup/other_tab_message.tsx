@@ -1,17 +1,13 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { AppLanguage } from '../../core/app_language';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { AppTheme } from '../../domain/appearance/theme/app_theme';
-import {
-  hasAppLocalizations,
-  loadAppLocalizations,
-  lookupAppLocalizations,
-  type AppLocalizations,
-} from '../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { localeForLanguage } from '../../l10n/locale';
 import { AppThemeProvider } from '../../ui/theme/app_theme_context';
+import { useLoadedLocale } from '../../ui/widgets/l10n_context';
 import type { OtherTabScreenProps } from './other_tab_screen';
 import type { TabRole } from './tab_handover';
 
@@ -27,19 +23,8 @@ export function OtherTabMessage({
     [deviceLocales],
   );
   // a tab that has not started has no texts yet: the device's language loads first
-  const [loaded, setLoaded] = useState<AppLocalizations | null>(null);
-  const l10n = hasAppLocalizations(locale) ? lookupAppLocalizations(locale) : loaded;
-  useEffect(() => {
-    if (l10n) return;
-    let live = true;
-    loadAppLocalizations(locale).then(
-      (texts) => live && setLoaded(texts),
-      (error: unknown) => console.error(`The "${locale}" texts did not load: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [locale, l10n]);
+  const shown = useLoadedLocale(locale, null);
+  const l10n = useMemo(() => (shown ? lookupAppLocalizations(shown) : null), [shown]);
   const theme = useMemo(() => AppTheme.light(defaultAccentOption, AppAppearance.defaults), []);
   if (!l10n) return null;
   return (
