@@ -589,4 +589,21 @@ test('an address typed for a task this adult may not edit, or that is not there 
   await expectAccessible(page, info, 'detail-unknown-task');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/day/);
+
+  // a page opened for a task that has not reached the device yet shows it once it arrives
+  const comingDetail = randomUUID();
+  await page.goto(`/task-detail?id=${comingDetail}&date=${monday}`);
+  await expect(page.getByRole('heading', { name: 'Task not found' })).toBeVisible({ timeout: 15_000 });
+  await seedTask({ id: comingDetail, title: 'Call the plumber' }, bob);
+  await expect(page.getByText('Call the plumber')).toBeVisible({ timeout: 20_000 });
+  await shot(page, info, 'detail-arrived-task');
+  const comingEdit = randomUUID();
+  await page.goto(`/task-editor?id=${comingEdit}&date=${monday}`);
+  await expect(page.getByTestId('not-found')).toBeVisible({ timeout: 15_000 });
+  // made on this adult's other device
+  await seedTask({ id: comingEdit, title: 'Book the dentist' });
+  await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Book the dentist', {
+    timeout: 20_000,
+  });
+  await shot(page, info, 'editor-arrived-task');
 });

@@ -94,6 +94,14 @@ export class TaskRepository {
     return row === null ? null : TaskMapper.toModel(row);
   }
 
+  /**
+   * The task with the id as it is stored (soft-deleted or not), or null while no row has it: a
+   * page opened for a task that another member made follows it in once a pull brings it.
+   */
+  watchById(id: string): Watchable<Task | null> {
+    return new Watchable(this.#db.hub, [this.#db.tasks.actualTableName], () => this.getById(id), valueEquals);
+  }
+
   /** The planner's live tasks, in no particular order. */
   watchByPlanner(plannerId: string): Watchable<Task[]> {
     return this.#watch((t) => and(eq(t.plannerId, plannerId), isNull(t.deletedAt)));

@@ -50,6 +50,7 @@ import { isShoppingCategory } from './shopping_rules';
 import { SpendPromptLauncher } from './spend_prompt';
 import { confirmAndDelete } from './task_dialogs';
 import { useClosePage } from './task_editor_screen';
+import { whenTaskArrives } from './task_arrival';
 import { editOutcomeKey, editOutcomesProvider } from './task_providers';
 
 /** The theme's red for the delete button. */
@@ -110,10 +111,16 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
     open.current = true;
     const tasks = store.get(taskRepositoryProvider);
     const occurrences = store.get(taskOccurrenceRepositoryProvider);
-    void (async () => {
+    let stopWaiting = () => {};
+    const load = async () => {
       const task = await tasks.getById(taskId);
       if (!open.current) return;
-      if (task === null || task.deletedAt !== undefined) return setState({ status: 'missing' });
+      if (task === null || task.deletedAt !== undefined) {
+        setState({ status: 'missing' });
+        // a task not stored yet is shown when a pull brings it
+        if (task === null) stopWaiting = whenTaskArrives(tasks, taskId, () => void run());
+        return;
+      }
       const occurrence =
         (await occurrences.getForTaskDate(task.id, day)) ??
         // opened with the day it was moved to: the stored row is keyed by its own date
@@ -122,9 +129,12 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
         ) ??
         null;
       if (open.current) setState({ status: 'ready', task, occurrence });
-    })().catch(() => open.current && setState({ status: 'missing' }));
+    };
+    const run = () => load().catch(() => open.current && setState({ status: 'missing' }));
+    void run();
     return () => {
       open.current = false;
+      stopWaiting();
     };
   }, [store, taskId, day]);
 

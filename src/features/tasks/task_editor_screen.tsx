@@ -62,6 +62,7 @@ import {
 } from './editor_pickers';
 import { RepeatPicker, UntilPicker } from './repeat_picker';
 import { toggled } from './repeat_rules';
+import { whenTaskArrives } from './task_arrival';
 import { TaskShoppingSection } from './shopping_list_card';
 import { isShoppingCategory } from './shopping_rules';
 import { AskSpendSwitch, defaultExpenseCategory, TaskExpenseSection } from './task_expense_section';
@@ -139,6 +140,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     const settingsRepo = store.get(localSettingsRepositoryProvider);
     const sourceId = args.taskId ?? args.duplicateFromId;
     const forCopy = args.taskId === undefined;
+    let stopWaiting = () => {};
     const loadSource = async () => {
       if (sourceId === undefined) return;
       const task = await tasks.getById(sourceId);
@@ -146,6 +148,14 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       if (task === null || task.deletedAt !== undefined) {
         // a copy of a task that is gone opens as a plain new task
         setStatus(forCopy ? 'ready' : 'notFound');
+        // one not stored yet opens when a pull brings it
+        if (!forCopy && task === null) {
+          stopWaiting = whenTaskArrives(tasks, sourceId, () => {
+            if (!open.current) return;
+            setStatus('loading');
+            void loadSource().catch(failed);
+          });
+        }
         return;
       }
       const day = forCopy ? args.duplicateFromDate : args.date;
@@ -177,13 +187,15 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       if (!open.current) return;
       setForm((f) => (f.askSpendTouched ? f : { ...f, askSpend: value === '1' }));
     };
-    loadSource().catch((err: unknown) => {
+    const failed = (err: unknown) => {
       if (open.current) {
         snack.show(l10n.saveFailed(errorText(err)));
         setStatus(forCopy ? 'ready' : 'notFound');
       }
-    });
+    };
+    loadSource().catch(failed);
     void loadAskSpendDefault().catch(() => undefined);
+    return () => stopWaiting();
     // loaded once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
