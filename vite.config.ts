@@ -190,6 +190,13 @@ export default defineConfig({
     rolldownOptions: {
       input: { main: 'index.html', dbCheck: 'db-check.html', pullCheck: 'pull-check.html' },
       output: { codeSplitting: { groups: firstScreen.groups } },
+      treeshake: {
+        // The styling library imports this helper once for its effects only; it has none, and
+        // what the styling library uses of it is imported by name where it is used.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
     },
   },
   worker: { format: 'es' },

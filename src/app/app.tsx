@@ -10,7 +10,7 @@ import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
-import { SnackBarHost } from '../ui/widgets/snack_bar_service';
+import { SnackBarHost } from '../ui/widgets/snack_bar_host';
 import { L10nProvider, useLoadedLocale } from '../ui/widgets/l10n_context';
 import { GuidanceLayer } from '../features/guidance';
 import { otherAccountQuestionProvider } from '../providers/account_question';

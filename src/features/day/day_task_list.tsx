@@ -30,13 +30,8 @@ import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { openEventEditorFor, openTask } from './day_navigation';
 import { toggleTask, type ActionContext } from './day_actions';
 import { monthDay, monthShortUpper } from './day_format';
-import {
-  dayAbsenceListProvider,
-  dayEventsProvider,
-  dayNowProvider,
-  dayPaymentsProvider,
-  dayTasksProvider,
-} from './day_providers';
+import { dayAbsenceListProvider, dayPaymentsProvider } from './day_list_providers';
+import { dayEventsProvider, dayNowProvider, dayTasksProvider } from './day_providers';
 import { effectiveAssigneeIds, filterForPlanner, passesFilter, type DayEntry } from './day_rules';
 import { AbsenceBanner, EmptyDay, TaskRowTile, TimedTaskRow } from './day_rows';
 
