@@ -3,7 +3,6 @@ import Today from '@mui/icons-material/Today';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
 import { lazy, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
 import { useNavigate } from 'react-router';
@@ -24,7 +23,9 @@ import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useDialogService } from '../../ui/widgets/dialog_service';
 import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
+import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { lazyPart } from '../../ui/widgets/lazy_part';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
 import { monthDay, weekdayName, weekdayShortLower } from './day_format';
@@ -44,7 +45,7 @@ const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 // What lies below the week (people, work days, the pages of the day, the add button) is drawn
 // after the header and the week are on screen; its code is asked for then too, so the first
 // frame waits for none of it.
-const DayBody = lazy(() => import('./day_body').then((m) => ({ default: m.DayBody })));
+const DayBody = lazyPart(() => import('./day_body').then((m) => m.DayBody));
 
 /** The first tab: one day of the active planner at a time. */
 export function DayScreen() {
@@ -59,7 +60,7 @@ export function DayScreen() {
   if (!planner.hasData || !ready) {
     return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={l10n.pageLoading} />
+        <BusyCircle label={l10n.pageLoading} />
       </Box>
     );
   }

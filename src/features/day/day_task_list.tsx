@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
 import {
   lazy,
@@ -25,6 +24,7 @@ import {
 } from '../../providers/state_providers';
 import { EventRow } from '../../ui/widgets/event_row';
 import { holidayIconFor } from '../../ui/widgets/holiday_icon';
+import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { openEventEditorFor, openTask } from './day_navigation';
@@ -126,7 +126,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
     if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
     return (
       <Centered>
-        <CircularProgress aria-label={l10n.pageLoading} />
+        <BusyCircle label={l10n.pageLoading} />
       </Centered>
     );
   }
