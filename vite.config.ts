@@ -71,10 +71,85 @@ function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: stri
 }
 const firstScreen = firstScreenChunks();
 
+/** A rewrite of one library file that lets the build leave out what the app never runs. */
+interface LibraryTrim {
+  file: RegExp;
+  /**
+   * Each pattern must match, or the trim is reported as out of date and left out; with
+   * `wherePresent`, they apply to whichever of the matching files hold them.
+   */
+  edits: readonly [RegExp, string][];
+  wherePresent?: boolean;
+}
+
+const notBuiltIn = (what: string) => `() => { throw new Error('${what} is not built into this app.'); }`;
+
+const libraryTrims: readonly LibraryTrim[] = [
+  {
+    // The router's package declares its components at the top of one large module as
+    // `var Link = React.forwardRef(...)` followed by `Link.displayName = "Link"`: neither the call
+    // nor the property write is known to be free of effects, so every component the package
+    // holds (links, forms, prefetching, server rendering) would stay whether it is used or not.
+    // Marking those calls pure and leaving out the names (they only label components in React's
+    // developer tools) lets the unused ones go. Lines are kept, so the source map still fits.
+    file: /[\\/]node_modules[\\/]react-router[\\/]dist[\\/][^\\/]+[\\/]chunk-[^\\/]+\.mjs$/,
+    edits: [
+      [/^(var [\w$]+ = )([\w$]+\.(?:forwardRef|createContext|memo)\()/gm, '$1/* @__PURE__ */ $2'],
+      [/^[\w$]+\.displayName = "[^"\n]*";$/gm, ''],
+    ],
+    wherePresent: true,
+  },
+  {
+    // The app's themes are plain ones (no CSS variables, no colour schemes), and so is the kit's
+    // default theme; the kit's theme factory and provider still import their CSS-variables
+    // variants, which would ship with the first screen and never run.
+    file: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+    edits: [
+      [
+        /^import createThemeWithVars from "\.\/createThemeWithVars\.mjs";$/m,
+        `const createThemeWithVars = ${notBuiltIn('A theme of CSS variables')};`,
+      ],
+    ],
+  },
+  {
+    file: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
+    edits: [
+      [
+        /^import \{ CssVarsProvider \} from "\.\/ThemeProviderWithVars\.mjs";$/m,
+        `const CssVarsProvider = ${notBuiltIn('A theme of CSS variables')};`,
+      ],
+    ],
+  },
+];
+
+/** Applies the trims above to the production build. */
+function trimUnusedLibraryParts(): Plugin {
+  return {
+    name: 'wenvo-trim-unused-library-parts',
+    apply: 'build',
+    transform(code, id) {
+      const trim = libraryTrims.find((t) => t.file.test(id));
+      if (!trim) return null;
+      let out = code;
+      for (const [pattern, replacement] of trim.edits) {
+        const found = new RegExp(pattern.source, pattern.flags.replace('g', '')).test(out);
+        if (!found && trim.wherePresent) continue;
+        if (!found) {
+          this.warn(`${id}: no longer matches ${String(pattern)}; left as it is`);
+          return null;
+        }
+        out = out.replace(pattern, replacement);
+      }
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     firstScreen,
+    trimUnusedLibraryParts(),
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
     VitePWA({
@@ -115,6 +190,13 @@ export default defineConfig({
     rolldownOptions: {
       input: { main: 'index.html', dbCheck: 'db-check.html', pullCheck: 'pull-check.html' },
       output: { codeSplitting: { groups: firstScreen.groups } },
+      treeshake: {
+        // The styling library imports this helper once for its effects only; it has none, and
+        // what the styling library uses of it is imported by name where it is used.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
     },
   },
   worker: { format: 'es' },

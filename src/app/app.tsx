@@ -1,6 +1,14 @@
-import { useMediaQuery } from '@mui/material';
 import { Provider, useAtomValue } from 'jotai/react';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { RouterProvider } from 'react-router/dom';
 import type { DataRouter } from 'react-router';
 import { afterNextFrame } from '../core/after_frame';
@@ -10,7 +18,7 @@ import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
-import { SnackBarHost } from '../ui/widgets/snack_bar_service';
+import { SnackBarHost } from '../ui/widgets/snack_bar_host';
 import { L10nProvider, useLoadedLocale } from '../ui/widgets/l10n_context';
 import { GuidanceLayer } from '../features/guidance';
 import { otherAccountQuestionProvider } from '../providers/account_question';
@@ -27,6 +35,24 @@ import type { AppStore } from './startup/app_runtime';
 
 const deviceLocales = (): readonly string[] =>
   typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+
+const darkQuery = '(prefers-color-scheme: dark)';
+const mediaQueries = () => (typeof window === 'undefined' ? undefined : window.matchMedia?.bind(window));
+
+function onDarkPreferenceChange(listener: () => void): () => void {
+  const query = mediaQueries()?.(darkQuery);
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
+}
+
+/** Whether the device asks for dark pages; followed as it changes. */
+function usePrefersDark(): boolean {
+  return useSyncExternalStore(
+    onDarkPreferenceChange,
+    () => mediaQueries()?.(darkQuery).matches ?? false,
+    () => false,
+  );
+}
 
 /** The interface text scale: the app's step on top of the browser's own, kept within 0.8 … 2. */
 export function effectiveTextScale(appScale: number | null): number {
@@ -76,7 +102,7 @@ export function WenvoApp({ router }: { router: DataRouter }) {
   const client = useAtomValue(backendClientProvider);
   const themes = useAtomValue(appThemesProvider);
   const mode = useAtomValue(appearanceProvider).mode;
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const prefersDark = usePrefersDark();
   const textScale = effectiveTextScale(dataOrNull(useAtomValue(textScaleProvider)));
   const language = dataOrNull(useAtomValue(appLanguageProvider)) ?? AppLanguage.parse(undefined);
   const locale = useLoadedLocale(localeForLanguage(language, deviceLocales()), AppLocale.current);

@@ -73,10 +73,11 @@ export function pageAbove(path: string, served: (path: string) => boolean): stri
 }
 
 /**
- * A stand-in page; `up` is where its Back leads when there is no page of the app behind it
- * (the visit began here, from a link or a typed address).
+ * A stand-in page. Its Back leads to the page behind it, or, when there is none (the visit began
+ * here, from a link or a typed address), to the nearest page above it that the app `served`.
  */
-export function PlaceholderPage({ path, up = '/' }: { path: string; up?: string }) {
+export function PlaceholderPage({ path, served }: { path: string; served: (path: string) => boolean }) {
+  const up = pageAbove(path, served);
   const l10n = useL10n();
   const { search } = useLocation();
   const pageBehind = useCanGoBack();

@@ -3,6 +3,7 @@ export * from './auth_flow';
 export * from './auth_providers';
 export * from './core_providers';
 export * from './device_sign_out';
+export * from './later_repository_providers';
 export * from './notification_providers';
 export * from './platform_providers';
 export * from './repository_providers';

@@ -1,22 +1,15 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import type { Clock } from '../core/clock';
 import type { AppDatabase } from '../data/local/app_database';
-import { AbsenceRepository } from '../data/repositories/absence_repository';
 import { AppearanceRepository } from '../data/repositories/appearance_repository';
 import { CategoryRepository } from '../data/repositories/category_repository';
 import { EventRepository } from '../data/repositories/event_repository';
-import { HabitCheckRepository } from '../data/repositories/habit_check_repository';
-import { HabitRepository } from '../data/repositories/habit_repository';
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
-import { NoteReactionRepository } from '../data/repositories/note_reaction_repository';
-import { NoteRepository } from '../data/repositories/note_repository';
 import { PlannerRepository } from '../data/repositories/planner_repository';
 import { ProfileRepository, plannerMembersBackendOf } from '../data/repositories/profile_repository';
-import { ShoppingRepository } from '../data/repositories/shopping_repository';
 import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../data/repositories/task_repository';
-import { WorkDayRepository } from '../data/repositories/work_day_repository';
 import { resourceAtom } from './async_value';
 import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
 
@@ -78,42 +71,7 @@ export const eventRepositoryProvider = repository(
   (db, clock) => new EventRepository(db, { clock }),
 );
 
-export const absenceRepositoryProvider = repository(
-  'absenceRepositoryProvider',
-  (db, clock) => new AbsenceRepository(db, { clock }),
-);
-
 export const categoryRepositoryProvider = repository(
   'categoryRepositoryProvider',
   (db, clock) => new CategoryRepository(db, { clock }),
-);
-
-export const habitRepositoryProvider = repository(
-  'habitRepositoryProvider',
-  (db, clock) => new HabitRepository(db, { clock }),
-);
-
-export const habitCheckRepositoryProvider = repository(
-  'habitCheckRepositoryProvider',
-  (db, clock) => new HabitCheckRepository(db, { clock }),
-);
-
-export const noteRepositoryProvider = repository(
-  'noteRepositoryProvider',
-  (db, clock) => new NoteRepository(db, { clock }),
-);
-
-export const noteReactionRepositoryProvider = repository(
-  'noteReactionRepositoryProvider',
-  (db) => new NoteReactionRepository(db),
-);
-
-export const workDayRepositoryProvider = repository(
-  'workDayRepositoryProvider',
-  (db, clock) => new WorkDayRepository(db, { clock }),
-);
-
-export const shoppingRepositoryProvider = repository(
-  'shoppingRepositoryProvider',
-  (db, clock) => new ShoppingRepository(db, { clock }),
 );

@@ -1,15 +1,14 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen } from '../../features/day/day_screen';
-import { PlaceholderPage, pageAbove } from '../placeholder_screens';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
 import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
-import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
+import { lazyPart } from '../../ui/widgets/lazy_part';
 
 /**
  * A page whose code loads when it is first opened, with the page-sized spinner meanwhile, so
@@ -23,6 +22,9 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () 
     </Suspense>
   );
 }
+
+// the stand-ins are never the first screen: their code loads when one is first opened
+const PlaceholderPage = lazyPart(() => import('../placeholder_screens').then((m) => m.PlaceholderPage));
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -117,11 +119,21 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   ),
 };
 
+/** An address with nothing behind it: rare, so its page loads when it is first shown. */
+const notFoundPage = onDemand(
+  () => import('../../ui/widgets/not_found_view'),
+  (m) => m.NotFoundView,
+);
+
 const isServed = (path: string) => allPaths.includes(path);
 
 const page = (path: string): RouteObject => ({
   path,
-  element: builtPages[path]?.() ?? <PlaceholderPage path={path} up={pageAbove(path, isServed)} />,
+  element: builtPages[path]?.() ?? (
+    <Suspense fallback={<PageLoading />}>
+      <PlaceholderPage path={path} served={isServed} />
+    </Suspense>
+  ),
 });
 
 /**
@@ -155,7 +167,7 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
     { id: 'adult-shell', element: <AppShell />, children: adultBranchRoots.map(page) },
     { id: 'child-shell', element: <ChildShell />, children: childBranchRoots.map(page) },
     ...fullPagePaths.map(page),
-    { path: '*', element: <NotFoundView /> },
+    { path: '*', element: notFoundPage() },
   ];
   return [
     {

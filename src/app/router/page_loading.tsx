@@ -1,10 +1,11 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
+import { BusyCircle } from '../../ui/widgets/busy_circle';
 
 /** A page-sized spinner while a route's data or code is on its way. */
 export function PageLoading() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="…" />
+      <BusyCircle label="…" />
     </Box>
   );
 }

@@ -1,9 +1,9 @@
-import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Divider } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
 import type { ReactNode } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
-import { useColors } from '../../ui/theme/app_theme_context';
+import { useAppThemeData, useColors } from '../../ui/theme/app_theme_context';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useNavigationRail } from './adaptive_layout';
 import { ReadableWidth } from './readable_width';
@@ -93,6 +93,27 @@ function NavigationRail({ destinations, selectedIndex, onDestinationSelected }: 
   );
 }
 
+/** The line between the rail and the page, drawn as the kit's vertical divider is. */
+function RailDivider() {
+  const colors = useColors();
+  const color = useAppThemeData()?.divider.color ?? colors.divider;
+  return (
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      style={{
+        margin: 0,
+        flexShrink: 0,
+        alignSelf: 'stretch',
+        borderWidth: 0,
+        borderStyle: 'solid',
+        borderColor: cssColor(color),
+        borderRightWidth: 'thin',
+      }}
+    />
+  );
+}
+
 /**
  * The frame of a tab shell: a bottom bar on phones, a rail on large screens on the side the
  * settings name. On a large screen the page is kept to `maxBodyWidth` even with the bar at the
@@ -116,7 +137,7 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
     </Box>
   );
   const rail = <NavigationRail key="rail" {...props} />;
-  const divider = <Divider key="divider" orientation="vertical" flexItem />;
+  const divider = <RailDivider key="divider" />;
   return (
     <Box
       data-nav={showRail ? `rail-${railOnRight ? 'right' : 'left'}` : 'bottom'}

@@ -13,7 +13,8 @@ import { occurrence, task } from '../../domain/services/reminders/reminder_testi
 import { dataOrNull, type AsyncValue } from '../../providers/async_value';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
-import { dayNowProvider, dayPaymentsProvider, dayTasksProvider } from './day_providers';
+import { dayPaymentsProvider } from './day_list_providers';
+import { dayNowProvider, dayTasksProvider } from './day_providers';
 import { buildDayTasks } from './day_rules';
 
 const d = (text: string) => {

@@ -1,13 +1,9 @@
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
 import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
-import type { Absence } from '../../data/models/absence';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
-import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
 import {
-  afterFrameModule,
-  dataOrNull,
   dataValue,
   errorValue,
   loadingValue,
@@ -17,12 +13,10 @@ import {
 import { clockProvider } from '../../providers/core_providers';
 import { keyedFamily } from '../../providers/keyed_family';
 import {
-  absenceRepositoryProvider,
   eventRepositoryProvider,
   taskOccurrenceRepositoryProvider,
   taskRepositoryProvider,
 } from '../../providers/repository_providers';
-import { currentProfileProvider } from '../../providers/state_providers';
 import { deviceTimeZoneProvider, todayProvider } from '../../providers/today_provider';
 import { buildDayTasks, eventsOnDay, type DayTasks, type Now } from './day_rules';
 
@@ -32,7 +26,7 @@ export interface DayKey {
   readonly plannerId: string;
 }
 
-const keyText = (k: DayKey) => `${k.plannerId}|${k.day.toString()}`;
+export const keyText = (k: DayKey) => `${k.plannerId}|${k.day.toString()}`;
 
 /** A planner's series, one watch shared by every day shown; each day picks those running then. */
 export const plannerSeriesProvider = keyedFamily(
@@ -116,55 +110,6 @@ export const dayEventsProvider = keyedFamily(keyText, (k: DayKey) => {
   a.debugLabel = 'dayEventsProvider';
   return a;
 });
-
-export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) =>
-  streamAtom<Absence[]>(
-    (get) => get(absenceRepositoryProvider).watchActiveOn(k.plannerId, k.day),
-    'dayAbsencesProvider',
-  ),
-);
-
-/** The money atoms, which the day reads once its first frame is on screen. */
-export const dayFinanceProvider = afterFrameModule(
-  () => import('../finance/finance_providers'),
-  'dayFinanceProvider',
-);
-
-/**
- * The day's absences as a plain list: the last one delivered, else none. A day without absences
- * keeps the one empty list from its first read, so a page drawn before its absences arrive is
- * not drawn again when there turn out to be none.
- */
-export const dayAbsenceListProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly Absence[]> => {
-  const a = atom((get) => {
-    const list = dataOrNull(get(dayAbsencesProvider(k)));
-    return list && list.length > 0 ? list : noAbsences;
-  });
-  a.debugLabel = 'dayAbsenceListProvider';
-  return a;
-});
-const noAbsences: readonly Absence[] = Object.freeze([]);
-
-/**
- * The recurring payments due on the day; on today also those missed in the week before. Children
- * see none. Today is the graph's today, so the window moves on at midnight. None until the
- * money atoms have loaded.
- */
-export const dayPaymentsProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly DayPayment[]> => {
-  const a = atom((get) => {
-    const profile = dataOrNull(get(currentProfileProvider));
-    if (!profile || profile.isChild) return none;
-    const finance = get(dayFinanceProvider);
-    if (!finance) return none;
-    const recurring = dataOrNull(get(finance.financeRecurringProvider));
-    if (!recurring || recurring.length === 0) return none;
-    const settlements = dataOrNull(get(finance.financeSettlementsProvider)) ?? [];
-    return paymentsForDay(k.day, recurring, get(todayProvider), settlements, profile.id);
-  });
-  a.debugLabel = 'dayPaymentsProvider';
-  return a;
-});
-const none: readonly DayPayment[] = Object.freeze([]);
 
 // ------------------------------------------------------------------ the clock the marks follow
 

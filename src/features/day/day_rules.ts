@@ -218,6 +218,9 @@ export function weekStripHeight(textScale: number): number {
   return 72 + 30 * (s - 1);
 }
 
+/** The easing of the day's motions: the pages' slide, the today button, the add menu. */
+export const dayEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
 // ------------------------------------------------------------------ the pager
 
 export const pageCount = 20001;

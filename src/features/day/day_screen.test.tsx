@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
@@ -26,6 +26,10 @@ const d = (text: string) => {
 
 // noon on Monday 10 March 2025, in UTC, the device's zone here
 const noon = Date.UTC(2025, 2, 10, 12, 0);
+
+// the part below the week loads after the first frame: fetched here once, so no test waits for
+// a busy machine to prepare its code
+beforeAll(() => import('./day_body'));
 
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;

@@ -1,28 +1,13 @@
-import Add from '@mui/icons-material/Add';
 import CloudOff from '@mui/icons-material/CloudOff';
 import Today from '@mui/icons-material/Today';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { lazy, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
-import type { Profile } from '../../data/models/profile';
 import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { dataOrNull } from '../../providers/async_value';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
@@ -36,42 +21,35 @@ import {
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { AppIcon } from '../../ui/widgets/app_icon';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useDialogService } from '../../ui/widgets/dialog_service';
 import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
+import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { lazyPart } from '../../ui/widgets/lazy_part';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
-import { openEventEditor, openTaskEditor, openWorkDays } from './day_navigation';
 import { monthDay, weekdayName, weekdayShortLower } from './day_format';
 import { dayEventsProvider, dayTasksProvider } from './day_providers';
-import { DayTaskList } from './day_task_list';
 import {
-  centrePage,
+  dayEaseOut,
   dotCategories,
   filterForPlanner,
   parseColor,
-  personCounts,
-  shoppingCategory,
   weekOf,
   weekStripHeight,
-  workDayFallbackColor,
 } from './day_rules';
-import { monthKeyOf, monthWorkDaysProvider } from './month_providers';
-
-/** Whether the add menu is open; kept while the tab is left and shown again. */
-export const fabMenuOpenProvider = atom(false);
 
 // the pending-changes badge's tooltip loads with the first badge, not with the day
 const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
-const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+// What lies below the week (people, work days, the pages of the day, the add button) is drawn
+// after the header and the week are on screen; its code is asked for then too, so the first
+// frame waits for none of it.
+const DayBody = lazyPart(() => import('./day_body').then((m) => m.DayBody));
 
 /** The first tab: one day of the active planner at a time. */
 export function DayScreen() {
   const planner = useAtomValue(activePlannerProvider);
-  const [menuOpen, setMenuOpen] = useAtom(fabMenuOpenProvider);
   const [selected, setSelected] = useAtom(selectedDayProvider);
   const [person, setPerson] = useAtom(personFilterProvider);
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
@@ -82,7 +60,7 @@ export function DayScreen() {
   if (!planner.hasData || !ready) {
     return (
       <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={l10n.pageLoading} />
+        <BusyCircle label={l10n.pageLoading} />
       </Box>
     );
   }
@@ -106,65 +84,25 @@ export function DayScreen() {
       <div data-tour="week">
         <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} />
       </div>
-      <DayBody
+      <DayBodyAfterFrame
         plannerId={plannerId}
         personId={personId}
         selected={selected}
         onSelect={setSelected}
         onPickPerson={setPerson}
-        menuOpen={menuOpen}
-        closeMenu={() => setMenuOpen(false)}
       />
     </Box>
   );
 }
 
-/**
- * Below the header and the week: built once they are on screen, so the day's first frame is
- * not one long task (its list follows later still).
- */
-function DayBody({
-  plannerId,
-  personId,
-  selected,
-  onSelect,
-  onPickPerson,
-  menuOpen,
-  closeMenu,
-}: {
-  plannerId: string;
-  personId: string | null;
-  selected: DateOnly;
-  onSelect: (d: DateOnly) => void;
-  onPickPerson: (id: string | null) => void;
-  menuOpen: boolean;
-  closeMenu: () => void;
-}) {
+/** Below the header and the week: built, and its code fetched, once they are on screen. */
+function DayBodyAfterFrame(props: ComponentProps<typeof DayBody>) {
   const shown = useRevealAfterFrame();
   if (!shown) return null;
   return (
-    <>
-      <div style={{ height: 8 }} />
-      <div data-tour="people">
-        <PersonFilterRow
-          plannerId={plannerId}
-          selected={selected}
-          personId={personId}
-          onPick={onPickPerson}
-        />
-      </div>
-      <WorkDayStrip plannerId={plannerId} selected={selected} />
-      <DayPager plannerId={plannerId} personId={personId} selected={selected} onSelect={onSelect} />
-      {menuOpen && (
-        <div
-          data-testid="fab-scrim"
-          aria-hidden="true"
-          onClick={closeMenu}
-          style={{ position: 'absolute', inset: 0, zIndex: 5 }}
-        />
-      )}
-      <DayFab day={selected} />
-    </>
+    <Suspense fallback={null}>
+      <DayBody {...props} />
+    </Suspense>
   );
 }
 
@@ -232,7 +170,7 @@ function Header({
       </div>
       <div
         key={showToday ? 'today-button' : 'no-today-button'}
-        style={{ animation: showToday ? `dayFadeIn 250ms ${easeOutCubic}` : undefined }}
+        style={{ animation: showToday ? `dayFadeIn 250ms ${dayEaseOut}` : undefined }}
       >
         {showToday && (
           <ButtonBase
@@ -380,7 +318,7 @@ function WeekDayCell({
         backgroundColor: cssColor(fill),
         border: selected || holiday ? 'none' : `1px solid ${cssColor(c.divider)}`,
         boxSizing: 'border-box',
-        transition: `background-color 250ms ${easeOutCubic}`,
+        transition: `background-color 250ms ${dayEaseOut}`,
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 2 },
       }}
     >
@@ -410,449 +348,5 @@ function WeekDayCell({
         })}
       </span>
     </ButtonBase>
-  );
-}
-
-// ------------------------------------------------------------------ person filter
-
-function PersonFilterRow({
-  plannerId,
-  selected,
-  personId,
-  onPick,
-}: {
-  plannerId: string;
-  selected: DateOnly;
-  personId: string | null;
-  onPick: (id: string | null) => void;
-}) {
-  const c = useColors();
-  const l10n = useL10n();
-  const members = dataOrNull(useAtomValue(plannerMembersProvider)) ?? [];
-  const key = useMemo(() => ({ day: selected, plannerId }), [selected, plannerId]);
-  const tasks = dataOrNull(useAtomValue(dayTasksProvider(key)));
-  const viewer = dataOrNull(useAtomValue(currentProfileProvider))?.id;
-  const counts = useMemo(
-    () => personCounts(tasks ? [...tasks.allDay, ...tasks.timed] : [], viewer),
-    [tasks, viewer],
-  );
-  const chip = {
-    height: 34,
-    borderRadius: '17px',
-    flex: 'none',
-    gap: '6px',
-    padding: '0 12px',
-    fontSize: '0.75rem',
-    fontWeight: 700,
-    boxSizing: 'border-box',
-    '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 1 },
-  } as const;
-  return (
-    <div
-      role="group"
-      aria-label={l10n.widgetPeople}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        height: 46,
-        padding: '0 20px',
-        overflowX: 'auto',
-      }}
-    >
-      <ButtonBase
-        onClick={() => onPick(null)}
-        aria-pressed={personId === null}
-        sx={{
-          ...chip,
-          backgroundColor: cssColor(personId === null ? c.accent : c.surface),
-          color: cssColor(personId === null ? c.onAccent : c.text),
-          border: personId === null ? 'none' : `1px solid ${cssColor(c.divider)}`,
-        }}
-      >
-        {l10n.dayAll}
-      </ButtonBase>
-      {members.map((m) => (
-        <PersonChip
-          key={m.id}
-          member={m}
-          count={counts.get(m.id) ?? 0}
-          selected={personId === m.id}
-          onTap={() => onPick(m.id)}
-          sx={chip}
-        />
-      ))}
-    </div>
-  );
-}
-
-function PersonChip({
-  member,
-  count,
-  selected,
-  onTap,
-  sx,
-}: {
-  member: Profile;
-  count: number;
-  selected: boolean;
-  onTap: () => void;
-  sx: object;
-}) {
-  const c = useColors();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
-      aria-label={`${member.displayName}: ${count}`}
-      data-testid="person-chip"
-      data-count={count}
-      sx={{
-        ...sx,
-        padding: '0 12px 0 5px',
-        backgroundColor: cssColor(c.surface),
-        border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
-        color: cssColor(selected ? c.text : c.text2),
-      }}
-    >
-      <AvatarRing
-        size={24}
-        avatar={member.avatarEmoji}
-        ringColor={parseColor(member.color)}
-        photoUrl={member.photoUrl}
-      />
-      <span>{selected ? `${member.displayName} ${count}` : count}</span>
-    </ButtonBase>
-  );
-}
-
-// ------------------------------------------------------------------ work days
-
-function WorkDayStrip({ plannerId, selected }: { plannerId: string; selected: DateOnly }) {
-  const l10n = useL10n();
-  const me = dataOrNull(useAtomValue(currentProfileProvider));
-  const members = dataOrNull(useAtomValue(plannerMembersProvider)) ?? [];
-  const key = useMemo(() => monthKeyOf(selected, plannerId), [selected, plannerId]);
-  const byDay = dataOrNull(useAtomValue(monthWorkDaysProvider(key)));
-  const ids = byDay?.get(selected.toString()) ?? [];
-  const working = members
-    .filter((m) => ids.includes(m.id))
-    .sort((a, b) => (a.id === me?.id ? -1 : b.id === me?.id ? 1 : 0));
-  return (
-    <div
-      data-testid="work-day-strip"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
-        padding: working.length ? '8px 20px 0' : 0,
-        transition: 'height 150ms',
-      }}
-    >
-      {working.map((m) => {
-        const color = parseColor(m.color, workDayFallbackColor);
-        return (
-          <div
-            key={m.id}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              height: 26,
-              borderRadius: 13,
-              padding: '0 10px',
-              backgroundColor: cssColor(withOpacity(color, 0.16)),
-              fontSize: '0.78125rem',
-              fontWeight: 700,
-              overflow: 'hidden',
-            }}
-          >
-            <span
-              style={{
-                width: 4,
-                height: 14,
-                borderRadius: 2,
-                flex: 'none',
-                backgroundColor: cssColor(color),
-              }}
-            />
-            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {m.id === me?.id ? l10n.dayWorkDay : l10n.dayMemberWorkDay(m.displayName)}
-            </span>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-// ------------------------------------------------------------------ pager
-
-/** How far from the day the pager made itself on it may go, either way. */
-const pagerReach = centrePage;
-
-/**
- * Three pages, the chosen day between its neighbours, slid by pointer, arrow keys or buttons.
- * The pages are keyed by their day, so a swipe slides the neighbour in and keeps its list.
- */
-function DayPager({
-  plannerId,
-  personId,
-  selected,
-  onSelect,
-}: {
-  plannerId: string;
-  personId: string | null;
-  selected: DateOnly;
-  onSelect: (d: DateOnly) => void;
-}) {
-  const l10n = useL10n();
-  const today = useAtomValue(todayProvider);
-  // the reach is counted from the day the pager was made on, not from "now" at each use
-  const [base] = useState(today);
-  const box = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
-  const [drag, setDrag] = useState<number | null>(null);
-  // The shown day's list is built after the header and strips are on screen, the days either
-  // side after it: each in slices of its own, so the first screen is not one long task.
-  const shownReady = useDeferredValue(true, false);
-  const [neighboursReady, setNeighboursReady] = useState(false);
-  useEffect(() => {
-    if (shownReady) startTransition(() => setNeighboursReady(true));
-  }, [shownReady]);
-  const within = (d: DateOnly) => Math.abs(base.daysUntil(d)) <= pagerReach;
-  const step = (n: number) => {
-    const next = selected.addDays(n);
-    if (within(next)) onSelect(next);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.horizontal === null) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (g.horizontal) box.current?.setPointerCapture(e.pointerId);
-    }
-    if (!g.horizontal) return;
-    setDrag(dx);
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    const width = box.current?.clientWidth ?? 1;
-    const dx = drag ?? 0;
-    setDrag(null);
-    if (Math.abs(dx) > width * 0.2) step(dx < 0 ? 1 : -1);
-  };
-
-  const offsets = [-1, 0, 1];
-  return (
-    <div
-      ref={box}
-      role="region"
-      aria-roledescription="carousel"
-      aria-label={monthDay(l10n.localeName, selected)}
-      data-testid="day-pager"
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'ArrowLeft') step(-1);
-        else if (e.key === 'ArrowRight') step(1);
-        else return;
-        e.preventDefault();
-      }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-      }}
-    >
-      <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
-      <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
-      {offsets.map((o) => {
-        const d = selected.addDays(o);
-        if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
-        return (
-          <div
-            key={d.toString()}
-            aria-hidden={o !== 0}
-            inert={o !== 0}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              // each page lays itself out and keeps its own layer: sliding it repaints nothing
-              contain: 'strict',
-              willChange: 'transform',
-              transform: `translateX(calc(${o * 100}% + ${drag ?? 0}px))`,
-              transition: drag === null ? `transform 250ms ${easeOutCubic}` : 'none',
-            }}
-          >
-            <DayTaskList plannerId={plannerId} day={d} personId={personId} allowToggle />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-/** Shown while focused, for keyboards; a touch swipes instead. */
-function PagerButton({
-  label,
-  side,
-  onClick,
-}: {
-  label: string;
-  side: 'left' | 'right';
-  onClick: () => void;
-}) {
-  const c = useColors();
-  return (
-    <ButtonBase
-      onClick={onClick}
-      aria-label={label}
-      sx={{
-        position: 'absolute',
-        top: 8,
-        [side]: 8,
-        zIndex: 2,
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        backgroundColor: cssColor(c.surface),
-        color: cssColor(c.text),
-        boxShadow: 2,
-        opacity: 0,
-        pointerEvents: 'none',
-        '&.Mui-focusVisible': {
-          opacity: 1,
-          pointerEvents: 'auto',
-          outline: `2px solid ${cssColor(c.accentText)}`,
-        },
-      }}
-    >
-      {side === 'left' ? '‹' : '›'}
-    </ButtonBase>
-  );
-}
-
-// ------------------------------------------------------------------ add button and menu
-
-function DayFab({ day }: { day: DateOnly }) {
-  const c = useColors();
-  const l10n = useL10n();
-  const navigate = useNavigate();
-  const [open, setOpen] = useAtom(fabMenuOpenProvider);
-  const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
-  const close = () => setOpen(false);
-  const items: [string, string, () => void][] = [
-    ['task-add', l10n.dayAddTask, () => openTaskEditor(navigate, day)],
-    ['task-event', l10n.dayAddEvent, () => openEventEditor(navigate, day)],
-    [
-      'task-shopping',
-      l10n.dayAddPurchase,
-      () => openTaskEditor(navigate, day, shoppingCategory(enabled)?.id),
-    ],
-    ['main-datetime', l10n.dayWorkDays, () => openWorkDays(navigate)],
-  ];
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        zIndex: 6,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-end',
-        gap: 12,
-      }}
-    >
-      {open && (
-        <div
-          key="fab-menu-open"
-          role="menu"
-          data-testid="fab-menu"
-          style={{
-            maxWidth: 220,
-            backgroundColor: cssColor(c.surface),
-            borderRadius: 20,
-            boxShadow: `0 6px 20px ${cssColor(c.shadow)}`,
-            padding: '6px 0',
-            transformOrigin: 'bottom right',
-            animation: `dayFadeIn 150ms ${easeOutCubic}`,
-          }}
-        >
-          {items.map(([icon, label, action]) => (
-            <ButtonBase
-              key={icon}
-              role="menuitem"
-              onClick={() => {
-                close();
-                action();
-              }}
-              sx={{
-                display: 'flex',
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: '8px',
-                padding: '8px 16px 8px 10px',
-                fontSize: '0.875rem',
-                fontWeight: 500,
-                color: cssColor(c.text),
-                '&.Mui-focusVisible': { backgroundColor: cssColor(withOpacity(c.accent, 0.14)) },
-              }}
-            >
-              <span
-                style={{
-                  width: 28,
-                  height: 28,
-                  borderRadius: 14,
-                  flex: 'none',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
-                }}
-              >
-                <AppIcon name={icon} size={16} color={c.accentText} />
-              </span>
-              {label}
-            </ButtonBase>
-          ))}
-        </div>
-      )}
-      <span data-tour="fab">
-        <Fab
-          color="primary"
-          aria-label={l10n.dayAdd}
-          aria-expanded={open}
-          aria-haspopup="menu"
-          data-testid="day-fab"
-          onClick={() => setOpen((v) => !v)}
-        >
-          <Add
-            style={{
-              fontSize: 26,
-              transform: open ? 'rotate(45deg)' : 'none',
-              transition: 'transform 150ms',
-            }}
-          />
-        </Fab>
-      </span>
-    </div>
   );
 }

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai/react';
 import {
   lazy,
@@ -25,18 +24,14 @@ import {
 } from '../../providers/state_providers';
 import { EventRow } from '../../ui/widgets/event_row';
 import { holidayIconFor } from '../../ui/widgets/holiday_icon';
+import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { openEventEditorFor, openTask } from './day_navigation';
 import { toggleTask, type ActionContext } from './day_actions';
 import { monthDay, monthShortUpper } from './day_format';
-import {
-  dayAbsenceListProvider,
-  dayEventsProvider,
-  dayNowProvider,
-  dayPaymentsProvider,
-  dayTasksProvider,
-} from './day_providers';
+import { dayAbsenceListProvider, dayPaymentsProvider } from './day_list_providers';
+import { dayEventsProvider, dayNowProvider, dayTasksProvider } from './day_providers';
 import { effectiveAssigneeIds, filterForPlanner, passesFilter, type DayEntry } from './day_rules';
 import { AbsenceBanner, EmptyDay, TaskRowTile, TimedTaskRow } from './day_rows';
 
@@ -131,7 +126,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
     if (tasks.status === 'error') return <Centered>{l10n.dayError(errorText(tasks.error))}</Centered>;
     return (
       <Centered>
-        <CircularProgress aria-label={l10n.pageLoading} />
+        <BusyCircle label={l10n.pageLoading} />
       </Centered>
     );
   }

@@ -17,11 +17,13 @@ import {
 } from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import {
-  absenceRepositoryProvider,
   taskOccurrenceRepositoryProvider,
   taskRepositoryProvider,
-  workDayRepositoryProvider,
 } from '../../providers/repository_providers';
+import {
+  absenceRepositoryProvider,
+  workDayRepositoryProvider,
+} from '../../providers/later_repository_providers';
 import { plannerEventsProvider } from './day_providers';
 import type { DayEntry } from './day_rules';
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../providers/core_providers';
 import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
-import { announcementsBackendOf, runAnnouncementLauncher } from './announcements';
 import { noPageAbove } from './guidance_run';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';
@@ -15,10 +14,13 @@ export interface AnnouncementLauncherProps {
 /** Around a shell: shows it unchanged and, at most once per mount, the newest unseen announcement. */
 export function AnnouncementLauncher({ children, isTopmost = noPageAbove }: AnnouncementLauncherProps) {
   const [view, present] = usePresenter<void>();
-  useLauncherRun('AnnouncementLauncher', { isTopmost, present }, ({ store, signal, props }) => {
+  useLauncherRun('AnnouncementLauncher', { isTopmost, present }, async ({ store, signal, props }) => {
     const client = store.get(backendClientProvider);
+    // announcements come from the backend: without one there is nothing to load or show
+    if (!client) return;
+    const { announcementsBackendOf, runAnnouncementLauncher } = await import('./announcements');
     return runAnnouncementLauncher({
-      backend: client ? announcementsBackendOf(client) : null,
+      backend: announcementsBackendOf(client),
       settings: store.get(localSettingsRepositoryProvider),
       signal,
       isTopmost: () => props().isTopmost(),

@@ -4,7 +4,7 @@ import { localSettingsRepositoryProvider } from '../../providers/repository_prov
 import { AppTour } from './app_tour';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';
-import { maybeShowSurvey, surveyBackendOf, type SurveyResult } from './survey';
+import type { SurveyResult } from './survey';
 import { runTutorialLauncher } from './tutorial';
 
 export interface TutorialLauncherProps {
@@ -24,16 +24,20 @@ export function TutorialLauncher({ children, offerSurvey }: TutorialLauncherProp
       settings,
       signal,
       log: (line) => console.debug(line),
-      survey: () =>
-        maybeShowSurvey({
-          backend: client ? surveyBackendOf(client) : null,
+      // the survey's answers go to the backend: without one it is never asked, nor its code loaded
+      survey: async () => {
+        if (!client) return;
+        const { maybeShowSurvey, surveyBackendOf } = await import('./survey');
+        await maybeShowSurvey({
+          backend: surveyBackendOf(client),
           settings,
           isMounted: () => !signal.aborted,
           async show() {
             const { SurveyScreen } = await import('./survey_screen');
             return props().present((done) => <SurveyScreen onFinish={done} />);
           },
-        }),
+        });
+      },
       startTour: (audience) => void AppTour.start(audience),
     });
   });

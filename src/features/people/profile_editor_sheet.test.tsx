@@ -5,7 +5,8 @@ import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it } from 'vitest';
 import { avatarUploadServiceProvider } from '../../providers/service_providers';
 import { DialogHost, dialogService, DialogService } from '../../ui/widgets/dialog_service';
-import { SnackBarHost, SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
+import { SnackBarHost } from '../../ui/widgets/snack_bar_host';
+import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { showProfileEditorSheet, type ProfileEdit } from './profile_editor_sheet';
 

@@ -1,11 +1,19 @@
 import { Box } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai/react';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { isSupabaseConfigured } from '../../core/build_settings';
 import { dataOrNull } from '../../providers/async_value';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { pendingSyncCountProvider } from '../../providers/state_providers';
 import { restartSyncProvider, syncHealthProvider } from '../../providers/sync_status';
-import { OfflineBannerCard, offlineBannerVisible } from '../../ui/widgets/offline_banner_card';
+import { lazyPart, loadWhenOnline } from '../../ui/widgets/lazy_part';
+import { offlineBannerVisible } from '../../ui/widgets/offline_banner_rules';
+
+// The card says that the network has gone, so its code must be here before that: where a
+// backend is configured (the only build that shows it) it is fetched with the first screen.
+const loadCard = () => import('../../ui/widgets/offline_banner_card').then((m) => m.OfflineBannerCard);
+const OfflineBannerCard = lazyPart(loadCard);
+if (isSupabaseConfigured) void loadWhenOnline(loadCard).catch(() => {});
 
 /** Calls back on the browser's online and offline events. */
 export function onBrowserOnlineChange(listener: () => void): () => void {
@@ -30,7 +38,11 @@ export function SyncOfflineBanner() {
   const pending = dataOrNull(useAtomValue(pendingSyncCountProvider)) ?? 0;
   const restart = useSetAtom(restartSyncProvider);
   const online = useSyncExternalStore(onBrowserOnlineChange, browserOnline, () => true);
-  if (!offlineBannerVisible(userId, health.consecutiveFailures, online))
-    return <Box sx={{ width: '100%', height: 0 }} />;
-  return <OfflineBannerCard pending={pending} onRetry={() => restart()} />;
+  const none = <Box sx={{ width: '100%', height: 0 }} />;
+  if (!offlineBannerVisible(userId, health.consecutiveFailures, online)) return none;
+  return (
+    <Suspense fallback={none}>
+      <OfflineBannerCard pending={pending} onRetry={() => restart()} />
+    </Suspense>
+  );
 }

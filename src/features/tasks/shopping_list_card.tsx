@@ -13,10 +13,8 @@ import type { ShoppingItemEntity } from '../../data/local/tables/shopping_items'
 import type { Task } from '../../data/models/task';
 import { isBoughtOn, shoppingTitleMaxLength } from '../../data/repositories/shopping_repository';
 import { dataOrNull } from '../../providers/async_value';
-import {
-  shoppingRepositoryProvider,
-  taskOccurrenceRepositoryProvider,
-} from '../../providers/repository_providers';
+import { taskOccurrenceRepositoryProvider } from '../../providers/repository_providers';
+import { shoppingRepositoryProvider } from '../../providers/later_repository_providers';
 import { useAppThemeData, useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';

@@ -19,11 +19,13 @@ import { clockProvider } from '../../providers/core_providers';
 import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
 import {
   localSettingsRepositoryProvider,
-  noteRepositoryProvider,
-  shoppingRepositoryProvider,
   taskOccurrenceRepositoryProvider,
   taskRepositoryProvider,
 } from '../../providers/repository_providers';
+import {
+  noteRepositoryProvider,
+  shoppingRepositoryProvider,
+} from '../../providers/later_repository_providers';
 import {
   activePlannerProvider,
   allCategoriesProvider,

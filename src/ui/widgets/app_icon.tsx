@@ -1,6 +1,7 @@
 import { lazy, Suspense, type CSSProperties } from 'react';
 import { isAvatarId } from '../icons/avatar_ids';
-import { materialAppIcons } from '../icons/app_icons';
+import { lazyPart } from './lazy_part';
+import { tabAppIcons } from '../icons/app_icons';
 import { habitIconKeys, isHabitIconKey } from '../icons/habit_icon_keys';
 import { accentPalette } from '../../domain/appearance/theme/app_colors';
 import { useColors } from '../theme/app_theme_context';
@@ -11,6 +12,7 @@ const AvatarPicture = lazy(() =>
   import('../icons/avatar_pictures').then((m) => ({ default: m.AvatarPicture })),
 );
 const HabitPicture = lazy(() => import('../icons/habit_icons').then((m) => ({ default: m.HabitPicture })));
+const ContentAppIcon = lazyPart(() => import('../icons/content_icons').then((m) => m.ContentAppIcon));
 
 const monochromePrefixes = ['nav-', 'main-', 'task-', 'habit-'] as const;
 
@@ -38,16 +40,20 @@ export function AppIcon({ name, size, color }: AppIconProps) {
   if (isMonochromeIcon(name)) {
     const tint = cssColor(color ?? colors.text2);
     const habitKey = name.slice('habit-'.length);
-    const Material = materialAppIcons[name];
+    const Tab = tabAppIcons[name];
     return (
       <span data-icon={name} data-tint={tint} aria-hidden="true" style={{ ...box, color: tint }}>
         {name.startsWith('habit-') && isHabitIconKey(habitKey) ? (
           <Suspense fallback={null}>
             <HabitPicture iconKey={habitKey} size={size} color={tint} />
           </Suspense>
-        ) : Material ? (
-          <Material style={{ width: size, height: size, fontSize: size, color: tint }} />
-        ) : null}
+        ) : Tab ? (
+          <Tab style={{ width: size, height: size, fontSize: size, color: tint }} />
+        ) : (
+          <Suspense fallback={null}>
+            <ContentAppIcon name={name} size={size} tint={tint} />
+          </Suspense>
+        )}
       </span>
     );
   }

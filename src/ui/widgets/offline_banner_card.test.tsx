@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { L10nProvider } from './l10n_context';
-import { OfflineBannerCard, offlineBannerVisible } from './offline_banner_card';
+import { OfflineBannerCard } from './offline_banner_card';
+import { offlineBannerVisible } from './offline_banner_rules';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

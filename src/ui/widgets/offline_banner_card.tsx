@@ -7,21 +7,6 @@ import { useL10n } from './l10n_context';
 
 /** How long Retry stays disabled while the restarted sync gets its chance. */
 export const retryCheckingMs = 8000;
-/** Failed pull cycles in a row from which the banner shows. */
-export const offlineFailureThreshold = 2;
-
-/**
- * Shown to a signed-in user from the second failed sync attempt in a row, and at once while the
- * browser says it has no network.
- */
-export function offlineBannerVisible(
-  userId: string | null,
-  consecutiveFailures: number,
-  browserOnline = true,
-): boolean {
-  return userId !== null && (!browserOnline || consecutiveFailures >= offlineFailureThreshold);
-}
-
 export interface OfflineBannerCardProps {
   /** Changes waiting in the sync queue. */
   pending: number;

@@ -1,4 +1,4 @@
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { Profile } from '../../data/models/profile';
 import { useColors } from '../theme/app_theme_context';
 import { AvatarRing } from './avatar_ring';
@@ -27,14 +27,37 @@ export function ProfileAvatarButton({ profile, onClick }: ProfileAvatarButtonPro
   const l10n = useL10n();
   return (
     <span data-tour="avatar" style={{ display: 'inline-flex', marginRight: 8 }}>
-      <IconButton aria-label={l10n.widgetPeople} onClick={onClick} sx={{ width: 48, height: 48, p: 0 }}>
+      {/* the kit's round icon button, as its own styles draw it, without the rest it brings */}
+      <ButtonBase
+        centerRipple
+        focusRipple
+        aria-label={l10n.widgetPeople}
+        onClick={onClick}
+        sx={(theme) => ({
+          width: 48,
+          height: 48,
+          p: 0,
+          flex: '0 0 auto',
+          textAlign: 'center',
+          fontSize: theme.typography.pxToRem(24),
+          borderRadius: '50%',
+          color: theme.palette.action.active,
+          transition: theme.transitions.create('background-color', {
+            duration: theme.transitions.duration.shortest,
+          }),
+          '&:hover': {
+            backgroundColor: theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+            '@media (hover: none)': { backgroundColor: 'transparent' },
+          },
+        })}
+      >
         <AvatarRing
           size={36}
           ringColor={profileRingColor(profile?.color) ?? colors.placeholder}
           avatar={profile?.avatarEmoji}
           photoUrl={profile?.photoUrl}
         />
-      </IconButton>
+      </ButtonBase>
     </span>
   );
 }

@@ -1,10 +1,5 @@
-import Close from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 import { ChangeListeners } from '../../core/value_notifier';
-import { useL10n } from './l10n_context';
 
 /** A short message at the bottom of the screen, with at most one action. */
 export interface SnackBarMessage {
@@ -17,7 +12,7 @@ export interface SnackBarMessage {
   readonly durationMs?: number | null;
 }
 
-interface Shown {
+export interface ShownSnackBar {
   readonly id: number;
   readonly message: SnackBarMessage;
   readonly open: boolean;
@@ -31,7 +26,7 @@ export const defaultSnackBarMs = 4000;
  */
 export class SnackBarService {
   private queue: SnackBarMessage[] = [];
-  private current: Shown | null = null;
+  private current: ShownSnackBar | null = null;
   readonly #changes = new ChangeListeners();
   private nextId = 1;
 
@@ -58,7 +53,7 @@ export class SnackBarService {
 
   readonly subscribe = this.#changes.subscribe;
 
-  snapshot = (): Shown | null => this.current;
+  snapshot = (): ShownSnackBar | null => this.current;
 
   private advance(): void {
     const next = this.queue.shift();
@@ -74,60 +69,4 @@ export const SnackBarServiceContext = createContext<SnackBarService>(snackBarSer
 
 export function useSnackBar(): SnackBarService {
   return useContext(SnackBarServiceContext);
-}
-
-/** Shows the current message; mount it once inside the theme, beside the dialog host. */
-export function SnackBarHost({ service }: { service?: SnackBarService }) {
-  const fromContext = useSnackBar();
-  const l10n = useL10n();
-  const s = service ?? fromContext;
-  const shown = useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot);
-  if (!shown) return null;
-  const { message } = shown;
-  const persistent = message.durationMs === null;
-  return (
-    <Snackbar
-      key={shown.id}
-      open={shown.open}
-      autoHideDuration={message.durationMs === undefined ? defaultSnackBarMs : message.durationMs}
-      onClose={(_, reason) => {
-        // a tap elsewhere on the screen does not throw a message away before it is read
-        if (reason !== 'clickaway') s.dismiss();
-      }}
-      // one that stays until its action is taken sits at the top, off the bottom bars (a form's
-      // Save, the tab bar), and can be closed, so it never hides a page's top bar for good
-      anchorOrigin={{ vertical: persistent ? 'top' : 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: () => s.exited() } }}
-      message={message.text}
-      action={
-        message.action || persistent ? (
-          <>
-            {message.action && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  message.action!.onClick();
-                  s.dismiss();
-                }}
-              >
-                {message.action.label}
-              </Button>
-            )}
-            {persistent && (
-              <IconButton
-                color="inherit"
-                size="small"
-                aria-label={l10n.widgetClose}
-                title={l10n.widgetClose}
-                onClick={() => s.dismiss()}
-              >
-                <Close fontSize="small" />
-              </IconButton>
-            )}
-          </>
-        ) : undefined
-      }
-    />
-  );
 }

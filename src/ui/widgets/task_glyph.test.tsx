@@ -93,6 +93,13 @@ describe('AppIcon', () => {
     expect(container.querySelector('svg')).not.toBeNull();
   });
 
+  it('draws an icon off the tab bar, in its tint, once its code has loaded', async () => {
+    const { container } = renderInApp(<AppIcon name="task-shopping" size={16} />);
+    const icon = container.querySelector('[data-icon="task-shopping"]')!;
+    expect(icon.getAttribute('data-tint')).toBe(light2);
+    await vi.waitFor(() => expect(icon.querySelector('svg')).not.toBeNull(), { timeout: 10_000 });
+  });
+
   it('draws a picture in its own colours whatever colour is given', async () => {
     const { container } = renderInApp(<AppIcon name="avatar-fox" size={40} color={0xff000000} />);
     const icon = container.querySelector('[data-icon="avatar-fox"]')!;

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { L10nProvider } from './l10n_context';
-import { SnackBarHost, SnackBarService } from './snack_bar_service';
+import { SnackBarMessages } from './snack_bar_messages';
+import { SnackBarService } from './snack_bar_service';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
 describe('snack bar', () => {
   it('shows messages one after another and drops a repeat of the one waiting', async () => {
     const s = new SnackBarService();
-    render(<SnackBarHost service={s} />);
+    render(<SnackBarMessages service={s} />);
     act(() => {
       s.show('Could not save: offline');
       s.show('Link copied');
@@ -34,7 +35,7 @@ describe('snack bar', () => {
   it('runs its action once and closes', async () => {
     const s = new SnackBarService();
     const undo = vi.fn();
-    render(<SnackBarHost service={s} />);
+    render(<SnackBarMessages service={s} />);
     act(() => s.show({ text: 'Deleted', action: { label: 'Undo', onClick: undo } }));
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -45,7 +46,7 @@ describe('snack bar', () => {
   it('a message without a time limit stays, at the top, until its action is taken', async () => {
     const s = new SnackBarService();
     const update = vi.fn();
-    render(<SnackBarHost service={s} />);
+    render(<SnackBarMessages service={s} />);
     act(() =>
       s.show({ text: 'New version', durationMs: null, action: { label: 'Update', onClick: update } }),
     );
@@ -66,7 +67,7 @@ describe('snack bar', () => {
       const update = vi.fn();
       render(
         <L10nProvider l10n={lookupAppLocalizations(locale)}>
-          <SnackBarHost service={s} />
+          <SnackBarMessages service={s} />
         </L10nProvider>,
       );
       act(() =>
@@ -82,7 +83,7 @@ describe('snack bar', () => {
 
   it('a message with a time limit has no Close: it goes by itself', () => {
     const s = new SnackBarService();
-    render(<SnackBarHost service={s} />);
+    render(<SnackBarMessages service={s} />);
     act(() => s.show({ text: 'Deleted', action: { label: 'Undo', onClick: () => {} } }));
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });

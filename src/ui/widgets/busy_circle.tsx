@@ -1,0 +1,41 @@
+import { cssColor } from '../../domain/appearance/theme/color';
+import { useAppThemeData, useColors } from '../theme/app_theme_context';
+import { useSharedSheet } from './plain_controls';
+
+/**
+ * The turning arc of the UI kit's indeterminate circular progress, drawn the same way (sizes,
+ * timings, the theme's primary colour) from one shared sheet: the first screen shows it while
+ * its data arrives, before any of the kit's other parts are needed.
+ */
+const busySheet =
+  '@keyframes wr-busy-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } } ' +
+  '@keyframes wr-busy-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } ' +
+  '50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } ' +
+  '100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } } ' +
+  '.wr-busy { display: inline-block; animation: wr-busy-turn 1.4s linear infinite; } ' +
+  '.wr-busy svg { display: block; } ' +
+  '.wr-busy circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; ' +
+  'animation: wr-busy-dash 1.4s ease-in-out infinite; }';
+
+/** The box the arc is drawn in, as the kit's: 44 units with the circle's centre at 44, 44. */
+const box = 44;
+const thickness = 3.6;
+
+/** A spinner for a part whose data or code is on its way; `label` names what it waits for. */
+export function BusyCircle({ label, size = 40 }: { label: string; size?: number }) {
+  useSharedSheet('busy-circle', busySheet);
+  const colors = useColors();
+  const primary = useAppThemeData()?.colorScheme.primary ?? colors.accent;
+  return (
+    <span
+      className="wr-busy"
+      role="progressbar"
+      aria-label={label}
+      style={{ width: size, height: size, color: cssColor(primary) }}
+    >
+      <svg viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
+        <circle cx={box} cy={box} r={(box - thickness) / 2} fill="none" strokeWidth={thickness} />
+      </svg>
+    </span>
+  );
+}

@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadWhenOnline } from './lazy_part';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('loadWhenOnline', () => {
+  it('a fetch that fails offline waits for the network and is tried again', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');
+    const loaded = loadWhenOnline(load);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect(loaded).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('online, a failure is tried once more and then given up', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const load = vi.fn().mockRejectedValue(new Error('gone'));
+    await expect(loadWhenOnline(load)).rejects.toThrow('gone');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
