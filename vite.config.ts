@@ -71,9 +71,33 @@ function firstScreenChunks(): Plugin & { groups: { name: string; test: (id: stri
 }
 const firstScreen = firstScreenChunks();
 
+/**
+ * The kit's components write their styles from an insertion effect, which runs in the commit:
+ * one piece the browser cannot interrupt, so a screen's first commit is a long task made mostly
+ * of style sheet work. Here they write them while rendering instead (the styling library's own
+ * form where that effect is missing), which React splits into short slices for a transition. A
+ * style is written once per class either way (the library keeps what it has written), so a
+ * render that is thrown away leaves only unused rules behind. The page-wide styles keep their
+ * effect.
+ */
+function stylesWhileRendering(): Plugin {
+  const hookModule = /[\\/]@emotion[\\/]use-insertion-effect-with-fallbacks[\\/]dist[\\/][^\\/]*\.esm\.js$/;
+  const choice = 'var useInsertionEffectAlwaysWithSyncFallback = useInsertionEffect || syncFallback;';
+  return {
+    name: 'wenvo-styles-while-rendering',
+    apply: 'build',
+    transform(code, id) {
+      if (!hookModule.test(id)) return null;
+      if (!code.includes(choice)) this.error(`${id}: the styling library's hook choice has changed`);
+      return code.replace(choice, 'var useInsertionEffectAlwaysWithSyncFallback = syncFallback;');
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    stylesWhileRendering(),
     firstScreen,
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
