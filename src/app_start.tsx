@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppRoot as AppRootView } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
@@ -86,15 +86,19 @@ const startUp = async () => {
   });
 };
 
-root.render(
-  <StrictMode>
-    <OwnTabOnly handover={handover}>
-      <BootSplashScreen
-        boot={startUp}
-        appBuilder={() => AppRoot && <AppRoot store={runtime.store} router={runtime.router} />}
-        redirectSettled={runtime.gate.initialRedirectSettled}
-      />
-    </OwnTabOnly>
-    <OtherTabScreen handover={handover} reclaim={reclaim} deviceLocales={deviceLocales} />
-  </StrictMode>,
+// The page already shows its own splash: the app's takes over from it in slices (a transition),
+// rather than in one long task.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <OwnTabOnly handover={handover}>
+        <BootSplashScreen
+          boot={startUp}
+          appBuilder={() => AppRoot && <AppRoot store={runtime.store} router={runtime.router} />}
+          redirectSettled={runtime.gate.initialRedirectSettled}
+        />
+      </OwnTabOnly>
+      <OtherTabScreen handover={handover} reclaim={reclaim} deviceLocales={deviceLocales} />
+    </StrictMode>,
+  ),
 );
