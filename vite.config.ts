@@ -94,11 +94,54 @@ function stylesWhileRendering(): Plugin {
   };
 }
 
+/**
+ * The page lists every script its first screen loads, for the entry to preload them a few at a
+ * time. The entry fetches the app's start, root, route table and fonts as dynamic imports, whose
+ * loader would otherwise add a preload link for each file they import, all in one long task
+ * right after the first paint; it skips a file the page already links. The list is plain data:
+ * links written into the page itself would be fetched before the first paint and hold it up.
+ */
+function firstScreenScriptList(): Plugin {
+  let base = '/';
+  return {
+    name: 'wenvo-first-screen-script-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { path, bundle, chunk }) {
+        if (path !== '/index.html' || !bundle || !chunk) return;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const output = bundle[file];
+          if (files.has(file) || output?.type !== 'chunk') return;
+          files.add(file);
+          output.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        // the entry's own imports are linked by the build already
+        for (const file of [chunk.fileName, ...chunk.imports]) files.delete(file);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'first-screen-scripts' },
+            children: JSON.stringify([...files].map((file) => `${base}${file}`)),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     stylesWhileRendering(),
     firstScreen,
+    firstScreenScriptList(),
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
     VitePWA({
