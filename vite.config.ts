@@ -96,7 +96,7 @@ function stylesWhileRendering(): Plugin {
 
 /**
  * The page lists every script its first screen loads, for the entry to preload them a few at a
- * time. The entry fetches the app's start, root, route table and fonts as dynamic imports, whose
+ * time. The app's start, root, route table and fonts are fetched as dynamic imports, whose
  * loader would otherwise add a preload link for each file they import, all in one long task
  * right after the first paint; it skips a file the page already links. The list is plain data:
  * links written into the page itself would be fetched before the first paint and hold it up.
@@ -120,7 +120,12 @@ function firstScreenScriptList(): Plugin {
           files.add(file);
           output.imports.forEach(visit);
         };
+        // what the entry imports, and the app's root and route table that its start imports
         chunk.dynamicImports.forEach(visit);
+        for (const output of Object.values(bundle)) {
+          const id = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (id && (appStart.test(id) || appRoot.test(id))) visit(output.fileName);
+        }
         // the entry's own imports are linked by the build already
         for (const file of [chunk.fileName, ...chunk.imports]) files.delete(file);
         return [

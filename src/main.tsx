@@ -30,12 +30,6 @@ void preloadFirstScreen()
       if (root) root.textContent = `wenvo could not load: ${String(error)}`;
     });
 
-    // The app's root and its route table are asked for here too, beside the start-up code: their
-    // files are then found at once, by this small task, rather than by the start-up code's own,
-    // which draws the splash. Start-up awaits them; should one fail, it shows why.
-    void import('./app/app').catch(() => {});
-    void import('./app/router/app_routes').catch(() => {});
-
     // The typefaces' declarations load beside the app instead of holding up the first paint: the
     // two files the first screen uses are preloaded.
     void import('./ui/theme/fonts');

@@ -57,11 +57,15 @@ function endpointOf(client: SupabaseClient): ServerEndpoint | null {
 /**
  * The app's browser router over its route table, made as the library's `createBrowserRouter`
  * makes it, in three tasks rather than one: the table, the router over it (its routes ranked),
- * then the first navigation. The table's code (the shells and the first screen) is fetched at
- * once and evaluated in a task of its own, not in the one that draws the splash.
+ * then the first navigation. The table's code (the shells and the first screen) is evaluated in
+ * a task of its own once `after` has loaded (the app's root, which the table's code holds too),
+ * not in the one that draws the splash nor with the root's.
  */
-function routerOfTheApp(): (gate: RedirectGate) => Promise<DataRouter> {
-  const table = import('../router/app_routes');
+function routerOfTheApp(after: Promise<unknown>): (gate: RedirectGate) => Promise<DataRouter> {
+  const table = after
+    .catch(() => {})
+    .then(() => nextTask())
+    .then(() => import('../router/app_routes'));
   // awaited when the router is made; a failure to load shows there, as start-up's error
   table.catch(() => {});
   return async (gate) => {
@@ -92,9 +96,13 @@ export class AppRuntime {
 
   constructor(
     readonly backendConfigured: boolean,
-    options: { makeRouter?: (gate: RedirectGate) => DataRouter | Promise<DataRouter> } = {},
+    options: {
+      makeRouter?: (gate: RedirectGate) => DataRouter | Promise<DataRouter>;
+      /** What the route table's code waits for before it is evaluated (see routerOfTheApp). */
+      routeTableAfter?: Promise<unknown>;
+    } = {},
   ) {
-    this.#makeRouter = options.makeRouter ?? routerOfTheApp();
+    this.#makeRouter = options.makeRouter ?? routerOfTheApp(options.routeTableAfter ?? Promise.resolve());
     this.gate = new RedirectGate(this.#redirectDeps());
   }
 
