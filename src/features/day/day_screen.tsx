@@ -24,7 +24,7 @@ import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
 import type { Profile } from '../../data/models/profile';
 import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
-import { dataOrNull } from '../../providers/async_value';
+import { dataOrNull, loadingValue } from '../../providers/async_value';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
 import {
   activePlannerProvider,
@@ -39,7 +39,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useDialogService } from '../../ui/widgets/dialog_service';
-import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
+import { useRevealAfterFrame, useRevealSteps } from '../../ui/widgets/after_frame_reveal';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
@@ -309,6 +309,10 @@ function WeekStrip({
 }) {
   const scale = dataOrNull(useAtomValue(textScaleProvider)) ?? 1;
   const l10n = useL10n();
+  // The days' dots and holidays are watched from the frame after the body's: their watch
+  // queries start in a task of their own, not with the first screen's (they show no sooner
+  // anyway, as their first answers come from the database).
+  const watching = useRevealSteps(2) === 2;
   return (
     <div
       role="group"
@@ -329,6 +333,7 @@ function WeekStrip({
           plannerId={plannerId}
           date={d}
           selected={d.equals(selected)}
+          watching={watching}
           onTap={() => onTap(d)}
         />
       ))}
@@ -336,22 +341,28 @@ function WeekStrip({
   );
 }
 
+/** What a week day shows before its data is watched: loading, as before the first answer. */
+const notWatchedYet = atom(loadingValue<never>());
+
 function WeekDayCell({
   plannerId,
   date,
   selected,
+  watching,
   onTap,
 }: {
   plannerId: string;
   date: DateOnly;
   selected: boolean;
+  /** Whether the day's tasks and events are watched yet (see WeekStrip). */
+  watching: boolean;
   onTap: () => void;
 }) {
   const c = useColors();
   const l10n = useL10n();
   const key = useMemo(() => ({ day: date, plannerId }), [date, plannerId]);
-  const tasks = dataOrNull(useAtomValue(dayTasksProvider(key)));
-  const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? [];
+  const tasks = dataOrNull(useAtomValue(watching ? dayTasksProvider(key) : notWatchedYet));
+  const events = dataOrNull(useAtomValue(watching ? dayEventsProvider(key) : notWatchedYet)) ?? [];
   const viewer = dataOrNull(useAtomValue(currentProfileProvider))?.id;
   const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
   const categoryIds = tasks ? dotCategories(tasks, viewer) : [];
