@@ -86,6 +86,22 @@ const notBuiltIn = (what: string) => `() => { throw new Error('${what} is not bu
 
 const libraryTrims: readonly LibraryTrim[] = [
   {
+    // The kit's components write their styles from an insertion effect, which runs in the
+    // commit: one piece the browser cannot interrupt, so a screen's first commit is a long task
+    // made mostly of style sheet work. Here they write them while rendering instead (the styling
+    // library's own form where that effect is missing), which React splits into short slices for
+    // a transition. A style is written once per class either way (the library keeps what it has
+    // written), so a render that is thrown away leaves only unused rules behind. The page-wide
+    // styles keep their effect.
+    file: /[\\/]@emotion[\\/]use-insertion-effect-with-fallbacks[\\/]dist[\\/][^\\/]*\.browser\.esm\.js$/,
+    edits: [
+      [
+        /^var useInsertionEffectAlwaysWithSyncFallback = useInsertionEffect \|\| syncFallback;$/m,
+        'var useInsertionEffectAlwaysWithSyncFallback = syncFallback;',
+      ],
+    ],
+  },
+  {
     // The router's package declares its components at the top of one large module as
     // `var Link = React.forwardRef(...)` followed by `Link.displayName = "Link"`: neither the call
     // nor the property write is known to be free of effects, so every component the package
@@ -145,11 +161,59 @@ function trimUnusedLibraryParts(): Plugin {
   };
 }
 
+/**
+ * The page lists every script its first screen loads, for the entry to preload them a few at a
+ * time. The app's start, root, route table and fonts are fetched as dynamic imports, whose
+ * loader would otherwise add a preload link for each file they import, all in one long task
+ * right after the first paint; it skips a file the page already links. The list is plain data:
+ * links written into the page itself would be fetched before the first paint and hold it up.
+ */
+function firstScreenScriptList(): Plugin {
+  let base = '/';
+  return {
+    name: 'wenvo-first-screen-script-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { path, bundle, chunk }) {
+        if (path !== '/index.html' || !bundle || !chunk) return;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const output = bundle[file];
+          if (files.has(file) || output?.type !== 'chunk') return;
+          files.add(file);
+          output.imports.forEach(visit);
+        };
+        // what the entry imports, and the app's root and route table that its start imports
+        chunk.dynamicImports.forEach(visit);
+        for (const output of Object.values(bundle)) {
+          const id = output.type === 'chunk' ? output.facadeModuleId : null;
+          if (id && (appStart.test(id) || appRoot.test(id))) visit(output.fileName);
+        }
+        // the entry's own imports are linked by the build already
+        for (const file of [chunk.fileName, ...chunk.imports]) files.delete(file);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'first-screen-scripts' },
+            children: JSON.stringify([...files].map((file) => `${base}${file}`)),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     firstScreen,
     trimUnusedLibraryParts(),
+    firstScreenScriptList(),
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
     VitePWA({

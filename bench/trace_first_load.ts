@@ -151,7 +151,21 @@ for (const task of tasks) {
       .slice(0, k)
       .map(([name, us]) => `      ${(us / 1000).toFixed(0).padStart(5)} ms  ${name}`)
       .join('\n');
-  console.log(`task at ${((task.ts - navigation) / 1000).toFixed(0)} ms: ${ms.toFixed(0)} ms`);
+  // what the browser itself did inside (style, layout, paint: no function samples for those)
+  const kinds = new Map<string, number>();
+  for (const e of events) {
+    if (e === task || e.tid !== task.tid || e.ph !== 'X' || e.ts < task.ts || e.ts > end) continue;
+    if (!/^(Layout|UpdateLayoutTree|Paint|PrePaint|Layerize|ParseHTML|MinorGC|MajorGC)$/.test(e.name))
+      continue;
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0));
+  }
+  const browserWork = [...kinds.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, us]) => `${name} ${(us / 1000).toFixed(0)} ms`)
+    .join(', ');
+  console.log(
+    `task at ${((task.ts - navigation) / 1000).toFixed(0)} ms: ${ms.toFixed(0)} ms${browserWork ? ` (${browserWork})` : ''}`,
+  );
   console.log(`    self:\n${top(self, 8)}`);
   console.log(`    inclusive:\n${top(inclusive, Number(process.env.TRACE_TOP ?? 14))}`);
 }

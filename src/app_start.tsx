@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppRoot as AppRootView } from './app/app';
 import { BootSplashScreen } from './app/startup/boot_splash_screen';
@@ -7,6 +7,7 @@ import { boot, bootState } from './app/startup/boot';
 import { StartupErrorScreen } from './app/startup/startup_error_screen';
 import { OtherTabScreen, OwnTabOnly } from './app/startup/other_tab_screen';
 import { TabHandover } from './app/startup/tab_handover';
+import { nextTask } from './core/after_frame';
 import { buildSettings, isSupabaseConfigured } from './core/build_settings';
 import { errorText } from './core/errors';
 import { AppDatabase } from './data/local/app_database';
@@ -32,13 +33,14 @@ const root: Root = createRoot(element, {
   onUncaughtError: (error) => onEscapedError(error),
 });
 
-// The app's root (theme, services, the shell's parts) is fetched at once and evaluated in a task
-// of its own, so the task that draws the splash holds only what the splash needs.
-const appCode = import('./app/app');
+// The app's root (theme, services, the shell's parts) is evaluated apart from the task that draws
+// the splash, and itself in two tasks: the kit's base (its styles and default theme), then the
+// rest. The route table follows in a task of its own. Their files are preloaded from the start.
+const appCode = import('@mui/material/Box').then(() => nextTask()).then(() => import('./app/app'));
 appCode.catch(() => {});
 let AppRoot: typeof AppRootView | null = null;
 
-const runtime = new AppRuntime(isSupabaseConfigured);
+const runtime = new AppRuntime(isSupabaseConfigured, { routeTableAfter: appCode });
 const prefs = new LocalStoragePreferenceStore();
 const deviceLocales = () => navigator.languages ?? [navigator.language];
 
@@ -86,15 +88,19 @@ const startUp = async () => {
   });
 };
 
-root.render(
-  <StrictMode>
-    <OwnTabOnly handover={handover}>
-      <BootSplashScreen
-        boot={startUp}
-        appBuilder={() => AppRoot && <AppRoot store={runtime.store} router={runtime.router} />}
-        redirectSettled={runtime.gate.initialRedirectSettled}
-      />
-    </OwnTabOnly>
-    <OtherTabScreen handover={handover} reclaim={reclaim} deviceLocales={deviceLocales} />
-  </StrictMode>,
+// The page already shows its own splash: the app's takes over from it in slices (a transition),
+// rather than in one long task.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <OwnTabOnly handover={handover}>
+        <BootSplashScreen
+          boot={startUp}
+          appBuilder={() => AppRoot && <AppRoot store={runtime.store} router={runtime.router} />}
+          redirectSettled={runtime.gate.initialRedirectSettled}
+        />
+      </OwnTabOnly>
+      <OtherTabScreen handover={handover} reclaim={reclaim} deviceLocales={deviceLocales} />
+    </StrictMode>,
+  ),
 );

@@ -18,3 +18,14 @@ export function afterNextFrame(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Resolves in a later task, so the work that follows does not lengthen the current one: the
+ * browser can draw and answer input in between. The scheduler's own yield where there is one
+ * (it keeps its place ahead of other queued tasks), else a timer.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,7 +1,34 @@
-import { describe, expect, it } from 'vitest';
-import { isLargeScreen, orientationPolicyFor, usesNavigationRail } from './adaptive_layout';
+// @vitest-environment happy-dom
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isLargeScreen, orientationPolicyFor, useViewportSize, usesNavigationRail } from './adaptive_layout';
 import { orderedBranches } from './app_shell';
 import { branchOf } from './tab_branches';
+
+/** Gives the test window a new size, telling listeners only when `announce` is set. */
+function resizeWindow(width: number, height: number, announce = true): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  if (announce) window.dispatchEvent(new Event('resize'));
+}
+
+describe('useViewportSize', () => {
+  afterEach(() => resizeWindow(1024, 768, false));
+
+  it('follows every resize, and shows one made while nobody listened once it listens', () => {
+    resizeWindow(390, 844);
+    const first = renderHook(() => useViewportSize());
+    expect(first.result.current).toEqual({ width: 390, height: 844 });
+    act(() => resizeWindow(800, 1280));
+    expect(first.result.current).toEqual({ width: 800, height: 1280 });
+    first.unmount();
+    // changed with no screen listening: the next screen shows it, not the size seen last
+    resizeWindow(1280, 800, false);
+    const second = renderHook(() => useViewportSize());
+    expect(second.result.current).toEqual({ width: 1280, height: 800 });
+    second.unmount();
+  });
+});
 
 describe('adaptive layout', () => {
   it.each([

@@ -49,18 +49,32 @@ export function viewportSize(): LogicalSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+// The size as last read from the window. Renders and React's checks during a commit read only
+// this: asking the window for its size there makes the browser lay out the page being built at
+// once, in the middle of the commit. The window is asked when a screen starts listening (after
+// its commit) and on every resize.
 let cached: LogicalSize = viewportSize();
+
+/** Reads the window's size again; true when it changed. */
+function refresh(): boolean {
+  const now = viewportSize();
+  if (now.width === cached.width && now.height === cached.height) return false;
+  cached = now;
+  return true;
+}
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  const handler = () => onChange();
+  const handler = () => {
+    if (refresh()) onChange();
+  };
+  // a resize while nobody listened shows now: React reads the snapshot again after subscribing
+  refresh();
   window.addEventListener('resize', handler);
   return () => window.removeEventListener('resize', handler);
 }
 
 function snapshot(): LogicalSize {
-  const now = viewportSize();
-  if (now.width !== cached.width || now.height !== cached.height) cached = now;
   return cached;
 }
 

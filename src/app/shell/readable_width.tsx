@@ -12,9 +12,17 @@ export interface ReadableWidthProps {
 }
 
 /**
- * Centres the page at `maxWidth` on wide screens. A window at most 40 px wider than the limit
- * is used in full, so a page is never narrowed by a sliver.
+ * The inner box's widest width: `maxWidth` on wide screens, but the whole space while it is at
+ * most 40 px wider than that, so a page is never narrowed by a sliver. Written as one plain
+ * width rule over the space's width (100 %): below the threshold the steep term lifts the limit
+ * above the space, beyond it the term sinks under `maxWidth` and the outer max() holds.
  */
+export function readableMaxWidth(maxWidth: number): string {
+  if (!Number.isFinite(maxWidth)) return 'none';
+  return `max(${maxWidth}px, min(100%, (${maxWidth + 40}px - 100%) * 1000 + 100%))`;
+}
+
+/** Centres the page at `maxWidth` on wide screens (see readableMaxWidth). */
 export function ReadableWidth({ maxWidth, landmark = false, children }: ReadableWidthProps) {
   const limited = Number.isFinite(maxWidth);
   return (
@@ -27,21 +35,9 @@ export function ReadableWidth({ maxWidth, landmark = false, children }: Readable
         justifyContent: 'center',
         width: '100%',
         minHeight: '100%',
-        // container units tell the inner box how wide the space really is
-        containerType: 'inline-size',
       }}
     >
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: limited ? `${maxWidth}px` : 'none',
-          // the full width up to maxWidth + 40, then exactly maxWidth
-          ...(limited && { [`@container (max-width: ${maxWidth + 40}px)`]: { maxWidth: 'none' } }),
-          minWidth: 0,
-        }}
-      >
-        {children}
-      </Box>
+      <Box sx={{ width: '100%', maxWidth: readableMaxWidth(maxWidth), minWidth: 0 }}>{children}</Box>
     </Box>
   );
 }

@@ -1,6 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore } from 'jotai/vanilla';
-import { createBrowserRouter, type DataRouter } from 'react-router';
+import {
+  type DataRouter,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  UNSAFE_createRouter as createRouter,
+  UNSAFE_hydrationRouteProperties as hydrationRouteProperties,
+  UNSAFE_mapRouteProperties as mapRouteProperties,
+} from 'react-router';
+import { nextTask } from '../../core/after_frame';
 import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
@@ -14,7 +21,7 @@ import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
-import { untilLookRead } from '../../providers/state_providers';
+import { appThemesProvider, untilLookRead } from '../../providers/state_providers';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
 
@@ -48,14 +55,31 @@ function endpointOf(client: SupabaseClient): ServerEndpoint | null {
 }
 
 /**
- * The app's router over its route table. The table's code (the shells and the first screen) is
- * fetched at once and evaluated in a task of its own, not in the one that draws the splash.
+ * The app's browser router over its route table, made as the library's `createBrowserRouter`
+ * makes it, in three tasks rather than one: the table, the router over it (its routes ranked),
+ * then the first navigation. The table's code (the shells and the first screen) is evaluated in
+ * a task of its own once `after` has loaded (the app's root, which the table's code holds too),
+ * not in the one that draws the splash nor with the root's.
  */
-function routerOfTheApp(): (gate: RedirectGate) => Promise<DataRouter> {
-  const table = import('../router/app_routes');
+function routerOfTheApp(after: Promise<unknown>): (gate: RedirectGate) => Promise<DataRouter> {
+  const table = after
+    .catch(() => {})
+    .then(() => nextTask())
+    .then(() => import('../router/app_routes'));
   // awaited when the router is made; a failure to load shows there, as start-up's error
   table.catch(() => {});
-  return async (gate) => createBrowserRouter((await table).appRoutes(gate));
+  return async (gate) => {
+    const routes = (await table).appRoutes(gate);
+    await nextTask();
+    const router = createRouter({
+      history: createBrowserHistory(),
+      routes,
+      mapRouteProperties,
+      hydrationRouteProperties,
+    });
+    await nextTask();
+    return router.initialize();
+  };
 }
 
 /**
@@ -72,9 +96,13 @@ export class AppRuntime {
 
   constructor(
     readonly backendConfigured: boolean,
-    options: { makeRouter?: (gate: RedirectGate) => DataRouter | Promise<DataRouter> } = {},
+    options: {
+      makeRouter?: (gate: RedirectGate) => DataRouter | Promise<DataRouter>;
+      /** What the route table's code waits for before it is evaluated (see routerOfTheApp). */
+      routeTableAfter?: Promise<unknown>;
+    } = {},
   ) {
-    this.#makeRouter = options.makeRouter ?? routerOfTheApp();
+    this.#makeRouter = options.makeRouter ?? routerOfTheApp(options.routeTableAfter ?? Promise.resolve());
     this.gate = new RedirectGate(this.#redirectDeps());
   }
 
@@ -147,6 +175,11 @@ export class AppRuntime {
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
     // the first screen is built once, in its own look, rather than again over the default one
     await untilLookRead(this.store, lookWaitMs);
+    // Its colours are worked out here, each step in a task of its own, rather than inside the
+    // render of the app's root: a component's render is one piece React cannot split.
+    await nextTask();
+    this.store.get(appThemesProvider);
+    await nextTask();
     this.#router = await this.#makeRouter(this.gate);
     const router = this.#router;
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's

@@ -3,13 +3,14 @@ import Today from '@mui/icons-material/Today';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
 import { lazy, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
 import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
-import { dataOrNull } from '../../providers/async_value';
+import { dataOrNull, loadingValue } from '../../providers/async_value';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
 import {
   activePlannerProvider,
@@ -22,7 +23,7 @@ import {
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useDialogService } from '../../ui/widgets/dialog_service';
-import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
+import { useRevealAfterFrame, useRevealSteps } from '../../ui/widgets/after_frame_reveal';
 import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { lazyPart } from '../../ui/widgets/lazy_part';
@@ -247,6 +248,10 @@ function WeekStrip({
 }) {
   const scale = dataOrNull(useAtomValue(textScaleProvider)) ?? 1;
   const l10n = useL10n();
+  // The days' dots and holidays are watched from the frame after the body's: their watch
+  // queries start in a task of their own, not with the first screen's (they show no sooner
+  // anyway, as their first answers come from the database).
+  const watching = useRevealSteps(2) === 2;
   return (
     <div
       role="group"
@@ -267,6 +272,7 @@ function WeekStrip({
           plannerId={plannerId}
           date={d}
           selected={d.equals(selected)}
+          watching={watching}
           onTap={() => onTap(d)}
         />
       ))}
@@ -274,22 +280,28 @@ function WeekStrip({
   );
 }
 
+/** What a week day shows before its data is watched: loading, as before the first answer. */
+const notWatchedYet = atom(loadingValue<never>());
+
 function WeekDayCell({
   plannerId,
   date,
   selected,
+  watching,
   onTap,
 }: {
   plannerId: string;
   date: DateOnly;
   selected: boolean;
+  /** Whether the day's tasks and events are watched yet (see WeekStrip). */
+  watching: boolean;
   onTap: () => void;
 }) {
   const c = useColors();
   const l10n = useL10n();
   const key = useMemo(() => ({ day: date, plannerId }), [date, plannerId]);
-  const tasks = dataOrNull(useAtomValue(dayTasksProvider(key)));
-  const events = dataOrNull(useAtomValue(dayEventsProvider(key))) ?? [];
+  const tasks = dataOrNull(useAtomValue(watching ? dayTasksProvider(key) : notWatchedYet));
+  const events = dataOrNull(useAtomValue(watching ? dayEventsProvider(key) : notWatchedYet)) ?? [];
   const viewer = dataOrNull(useAtomValue(currentProfileProvider))?.id;
   const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
   const categoryIds = tasks ? dotCategories(tasks, viewer) : [];

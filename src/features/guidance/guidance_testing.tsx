@@ -60,6 +60,11 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/** Moves fake time on by `count` frames, letting each frame's renders settle before the next. */
+export async function advanceFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await advance(20);
+}
+
 export function cleanupScreen(): void {
   cleanup();
   vi.useRealTimers();

@@ -3,7 +3,14 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTour } from './app_tour';
 import { surveyOpen } from './guidance_flags';
-import { advance, cleanupScreen, MemorySettings, renderInApp, storeWithDatabase } from './guidance_testing';
+import {
+  advance,
+  advanceFrames,
+  cleanupScreen,
+  MemorySettings,
+  renderInApp,
+  storeWithDatabase,
+} from './guidance_testing';
 import { tutorialPendingKey, whatsNewSeenKey } from './tutorial';
 import { runWhatsNew, type WhatsNewDeps } from './whats_new';
 import { WhatsNewLauncher } from './whats_new_launcher';
@@ -152,8 +159,8 @@ describe('WhatsNewLauncher', () => {
     expect(screen.getByText('shell content')).toBeTruthy();
     await advance(1800);
     await vi.dynamicImportSettled();
-    // built hidden, it opens a frame later
-    await advance(50);
+    // built hidden, a part a frame, it opens a frame after the last part
+    await advanceFrames(4);
     expect(screen.getByRole('dialog', { name: sheetTitle })).toBeTruthy();
     expect(await settings.get(whatsNewSeenKey)).toBe('1.1');
     fireEvent.click(screen.getByRole('button', { name: 'Take the tour' }));
@@ -177,8 +184,8 @@ describe('WhatsNewLauncher', () => {
     renderInApp(<WhatsNewLauncher />, store, 'ru');
     await advance(1800);
     await vi.dynamicImportSettled();
-    // built hidden, it opens a frame later
-    await advance(50);
+    // built hidden, a part a frame, it opens a frame after the last part
+    await advanceFrames(4);
     expect(screen.getByRole('dialog', { name: 'Что нового в wenvo' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Понятно' }));
     await advance(500);

@@ -11,10 +11,10 @@ import type { ComponentType } from 'react';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { rem } from '../../ui/theme/mui_theme';
-import { useRevealAfterFrame } from '../../ui/widgets/after_frame_reveal';
+import { useRevealSteps } from '../../ui/widgets/after_frame_reveal';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { guidanceTexts } from './guidance_texts';
+import { guidanceTexts, type GuidanceTexts } from './guidance_texts';
 
 const itemIcons: readonly ComponentType<SvgIconProps>[] = [
   AccountBalanceWalletOutlined,
@@ -80,18 +80,44 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
-export interface WhatsNewSheetProps {
-  /** True for "Take the tour", false for "Got it", nothing when dragged away or dismissed. */
-  onClose(result?: boolean): void;
+type Close = (result?: boolean) => void;
+
+/** "Got it" (no tour) and "Take the tour", below the scrolling part. */
+function Buttons({ t, onClose }: { t: GuidanceTexts; onClose: Close }) {
+  const c = useColors();
+  return (
+    <div style={{ padding: '8px 16px 12px', flex: 'none' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => onClose(false)}
+        sx={{
+          minHeight: 54,
+          borderRadius: '16px',
+          bgcolor: cssColor(c.accent),
+          color: cssColor(c.onAccent),
+          fontSize: rem(17),
+          fontWeight: 700,
+        }}
+      >
+        {t.gotIt}
+      </Button>
+      <Button
+        fullWidth
+        variant="text"
+        onClick={() => onClose(true)}
+        sx={{ marginTop: '4px', color: cssColor(c.accentText) }}
+      >
+        {t.whatsNewTakeTour}
+      </Button>
+    </div>
+  );
 }
 
-/** The notes of version 1.1 as a bottom sheet. */
-export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
+/** The accent card on top: the icon tile, the title and the version line. */
+function HeaderCard({ t }: { t: GuidanceTexts }) {
   const c = useColors();
-  const t = guidanceTexts(useL10n().localeName);
-  // built hidden first and slid up in a later task: its styles and layout are not one long task
-  // with the slide's start
-  const shown = useRevealAfterFrame();
   const onAccent = c.onAccent;
   const circle = (size: number, alpha: number) => ({
     position: 'absolute' as const,
@@ -102,95 +128,63 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
     pointerEvents: 'none' as const,
   });
   return (
-    <BottomSheet
-      open={shown}
-      keepMounted
-      scrollLock={false}
-      onClose={onClose}
-      label={t.whatsNewTitle}
-      swipeable
-      handle="10px auto 8px"
-      sx={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top))' }}
-      scrollArea={{ padding: '0 16px 12px', flex: '0 1 auto' }}
-      footer={
-        <div style={{ padding: '8px 16px 12px', flex: 'none' }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => onClose(false)}
-            sx={{
-              minHeight: 54,
-              borderRadius: '16px',
-              bgcolor: cssColor(c.accent),
-              color: cssColor(c.onAccent),
-              fontSize: rem(17),
-              fontWeight: 700,
-            }}
-          >
-            {t.gotIt}
-          </Button>
-          <Button
-            fullWidth
-            variant="text"
-            onClick={() => onClose(true)}
-            sx={{ marginTop: '4px', color: cssColor(c.accentText) }}
-          >
-            {t.whatsNewTakeTour}
-          </Button>
-        </div>
-      }
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 20,
+        padding: 20,
+        background: `linear-gradient(to bottom right, ${cssColor(c.accent)}, ${cssColor(c.accentPressed)})`,
+      }}
     >
-      <div
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          borderRadius: 20,
-          padding: 20,
-          background: `linear-gradient(to bottom right, ${cssColor(c.accent)}, ${cssColor(c.accentPressed)})`,
-        }}
-      >
-        <span style={{ ...circle(130, 0.1), top: -40, right: -40 }} />
-        <span style={{ ...circle(90, 0.08), right: 10, bottom: -50 }} />
-        <div style={{ position: 'relative' }}>
-          <span
-            aria-hidden="true"
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 16,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: cssColor(withOpacity(onAccent, 0.18)),
-              color: cssColor(onAccent),
-            }}
-          >
-            <AutoAwesome style={{ fontSize: 28 }} />
-          </span>
-          <h2
-            style={{
-              margin: '12px 0 0',
-              fontSize: rem(22),
-              fontWeight: 800,
-              lineHeight: 1.15,
-              color: cssColor(onAccent),
-            }}
-          >
-            {t.whatsNewTitle}
-          </h2>
-          <p
-            style={{
-              margin: '6px 0 0',
-              fontSize: rem(15),
-              lineHeight: 1.35,
-              color: cssColor(withOpacity(onAccent, 0.9)),
-            }}
-          >
-            {t.whatsNewSubtitle}
-          </p>
-        </div>
+      <span style={{ ...circle(130, 0.1), top: -40, right: -40 }} />
+      <span style={{ ...circle(90, 0.08), right: 10, bottom: -50 }} />
+      <div style={{ position: 'relative' }}>
+        <span
+          aria-hidden="true"
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: 16,
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: cssColor(withOpacity(onAccent, 0.18)),
+            color: cssColor(onAccent),
+          }}
+        >
+          <AutoAwesome style={{ fontSize: 28 }} />
+        </span>
+        <h2
+          style={{
+            margin: '12px 0 0',
+            fontSize: rem(22),
+            fontWeight: 800,
+            lineHeight: 1.15,
+            color: cssColor(onAccent),
+          }}
+        >
+          {t.whatsNewTitle}
+        </h2>
+        <p
+          style={{
+            margin: '6px 0 0',
+            fontSize: rem(15),
+            lineHeight: 1.35,
+            color: cssColor(withOpacity(onAccent, 0.9)),
+          }}
+        >
+          {t.whatsNewSubtitle}
+        </p>
       </div>
+    </div>
+  );
+}
+
+/** The two sections of notes: what is new, then what moved where. */
+function Sections({ t }: { t: GuidanceTexts }) {
+  return (
+    <>
       <SectionLabel text={t.whatsNewSectionNew} />
       {t.whatsNewItems.slice(0, 3).map((item, i) => (
         <Item key={item.title} icon={itemIcons[i]!} title={item.title} body={item.body} />
@@ -199,6 +193,37 @@ export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
       {t.whatsNewItems.slice(3).map((item, i) => (
         <Item key={item.title} icon={itemIcons[i + 3]!} title={item.title} body={item.body} />
       ))}
+    </>
+  );
+}
+
+export interface WhatsNewSheetProps {
+  /** True for "Take the tour", false for "Got it", nothing when dragged away or dismissed. */
+  onClose: Close;
+}
+
+/** The notes of version 1.1 as a bottom sheet. */
+export function WhatsNewSheet({ onClose }: WhatsNewSheetProps) {
+  const t = guidanceTexts(useL10n().localeName);
+  // Built hidden, a part a frame (the sheet itself, then the card and the buttons, then the
+  // notes), and slid up a frame later: its styles and layout are not one long task with the
+  // slide's start.
+  const built = useRevealSteps(3);
+  return (
+    <BottomSheet
+      open={built === 3}
+      keepMounted
+      scrollLock={false}
+      onClose={onClose}
+      label={t.whatsNewTitle}
+      swipeable
+      handle="10px auto 8px"
+      sx={{ maxHeight: 'calc(100dvh - env(safe-area-inset-top))' }}
+      scrollArea={{ padding: '0 16px 12px', flex: '0 1 auto' }}
+      footer={built >= 1 && <Buttons t={t} onClose={onClose} />}
+    >
+      {built >= 1 && <HeaderCard t={t} />}
+      {built >= 2 && <Sections t={t} />}
     </BottomSheet>
   );
 }

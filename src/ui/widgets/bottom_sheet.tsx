@@ -3,6 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useColors } from '../theme/app_theme_context';
 
@@ -74,7 +75,9 @@ export function BottomSheet({
   scrollLock = true,
   children,
 }: BottomSheetProps) {
-  const modalProps = { keepMounted, disableScrollLock: !scrollLock };
+  // Put into the page's body by this render itself: the kit's own portal finds its place in an
+  // effect and then draws the whole sheet again at once, a long task no transition can split.
+  const modalProps = { keepMounted, disableScrollLock: !scrollLock, disablePortal: true };
   const c = useColors();
   const slotProps = {
     paper: {
@@ -124,7 +127,7 @@ export function BottomSheet({
       {footer}
     </>
   );
-  return swipeable ? (
+  const sheet = swipeable ? (
     <SwipeableDrawer
       anchor="bottom"
       open={open}
@@ -147,4 +150,5 @@ export function BottomSheet({
       {content}
     </Drawer>
   );
+  return createPortal(sheet, document.body);
 }
