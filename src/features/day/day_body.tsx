@@ -4,6 +4,7 @@ import Fab from '@mui/material/Fab';
 import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue } from 'jotai/react';
 import {
+  memo,
   startTransition,
   useDeferredValue,
   useEffect,
@@ -26,6 +27,7 @@ import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
+import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { openEventEditor, openTaskEditor, openWorkDays } from './day_navigation';
 import { monthDay } from './day_format';
@@ -90,6 +92,11 @@ export function DayBody({
 
 // ------------------------------------------------------------------ person filter
 
+// the chips' fixed look, one sheet for the row (over the plain button's own)
+const chipSheet =
+  '.wr-plain.wr-chip { height: 34px; border-radius: 17px; flex: none; gap: 6px; padding: 0 12px; ' +
+  'font-size: 0.75rem; font-weight: 700; } .wr-plain.wr-chip-person { padding: 0 12px 0 5px; }';
+
 function PersonFilterRow({
   plannerId,
   selected,
@@ -101,6 +108,7 @@ function PersonFilterRow({
   personId: string | null;
   onPick: (id: string | null) => void;
 }) {
+  useSharedSheet('person-chips', chipSheet);
   const c = useColors();
   const l10n = useL10n();
   const members = dataOrNull(useAtomValue(plannerMembersProvider)) ?? [];
@@ -111,17 +119,7 @@ function PersonFilterRow({
     () => personCounts(tasks ? [...tasks.allDay, ...tasks.timed] : [], viewer),
     [tasks, viewer],
   );
-  const chip = {
-    height: 34,
-    borderRadius: '17px',
-    flex: 'none',
-    gap: '6px',
-    padding: '0 12px',
-    fontSize: '0.75rem',
-    fontWeight: 700,
-    boxSizing: 'border-box',
-    '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 1 },
-  } as const;
+  const all = personId === null;
   return (
     <div
       role="group"
@@ -135,56 +133,53 @@ function PersonFilterRow({
         overflowX: 'auto',
       }}
     >
-      <ButtonBase
+      <PlainButton
         onClick={() => onPick(null)}
-        aria-pressed={personId === null}
-        sx={{
-          ...chip,
-          backgroundColor: cssColor(personId === null ? c.accent : c.surface),
-          color: cssColor(personId === null ? c.onAccent : c.text),
-          border: personId === null ? 'none' : `1px solid ${cssColor(c.divider)}`,
+        aria-pressed={all}
+        className="wr-chip"
+        style={{
+          backgroundColor: cssColor(all ? c.accent : c.surface),
+          color: cssColor(all ? c.onAccent : c.text),
+          border: all ? 'none' : `1px solid ${cssColor(c.divider)}`,
         }}
       >
         {l10n.dayAll}
-      </ButtonBase>
+      </PlainButton>
       {members.map((m) => (
         <PersonChip
           key={m.id}
           member={m}
           count={counts.get(m.id) ?? 0}
           selected={personId === m.id}
-          onTap={() => onPick(m.id)}
-          sx={chip}
+          onPick={onPick}
         />
       ))}
     </div>
   );
 }
 
-function PersonChip({
+/** One member and how many of the day's tasks are theirs; drawn again only when that changes. */
+const PersonChip = memo(function PersonChip({
   member,
   count,
   selected,
-  onTap,
-  sx,
+  onPick,
 }: {
   member: Profile;
   count: number;
   selected: boolean;
-  onTap: () => void;
-  sx: object;
+  onPick: (id: string) => void;
 }) {
   const c = useColors();
   return (
-    <ButtonBase
-      onClick={onTap}
+    <PlainButton
+      onClick={() => onPick(member.id)}
       aria-pressed={selected}
       aria-label={`${member.displayName}: ${count}`}
       data-testid="person-chip"
       data-count={count}
-      sx={{
-        ...sx,
-        padding: '0 12px 0 5px',
+      className="wr-chip wr-chip-person"
+      style={{
         backgroundColor: cssColor(c.surface),
         border: `1px solid ${cssColor(selected ? c.accent : c.divider)}`,
         color: cssColor(selected ? c.text : c.text2),
@@ -197,9 +192,9 @@ function PersonChip({
         photoUrl={member.photoUrl}
       />
       <span>{selected ? `${member.displayName} ${count}` : count}</span>
-    </ButtonBase>
+    </PlainButton>
   );
-}
+});
 
 // ------------------------------------------------------------------ work days
 
@@ -384,7 +379,13 @@ function DayPager({
   );
 }
 
-/** Shown while focused, for keyboards; a touch swipes instead. */
+// the pager's buttons show only while focused, for keyboards; a touch swipes instead
+const pagerButtonSheet =
+  '.wr-plain.wr-pager-button { position: absolute; top: 8px; z-index: 2; width: 40px; height: 40px; ' +
+  'border-radius: 50%; opacity: 0; pointer-events: none; ' +
+  'box-shadow: 0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12); } ' +
+  '.wr-plain.wr-pager-button:focus-visible { opacity: 1; pointer-events: auto; }';
+
 function PagerButton({
   label,
   side,
@@ -394,33 +395,17 @@ function PagerButton({
   side: 'left' | 'right';
   onClick: () => void;
 }) {
+  useSharedSheet('pager-buttons', pagerButtonSheet);
   const c = useColors();
   return (
-    <ButtonBase
+    <PlainButton
       onClick={onClick}
       aria-label={label}
-      sx={{
-        position: 'absolute',
-        top: 8,
-        [side]: 8,
-        zIndex: 2,
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        backgroundColor: cssColor(c.surface),
-        color: cssColor(c.text),
-        boxShadow: 2,
-        opacity: 0,
-        pointerEvents: 'none',
-        '&.Mui-focusVisible': {
-          opacity: 1,
-          pointerEvents: 'auto',
-          outline: `2px solid ${cssColor(c.accentText)}`,
-        },
-      }}
+      className="wr-pager-button"
+      style={{ [side]: 8, backgroundColor: cssColor(c.surface), color: cssColor(c.text) }}
     >
       {side === 'left' ? '‹' : '›'}
-    </ButtonBase>
+    </PlainButton>
   );
 }
 
@@ -510,24 +495,38 @@ function DayFab({ day }: { day: DateOnly }) {
           ))}
         </div>
       )}
-      <span data-tour="fab">
-        <Fab
-          color="primary"
-          aria-label={l10n.dayAdd}
-          aria-expanded={open}
-          aria-haspopup="menu"
-          data-testid="day-fab"
-          onClick={() => setOpen((v) => !v)}
-        >
-          <Add
-            style={{
-              fontSize: 26,
-              transform: open ? 'rotate(45deg)' : 'none',
-              transition: 'transform 150ms',
-            }}
-          />
-        </Fab>
-      </span>
+      <AddButton open={open} setOpen={setOpen} />
     </div>
   );
 }
+
+/** The add button itself, which a new day leaves as it is. */
+const AddButton = memo(function AddButton({
+  open,
+  setOpen,
+}: {
+  open: boolean;
+  setOpen: (update: (open: boolean) => boolean) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <span data-tour="fab">
+      <Fab
+        color="primary"
+        aria-label={l10n.dayAdd}
+        aria-expanded={open}
+        aria-haspopup="menu"
+        data-testid="day-fab"
+        onClick={() => setOpen((v) => !v)}
+      >
+        <Add
+          style={{
+            fontSize: 26,
+            transform: open ? 'rotate(45deg)' : 'none',
+            transition: 'transform 150ms',
+          }}
+        />
+      </Fab>
+    </span>
+  );
+});

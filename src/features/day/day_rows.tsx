@@ -1,6 +1,6 @@
 import BeachAccess from '@mui/icons-material/BeachAccessOutlined';
 import Payments from '@mui/icons-material/Payments';
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { FinanceCategory } from '../../data/models/finance';
@@ -38,26 +38,29 @@ function TappableRow({
   onOpen,
   row,
   marks,
-  style,
+  className,
 }: {
   label: string;
   onOpen?: () => void;
   row: TaskRowProps;
   /** Data attributes of the row, for tests and the tour. */
   marks?: Readonly<Record<`data-${string}`, string>>;
-  style?: CSSProperties;
+  /** A class of the caller's beside the row's own. */
+  className?: string;
 }) {
+  useSharedSheet('tappable-row', tappableSheet);
   return (
-    <div {...marks} style={style ? { ...face, ...style } : face}>
-      {onOpen && <PlainButton aria-label={label} onClick={onOpen} style={openButton} />}
+    <div {...marks} className={className ? `wr-tappable ${className}` : 'wr-tappable'}>
+      {onOpen && <PlainButton aria-label={label} onClick={onOpen} className="wr-tappable-open" />}
       <TaskRow {...row} tapThrough={onOpen !== undefined} />
     </div>
   );
 }
 
-const openButton = { position: 'absolute', inset: 0, borderRadius: 20 } as const;
-const fill = { flex: 1, minWidth: 0 } as const;
-const face = { position: 'relative' } as const;
+// the fixed look of a tappable row, one sheet for every row of a list
+const tappableSheet =
+  '.wr-tappable { position: relative; } .wr-tappable-fill { flex: 1; min-width: 0; } ' +
+  '.wr-plain.wr-tappable-open { position: absolute; inset: 0; border-radius: 20px; }';
 
 export interface TaskRowInputs {
   readonly entry: DayEntry;
@@ -169,7 +172,7 @@ export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
           </div>
         )}
       </div>
-      <TappableRow label={props.title} onOpen={open} style={fill} row={props} />
+      <TappableRow label={props.title} onOpen={open} className="wr-tappable-fill" row={props} />
     </div>
   );
 }, sameRowInputs);

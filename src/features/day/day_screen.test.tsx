@@ -111,6 +111,11 @@ const centreDay = () => centre().querySelector<HTMLElement>('[data-day]')?.datas
 const rowTitles = () =>
   [...centre().querySelectorAll('[data-task] [data-part="title"]')].map((e) => e.textContent);
 const title = () => screen.getByTestId('day-title').textContent;
+/** The days of the pager's pages, in the document's order. */
+const pageDays = () =>
+  [...screen.getByTestId('day-pager').querySelectorAll<HTMLElement>(':scope > div[aria-hidden]')].map(
+    (p) => p.querySelector<HTMLElement>('[data-day]')?.dataset.day,
+  );
 
 /** A touch that goes down, moves once and lifts, at the given points. */
 function swipe(el: HTMLElement, ...[down, move, up]: [number, number][]) {
@@ -150,6 +155,9 @@ describe('the day pager', () => {
     // the neighbours stand ready on both sides, out of reach of the keyboard
     const pages = screen.getByTestId('day-pager').querySelectorAll(':scope > div[aria-hidden="true"]');
     expect([...pages].map((p) => p.hasAttribute('inert'))).toEqual([true, true]);
+    // once the step is on screen, the pages are the new day and its neighbours
+    const shown = d(day);
+    await waitFor(() => expect(pageDays()).toEqual([shown.addDays(-1), shown, shown.addDays(1)].map(String)));
   });
 
   it('a mostly vertical drag scrolls and keeps the day', async () => {

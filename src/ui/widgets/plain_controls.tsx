@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode, SVGProps } from 'react';
+import type { ButtonHTMLAttributes, HTMLAttributes, ReactNode } from 'react';
 
 /**
  * The look of a bare `<button>`: no frame, fill, padding or font of its own. Lists draw dozens
@@ -38,38 +38,54 @@ export function PlainButton({ className, ...rest }: PlainButtonProps) {
   return <button type="button" {...rest} className={className ? `wr-plain ${className}` : 'wr-plain'} />;
 }
 
-export interface PlainIconProps extends Omit<SVGProps<SVGSVGElement>, 'ref' | 'width' | 'height'> {
+export interface PlainIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'children'> {
   readonly size: number;
+  readonly [data: `data-${string}`]: string | undefined;
 }
 
-/** One path of the icon set drawn as a plain 24 × 24 picture in the current text colour. */
-function PathIcon({ d, size, ...rest }: PlainIconProps & { d: string }) {
+const iconPaths = {
+  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
+} as const;
+
+const maskOf = (d: string) =>
+  `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='${d}'/%3E%3C/svg%3E")`;
+
+// Each icon is one element painted in the text colour through its shape, rather than a picture
+// of two elements and their attributes: a list draws one or two per row.
+const iconSheet =
+  '.wr-icon { display: inline-block; flex: none; background-color: currentColor; ' +
+  '-webkit-mask: var(--wr-icon) center / contain no-repeat; mask: var(--wr-icon) center / contain no-repeat; } ' +
+  Object.entries(iconPaths)
+    .map(([name, d]) => `.wr-icon-${name} { --wr-icon: ${maskOf(d)}; }`)
+    .join(' ');
+
+/** One shape of the icon set, size × size, in the current text colour. */
+function PathIcon({
+  name,
+  size,
+  className,
+  style,
+  ...rest
+}: PlainIconProps & { name: keyof typeof iconPaths }) {
+  useSharedSheet('plain-icons', iconSheet);
   return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="currentColor"
+    <span
       aria-hidden="true"
-      focusable="false"
       {...rest}
-      width={size}
-      height={size}
-    >
-      <path d={d} />
-    </svg>
+      className={className ? `wr-icon wr-icon-${name} ${className}` : `wr-icon wr-icon-${name}`}
+      style={{ width: size, height: size, ...style }}
+    />
   );
 }
 
 /** The tick of a done task. */
 export function PlainCheckIcon(props: PlainIconProps) {
-  return <PathIcon d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" {...props} />;
+  return <PathIcon name="check" {...props} />;
 }
 
 /** A person without a picture. */
 export function PlainPersonIcon(props: PlainIconProps) {
-  return (
-    <PathIcon
-      d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4"
-      {...props}
-    />
-  );
+  return <PathIcon name="person" {...props} />;
 }
