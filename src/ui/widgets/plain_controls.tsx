@@ -59,7 +59,9 @@ const iconSheet =
   '-webkit-mask: var(--wr-icon) center / contain no-repeat; mask: var(--wr-icon) center / contain no-repeat; } ' +
   Object.entries(iconPaths)
     .map(([name, d]) => `.wr-icon-${name} { --wr-icon: ${maskOf(d)}; }`)
-    .join(' ');
+    .join(' ') +
+  // forced colours drop painted backgrounds: the shape keeps the system's text colour
+  ' @media (forced-colors: active) { .wr-icon { forced-color-adjust: none; background-color: CanvasText; } }';
 
 /** One shape of the icon set, size × size, in the current text colour. */
 function PathIcon({
