@@ -108,6 +108,9 @@ export function deepFreeze<T>(v: T): T {
   return v;
 }
 
+/** A value no caller has: what the sizing branch of a record's constructor waits for. */
+const neverGiven = Object.freeze({});
+
 /**
  * The base class of a record with fields `F`, in the order of `fields`. Subclasses add
  * derived getters only; instances are frozen and lists inside are frozen copies.
@@ -119,6 +122,44 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
 
   class Base {
     constructor(init: F) {
+      if ((init as unknown) === neverGiven) {
+        // Never runs. The engine gives an instance room for as many fields as it finds set on
+        // `this` in the constructor's text; the loop below names none, so without these most
+        // fields would go to a side store that grows a few at a time, costing more than all
+        // the rest of a record's making.
+        (this as unknown as Plain).s0 = 0;
+        (this as unknown as Plain).s1 = 0;
+        (this as unknown as Plain).s2 = 0;
+        (this as unknown as Plain).s3 = 0;
+        (this as unknown as Plain).s4 = 0;
+        (this as unknown as Plain).s5 = 0;
+        (this as unknown as Plain).s6 = 0;
+        (this as unknown as Plain).s7 = 0;
+        (this as unknown as Plain).s8 = 0;
+        (this as unknown as Plain).s9 = 0;
+        (this as unknown as Plain).s10 = 0;
+        (this as unknown as Plain).s11 = 0;
+        (this as unknown as Plain).s12 = 0;
+        (this as unknown as Plain).s13 = 0;
+        (this as unknown as Plain).s14 = 0;
+        (this as unknown as Plain).s15 = 0;
+        (this as unknown as Plain).s16 = 0;
+        (this as unknown as Plain).s17 = 0;
+        (this as unknown as Plain).s18 = 0;
+        (this as unknown as Plain).s19 = 0;
+        (this as unknown as Plain).s20 = 0;
+        (this as unknown as Plain).s21 = 0;
+        (this as unknown as Plain).s22 = 0;
+        (this as unknown as Plain).s23 = 0;
+        (this as unknown as Plain).s24 = 0;
+        (this as unknown as Plain).s25 = 0;
+        (this as unknown as Plain).s26 = 0;
+        (this as unknown as Plain).s27 = 0;
+        (this as unknown as Plain).s28 = 0;
+        (this as unknown as Plain).s29 = 0;
+        (this as unknown as Plain).s30 = 0;
+        (this as unknown as Plain).s31 = 0;
+      }
       const src = init as Plain;
       const self = this as unknown as Plain;
       for (const k of keys) {
