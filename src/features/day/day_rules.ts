@@ -157,10 +157,13 @@ export function timedOverdue(
 
 /** The day's entries with the timed ones in order of the day's start times. */
 export function sortTimed(entries: DayEntry[]): DayEntry[] {
+  // each start read once, not at every comparison
+  const starts = new Map<DayEntry, string>();
+  for (const e of entries) starts.set(e, effectiveTimes(e).start ?? '');
   // a stable sort: entries at the same time keep the order the query gave
   return entries.sort((a, b) => {
-    const x = effectiveTimes(a).start ?? '';
-    const y = effectiveTimes(b).start ?? '';
+    const x = starts.get(a)!;
+    const y = starts.get(b)!;
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
