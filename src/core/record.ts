@@ -108,8 +108,57 @@ export function deepFreeze<T>(v: T): T {
   return v;
 }
 
-/** A value no caller has: what the sizing branch of a record's constructor waits for. */
+/** A value no caller has: what the sizing branch of `FieldRoom` waits for. */
 const neverGiven = Object.freeze({});
+
+/**
+ * The root of a class whose constructor sets its fields by name in a loop (records, table
+ * rows). The engine gives an instance room for as many fields as it finds set on `this` in
+ * the text of its class's constructors; a loop names none, so without the assignments below
+ * most fields would go to a side store that grows a few at a time, which costs more than all
+ * the rest of a record's making. They never run; unused room is handed back after the first
+ * few instances.
+ */
+export class FieldRoom {
+  // the names of the never-set fields below
+  [room: `s${number}`]: number;
+  constructor(never?: unknown) {
+    if (never === neverGiven) {
+      this.s0 = 0;
+      this.s1 = 0;
+      this.s2 = 0;
+      this.s3 = 0;
+      this.s4 = 0;
+      this.s5 = 0;
+      this.s6 = 0;
+      this.s7 = 0;
+      this.s8 = 0;
+      this.s9 = 0;
+      this.s10 = 0;
+      this.s11 = 0;
+      this.s12 = 0;
+      this.s13 = 0;
+      this.s14 = 0;
+      this.s15 = 0;
+      this.s16 = 0;
+      this.s17 = 0;
+      this.s18 = 0;
+      this.s19 = 0;
+      this.s20 = 0;
+      this.s21 = 0;
+      this.s22 = 0;
+      this.s23 = 0;
+      this.s24 = 0;
+      this.s25 = 0;
+      this.s26 = 0;
+      this.s27 = 0;
+      this.s28 = 0;
+      this.s29 = 0;
+      this.s30 = 0;
+      this.s31 = 0;
+    }
+  }
+}
 
 /**
  * The base class of a record with fields `F`, in the order of `fields`. Subclasses add
@@ -120,46 +169,9 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
   const enums = new Map<string, EnumDef<string>>();
   for (const f of fields) if (typeof f !== 'string') enums.set(f[0], f[1]);
 
-  class Base {
+  class Base extends FieldRoom {
     constructor(init: F) {
-      if ((init as unknown) === neverGiven) {
-        // Never runs. The engine gives an instance room for as many fields as it finds set on
-        // `this` in the constructor's text; the loop below names none, so without these most
-        // fields would go to a side store that grows a few at a time, costing more than all
-        // the rest of a record's making.
-        (this as unknown as Plain).s0 = 0;
-        (this as unknown as Plain).s1 = 0;
-        (this as unknown as Plain).s2 = 0;
-        (this as unknown as Plain).s3 = 0;
-        (this as unknown as Plain).s4 = 0;
-        (this as unknown as Plain).s5 = 0;
-        (this as unknown as Plain).s6 = 0;
-        (this as unknown as Plain).s7 = 0;
-        (this as unknown as Plain).s8 = 0;
-        (this as unknown as Plain).s9 = 0;
-        (this as unknown as Plain).s10 = 0;
-        (this as unknown as Plain).s11 = 0;
-        (this as unknown as Plain).s12 = 0;
-        (this as unknown as Plain).s13 = 0;
-        (this as unknown as Plain).s14 = 0;
-        (this as unknown as Plain).s15 = 0;
-        (this as unknown as Plain).s16 = 0;
-        (this as unknown as Plain).s17 = 0;
-        (this as unknown as Plain).s18 = 0;
-        (this as unknown as Plain).s19 = 0;
-        (this as unknown as Plain).s20 = 0;
-        (this as unknown as Plain).s21 = 0;
-        (this as unknown as Plain).s22 = 0;
-        (this as unknown as Plain).s23 = 0;
-        (this as unknown as Plain).s24 = 0;
-        (this as unknown as Plain).s25 = 0;
-        (this as unknown as Plain).s26 = 0;
-        (this as unknown as Plain).s27 = 0;
-        (this as unknown as Plain).s28 = 0;
-        (this as unknown as Plain).s29 = 0;
-        (this as unknown as Plain).s30 = 0;
-        (this as unknown as Plain).s31 = 0;
-      }
+      super();
       const src = init as Plain;
       const self = this as unknown as Plain;
       for (const k of keys) {
@@ -185,7 +197,7 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
       return keys.every((k) => valueEquals(a[k], b[k]));
     }
 
-    toString(): string {
+    override toString(): string {
       const self = this as unknown as Plain;
       const parts = keys.map((k) => {
         const v = self[k];
