@@ -97,9 +97,18 @@ export function fixedDate(d: Date): Date {
   return d instanceof FixedDate ? d : Object.freeze(new FixedDate(d.getTime()));
 }
 
-/** A frozen deep copy of a decoded JSON value (lists and maps). */
+/** A value `deepFreeze` keeps as it is: neither a list nor a map. */
+const isSettled = (v: unknown) => !Array.isArray(v) && !isPlainObject(v);
+
+/**
+ * A frozen deep copy of a decoded JSON value (lists and maps). A list that is frozen already,
+ * with nothing inside to copy, is its own copy: it cannot change.
+ */
 export function deepFreeze<T>(v: T): T {
-  if (Array.isArray(v)) return Object.freeze(v.map(deepFreeze)) as T;
+  if (Array.isArray(v)) {
+    if (Object.isFrozen(v) && v.every(isSettled)) return v;
+    return Object.freeze(v.map(deepFreeze)) as T;
+  }
   if (isPlainObject(v)) {
     const out: Plain = {};
     for (const [k, x] of Object.entries(v)) out[k] = deepFreeze(x);

@@ -263,12 +263,14 @@ export function buildDayTasks(
   const allDay: DayEntry[] = [];
   const timed: DayEntry[] = [];
   for (const task of candidates) {
-    for (const occurrence of expandTask(task, day, day, byTask.get(task.id) ?? [])) {
+    for (const occurrence of expandTask(task, day, day, byTask.get(task.id) ?? noRows)) {
       (task.allDay ? allDay : timed).push({ task, occurrence });
     }
   }
   return { allDay, timed: sortTimed(timed) };
 }
+
+const noRows: readonly TaskOccurrence[] = Object.freeze([]);
 
 /** The events that fall on a day; annual ones on their anniversary in the day's year. */
 export function eventsOnDay(day: DateOnly, events: readonly Event[]): Event[] {
