@@ -173,15 +173,18 @@ function Header({
   );
 }
 
-/** The header's fixed look, one sheet; its colours stay inline, as they follow the theme. */
+/**
+ * The header's fixed look, one sheet; its colours stay inline, as they follow the theme. The
+ * buttons' rules name the bare button's class too, so they win whichever sheet came first.
+ */
 const headerSheet = [
   '.wr-day-header { display: flex; align-items: center; gap: 8px; padding: 12px 12px 8px 20px; }',
   '.wr-day-heading { flex: 1; min-width: 0; }',
   '.wr-day-title { margin: 0; font-size: 1.75rem; font-weight: 700; line-height: 1.2; }',
   '.wr-day-ellipsis { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }',
   '.wr-day-subline { display: flex; align-items: center; gap: 8px; min-width: 0; }',
-  '.wr-day-switcher { min-width: 0; justify-content: flex-start; padding: 2px 0; border-radius: 8px; font-size: 0.875rem; line-height: normal; }',
-  '.wr-day-today { gap: 4px; padding: 6px 12px; border-radius: 999px; font-size: 0.875rem; font-weight: 600; line-height: normal; }',
+  '.wr-plain.wr-day-switcher { min-width: 0; justify-content: flex-start; padding: 2px 0; border-radius: 8px; font-size: 0.875rem; line-height: normal; }',
+  '.wr-plain.wr-day-today { gap: 4px; padding: 6px 12px; border-radius: 999px; font-size: 0.875rem; font-weight: 600; line-height: normal; }',
   '@keyframes dayFadeIn { from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: none; } }',
   `.wr-day-fade-in { animation: dayFadeIn 250ms ${dayEaseOut}; }`,
 ].join('\n');
@@ -270,7 +273,7 @@ function WeekStrip({
 const weekSheet = [
   '.wr-week { display: flex; gap: 8px; padding: 0 20px; overflow-x: auto; align-items: stretch; }',
   // a phone's width narrows the seven days a little, so the strip keeps its side margins
-  `.wr-week-day { width: 46px; flex: 0 1 auto; flex-direction: column; gap: 2px; border-radius: 16px; line-height: normal; transition: background-color 250ms ${dayEaseOut}; }`,
+  `.wr-plain.wr-week-day { width: 46px; flex: 0 1 auto; flex-direction: column; gap: 2px; border-radius: 16px; line-height: normal; transition: background-color 250ms ${dayEaseOut}; }`,
   '.wr-week-day::after { content: ""; position: absolute; inset: 0; border-radius: inherit; background: currentColor; opacity: 0; transition: opacity 150ms; pointer-events: none; }',
   '.wr-week-day:active::after { opacity: 0.12; }',
   '.wr-week-label { font-size: 0.6875rem; }',
