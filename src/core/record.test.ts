@@ -78,6 +78,16 @@ describe('records', () => {
     expect(s.tags).toEqual(['x']);
   });
 
+  it('share a list that can no longer change, and copy one with a changeable map inside', () => {
+    const fixed = Object.freeze(['x']);
+    expect(new Sample({ ...base, tags: fixed }).tags).toBe(fixed);
+    const inner = { n: 1 };
+    const outer = Object.freeze([inner]) as unknown as string[];
+    const s = new Sample({ ...base, tags: outer });
+    inner.n = 2;
+    expect(s.tags).toEqual([{ n: 1 }]);
+  });
+
   it('keep their date-times: the caller’s Date stays the caller’s, and the record’s cannot be set', () => {
     const at = new Date(1_700_000_000_000);
     const s = new Sample({ ...base, at });

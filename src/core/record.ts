@@ -97,15 +97,76 @@ export function fixedDate(d: Date): Date {
   return d instanceof FixedDate ? d : Object.freeze(new FixedDate(d.getTime()));
 }
 
-/** A frozen deep copy of a decoded JSON value (lists and maps). */
+/** A value `deepFreeze` keeps as it is: neither a list nor a map. */
+const isSettled = (v: unknown) => !Array.isArray(v) && !isPlainObject(v);
+
+/**
+ * A frozen deep copy of a decoded JSON value (lists and maps). A list that is frozen already,
+ * with nothing inside to copy, is its own copy: it cannot change.
+ */
 export function deepFreeze<T>(v: T): T {
-  if (Array.isArray(v)) return Object.freeze(v.map(deepFreeze)) as T;
+  if (Array.isArray(v)) {
+    if (Object.isFrozen(v) && v.every(isSettled)) return v;
+    return Object.freeze(v.map(deepFreeze)) as T;
+  }
   if (isPlainObject(v)) {
     const out: Plain = {};
     for (const [k, x] of Object.entries(v)) out[k] = deepFreeze(x);
     return Object.freeze(out) as T;
   }
   return v;
+}
+
+/** A value no caller has: what the sizing branch of `FieldRoom` waits for. */
+const neverGiven = Object.freeze({});
+
+/**
+ * The root of a class whose constructor sets its fields by name in a loop (records, table
+ * rows). The engine gives an instance room for as many fields as it finds set on `this` in
+ * the text of its class's constructors; a loop names none, so without the assignments below
+ * most fields would go to a side store that grows a few at a time, which costs more than all
+ * the rest of a record's making. They never run; unused room is handed back after the first
+ * few instances.
+ */
+export class FieldRoom {
+  // the names of the never-set fields below
+  [room: `s${number}`]: number;
+  constructor(never?: unknown) {
+    if (never === neverGiven) {
+      this.s0 = 0;
+      this.s1 = 0;
+      this.s2 = 0;
+      this.s3 = 0;
+      this.s4 = 0;
+      this.s5 = 0;
+      this.s6 = 0;
+      this.s7 = 0;
+      this.s8 = 0;
+      this.s9 = 0;
+      this.s10 = 0;
+      this.s11 = 0;
+      this.s12 = 0;
+      this.s13 = 0;
+      this.s14 = 0;
+      this.s15 = 0;
+      this.s16 = 0;
+      this.s17 = 0;
+      this.s18 = 0;
+      this.s19 = 0;
+      this.s20 = 0;
+      this.s21 = 0;
+      this.s22 = 0;
+      this.s23 = 0;
+      this.s24 = 0;
+      this.s25 = 0;
+      this.s26 = 0;
+      this.s27 = 0;
+      this.s28 = 0;
+      this.s29 = 0;
+      this.s30 = 0;
+      this.s31 = 0;
+    }
+  }
 }
 
 /**
@@ -117,8 +178,9 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
   const enums = new Map<string, EnumDef<string>>();
   for (const f of fields) if (typeof f !== 'string') enums.set(f[0], f[1]);
 
-  class Base {
+  class Base extends FieldRoom {
     constructor(init: F) {
+      super();
       const src = init as Plain;
       const self = this as unknown as Plain;
       for (const k of keys) {
@@ -144,7 +206,7 @@ export function recordClass<F extends object>(name: string, fields: readonly Fie
       return keys.every((k) => valueEquals(a[k], b[k]));
     }
 
-    toString(): string {
+    override toString(): string {
       const self = this as unknown as Plain;
       const parts = keys.map((k) => {
         const v = self[k];

@@ -1,5 +1,5 @@
 import { InvalidArgumentError } from '../../core/errors';
-import { valueEquals } from '../../core/record';
+import { FieldRoom, valueEquals } from '../../core/record';
 import type { ColumnBuilder } from './columns';
 import { Column, ReadError, snakeCase, type AnyBuilder, type ColumnSpec, type FieldType } from './columns';
 import type { SqlValue } from './connection';
@@ -225,10 +225,16 @@ export function defineTable<const C extends Columns>(def: TableDefinition<C>) {
   const rowidBit = 1 << count;
 
   // ---- row class
-  class EntityImpl {
-    constructor(data: Record<string, unknown>) {
+  class EntityImpl extends FieldRoom {
+    /** From field name to value, or (as the table reads rows) from the values in field order. */
+    constructor(data: Record<string, unknown> | null, values?: readonly unknown[]) {
+      super();
       const self = this as unknown as Record<string, unknown>;
-      for (const f of fields) self[f] = data[f] === undefined ? null : data[f];
+      if (values) {
+        for (let i = 0; i < count; i++) self[fields[i]!] = values[i] === undefined ? null : values[i];
+      } else {
+        for (const f of fields) self[f] = data![f] === undefined ? null : data![f];
+      }
       Object.freeze(this);
     }
 
@@ -240,7 +246,7 @@ export function defineTable<const C extends Columns>(def: TableDefinition<C>) {
       return fields.every((f) => valueEquals(a[f], b[f]));
     }
 
-    toString(): string {
+    override toString(): string {
       const self = this as unknown as Record<string, unknown>;
       return `${def.entity}(${fields.map((f) => `${f}: ${textOf(self[f])}`).join(', ')})`;
     }
@@ -387,18 +393,18 @@ export function defineTable<const C extends Columns>(def: TableDefinition<C>) {
 
     map(row: Readonly<Record<string, SqlValue | undefined>>, tablePrefix: string | null = null): EntityImpl {
       const prefix = tablePrefix === null ? '' : `${tablePrefix}.`;
-      const data: Record<string, unknown> = {};
-      for (const col of this.columns) data[col.field] = this.#read(col, row[prefix + col.name]);
-      return new EntityImpl(data);
+      const read = new Array<unknown>(count);
+      for (let i = 0; i < count; i++) {
+        const col = this.columns[i]!;
+        read[i] = this.#read(col, row[prefix + col.name]);
+      }
+      return new EntityImpl(null, read);
     }
 
     mapValues(values: readonly SqlValue[], offset = 0): EntityImpl {
-      const data: Record<string, unknown> = {};
-      for (let i = 0; i < count; i++) {
-        const col = this.columns[i]!;
-        data[col.field] = this.#read(col, values[offset + i]);
-      }
-      return new EntityImpl(data);
+      const read = new Array<unknown>(count);
+      for (let i = 0; i < count; i++) read[i] = this.#read(this.columns[i]!, values[offset + i]);
+      return new EntityImpl(null, read);
     }
 
     #read(col: Column, raw: SqlValue | undefined): unknown {

@@ -256,8 +256,20 @@ export function budgetStatusFor(budget: FinanceBudget, summary: MonthSummary): B
 
 const EPOCH = new Date(0);
 
+// A payment is a frozen record, so its task is made once and kept while the payment is.
+const tasksOfPayments = new WeakMap<FinanceRecurring, Task>();
+
 /** A recurring payment presented as an all-day task, so the recurrence engine can expand it. */
 export function recurringAsTask(r: FinanceRecurring): Task {
+  let task = tasksOfPayments.get(r);
+  if (!task) {
+    task = paymentTask(r);
+    tasksOfPayments.set(r, task);
+  }
+  return task;
+}
+
+function paymentTask(r: FinanceRecurring): Task {
   // The task's stamps are required; a payment without a write time still needs a real date.
   const stamp = r.clientUpdatedAt ?? r.createdAt ?? EPOCH;
   return new Task({

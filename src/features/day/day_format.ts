@@ -1,27 +1,44 @@
 import type { DateOnly } from '../../core/date_only';
 
-const formats = new Map<string, Intl.DateTimeFormat>();
+/** How many texts each pattern keeps: a few months of paging either way in two languages. */
+const keptTexts = 400;
 
-function format(locale: string, options: Intl.DateTimeFormatOptions, d: DateOnly): string {
-  const key = `${locale}|${JSON.stringify(options)}`;
-  let f = formats.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
-    formats.set(key, f);
-  }
-  return f.format(Date.UTC(d.year, d.month - 1, d.day));
+/**
+ * One pattern's text of a day: a formatter per locale, and the texts last made kept by locale
+ * and day, as the header and the week draw the same few days again and again.
+ */
+function dayText(
+  options: Intl.DateTimeFormatOptions,
+  finish?: (text: string, locale: string) => string,
+): (locale: string, d: DateOnly) => string {
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  const texts = new Map<string, string>();
+  return (locale, d) => {
+    const key = `${locale}|${d.dayNumber}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      let f = formats.get(locale);
+      if (!f) {
+        f = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+        formats.set(locale, f);
+      }
+      text = f.format(Date.UTC(d.year, d.month - 1, d.day));
+      if (finish) text = finish(text, locale);
+      // the oldest text goes first
+      if (texts.size >= keptTexts) texts.delete(texts.keys().next().value!);
+      texts.set(key, text);
+    }
+    return text;
+  };
 }
 
 /** "March 10" / "10 марта". */
-export const monthDay = (locale: string, d: DateOnly) => format(locale, { month: 'long', day: 'numeric' }, d);
+export const monthDay = dayText({ month: 'long', day: 'numeric' });
 /** "Monday" / "понедельник". */
-export const weekdayName = (locale: string, d: DateOnly) => format(locale, { weekday: 'long' }, d);
+export const weekdayName = dayText({ weekday: 'long' });
 /** "mon" / "пн", for the week strip. */
-export const weekdayShortLower = (locale: string, d: DateOnly) =>
-  format(locale, { weekday: 'short' }, d).toLocaleLowerCase(locale);
+export const weekdayShortLower = dayText({ weekday: 'short' }, (t, locale) => t.toLocaleLowerCase(locale));
 /** "MAR" / "МАР.", for event rows. */
-export const monthShortUpper = (locale: string, d: DateOnly) =>
-  format(locale, { month: 'short' }, d).toLocaleUpperCase(locale);
+export const monthShortUpper = dayText({ month: 'short' }, (t, locale) => t.toLocaleUpperCase(locale));
 /** "March 10, 2026" / "10 марта 2026 г.". */
-export const fullDate = (locale: string, d: DateOnly) =>
-  format(locale, { year: 'numeric', month: 'long', day: 'numeric' }, d);
+export const fullDate = dayText({ year: 'numeric', month: 'long', day: 'numeric' });

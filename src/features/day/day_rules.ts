@@ -157,10 +157,13 @@ export function timedOverdue(
 
 /** The day's entries with the timed ones in order of the day's start times. */
 export function sortTimed(entries: DayEntry[]): DayEntry[] {
+  // each start read once, not at every comparison
+  const starts = new Map<DayEntry, string>();
+  for (const e of entries) starts.set(e, effectiveTimes(e).start ?? '');
   // a stable sort: entries at the same time keep the order the query gave
   return entries.sort((a, b) => {
-    const x = effectiveTimes(a).start ?? '';
-    const y = effectiveTimes(b).start ?? '';
+    const x = starts.get(a)!;
+    const y = starts.get(b)!;
     return x < y ? -1 : x > y ? 1 : 0;
   });
 }
@@ -260,12 +263,14 @@ export function buildDayTasks(
   const allDay: DayEntry[] = [];
   const timed: DayEntry[] = [];
   for (const task of candidates) {
-    for (const occurrence of expandTask(task, day, day, byTask.get(task.id) ?? [])) {
+    for (const occurrence of expandTask(task, day, day, byTask.get(task.id) ?? noRows)) {
       (task.allDay ? allDay : timed).push({ task, occurrence });
     }
   }
   return { allDay, timed: sortTimed(timed) };
 }
+
+const noRows: readonly TaskOccurrence[] = Object.freeze([]);
 
 /** The events that fall on a day; annual ones on their anniversary in the day's year. */
 export function eventsOnDay(day: DateOnly, events: readonly Event[]): Event[] {

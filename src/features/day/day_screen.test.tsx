@@ -189,9 +189,27 @@ describe('the day pager', () => {
     expect(cells.map((c) => c.dataset.date)).toEqual(
       Array.from({ length: 7 }, (_, i) => d('2025-03-10').addDays(i).toString()),
     );
+    const pressed = () =>
+      within(screen.getByTestId('week-strip'))
+        .getAllByTestId('week-day')
+        .filter((c) => c.getAttribute('aria-pressed') === 'true')
+        .map((c) => c.getAttribute('aria-label'));
+    expect(pressed()).toEqual(['Monday, March 10']);
     fireEvent.click(cells[4]!);
     await waitFor(() => expect(centreDay()).toBe('2025-03-14'));
     expect(title()).toBe('March 14');
+    expect(pressed()).toEqual(['Friday, March 14']);
+    // on past the Sunday: the strip shows the next week, its Monday marked
+    fireEvent.click(cells[6]!);
+    await waitFor(() => expect(centreDay()).toBe('2025-03-16'));
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(centreDay()).toBe('2025-03-17'));
+    expect(
+      within(screen.getByTestId('week-strip'))
+        .getAllByTestId('week-day')
+        .map((c) => c.dataset.date),
+    ).toEqual(Array.from({ length: 7 }, (_, i) => d('2025-03-17').addDays(i).toString()));
+    expect(pressed()).toEqual(['Monday, March 17']);
   });
 
   it('keeps its days across midnight: the next swipe is the next day, and "Today" finds the new day', async () => {

@@ -1,11 +1,9 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Today from '@mui/icons-material/Today';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
-import { lazy, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
@@ -27,6 +25,7 @@ import { useRevealAfterFrame, useRevealSteps } from '../../ui/widgets/after_fram
 import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { lazyPart } from '../../ui/widgets/lazy_part';
+import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
 import { monthDay, weekdayName, weekdayShortLower } from './day_format';
@@ -58,30 +57,20 @@ export function DayScreen() {
   const p = dataOrNull(planner);
   // the planner's arrival re-renders in slices rather than as one urgent task
   const ready = useDeferredValue(planner.hasData, false);
+  useSharedSheet('day-screen', screenSheet);
   if (!planner.hasData || !ready) {
     return (
-      <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="wr-day-waiting">
         <BusyCircle label={l10n.pageLoading} />
-      </Box>
+      </div>
     );
   }
   const plannerId = p?.id ?? '';
   const personId = filterForPlanner(person, new Set(), members, null).personId;
   return (
-    <Box
-      data-testid="day-screen"
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        paddingTop: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="day-screen" className="wr-day-screen">
       <Header selected={selected} plannerName={p?.name} onPick={setSelected} />
-      <SyncOfflineBanner />
+      {offlineBanner}
       <div data-tour="week">
         <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} />
       </div>
@@ -92,9 +81,17 @@ export function DayScreen() {
         onSelect={setSelected}
         onPickPerson={setPerson}
       />
-    </Box>
+    </div>
   );
 }
+
+const screenSheet = [
+  '.wr-day-waiting { display: flex; height: 100%; align-items: center; justify-content: center; }',
+  '.wr-day-screen { position: relative; display: flex; flex-direction: column; height: 100%; min-height: 0; padding-top: env(safe-area-inset-top); box-sizing: border-box; }',
+].join('\n');
+
+// the banner watches its own state: a new day does not draw it again
+const offlineBanner = <SyncOfflineBanner />;
 
 /** Below the header and the week: built, and its code fetched, once they are on screen. */
 function DayBodyAfterFrame(props: ComponentProps<typeof DayBody>) {
@@ -128,80 +125,74 @@ function Header({
   const showToday = !selected.equals(today);
   const openSwitcher = () =>
     void import('./planner_switcher').then((m) => m.openPlannerSwitcher(store, dialogs, navigate));
+  useSharedSheet('day-header', headerSheet);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 8px 20px' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div className="wr-day-header">
+      <div className="wr-day-heading">
         <h1
           data-testid="day-title"
-          style={{
-            margin: 0,
-            fontSize: '1.75rem',
-            fontWeight: 700,
-            lineHeight: 1.2,
-            color: cssColor(c.text),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
+          className="wr-day-title wr-day-ellipsis"
+          style={{ color: cssColor(c.text) }}
         >
           {monthDay(locale, selected)}
         </h1>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <ButtonBase
+        <div className="wr-day-subline">
+          <PlainButton
             onClick={openSwitcher}
             aria-haspopup="dialog"
             data-testid="planner-switcher"
-            sx={{
-              minWidth: 0,
-              borderRadius: '8px',
-              color: cssColor(c.text2),
-              fontSize: '0.875rem',
-              justifyContent: 'flex-start',
-              py: '2px',
-              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}` },
-            }}
+            className="wr-day-switcher"
+            style={{ color: cssColor(c.text2) }}
           >
-            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span className="wr-day-ellipsis">
               {weekdayName(locale, selected)} · {plannerName ?? '...'}
             </span>
-            <UnfoldMore aria-hidden="true" style={{ width: 18, height: 18, flex: 'none' }} />
-          </ButtonBase>
+            {switcherIcon}
+          </PlainButton>
           {isSupabaseConfigured && <PendingSyncBadge />}
         </div>
       </div>
       <div
         key={showToday ? 'today-button' : 'no-today-button'}
-        style={{ animation: showToday ? `dayFadeIn 250ms ${dayEaseOut}` : undefined }}
+        className={showToday ? 'wr-day-fade-in' : undefined}
       >
         {showToday && (
-          <ButtonBase
+          <PlainButton
             data-testid="today-button"
             onClick={() => onPick(today)}
-            sx={{
-              gap: '4px',
-              borderRadius: '999px',
-              padding: '6px 12px',
-              color: cssColor(c.accentText),
-              backgroundColor: cssColor(withOpacity(c.accent, 0.14)),
-              fontWeight: 600,
-              fontSize: '0.875rem',
-              '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}` },
-            }}
+            className="wr-day-today"
+            style={{ color: cssColor(c.accentText), backgroundColor: cssColor(withOpacity(c.accent, 0.14)) }}
           >
-            <Today aria-hidden="true" style={{ width: 18, height: 18 }} />
+            {todayIcon}
             {l10n.dayToday}
-          </ButtonBase>
+          </PlainButton>
         )}
       </div>
-      <CurrentProfileButton />
-      <style>
-        {
-          '@keyframes dayFadeIn { from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: none; } }'
-        }
-      </style>
+      {profileButton}
     </div>
   );
 }
+
+/**
+ * The header's fixed look, one sheet; its colours stay inline, as they follow the theme. The
+ * buttons' rules name the bare button's class too, so they win whichever sheet came first.
+ */
+const headerSheet = [
+  '.wr-day-header { display: flex; align-items: center; gap: 8px; padding: 12px 12px 8px 20px; }',
+  '.wr-day-heading { flex: 1; min-width: 0; }',
+  '.wr-day-title { margin: 0; font-size: 1.75rem; font-weight: 700; line-height: 1.2; }',
+  '.wr-day-ellipsis { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }',
+  '.wr-day-subline { display: flex; align-items: center; gap: 8px; min-width: 0; }',
+  '.wr-plain.wr-day-switcher { min-width: 0; justify-content: flex-start; padding: 2px 0; border-radius: 8px; font-size: 0.875rem; line-height: normal; }',
+  '.wr-plain.wr-day-today { gap: 4px; padding: 6px 12px; border-radius: 999px; font-size: 0.875rem; font-weight: 600; line-height: normal; }',
+  '@keyframes dayFadeIn { from { opacity: 0; transform: scale(0.8); } to { opacity: 1; transform: none; } }',
+  `.wr-day-fade-in { animation: dayFadeIn 250ms ${dayEaseOut}; }`,
+].join('\n');
+
+// Drawn once: the header draws again on every day, these never change with it.
+const switcherIcon = <UnfoldMore aria-hidden="true" style={{ width: 18, height: 18, flex: 'none' }} />;
+const todayIcon = <Today aria-hidden="true" style={{ width: 18, height: 18 }} />;
+const profileButton = <CurrentProfileButton />;
 
 function PendingSyncBadge() {
   const c = useColors();
@@ -252,51 +243,69 @@ function WeekStrip({
   // queries start in a task of their own, not with the first screen's (they show no sooner
   // anyway, as their first answers come from the database).
   const watching = useRevealSteps(2) === 2;
+  useSharedSheet('week-strip', weekSheet);
   return (
     <div
       role="group"
       aria-label={l10n.dayWeek}
       data-testid="week-strip"
-      style={{
-        display: 'flex',
-        gap: 8,
-        padding: '0 20px',
-        overflowX: 'auto',
-        height: weekStripHeight(scale),
-        alignItems: 'stretch',
-      }}
+      className="wr-week"
+      style={{ height: weekStripHeight(scale) }}
     >
       {weekOf(selected).map((d) => (
         <WeekDayCell
-          key={d.toString()}
+          key={d.dayNumber}
           plannerId={plannerId}
           date={d}
           selected={d.equals(selected)}
           watching={watching}
-          onTap={() => onTap(d)}
+          onTap={onTap}
         />
       ))}
     </div>
   );
 }
 
+/**
+ * The week's fixed look, one sheet for every cell; colours stay inline, as they follow the
+ * day's state. A press tints the cell in its own text colour, as the kit's ripple did.
+ */
+const weekSheet = [
+  '.wr-week { display: flex; gap: 8px; padding: 0 20px; overflow-x: auto; align-items: stretch; }',
+  // a phone's width narrows the seven days a little, so the strip keeps its side margins
+  `.wr-plain.wr-week-day { width: 46px; flex: 0 1 auto; flex-direction: column; gap: 2px; border-radius: 16px; line-height: normal; transition: background-color 250ms ${dayEaseOut}; }`,
+  '.wr-week-day::after { content: ""; position: absolute; inset: 0; border-radius: inherit; background: currentColor; opacity: 0; transition: opacity 150ms; pointer-events: none; }',
+  '.wr-week-day:active::after { opacity: 0.12; }',
+  '.wr-week-label { font-size: 0.6875rem; }',
+  '.wr-week-number { font-size: 0.9375rem; font-variant-numeric: tabular-nums; }',
+  '.wr-week-dots { display: flex; gap: 1px; height: 4px; }',
+  '.wr-week-dot { width: 4px; height: 4px; border-radius: 2px; }',
+].join('\n');
+
 /** What a week day shows before its data is watched: loading, as before the first answer. */
 const notWatchedYet = atom(loadingValue<never>());
 
-function WeekDayCell({
-  plannerId,
-  date,
-  selected,
-  watching,
-  onTap,
-}: {
+interface WeekDayCellProps {
   plannerId: string;
   date: DateOnly;
   selected: boolean;
   /** Whether the day's tasks and events are watched yet (see WeekStrip). */
   watching: boolean;
-  onTap: () => void;
-}) {
+  /** Given the cell's date. */
+  onTap: (d: DateOnly) => void;
+}
+
+/**
+ * One day of the week. A step to the next day draws again only the two cells whose selection
+ * flips (and all seven when the week changes), so a cell is compared by its date's value.
+ */
+const WeekDayCell = memo(function WeekDayCell({
+  plannerId,
+  date,
+  selected,
+  watching,
+  onTap,
+}: WeekDayCellProps) {
   const c = useColors();
   const l10n = useL10n();
   const key = useMemo(() => ({ day: date, plannerId }), [date, plannerId]);
@@ -313,52 +322,45 @@ function WeekDayCell({
   const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholder : c.text;
   const locale = l10n.localeName;
   return (
-    <ButtonBase
-      onClick={onTap}
+    <PlainButton
+      className="wr-week-day"
+      onClick={() => onTap(date)}
       aria-pressed={selected}
       aria-label={`${weekdayName(locale, date)}, ${monthDay(locale, date)}`}
       data-testid="week-day"
       data-date={date.toString()}
       data-dots={categoryIds.length}
-      sx={{
-        width: 46,
-        // a phone's width narrows the seven days a little, so the strip keeps its side margins
-        flex: '0 1 auto',
-        borderRadius: '16px',
-        flexDirection: 'column',
-        gap: '2px',
+      style={{
         backgroundColor: cssColor(fill),
         border: selected || holiday ? 'none' : `1px solid ${cssColor(c.divider)}`,
-        boxSizing: 'border-box',
-        transition: `background-color 250ms ${dayEaseOut}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accentText)}`, outlineOffset: 2 },
       }}
     >
-      <span style={{ fontSize: '0.6875rem', color: cssColor(labelColor) }}>
+      <span className="wr-week-label" style={{ color: cssColor(labelColor) }}>
         {weekdayShortLower(locale, date)}
       </span>
       <span
-        style={{
-          fontSize: '0.9375rem',
-          fontWeight: selected ? 700 : 600,
-          fontVariantNumeric: 'tabular-nums',
-          color: cssColor(numberColor),
-        }}
+        className="wr-week-number"
+        style={{ fontWeight: selected ? 700 : 600, color: cssColor(numberColor) }}
       >
         {date.day}
       </span>
-      <span style={{ display: 'flex', gap: 1, height: 4 }}>
+      <span className="wr-week-dots">
         {categoryIds.map((id) => {
           const cat = enabled.find((e) => e.id === id);
           const color = selected ? c.onAccent : cat ? parseColor(cat.color) : c.placeholder;
-          return (
-            <span
-              key={id}
-              style={{ width: 4, height: 4, borderRadius: 2, backgroundColor: cssColor(color) }}
-            />
-          );
+          return <span key={id} className="wr-week-dot" style={{ backgroundColor: cssColor(color) }} />;
         })}
       </span>
-    </ButtonBase>
+    </PlainButton>
+  );
+}, sameCell);
+
+function sameCell(a: WeekDayCellProps, b: WeekDayCellProps): boolean {
+  return (
+    a.date.equals(b.date) &&
+    a.selected === b.selected &&
+    a.watching === b.watching &&
+    a.plannerId === b.plannerId &&
+    a.onTap === b.onTap
   );
 }

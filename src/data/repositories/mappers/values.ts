@@ -148,11 +148,24 @@ export function readJsonObject(text: string, where: ColumnRef): JsonObject {
   return v;
 }
 
+// Rows repeat the same few rules and dates; both are frozen values, so one read of a text
+// serves every row that holds it. A bounded number of texts is kept.
+const readRules = new Map<string, Recurrence>();
+const readDates = new Map<string, DateOnly>();
+
+function kept<T>(texts: Map<string, T>, text: string, value: T): T {
+  if (texts.size >= 2048) texts.clear();
+  texts.set(text, value);
+  return value;
+}
+
 /** A stored recurrence rule; an unknown frequency keeps its enum error, with the column named. */
 export function readRecurrence(text: string, where: ColumnRef): Recurrence {
+  const known = readRules.get(text);
+  if (known !== undefined) return known;
   const map = readJsonObject(text, where);
   try {
-    return Recurrence.fromMap(map);
+    return kept(readRules, text, Recurrence.fromMap(map));
   } catch (err) {
     const message = `${where}: ${errorText(err)}: ${preview(text)}`;
     throw err instanceof InvalidArgumentError ? new InvalidArgumentError(message) : new FormatError(message);
@@ -160,8 +173,10 @@ export function readRecurrence(text: string, where: ColumnRef): Recurrence {
 }
 
 export function readDate(text: string, where: ColumnRef): DateOnly {
+  const known = readDates.get(text);
+  if (known !== undefined) return known;
   try {
-    return parseDateOnly(text);
+    return kept(readDates, text, parseDateOnly(text));
   } catch {
     throw new FormatError(`${where}: not a date-only text: ${preview(text)}`);
   }

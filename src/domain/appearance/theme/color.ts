@@ -117,11 +117,22 @@ export function adjustLightness(color: number, delta: number): number {
   return fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness + delta)) });
 }
 
+// A screen draws a few dozen colours over and over: their texts are kept, a bounded number.
+const cssTexts = new Map<number, string>();
+
 /** CSS text of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
 export function cssColor(color: number): string {
-  const [a, r, g, b] = channelsOf(color);
-  if (a === 255) return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+  let text = cssTexts.get(color);
+  if (text === undefined) {
+    const [a, r, g, b] = channelsOf(color);
+    text =
+      a === 255
+        ? `#${(color & 0xffffff).toString(16).padStart(6, '0')}`
+        : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+    if (cssTexts.size >= 512) cssTexts.clear();
+    cssTexts.set(color, text);
+  }
+  return text;
 }
 
 /** WCAG contrast ratio of two colours (1 … 21); alpha is ignored. */
