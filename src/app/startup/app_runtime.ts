@@ -45,6 +45,15 @@ async function exists(db: AppDatabase, sql: string, id: string): Promise<boolean
   return (await db.rawQuery(sql, [id])).rows.length > 0;
 }
 
+/** Whether the local profile of the user is managed by a guardian (a child's). */
+function isManagedProfile(db: AppDatabase, userId: string): Promise<boolean> {
+  return exists(
+    db,
+    'SELECT 1 FROM "profiles" WHERE ("id" = ?1 OR "auth_user_id" = ?1) AND "managed_by" IS NOT NULL',
+    userId,
+  );
+}
+
 /** The address and key a client was made with (kept on the client by the library). */
 function endpointOf(client: SupabaseClient): ServerEndpoint | null {
   const url: unknown = client['supabaseUrl'];
@@ -126,15 +135,10 @@ export class AppRuntime {
           'SELECT 1 FROM "planner_members" WHERE "profile_id" IN (SELECT "id" FROM "profiles" WHERE "id" = ?1 OR "auth_user_id" = ?1 UNION SELECT ?1) LIMIT 1',
           userId,
         ),
-      isManagedProfile: (userId) =>
-        exists(
-          db(),
-          'SELECT 1 FROM "profiles" WHERE ("id" = ?1 OR "auth_user_id" = ?1) AND "managed_by" IS NOT NULL',
-          userId,
-        ),
+      isManagedProfile: (userId) => isManagedProfile(db(), userId),
       isChildAccountEmail,
       // the sync engine loads with the first pull, not with the first screen
-      pullOwnData: async (userId) => {
+      pullOwnData: async (userId, awaited) => {
         const [{ syncServiceProvider }, { pullOwnData }] = await Promise.all([
           import('../../providers/sync_providers'),
           import('../router/own_data_pull'),
@@ -145,6 +149,11 @@ export class AppRuntime {
             settings: this.store.get(localSettingsRepositoryProvider),
             events: this.store.get(eventRepositoryProvider),
             log: (line) => console.debug(line),
+            // An adult with a planner is taken to the day once the pull has ended: its code
+            // is fetched meanwhile, not one part after the other as the day is first drawn.
+            plannersIn: (ids) => {
+              if (awaited && ids.length > 0) void this.#warmDayUnlessChild(userId);
+            },
           },
           userId,
         );
@@ -161,6 +170,15 @@ export class AppRuntime {
           email: session.email,
         }).ready,
     };
+  }
+
+  async #warmDayUnlessChild(userId: string): Promise<void> {
+    try {
+      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return;
+      await (await import('../router/app_routes')).warmDayCode();
+    } catch {
+      // the day fetches its code as it is drawn
+    }
   }
 
   /**
