@@ -121,6 +121,8 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   ),
 };
 
+export { holdDayData } from '../../features/day/day_providers';
+
 /**
  * The code the day asks for as it is first drawn in the adult shell, beyond the route table's
  * own: the part below the week, the coloured icons of its rows and the rules the shell's

@@ -30,6 +30,9 @@ const accountOnDevice = () => import('../../providers/account_on_device');
 
 export type AppStore = ReturnType<typeof createStore>;
 
+/** How long the day's first data are listened to for it: it is drawn, and listens itself, well within. */
+const dayDataHoldMs = 10_000;
+
 /** How long the first screen waits for the stored look before it is drawn in the default one. */
 const lookWaitMs = 1500;
 
@@ -143,20 +146,21 @@ export class AppRuntime {
           import('../../providers/sync_providers'),
           import('../router/own_data_pull'),
         ]);
-        return pullOwnData(
+        let toTheDay: Promise<boolean> | null = null;
+        const ok = await pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
             settings: this.store.get(localSettingsRepositoryProvider),
             events: this.store.get(eventRepositoryProvider),
             log: (line) => console.debug(line),
-            // An adult with a planner is taken to the day once the pull has ended: its code
-            // is fetched meanwhile, not one part after the other as the day is first drawn.
             plannersIn: (ids) => {
-              if (awaited && ids.length > 0) void this.#warmDayUnlessChild(userId);
+              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId);
             },
           },
           userId,
         );
+        if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
+        return ok;
       },
       // a link with an invitation is rare: its code loads when one comes in
       savePendingInvite: async (code) =>
@@ -172,12 +176,32 @@ export class AppRuntime {
     };
   }
 
-  async #warmDayUnlessChild(userId: string): Promise<void> {
+  /**
+   * An adult with a planner is taken to the day once the first pull has ended: the day's code is
+   * fetched meanwhile, rather than one part after the other as the day is first drawn. Answers
+   * whether the day is where the pull leads.
+   */
+  async #dayAhead(userId: string): Promise<boolean> {
     try {
-      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return;
-      await (await import('../router/app_routes')).warmDayCode();
+      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return false;
     } catch {
-      // the day fetches its code as it is drawn
+      return false;
+    }
+    // the day fetches what is missing as it is drawn
+    void import('../router/app_routes').then(
+      (m) => m.warmDayCode(),
+      () => {},
+    );
+    return true;
+  }
+
+  /** With the rows in, the day's first answers are asked for while the shell is being drawn. */
+  async #holdDayData(): Promise<void> {
+    try {
+      const release = (await import('../router/app_routes')).holdDayData(this.store);
+      setTimeout(release, dayDataHoldMs);
+    } catch {
+      // the day asks for its data as it is drawn
     }
   }
 
