@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Outlet, replace, type RouteObject } from 'react-router';
-import { DayScreen } from '../../features/day/day_screen';
+import { DayScreen, warmDayBody } from '../../features/day/day_screen';
+import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
 import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
@@ -8,6 +9,7 @@ import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
+import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
 
 /**
@@ -118,6 +120,19 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     (m) => m.ChildConnectingScreen,
   ),
 };
+
+export { holdDayData } from '../../features/day/day_providers';
+
+/**
+ * The code the day asks for as it is first drawn in the adult shell, beyond the route table's
+ * own: the part below the week, the coloured icons of its rows and the rules the shell's
+ * launchers load as it mounts. A first sign-in fetches it while its pull runs, so the day is
+ * drawn as soon as the rows are in rather than after a chain of fetches.
+ */
+export function warmDayCode(): Promise<void> {
+  const code: (() => Promise<unknown>)[] = [warmDayBody, warmContentIcons, surveyCode, announcementsCode];
+  return Promise.all(code.map((load) => load().catch(() => {}))).then(() => {});
+}
 
 /** An address with nothing behind it: rare, so its page loads when it is first shown. */
 const notFoundPage = onDemand(

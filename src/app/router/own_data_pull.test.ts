@@ -46,11 +46,16 @@ describe('pullOwnData', () => {
     const settings = settingsOf(stored);
     const { sync, calls } = syncOf(planners);
     const log: string[] = [];
-    expect(await pullOwnData({ sync, settings, events, log: (l) => log.push(l) }, 'u1')).toBe(true);
+    const plannersIn = (ids: readonly string[]) => calls.push(`planners in: ${ids.join(' ')}`);
+    expect(await pullOwnData({ sync, settings, events, log: (l) => log.push(l), plannersIn }, 'u1')).toBe(
+      true,
+    );
     expect(settings.values.get('active_planner_id')).toBe(active);
     expect(calls).toEqual([
       'pullOwnProfile u1',
       'pullOwnPlanners u1',
+      // told before the contents come, so what follows the pull can be made ready meanwhile
+      `planners in: ${planners.join(' ')}`,
       // the sync cycle, started by the active planner, may be pulling it already
       ...planners.map((p) => `pullPlanner ${p}, served by one running`),
     ]);
@@ -74,10 +79,12 @@ describe('pullOwnData', () => {
     AppLocale.current = 'en';
     const { sync } = syncOf(['p1'], fail);
     const log: string[] = [];
-    expect(await pullOwnData({ sync, settings: settingsOf(), events, log: (l) => log.push(l) }, 'u1')).toBe(
-      answer,
-    );
+    const told: (readonly string[])[] = [];
+    const deps = { sync, settings: settingsOf(), events, log: (l: string) => log.push(l) };
+    expect(await pullOwnData({ ...deps, plannersIn: (ids) => told.push(ids) }, 'u1')).toBe(answer);
     expect(log).toEqual([`_pullOwnData: ${line}`]);
+    // the planners are told only once they are in
+    expect(told).toEqual(answer ? [['p1']] : []);
   });
 
   it('without a sync service there is nothing to pull', async () => {

@@ -21,6 +21,8 @@ export interface OwnDataDeps {
   settings: LocalSettingsStore;
   events: EventRepository;
   log: (line: string) => void;
+  /** Told the ids of the user's planners once they are in, before their contents are pulled. */
+  plannersIn?: (ids: readonly string[]) => void;
 }
 
 /** The user's profile, then the ids of the user's planners. */
@@ -55,6 +57,7 @@ export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<bo
     deps.log(`_pullOwnData: could not load profile/planners, will retry: ${errorText(e)}`);
     return false;
   }
+  deps.plannersIn?.(ids);
   try {
     await withTimeLimit(
       pullOwnPlannerData(deps, sync, userId, ids),

@@ -7,6 +7,8 @@ interface World {
   members: Set<string>;
   managed: Set<string>;
   pulls: string[];
+  /** Per pull, whether the redirect said it waits for it. */
+  awaited: boolean[];
   saved: string[];
   /** What the next pull does: resolve with this answer, or wait for the test to finish it. */
   pull: (userId: string) => Promise<boolean>;
@@ -18,6 +20,7 @@ function setUp(over: Partial<World> = {}, deps: Partial<RedirectDeps> = {}) {
     members: new Set(),
     managed: new Set(),
     pulls: [],
+    awaited: [],
     saved: [],
     pull: () => Promise.resolve(true),
     ...over,
@@ -30,8 +33,9 @@ function setUp(over: Partial<World> = {}, deps: Partial<RedirectDeps> = {}) {
     hasLocalMembership: (id) => Promise.resolve(world.members.has(id)),
     isManagedProfile: (id) => Promise.resolve(world.managed.has(id)),
     isChildAccountEmail: (email) => email?.endsWith('@child.test') ?? false,
-    pullOwnData: (id) => {
+    pullOwnData: (id, awaited) => {
       world.pulls.push(id);
+      world.awaited.push(awaited);
       return world.pull(id);
     },
     savePendingInvite: (code) => {
@@ -87,6 +91,7 @@ describe('RedirectGate', () => {
     await pending.promise;
     expect(await go('/day')).toBeNull();
     expect(world.pulls).toEqual(['u1']);
+    expect(world.awaited).toEqual([false]);
   });
 
   it('a first-time user waits for the pull and lands by what it brought', async () => {
@@ -104,6 +109,7 @@ describe('RedirectGate', () => {
     expect(landed).toBeNull();
     expect(await second).toBeNull();
     expect(world.pulls).toEqual(['u1']);
+    expect(world.awaited).toEqual([true]);
   });
 
   it('a failed pull sends a new user to onboarding and is retried only after 60 s', async () => {

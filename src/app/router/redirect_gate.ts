@@ -20,8 +20,11 @@ export interface RedirectDeps {
   /** Whether the local profile of the user is managed by a guardian. */
   isManagedProfile(userId: string): Promise<boolean>;
   isChildAccountEmail(email: string | null): boolean;
-  /** The user's own profile, planners and their contents; true when the identity was loaded. */
-  pullOwnData(userId: string): Promise<boolean>;
+  /**
+   * The user's own profile, planners and their contents; true when the identity was loaded.
+   * `awaited`: the device holds no membership of the user yet, and the redirect waits for it.
+   */
+  pullOwnData(userId: string, awaited: boolean): Promise<boolean>;
   savePendingInvite(code: string): Promise<void>;
   /**
    * Waits until the device's data are the account's (another account's forgotten, or the
@@ -132,7 +135,7 @@ export class RedirectGate {
         this.#lastPullFailedAt = this.#clock.now().getTime();
         return false;
       };
-      const started: Promise<boolean> = this.#deps.pullOwnData(userId).then((ok) => {
+      const started: Promise<boolean> = this.#deps.pullOwnData(userId, !returning).then((ok) => {
         if (!ok) return failed();
         this.lastPulledUserId = userId;
         this.#lastPullFailedAt = null;

@@ -30,6 +30,9 @@ const accountOnDevice = () => import('../../providers/account_on_device');
 
 export type AppStore = ReturnType<typeof createStore>;
 
+/** How long the day's first data are listened to for it: it is drawn, and listens itself, well within. */
+const dayDataHoldMs = 10_000;
+
 /** How long the first screen waits for the stored look before it is drawn in the default one. */
 const lookWaitMs = 1500;
 
@@ -43,6 +46,15 @@ async function sessionOf(client: SupabaseClient | null): Promise<RedirectSession
 
 async function exists(db: AppDatabase, sql: string, id: string): Promise<boolean> {
   return (await db.rawQuery(sql, [id])).rows.length > 0;
+}
+
+/** Whether the local profile of the user is managed by a guardian (a child's). */
+function isManagedProfile(db: AppDatabase, userId: string): Promise<boolean> {
+  return exists(
+    db,
+    'SELECT 1 FROM "profiles" WHERE ("id" = ?1 OR "auth_user_id" = ?1) AND "managed_by" IS NOT NULL',
+    userId,
+  );
 }
 
 /** The address and key a client was made with (kept on the client by the library). */
@@ -126,28 +138,29 @@ export class AppRuntime {
           'SELECT 1 FROM "planner_members" WHERE "profile_id" IN (SELECT "id" FROM "profiles" WHERE "id" = ?1 OR "auth_user_id" = ?1 UNION SELECT ?1) LIMIT 1',
           userId,
         ),
-      isManagedProfile: (userId) =>
-        exists(
-          db(),
-          'SELECT 1 FROM "profiles" WHERE ("id" = ?1 OR "auth_user_id" = ?1) AND "managed_by" IS NOT NULL',
-          userId,
-        ),
+      isManagedProfile: (userId) => isManagedProfile(db(), userId),
       isChildAccountEmail,
       // the sync engine loads with the first pull, not with the first screen
-      pullOwnData: async (userId) => {
+      pullOwnData: async (userId, awaited) => {
         const [{ syncServiceProvider }, { pullOwnData }] = await Promise.all([
           import('../../providers/sync_providers'),
           import('../router/own_data_pull'),
         ]);
-        return pullOwnData(
+        let toTheDay: Promise<boolean> | null = null;
+        const ok = await pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
             settings: this.store.get(localSettingsRepositoryProvider),
             events: this.store.get(eventRepositoryProvider),
             log: (line) => console.debug(line),
+            plannersIn: (ids) => {
+              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId);
+            },
           },
           userId,
         );
+        if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
+        return ok;
       },
       // a link with an invitation is rare: its code loads when one comes in
       savePendingInvite: async (code) =>
@@ -161,6 +174,35 @@ export class AppRuntime {
           email: session.email,
         }).ready,
     };
+  }
+
+  /**
+   * An adult with a planner is taken to the day once the first pull has ended: the day's code is
+   * fetched meanwhile, rather than one part after the other as the day is first drawn. Answers
+   * whether the day is where the pull leads.
+   */
+  async #dayAhead(userId: string): Promise<boolean> {
+    try {
+      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return false;
+    } catch {
+      return false;
+    }
+    // the day fetches what is missing as it is drawn
+    void import('../router/app_routes').then(
+      (m) => m.warmDayCode(),
+      () => {},
+    );
+    return true;
+  }
+
+  /** With the rows in, the day's first answers are asked for while the shell is being drawn. */
+  async #holdDayData(): Promise<void> {
+    try {
+      const release = (await import('../router/app_routes')).holdDayData(this.store);
+      setTimeout(release, dayDataHoldMs);
+    } catch {
+      // the day asks for its data as it is drawn
+    }
   }
 
   /**

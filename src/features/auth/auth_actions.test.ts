@@ -39,16 +39,27 @@ function fakeBackend(log: string[], over: Partial<AuthBackend> = {}): AuthBacken
 function fakePort(start: Partial<AuthView>, over: Partial<AuthBackend> = {}, configured = true) {
   const log: string[] = [];
   const flags: boolean[] = [];
+  const settled: Partial<AuthView>[] = [];
   let view: AuthView = { ...initialAuthView, ...start };
-  const port: AuthPort & { log: string[]; flags: boolean[]; v: () => AuthView } = {
+  const port: AuthPort & {
+    log: string[];
+    flags: boolean[];
+    settled: Partial<AuthView>[];
+    v: () => AuthView;
+  } = {
     log,
     flags,
+    settled,
     v: () => view,
     texts: authEn,
     locale: 'en',
     backend: configured ? fakeBackend(log, over) : null,
     view: () => view,
     update: (patch) => {
+      view = { ...view, ...patch };
+    },
+    settle: (patch) => {
+      settled.push(patch);
       view = { ...view, ...patch };
     },
     mounted: () => true,
@@ -75,6 +86,8 @@ describe('the sign-in form', () => {
     await submitAuth(port);
     expect(port.log).toEqual(['password anna@example.com  pass word ', 'complete u1']);
     expect(port.flags).toEqual([true, false]);
+    // the button turns idle along with the navigation, not before the page is left
+    expect(port.settled).toEqual([{ busy: false }]);
     expect(port.v().busy).toBe(false);
   });
 
@@ -113,6 +126,8 @@ describe('the sign-in form', () => {
     await submitAuth(port);
     expect(port.v()).toMatchObject({ error, email: 'a@b.c', password: 'x', busy: false, step: 'form' });
     expect(port.flags).toEqual([true, false]);
+    // a failure keeps the page: the button is usable again with the message at once
+    expect(port.settled).toEqual([]);
   });
 });
 

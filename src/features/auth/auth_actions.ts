@@ -37,6 +37,12 @@ export interface AuthPort {
   backend: AuthBackend | null;
   view(): AuthView;
   update(patch: Partial<AuthView>): void;
+  /**
+   * Like `update`, for the end of an action that succeeded and may have started a navigation
+   * away: drawn along with that navigation, so the page being left is not drawn once more, idle,
+   * on its way out.
+   */
+  settle(patch: Partial<AuthView>): void;
   mounted(): boolean;
   setFlow(inProgress: boolean): void;
   completeAuthAndGo(user: SignedInUser): Promise<void>;
@@ -53,10 +59,10 @@ async function run(
   try {
     await work(backend);
   } catch (err) {
-    if (port.mounted()) port.update({ error: authFailureText(err, prefix) });
-  } finally {
-    if (port.mounted()) port.update({ busy: false });
+    if (port.mounted()) port.update({ busy: false, error: authFailureText(err, prefix) });
+    return;
   }
+  if (port.mounted()) port.settle({ busy: false });
 }
 
 export async function submitAuth(port: AuthPort): Promise<void> {

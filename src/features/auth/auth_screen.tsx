@@ -1,6 +1,6 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { authFlowProvider } from '../../providers/auth_flow';
@@ -119,6 +119,10 @@ export function AuthScreen() {
     update: (patch) => {
       current.current = { ...current.current, ...patch };
       if (mounted()) setView(current.current);
+    },
+    settle: (patch) => {
+      current.current = { ...current.current, ...patch };
+      if (mounted()) startTransition(() => setView(current.current));
     },
     mounted,
     setFlow: (on) => {

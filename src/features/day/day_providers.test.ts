@@ -12,9 +12,11 @@ import { TaskRepository } from '../../data/repositories/task_repository';
 import { occurrence, task } from '../../domain/services/reminders/reminder_testing';
 import { dataOrNull, type AsyncValue } from '../../providers/async_value';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
+import { activePlannerIdKey } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
+import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { dayPaymentsProvider } from './day_list_providers';
-import { dayNowProvider, dayTasksProvider } from './day_providers';
+import { dayNowProvider, dayTasksProvider, holdDayData } from './day_providers';
 import { buildDayTasks } from './day_rules';
 
 const d = (text: string) => {
@@ -114,6 +116,23 @@ describe('day providers', () => {
     expect(dayTasksProvider({ ...key, day: d('2025-03-10') })).toBe(day);
     watch(day);
     await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Bins', 'Water plants']));
+  });
+
+  it('held ahead of the day, the chosen day of the active planner is read before any screen asks', async () => {
+    await new LocalSettingsRepository(db).set(activePlannerIdKey, family.home);
+    await new TaskRepository(db, { clock }).create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      title: 'Water plants',
+      startDate: d('2025-03-10'),
+      allDay: true,
+    });
+    const day = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
+    const release = holdDayData(store);
+    await vi.waitFor(() => expect(titles(store.get(day))).toEqual(['Water plants']));
+    release();
+    // a screen drawn later starts from the answer that came in
+    expect(titles(store.get(day))).toEqual(['Water plants']);
   });
 
   it('candidates: the day’s one-off tasks and the series running on it', async () => {

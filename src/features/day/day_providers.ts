@@ -1,9 +1,10 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type createStore } from 'jotai/vanilla';
 import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import {
+  dataOrNull,
   dataValue,
   errorValue,
   loadingValue,
@@ -17,6 +18,14 @@ import {
   taskOccurrenceRepositoryProvider,
   taskRepositoryProvider,
 } from '../../providers/repository_providers';
+import { selectedDayProvider } from '../../providers/shared_filters';
+import {
+  activePlannerProvider,
+  currentProfileProvider,
+  enabledCategoriesProvider,
+  plannerMembersProvider,
+  textScaleProvider,
+} from '../../providers/state_providers';
 import { deviceTimeZoneProvider, todayProvider } from '../../providers/today_provider';
 import { buildDayTasks, eventsOnDay, type DayTasks, type Now } from './day_rules';
 
@@ -143,3 +152,36 @@ export const dayNowProvider = atom<Now>((get) => {
   const sameDay = z.year === today.year && z.month === today.month && z.day === today.day;
   return { today, minutes: sameDay ? z.hour * 60 + z.minute : 0 };
 });
+
+// ------------------------------------------------------------------ ahead of the first drawing
+
+type Store = ReturnType<typeof createStore>;
+
+const noop = () => {};
+
+/**
+ * Listens to what the day's first drawing reads – the active planner, its people, the viewer,
+ * the categories and the chosen day's tasks and events – so their answers are in, or on their
+ * way, as the day is drawn rather than asked for by each part once it is. Answers the release;
+ * the parts drawn meanwhile keep listening on their own.
+ */
+export function holdDayData(store: Store): () => void {
+  const held = [
+    activePlannerProvider,
+    plannerMembersProvider,
+    currentProfileProvider,
+    enabledCategoriesProvider,
+    textScaleProvider,
+  ].map((a) => store.sub(a, noop));
+  let dayHeld = false;
+  const followPlanner = () => {
+    const plannerId = dataOrNull(store.get(activePlannerProvider))?.id;
+    if (plannerId === undefined || dayHeld) return;
+    dayHeld = true;
+    const key: DayKey = { day: store.get(selectedDayProvider), plannerId };
+    held.push(store.sub(dayTasksProvider(key), noop), store.sub(dayEventsProvider(key), noop));
+  };
+  held.push(store.sub(activePlannerProvider, followPlanner));
+  followPlanner();
+  return () => held.splice(0).forEach((release) => release());
+}

@@ -47,6 +47,9 @@ const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 // frame waits for none of it.
 const DayBody = lazyPart(() => import('./day_body').then((m) => m.DayBody));
 
+/** Fetches the code below the week ahead of the day's first drawing. */
+export const warmDayBody = (): Promise<void> => DayBody.warm();
+
 /** The first tab: one day of the active planner at a time. */
 export function DayScreen() {
   const planner = useAtomValue(activePlannerProvider);

@@ -4,6 +4,10 @@ import { localSettingsRepositoryProvider } from '../../providers/repository_prov
 import { noPageAbove } from './guidance_run';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';
+import { loadOnce } from '../../ui/widgets/lazy_part';
+
+/** The announcements' rules: asked for when a shell mounts, or ahead of it. */
+export const announcementsCode = loadOnce(() => import('./announcements'));
 
 export interface AnnouncementLauncherProps {
   children?: ReactNode;
@@ -18,7 +22,7 @@ export function AnnouncementLauncher({ children, isTopmost = noPageAbove }: Anno
     const client = store.get(backendClientProvider);
     // announcements come from the backend: without one there is nothing to load or show
     if (!client) return;
-    const { announcementsBackendOf, runAnnouncementLauncher } = await import('./announcements');
+    const { announcementsBackendOf, runAnnouncementLauncher } = await announcementsCode();
     return runAnnouncementLauncher({
       backend: announcementsBackendOf(client),
       settings: store.get(localSettingsRepositoryProvider),

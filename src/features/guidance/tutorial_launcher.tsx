@@ -4,8 +4,12 @@ import { localSettingsRepositoryProvider } from '../../providers/repository_prov
 import { AppTour } from './app_tour';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';
+import { loadOnce } from '../../ui/widgets/lazy_part';
 import type { SurveyResult } from './survey';
 import { runTutorialLauncher } from './tutorial';
+
+/** The survey's rules: asked for when a shell with the survey mounts, or ahead of it. */
+export const surveyCode = loadOnce(() => import('./survey'));
 
 export interface TutorialLauncherProps {
   children?: ReactNode;
@@ -27,7 +31,7 @@ export function TutorialLauncher({ children, offerSurvey }: TutorialLauncherProp
       // the survey's answers go to the backend: without one it is never asked, nor its code loaded
       survey: async () => {
         if (!client) return;
-        const { maybeShowSurvey, surveyBackendOf } = await import('./survey');
+        const { maybeShowSurvey, surveyBackendOf } = await surveyCode();
         await maybeShowSurvey({
           backend: surveyBackendOf(client),
           settings,

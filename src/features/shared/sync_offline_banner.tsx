@@ -6,14 +6,15 @@ import { dataOrNull } from '../../providers/async_value';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { pendingSyncCountProvider } from '../../providers/state_providers';
 import { restartSyncProvider, syncHealthProvider } from '../../providers/sync_status';
-import { lazyPart, loadWhenOnline } from '../../ui/widgets/lazy_part';
+import { lazyPart } from '../../ui/widgets/lazy_part';
 import { offlineBannerVisible } from '../../ui/widgets/offline_banner_rules';
 
 // The card says that the network has gone, so its code must be here before that: where a
 // backend is configured (the only build that shows it) it is fetched with the first screen.
-const loadCard = () => import('../../ui/widgets/offline_banner_card').then((m) => m.OfflineBannerCard);
-const OfflineBannerCard = lazyPart(loadCard);
-if (isSupabaseConfigured) void loadWhenOnline(loadCard).catch(() => {});
+const OfflineBannerCard = lazyPart(() =>
+  import('../../ui/widgets/offline_banner_card').then((m) => m.OfflineBannerCard),
+);
+if (isSupabaseConfigured) void OfflineBannerCard.warm();
 
 /** Calls back on the browser's online and offline events. */
 export function onBrowserOnlineChange(listener: () => void): () => void {

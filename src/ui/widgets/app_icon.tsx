@@ -14,6 +14,9 @@ const AvatarPicture = lazy(() =>
 const HabitPicture = lazy(() => import('../icons/habit_icons').then((m) => ({ default: m.HabitPicture })));
 const ContentAppIcon = lazyPart(() => import('../icons/content_icons').then((m) => m.ContentAppIcon));
 
+/** Fetches the coloured icons' code ahead of the first one drawn. */
+export const warmContentIcons = (): Promise<void> => ContentAppIcon.warm();
+
 const monochromePrefixes = ['nav-', 'main-', 'task-', 'habit-'] as const;
 
 /** Monochrome icons take one tint; every other icon is a picture in its own colours. */

@@ -3,19 +3,18 @@ import { useAppThemeData, useColors } from '../theme/app_theme_context';
 import { useSharedSheet } from './plain_controls';
 
 /**
- * The turning arc of the UI kit's indeterminate circular progress, drawn the same way (sizes,
- * timings, the theme's primary colour) from one shared sheet: the first screen shows it while
- * its data arrives, before any of the kit's other parts are needed.
+ * The turning arc of the UI kit's indeterminate circular progress (sizes, timing, the theme's
+ * primary colour), drawn from one shared sheet: the first screen shows it while its data
+ * arrives, before any of the kit's other parts are needed. The arc keeps one length and only
+ * turns, as the kit's does without shrinking: the browser turns it without the page's script
+ * thread, where a growing and shrinking arc would have the page restyle it at every frame while
+ * the page behind it is being built.
  */
 const busySheet =
   '@keyframes wr-busy-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } } ' +
-  '@keyframes wr-busy-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } ' +
-  '50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } ' +
-  '100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } } ' +
   '.wr-busy { display: inline-block; animation: wr-busy-turn 1.4s linear infinite; } ' +
   '.wr-busy svg { display: block; } ' +
-  '.wr-busy circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; ' +
-  'animation: wr-busy-dash 1.4s ease-in-out infinite; }';
+  '.wr-busy circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; }';
 
 /** The box the arc is drawn in, as the kit's: 44 units with the circle's centre at 44, 44. */
 const box = 44;

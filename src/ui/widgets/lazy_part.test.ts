@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadWhenOnline } from './lazy_part';
+import { loadOnce, loadWhenOnline } from './lazy_part';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,5 +21,25 @@ describe('loadWhenOnline', () => {
     const load = vi.fn().mockRejectedValue(new Error('gone'));
     await expect(loadWhenOnline(load)).rejects.toThrow('gone');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadOnce', () => {
+  it('code asked for ahead of its use is fetched once; a failed fetch is tried afresh next time', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('gone'))
+      .mockRejectedValueOnce(new Error('gone'))
+      .mockResolvedValue('code');
+    const once = loadOnce(load);
+    const [early, used] = [once(), once()];
+    await expect(early).rejects.toThrow('gone');
+    await expect(used).rejects.toThrow('gone');
+    // the two calls shared one load (tried twice by loadWhenOnline)
+    expect(load).toHaveBeenCalledTimes(2);
+    await expect(once()).resolves.toBe('code');
+    await expect(once()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -21,9 +21,33 @@ export async function loadWhenOnline<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
-/** React's `lazy` over `loadWhenOnline`: a part whose code comes when it is first drawn. */
-export function lazyPart<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => loadWhenOnline(load).then((component) => ({ default: component })));
+/**
+ * `loadWhenOnline(load)` asked for once: every later call answers the same load, so code asked
+ * for ahead of its first use is not fetched again when it is used. A failed load is forgotten,
+ * and the next call tries afresh.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | null = null;
+  return () => {
+    kept ??= loadWhenOnline(load).catch((error: unknown) => {
+      kept = null;
+      throw error;
+    });
+    return kept;
+  };
 }
+
+/** A part whose code comes when it is first drawn, or earlier, when asked to `warm`. */
+export type LazyPart<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+  /** Fetches and evaluates the part's code ahead of its first drawing; never fails. */
+  warm(): Promise<void>;
+};
+
+/** React's `lazy` over `loadWhenOnline`: a part whose code comes when it is first drawn. */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  const once = loadOnce(load);
+  const part = lazy(() => once().then((component) => ({ default: component })));
+  return Object.assign(part, { warm: () => once().then(noop, noop) });
+}
+
+function noop(): void {}
