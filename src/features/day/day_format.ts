@@ -1,4 +1,5 @@
 import type { DateOnly } from '../../core/date_only';
+import { KeptValues } from '../../core/kept_values';
 
 /** How many texts each pattern keeps: a few months of paging either way in two languages. */
 const keptTexts = 400;
@@ -12,23 +13,18 @@ function dayText(
   finish?: (text: string, locale: string) => string,
 ): (locale: string, d: DateOnly) => string {
   const formats = new Map<string, Intl.DateTimeFormat>();
-  const texts = new Map<string, string>();
+  const texts = new KeptValues<string, string>(keptTexts);
   return (locale, d) => {
     const key = `${locale}|${d.dayNumber}`;
-    let text = texts.get(key);
-    if (text === undefined) {
-      let f = formats.get(locale);
-      if (!f) {
-        f = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
-        formats.set(locale, f);
-      }
-      text = f.format(Date.UTC(d.year, d.month - 1, d.day));
-      if (finish) text = finish(text, locale);
-      // the oldest text goes first
-      if (texts.size >= keptTexts) texts.delete(texts.keys().next().value!);
-      texts.set(key, text);
+    const known = texts.get(key);
+    if (known !== undefined) return known;
+    let f = formats.get(locale);
+    if (!f) {
+      f = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+      formats.set(locale, f);
     }
-    return text;
+    const text = f.format(Date.UTC(d.year, d.month - 1, d.day));
+    return texts.keep(key, finish ? finish(text, locale) : text);
   };
 }
 

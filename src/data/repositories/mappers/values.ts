@@ -1,6 +1,7 @@
 import { daysInMonth, parseDateOnly, type DateOnly } from '../../../core/date_only';
 import type { EnumDef } from '../../../core/enum';
 import { FormatError, InvalidArgumentError, errorText } from '../../../core/errors';
+import { KeptValues } from '../../../core/kept_values';
 import { DaySlot } from '../../models/enums';
 import { Recurrence } from '../../models/recurrence';
 
@@ -150,14 +151,8 @@ export function readJsonObject(text: string, where: ColumnRef): JsonObject {
 
 // Rows repeat the same few rules and dates; both are frozen values, so one read of a text
 // serves every row that holds it. A bounded number of texts is kept.
-const readRules = new Map<string, Recurrence>();
-const readDates = new Map<string, DateOnly>();
-
-function kept<T>(texts: Map<string, T>, text: string, value: T): T {
-  if (texts.size >= 2048) texts.clear();
-  texts.set(text, value);
-  return value;
-}
+const readRules = new KeptValues<string, Recurrence>(2048);
+const readDates = new KeptValues<string, DateOnly>(2048);
 
 /** A stored recurrence rule; an unknown frequency keeps its enum error, with the column named. */
 export function readRecurrence(text: string, where: ColumnRef): Recurrence {
@@ -165,7 +160,7 @@ export function readRecurrence(text: string, where: ColumnRef): Recurrence {
   if (known !== undefined) return known;
   const map = readJsonObject(text, where);
   try {
-    return kept(readRules, text, Recurrence.fromMap(map));
+    return readRules.keep(text, Recurrence.fromMap(map));
   } catch (err) {
     const message = `${where}: ${errorText(err)}: ${preview(text)}`;
     throw err instanceof InvalidArgumentError ? new InvalidArgumentError(message) : new FormatError(message);
@@ -176,7 +171,7 @@ export function readDate(text: string, where: ColumnRef): DateOnly {
   const known = readDates.get(text);
   if (known !== undefined) return known;
   try {
-    return kept(readDates, text, parseDateOnly(text));
+    return readDates.keep(text, parseDateOnly(text));
   } catch {
     throw new FormatError(`${where}: not a date-only text: ${preview(text)}`);
   }

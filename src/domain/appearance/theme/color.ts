@@ -1,4 +1,5 @@
 /** Colours are 32-bit ARGB integers (0xAARRGGBB, unsigned); CSS text is made at the edge. */
+import { KeptValues } from '../../../core/kept_values';
 
 export const white = 0xffffffff;
 export const black = 0xff000000;
@@ -118,21 +119,19 @@ export function adjustLightness(color: number, delta: number): number {
 }
 
 // A screen draws a few dozen colours over and over: their texts are kept, a bounded number.
-const cssTexts = new Map<number, string>();
+const cssTexts = new KeptValues<number, string>(512);
 
 /** CSS text of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
 export function cssColor(color: number): string {
-  let text = cssTexts.get(color);
-  if (text === undefined) {
-    const [a, r, g, b] = channelsOf(color);
-    text =
-      a === 255
-        ? `#${(color & 0xffffff).toString(16).padStart(6, '0')}`
-        : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-    if (cssTexts.size >= 512) cssTexts.clear();
-    cssTexts.set(color, text);
-  }
-  return text;
+  const known = cssTexts.get(color);
+  if (known !== undefined) return known;
+  const [a, r, g, b] = channelsOf(color);
+  return cssTexts.keep(
+    color,
+    a === 255
+      ? `#${(color & 0xffffff).toString(16).padStart(6, '0')}`
+      : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`,
+  );
 }
 
 /** WCAG contrast ratio of two colours (1 … 21); alpha is ignored. */
@@ -164,16 +163,12 @@ export function readableShade(
 ): number {
   // screens ask for the same few shades on every render (each row, each cell): found once
   const key = `${color}/${minRatio}/${backgrounds.join(',')}`;
-  const known = shadeCache.get(key);
+  const known = shades.get(key);
   if (known !== undefined) return known;
-  const shade = searchShade(color, backgrounds, minRatio);
-  if (shadeCache.size >= shadeCacheSize) shadeCache.delete(shadeCache.keys().next().value!);
-  shadeCache.set(key, shade);
-  return shade;
+  return shades.keep(key, searchShade(color, backgrounds, minRatio));
 }
 
-const shadeCacheSize = 512;
-const shadeCache = new Map<string, number>();
+const shades = new KeptValues<string, number>(512);
 
 function searchShade(color: number, backgrounds: readonly number[], minRatio: number): number {
   if (backgrounds.length === 0 || leastContrast(color, backgrounds) >= minRatio) return opaqueColor(color);
