@@ -43,51 +43,46 @@ export interface PlainIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'c
   readonly [data: `data-${string}`]: string | undefined;
 }
 
-const iconPaths = {
-  check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
-  person:
-    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
-} as const;
-
-const maskOf = (d: string) =>
-  `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='${d}'/%3E%3C/svg%3E")`;
-
-// Each icon is one element painted in the text colour through its shape, rather than a picture
-// of two elements and their attributes: a list draws one or two per row.
+/*
+ * The two icons a list draws on every row, drawn by the style sheet from plain boxes: a picture
+ * (an inline drawing, or a mask of one) costs its own elements, or a drawing pass of its own each
+ * time the row is painted, and a list paints a page of rows at every swipe. Sizes are in `em` of
+ * the icon's own font size, which is its size, so one rule serves every size.
+ *
+ * The tick: the two strokes are the right and bottom edges of a narrow box turned by 45°.
+ * The person: a round head and rounded shoulders, two gradients on the icon's own box.
+ */
 const iconSheet =
-  '.wr-icon { display: inline-block; flex: none; background-color: currentColor; ' +
-  '-webkit-mask: var(--wr-icon) center / contain no-repeat; mask: var(--wr-icon) center / contain no-repeat; } ' +
-  Object.entries(iconPaths)
-    .map(([name, d]) => `.wr-icon-${name} { --wr-icon: ${maskOf(d)}; }`)
-    .join(' ') +
-  // forced colours drop painted backgrounds: the shape keeps the system's text colour
-  ' @media (forced-colors: active) { .wr-icon { forced-color-adjust: none; background-color: CanvasText; } }';
+  '.wr-icon { display: inline-block; flex: none; position: relative; width: 1em; height: 1em; } ' +
+  '.wr-icon-check::after { content: ""; position: absolute; left: 0.343em; top: 0.07em; width: 0.33em; ' +
+  'height: 0.707em; box-sizing: border-box; border: solid currentColor; border-width: 0 0.12em 0.12em 0; ' +
+  'transform: rotate(45deg); } ' +
+  '.wr-icon-person { background: radial-gradient(circle 0.175em at 50% 33.3%, currentColor 90%, transparent 100%), ' +
+  'radial-gradient(57.7% 133% at 50% 133%, currentColor 96%, transparent 100%) 0.1667em 0.5833em / 0.6667em 0.25em no-repeat; } ' +
+  // forced colours keep the system's text colour for both
+  '@media (forced-colors: active) { .wr-icon { forced-color-adjust: none; color: CanvasText !important; } }';
 
-/** One shape of the icon set, size × size, in the current text colour. */
-function PathIcon({
-  name,
-  size,
-  className,
-  style,
-  ...rest
-}: PlainIconProps & { name: keyof typeof iconPaths }) {
+type IconName = 'check' | 'person';
+
+/** One icon of the set, size × size, in the current text colour. */
+function ShapeIcon({ name, size, className, style, ...rest }: PlainIconProps & { name: IconName }) {
   useSharedSheet('plain-icons', iconSheet);
   return (
     <span
       aria-hidden="true"
       {...rest}
       className={className ? `wr-icon wr-icon-${name} ${className}` : `wr-icon wr-icon-${name}`}
-      style={{ width: size, height: size, ...style }}
+      style={{ fontSize: size, ...style }}
     />
   );
 }
 
 /** The tick of a done task. */
 export function PlainCheckIcon(props: PlainIconProps) {
-  return <PathIcon name="check" {...props} />;
+  return <ShapeIcon name="check" {...props} />;
 }
 
 /** A person without a picture. */
 export function PlainPersonIcon(props: PlainIconProps) {
-  return <PathIcon name="person" {...props} />;
+  return <ShapeIcon name="person" {...props} />;
 }
