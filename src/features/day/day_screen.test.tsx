@@ -11,6 +11,7 @@ import { PlannerMembersCompanion } from '../../data/local/tables/planner_members
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { EventRepository } from '../../data/repositories/event_repository';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { selectedDayProvider } from '../../providers/shared_filters';
@@ -291,5 +292,70 @@ describe('the day screen', () => {
     expect(list.dataset.rows).toBe('40');
     // not all forty at once; the rest follow as the list is scrolled
     expect(rowTitles().length).toBeLessThan(40);
+  });
+
+  it('draws the next rows as the end of a long day comes near, keeping one watch on its end while it stays', async () => {
+    const watching: FakeObserver[] = [];
+    class FakeObserver {
+      readonly targets: Element[] = [];
+      disconnected = false;
+      constructor(
+        readonly callback: IntersectionObserverCallback,
+        readonly options: IntersectionObserverInit | undefined,
+      ) {
+        watching.push(this);
+      }
+      observe(target: Element) {
+        this.targets.push(target);
+      }
+      disconnect() {
+        this.disconnected = true;
+      }
+      /** The marker comes into reach. */
+      near() {
+        const entries = this.targets.map((target) => ({ target, isIntersecting: true }));
+        act(() => this.callback(entries as never, this as never));
+      }
+    }
+    const real = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = FakeObserver as never;
+    try {
+      const tasks = new TaskRepository(db, { clock });
+      for (let i = 0; i < 45; i++) {
+        await tasks.create({
+          plannerId: family.home,
+          createdBy: family.anna,
+          title: `Chore ${String(i).padStart(2, '0')}`,
+          startDate: d('2025-03-10'),
+          allDay: true,
+        });
+      }
+      show();
+      await waitFor(() => expect(rowTitles().length).toBe(9));
+      const list = within(centre()).getByTestId('day-list');
+      // the list draws again as another of its sources changes: the same observer goes on
+      await new EventRepository(db, { clock }).create({
+        plannerId: family.home,
+        createdBy: family.anna,
+        title: 'Party',
+        date: d('2025-03-10'),
+        kind: 'other',
+      });
+      await waitFor(() => expect(within(list).getByText('Party')).toBeTruthy());
+      const live = () => watching.filter((o) => !o.disconnected);
+      expect(watching).toHaveLength(1);
+      expect(live()[0]!.options?.root).toBe(list);
+      live()[0]!.near();
+      // thirty more rows: the event comes first, so 38 of the tasks
+      await waitFor(() => expect(rowTitles().length).toBe(38));
+      expect(watching).toHaveLength(2);
+      expect(live()).toHaveLength(1);
+      live()[0]!.near();
+      await waitFor(() => expect(rowTitles().length).toBe(45));
+      // everything drawn: nothing is watched any more
+      expect(live()).toHaveLength(0);
+    } finally {
+      globalThis.IntersectionObserver = real;
+    }
   });
 });
