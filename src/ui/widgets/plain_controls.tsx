@@ -44,25 +44,21 @@ export interface PlainIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'c
 }
 
 /*
- * The two icons a list draws on every row, drawn by the style sheet from plain boxes: a picture
- * (an inline drawing, or a mask of one) costs its own elements, or a drawing pass of its own each
+ * An icon a list draws on every row, drawn by the style sheet from plain boxes: a picture (an
+ * inline drawing, or a mask of one) costs its own elements, or a drawing pass of its own each
  * time the row is painted, and a list paints a page of rows at every swipe. Sizes are in `em` of
  * the icon's own font size, which is its size, so one rule serves every size.
  *
- * The tick: the two strokes are the right and bottom edges of a narrow box turned by 45°.
  * The person: a round head and rounded shoulders, two gradients on the icon's own box.
  */
 const iconSheet =
   '.wr-icon { display: inline-block; flex: none; position: relative; width: 1em; height: 1em; } ' +
-  '.wr-icon-check::after { content: ""; position: absolute; left: 0.343em; top: 0.07em; width: 0.33em; ' +
-  'height: 0.707em; box-sizing: border-box; border: solid currentColor; border-width: 0 0.12em 0.12em 0; ' +
-  'transform: rotate(45deg); } ' +
   '.wr-icon-person { background: radial-gradient(circle 0.175em at 50% 33.3%, currentColor 90%, transparent 100%), ' +
   'radial-gradient(57.7% 133% at 50% 133%, currentColor 96%, transparent 100%) 0.1667em 0.5833em / 0.6667em 0.25em no-repeat; } ' +
   // forced colours keep the system's text colour for both
   '@media (forced-colors: active) { .wr-icon { forced-color-adjust: none; color: CanvasText !important; } }';
 
-type IconName = 'check' | 'person';
+type IconName = 'person';
 
 /** One icon of the set, size × size, in the current text colour. */
 function ShapeIcon({ name, size, className, style, ...rest }: PlainIconProps & { name: IconName }) {
@@ -75,11 +71,6 @@ function ShapeIcon({ name, size, className, style, ...rest }: PlainIconProps & {
       style={{ fontSize: size, ...style }}
     />
   );
-}
-
-/** The tick of a done task. */
-export function PlainCheckIcon(props: PlainIconProps) {
-  return <ShapeIcon name="check" {...props} />;
 }
 
 /** A person without a picture. */

@@ -4,7 +4,7 @@ import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
-import { PlainButton, PlainCheckIcon } from './plain_controls';
+import { PlainButton } from './plain_controls';
 import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
@@ -28,9 +28,11 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const markClass = changed ? 'wr-check-mark wr-check-pop' : 'wr-check-mark';
   const mark =
     state === 'done' ? (
-      <span key={state} className={markClass} style={{ backgroundColor: cssColor(c.success) }}>
-        <PlainCheckIcon size={15} style={{ color: '#FFFFFF' }} />
-      </span>
+      <span
+        key={state}
+        className={`${markClass} wr-check-done`}
+        style={{ backgroundColor: cssColor(c.success) }}
+      />
     ) : (
       <span key={state} className={markClass} style={{ border: `1.8px solid ${cssColor(ring)}` }} />
     );
