@@ -73,8 +73,9 @@ export function TaskRow(props: TaskRowProps) {
   );
 
   const shared = (props.assignees?.length ?? 0) >= 2;
+  // the card is also the box of its layout: one element fewer in every row of a list
   const body = shared ? (
-    <div className="wr-task-shared">
+    <>
       {titleAndMetadata}
       <div className="wr-task-marks">
         {props.assignees!.map((a, i) => (
@@ -96,9 +97,9 @@ export function TaskRow(props: TaskRowProps) {
           </PlainButton>
         ))}
       </div>
-    </div>
+    </>
   ) : (
-    <div className="wr-task-single" style={{ height: card.height }}>
+    <>
       <AvatarRing
         size={32}
         avatar={props.avatar}
@@ -108,14 +109,16 @@ export function TaskRow(props: TaskRowProps) {
       />
       {titleAndMetadata}
       <TaskCheckbox state={props.checkState} onToggle={props.onToggle} />
-    </div>
+    </>
   );
 
+  const layout = shared ? 'wr-task wr-task-shared' : 'wr-task wr-task-single';
   return (
     <div
       data-layout={shared ? 'shared' : 'single'}
-      className={props.tapThrough ? 'wr-task wr-task-through' : 'wr-task'}
+      className={props.tapThrough ? `${layout} wr-task-through` : layout}
       style={{
+        height: shared ? undefined : card.height,
         borderRadius: card.radius,
         border,
         backgroundColor: cssColor(card.outline ? c.surface : withOpacity(color, 0.2)),

@@ -20,7 +20,8 @@ const shapes = textThemeFor(0, 0);
 
 const sheet = [
   `.wr-task { box-sizing: border-box; overflow: hidden; }`,
-  `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; }`,
+  // the card's height is its content's: a border (outlined or overdue) adds to it, as it always has
+  `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; box-sizing: content-box; }`,
   `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
   `.wr-task-marks { display: flex; flex-wrap: wrap; margin-top: 8px; }`,
   `.wr-task-single > .wr-task-text { margin-left: 12px; }`,
