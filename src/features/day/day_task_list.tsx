@@ -1,5 +1,15 @@
 import { useAtomValue, useStore } from 'jotai/react';
-import { lazy, memo, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -54,24 +64,21 @@ const aheadMargin = '64px';
 function useProgressiveRows(resetKey: string) {
   const [shown, setShown] = useState({ key: resetKey, count: firstRows });
   const count = shown.key === resetKey ? shown.count : firstRows;
-  // Watched from the moment the marker is in the list until it leaves or the count moves on:
-  // the list draws again as each of its sources arrives, and an observer made afresh at every
-  // draw costs a new intersection pass each time.
-  const markerRef = useCallback(
-    (target: HTMLDivElement | null) => {
-      if (!target || typeof IntersectionObserver === 'undefined') return;
-      const observer = new IntersectionObserver(
-        (entries) => {
-          if (entries.some((e) => e.isIntersecting)) setShown({ key: resetKey, count: count + moreRows });
-        },
-        { root: target.parentElement, rootMargin: `${aheadMargin} 0px` },
-      );
-      observer.observe(target);
-      return () => observer.disconnect();
-    },
-    [resetKey, count],
-  );
-  return { count, markerRef };
+  const listRef = useRef<HTMLDivElement>(null);
+  const markerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = markerRef.current;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ key: resetKey, count: count + moreRows });
+      },
+      { root: listRef.current, rootMargin: `${aheadMargin} 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  });
+  return { count, listRef, markerRef };
 }
 
 /** Everything one day holds; a page of the pager or the calendar's pane. */
@@ -100,9 +107,11 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
   const categoryFilter = useAtomValue(categoryFilterProvider);
   const now = useAtomValue(dayNowProvider);
 
-  const { count: shownRows, markerRef } = useProgressiveRows(
-    `${plannerId}|${day.toString()}|${personId ?? ''}`,
-  );
+  const {
+    count: shownRows,
+    listRef,
+    markerRef,
+  } = useProgressiveRows(`${plannerId}|${day.toString()}|${personId ?? ''}`);
   const membersById = useMemo(() => new Map((members ?? []).map((m) => [m.id, m])), [members]);
   const categoriesById = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c])), [categories]);
   // one pair of row actions for the list, so rows whose inputs stay the same are not drawn again
@@ -190,6 +199,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
 
   return (
     <div
+      ref={listRef}
       data-testid="day-list"
       data-day={day.toString()}
       data-rows={rows.length}
