@@ -2,13 +2,17 @@
  * Paging through the day view at 4× CPU throttling: 30 steps, each until the new day's list is
  * drawn, on a device with the seeded two-year family against one with an empty planner. The
  * day's queries are narrowed in the database, so a full household should page nearly as fast.
+ *
+ * The machine's speed can drift by half within a minute, more than the difference measured, so
+ * each round pages both devices one right after the other (in turns, which goes first) and the
+ * figure is the median of the rounds' own ratios.
  */
 import type { Benchmark, Figure } from './harness';
 import { benchPort, benchToday, emptySeed, median, openDevice, startDayBench, stepDay } from './day_browser';
 import { familySeed } from './family_seed';
 
 const steps = 30;
-const rounds = 3;
+const rounds = 5;
 
 async function page30(bench: NonNullable<Awaited<ReturnType<typeof startDayBench>>>, full: boolean) {
   const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
@@ -44,10 +48,12 @@ const dayPaging: Benchmark = {
       }
       const subjectMs = median(full);
       const baselineMs = median(empty);
+      const ratios = full.map((ms, i) => ms / empty[i]!);
+      console.log(`day-paging rounds: ${ratios.map((r) => r.toFixed(3)).join(', ')}`);
       return [
         {
           name: `day-paging: ${steps} days, seeded family vs empty planner (4x CPU)`,
-          ratio: subjectMs / baselineMs,
+          ratio: median(ratios),
           subjectMs,
           baselineMs,
           target: 1.3,
