@@ -274,9 +274,10 @@ describe('the day screen', () => {
     expect(centre().querySelector('[data-part="title"]')!.getAttribute('style')).toContain('line-through');
   });
 
-  it('draws a long day a screenful at a time', async () => {
+  /** A long day: `count` all-day chores on the Monday. */
+  async function seedChores(count: number) {
     const tasks = new TaskRepository(db, { clock });
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < count; i++) {
       await tasks.create({
         plannerId: family.home,
         createdBy: family.anna,
@@ -285,6 +286,10 @@ describe('the day screen', () => {
         allDay: true,
       });
     }
+  }
+
+  it('draws a long day a screenful at a time', async () => {
+    await seedChores(40);
     show();
     await waitFor(() => expect(rowTitles().length).toBeGreaterThan(0));
     const list = within(centre()).getByTestId('day-list');
@@ -319,16 +324,7 @@ describe('the day screen', () => {
     const real = globalThis.IntersectionObserver;
     globalThis.IntersectionObserver = FakeObserver as never;
     try {
-      const tasks = new TaskRepository(db, { clock });
-      for (let i = 0; i < 45; i++) {
-        await tasks.create({
-          plannerId: family.home,
-          createdBy: family.anna,
-          title: `Chore ${String(i).padStart(2, '0')}`,
-          startDate: d('2025-03-10'),
-          allDay: true,
-        });
-      }
+      await seedChores(45);
       show();
       await waitFor(() => expect(rowTitles().length).toBe(9));
       const list = within(centre()).getByTestId('day-list');
