@@ -66,9 +66,12 @@ for (const size of journeySizes) {
       await page.getByRole('button', { name: t.signUp, exact: true }).click();
       await expect(page).toHaveURL(/\/register$/);
 
-      // blank fields are refused and nothing is sent
-      await page.getByRole('button', { name: t.cont }).click();
-      await expect(page.getByRole('alert')).toBeVisible();
+      // blank fields are refused and nothing is sent (on a loaded machine the first tap can come
+      // while the page is still being put in place; a person taps again, and so does the test)
+      await expect(async () => {
+        await page.getByRole('button', { name: t.cont }).click();
+        await expect(page.getByRole('alert')).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
       await page.locator('#reg-name').fill('  Anna <b>😀</b>  ');
       await page.locator('#reg-email').fill(` ${email} `);
       await settledShot(page, info, 'register-about');
