@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 // @ts-expect-error plain ES module shared with the test scripts
@@ -191,18 +191,26 @@ async function signInThenReopen(browser: Browser, account: Account): Promise<[Si
 }
 
 /** The same account's rows fetched and stored on a page without screens, on an empty device. */
-async function barePull(browser: Browser, account: Account, anonKey: string): Promise<number> {
+export async function barePull(
+  browser: Browser,
+  account: Account,
+  anonKey: string,
+  /** Started just before the pull; what it answers is run once the pull is over (a trace). */
+  around?: (cdp: CDPSession) => Promise<() => Promise<void>>,
+): Promise<number> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await throttled(context);
     await page.goto(`${appBase}/pull-check.html`);
     await page.waitForFunction(() => typeof window.pullCheck === 'object');
+    const after = around ? await around(await context.newCDPSession(page)) : null;
     const result = await page.evaluate((args) => window.pullCheck.pullAccount(args), {
       url: backendUrl,
       anonKey,
       email: account.email,
       password,
     });
+    await after?.();
     if (!result.ok) throw new Error('the bare pull did not load the account');
     return result.ms;
   } finally {

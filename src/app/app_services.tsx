@@ -1,13 +1,14 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useEffect, useState } from 'react';
-import { afterNextFrame } from '../core/after_frame';
+import { afterNextFrame, whenQuiet } from '../core/after_frame';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
+import { firstPullRunningProvider } from '../providers/auth_flow';
 import { currentAuthUserIdProvider } from '../providers/auth_providers';
 import { backendClientProvider, clockProvider } from '../providers/core_providers';
 import {
@@ -37,6 +38,10 @@ const drivers: readonly Atom<unknown>[] = [
   notificationSetupDriverProvider,
   presenceDriverProvider,
 ];
+/** How many of the drivers, from the first, keep running through a first pull after a sign-in. */
+const runThroughFirstPull = 3;
+/** The longest the others wait, once that pull is over, for the destination to be drawn. */
+const resumeWaitMs = 2_000;
 
 function Driver({ of }: { of: Atom<unknown> }) {
   useAtomValue(of);
@@ -48,6 +53,22 @@ function useOnePerFrame(total: number): number {
   const [count, setCount] = useState(1);
   useEffect(() => (count < total ? afterNextFrame(() => setCount(count + 1)) : undefined), [count, total]);
   return count;
+}
+
+/**
+ * False while the first pull after a sign-in runs, and after it until the page's thread is
+ * quiet again (the destination drawn), or `resumeWaitMs` at the latest.
+ */
+function useAllMayRun(): boolean {
+  const pulling = useAtomValue(firstPullRunningProvider);
+  const [held, setHeld] = useState(pulling);
+  // held from the render that first sees the pull, not a frame later
+  if (pulling && !held) setHeld(true);
+  useEffect(
+    () => (pulling || !held ? undefined : whenQuiet(() => setHeld(false), resumeWaitMs)),
+    [pulling, held],
+  );
+  return !held;
 }
 
 /**
@@ -101,5 +122,6 @@ export function AppServices() {
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
   }, [store]);
-  return drivers.slice(0, started).map((d, i) => <Driver key={i} of={d} />);
+  const running = useAllMayRun() ? started : Math.min(started, runThroughFirstPull);
+  return drivers.slice(0, running).map((d, i) => <Driver key={i} of={d} />);
 }
