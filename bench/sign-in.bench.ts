@@ -4,7 +4,8 @@
  * against opening the app already signed in with the planner on the device. For a month of
  * tasks the sign-in should stay close to the plain opening; for two years (5,000 tasks) the
  * pull dominates, so it is compared with the bare pull of the same rows, measured in the same
- * browser: fetched and stored by the sync service on a page without screens.
+ * browser: fetched and stored by the sync service on a page without screens, each round's
+ * sign-in against the bare pull taken next to it (the figure is the median of those ratios).
  * Builds the app against a backend of its own; skipped without a Chromium.
  */
 import { spawnSync } from 'node:child_process';
@@ -320,6 +321,10 @@ const signInBench: Benchmark = {
       );
       const monthMs = median(monthRuns.map((r) => r.totalMs));
       const yearsMs = median(yearsRuns.map((r) => r.totalMs));
+      // each round's sign-in against the bare pull taken next to it: the machine's speed drifts
+      // within a run, and a ratio of neighbours cancels most of it
+      const yearsRatios = yearsRuns.map((r, i) => r.totalMs / yearsBare[i]!);
+      console.log(`sign-in two years rounds: ${yearsRatios.map((r) => r.toFixed(3)).join(', ')}`);
       return [
         {
           name: 'sign-in to the first day frame, a month of tasks, vs opening signed in (4x CPU)',
@@ -330,7 +335,7 @@ const signInBench: Benchmark = {
         },
         {
           name: 'sign-in to the first day frame, two years (5,000 tasks), vs the bare pull (4x CPU)',
-          ratio: yearsMs / median(yearsBare),
+          ratio: median(yearsRatios),
           subjectMs: yearsMs,
           baselineMs: median(yearsBare),
           target: 1.3,

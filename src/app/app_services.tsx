@@ -38,9 +38,16 @@ const drivers: readonly Atom<unknown>[] = [
   notificationSetupDriverProvider,
   presenceDriverProvider,
 ];
-/** How many of the drivers, from the first, keep running through a first pull after a sign-in. */
-const runThroughFirstPull = 3;
-/** The longest the others wait, once that pull is over, for the destination to be drawn. */
+/**
+ * The drivers that stand still through a first pull after a sign-in: each reads or sends again
+ * on what the pull brings, and starts afresh once it is over. The notification set-up is not
+ * among them: started again it would ask for the permission again.
+ */
+const heldThroughFirstPull: ReadonlySet<Atom<unknown>> = new Set([
+  reminderDriverProvider,
+  presenceDriverProvider,
+]);
+/** The longest the held ones wait, once that pull is over, for the destination to be drawn. */
 const resumeWaitMs = 2_000;
 
 function Driver({ of }: { of: Atom<unknown> }) {
@@ -122,6 +129,8 @@ export function AppServices() {
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
   }, [store]);
-  const running = useAllMayRun() ? started : Math.min(started, runThroughFirstPull);
-  return drivers.slice(0, running).map((d, i) => <Driver key={i} of={d} />);
+  const allMayRun = useAllMayRun();
+  return drivers
+    .slice(0, started)
+    .map((d, i) => (allMayRun || !heldThroughFirstPull.has(d) ? <Driver key={i} of={d} /> : null));
 }
