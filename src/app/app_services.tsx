@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useEffect, useState } from 'react';
-import { afterNextFrame, whenQuiet } from '../core/after_frame';
+import { afterNextFrame } from '../core/after_frame';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
@@ -60,6 +60,24 @@ function useOnePerFrame(total: number): number {
   const [count, setCount] = useState(1);
   useEffect(() => (count < total ? afterNextFrame(() => setCount(count + 1)) : undefined), [count, total]);
   return count;
+}
+
+/**
+ * Runs `work` once the page's thread has a quiet moment after its next frame, or after
+ * `limitMs` at the latest, so work nobody waits for keeps out of the way of a screen still
+ * being drawn. Returns a cancel.
+ */
+function whenQuiet(work: () => void, limitMs: number): () => void {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
+  if (typeof idle !== 'function') return afterNextFrame(work);
+  let handle: number | undefined;
+  const cancelFrame = afterNextFrame(() => {
+    handle = idle(() => work(), { timeout: limitMs });
+  });
+  return () => {
+    cancelFrame();
+    if (handle !== undefined) cancelIdleCallback(handle);
+  };
 }
 
 /**

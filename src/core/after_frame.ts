@@ -29,21 +29,3 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/**
- * Runs `work` once the page's thread has a quiet moment after its next frame, or after
- * `limitMs` at the latest, so work nobody waits for keeps out of the way of a screen still
- * being drawn. Returns a cancel.
- */
-export function whenQuiet(work: () => void, limitMs: number): () => void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-  if (typeof idle !== 'function') return afterNextFrame(work);
-  let handle: number | undefined;
-  const cancelFrame = afterNextFrame(() => {
-    handle = idle(() => work(), { timeout: limitMs });
-  });
-  return () => {
-    cancelFrame();
-    if (handle !== undefined) cancelIdleCallback(handle);
-  };
-}
