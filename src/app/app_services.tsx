@@ -8,7 +8,6 @@ import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
-import { firstPullRunningProvider } from '../providers/auth_flow';
 import { currentAuthUserIdProvider } from '../providers/auth_providers';
 import { backendClientProvider, clockProvider } from '../providers/core_providers';
 import {
@@ -38,17 +37,6 @@ const drivers: readonly Atom<unknown>[] = [
   notificationSetupDriverProvider,
   presenceDriverProvider,
 ];
-/**
- * The drivers that stand still through a first pull after a sign-in: each reads or sends again
- * on what the pull brings, and starts afresh once it is over. The notification set-up is not
- * among them: started again it would ask for the permission again.
- */
-const heldThroughFirstPull: ReadonlySet<Atom<unknown>> = new Set([
-  reminderDriverProvider,
-  presenceDriverProvider,
-]);
-/** The longest the held ones wait, once that pull is over, for the destination to be drawn. */
-const resumeWaitMs = 2_000;
 
 function Driver({ of }: { of: Atom<unknown> }) {
   useAtomValue(of);
@@ -60,40 +48,6 @@ function useOnePerFrame(total: number): number {
   const [count, setCount] = useState(1);
   useEffect(() => (count < total ? afterNextFrame(() => setCount(count + 1)) : undefined), [count, total]);
   return count;
-}
-
-/**
- * Runs `work` once the page's thread has a quiet moment after its next frame, or after
- * `limitMs` at the latest, so work nobody waits for keeps out of the way of a screen still
- * being drawn. Returns a cancel.
- */
-function whenQuiet(work: () => void, limitMs: number): () => void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback }).requestIdleCallback;
-  if (typeof idle !== 'function') return afterNextFrame(work);
-  let handle: number | undefined;
-  const cancelFrame = afterNextFrame(() => {
-    handle = idle(() => work(), { timeout: limitMs });
-  });
-  return () => {
-    cancelFrame();
-    if (handle !== undefined) cancelIdleCallback(handle);
-  };
-}
-
-/**
- * False while the first pull after a sign-in runs, and after it until the page's thread is
- * quiet again (the destination drawn), or `resumeWaitMs` at the latest.
- */
-function useAllMayRun(): boolean {
-  const pulling = useAtomValue(firstPullRunningProvider);
-  const [held, setHeld] = useState(pulling);
-  // held from the render that first sees the pull, not a frame later
-  if (pulling && !held) setHeld(true);
-  useEffect(
-    () => (pulling || !held ? undefined : whenQuiet(() => setHeld(false), resumeWaitMs)),
-    [pulling, held],
-  );
-  return !held;
 }
 
 /**
@@ -147,8 +101,5 @@ export function AppServices() {
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
   }, [store]);
-  const allMayRun = useAllMayRun();
-  return drivers
-    .slice(0, started)
-    .map((d, i) => (allMayRun || !heldThroughFirstPull.has(d) ? <Driver key={i} of={d} /> : null));
+  return drivers.slice(0, started).map((d, i) => <Driver key={i} of={d} />);
 }

@@ -1,4 +1,3 @@
-import { atom } from 'jotai/vanilla';
 import { overridable } from './core_providers';
 
 /**
@@ -15,12 +14,3 @@ export const authFlowProvider = overridable<AuthFlowState>(
   () => ({ authFlowInProgress: false, lastPulledUserId: null }),
   'authFlowProvider',
 );
-
-/**
- * True while a device that holds none of the account's data waits for the first pull after a
- * sign-in. The background services that do not take part in it (reminders, presence reports)
- * stand still meanwhile: each would otherwise read or send again as the pulled tables land, on
- * the same thread that stores them.
- */
-export const firstPullRunningProvider = atom(false);
-firstPullRunningProvider.debugLabel = 'firstPullRunningProvider';

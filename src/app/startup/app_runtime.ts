@@ -11,7 +11,7 @@ import { nextTask } from '../../core/after_frame';
 import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
-import { authFlowProvider, firstPullRunningProvider } from '../../providers/auth_flow';
+import { authFlowProvider } from '../../providers/auth_flow';
 import {
   backendClientProvider,
   backendEndpointProvider,
@@ -147,25 +147,20 @@ export class AppRuntime {
           import('../router/own_data_pull'),
         ]);
         let toTheDay: Promise<boolean> | null = null;
-        if (awaited) this.store.set(firstPullRunningProvider, true);
-        try {
-          const ok = await pullOwnData(
-            {
-              sync: this.store.get(syncServiceProvider),
-              settings: this.store.get(localSettingsRepositoryProvider),
-              events: this.store.get(eventRepositoryProvider),
-              log: (line) => console.debug(line),
-              plannersIn: (ids) => {
-                if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId);
-              },
+        const ok = await pullOwnData(
+          {
+            sync: this.store.get(syncServiceProvider),
+            settings: this.store.get(localSettingsRepositoryProvider),
+            events: this.store.get(eventRepositoryProvider),
+            log: (line) => console.debug(line),
+            plannersIn: (ids) => {
+              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId);
             },
-            userId,
-          );
-          if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
-          return ok;
-        } finally {
-          if (awaited) this.store.set(firstPullRunningProvider, false);
-        }
+          },
+          userId,
+        );
+        if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
+        return ok;
       },
       // a link with an invitation is rare: its code loads when one comes in
       savePendingInvite: async (code) =>
