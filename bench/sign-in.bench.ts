@@ -4,14 +4,15 @@
  * against opening the app already signed in with the planner on the device. For a month of
  * tasks the sign-in should stay close to the plain opening; for two years (5,000 tasks) the
  * pull dominates, so it is compared with the bare pull of the same rows, measured in the same
- * browser: fetched and stored by the sync service on a page without screens.
+ * browser: fetched and stored by the sync service on a page without screens, each round's
+ * sign-in against the bare pull taken next to it (the figure is the median of those ratios).
  * Builds the app against a backend of its own; skipped without a Chromium.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 // @ts-expect-error plain ES module shared with the test scripts
@@ -191,18 +192,26 @@ async function signInThenReopen(browser: Browser, account: Account): Promise<[Si
 }
 
 /** The same account's rows fetched and stored on a page without screens, on an empty device. */
-async function barePull(browser: Browser, account: Account, anonKey: string): Promise<number> {
+export async function barePull(
+  browser: Browser,
+  account: Account,
+  anonKey: string,
+  /** Started just before the pull; what it answers is run once the pull is over (a trace). */
+  around?: (cdp: CDPSession) => Promise<() => Promise<void>>,
+): Promise<number> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await throttled(context);
     await page.goto(`${appBase}/pull-check.html`);
     await page.waitForFunction(() => typeof window.pullCheck === 'object');
+    const after = around ? await around(await context.newCDPSession(page)) : null;
     const result = await page.evaluate((args) => window.pullCheck.pullAccount(args), {
       url: backendUrl,
       anonKey,
       email: account.email,
       password,
     });
+    await after?.();
     if (!result.ok) throw new Error('the bare pull did not load the account');
     return result.ms;
   } finally {
@@ -312,6 +321,10 @@ const signInBench: Benchmark = {
       );
       const monthMs = median(monthRuns.map((r) => r.totalMs));
       const yearsMs = median(yearsRuns.map((r) => r.totalMs));
+      // each round's sign-in against the bare pull taken next to it: the machine's speed drifts
+      // within a run, and a ratio of neighbours cancels most of it
+      const yearsRatios = yearsRuns.map((r, i) => r.totalMs / yearsBare[i]!);
+      console.log(`sign-in two years rounds: ${yearsRatios.map((r) => r.toFixed(3)).join(', ')}`);
       return [
         {
           name: 'sign-in to the first day frame, a month of tasks, vs opening signed in (4x CPU)',
@@ -322,7 +335,7 @@ const signInBench: Benchmark = {
         },
         {
           name: 'sign-in to the first day frame, two years (5,000 tasks), vs the bare pull (4x CPU)',
-          ratio: yearsMs / median(yearsBare),
+          ratio: median(yearsRatios),
           subjectMs: yearsMs,
           baselineMs: median(yearsBare),
           target: 1.3,

@@ -165,6 +165,17 @@ describe('RedirectGate', () => {
     expect(world.pulls).toEqual([]);
   });
 
+  it('a flow that signs in fetches the first pull’s code as it starts, and only then', () => {
+    const warmSignIn = vi.fn();
+    const { gate } = setUp({}, { warmSignIn });
+    gate.authFlowInProgress = false;
+    expect(warmSignIn).not.toHaveBeenCalled();
+    gate.authFlowInProgress = true;
+    expect(gate.authFlowInProgress).toBe(true);
+    gate.authFlowInProgress = false;
+    expect([warmSignIn.mock.calls.length, gate.authFlowInProgress]).toEqual([1, false]);
+  });
+
   it.each([
     ['the device is made the account’s', true, ['u1'], null],
     ['the person goes back to the other account', false, [], '/welcome'],

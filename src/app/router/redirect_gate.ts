@@ -27,6 +27,12 @@ export interface RedirectDeps {
   pullOwnData(userId: string, awaited: boolean): Promise<boolean>;
   savePendingInvite(code: string): Promise<void>;
   /**
+   * Fetches, ahead of time, the code that settles an account on the device and pulls its data:
+   * asked for as a flow that signs in starts, so the code arrives while the sign-in request is
+   * on its way rather than after its answer. Absent: nothing is fetched ahead.
+   */
+  warmSignIn?(): void;
+  /**
    * Waits until the device's data are the account's (another account's forgotten, or the
    * person's answer about its unsent changes); false when the person went back to the other
    * account, whose session then replaces this one. Absent: always ready.
@@ -50,8 +56,15 @@ export function normalizePath(pathname: string): string {
  * flags are shared by every navigation.
  */
 export class RedirectGate {
+  #flow = false;
   /** Set by the sign-in, registration and child-claim flows while they run. */
-  authFlowInProgress = false;
+  get authFlowInProgress(): boolean {
+    return this.#flow;
+  }
+  set authFlowInProgress(on: boolean) {
+    this.#flow = on;
+    if (on) this.#deps.warmSignIn?.();
+  }
   /** The user whose own data were last pulled; cleared to force another pull. */
   lastPulledUserId: string | null = null;
   /** True once the first redirect has finished, however it ended. */

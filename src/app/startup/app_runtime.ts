@@ -27,6 +27,8 @@ import type { BootResult } from './boot';
 
 /** Settling the device's data for an account: loaded once a backend's auth first speaks. */
 const accountOnDevice = () => import('../../providers/account_on_device');
+const pullCode = () =>
+  Promise.all([import('../../providers/sync_providers'), import('../router/own_data_pull')]);
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -140,12 +142,9 @@ export class AppRuntime {
         ),
       isManagedProfile: (userId) => isManagedProfile(db(), userId),
       isChildAccountEmail,
-      // the sync engine loads with the first pull, not with the first screen
+      // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
       pullOwnData: async (userId, awaited) => {
-        const [{ syncServiceProvider }, { pullOwnData }] = await Promise.all([
-          import('../../providers/sync_providers'),
-          import('../router/own_data_pull'),
-        ]);
+        const [{ syncServiceProvider }, { pullOwnData }] = await pullCode();
         let toTheDay: Promise<boolean> | null = null;
         const ok = await pullOwnData(
           {
@@ -163,6 +162,7 @@ export class AppRuntime {
         return ok;
       },
       // a link with an invitation is rare: its code loads when one comes in
+      warmSignIn: () => void Promise.all([pullCode(), accountOnDevice()]).catch(() => {}),
       savePendingInvite: async (code) =>
         (await import('../../domain/invites/pending_invite')).savePendingInvite(
           this.store.get(localSettingsRepositoryProvider),
