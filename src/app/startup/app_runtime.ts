@@ -161,8 +161,8 @@ export class AppRuntime {
         if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
         return ok;
       },
-      // a link with an invitation is rare: its code loads when one comes in
       warmSignIn: () => void Promise.all([pullCode(), accountOnDevice()]).catch(() => {}),
+      // a link with an invitation is rare: its code loads when one comes in
       savePendingInvite: async (code) =>
         (await import('../../domain/invites/pending_invite')).savePendingInvite(
           this.store.get(localSettingsRepositoryProvider),
