@@ -44,36 +44,28 @@ export interface PlainIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'c
 }
 
 /*
- * An icon a list draws on every row, drawn by the style sheet from plain boxes: a picture (an
- * inline drawing, or a mask of one) costs its own elements, or a drawing pass of its own each
- * time the row is painted, and a list paints a page of rows at every swipe. Sizes are in `em` of
- * the icon's own font size, which is its size, so one rule serves every size.
- *
- * The person: a round head and rounded shoulders, two gradients on the icon's own box.
+ * The person without a picture, drawn on every row of a list, from the style sheet: a round head
+ * and rounded shoulders, two gradients on the icon's own box. A picture (an inline drawing, or a
+ * mask of one) costs elements of its own, or a drawing pass of its own each time the row is
+ * painted, and a list paints a page of rows at every swipe. Sizes are in `em` of the icon's own
+ * font size, which is its size, so one rule serves every size.
  */
-const iconSheet =
-  '.wr-icon { display: inline-block; flex: none; position: relative; width: 1em; height: 1em; } ' +
-  '.wr-icon-person { background: radial-gradient(circle 0.175em at 50% 33.3%, currentColor 90%, transparent 100%), ' +
+const personIconSheet =
+  '.wr-icon-person { display: inline-block; flex: none; width: 1em; height: 1em; ' +
+  'background: radial-gradient(circle 0.175em at 50% 33.3%, currentColor 90%, transparent 100%), ' +
   'radial-gradient(57.7% 133% at 50% 133%, currentColor 96%, transparent 100%) 0.1667em 0.5833em / 0.6667em 0.25em no-repeat; } ' +
-  // forced colours keep the system's text colour for both
-  '@media (forced-colors: active) { .wr-icon { forced-color-adjust: none; color: CanvasText !important; } }';
+  // forced colours keep the system's text colour
+  '@media (forced-colors: active) { .wr-icon-person { forced-color-adjust: none; color: CanvasText !important; } }';
 
-type IconName = 'person';
-
-/** One icon of the set, size × size, in the current text colour. */
-function ShapeIcon({ name, size, className, style, ...rest }: PlainIconProps & { name: IconName }) {
-  useSharedSheet('plain-icons', iconSheet);
+/** A person without a picture. */
+export function PlainPersonIcon({ size, className, style, ...rest }: PlainIconProps) {
+  useSharedSheet('plain-icons', personIconSheet);
   return (
     <span
       aria-hidden="true"
       {...rest}
-      className={className ? `wr-icon wr-icon-${name} ${className}` : `wr-icon wr-icon-${name}`}
+      className={className ? `wr-icon-person ${className}` : 'wr-icon-person'}
       style={{ fontSize: size, ...style }}
     />
   );
-}
-
-/** A person without a picture. */
-export function PlainPersonIcon(props: PlainIconProps) {
-  return <ShapeIcon name="person" {...props} />;
 }
