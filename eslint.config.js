@@ -56,7 +56,7 @@ export default tseslint.config(
       'dist',
       'dist-offline',
       'dist-bench',
-      'dist-bench-sign-in',
+      'dist-bench-sign-in*',
       'dist-bench-trace',
       'node_modules',
       'test-results',

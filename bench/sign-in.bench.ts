@@ -21,13 +21,14 @@ import { startServer } from '../server/src/app';
 import { testConfig } from '../server/src/config';
 import type {} from '../src/app/pull_check';
 import type {} from '../src/data/local/browser_check';
-import { benchToday, median, plusDays } from './day_browser';
+import { benchPort, benchToday, median, plusDays } from './day_browser';
 import type { Benchmark, Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
-const APP_PORT = 4896;
-const BACKEND_PORT = 4895;
-const OUT_DIR = 'dist-bench-sign-in';
+// BENCH_PORT moves both (the backend one below it), so two checkouts can run it at once
+const APP_PORT = benchPort(4896);
+const BACKEND_PORT = APP_PORT - 1;
+const OUT_DIR = `dist-bench-sign-in-${APP_PORT}`;
 const appBase = `http://127.0.0.1:${APP_PORT}`;
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const rounds = 5;
