@@ -8,6 +8,8 @@ import { overridable } from './core_providers';
 export interface AuthFlowState {
   authFlowInProgress: boolean;
   lastPulledUserId: string | null;
+  /** Starts the signed-in account's own pull ahead of the navigation whose redirect would start it. */
+  pullAhead?(): void;
 }
 
 export const authFlowProvider = overridable<AuthFlowState>(

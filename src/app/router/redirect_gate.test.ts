@@ -112,6 +112,40 @@ describe('RedirectGate', () => {
     expect(world.awaited).toEqual([true]);
   });
 
+  it('a pull begun ahead of the navigation is joined, and waited for even once the membership is in', async () => {
+    const pending = deferred<boolean>();
+    const ready = deferred<boolean>();
+    const { gate, go, world } = setUp({ pull: () => pending.promise }, { accountReady: () => ready.promise });
+    gate.pullAhead();
+    await Promise.resolve();
+    // nothing is pulled before the device's data are the account's
+    expect(world.pulls).toEqual([]);
+    ready.resolve(true);
+    await vi.waitFor(() => expect(world.pulls).toEqual(['u1']));
+    // the pull has stored the membership but not yet the rest
+    world.members.add('u1');
+    let landed: string | null | undefined;
+    const navigation = go('/day').then((t) => (landed = t));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(landed).toBeUndefined();
+    pending.resolve(true);
+    await navigation;
+    expect(landed).toBeNull();
+    expect(world.pulls).toEqual(['u1']);
+    expect(world.awaited).toEqual([true]);
+  });
+
+  it.each([
+    ['signed out', { session: null }, {}],
+    ['the person kept the other account', {}, { accountReady: () => Promise.resolve(false) }],
+    ['no backend', {}, { backendConfigured: false }],
+  ] as const)('nothing is pulled ahead when %s', async (_, over, deps) => {
+    const { gate, world } = setUp(over, deps);
+    gate.pullAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(world.pulls).toEqual([]);
+  });
+
   it('a failed pull sends a new user to onboarding and is retried only after 60 s', async () => {
     const { go, world, clock } = setUp({ pull: () => Promise.resolve(false) });
     expect(await go('/day')).toBe('/onboarding');
@@ -164,6 +198,27 @@ describe('RedirectGate', () => {
     expect(await go('/register')).toBeNull();
     expect(world.pulls).toEqual([]);
   });
+
+  it.each([
+    ['/auth', true, true],
+    ['/register/', true, true],
+    ['/claim-child', true, true],
+    ['/welcome', true, true],
+    ['/auth', false, false],
+    ['/day', true, false],
+    ['/join-family', true, false],
+  ])(
+    'the page %s with a flow running %s is held by it: %s, and then the redirect stays',
+    async (path, flow, held) => {
+      const { go, world, gate } = setUp();
+      gate.authFlowInProgress = flow;
+      expect(gate.flowHoldsPage(path)).toBe(held);
+      if (!held) return;
+      // what the skipped redirect would have done: nothing
+      expect(await go(path)).toBeNull();
+      expect(world.pulls).toEqual([]);
+    },
+  );
 
   it('a flow that signs in fetches the first pull’s code as it starts, and only then', () => {
     const warmSignIn = vi.fn();

@@ -70,7 +70,8 @@ export class RedirectGate {
   /** True once the first redirect has finished, however it ended. */
   readonly initialRedirectSettled = new ValueNotifier(false);
 
-  #pullInFlight: Promise<boolean> | null = null;
+  /** The own-data pull under way; `awaited` when it was started for a device without the user's membership. */
+  #pullInFlight: { done: Promise<boolean>; awaited: boolean } | null = null;
   #lastPullFailedAt: number | null = null;
   readonly #deps: RedirectDeps;
   readonly #clock: Clock;
@@ -78,6 +79,14 @@ export class RedirectGate {
   constructor(deps: RedirectDeps) {
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
+  }
+
+  /**
+   * Whether the redirect would leave the page at `pathname` as it is whatever it found: a flow
+   * that signs in runs on its own page and navigates by itself once done.
+   */
+  flowHoldsPage(pathname: string): boolean {
+    return this.authFlowInProgress && authPages.has(normalizePath(pathname));
   }
 
   /** Where a navigation to `url` should go instead, or null to stay. */
@@ -134,8 +143,27 @@ export class RedirectGate {
   }
 
   /**
+   * Starts the signed-in account's own pull now, as a flow that signed in is about to navigate:
+   * the redirect of that navigation joins it instead of starting it once the navigation's own
+   * steps are done. The account's data on the device are settled first, as the redirect does.
+   */
+  pullAhead(): void {
+    const d = this.#deps;
+    void (async () => {
+      if (!d.backendConfigured) return;
+      const session = await d.currentSession();
+      if (!session || (d.accountReady && !(await d.accountReady(session)))) return;
+      await this.#pullIfNeeded(session.userId);
+    })().catch(() => {
+      // the redirect tries again, and says what failed
+    });
+  }
+
+  /**
    * Pulls the user's own data once per user. A returning user (with a local membership) goes on
-   * at once while it runs; a first-time user waits for it.
+   * at once while it runs; a first-time user waits for it, and so does any redirect joining a
+   * pull begun for a first-time user: the membership it brings early does not make the device's
+   * data whole.
    */
   async #pullIfNeeded(userId: string): Promise<void> {
     const now = this.#clock.now().getTime();
@@ -154,12 +182,13 @@ export class RedirectGate {
         this.#lastPullFailedAt = null;
         return true;
       }, failed);
-      flight = started;
-      this.#pullInFlight = started;
+      const made = { done: started, awaited: !returning };
+      flight = made;
+      this.#pullInFlight = made;
       void started.then(() => {
-        if (this.#pullInFlight === started) this.#pullInFlight = null;
+        if (this.#pullInFlight === made) this.#pullInFlight = null;
       });
     }
-    if (!returning) await flight;
+    if (!returning || flight.awaited) await flight.done;
   }
 }

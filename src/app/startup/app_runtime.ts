@@ -8,6 +8,7 @@ import {
   UNSAFE_mapRouteProperties as mapRouteProperties,
 } from 'react-router';
 import { nextTask } from '../../core/after_frame';
+import { keptLoad } from '../../core/kept_load';
 import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
@@ -25,10 +26,14 @@ import { appThemesProvider, untilLookRead } from '../../providers/state_provider
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
 
+// Kept once loaded: each is asked for again at every step of a sign-in, on a busy page, where a
+// fresh dynamic import would wait its turn behind the page's queued tasks.
 /** Settling the device's data for an account: loaded once a backend's auth first speaks. */
-const accountOnDevice = () => import('../../providers/account_on_device');
-const pullCode = () =>
-  Promise.all([import('../../providers/sync_providers'), import('../router/own_data_pull')]);
+const accountOnDevice = keptLoad(() => import('../../providers/account_on_device'));
+const pullCode = keptLoad(() =>
+  Promise.all([import('../../providers/sync_providers'), import('../router/own_data_pull')]),
+);
+const routeTableCode = keptLoad(() => import('../router/app_routes'));
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -188,7 +193,7 @@ export class AppRuntime {
       return false;
     }
     // the day fetches what is missing as it is drawn
-    void import('../router/app_routes').then(
+    void routeTableCode().then(
       (m) => m.warmDayCode(),
       () => {},
     );
@@ -198,7 +203,7 @@ export class AppRuntime {
   /** With the rows in, the day's first answers are asked for while the shell is being drawn. */
   async #holdDayData(): Promise<void> {
     try {
-      const release = (await import('../router/app_routes')).holdDayData(this.store);
+      const release = (await routeTableCode()).holdDayData(this.store);
       setTimeout(release, dayDataHoldMs);
     } catch {
       // the day asks for its data as it is drawn
@@ -232,7 +237,11 @@ export class AppRuntime {
       (await accountOnDevice()).settleOnAuthEvent(this.store, event, session),
     );
     result.client?.auth.onAuthStateChange(() => {
-      setTimeout(() => void router.revalidate(), 0);
+      setTimeout(() => {
+        // a sign-in's own page stays until its flow navigates: running the redirect there would
+        // only draw the page again while the sign-in settles the account and starts its pull
+        if (!this.gate.flowHoldsPage(router.state.location.pathname)) void router.revalidate();
+      }, 0);
     });
   }
 }

@@ -1,6 +1,6 @@
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { authFlowProvider } from '../../providers/auth_flow';
@@ -88,20 +88,47 @@ function ModeToggle({
   );
 }
 
+/**
+ * The sign-in page. What it reads of the router is read here and handed on, so the form below
+ * is not drawn again each time the router's state moves (a sign-in's own navigation, while it
+ * settles the account and pulls its data, would otherwise draw the whole form once more).
+ */
 export function AuthScreen() {
+  const mounted = useMounted();
+  // "sign in as" another account arrives with its e-mail filled in
+  const [params] = useSearchParams();
+  const prefilled = params.get('email')?.slice(0, 320) ?? null;
+  const completeAuthAndGo = useCompleteAuthAndGo(mounted);
+  const { setupView, continueAfterSignIn } = useSignInContinuation(mounted);
+  return (
+    <AuthForm
+      mounted={mounted}
+      prefilled={prefilled}
+      completeAuthAndGo={completeAuthAndGo}
+      setupView={setupView}
+      continueAfterSignIn={continueAfterSignIn}
+    />
+  );
+}
+
+const AuthForm = memo(function AuthForm({
+  mounted,
+  prefilled,
+  completeAuthAndGo,
+  setupView,
+  continueAfterSignIn,
+}: {
+  mounted: () => boolean;
+  prefilled: string | null;
+  completeAuthAndGo: ReturnType<typeof useCompleteAuthAndGo>;
+} & ReturnType<typeof useSignInContinuation>) {
   const l10n = useL10n();
   const t = authTexts(l10n.localeName);
   const tc = useTextColors();
   const store = useStore();
-  const mounted = useMounted();
   const client = useAtomValue(backendClientProvider);
-  // "sign in as" another account arrives with its e-mail filled in
-  const [params] = useSearchParams();
-  const prefilled = params.get('email')?.slice(0, 320) ?? null;
   const [view, setView] = useState<AuthView>(() => ({ ...initialAuthView, email: prefilled ?? '' }));
   const current = useRef(view);
-  const completeAuthAndGo = useCompleteAuthAndGo(mounted);
-  const { setupView, continueAfterSignIn } = useSignInContinuation(mounted);
 
   // a recovery that signed in but was left before a new password was saved lets go of the router
   useEffect(
@@ -256,4 +283,4 @@ export function AuthScreen() {
       )}
     </AuthScaffold>
   );
-}
+});

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import type { LocalSettingsStore } from '../../core/app_language';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
 import { readPendingInvite } from '../../domain/invites/pending_invite';
+import { authFlowProvider } from '../../providers/auth_flow';
 import { backendClientProvider } from '../../providers/core_providers';
 import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 
@@ -25,6 +26,8 @@ export function useCompleteAuthAndGo(mounted: () => boolean): (email?: string | 
   const navigate = useNavigate();
   return useCallback(
     async (email?: string | null) => {
+      // the pull the destination's redirect waits for begins now, not after the steps below
+      store.get(authFlowProvider).pullAhead?.();
       const client = store.get(backendClientProvider);
       let address = email ?? null;
       if (email === undefined && client)

@@ -1,3 +1,4 @@
+import { keptLoad } from '../../core/kept_load';
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -27,14 +28,7 @@ export async function loadWhenOnline<T>(load: () => Promise<T>): Promise<T> {
  * and the next call tries afresh.
  */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | null = null;
-  return () => {
-    kept ??= loadWhenOnline(load).catch((error: unknown) => {
-      kept = null;
-      throw error;
-    });
-    return kept;
-  };
+  return keptLoad(() => loadWhenOnline(load));
 }
 
 /** A part whose code comes when it is first drawn, or earlier, when asked to `warm`. */
