@@ -7,6 +7,7 @@ import { PlannerMembersCompanion } from '../../data/local/tables/planner_members
 import { TaskOccurrencesCompanion } from '../../data/local/tables/task_occurrences';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
+import { AbsenceRepository } from '../../data/repositories/absence_repository';
 import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskOccurrenceRepository } from '../../data/repositories/task_occurrence_repository';
@@ -17,7 +18,7 @@ import { clockProvider, databaseProvider } from '../../providers/core_providers'
 import { activePlannerIdKey } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
-import { dayPaymentsProvider } from './day_list_providers';
+import { dayAbsenceListProvider, dayPaymentsProvider, plannerAbsencesProvider } from './day_list_providers';
 import { dayNowProvider, dayTasksProvider, holdDayData } from './day_providers';
 import { buildDayTasks, weekOf } from './day_rules';
 
@@ -229,6 +230,61 @@ describe('day providers', () => {
     await vi.waitFor(() =>
       expect(dataOrNull(store.get(to))?.allDay.map((e) => e.occurrence.id)).toEqual(['moved']),
     );
+  });
+
+  it('absences: those covering the day, the same list again after a write to another day’s', async () => {
+    const absences = new AbsenceRepository(db, { clock });
+    const away = {
+      plannerId: family.home,
+      profileId: family.anna,
+      kind: 'vacation',
+      color: '#6FA8DC',
+    } as const;
+    const spans: [string, string, string][] = [
+      ['Ended the day before', '2025-03-01', '2025-03-09'],
+      ['From the day', '2025-03-10', '2025-03-12'],
+      ['To the day', '2025-03-08', '2025-03-10'],
+      ['Begins the day after', '2025-03-11', '2025-03-15'],
+    ];
+    for (const [title, from, to] of spans)
+      await absences.create({ ...away, title, startDate: d(from), endDate: d(to) });
+    await absences.create({
+      ...away,
+      plannerId: family.work,
+      title: 'Elsewhere',
+      startDate: d('2025-03-10'),
+      endDate: d('2025-03-10'),
+    });
+    const day = dayAbsenceListProvider({ day: d('2025-03-10'), plannerId: family.home });
+    watch(day);
+    await vi.waitFor(() =>
+      expect(
+        store
+          .get(day)
+          .map((a) => a.title)
+          .sort(),
+      ).toEqual(['From the day', 'To the day']),
+    );
+    const before = store.get(day);
+    await absences.create({ ...away, title: 'Later', startDate: d('2025-03-20'), endDate: d('2025-03-21') });
+    await absences.create({
+      ...away,
+      title: 'Also the day',
+      startDate: d('2025-03-10'),
+      endDate: d('2025-03-10'),
+    });
+    await vi.waitFor(() => expect(store.get(day)).toHaveLength(3));
+    const third = store.get(day);
+    expect(third).not.toBe(before);
+    await absences.create({
+      ...away,
+      title: 'Much later',
+      startDate: d('2025-04-20'),
+      endDate: d('2025-04-21'),
+    });
+    const all = plannerAbsencesProvider(family.home);
+    await vi.waitFor(() => expect(dataOrNull(store.get(all))).toHaveLength(7));
+    expect(store.get(day)).toBe(third);
   });
 
   it('payments: none for a child, the week before on today, and today moves on at midnight', async () => {
