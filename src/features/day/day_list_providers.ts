@@ -3,7 +3,13 @@ import { selectAtom } from 'jotai/vanilla/utils';
 import { valueEquals } from '../../core/record';
 import type { Absence } from '../../data/models/absence';
 import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
-import { afterFrameModule, dataOrNull, streamAtom, type AsyncValue } from '../../providers/async_value';
+import {
+  afterFrameModule,
+  dataOrNull,
+  lingerForNextView,
+  streamAtom,
+  type AsyncValue,
+} from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import { absenceRepositoryProvider } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
@@ -19,6 +25,7 @@ export const plannerAbsencesProvider = keyedFamily(
     streamAtom<Absence[]>(
       (get) => get(absenceRepositoryProvider).watchByPlanner(plannerId),
       'plannerAbsencesProvider',
+      lingerForNextView,
     ),
 );
 

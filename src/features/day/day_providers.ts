@@ -9,6 +9,7 @@ import {
   dataOrNull,
   dataValue,
   errorValue,
+  lingerForNextView,
   loadingValue,
   streamAtom,
   type AsyncValue,
@@ -46,6 +47,7 @@ export const plannerSeriesProvider = keyedFamily(
     streamAtom<Task[]>(
       (get) => get(taskRepositoryProvider).watchSeriesByPlanner(plannerId),
       'plannerSeriesProvider',
+      lingerForNextView,
     ),
 );
 
@@ -67,6 +69,7 @@ const weekOneOffsProvider = keyedFamily(
     streamAtom<Task[]>(
       (get) => get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.monday, k.monday.addDays(6)),
       'weekOneOffsProvider',
+      lingerForNextView,
     ),
   keptWeeks,
 );
@@ -79,6 +82,7 @@ const weekOverridesProvider = keyedFamily(
       (get) =>
         get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.monday, k.monday.addDays(6)),
       'weekOverridesProvider',
+      lingerForNextView,
     ),
   keptWeeks,
 );
@@ -172,6 +176,7 @@ export const plannerEventsProvider = keyedFamily(
     streamAtom<Event[]>(
       (get) => get(eventRepositoryProvider).watchByPlanner(plannerId),
       'plannerEventsProvider',
+      lingerForNextView,
     ),
 );
 
