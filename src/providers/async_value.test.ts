@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai/vanilla';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   afterFrameModule,
   effectAtom,
@@ -55,6 +55,62 @@ describe('streamAtom', () => {
     expect([a.listeners, b.listeners]).toEqual([0, 1]);
     stop();
     expect(b.listeners).toBe(0);
+  });
+
+  it('lingering: a watcher back in time goes on with the source, one too late starts it again', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const s = subject<number>();
+    const stream = streamAtom(() => s.source, undefined, { lingerMs: 100 });
+    const store = createStore();
+    let stop = store.sub(stream, () => {});
+    s.next(1);
+    stop();
+    expect(s.listeners).toBe(1);
+    // what the source says meanwhile is there when the watcher comes back, with no restart
+    s.next(2);
+    stop = store.sub(stream, () => {});
+    expect(view(store.get(stream))).toEqual(['data', 2]);
+    const shown = store.get(stream);
+    stop();
+    vi.advanceTimersByTime(99);
+    stop = store.sub(stream, () => {});
+    expect(store.get(stream)).toBe(shown);
+    stop();
+    vi.advanceTimersByTime(100);
+    expect(s.listeners).toBe(0);
+    stop = store.sub(stream, () => {});
+    expect([s.listeners, ...view(store.get(stream))]).toEqual([1, 'loading', 2]);
+    stop();
+  });
+
+  it('lingering: a source let go for a new one while it lingers says nothing more', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const a = subject<number>();
+    const b = subject<number>();
+    const which = atom<'a' | 'b'>('a');
+    const stream = streamAtom((get) => (get(which) === 'a' ? a.source : b.source), undefined, {
+      lingerMs: 100,
+    });
+    const store = createStore();
+    let stop = store.sub(stream, () => {});
+    a.next(1);
+    stop();
+    store.set(which, 'b');
+    stop = store.sub(stream, () => {});
+    a.next(99);
+    b.next(3);
+    expect(view(store.get(stream))).toEqual(['data', 3]);
+    a.next(98);
+    expect(view(store.get(stream))).toEqual(['data', 3]);
+    vi.advanceTimersByTime(100);
+    expect([a.listeners, b.listeners]).toEqual([0, 1]);
+    stop();
   });
 
   it('a failure before any data has no data', () => {

@@ -95,26 +95,76 @@ function step<T>(previous: AsyncValue<T>, e: Emission<T>): AsyncValue<T> {
   }
 }
 
+export interface StreamOptions {
+  /**
+   * How long (ms) the source is still listened to after the last watcher has gone; 0 unless
+   * given. A watcher back within that time goes on with it and the value as it stands, so a
+   * view replaced by the next one reading the same source (the next day's page) does not start
+   * it again. What the source says meanwhile waits for the watcher's return.
+   */
+  readonly lingerMs?: number;
+}
+
+/** Long enough for a view's successor, drawn a frame or two later, to take over its sources. */
+export const lingerForNextView: StreamOptions = { lingerMs: 1000 };
+
+/** One listening to a source; while nobody watches, its last emission waits in `missed`. */
+interface Listening<T> {
+  stop: () => void;
+  to: ((e: Emission<T>) => void) | null;
+  missed: Emission<T> | null;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 /**
  * An atom holding the latest state of a source built from other atoms. The source is listened
- * to only while the atom is mounted (a `store.sub` or a screen reading it); when an atom the
- * builder reads changes, the old source is let go and the new one listened to, keeping the data
- * of the old one while the new one loads. The builder's signal aborts when it is rebuilt.
+ * to only while the atom is mounted (a `store.sub` or a screen reading it), and `lingerMs`
+ * after; when an atom the builder reads changes, the old source is let go and the new one
+ * listened to, keeping the data of the old one while the new one loads. The builder's signal
+ * aborts when it is rebuilt.
  */
 export function streamAtom<T>(
   source: (get: Getter, options: { readonly signal: AbortSignal }) => Subscribable<T>,
   label?: string,
+  { lingerMs = 0 }: StreamOptions = {},
 ): Atom<AsyncValue<T>> {
   const state = atom<AsyncValue<T>>(loadingValue<T>());
   const feed = atom((get, { signal }) => {
     const src = source(get, { signal });
     const listener = atom(null, (_get, set, e: Emission<T>) => set(state, (prev) => step(prev, e)));
-    listener.onMount = (emit) => {
+    // the listening kept on after the last watcher left, while it lingers
+    let kept: Listening<T> | null = null;
+    const listen = (emit: (e: Emission<T>) => void): Listening<T> => {
+      const l: Listening<T> = { stop: () => {}, to: emit, missed: null };
+      const deliver = (e: Emission<T>) => {
+        if (l.to) l.to(e);
+        else l.missed = e;
+      };
       emit({ kind: 'restart' });
-      return src.subscribe(
-        (value) => emit({ kind: 'data', value }),
-        (error) => emit({ kind: 'error', error }),
+      l.stop = src.subscribe(
+        (value) => deliver({ kind: 'data', value }),
+        (error) => deliver({ kind: 'error', error }),
       );
+      return l;
+    };
+    listener.onMount = (emit) => {
+      const l = kept ?? listen(emit);
+      if (kept) {
+        clearTimeout(kept.timer);
+        kept = null;
+        l.to = emit;
+        if (l.missed) emit(l.missed);
+        l.missed = null;
+      }
+      return () => {
+        if (lingerMs <= 0) return l.stop();
+        l.to = null;
+        kept = l;
+        l.timer = setTimeout(() => {
+          if (kept === l) kept = null;
+          l.stop();
+        }, lingerMs);
+      };
     };
     return listener;
   });

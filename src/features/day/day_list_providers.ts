@@ -1,7 +1,15 @@
 import { atom, type Atom } from 'jotai/vanilla';
+import { selectAtom } from 'jotai/vanilla/utils';
+import { valueEquals } from '../../core/record';
 import type { Absence } from '../../data/models/absence';
 import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
-import { afterFrameModule, dataOrNull, streamAtom } from '../../providers/async_value';
+import {
+  afterFrameModule,
+  dataOrNull,
+  lingerForNextView,
+  streamAtom,
+  type AsyncValue,
+} from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import { absenceRepositoryProvider } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
@@ -10,23 +18,48 @@ import { keyText, type DayKey } from './day_providers';
 
 // What only the day's list reads, beside its rows rather than with the header and the week.
 
-export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) =>
-  streamAtom<Absence[]>(
-    (get) => get(absenceRepositoryProvider).watchActiveOn(k.plannerId, k.day),
-    'dayAbsencesProvider',
-  ),
+/** All live absences of a planner, one watch shared by every day shown; each day picks its own. */
+export const plannerAbsencesProvider = keyedFamily(
+  (plannerId: string) => plannerId,
+  (plannerId: string) =>
+    streamAtom<Absence[]>(
+      (get) => get(absenceRepositoryProvider).watchByPlanner(plannerId),
+      'plannerAbsencesProvider',
+      lingerForNextView,
+    ),
 );
 
+/** The absences covering the day: begun by then and not ended before it. */
+export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) => {
+  const a = atom<AsyncValue<Absence[]>>((get) => {
+    const all = get(plannerAbsencesProvider(k.plannerId));
+    return {
+      ...all,
+      data: all.hasData
+        ? all.data!.filter((x) => !x.startDate.isAfter(k.day) && !x.endDate.isBefore(k.day))
+        : undefined,
+    };
+  });
+  a.debugLabel = 'dayAbsencesProvider';
+  return a;
+});
+
 /**
- * The day's absences as a plain list: the last one delivered, else none. A day without absences
- * keeps the one empty list from its first read, so a page drawn before its absences arrive is
- * not drawn again when there turn out to be none.
+ * The day's absences as a plain list: the last one delivered, else none. A list equal to the
+ * last is the last, and a day without absences keeps the one empty list, so a write to an
+ * absence of other days, or a page drawn before the absences arrive, draws the day again only
+ * when its own absences change.
  */
 export const dayAbsenceListProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly Absence[]> => {
-  const a = atom((get) => {
-    const list = dataOrNull(get(dayAbsencesProvider(k)));
-    return list && list.length > 0 ? list : noAbsences;
-  });
+  const a = selectAtom(
+    dayAbsencesProvider(k),
+    (v, last?: readonly Absence[]) => {
+      const list = dataOrNull(v);
+      if (list === null) return last ?? noAbsences;
+      return list.length > 0 ? list : noAbsences;
+    },
+    valueEquals,
+  );
   a.debugLabel = 'dayAbsenceListProvider';
   return a;
 });

@@ -1,13 +1,16 @@
 import { createStore, type Atom } from 'jotai/vanilla';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
 import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { TaskOccurrencesCompanion } from '../../data/local/tables/task_occurrences';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
+import { AbsenceRepository } from '../../data/repositories/absence_repository';
 import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { TaskOccurrenceRepository } from '../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { occurrence, task } from '../../domain/services/reminders/reminder_testing';
 import { dataOrNull, type AsyncValue } from '../../providers/async_value';
@@ -15,9 +18,9 @@ import { clockProvider, databaseProvider } from '../../providers/core_providers'
 import { activePlannerIdKey } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
-import { dayPaymentsProvider } from './day_list_providers';
+import { dayAbsenceListProvider, dayPaymentsProvider, plannerAbsencesProvider } from './day_list_providers';
 import { dayNowProvider, dayTasksProvider, holdDayData } from './day_providers';
-import { buildDayTasks } from './day_rules';
+import { buildDayTasks, weekOf } from './day_rules';
 
 const d = (text: string) => {
   const [y, m, day] = text.split('-').map(Number);
@@ -154,6 +157,134 @@ describe('day providers', () => {
     const day = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
     watch(day);
     await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Running', 'Today only']));
+  });
+
+  it('the seven days of a week share one watch of its one-off tasks and one of its stored days', async () => {
+    const oneOffs = vi.spyOn(TaskRepository.prototype, 'watchOneOffsForRange');
+    const stored = vi.spyOn(TaskOccurrenceRepository.prototype, 'watchForRange');
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const days = weekOf(d('2025-04-16')).map((day) => dayTasksProvider({ day, plannerId: family.home }));
+    days.forEach(watch);
+    await vi.waitFor(() => days.forEach((day) => expect(store.get(day).hasData).toBe(true)));
+    expect(oneOffs).toHaveBeenCalledTimes(1);
+    expect(stored).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write to another day of the week leaves the day as it was; a write to the day shows', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    const occurrences = new TaskOccurrenceRepository(db, { clock });
+    const base = { plannerId: family.home, createdBy: family.anna, allDay: true };
+    await tasks.create({ ...base, title: 'Monday', startDate: d('2025-03-10') });
+    const walk = await tasks.create({
+      ...base,
+      title: 'Walk',
+      startDate: d('2025-03-01'),
+      recurrence: Recurrence.fromMap({ freq: 'daily' }),
+    });
+    const monday = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
+    const tuesday = dayTasksProvider({ day: d('2025-03-11'), plannerId: family.home });
+    watch(monday);
+    watch(tuesday);
+    await vi.waitFor(() => expect(titles(store.get(monday))).toEqual(['Monday', 'Walk']));
+    await vi.waitFor(() => expect(titles(store.get(tuesday))).toEqual(['Walk']));
+    const before = store.get(monday);
+    await tasks.create({ ...base, title: 'Tuesday', startDate: d('2025-03-11') });
+    await occurrences.setStatus({ taskId: walk, plannerId: family.home, occurrenceDate: d('2025-03-11') });
+    await vi.waitFor(() => expect(titles(store.get(tuesday))).toEqual(['Tuesday']));
+    expect(store.get(monday)).toBe(before);
+    await tasks.create({ ...base, title: 'Also Monday', startDate: d('2025-03-10') });
+    await vi.waitFor(() =>
+      expect(titles(store.get(monday))?.sort()).toEqual(['Also Monday', 'Monday', 'Walk']),
+    );
+  });
+
+  it('an occurrence moved into another week shows on its new day only', async () => {
+    const tasks = new TaskRepository(db, { clock });
+    const sundays = await tasks.create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      allDay: true,
+      title: 'Sunday walk',
+      startDate: d('2025-03-02'),
+      // a Sunday: every week on Sundays
+      recurrence: Recurrence.fromMap({ freq: 'weekly' }),
+    });
+    await db.insert(
+      db.taskOccurrences,
+      TaskOccurrencesCompanion.insert({
+        id: 'moved',
+        taskId: sundays,
+        plannerId: family.home,
+        occurrenceDate: '2025-03-09',
+        movedToDate: '2025-03-11',
+        clientUpdatedAt: new Date(clock.now()),
+      }),
+    );
+    const from = dayTasksProvider({ day: d('2025-03-09'), plannerId: family.home });
+    const to = dayTasksProvider({ day: d('2025-03-11'), plannerId: family.home });
+    watch(from);
+    watch(to);
+    await vi.waitFor(() => expect(dataOrNull(store.get(from))?.allDay).toEqual([]));
+    await vi.waitFor(() =>
+      expect(dataOrNull(store.get(to))?.allDay.map((e) => e.occurrence.id)).toEqual(['moved']),
+    );
+  });
+
+  it('absences: those covering the day, the same list again after a write to another day’s', async () => {
+    const absences = new AbsenceRepository(db, { clock });
+    const away = {
+      plannerId: family.home,
+      profileId: family.anna,
+      kind: 'vacation',
+      color: '#6FA8DC',
+    } as const;
+    const spans: [string, string, string][] = [
+      ['Ended the day before', '2025-03-01', '2025-03-09'],
+      ['From the day', '2025-03-10', '2025-03-12'],
+      ['To the day', '2025-03-08', '2025-03-10'],
+      ['Begins the day after', '2025-03-11', '2025-03-15'],
+    ];
+    for (const [title, from, to] of spans)
+      await absences.create({ ...away, title, startDate: d(from), endDate: d(to) });
+    await absences.create({
+      ...away,
+      plannerId: family.work,
+      title: 'Elsewhere',
+      startDate: d('2025-03-10'),
+      endDate: d('2025-03-10'),
+    });
+    const day = dayAbsenceListProvider({ day: d('2025-03-10'), plannerId: family.home });
+    watch(day);
+    await vi.waitFor(() =>
+      expect(
+        store
+          .get(day)
+          .map((a) => a.title)
+          .sort(),
+      ).toEqual(['From the day', 'To the day']),
+    );
+    const before = store.get(day);
+    await absences.create({ ...away, title: 'Later', startDate: d('2025-03-20'), endDate: d('2025-03-21') });
+    await absences.create({
+      ...away,
+      title: 'Also the day',
+      startDate: d('2025-03-10'),
+      endDate: d('2025-03-10'),
+    });
+    await vi.waitFor(() => expect(store.get(day)).toHaveLength(3));
+    const third = store.get(day);
+    expect(third).not.toBe(before);
+    await absences.create({
+      ...away,
+      title: 'Much later',
+      startDate: d('2025-04-20'),
+      endDate: d('2025-04-21'),
+    });
+    const all = plannerAbsencesProvider(family.home);
+    await vi.waitFor(() => expect(dataOrNull(store.get(all))).toHaveLength(7));
+    expect(store.get(day)).toBe(third);
   });
 
   it('payments: none for a child, the week before on today, and today moves on at midnight', async () => {

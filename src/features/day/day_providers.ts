@@ -1,12 +1,15 @@
-import { atom, type createStore } from 'jotai/vanilla';
+import { atom, type Atom, type createStore } from 'jotai/vanilla';
+import { selectAtom } from 'jotai/vanilla/utils';
 import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
+import { valueEquals } from '../../core/record';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import {
   dataOrNull,
   dataValue,
   errorValue,
+  lingerForNextView,
   loadingValue,
   streamAtom,
   type AsyncValue,
@@ -27,7 +30,7 @@ import {
   textScaleProvider,
 } from '../../providers/state_providers';
 import { deviceTimeZoneProvider, todayProvider } from '../../providers/today_provider';
-import { buildDayTasks, eventsOnDay, type DayTasks, type Now } from './day_rules';
+import { buildDayTasks, eventsOnDay, weekStart, type DayTasks, type Now } from './day_rules';
 
 /** One calendar day of one planner. Built from date-only values, so equal days share entries. */
 export interface DayKey {
@@ -44,20 +47,85 @@ export const plannerSeriesProvider = keyedFamily(
     streamAtom<Task[]>(
       (get) => get(taskRepositoryProvider).watchSeriesByPlanner(plannerId),
       'plannerSeriesProvider',
+      lingerForNextView,
     ),
 );
 
-const dayOneOffsProvider = keyedFamily(keyText, (k: DayKey) =>
-  streamAtom<Task[]>(
-    (get) => get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.day, k.day),
-    'dayOneOffsProvider',
-  ),
+/** One week of one planner, keyed by its Monday: the week the strip shows a day in. */
+interface WeekKey {
+  readonly monday: DateOnly;
+  readonly plannerId: string;
+}
+
+const weekKeyText = (k: WeekKey) => `${k.plannerId}|${k.monday.toString()}`;
+
+// Day entries keep their own last lists; a week's only serves days not read yet, so few are kept.
+const keptWeeks = { keepUnwatched: 8 };
+
+/** The week's one-off tasks: one watch for its seven days, each of which picks its own. */
+const weekOneOffsProvider = keyedFamily(
+  weekKeyText,
+  (k: WeekKey) =>
+    streamAtom<Task[]>(
+      (get) => get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.monday, k.monday.addDays(6)),
+      'weekOneOffsProvider',
+      lingerForNextView,
+    ),
+  keptWeeks,
+);
+
+/** The week's stored occurrences, dated in it or moved into it. */
+const weekOverridesProvider = keyedFamily(
+  weekKeyText,
+  (k: WeekKey) =>
+    streamAtom<TaskOccurrence[]>(
+      (get) =>
+        get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.monday, k.monday.addDays(6)),
+      'weekOverridesProvider',
+      lingerForNextView,
+    ),
+  keptWeeks,
+);
+
+/**
+ * A family of the day's rows out of its week's. Its last list stands while the week's watch
+ * starts again (or before a week let go has answered anew), and a list equal to the last is the
+ * last, so a write to another day of the week leaves this day, and all built on it, as it was.
+ */
+function pickedFromWeek<T>(
+  week: (k: WeekKey) => Atom<AsyncValue<T[]>>,
+  onDay: (row: T, day: DateOnly) => boolean,
+  label: string,
+): (k: DayKey) => Atom<AsyncValue<readonly T[]>> {
+  return keyedFamily(keyText, (k: DayKey) => {
+    const weekRows = week({ monday: weekStart(k.day), plannerId: k.plannerId });
+    const a = selectAtom(
+      weekRows,
+      (w, last?: AsyncValue<readonly T[]>): AsyncValue<readonly T[]> => {
+        if (w.status === 'error') return errorValue(w.error, last);
+        if (!w.hasData) return last?.hasData ? last : loadingValue();
+        return dataValue(w.data!.filter((row) => onDay(row, k.day)));
+      },
+      sameValue,
+    );
+    a.debugLabel = label;
+    return a;
+  });
+}
+
+const sameValue = (a: AsyncValue<readonly unknown[]>, b: AsyncValue<readonly unknown[]>) =>
+  a.status === b.status && a.error === b.error && a.hasData === b.hasData && valueEquals(a.data, b.data);
+
+const dayOneOffsProvider = pickedFromWeek(
+  weekOneOffsProvider,
+  (t, day) => t.startDate.equals(day),
+  'dayOneOffsProvider',
 );
 
 /**
  * The tasks that may occur on the day: its one-off tasks and the series begun by then and not
- * ended before it. The series come from one watch per planner, so a new day costs one small
- * query and no series is read again.
+ * ended before it. The series come from one watch per planner and the one-off tasks from one per
+ * week, so a day of a week already watched costs no query, and no series is read again.
  */
 export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
   const a = atom<AsyncValue<Task[]>>((get) => {
@@ -77,11 +145,11 @@ export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
   return a;
 });
 
-export const dayOverridesProvider = keyedFamily(keyText, (k: DayKey) =>
-  streamAtom<TaskOccurrence[]>(
-    (get) => get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.day, k.day),
-    'dayOverridesProvider',
-  ),
+/** The day's stored occurrences: dated on the day, or moved onto it. */
+export const dayOverridesProvider = pickedFromWeek(
+  weekOverridesProvider,
+  (o, day) => o.occurrenceDate.equals(day) || (o.movedToDate?.equals(day) ?? false),
+  'dayOverridesProvider',
 );
 
 /**
@@ -108,6 +176,7 @@ export const plannerEventsProvider = keyedFamily(
     streamAtom<Event[]>(
       (get) => get(eventRepositoryProvider).watchByPlanner(plannerId),
       'plannerEventsProvider',
+      lingerForNextView,
     ),
 );
 

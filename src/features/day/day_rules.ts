@@ -209,9 +209,14 @@ export function dotCategories(day: DayTasks, viewerId: string | null | undefined
   return out;
 }
 
+/** The Monday on or before a day: where the day's week begins. */
+export function weekStart(day: DateOnly): DateOnly {
+  return day.addDays(1 - day.weekday);
+}
+
 /** Monday to Sunday of a day's week. */
 export function weekOf(day: DateOnly): DateOnly[] {
-  const monday = day.addDays(1 - day.weekday);
+  const monday = weekStart(day);
   return Array.from({ length: 7 }, (_, i) => monday.addDays(i));
 }
 

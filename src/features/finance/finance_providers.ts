@@ -13,7 +13,13 @@ import {
 import type { Profile } from '../../data/models/profile';
 import type { AccountBalances } from '../../domain/finance/finance_calculations';
 import { accountBalances, monthEnd } from '../../domain/finance/finance_calculations';
-import { dataOrNull, just, streamAtom, type AsyncValue } from '../../providers/async_value';
+import {
+  dataOrNull,
+  just,
+  lingerForNextView,
+  streamAtom,
+  type AsyncValue,
+} from '../../providers/async_value';
 import { clockProvider } from '../../providers/core_providers';
 import { keyedFamily } from '../../providers/keyed_family';
 import { financeRepositoryProvider } from '../../providers/finance_repository_provider';
@@ -33,10 +39,15 @@ function plannerStream<T>(
   none: T,
   query: (repo: FinanceRepository, plannerId: string) => Subscribable<T>,
 ): Atom<AsyncValue<T>> {
-  return streamAtom((get) => {
-    const plannerId = get(financePlannerId);
-    return plannerId === null ? just(none) : query(get(financeRepositoryProvider), plannerId);
-  }, label);
+  // a day's page reads the money of the planner, and the next day's takes it over
+  return streamAtom(
+    (get) => {
+      const plannerId = get(financePlannerId);
+      return plannerId === null ? just(none) : query(get(financeRepositoryProvider), plannerId);
+    },
+    label,
+    lingerForNextView,
+  );
 }
 
 export const financeSettingsProvider = plannerStream<FinanceSettings | null>(
