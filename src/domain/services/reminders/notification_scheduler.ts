@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../core/after_frame';
+import { whenIdle } from '../../../core/when_idle';
 import { systemClock, type Clock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';
