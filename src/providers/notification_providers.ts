@@ -226,18 +226,18 @@ function applyLanguage(language: AppLanguage): LocaleTag {
 
 /**
  * Reschedules every reminder whenever the input or the language changes. Runs are not waited
- * for: the scheduler queues them, and what stays planned is the latest run's set.
+ * for: the scheduler gathers changes that come close together (a first pull landing table by
+ * table) into one run, and what stays planned is the latest run's set.
  */
 export const reminderDriverProvider = effectAtom((get) => {
   const input = get(reminderScheduleInputProvider);
   const language = get(languageValue);
   if (input === null || language === null) return null;
   const scheduler = get(notificationSchedulerProvider);
-  const clock = get(clockProvider);
   return () => {
     // planned in the new language once its texts have loaded
     loadAppLocalizations(applyLanguage(language))
-      .then(() => scheduler.reschedule({ ...input, now: clock.now() }))
+      .then(() => scheduler.plan(input))
       .catch((err: unknown) => log(`Could not schedule reminders: ${errorText(err)}`));
     return () => {};
   };

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { AppLocale } from '../../../l10n/app_localizations';
 import type { LocaleTag } from '../../../l10n/locale';
 import { MemoryLocalNotifications } from '../../../platform/local_notifications';
 import { NotificationService } from '../notifications/notification_service';
-import { NotificationScheduler, reminderId } from './notification_scheduler';
+import { NotificationScheduler, reminderId, type PlanPacing } from './notification_scheduler';
 import { emptyReminderInput, type ReminderScheduleInput } from './reminder_input';
 import { ReminderPrefs, type ReminderPrefsFields } from './reminder_prefs';
 import { event, occurrence, task, wallClock, wallText } from './reminder_testing';
@@ -320,6 +320,99 @@ describe('overlapping runs', () => {
     const titles = new Set(s.planned().map((p) => p.title));
     expect([...titles]).toEqual(['third']);
     expect(s.platform.planned).toHaveLength(15);
+  });
+});
+
+describe('planning as changes settle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A scheduler whose free moments the test hands out, under fake timers. */
+  function paced() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = new ManualClock(wallClock(MSK, '2025-03-01T07:50'));
+    const platform = new MemoryLocalNotifications({ clock });
+    const service = new NotificationService(platform, { clock, deviceTimeZone: () => MSK });
+    const waiting: (() => void)[] = [];
+    const pacing: PlanPacing = {
+      quietMs: 500,
+      maxWaitMs: 2_000,
+      whenFree: (work) => {
+        waiting.push(work);
+        return () => waiting.splice(waiting.indexOf(work) >>> 0, 1);
+      },
+    };
+    const scheduler = new NotificationScheduler(service, { clock, log: () => {}, pacing });
+    const input = (title: string) => ({
+      ...emptyReminderInput,
+      tasks: [
+        task({ id: title, title, startDate: '2025-03-02', startTime: '12:00', reminderMinutesBefore: 0 }),
+      ],
+    });
+    const titles = () => platform.planned.map((n) => n.title);
+    /** Hands out the free moments asked for so far and lets their runs finish. */
+    const free = async () => {
+      for (const work of waiting.splice(0)) work();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { clock, platform, scheduler, input, titles, waiting, free };
+  }
+
+  type Paced = ReturnType<typeof paced>;
+
+  it('makes one run from the newest of changes that come close together, once the thread is free', async () => {
+    const s = paced();
+    await s.scheduler.reschedule({ ...s.input('before'), now: s.clock.now() });
+    const runs = s.platform.cancelAllCalls;
+    for (const title of ['first', 'second', 'third']) {
+      s.scheduler.plan(s.input(title));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(s.waiting).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // settled, but the thread is busy: what was planned before stays planned
+    expect([s.waiting.length, s.titles(), s.platform.cancelAllCalls]).toEqual([1, ['before'], runs]);
+    s.scheduler.plan(s.input('fourth'));
+    await s.free();
+    expect([s.titles(), s.platform.cancelAllCalls]).toEqual([['fourth'], runs + 1]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.waiting).toHaveLength(0);
+  });
+
+  it('does not hold a steady stream of changes off until it stops', async () => {
+    const s = paced();
+    let freed = 0;
+    for (let i = 0; i < 100; i++) {
+      s.scheduler.plan(s.input(`change ${i}`));
+      await vi.advanceTimersByTimeAsync(250);
+      if (s.waiting.length) {
+        freed++;
+        await s.free();
+      }
+    }
+    expect(freed).toBeGreaterThan(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await s.free();
+    expect(s.titles()).toEqual(['change 99']);
+  });
+
+  it.each([
+    ['cancelling everything', (s: Paced) => s.scheduler.cancelAll(), []],
+    [
+      'a run made at once',
+      (s: Paced) => s.scheduler.reschedule({ ...s.input('at once'), now: s.clock.now() }),
+      ['at once'],
+    ],
+  ])('drops a run it still waits with on %s', async (_, act, expected) => {
+    const s = paced();
+    s.scheduler.plan(s.input('waiting'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    s.scheduler.plan(s.input('still waiting'));
+    await act(s);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await s.free();
+    expect(s.titles()).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../core/when_idle';
 import { systemClock, type Clock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';
@@ -246,9 +247,32 @@ function planEvents(
   }
 }
 
+/**
+ * How requests to plan are gathered into runs: a run starts once no request came for `quietMs`,
+ * or `maxWaitMs` after the first request it serves, whichever is sooner, and then at the next
+ * moment the thread is free.
+ */
+export interface PlanPacing {
+  quietMs: number;
+  maxWaitMs: number;
+  /** Runs `work` once the thread is free; returns a cancel. */
+  whenFree: (work: () => void) => () => void;
+}
+
+/**
+ * A first pull lands table after table, each a new input; planning from the last of them
+ * is enough. Together at most about four seconds after a change.
+ */
+export const defaultPlanPacing: PlanPacing = Object.freeze({
+  quietMs: 500,
+  maxWaitMs: 2_000,
+  whenFree: (work: () => void) => whenIdle(work, 2_000),
+});
+
 export interface NotificationSchedulerOptions {
   clock?: Clock;
   log?: (line: string) => void;
+  pacing?: PlanPacing;
 }
 
 /**
@@ -260,21 +284,72 @@ export class NotificationScheduler {
   readonly #service: NotificationService;
   readonly #clock: Clock;
   readonly #log: (line: string) => void;
+  readonly #pacing: PlanPacing;
   #latest = 0;
   #tail: Promise<void> = Promise.resolve();
+  /** The newest input asked for by `plan` and not yet run. */
+  #planned: ReminderScheduleInput | null = null;
+  /** Cancels of the waits before its run: the quiet, the longest wait, the free moment. */
+  #quiet: (() => void) | null = null;
+  #deadline: (() => void) | null = null;
+  #free: (() => void) | null = null;
 
   constructor(service: NotificationService, options: NotificationSchedulerOptions = {}) {
     this.#service = service;
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.debug(line));
+    this.#pacing = options.pacing ?? defaultPlanPacing;
+  }
+
+  /**
+   * Plans from `input` soon, not at once: requests that follow each other closely make one run
+   * from the newest of them, taken when the thread is free. Until then what was planned before
+   * stays planned. A failing run is logged.
+   */
+  plan(input: ReminderScheduleInput): void {
+    this.#planned = input;
+    if (this.#free) return;
+    this.#quiet?.();
+    this.#quiet = this.#after(this.#pacing.quietMs);
+    this.#deadline ??= this.#after(this.#pacing.maxWaitMs);
+  }
+
+  #after(ms: number): () => void {
+    const timer = setTimeout(() => this.#settled(), ms);
+    return () => clearTimeout(timer);
+  }
+
+  #settled(): void {
+    this.#dropWaits();
+    this.#free = this.#pacing.whenFree(() => {
+      this.#free = null;
+      const input = this.#planned;
+      this.#planned = null;
+      if (!input) return;
+      this.reschedule({ ...input, now: this.#clock.now() }).catch((err: unknown) =>
+        this.#log(`Could not schedule reminders: ${errorText(err)}`),
+      );
+    });
+  }
+
+  #dropWaits(): void {
+    for (const cancel of [this.#quiet, this.#deadline, this.#free]) cancel?.();
+    this.#quiet = this.#deadline = this.#free = null;
+  }
+
+  /** Forgets a run that `plan` was asked for: a newer one, or cancelling everything, replaces it. */
+  #dropPlanned(): void {
+    this.#dropWaits();
+    this.#planned = null;
   }
 
   /**
    * Completes once this run's reminders are handed over, or once a newer run overtook it.
    * Fails only when the service cannot start or cancel; single reminders that the platform
-   * refuses are logged and skipped.
+   * refuses are logged and skipped. A run that `plan` still waits with is dropped.
    */
   reschedule(input: ReminderScheduleInput & { now: Date }): Promise<void> {
+    this.#dropPlanned();
     const run = ++this.#latest;
     const result = this.#tail.then(() => this.#run(input, run));
     this.#tail = result.catch(() => {});
@@ -283,9 +358,11 @@ export class NotificationScheduler {
 
   /**
    * Cancels everything scheduled, after the runs queued before it; a run still handing
-   * reminders over stops. Used when the account leaves the device.
+   * reminders over stops, and one that `plan` still waits with never starts. Used when the
+   * account leaves the device.
    */
   cancelAll(): Promise<void> {
+    this.#dropPlanned();
     const run = ++this.#latest;
     const result = this.#tail.then(async () => {
       if (run !== this.#latest) return;
