@@ -9,6 +9,7 @@ import {
 } from 'react-router';
 import { nextTask } from '../../core/after_frame';
 import { keptLoad } from '../../core/kept_load';
+import type { whenIdle as WhenIdle } from '../../core/when_idle';
 import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
@@ -31,11 +32,18 @@ import type { BootResult } from './boot';
 /** Settling the device's data for an account: loaded once a backend's auth first speaks. */
 const accountOnDevice = keptLoad(() => import('../../providers/account_on_device'));
 const pullCode = keptLoad(() =>
-  Promise.all([import('../../providers/sync_providers'), import('../router/own_data_pull')]),
+  Promise.all([
+    import('../../providers/sync_providers'),
+    import('../router/own_data_pull'),
+    import('../../core/when_idle'),
+  ]),
 );
 const routeTableCode = keptLoad(() => import('../router/app_routes'));
 
 export type AppStore = ReturnType<typeof createStore>;
+
+/** How long the day's code waits at most for a pause of the first pull before it is fetched. */
+const dayCodeWarmLimitMs = 3000;
 
 /** How long the day's first data are listened to for it: it is drawn, and listens itself, well within. */
 const dayDataHoldMs = 10_000;
@@ -149,7 +157,7 @@ export class AppRuntime {
       isChildAccountEmail,
       // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
       pullOwnData: async (userId, awaited) => {
-        const [{ syncServiceProvider }, { pullOwnData }] = await pullCode();
+        const [{ syncServiceProvider }, { pullOwnData }, { whenIdle }] = await pullCode();
         let toTheDay: Promise<boolean> | null = null;
         const ok = await pullOwnData(
           {
@@ -158,7 +166,7 @@ export class AppRuntime {
             events: this.store.get(eventRepositoryProvider),
             log: (line) => console.debug(line),
             plannersIn: (ids) => {
-              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId);
+              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId, whenIdle);
             },
           },
           userId,
@@ -186,16 +194,22 @@ export class AppRuntime {
    * fetched meanwhile, rather than one part after the other as the day is first drawn. Answers
    * whether the day is where the pull leads.
    */
-  async #dayAhead(userId: string): Promise<boolean> {
+  async #dayAhead(userId: string, whenIdle: typeof WhenIdle): Promise<boolean> {
     try {
       if (await isManagedProfile(this.store.get(databaseProvider), userId)) return false;
     } catch {
       return false;
     }
-    // the day fetches what is missing as it is drawn
-    void routeTableCode().then(
-      (m) => m.warmDayCode(),
-      () => {},
+    // in a pause of the pull (its big tables are stored by the worker), not between the small
+    // requests that come first and wait on this thread; the day fetches what is missing as it
+    // is drawn
+    whenIdle(
+      () =>
+        void routeTableCode().then(
+          (m) => m.warmDayCode(),
+          () => {},
+        ),
+      dayCodeWarmLimitMs,
     );
     return true;
   }
