@@ -10,7 +10,7 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
+import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskRow, type TaskRowAssignee, type TaskRowProps } from '../../ui/widgets/task_row';
 import { financeCategoryColor } from '../finance/finance_labels';
@@ -163,11 +163,11 @@ export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
   return (
     <div data-testid="task-row" data-task={p.entry.task.id} className="wr-timed">
       <div data-testid="task-times" className="wr-times">
-        <div className="wr-times-start" style={{ color: timeColor ?? cssColor(c.text) }}>
+        <div className={`wr-times-start ${valueClass(`color: ${timeColor ?? cssColor(c.text)};`)}`}>
           {start ?? ''}
         </div>
         {end !== undefined && (
-          <div className="wr-times-end" style={{ color: timeColor ?? cssColor(c.text2) }}>
+          <div className={`wr-times-end ${valueClass(`color: ${timeColor ?? cssColor(c.text2)};`)}`}>
             {end}
           </div>
         )}

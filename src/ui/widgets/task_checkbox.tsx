@@ -4,7 +4,7 @@ import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
-import { PlainButton } from './plain_controls';
+import { PlainButton, valueClass } from './plain_controls';
 import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
@@ -26,16 +26,11 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
   // Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still.
   const markClass = changed ? 'wr-check-mark wr-check-pop' : 'wr-check-mark';
-  const mark =
-    state === 'done' ? (
-      <span
-        key={state}
-        className={`${markClass} wr-check-done`}
-        style={{ backgroundColor: cssColor(c.success) }}
-      />
-    ) : (
-      <span key={state} className={markClass} style={{ border: `1.8px solid ${cssColor(ring)}` }} />
-    );
+  const look =
+    state === 'done'
+      ? `wr-check-done ${valueClass(`background-color: ${cssColor(c.success)};`)}`
+      : valueClass(`border: 1.8px solid ${cssColor(ring)};`);
+  const mark = <span key={state} className={`${markClass} ${look}`} />;
   return (
     <PlainButton
       role="checkbox"

@@ -6,7 +6,8 @@ import { useSharedSheet } from './plain_controls';
 /**
  * The fixed part of a task row's look, as one style sheet shared by every row: a list draws
  * many rows at once, and inline styles cost a setting per property per element and keep the
- * browser from sharing computed styles between rows. Colours stay inline, as they vary.
+ * browser from sharing computed styles between rows. Colours, which vary, come as classes of their
+ * own (`valueClass`).
  */
 function declarations(style: CSSProperties): string {
   return Object.entries(style)
@@ -24,6 +25,7 @@ const sheet = [
   `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; box-sizing: content-box; }`,
   `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
   `.wr-task-marks { display: flex; flex-wrap: wrap; margin-top: 8px; }`,
+  `.wr-plain.wr-task-mark { border-radius: 50%; margin-right: 8px; }`,
   `.wr-task-single > .wr-task-text { margin-left: 12px; }`,
   // a row laid over its own opening button lets taps through to it; its controls take their own
   `.wr-task-through { position: relative; pointer-events: none; }`,
