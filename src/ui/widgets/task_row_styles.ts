@@ -20,7 +20,9 @@ const fontOf = (style: TextStyleToken) => declarations(textStyleCss({ ...style, 
 const shapes = textThemeFor(0, 0);
 
 const sheet = [
-  `.wr-task { box-sizing: border-box; overflow: hidden; }`,
+  // clipped without being a scroll container (`hidden` makes one, a layer of its own in the
+  // browser's paint for every row); engines without `clip` keep `hidden`
+  `.wr-task { box-sizing: border-box; overflow: hidden; overflow: clip; }`,
   // the card's height is its content's: a border (outlined or overdue) adds to it, as it always has
   `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; box-sizing: content-box; }`,
   `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
@@ -30,7 +32,7 @@ const sheet = [
   // a row laid over its own opening button lets taps through to it; its controls take their own
   `.wr-task-through { position: relative; pointer-events: none; }`,
   `.wr-task-text { min-width: 0; flex: 1; }`,
-  `.wr-task-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; margin: 0; }`,
+  `.wr-task-line { white-space: nowrap; overflow: hidden; overflow: clip; text-overflow: ellipsis; margin: 0; }`,
   `.wr-task-title { ${fontOf(shapes.titleMedium)} }`,
   `.wr-task-meta { ${fontOf(tabular(shapes.bodyMedium))} }`,
   `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
