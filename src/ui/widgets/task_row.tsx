@@ -64,15 +64,16 @@ export function TaskRow(props: TaskRowProps) {
     `color: ${cssColor(done ? c.text2 : c.text)}; text-decoration: ${done ? 'line-through' : 'none'};`,
   );
 
+  // the two lines are the card's own children, placed by its grid: no box of their own
   const titleAndMetadata = (
-    <div className="wr-task-text">
+    <>
       <p data-part="title" className={`wr-task-line wr-task-title ${titleLook}`}>
         {props.title}
       </p>
       <p className={`wr-task-line wr-task-meta ${valueClass(`color: ${cssColor(metaColor)};`)}`}>
         {props.subtitle}
       </p>
-    </div>
+    </>
   );
 
   // the card is also the box of its layout: one element fewer in every row of a list

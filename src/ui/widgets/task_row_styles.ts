@@ -23,15 +23,19 @@ const sheet = [
   // clipped without being a scroll container (`hidden` makes one, a layer of its own in the
   // browser's paint for every row); engines without `clip` keep `hidden`
   `.wr-task { box-sizing: border-box; overflow: hidden; overflow: clip; }`,
-  // the card's height is its content's: a border (outlined or overdue) adds to it, as it always has
-  `.wr-task-single { display: flex; align-items: center; padding-left: 14px; padding-right: 4px; box-sizing: content-box; }`,
+  // one person: the avatar, the two lines between two rows that share what height is left, so
+  // they stand in the middle, and the checkbox; the height is the content's, and a border
+  // (outlined or overdue) adds to it, as it always has
+  `.wr-task-single { display: grid; grid-template-columns: auto minmax(0, 1fr) auto; grid-template-rows: 1fr auto auto 1fr; align-content: center; padding-left: 14px; padding-right: 4px; box-sizing: content-box; }`,
+  `.wr-task-single > :first-child { grid-column: 1; grid-row: 1 / 5; align-self: center; }`,
+  `.wr-task-single > .wr-task-title { grid-column: 2; grid-row: 2; margin-left: 12px; }`,
+  `.wr-task-single > .wr-task-meta { grid-column: 2; grid-row: 3; margin-left: 12px; }`,
+  `.wr-task-single > .wr-check { grid-column: 3; grid-row: 1 / 5; align-self: center; }`,
   `.wr-task-shared { padding: 8px 12px 8px 14px; }`,
   `.wr-task-marks { display: flex; flex-wrap: wrap; margin-top: 8px; }`,
   `.wr-plain.wr-task-mark { border-radius: 50%; margin-right: 8px; }`,
-  `.wr-task-single > .wr-task-text { margin-left: 12px; }`,
   // a row laid over its own opening button lets taps through to it; its controls take their own
   `.wr-task-through { position: relative; pointer-events: none; }`,
-  `.wr-task-text { min-width: 0; flex: 1; }`,
   `.wr-task-line { white-space: nowrap; overflow: hidden; overflow: clip; text-overflow: ellipsis; margin: 0; }`,
   `.wr-task-title { ${fontOf(shapes.titleMedium)} }`,
   `.wr-task-meta { ${fontOf(tabular(shapes.bodyMedium))} }`,
