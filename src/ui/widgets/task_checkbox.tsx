@@ -24,13 +24,14 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const haptics = useHaptics();
   const l10n = useL10n();
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
-  // Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still.
-  const markClass = changed ? 'wr-check-mark wr-check-pop' : 'wr-check-mark';
-  const look =
+  const look = valueClass(
     state === 'done'
-      ? `wr-check-done ${valueClass(`background-color: ${cssColor(c.success)};`)}`
-      : valueClass(`border: 1.8px solid ${cssColor(ring)};`);
-  const mark = <span key={state} className={`${markClass} ${look}`} />;
+      ? `--wr-mark-border: none; --wr-mark-fill: ${cssColor(c.success)};`
+      : `--wr-mark-border: 1.8px solid ${cssColor(ring)}; --wr-mark-fill: transparent;`,
+  );
+  // A row just drawn draws the mark on the button itself, an element fewer in every row; once
+  // the state changes, the mark is an element keyed by state, so each change plays its pop-in.
+  const face = changed ? '' : state === 'done' ? ' wr-check-face wr-check-ticked' : ' wr-check-face';
   return (
     <PlainButton
       role="checkbox"
@@ -44,9 +45,16 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
         haptics.lightImpact();
         onToggle();
       }}
-      className="wr-check"
+      className={`wr-check ${look}${face}`}
     >
-      {mark}
+      {changed && (
+        <span
+          key={state}
+          className={
+            state === 'done' ? 'wr-check-mark wr-check-pop wr-check-done' : 'wr-check-mark wr-check-pop'
+          }
+        />
+      )}
     </PlainButton>
   );
 }

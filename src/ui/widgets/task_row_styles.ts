@@ -42,12 +42,16 @@ const sheet = [
   `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
   `.wr-check { width: 44px; height: 44px; border-radius: 50%; flex: none; }`,
   `.wr-check-pop { animation: taskCheckboxPop 150ms ease-out; }`,
-  `.wr-check-mark { box-sizing: border-box; width: 26px; height: 26px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; }`,
+  // the mark, an element of its own or drawn before the button's (empty) content, in the
+  // colours the button gives it
+  `.wr-check-mark, .wr-check-face::before { box-sizing: border-box; width: 26px; height: 26px; border-radius: 50%; display: inline-flex; align-items: center; justify-content: center; border: var(--wr-mark-border); background-color: var(--wr-mark-fill); }`,
+  `.wr-check-face::before { content: ""; }`,
   // the tick of a done task: the right and bottom edges of a narrow box turned by 45°, drawn on
-  // the mark itself rather than as a picture of its own in every done row
+  // the mark (or the button, 9px further in) rather than as a picture of its own in every done row
   `.wr-check-done { position: relative; }`,
-  `.wr-check-done::after { content: ""; position: absolute; left: 10.65px; top: 6.55px; width: 4.95px; height: 10.6px; box-sizing: border-box; border: solid #FFFFFF; border-width: 0 1.8px 1.8px 0; transform: rotate(45deg); }`,
-  `@media (forced-colors: active) { .wr-check-done::after { border-color: CanvasText; } }`,
+  `.wr-check-done::after, .wr-check-ticked::after { content: ""; position: absolute; left: 10.65px; top: 6.55px; width: 4.95px; height: 10.6px; box-sizing: border-box; border: solid #FFFFFF; border-width: 0 1.8px 1.8px 0; transform: rotate(45deg); }`,
+  `.wr-check-ticked::after { left: 19.65px; top: 15.55px; }`,
+  `@media (forced-colors: active) { .wr-check-done::after, .wr-check-ticked::after { border-color: CanvasText; } }`,
 ].join('\n');
 
 /** Puts the rows' sheet in the document once, however many rows ask for it. */
