@@ -250,8 +250,11 @@ const center: CSSProperties = {
 const avatarSheet =
   '.wr-avatar { display: inline-block; flex: none; } ' +
   // after the line above: a ring that is its own avatar centres a drawn icon itself
-  '.wr-avatar-ring { position: relative; display: flex; align-items: center; justify-content: center; ' +
+  // positioned only around a clipping centre: a positioned box is a layer of its own to the
+  // browser, and a list paints one ring a row
+  '.wr-avatar-ring { display: flex; align-items: center; justify-content: center; ' +
   'box-sizing: border-box; border-radius: 50%; } .wr-avatar.wr-avatar-ring { display: inline-flex; } ' +
+  '.wr-avatar-holds { position: relative; } ' +
   '.wr-avatar-centre { position: absolute; inset: 0; display: flex; align-items: center; ' +
   'justify-content: center; border-radius: 50%; } ' +
   // only a photo or an emoji can reach past the ring; a drawn icon fits, and a clip costs each row
@@ -293,7 +296,8 @@ export function AvatarRing({
           `border: 2px solid ${cssColor(ringColor)};` +
           (person ? ` font-size: ${0.55 * size}px; color: ${cssColor(c.text2)};` : ''),
       ) +
-      (person ? ` ${personClass}` : '');
+      (person ? ` ${personClass}` : '') +
+      (clipped ? ' wr-avatar-holds' : '');
     const marks = person ? { 'data-ring': 'person', 'data-person-icon': '' } : { 'data-ring': 'person' };
     const glyph = person ? null : <PersonAvatarGlyph avatar={avatar} size={size} />;
     // a photo or an emoji can reach past the ring, so it sits in a clipping centre; a drawn icon

@@ -40,7 +40,10 @@ const sheet = [
   `.wr-task-title { ${fontOf(shapes.titleMedium)} }`,
   `.wr-task-meta { ${fontOf(tabular(shapes.bodyMedium))} }`,
   `@keyframes taskCheckboxPop { from { transform: scale(0); } to { transform: scale(1); } }`,
+  // not positioned unless it draws the tick itself: a positioned box is a layer of its own to
+  // the browser, and the row's card, positioned, keeps the checkbox above the row's opening button
   `.wr-check { width: 44px; height: 44px; border-radius: 50%; flex: none; }`,
+  `.wr-plain.wr-check { position: static; } .wr-plain.wr-check-ticked { position: relative; }`,
   `.wr-check-pop { animation: taskCheckboxPop 150ms ease-out; }`,
   // the mark, an element of its own or drawn before the button's (empty) content, in the
   // colours the button gives it
