@@ -10,7 +10,7 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { MoneyFormat } from '../../domain/finance/money_format';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
+import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskRow, type TaskRowAssignee, type TaskRowProps } from '../../ui/widgets/task_row';
 import { financeCategoryColor } from '../finance/finance_labels';
@@ -143,12 +143,16 @@ export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
   );
 }, sameRowInputs);
 
-// the time column's fixed look, one sheet for every timed row of a list
+// The time column's fixed look, one sheet for every timed row of a list. The start and the end
+// are the two lines of one text, the first line drawn larger and bold in its own colour: two
+// elements fewer in every timed row.
 const timesSheet =
   '.wr-timed { display: flex; gap: 10px; } ' +
   '.wr-times { width: clamp(46px, 2.875rem, 78.2px); flex: none; padding-top: 9px; text-align: right; ' +
-  'font-variant-numeric: tabular-nums; overflow: hidden; } ' +
-  '.wr-times-start { font-size: 0.9375rem; font-weight: 700; } .wr-times-end { font-size: 0.8125rem; }';
+  'font-variant-numeric: tabular-nums; overflow: hidden; overflow: clip; white-space: pre-line; ' +
+  'font-size: 0.8125rem; } ' +
+  '.wr-times::first-line { font-size: 0.9375rem; font-weight: 700; color: var(--wr-times-start); } ' +
+  '.wr-times-end::first-line { font-size: inherit; font-weight: inherit; color: inherit; }';
 
 /** A timed task: the day's times in a column beside the row. */
 export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
@@ -160,17 +164,18 @@ export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
   const props = useTaskRowProps(p, overdue, false);
   const open = () => p.onOpen(p.entry);
   const timeColor = overdue ? cssColor(c.dangerText) : undefined;
+  const colours = valueClass(
+    `--wr-times-start: ${timeColor ?? cssColor(c.text)}; color: ${timeColor ?? cssColor(c.text2)};`,
+  );
+  // without a start, the end alone stands at the top in the end's own look
+  const endOnly = !start && end !== undefined;
   return (
     <div data-testid="task-row" data-task={p.entry.task.id} className="wr-timed">
-      <div data-testid="task-times" className="wr-times">
-        <div className="wr-times-start" style={{ color: timeColor ?? cssColor(c.text) }}>
-          {start ?? ''}
-        </div>
-        {end !== undefined && (
-          <div className="wr-times-end" style={{ color: timeColor ?? cssColor(c.text2) }}>
-            {end}
-          </div>
-        )}
+      <div
+        data-testid="task-times"
+        className={endOnly ? `wr-times wr-times-end ${colours}` : `wr-times ${colours}`}
+      >
+        {start ? (end === undefined ? start : `${start}\n${end}`) : (end ?? '')}
       </div>
       <TappableRow label={props.title} onOpen={open} className="wr-tappable-fill" row={props} />
     </div>

@@ -271,7 +271,9 @@ describe('the day screen', () => {
     await waitFor(() =>
       expect(boxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false', 'false']),
     );
-    expect(centre().querySelector('[data-part="title"]')!.getAttribute('style')).toContain('line-through');
+    expect(getComputedStyle(centre().querySelector('[data-part="title"]')!).textDecoration).toContain(
+      'line-through',
+    );
   });
 
   /** A long day: `count` all-day chores on the Monday. */

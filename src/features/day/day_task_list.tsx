@@ -26,6 +26,7 @@ import { EventRow } from '../../ui/widgets/event_row';
 import { holidayIconFor } from '../../ui/widgets/holiday_icon';
 import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { openEventEditorFor, openTask } from './day_navigation';
 import { toggleTask, type ActionContext } from './day_actions';
@@ -91,7 +92,13 @@ export const DayTaskList = memo(
     a.allowToggle === b.allowToggle,
 );
 
+// the list's fixed look, one sheet for every page
+const listSheet =
+  '.wr-day-list { height: 100%; overflow-y: auto; box-sizing: border-box; padding: 16px 20px 120px; ' +
+  'display: flex; flex-direction: column; gap: 8px; } .wr-day-list-end { min-height: 1px; }';
+
 function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
+  useSharedSheet('day-list', listSheet);
   const l10n = useL10n();
   const store = useStore();
   const navigate = useNavigate();
@@ -203,18 +210,10 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
       data-testid="day-list"
       data-day={day.toString()}
       data-rows={rows.length}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: '16px 20px 120px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
+      className="wr-day-list"
     >
       {rows.slice(0, shownRows).map((make) => make())}
-      {rows.length > shownRows && <div ref={markerRef} style={{ minHeight: 1 }} />}
+      {rows.length > shownRows && <div ref={markerRef} className="wr-day-list-end" />}
     </div>
   );
 }

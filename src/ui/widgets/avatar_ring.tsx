@@ -11,7 +11,7 @@ import { isAvatarId } from '../icons/avatar_ids';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { AppIcon } from './app_icon';
-import { PlainPersonIcon, useSharedSheet } from './plain_controls';
+import { PlainPersonIcon, usePersonIconSheet, useSharedSheet, valueClass } from './plain_controls';
 
 export interface GlyphOffset {
   readonly dx: number;
@@ -250,8 +250,11 @@ const center: CSSProperties = {
 const avatarSheet =
   '.wr-avatar { display: inline-block; flex: none; } ' +
   // after the line above: a ring that is its own avatar centres a drawn icon itself
-  '.wr-avatar-ring { position: relative; display: flex; align-items: center; justify-content: center; ' +
+  // positioned only around a clipping centre: a positioned box is a layer of its own to the
+  // browser, and a list paints one ring a row
+  '.wr-avatar-ring { display: flex; align-items: center; justify-content: center; ' +
   'box-sizing: border-box; border-radius: 50%; } .wr-avatar.wr-avatar-ring { display: inline-flex; } ' +
+  '.wr-avatar-holds { position: relative; } ' +
   '.wr-avatar-centre { position: absolute; inset: 0; display: flex; align-items: center; ' +
   'justify-content: center; border-radius: 50%; } ' +
   // only a photo or an emoji can reach past the ring; a drawn icon fits, and a clip costs each row
@@ -268,6 +271,7 @@ export function AvatarRing({
   label,
 }: AvatarRingProps) {
   useSharedSheet('avatar-ring', avatarSheet);
+  const personClass = usePersonIconSheet();
   const c = useColors();
   const inner = size - 4;
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
@@ -282,14 +286,20 @@ export function AvatarRing({
       </span>
     );
   } else {
-    const glyph = <PersonAvatarGlyph avatar={avatar} size={size} />;
+    // without a photo or a picture, the person is drawn by the ring itself, before its content
+    const person = !photoBytes && !photoUrl && !avatar;
     const clipped = Boolean(photoBytes || photoUrl || (avatar && !isAvatarId(avatar)));
-    const ringStyle = {
-      width: size,
-      height: size,
-      backgroundColor: cssColor(c.surface2),
-      border: `2px solid ${cssColor(ringColor)}`,
-    };
+    const ringClass =
+      'wr-avatar-ring ' +
+      valueClass(
+        `width: ${size}px; height: ${size}px; background-color: ${cssColor(c.surface2)}; ` +
+          `border: 2px solid ${cssColor(ringColor)};` +
+          (person ? ` font-size: ${0.55 * size}px; color: ${cssColor(c.text2)};` : ''),
+      ) +
+      (person ? ` ${personClass}` : '') +
+      (clipped ? ' wr-avatar-holds' : '');
+    const marks = person ? { 'data-ring': 'person', 'data-person-icon': '' } : { 'data-ring': 'person' };
+    const glyph = person ? null : <PersonAvatarGlyph avatar={avatar} size={size} />;
     // a photo or an emoji can reach past the ring, so it sits in a clipping centre; a drawn icon
     // fits, and a list draws many rings, so the ring holds it itself
     const inside = clipped ? (
@@ -307,13 +317,13 @@ export function AvatarRing({
     );
     if (!Badge) {
       return (
-        <span {...a11y} data-ring="person" className="wr-avatar wr-avatar-ring" style={ringStyle}>
+        <span {...a11y} {...marks} className={`wr-avatar ${ringClass}`}>
           {inside}
         </span>
       );
     }
     ring = (
-      <span data-ring="person" className="wr-avatar-ring" style={ringStyle}>
+      <span {...marks} className={ringClass}>
         {inside}
       </span>
     );

@@ -28,6 +28,43 @@ export function useSharedSheet(id: string, css: string): void {
   document.head.appendChild(el);
 }
 
+const valueClasses = new Map<string, string>();
+let valueSheet: CSSStyleSheet | null = null;
+
+/**
+ * A class for declarations that vary by value, such as a theme's or a category's colour: each
+ * distinct text gets one rule, made the first time it is asked for. The rows of a list share a
+ * handful of colours, so they share classes instead of each setting its styles inline, which
+ * costs a setting per property per element at every draw.
+ */
+export function valueClass(declarations: string): string {
+  let name = valueClasses.get(declarations);
+  if (name !== undefined) return name;
+  name = `wr-v${valueClasses.size}`;
+  valueClasses.set(declarations, name);
+  if (typeof document !== 'undefined') {
+    if (!valueSheet?.ownerNode?.isConnected) {
+      const el = document.createElement('style');
+      el.dataset.sheet = 'values';
+      document.head.appendChild(el);
+      valueSheet = el.sheet;
+      // a sheet put back after the page lost it carries every rule made so far
+      if (valueSheet) for (const [text, known] of valueClasses) addRule(valueSheet, known, text);
+    } else {
+      addRule(valueSheet, name, declarations);
+    }
+  }
+  return name;
+}
+
+function addRule(sheet: CSSStyleSheet, name: string, declarations: string): void {
+  try {
+    sheet.insertRule(`.${name} { ${declarations} }`, sheet.cssRules.length);
+  } catch {
+    // a declaration the browser cannot read leaves its class without a look, as it would inline
+  }
+}
+
 export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   readonly children?: ReactNode;
 }
@@ -51,15 +88,25 @@ export interface PlainIconProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'c
  * font size, which is its size, so one rule serves every size.
  */
 const personIconSheet =
-  '.wr-icon-person { display: inline-block; flex: none; width: 1em; height: 1em; ' +
+  '.wr-icon-person, .wr-person-before::before { display: inline-block; flex: none; width: 1em; height: 1em; ' +
   'background: radial-gradient(circle 0.175em at 50% 33.3%, currentColor 90%, transparent 100%), ' +
   'radial-gradient(57.7% 133% at 50% 133%, currentColor 96%, transparent 100%) 0.1667em 0.5833em / 0.6667em 0.25em no-repeat; } ' +
+  '.wr-person-before::before { content: ""; } ' +
   // forced colours keep the system's text colour
-  '@media (forced-colors: active) { .wr-icon-person { forced-color-adjust: none; color: CanvasText !important; } }';
+  '@media (forced-colors: active) { .wr-icon-person, .wr-person-before::before { forced-color-adjust: none; color: CanvasText !important; } }';
+
+/**
+ * The same person drawn before the content of a box of the caller's, which gives it its size
+ * (`font-size`) and colour: a list's avatars show it without an element of its own.
+ */
+export function usePersonIconSheet(): string {
+  useSharedSheet('plain-icons', personIconSheet);
+  return 'wr-person-before';
+}
 
 /** A person without a picture. */
 export function PlainPersonIcon({ size, className, style, ...rest }: PlainIconProps) {
-  useSharedSheet('plain-icons', personIconSheet);
+  usePersonIconSheet();
   return (
     <span
       aria-hidden="true"

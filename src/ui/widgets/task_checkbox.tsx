@@ -4,7 +4,7 @@ import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useHaptics } from './haptics';
 import { useL10n } from './l10n_context';
-import { PlainButton } from './plain_controls';
+import { PlainButton, valueClass } from './plain_controls';
 import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
@@ -24,18 +24,14 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
   const haptics = useHaptics();
   const l10n = useL10n();
   const ring = state === 'overdue' ? c.danger : state === 'highlighted' ? c.accent : c.text2;
-  // Keyed by state so each change plays the pop-in of the new mark; a row just drawn shows it still.
-  const markClass = changed ? 'wr-check-mark wr-check-pop' : 'wr-check-mark';
-  const mark =
-    state === 'done' ? (
-      <span
-        key={state}
-        className={`${markClass} wr-check-done`}
-        style={{ backgroundColor: cssColor(c.success) }}
-      />
-    ) : (
-      <span key={state} className={markClass} style={{ border: `1.8px solid ${cssColor(ring)}` }} />
-    );
+  const look = valueClass(
+    state === 'done'
+      ? `--wr-mark-border: none; --wr-mark-fill: ${cssColor(c.success)};`
+      : `--wr-mark-border: 1.8px solid ${cssColor(ring)}; --wr-mark-fill: transparent;`,
+  );
+  // A row just drawn draws the mark on the button itself, an element fewer in every row; once
+  // the state changes, the mark is an element keyed by state, so each change plays its pop-in.
+  const face = changed ? '' : state === 'done' ? ' wr-check-face wr-check-ticked' : ' wr-check-face';
   return (
     <PlainButton
       role="checkbox"
@@ -49,9 +45,16 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
         haptics.lightImpact();
         onToggle();
       }}
-      className="wr-check"
+      className={`wr-check ${look}${face}`}
     >
-      {mark}
+      {changed && (
+        <span
+          key={state}
+          className={
+            state === 'done' ? 'wr-check-mark wr-check-pop wr-check-done' : 'wr-check-mark wr-check-pop'
+          }
+        />
+      )}
     </PlainButton>
   );
 }

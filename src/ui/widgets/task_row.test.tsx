@@ -82,9 +82,9 @@ describe('TaskRow', () => {
     ],
   ])('%s', (_name, theme, changes, border, fill, titleColor, decoration) => {
     const { container } = renderInApp(<TaskRow {...base} {...changes} />, { theme });
-    const title = container.querySelector<HTMLElement>('[data-part="title"]')!;
-    const style = card(container).style;
-    expect([style.border, style.backgroundColor, title.style.color, title.style.textDecoration]).toEqual([
+    const title = getComputedStyle(container.querySelector<HTMLElement>('[data-part="title"]')!);
+    const style = getComputedStyle(card(container));
+    expect([style.border, style.backgroundColor, title.color, title.textDecoration]).toEqual([
       border,
       fill,
       titleColor,

@@ -1,10 +1,10 @@
 import Check from '@mui/icons-material/Check';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType, CSSProperties } from 'react';
+import type { ComponentType } from 'react';
 import { useCardStyle, useColors } from '../theme/app_theme_context';
 import { cssColor, mix, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { AvatarRing } from './avatar_ring';
-import { PlainButton } from './plain_controls';
+import { PlainButton, valueClass } from './plain_controls';
 import { TaskCheckbox } from './task_checkbox';
 import { useTaskRowSheet } from './task_row_styles';
 import type { TaskCheckState } from './task_check_state';
@@ -40,8 +40,6 @@ export interface TaskRowProps {
   tapThrough?: boolean;
 }
 
-const markButton: CSSProperties = { borderRadius: '50%', marginRight: 8 };
-
 /** A task in a list: a card in the category colour with the people and the checkbox. */
 export function TaskRow(props: TaskRowProps) {
   useTaskRowSheet();
@@ -52,27 +50,32 @@ export function TaskRow(props: TaskRowProps) {
   const grounds = card.outline ? [c.surface] : [mix(c.background, color, 0.2), mix(c.surface, color, 0.2)];
   const metaColor = readableShade(c.text2, grounds);
   const border = overdue
-    ? `1.5px solid ${cssColor(c.danger)}`
+    ? `border: 1.5px solid ${cssColor(c.danger)}; `
     : card.outline
-      ? `1.5px solid ${cssColor(color)}`
-      : undefined;
-
-  const titleAndMetadata = (
-    <div className="wr-task-text">
-      <p
-        data-part="title"
-        className="wr-task-line wr-task-title"
-        style={{ color: cssColor(done ? c.text2 : c.text), textDecoration: done ? 'line-through' : 'none' }}
-      >
-        {props.title}
-      </p>
-      <p className="wr-task-line wr-task-meta" style={{ color: cssColor(metaColor) }}>
-        {props.subtitle}
-      </p>
-    </div>
+      ? `border: 1.5px solid ${cssColor(color)}; `
+      : '';
+  const shared = (props.assignees?.length ?? 0) >= 2;
+  // colours and the card's shape as classes: the rows of a list share a few of each
+  const cardLook = valueClass(
+    `${shared ? '' : `height: ${card.height}px; `}border-radius: ${card.radius}px; ${border}` +
+      `background-color: ${cssColor(card.outline ? c.surface : withOpacity(color, 0.2))};`,
+  );
+  const titleLook = valueClass(
+    `color: ${cssColor(done ? c.text2 : c.text)}; text-decoration: ${done ? 'line-through' : 'none'};`,
   );
 
-  const shared = (props.assignees?.length ?? 0) >= 2;
+  // the two lines are the card's own children, placed by its grid: no box of their own
+  const titleAndMetadata = (
+    <>
+      <p data-part="title" className={`wr-task-line wr-task-title ${titleLook}`}>
+        {props.title}
+      </p>
+      <p className={`wr-task-line wr-task-meta ${valueClass(`color: ${cssColor(metaColor)};`)}`}>
+        {props.subtitle}
+      </p>
+    </>
+  );
+
   // the card is also the box of its layout: one element fewer in every row of a list
   const body = shared ? (
     <>
@@ -85,7 +88,7 @@ export function TaskRow(props: TaskRowProps) {
             disabled={!a.onTap}
             aria-label={a.label}
             aria-pressed={a.done}
-            style={markButton}
+            className="wr-task-mark"
           >
             <AvatarRing
               size={32}
@@ -112,17 +115,11 @@ export function TaskRow(props: TaskRowProps) {
     </>
   );
 
-  const layout = shared ? 'wr-task wr-task-shared' : 'wr-task wr-task-single';
+  const layout = shared ? `wr-task wr-task-shared ${cardLook}` : `wr-task wr-task-single ${cardLook}`;
   return (
     <div
       data-layout={shared ? 'shared' : 'single'}
       className={props.tapThrough ? `${layout} wr-task-through` : layout}
-      style={{
-        height: shared ? undefined : card.height,
-        borderRadius: card.radius,
-        border,
-        backgroundColor: cssColor(card.outline ? c.surface : withOpacity(color, 0.2)),
-      }}
     >
       {body}
     </div>
