@@ -1,6 +1,7 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
+  selectedAtom,
   afterFrameModule,
   effectAtom,
   resourceAtom,
@@ -241,5 +242,27 @@ describe('afterFrameModule', () => {
       errors.mockRestore();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('selectedAtom', () => {
+  it('gives back its last value while the new one is equal, each store its own', () => {
+    const source = atom([1, 2, 3]);
+    const evens = selectedAtom(
+      source,
+      (xs) => xs.filter((x) => x % 2 === 0),
+      (a, b) => a.length === b.length && a.every((x, i) => x === b[i]),
+    );
+    const one = createStore();
+    const other = createStore();
+    const first = one.get(evens);
+    expect(first).toEqual([2]);
+    one.set(source, [2, 5]);
+    expect(one.get(evens)).toBe(first);
+    one.set(source, [2, 4]);
+    expect(one.get(evens)).toEqual([2, 4]);
+    // another store starts from its own source, not from the first store's last value
+    expect(other.get(evens)).toEqual([2]);
+    expect(other.get(evens)).not.toBe(first);
   });
 });

@@ -272,3 +272,27 @@ export function afterFrameModule<M>(load: () => Promise<M>, label?: string): Ato
   }
   return result;
 }
+
+const noSlice: unique symbol = Symbol('no slice yet');
+
+/**
+ * An atom of `select(value, last)` over `source` that gives back its last value while the new
+ * one is `equal` to it, so what is built on it stays as it was. Jotai's `selectAtom`, without the
+ * utilities module the first screen would otherwise load for it.
+ */
+export function selectedAtom<S, T>(
+  source: Atom<S>,
+  select: (value: S, last?: T) => T,
+  equal: (a: T, b: T) => boolean,
+): Atom<T> {
+  const derived: Atom<T | typeof noSlice> = atom((get) => {
+    // an atom reading itself gets its own last value in this store (`init` before the first)
+    const last = get(derived);
+    const value = get(source);
+    if (last === noSlice) return select(value);
+    const next = select(value, last);
+    return equal(last, next) ? last : next;
+  });
+  (derived as { init?: unknown }).init = noSlice;
+  return derived as Atom<T>;
+}

@@ -1,9 +1,9 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import { selectAtom } from 'jotai/vanilla/utils';
 import { valueEquals } from '../../core/record';
 import type { Absence } from '../../data/models/absence';
 import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
 import {
+  selectedAtom,
   afterFrameModule,
   dataOrNull,
   lingerForNextView,
@@ -51,7 +51,7 @@ export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) => {
  * when its own absences change.
  */
 export const dayAbsenceListProvider = keyedFamily(keyText, (k: DayKey): Atom<readonly Absence[]> => {
-  const a = selectAtom(
+  const a = selectedAtom(
     dayAbsencesProvider(k),
     (v, last?: readonly Absence[]) => {
       const list = dataOrNull(v);

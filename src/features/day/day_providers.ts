@@ -1,11 +1,11 @@
 import { atom, type Atom, type createStore } from 'jotai/vanilla';
-import { selectAtom } from 'jotai/vanilla/utils';
 import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
 import { valueEquals } from '../../core/record';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import {
+  selectedAtom,
   dataOrNull,
   dataValue,
   errorValue,
@@ -99,7 +99,7 @@ function pickedFromWeek<T>(
 ): (k: DayKey) => Atom<AsyncValue<readonly T[]>> {
   return keyedFamily(keyText, (k: DayKey) => {
     const weekRows = week({ monday: weekStart(k.day), plannerId: k.plannerId });
-    const a = selectAtom(
+    const a = selectedAtom(
       weekRows,
       (w, last?: AsyncValue<readonly T[]>): AsyncValue<readonly T[]> => {
         if (w.status === 'error') return errorValue(w.error, last);
