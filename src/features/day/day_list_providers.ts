@@ -2,47 +2,27 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { valueEquals } from '../../core/record';
 import type { Absence } from '../../data/models/absence';
 import { paymentsForDay, type DayPayment } from '../../domain/finance/finance_calculations';
-import {
-  selectedAtom,
-  afterFrameModule,
-  dataOrNull,
-  lingerForNextView,
-  streamAtom,
-  type AsyncValue,
-} from '../../providers/async_value';
+import { afterFrameModule, dataOrNull, selectedAtom } from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import { absenceRepositoryProvider } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
-import { keyText, type DayKey } from './day_providers';
+import { keyText, pickedFromPlanner, plannerWatchFamily, type DayKey } from './day_providers';
 
 // What only the day's list reads, beside its rows rather than with the header and the week.
 
-/** All live absences of a planner, one watch shared by every day shown; each day picks its own. */
-export const plannerAbsencesProvider = keyedFamily(
-  (plannerId: string) => plannerId,
-  (plannerId: string) =>
-    streamAtom<Absence[]>(
-      (get) => get(absenceRepositoryProvider).watchByPlanner(plannerId),
-      'plannerAbsencesProvider',
-      lingerForNextView,
-    ),
+/** All live absences of a planner; each day picks its own. */
+export const plannerAbsencesProvider = plannerWatchFamily<Absence>(
+  (get, plannerId) => get(absenceRepositoryProvider).watchByPlanner(plannerId),
+  'plannerAbsencesProvider',
 );
 
 /** The absences covering the day: begun by then and not ended before it. */
-export const dayAbsencesProvider = keyedFamily(keyText, (k: DayKey) => {
-  const a = atom<AsyncValue<Absence[]>>((get) => {
-    const all = get(plannerAbsencesProvider(k.plannerId));
-    return {
-      ...all,
-      data: all.hasData
-        ? all.data!.filter((x) => !x.startDate.isAfter(k.day) && !x.endDate.isBefore(k.day))
-        : undefined,
-    };
-  });
-  a.debugLabel = 'dayAbsencesProvider';
-  return a;
-});
+export const dayAbsencesProvider = pickedFromPlanner(
+  plannerAbsencesProvider,
+  (all, day) => all.filter((x) => !x.startDate.isAfter(day) && !x.endDate.isBefore(day)),
+  'dayAbsencesProvider',
+);
 
 /**
  * The day's absences as a plain list: the last one delivered, else none. A list equal to the

@@ -1,18 +1,19 @@
-import { atom, type Atom, type createStore } from 'jotai/vanilla';
+import { atom, type Atom, type createStore, type Getter } from 'jotai/vanilla';
 import { Temporal } from '../../core/temporal';
 import type { DateOnly } from '../../core/date_only';
 import { valueEquals } from '../../core/record';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import {
-  selectedAtom,
   dataOrNull,
   dataValue,
   errorValue,
   lingerForNextView,
   loadingValue,
+  selectedAtom,
   streamAtom,
   type AsyncValue,
+  type Subscribable,
 } from '../../providers/async_value';
 import { clockProvider } from '../../providers/core_providers';
 import { keyedFamily } from '../../providers/keyed_family';
@@ -40,15 +41,40 @@ export interface DayKey {
 
 export const keyText = (k: DayKey) => `${k.plannerId}|${k.day.toString()}`;
 
-/** A planner's series, one watch shared by every day shown; each day picks those running then. */
-export const plannerSeriesProvider = keyedFamily(
-  (plannerId: string) => plannerId,
-  (plannerId: string) =>
-    streamAtom<Task[]>(
-      (get) => get(taskRepositoryProvider).watchSeriesByPlanner(plannerId),
-      'plannerSeriesProvider',
-      lingerForNextView,
-    ),
+/**
+ * A family of one watch per planner, shared by every day (and month) shown; it outlives the page
+ * swap, so the next day's page takes it over rather than reading the planner's rows again.
+ */
+export function plannerWatchFamily<T>(
+  watch: (get: Getter, plannerId: string) => Subscribable<T[]>,
+  label: string,
+): (plannerId: string) => Atom<AsyncValue<T[]>> {
+  return keyedFamily(
+    (plannerId: string) => plannerId,
+    (plannerId: string) => streamAtom<T[]>((get) => watch(get, plannerId), label, lingerForNextView),
+  );
+}
+
+/** A family of each day's rows picked out of its planner's, in the state of the planner's watch. */
+export function pickedFromPlanner<T>(
+  planner: (plannerId: string) => Atom<AsyncValue<T[]>>,
+  onDay: (all: T[], day: DateOnly) => T[],
+  label: string,
+): (k: DayKey) => Atom<AsyncValue<T[]>> {
+  return keyedFamily(keyText, (k: DayKey) => {
+    const a = atom<AsyncValue<T[]>>((get) => {
+      const all = get(planner(k.plannerId));
+      return { ...all, data: all.hasData ? onDay(all.data!, k.day) : undefined };
+    });
+    a.debugLabel = label;
+    return a;
+  });
+}
+
+/** A planner's series; each day picks those running then. */
+export const plannerSeriesProvider = plannerWatchFamily<Task>(
+  (get, plannerId) => get(taskRepositoryProvider).watchSeriesByPlanner(plannerId),
+  'plannerSeriesProvider',
 );
 
 /** One week of one planner, keyed by its Monday: the week the strip shows a day in. */
@@ -169,25 +195,17 @@ export const dayTasksProvider = keyedFamily(keyText, (k: DayKey) => {
   return a;
 });
 
-/** All live events of a planner, one watch shared by every day and month shown. */
-export const plannerEventsProvider = keyedFamily(
-  (plannerId: string) => plannerId,
-  (plannerId: string) =>
-    streamAtom<Event[]>(
-      (get) => get(eventRepositoryProvider).watchByPlanner(plannerId),
-      'plannerEventsProvider',
-      lingerForNextView,
-    ),
+/** All live events of a planner. */
+export const plannerEventsProvider = plannerWatchFamily<Event>(
+  (get, plannerId) => get(eventRepositoryProvider).watchByPlanner(plannerId),
+  'plannerEventsProvider',
 );
 
-export const dayEventsProvider = keyedFamily(keyText, (k: DayKey) => {
-  const a = atom<AsyncValue<Event[]>>((get) => {
-    const all = get(plannerEventsProvider(k.plannerId));
-    return { ...all, data: all.hasData ? eventsOnDay(k.day, all.data!) : undefined };
-  });
-  a.debugLabel = 'dayEventsProvider';
-  return a;
-});
+export const dayEventsProvider = pickedFromPlanner(
+  plannerEventsProvider,
+  (all, day) => eventsOnDay(day, all),
+  'dayEventsProvider',
+);
 
 // ------------------------------------------------------------------ the clock the marks follow
 
