@@ -131,7 +131,7 @@ export class RedirectGate {
       return state;
     }
     state.hasSession = true;
-    if (authPages.has(location) && this.authFlowInProgress) return state;
+    if (this.flowHoldsPage(location)) return state;
     if (d.accountReady && !(await d.accountReady(session))) {
       this.lastPulledUserId = null;
       return { ...state, hasSession: false };

@@ -42,7 +42,7 @@ const routeTableCode = keptLoad(() => import('../router/app_routes'));
 
 export type AppStore = ReturnType<typeof createStore>;
 
-/** How long the day's code waits at most for a pause of the first pull before it is fetched. */
+/** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
 const dayCodeWarmLimitMs = 3000;
 
 /** How long the day's first data are listened to for it: it is drawn, and listens itself, well within. */
@@ -200,9 +200,8 @@ export class AppRuntime {
     } catch {
       return false;
     }
-    // in a pause of the pull (its big tables are stored by the worker), not between the small
-    // requests that come first and wait on this thread; the day fetches what is missing as it
-    // is drawn
+    // at the thread's first idle moment rather than at once, in the same task as the planners'
+    // rows that the pull goes on from; the day fetches what is missing as it is drawn
     whenIdle(
       () =>
         void routeTableCode().then(
