@@ -328,18 +328,27 @@ describe('the day screen', () => {
     try {
       await seedChores(45);
       show();
-      await waitFor(() => expect(rowTitles().length).toBe(9));
-      const list = within(centre()).getByTestId('day-list');
       const live = () => watching.filter((o) => !o.disconnected);
-      expect(live()).toHaveLength(1);
+      // The marker is watched from an effect, which may run a moment after the rows are in the
+      // page, so each step waits for both; and for a watch made since the last step, as the one
+      // it replaces would still ask for the rows it asked for before.
+      let made = 0;
+      const drawn = async (rows: number, watchers: number) => {
+        await waitFor(() => {
+          expect(rowTitles().length).toBe(rows);
+          expect(live()).toHaveLength(watchers);
+          if (watchers > 0) expect(watching.length).toBeGreaterThan(made);
+        });
+        made = watching.length;
+      };
+      await drawn(9, 1);
+      const list = within(centre()).getByTestId('day-list');
       expect(live()[0]!.options?.root).toBe(list);
       live()[0]!.near();
-      await waitFor(() => expect(rowTitles().length).toBe(39));
-      expect(live()).toHaveLength(1);
+      await drawn(39, 1);
       live()[0]!.near();
-      await waitFor(() => expect(rowTitles().length).toBe(45));
       // everything drawn: nothing is watched any more
-      expect(live()).toHaveLength(0);
+      await drawn(45, 0);
     } finally {
       globalThis.IntersectionObserver = real;
     }
