@@ -451,6 +451,62 @@ describe('TaskRepository.watchCandidatesForRange', () => {
   });
 });
 
+describe('tasks with an occurrence moved into the range', () => {
+  it('are candidates and one-off tasks of the range, from the moment the move is stored', async () => {
+    const { repo } = await setup();
+    const insertTask = (id: string, startDate: string, recurrence: string, recurrenceUntil: string | null) =>
+      db.insert(
+        db.tasks,
+        TasksCompanion.insert({
+          id,
+          plannerId: family.home,
+          title: id,
+          createdBy: family.anna,
+          startDate,
+          recurrence,
+          recurrenceUntil,
+          clientUpdatedAt: start,
+        }),
+      );
+    const move = (taskId: string, occurrenceDate: string, movedToDate: string | null) =>
+      db.insert(
+        db.taskOccurrences,
+        TaskOccurrencesCompanion.insert({
+          id: `${taskId}@${occurrenceDate}`,
+          taskId,
+          plannerId: family.home,
+          occurrenceDate,
+          movedToDate,
+          clientUpdatedAt: start,
+        }),
+      );
+    await insertTask('one-off in April', '2024-04-10', '{"freq":"none"}', null);
+    await insertTask(
+      'series ended in April',
+      '2024-01-01',
+      '{"freq":"weekly","byweekday":[1]}',
+      '2024-04-29',
+    );
+    await insertTask('one-off kept in April', '2024-04-11', '{"freq":"none"}', null);
+    await insertTask('one-off moved to June', '2024-04-12', '{"freq":"none"}', null);
+    const range = [family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 31)] as const;
+    const candidates = record(repo.watchCandidatesForRange(...range), (ts) => ts.map((t) => t.id).sort());
+    const oneOffs = record(repo.watchOneOffsForRange(...range), (ts) => ts.map((t) => t.id).sort());
+    await candidates.last([]);
+    await oneOffs.last([]);
+
+    await move('one-off in April', '2024-04-10', '2024-05-02');
+    await move('series ended in April', '2024-04-29', '2024-05-06');
+    // not into the range: kept on its day, or moved elsewhere
+    await move('one-off kept in April', '2024-04-11', null);
+    await move('one-off moved to June', '2024-04-12', '2024-06-01');
+    await candidates.last(['one-off in April', 'series ended in April']);
+    await oneOffs.last(['one-off in April']);
+    candidates.stop();
+    oneOffs.stop();
+  });
+});
+
 describe('createMany', () => {
   it('stores every task with its mutation, or none of them when one fails', async () => {
     const { repo } = await setup();

@@ -4,7 +4,7 @@ import { errorText, InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
 import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
-import { and, between, eq, ge, isNull, le, ne, or } from '../local/expressions';
+import { and, between, eq, ge, isNull, le, ne, or, sql, type Expr } from '../local/expressions';
 import type { QueryExecutor } from '../local/query_executor';
 import { TasksCompanion, type TaskEntity } from '../local/tables/tasks';
 import { Watchable } from '../local/watch';
@@ -109,25 +109,29 @@ export class TaskRepository {
 
   /**
    * The planner's live tasks that may occur between `first` and `last` (both included): a one-off
-   * task dated in the range, or a series that has begun by `last` and not ended before `first`.
-   * The recurrence rule itself is left to the engine.
+   * task dated in the range, a series that has begun by `last` and not ended before `first`, or a
+   * task with an occurrence moved into the range (which shows there whatever the task's own
+   * dates). The recurrence rule itself is left to the engine.
    */
   watchCandidatesForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
     const from = toDateOnlyString(first);
     const to = toDateOnlyString(last);
-    return this.#watch((t) =>
-      and(
-        eq(t.plannerId, plannerId),
-        isNull(t.deletedAt),
-        or(
-          and(eq(t.recurrence, NO_REPEAT), between(t.startDate, from, to)),
-          and(
-            ne(t.recurrence, NO_REPEAT),
-            or(isNull(t.recurrenceUntil), ge(t.recurrenceUntil, from)),
-            le(t.startDate, to),
+    return this.#watch(
+      (t) =>
+        and(
+          eq(t.plannerId, plannerId),
+          isNull(t.deletedAt),
+          or(
+            and(eq(t.recurrence, NO_REPEAT), between(t.startDate, from, to)),
+            and(
+              ne(t.recurrence, NO_REPEAT),
+              or(isNull(t.recurrenceUntil), ge(t.recurrenceUntil, from)),
+              le(t.startDate, to),
+            ),
+            this.#movedInto(t, plannerId, from, to),
           ),
         ),
-      ),
+      true,
     );
   }
 
@@ -138,17 +142,22 @@ export class TaskRepository {
     );
   }
 
-  /** The planner's live one-off tasks dated from `first` to `last`, both included. */
+  /**
+   * The planner's live one-off tasks dated from `first` to `last`, both included, and those with
+   * their occurrence moved into that range.
+   */
   watchOneOffsForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
     const from = toDateOnlyString(first);
     const to = toDateOnlyString(last);
-    return this.#watch((t) =>
-      and(
-        eq(t.plannerId, plannerId),
-        isNull(t.deletedAt),
-        eq(t.recurrence, NO_REPEAT),
-        between(t.startDate, from, to),
-      ),
+    return this.#watch(
+      (t) =>
+        and(
+          eq(t.plannerId, plannerId),
+          isNull(t.deletedAt),
+          eq(t.recurrence, NO_REPEAT),
+          or(between(t.startDate, from, to), this.#movedInto(t, plannerId, from, to)),
+        ),
+      true,
     );
   }
 
@@ -311,11 +320,27 @@ export class TaskRepository {
     );
   }
 
-  #watch(where: (t: AppDatabase['tasks']) => ReturnType<typeof and>): Watchable<Task[]> {
+  /** The tasks with a stored occurrence moved onto a day from `from` to `to` (date-only texts). */
+  #movedInto(t: AppDatabase['tasks'], plannerId: string, from: string, to: string): Expr {
+    const o = this.#db.taskOccurrences;
+    return sql(
+      `${t.id.qualified} IN (SELECT ${o.taskId.qualified} FROM "${o.actualTableName}" ` +
+        `WHERE ${o.plannerId.qualified} = ? AND ${o.movedToDate.qualified} BETWEEN ? AND ?)`,
+      [plannerId, from, to],
+    );
+  }
+
+  /** A watch of the tasks `where` picks; again on a change of occurrences when `where` reads them. */
+  #watch(
+    where: (t: AppDatabase['tasks']) => ReturnType<typeof and>,
+    readsOccurrences = false,
+  ): Watchable<Task[]> {
     const select = this.#db.select(this.#db.tasks).where(where);
     return new Watchable(
       this.#db.hub,
-      [this.#db.tasks.actualTableName],
+      readsOccurrences
+        ? [this.#db.tasks.actualTableName, this.#db.taskOccurrences.actualTableName]
+        : [this.#db.tasks.actualTableName],
       async () => (await select.get()).map((r) => TaskMapper.toModel(r)),
       valueEquals,
     );

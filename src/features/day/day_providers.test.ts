@@ -200,37 +200,84 @@ describe('day providers', () => {
     );
   });
 
-  it('an occurrence moved into another week shows on its new day only', async () => {
-    const tasks = new TaskRepository(db, { clock });
-    const sundays = await tasks.create({
-      plannerId: family.home,
-      createdBy: family.anna,
-      allDay: true,
-      title: 'Sunday walk',
-      startDate: d('2025-03-02'),
-      // a Sunday: every week on Sundays
-      recurrence: Recurrence.fromMap({ freq: 'weekly' }),
-    });
-    await db.insert(
-      db.taskOccurrences,
-      TaskOccurrencesCompanion.insert({
-        id: 'moved',
-        taskId: sundays,
+  // [what, the task's start, its repeat rule and end, the occurrence's own date, moved to]
+  const moves: [string, string, Recurrence, string | null, string, string][] = [
+    [
+      'a series, into another week',
+      '2025-03-02',
+      Recurrence.fromMap({ freq: 'weekly' }),
+      null,
+      '2025-03-09',
+      '2025-03-11',
+    ],
+    [
+      'a series, past its end',
+      '2025-03-02',
+      Recurrence.fromMap({ freq: 'weekly' }),
+      '2025-03-09',
+      '2025-03-09',
+      '2025-03-12',
+    ],
+    [
+      'a series, before its start',
+      '2025-03-09',
+      Recurrence.fromMap({ freq: 'weekly' }),
+      null,
+      '2025-03-09',
+      '2025-03-05',
+    ],
+    [
+      'a one-off task, into another week',
+      '2025-03-09',
+      Recurrence.fromMap({ freq: 'none' }),
+      null,
+      '2025-03-09',
+      '2025-03-11',
+    ],
+    [
+      'a one-off task, within its week',
+      '2025-03-04',
+      Recurrence.fromMap({ freq: 'none' }),
+      null,
+      '2025-03-04',
+      '2025-03-06',
+    ],
+  ];
+
+  it.each(moves)(
+    'an occurrence of %s shows on its new day only',
+    async (_, startDate, recurrence, until, date, to) => {
+      const tasks = new TaskRepository(db, { clock });
+      const taskId = await tasks.create({
         plannerId: family.home,
-        occurrenceDate: '2025-03-09',
-        movedToDate: '2025-03-11',
-        clientUpdatedAt: new Date(clock.now()),
-      }),
-    );
-    const from = dayTasksProvider({ day: d('2025-03-09'), plannerId: family.home });
-    const to = dayTasksProvider({ day: d('2025-03-11'), plannerId: family.home });
-    watch(from);
-    watch(to);
-    await vi.waitFor(() => expect(dataOrNull(store.get(from))?.allDay).toEqual([]));
-    await vi.waitFor(() =>
-      expect(dataOrNull(store.get(to))?.allDay.map((e) => e.occurrence.id)).toEqual(['moved']),
-    );
-  });
+        createdBy: family.anna,
+        allDay: true,
+        title: 'Walk',
+        startDate: d(startDate),
+        recurrence,
+        recurrenceUntil: until === null ? null : d(until),
+      });
+      await db.insert(
+        db.taskOccurrences,
+        TaskOccurrencesCompanion.insert({
+          id: 'moved',
+          taskId,
+          plannerId: family.home,
+          occurrenceDate: date,
+          movedToDate: to,
+          clientUpdatedAt: new Date(clock.now()),
+        }),
+      );
+      const from = dayTasksProvider({ day: d(date), plannerId: family.home });
+      const onto = dayTasksProvider({ day: d(to), plannerId: family.home });
+      watch(from);
+      watch(onto);
+      await vi.waitFor(() => expect(dataOrNull(store.get(from))?.allDay).toEqual([]));
+      await vi.waitFor(() =>
+        expect(dataOrNull(store.get(onto))?.allDay.map((e) => e.occurrence.id)).toEqual(['moved']),
+      );
+    },
+  );
 
   it('absences: those covering the day, the same list again after a write to another day’s', async () => {
     const absences = new AbsenceRepository(db, { clock });

@@ -148,35 +148,51 @@ const dayOneOffsProvider = pickedFromWeek(
   'dayOneOffsProvider',
 );
 
-/**
- * The tasks that may occur on the day: its one-off tasks and the series begun by then and not
- * ended before it. The series come from one watch per planner and the one-off tasks from one per
- * week, so a day of a week already watched costs no query, and no series is read again.
- */
-export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
-  const a = atom<AsyncValue<Task[]>>((get) => {
-    const series = get(plannerSeriesProvider(k.plannerId));
-    const oneOffs = get(dayOneOffsProvider(k));
-    if (series.status === 'error') return errorValue(series.error);
-    if (oneOffs.status === 'error') return errorValue(oneOffs.error);
-    if (!series.hasData || !oneOffs.hasData) return loadingValue();
-    const running = series.data!.filter(
-      (t) =>
-        !t.startDate.isAfter(k.day) &&
-        (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(k.day)),
-    );
-    return dataValue([...oneOffs.data!, ...running]);
-  });
-  a.debugLabel = 'dayTaskCandidatesProvider';
-  return a;
-});
-
 /** The day's stored occurrences: dated on the day, or moved onto it. */
 export const dayOverridesProvider = pickedFromWeek(
   weekOverridesProvider,
   (o, day) => o.occurrenceDate.equals(day) || (o.movedToDate?.equals(day) ?? false),
   'dayOverridesProvider',
 );
+
+/**
+ * The tasks that may occur on the day: its one-off tasks, the series begun by then and not ended
+ * before it, and any task with an occurrence moved onto the day, whatever its own dates. The
+ * series come from one watch per planner and the one-off tasks from one per week, so a day of a
+ * week already watched costs no query, and no series is read again.
+ */
+export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
+  const a = atom<AsyncValue<Task[]>>((get) => {
+    const series = get(plannerSeriesProvider(k.plannerId));
+    const oneOffs = get(dayOneOffsProvider(k));
+    const overrides = get(dayOverridesProvider(k));
+    if (series.status === 'error') return errorValue(series.error);
+    if (oneOffs.status === 'error') return errorValue(oneOffs.error);
+    if (overrides.status === 'error') return errorValue(overrides.error);
+    if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
+    const movedIn = new Set<string>();
+    for (const o of overrides.data!) if (o.movedToDate?.equals(k.day)) movedIn.add(o.taskId);
+    const running = series.data!.filter(
+      (t) =>
+        (!t.startDate.isAfter(k.day) &&
+          (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(k.day))) ||
+        movedIn.has(t.id),
+    );
+    const candidates = [...oneOffs.data!, ...running];
+    if (movedIn.size > 0) {
+      // a one-off task moved here from another day is in the week's list, dated elsewhere
+      for (const t of candidates) movedIn.delete(t.id);
+      const week =
+        movedIn.size > 0
+          ? get(weekOneOffsProvider({ monday: weekStart(k.day), plannerId: k.plannerId }))
+          : null;
+      for (const t of week?.data ?? []) if (movedIn.has(t.id)) candidates.push(t);
+    }
+    return dataValue(candidates);
+  });
+  a.debugLabel = 'dayTaskCandidatesProvider';
+  return a;
+});
 
 /**
  * The day's tasks. While a source restarts (a day shown again) its last lists stand, so the page
