@@ -3,6 +3,7 @@ import {
   backendUser,
   builtBackend,
   collectErrors,
+  greeted,
   openDatabasePage,
   routeBackend,
   sessionKey,
@@ -161,14 +162,22 @@ for (const size of journeySizes) {
       await openDatabasePage(page);
       const title = 'Ann’s unsent errand';
       const waiting = await page.evaluate(
-        async ([plannerId, createdBy, title, key]) => {
+        async ([plannerId, createdBy, title, key, settings]) => {
+          // both have been greeted on this device, so the day is what shows after the sign-in
+          for (const [k, v] of Object.entries(settings)) await window.dbCheck.setLocalSetting(k, v);
           await window.dbCheck.queueTask({ plannerId, createdBy, title });
           const n = await window.dbCheck.pendingMutations();
           await window.dbCheck.close();
           localStorage.removeItem(key);
           return n;
         },
-        [ann.plannerId, ann.userId, title, sessionKey] as const,
+        [
+          ann.plannerId,
+          ann.userId,
+          title,
+          sessionKey,
+          { ...greeted(ann.userId), ...greeted(bob.userId) },
+        ] as const,
       );
       expect(waiting).toBeGreaterThan(0);
 

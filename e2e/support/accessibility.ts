@@ -2,6 +2,39 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 /**
+ * Waits until the page is still: no fade or slide running and nothing in the page changed for
+ * half a second (content still arriving fades in as it comes), or five seconds at most.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let changed = started;
+        const changes = new MutationObserver(() => (changed = performance.now()));
+        changes.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const look = () => {
+          const now = performance.now();
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          if (moving) changed = now;
+          if (now - changed >= 500 || now - started >= 5_000) {
+            changes.disconnect();
+            resolve();
+          } else setTimeout(look, 50);
+        };
+        look();
+      }),
+  );
+}
+
+/**
  * Runs the accessibility rules over what the page shows now and fails on serious and critical
  * findings. Every journey calls it on each page it opens; the full report goes to the test
  * output.
@@ -28,17 +61,7 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
     .poll(outline, { message: `one main landmark and one top-level heading on ${label}`, timeout: 15_000 })
     .toEqual({ main: 1, h1: 1 });
   // colours are judged once transitions have settled (a page sliding in is half transparent)
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3_000)),
-    ]),
-  );
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // a logotype has no contrast requirement (WCAG 1.4.3); pages mark theirs

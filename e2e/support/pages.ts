@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, settled } from './accessibility';
 
 /** The phone and tablet sizes every sign-in journey runs on; the tablet speaks Russian. */
 export const journeySizes = [
@@ -13,10 +13,9 @@ export type JourneyLocale = (typeof journeySizes)[number]['locale'];
 export async function settledShot(page: Page, info: TestInfo, label: string): Promise<void> {
   // the splash has faded out
   await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0', { timeout: 10_000 });
-  // fades and ripples have finished, so what is checked is what stays on screen
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
+  // fades and ripples have finished and nothing is still arriving, so what is checked is what
+  // stays on screen
+  await settled(page);
   await page.screenshot({ path: info.outputPath(`${label}.png`) });
   await expectAccessible(page, info, label);
 }
