@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { russianHolidays } from '../src/data/seed/holidays_seed';
 import { expectAccessible } from './support/accessibility';
 import {
   collectErrors,
@@ -143,14 +144,31 @@ test.describe('the day', () => {
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
 
           // absence, birthday, all-day tasks, the payment due, then the timed ones by their time
-          const order = await list.evaluate((el) =>
-            [...el.children].map((c) => {
-              const row = c as HTMLElement;
-              return row.dataset.testid === 'task-row'
-                ? row.querySelector('[data-part="title"]')!.textContent
-                : (row.dataset.testid ?? (row.textContent?.includes('birthday') ? 'event' : row.tagName));
-            }),
+          const readShown = () =>
+            list.evaluate(
+              (el, holidays) =>
+                [...el.children].map((c) => {
+                  const row = c as HTMLElement;
+                  if (row.dataset.testid === 'task-row')
+                    return row.querySelector('[data-part="title"]')!.textContent;
+                  if (row.dataset.testid) return row.dataset.testid;
+                  if (row.textContent?.includes('birthday')) return 'event';
+                  return holidays.some((h) => row.textContent?.includes(h.title)) ? 'holiday' : row.tagName;
+                }),
+              [...russianHolidays],
+            );
+          // A planner in Russian is given the country's holidays once its rows are in, and the
+          // journey may run on one of them
+          const holidaysToday = russianHolidays.filter(
+            (h) =>
+              locale === 'ru-RU' &&
+              `${String(h.month).padStart(2, '0')}-${String(h.day).padStart(2, '0')}` === today.slice(5),
           );
+          await expect
+            .poll(async () => (await readShown()).filter((r) => r === 'holiday').length)
+            .toBe(holidaysToday.length);
+          const shown = await readShown();
+          const order = shown.filter((r) => r !== 'holiday');
           // all-day tasks keep the order the database gives them
           expect([...order.slice(0, 2), ...order.slice(2, 4).sort(), ...order.slice(4)]).toEqual([
             'absence-banner',
