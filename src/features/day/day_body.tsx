@@ -35,6 +35,7 @@ import { dayTasksProvider } from './day_providers';
 import { DayTaskList } from './day_task_list';
 import {
   centrePage,
+  pagerPages,
   dayEaseOut,
   parseColor,
   personCounts,
@@ -323,7 +324,9 @@ function DayPager({
     if (Math.abs(dx) > width * 0.2) step(dx < 0 ? 1 : -1);
   };
 
-  const offsets = [-1, 0, 1];
+  // the step's new day is drawn first; the page beyond it follows once the slide is under way
+  const settled = useDeferredValue(selected);
+  const pages = pagerPages(selected, settled);
   return (
     <div
       ref={box}
@@ -353,8 +356,7 @@ function DayPager({
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
-      {offsets.map((o) => {
-        const d = selected.addDays(o);
+      {pages.map(({ day: d, offset: o }) => {
         if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
         return (
           <div
