@@ -402,6 +402,28 @@ describe('TaskRepository.splitFrom', () => {
   });
 });
 
+/** A task row as a pull stores it, titled by its id. */
+const insertTaskRow = (
+  id: string,
+  startDate: string,
+  recurrence: string,
+  recurrenceUntil: string | null,
+  plannerId: string = family.home,
+) =>
+  db.insert(
+    db.tasks,
+    TasksCompanion.insert({
+      id,
+      plannerId,
+      title: id,
+      createdBy: family.anna,
+      startDate,
+      recurrence,
+      recurrenceUntil,
+      clientUpdatedAt: start,
+    }),
+  );
+
 describe('TaskRepository.watchCandidatesForRange', () => {
   const none = '{"freq":"none"}';
   const weeklyText = '{"freq":"weekly","byweekday":[1]}';
@@ -422,19 +444,7 @@ describe('TaskRepository.watchCandidatesForRange', () => {
   it('takes one-off tasks dated in the range and series that overlap it', async () => {
     const { repo } = await setup();
     for (const [title, startDate, recurrence, recurrenceUntil, plannerId] of rows) {
-      await db.insert(
-        db.tasks,
-        TasksCompanion.insert({
-          id: title,
-          plannerId,
-          title,
-          createdBy: family.anna,
-          startDate,
-          recurrence,
-          recurrenceUntil,
-          clientUpdatedAt: start,
-        }),
-      );
+      await insertTaskRow(title, startDate, recurrence, recurrenceUntil, plannerId);
     }
     const candidates = await repo
       .watchCandidatesForRange(family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 31))
@@ -454,20 +464,6 @@ describe('TaskRepository.watchCandidatesForRange', () => {
 describe('tasks with an occurrence moved into the range', () => {
   it('are candidates and one-off tasks of the range, from the moment the move is stored', async () => {
     const { repo } = await setup();
-    const insertTask = (id: string, startDate: string, recurrence: string, recurrenceUntil: string | null) =>
-      db.insert(
-        db.tasks,
-        TasksCompanion.insert({
-          id,
-          plannerId: family.home,
-          title: id,
-          createdBy: family.anna,
-          startDate,
-          recurrence,
-          recurrenceUntil,
-          clientUpdatedAt: start,
-        }),
-      );
     const move = (taskId: string, occurrenceDate: string, movedToDate: string | null) =>
       db.insert(
         db.taskOccurrences,
@@ -480,15 +476,15 @@ describe('tasks with an occurrence moved into the range', () => {
           clientUpdatedAt: start,
         }),
       );
-    await insertTask('one-off in April', '2024-04-10', '{"freq":"none"}', null);
-    await insertTask(
+    await insertTaskRow('one-off in April', '2024-04-10', '{"freq":"none"}', null);
+    await insertTaskRow(
       'series ended in April',
       '2024-01-01',
       '{"freq":"weekly","byweekday":[1]}',
       '2024-04-29',
     );
-    await insertTask('one-off kept in April', '2024-04-11', '{"freq":"none"}', null);
-    await insertTask('one-off moved to June', '2024-04-12', '{"freq":"none"}', null);
+    await insertTaskRow('one-off kept in April', '2024-04-11', '{"freq":"none"}', null);
+    await insertTaskRow('one-off moved to June', '2024-04-12', '{"freq":"none"}', null);
     const range = [family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 31)] as const;
     const candidates = record(repo.watchCandidatesForRange(...range), (ts) => ts.map((t) => t.id).sort());
     const oneOffs = record(repo.watchOneOffsForRange(...range), (ts) => ts.map((t) => t.id).sort());
