@@ -36,12 +36,11 @@ import { DayTaskList } from './day_task_list';
 import {
   centrePage,
   pagerPages,
-  dayEaseOut,
-  parseColor,
   personCounts,
   shoppingCategory,
   workDayFallbackColor,
-} from './day_rules';
+} from './day_body_rules';
+import { dayEaseOut, parseColor } from './day_rules';
 import { monthKeyOf, monthWorkDaysProvider } from './month_providers';
 
 /** Whether the add menu is open; kept while the tab is left and shown again. */

@@ -6,24 +6,20 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { occurrence, task } from '../../domain/services/reminders/reminder_testing';
 import {
   canCompleteAny,
-  dateForPage,
   dotCategories,
   filterForPlanner,
   isPast,
   metadata,
-  pageForDate,
-  pagerPages,
   parseColor,
   passesFilter,
-  personCounts,
   requiresEveryAssignee,
-  shoppingCategory,
   sortTimed,
   timedOverdue,
   weekOf,
   weekStripHeight,
   type DayEntry,
 } from './day_rules';
+import { dateForPage, pageForDate, pagerPages, personCounts, shoppingCategory } from './day_body_rules';
 
 const stamp = new Date(0);
 function profile(id: string, extra: Partial<{ isManaged: boolean; managedBy: string }> = {}) {

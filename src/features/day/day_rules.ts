@@ -20,8 +20,6 @@ export interface DayTasks {
 
 /** The placeholder grey: what a missing or unreadable colour shows. */
 export const placeholderColor = 0xffa8a29a;
-/** What a work-day line shows for a member colour it cannot read. */
-export const workDayFallbackColor = 0xff9a948a;
 
 /** A stored "#RRGGBB" colour, opaque; anything else is the fall-back. */
 export function parseColor(text: string | null | undefined, fallback = placeholderColor): number {
@@ -184,19 +182,6 @@ export function metadata(
   return parts.join(' · ');
 }
 
-/** Per member, how many of the day's entries are theirs, leaving out others' private tasks. */
-export function personCounts(
-  entries: readonly DayEntry[],
-  viewerId: string | null | undefined,
-): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
-  for (const e of entries) {
-    if (!visibleTo(e.task, viewerId)) continue;
-    for (const id of new Set(effectiveAssigneeIds(e))) counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  return counts;
-}
-
 /** The first two distinct categories of a day's visible entries, all-day ones first. */
 export function dotCategories(day: DayTasks, viewerId: string | null | undefined): string[] {
   const out: string[] = [];
@@ -228,42 +213,6 @@ export function weekStripHeight(textScale: number): number {
 
 /** The easing of the day's motions: the pages' slide, the today button, the add menu. */
 export const dayEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-// ------------------------------------------------------------------ the pager
-
-export const pageCount = 20001;
-export const centrePage = 10000;
-
-/** The pager's pages count from a base day fixed when it is made, not from "now" at each call. */
-export function dateForPage(base: DateOnly, page: number): DateOnly {
-  return base.addDays(page - centrePage);
-}
-
-export function pageForDate(base: DateOnly, date: DateOnly): number {
-  return centrePage + base.daysUntil(date);
-}
-
-/** A page of the pager: its day, and how many pages from the chosen day's it lies. */
-export interface PagerPage {
-  readonly day: DateOnly;
-  readonly offset: number;
-}
-
-/**
- * The pages drawn: the chosen day and the days either side of `settled`, the day the pages were
- * last built around. A step's new day is already a page, so it slides in at once, and the page
- * beyond it is built after (with `settled` catching up); a page no longer beside either goes.
- */
-export function pagerPages(selected: DateOnly, settled: DateOnly): PagerPage[] {
-  const days = [settled.addDays(-1), settled, settled.addDays(1)];
-  if (!days.some((d) => d.equals(selected))) days.push(selected);
-  return days.map((day) => ({ day, offset: selected.daysUntil(day) })).sort((a, b) => a.offset - b.offset);
-}
-
-/** The first enabled category named "Покупки" or "Shopping". */
-export function shoppingCategory<C extends Pick<Category, 'name'>>(enabled: readonly C[]): C | undefined {
-  return enabled.find((c) => c.name === 'Покупки' || c.name === 'Shopping');
-}
 
 // ------------------------------------------------------------------ building a day
 
