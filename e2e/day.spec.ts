@@ -181,6 +181,8 @@ test.describe('the day', () => {
             'Dentist',
           ]);
           await expect(list.getByTestId('absence-banner')).toContainText('Boris away');
+          // the list is longer than a phone's page, and the banner keeps its height in it
+          expect((await list.getByTestId('absence-banner').boundingBox())?.height).toBe(40);
           // the run ended at 08:00: overdue at nine; the others are still to come
           await expect(list.locator('[data-task] [role="checkbox"][data-state="overdue"]')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toHaveCount(0);

@@ -92,10 +92,12 @@ export const DayTaskList = memo(
     a.allowToggle === b.allowToggle,
 );
 
-// the list's fixed look, one sheet for every page
+// The list's fixed look, one sheet for every page. A row keeps its height in a list longer than
+// the page: one that clips its content (the absence banner) would otherwise shrink to nothing.
 const listSheet =
   '.wr-day-list { height: 100%; overflow-y: auto; box-sizing: border-box; padding: 16px 20px 120px; ' +
-  'display: flex; flex-direction: column; gap: 8px; } .wr-day-list-end { min-height: 1px; }';
+  'display: flex; flex-direction: column; gap: 8px; } .wr-day-list > * { flex-shrink: 0; } ' +
+  '.wr-day-list-end { min-height: 1px; }';
 
 function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
   useSharedSheet('day-list', listSheet);
