@@ -33,7 +33,13 @@ import { openEventEditor, openTaskEditor, openWorkDays } from './day_navigation'
 import { monthDay } from './day_format';
 import { dayTasksProvider } from './day_providers';
 import { DayTaskList } from './day_task_list';
-import { centrePage, personCounts, shoppingCategory, workDayFallbackColor } from './day_body_rules';
+import {
+  centrePage,
+  pagerPages,
+  personCounts,
+  shoppingCategory,
+  workDayFallbackColor,
+} from './day_body_rules';
 import { dayEaseOut, parseColor } from './day_rules';
 import { monthKeyOf, monthWorkDaysProvider } from './month_providers';
 
@@ -317,7 +323,9 @@ function DayPager({
     if (Math.abs(dx) > width * 0.2) step(dx < 0 ? 1 : -1);
   };
 
-  const offsets = [-1, 0, 1];
+  // the step's new day is drawn first; the page beyond it follows once the slide is under way
+  const settled = useDeferredValue(selected);
+  const pages = pagerPages(selected, settled);
   return (
     <div
       ref={box}
@@ -347,8 +355,7 @@ function DayPager({
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
-      {offsets.map((o) => {
-        const d = selected.addDays(o);
+      {pages.map(({ day: d, offset: o }) => {
         if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
         return (
           <div

@@ -34,6 +34,23 @@ export function pageForDate(base: DateOnly, date: DateOnly): number {
   return centrePage + base.daysUntil(date);
 }
 
+/** A page of the pager: its day, and how many pages from the chosen day's it lies. */
+export interface PagerPage {
+  readonly day: DateOnly;
+  readonly offset: number;
+}
+
+/**
+ * The pages drawn: the chosen day and the days either side of `settled`, the day the pages were
+ * last built around. A step's new day is already a page, so it slides in at once, and the page
+ * beyond it is built after (with `settled` catching up); a page no longer beside either goes.
+ */
+export function pagerPages(selected: DateOnly, settled: DateOnly): PagerPage[] {
+  const days = [settled.addDays(-1), settled, settled.addDays(1)];
+  if (!days.some((d) => d.equals(selected))) days.push(selected);
+  return days.map((day) => ({ day, offset: selected.daysUntil(day) })).sort((a, b) => a.offset - b.offset);
+}
+
 /** The first enabled category named "Покупки" or "Shopping". */
 export function shoppingCategory<C extends Pick<Category, 'name'>>(enabled: readonly C[]): C | undefined {
   return enabled.find((c) => c.name === 'Покупки' || c.name === 'Shopping');

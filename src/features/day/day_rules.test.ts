@@ -19,7 +19,7 @@ import {
   weekStripHeight,
   type DayEntry,
 } from './day_rules';
-import { dateForPage, pageForDate, personCounts, shoppingCategory } from './day_body_rules';
+import { dateForPage, pageForDate, pagerPages, personCounts, shoppingCategory } from './day_body_rules';
 
 const stamp = new Date(0);
 function profile(id: string, extra: Partial<{ isManaged: boolean; managedBy: string }> = {}) {
@@ -179,6 +179,31 @@ describe('order, texts and layout', () => {
     expect(dateForPage(today, 9999).toString()).toBe('2025-03-09');
     // after midnight the pages keep their dates
     expect(pageForDate(today, today.addDays(1))).toBe(10001);
+  });
+
+  it('the pager draws the chosen day at once, and the pages beyond it once settled on it', () => {
+    const shown = (selected: DateOnly, settled: DateOnly) =>
+      pagerPages(selected, settled).map((p) => `${p.day.toString().slice(8)}@${p.offset}`);
+    const next = today.addDays(1);
+    // [what, chosen, settled, pages as day@offset]
+    const cases: [string, DateOnly, DateOnly, string[]][] = [
+      ['settled', today, today, ['09@-1', '10@0', '11@1']],
+      [
+        'a step on: the neighbour slides in, the page beyond follows',
+        next,
+        today,
+        ['09@-2', '10@-1', '11@0'],
+      ],
+      ['the step settled', next, next, ['10@-1', '11@0', '12@1']],
+      [
+        'a jump: the chosen day is drawn, its neighbours follow',
+        today.addDays(5),
+        today,
+        ['09@-6', '10@-5', '11@-4', '15@0'],
+      ],
+    ];
+    for (const [what, selected, settled, pages] of cases)
+      expect(shown(selected, settled), what).toEqual(pages);
   });
 
   it('the shopping category is an enabled one named so', () => {
