@@ -12,6 +12,7 @@ import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
+import { WorkDayRepository } from '../../data/repositories/work_day_repository';
 import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { selectedDayProvider } from '../../providers/shared_filters';
 import { setActivePlanner } from '../../providers/state_providers';
@@ -249,6 +250,22 @@ describe('the day screen', () => {
     expect(chips).toEqual(['Anna: 0', 'Boris: 1']);
     fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
     await waitFor(() => expect(rowTitles()).toEqual(['Tomorrow only', 'Breakfast']));
+  });
+
+  it('the work-day strip names who works on the day, the viewer as "Work day", and takes no room on a day off', async () => {
+    const workDays = new WorkDayRepository(db, { clock });
+    await workDays.setWorking([d('2025-03-10')], family.home, family.boris, true);
+    await workDays.setWorking([d('2025-03-10'), d('2025-03-12')], family.home, family.anna, true);
+    show();
+    const strip = () => screen.getByTestId('work-day-strip');
+    const lines = () => [...strip().children].map((e) => e.textContent);
+    await waitFor(() => expect(lines()).toEqual(['Work day', 'Boris: work day']));
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(centreDay()).toBe('2025-03-11'));
+    await waitFor(() => expect(lines()).toEqual([]));
+    expect(strip().style.padding).toBe('0px');
+    fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
+    await waitFor(() => expect(lines()).toEqual(['Work day']));
   });
 
   it('a person chip narrows the list to that person', async () => {
