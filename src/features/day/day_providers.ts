@@ -181,12 +181,9 @@ export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
     const candidates = [...oneOffs.data!, ...running];
     if (movedIn.size > 0) {
       // a one-off task moved here from another day is in the week's list, dated elsewhere
-      for (const t of candidates) movedIn.delete(t.id);
-      const week =
-        movedIn.size > 0
-          ? get(weekOneOffsProvider({ monday: weekStart(k.day), plannerId: k.plannerId }))
-          : null;
-      for (const t of week?.data ?? []) if (movedIn.has(t.id)) candidates.push(t);
+      const week = get(weekOneOffsProvider({ monday: weekStart(k.day), plannerId: k.plannerId }));
+      for (const t of week.data ?? [])
+        if (movedIn.has(t.id) && !t.startDate.equals(k.day)) candidates.push(t);
     }
     return dataValue(candidates);
   });
