@@ -56,12 +56,15 @@ export function DayBody({
   selected,
   onSelect,
   onPickPerson,
+  atOnce = false,
 }: {
   plannerId: string;
   personId: string | null;
   selected: DateOnly;
   onSelect: (d: DateOnly) => void;
   onPickPerson: (id: string | null) => void;
+  /** The shown day's list drawn with the rest rather than after it (a first sign-in's day). */
+  atOnce?: boolean;
 }) {
   const [menuOpen, setMenuOpen] = useAtom(fabMenuOpenProvider);
   return (
@@ -76,7 +79,13 @@ export function DayBody({
         />
       </div>
       <WorkDayStrip plannerId={plannerId} selected={selected} />
-      <DayPager plannerId={plannerId} personId={personId} selected={selected} onSelect={onSelect} />
+      <DayPager
+        plannerId={plannerId}
+        personId={personId}
+        selected={selected}
+        onSelect={onSelect}
+        atOnce={atOnce}
+      />
       {menuOpen && (
         <div
           data-testid="fab-scrim"
@@ -270,11 +279,13 @@ function DayPager({
   personId,
   selected,
   onSelect,
+  atOnce,
 }: {
   plannerId: string;
   personId: string | null;
   selected: DateOnly;
   onSelect: (d: DateOnly) => void;
+  atOnce: boolean;
 }) {
   const l10n = useL10n();
   const today = useAtomValue(todayProvider);
@@ -285,7 +296,7 @@ function DayPager({
   const [drag, setDrag] = useState<number | null>(null);
   // The shown day's list is built after the header and strips are on screen, the days either
   // side after it: each in slices of its own, so the first screen is not one long task.
-  const shownReady = useDeferredValue(true, false);
+  const shownReady = useDeferredValue(true, atOnce);
   const [neighboursReady, setNeighboursReady] = useState(false);
   useEffect(() => {
     if (shownReady) startTransition(() => setNeighboursReady(true));

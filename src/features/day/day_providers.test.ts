@@ -19,7 +19,7 @@ import { activePlannerIdKey } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { dayAbsenceListProvider, dayPaymentsProvider, plannerAbsencesProvider } from './day_list_providers';
-import { dayNowProvider, dayTasksProvider, holdDayData } from './day_providers';
+import { dayNowProvider, dayTasksProvider, drawDayAtOnceProvider, holdDayData } from './day_providers';
 import { buildDayTasks, weekOf } from './day_rules';
 
 const d = (text: string) => {
@@ -121,7 +121,7 @@ describe('day providers', () => {
     await vi.waitFor(() => expect(titles(store.get(day))?.sort()).toEqual(['Bins', 'Water plants']));
   });
 
-  it('held ahead of the day, the chosen day of the active planner is read before any screen asks', async () => {
+  it('held ahead of the day, the chosen day of the active planner is read before any screen asks, and the day is to be drawn at once', async () => {
     await new LocalSettingsRepository(db).set(activePlannerIdKey, family.home);
     await new TaskRepository(db, { clock }).create({
       plannerId: family.home,
@@ -131,9 +131,12 @@ describe('day providers', () => {
       allDay: true,
     });
     const day = dayTasksProvider({ day: d('2025-03-10'), plannerId: family.home });
+    expect(store.get(drawDayAtOnceProvider)).toBe(false);
     const release = holdDayData(store);
+    expect(store.get(drawDayAtOnceProvider)).toBe(true);
     await vi.waitFor(() => expect(titles(store.get(day))).toEqual(['Water plants']));
     release();
+    expect(store.get(drawDayAtOnceProvider)).toBe(false);
     // a screen drawn later starts from the answer that came in
     expect(titles(store.get(day))).toEqual(['Water plants']);
   });

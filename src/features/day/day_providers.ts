@@ -260,12 +260,22 @@ type Store = ReturnType<typeof createStore>;
 const noop = () => {};
 
 /**
+ * Whether the day, when drawn, is drawn whole in one go: from a first sign-in's pull having
+ * brought the rows in until the held data are released (see holdDayData). The person has been
+ * waiting on the sign-in, and the stages that let a cold start show its header early would only
+ * put frames between the pull and the day's list.
+ */
+export const drawDayAtOnceProvider = atom(false);
+
+/**
  * Listens to what the day's first drawing reads – the active planner, its people, the viewer,
  * the categories and the chosen day's tasks and events – so their answers are in, or on their
  * way, as the day is drawn rather than asked for by each part once it is. Answers the release;
- * the parts drawn meanwhile keep listening on their own.
+ * the parts drawn meanwhile keep listening on their own. Until the release, the day is drawn at
+ * once.
  */
 export function holdDayData(store: Store): () => void {
+  store.set(drawDayAtOnceProvider, true);
   const held = [
     activePlannerProvider,
     plannerMembersProvider,
@@ -283,5 +293,8 @@ export function holdDayData(store: Store): () => void {
   };
   held.push(store.sub(activePlannerProvider, followPlanner));
   followPlanner();
-  return () => held.splice(0).forEach((release) => release());
+  return () => {
+    store.set(drawDayAtOnceProvider, false);
+    held.splice(0).forEach((release) => release());
+  };
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
@@ -18,6 +18,7 @@ import { selectedDayProvider } from '../../providers/shared_filters';
 import { setActivePlanner } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { renderInApp } from '../../ui/widgets/test_support';
+import { drawDayAtOnceProvider } from './day_providers';
 import { DayScreen } from './day_screen';
 
 const d = (text: string) => {
@@ -250,6 +251,28 @@ describe('the day screen', () => {
     expect(chips).toEqual(['Anna: 0', 'Boris: 1']);
     fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
     await waitFor(() => expect(rowTitles()).toEqual(['Tomorrow only', 'Breakfast']));
+  });
+
+  it.each([
+    ['a cold start draws the header and the week first, the rest after a frame', false, false],
+    ['a first sign-in’s day is drawn whole, frames or not', true, true],
+  ])('%s', async (_, atOnce, listWithoutFrames) => {
+    await seedTasks();
+    store.set(drawDayAtOnceProvider, atOnce);
+    // no frame is ever drawn: what waits for one stays out
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      show();
+      await waitFor(() => expect(title()).toBe('March 10'));
+      if (listWithoutFrames) {
+        await waitFor(() => expect(rowTitles()).toEqual(['Water plants', 'Breakfast', 'Dentist']));
+      } else {
+        await act(() => new Promise((r) => setTimeout(r, 100)));
+        expect(screen.queryByTestId('day-pager')).toBeNull();
+      }
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('the work-day strip names who works on the day, the viewer as "Work day", and takes no room on a day off', async () => {

@@ -3,7 +3,7 @@ import Today from '@mui/icons-material/Today';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import { atom } from 'jotai/vanilla';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
-import { lazy, memo, Suspense, useDeferredValue, useMemo, type ComponentProps } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useMemo, useState, type ComponentProps } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import type { DateOnly } from '../../core/date_only';
@@ -29,7 +29,7 @@ import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { SyncOfflineBanner } from '../shared/sync_offline_banner';
 import { monthDay, weekdayName, weekdayShortLower } from './day_format';
-import { dayEventsProvider, dayTasksProvider } from './day_providers';
+import { dayEventsProvider, dayTasksProvider, drawDayAtOnceProvider } from './day_providers';
 import {
   dayEaseOut,
   dotCategories,
@@ -58,8 +58,11 @@ export function DayScreen() {
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
   const l10n = useL10n();
   const p = dataOrNull(planner);
+  // drawn in stages, unless reached from a first sign-in (read as the screen is made)
+  const store = useStore();
+  const [atOnce] = useState(() => store.get(drawDayAtOnceProvider));
   // the planner's arrival re-renders in slices rather than as one urgent task
-  const ready = useDeferredValue(planner.hasData, false);
+  const ready = useDeferredValue(planner.hasData, false) || (atOnce && planner.hasData);
   useSharedSheet('day-screen', screenSheet);
   if (!planner.hasData || !ready) {
     return (
@@ -75,9 +78,10 @@ export function DayScreen() {
       <Header selected={selected} plannerName={p?.name} onPick={setSelected} />
       {offlineBanner}
       <div data-tour="week">
-        <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} />
+        <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} atOnce={atOnce} />
       </div>
       <DayBodyAfterFrame
+        atOnce={atOnce}
         plannerId={plannerId}
         personId={personId}
         selected={selected}
@@ -98,7 +102,7 @@ const offlineBanner = <SyncOfflineBanner />;
 
 /** Below the header and the week: built, and its code fetched, once they are on screen. */
 function DayBodyAfterFrame(props: ComponentProps<typeof DayBody>) {
-  const shown = useRevealAfterFrame();
+  const shown = useRevealAfterFrame(props.atOnce);
   if (!shown) return null;
   return (
     <Suspense fallback={null}>
@@ -235,17 +239,20 @@ function WeekStrip({
   plannerId,
   selected,
   onTap,
+  atOnce,
 }: {
   plannerId: string;
   selected: DateOnly;
   onTap: (d: DateOnly) => void;
+  /** Watched from the first drawing (see DayScreen). */
+  atOnce: boolean;
 }) {
   const scale = dataOrNull(useAtomValue(textScaleProvider)) ?? 1;
   const l10n = useL10n();
   // The days' dots and holidays are watched from the frame after the body's: their watch
   // queries start in a task of their own, not with the first screen's (they show no sooner
   // anyway, as their first answers come from the database).
-  const watching = useRevealSteps(2) === 2;
+  const watching = useRevealSteps(2, atOnce ? 2 : 0) === 2;
   useSharedSheet('week-strip', weekSheet);
   return (
     <div
