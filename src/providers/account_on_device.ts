@@ -71,8 +71,11 @@ export async function forgetAccountOfDevice(store: ProviderStore): Promise<void>
 /** The device's data, and the next changes queued, are the account's from now on. */
 async function recordAccount(store: ProviderStore, user: SignedInAccount): Promise<void> {
   const db = store.get(databaseProvider);
-  await recordDataAccount(db, user);
-  await recordSignedInAccount(db, { id: user.id, email: user.email ?? undefined });
+  // sent together: the sign-in waits for both, and neither needs the other
+  await Promise.all([
+    recordDataAccount(db, user),
+    recordSignedInAccount(db, { id: user.id, email: user.email ?? undefined }),
+  ]);
 }
 
 /** Lets the next sign-in be settled afresh, e.g. once the account has left. */

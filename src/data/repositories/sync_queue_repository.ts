@@ -4,7 +4,6 @@ import type { QueryExecutor } from '../local/query_executor';
 import type { AnyTable, EntityOf } from '../local/table';
 import { Watchable } from '../local/watch';
 import { asc, eq, sql } from '../local/expressions';
-import { LocalSettingsCompanion } from '../local/tables/local_settings';
 import { SyncMutationsCompanion } from '../local/tables/sync_mutations';
 import type { SyncMutation } from '../models/sync_mutation';
 import { SyncMutationMapper } from './mappers/planner_mappers';
@@ -158,19 +157,6 @@ export class SyncQueueRepository {
         'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value" WHERE "local_settings"."value" = \'\'',
       [queueOwnerSetting, queueAccountText(account)],
       ['local_settings'],
-    );
-  }
-
-  /** Records the account signed in on this device, for the owner of the next queue. */
-  async recordSignedInAccount(account: QueueAccount): Promise<void> {
-    const text = queueAccountText(account);
-    const r = await this.database.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
-      signedInAccountSetting,
-    ]);
-    if (r.rows[0]?.[0] === text) return;
-    await this.database.insertOnConflictUpdate(
-      this.database.localSettings,
-      LocalSettingsCompanion.insert({ key: signedInAccountSetting, value: text }),
     );
   }
 

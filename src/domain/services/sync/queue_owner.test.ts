@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryDatabase } from '../../../data/local/testing';
+import { LocalSettingsRepository } from '../../../data/repositories/local_settings_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import {
   decideSignInOverData,
   discardQueuedChanges,
   pendingOfOtherAccount,
   readQueueOwner,
+  recordDataAccount,
+  recordSignedInAccount,
+  signInOverData,
 } from './queue_owner';
 import { backendForFile, errand, type Account, type Device } from './testing/backend_harness';
 
@@ -96,5 +101,72 @@ describe('what a sign-in does to the data of another account', () => {
     ['changes of no recorded owner on a device of no account', null, null, 4, { kind: 'keep' }],
   ] as const)('Bob signing in on %s', (_, dataAccount, owner, count, expected) => {
     expect(decideSignInOverData('bob', dataAccount, { owner, count })).toEqual(expected);
+  });
+});
+
+describe('what a sign-in reads of the device', () => {
+  const ann = { id: 'ann', email: 'ann@example.test' };
+  const bob = { id: 'bob' };
+  const annAccount = { userId: ann.id, email: ann.email };
+  const at = new Date(Date.UTC(2024, 4, 1, 10, 0, 0));
+  const queueOne = (q: SyncQueueRepository) =>
+    q.enqueue({ entityTable: 'tasks', rowId: 'r', payload: {}, clientUpdatedAt: at });
+  type Arrange = (db: ReturnType<typeof memoryDatabase>, q: SyncQueueRepository) => Promise<void>;
+  it.each<[string, Arrange, object]>([
+    ['a device without data', async () => {}, { kind: 'keep' }],
+    ['Ann’s data, all sent', (db) => recordDataAccount(db, ann), { kind: 'forget', previous: annAccount }],
+    [
+      'Ann’s data and a change she queued',
+      async (db, q) => {
+        await recordDataAccount(db, ann);
+        await recordSignedInAccount(db, ann);
+        await queueOne(q);
+      },
+      { kind: 'ask', owner: annAccount, count: 1 },
+    ],
+    [
+      'Ann’s data and a change Bob queued',
+      async (db, q) => {
+        await recordDataAccount(db, ann);
+        await recordSignedInAccount(db, bob);
+        await queueOne(q);
+      },
+      { kind: 'keep' },
+    ],
+    [
+      'Ann’s data and her queue, sent since',
+      async (db, q) => {
+        await recordDataAccount(db, ann);
+        await recordSignedInAccount(db, ann);
+        await queueOne(q);
+        await q.markSynced((await q.nextBatch())[0]!.id);
+      },
+      { kind: 'forget', previous: annAccount },
+    ],
+  ])('Bob signing in on %s', async (_, arrange, expected) => {
+    const db = memoryDatabase();
+    try {
+      await arrange(db, new SyncQueueRepository(db));
+      expect(await signInOverData(db, 'bob')).toEqual(expected);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('records the accounts without waking the watchers of the settings', async () => {
+    const db = memoryDatabase();
+    const seen: number[] = [];
+    const stop = new LocalSettingsRepository(db).watchAll().subscribe((m) => seen.push(m.size));
+    try {
+      await vi.waitFor(() => expect(seen).toEqual([0]));
+      await recordDataAccount(db, ann);
+      await recordSignedInAccount(db, ann);
+      await new LocalSettingsRepository(db).set('language', 'ru');
+      // only the last write, a setting that is watched, is heard
+      await vi.waitFor(() => expect(seen).toEqual([0, 3]));
+    } finally {
+      stop();
+      await db.close();
+    }
   });
 });

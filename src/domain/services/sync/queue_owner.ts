@@ -6,6 +6,8 @@ import {
   dataAccountSetting,
   parseQueueAccount,
   queueAccountText,
+  queueOwnerSetting,
+  signedInAccountSetting,
   type QueueAccount,
 } from '../../../data/repositories/sync_queue_repository';
 
@@ -48,7 +50,25 @@ export async function recordSignedInAccount(
   user: { id: string; email?: string | undefined } | null | undefined,
 ): Promise<void> {
   if (!user?.id) return;
-  await new SyncQueueRepository(db).recordSignedInAccount({ userId: user.id, email: user.email ?? null });
+  const text = queueAccountText({ userId: user.id, email: user.email ?? null });
+  const r = await db.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
+    signedInAccountSetting,
+  ]);
+  if (r.rows[0]?.[0] !== text) await writeSyncSetting(db, signedInAccountSetting, text);
+}
+
+/**
+ * Writes one of the sync's own settings (whose the data and the queue are). No watcher follows
+ * them, as with the queue's owner: telling the settings' watchers would have each read
+ * again in the middle of a sign-in, which waits for these writes.
+ */
+async function writeSyncSetting(on: AppDatabase, key: string, value: string): Promise<void> {
+  await on.rawWrite(
+    'INSERT INTO "local_settings" ("key", "value") VALUES (?, ?) ' +
+      'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"',
+    [key, value],
+    [],
+  );
 }
 
 /**
@@ -103,17 +123,21 @@ export function decideSignInOverData(
   return { kind: 'keep' };
 }
 
-/** Reads what the rule needs in one transaction and applies it for `userId`. */
+/**
+ * Reads what the rule needs and applies it for `userId`: in one statement, so one consistent
+ * read and a single call to the database, which the sign-in waits for.
+ */
 export async function signInOverData(db: AppDatabase, userId: string): Promise<SignInOverData> {
-  const queue = new SyncQueueRepository(db);
-  return db.transaction(async (tx) => {
-    const setting = await tx.rawQuery('SELECT "value" FROM "local_settings" WHERE "key" = ?', [
-      dataAccountSetting,
-    ]);
-    const dataAccount = parseQueueAccount(setting.rows[0]?.[0] as string | undefined);
-    const count = await queue.count(tx);
-    const owner = count > 0 ? await queue.owner(tx) : null;
-    return decideSignInOverData(userId, dataAccount, { owner, count });
+  const r = await db.rawQuery(
+    'SELECT (SELECT "value" FROM "local_settings" WHERE "key" = ?1), ' +
+      '(SELECT COUNT(*) FROM "sync_mutations"), ' +
+      '(SELECT "value" FROM "local_settings" WHERE "key" = ?2 AND EXISTS (SELECT 1 FROM "sync_mutations"))',
+    [dataAccountSetting, queueOwnerSetting],
+  );
+  const [data, count, owner] = r.rows[0] ?? [];
+  return decideSignInOverData(userId, parseQueueAccount(data as string | undefined), {
+    owner: parseQueueAccount(owner as string | undefined),
+    count: Number(count ?? 0),
   });
 }
 
@@ -122,10 +146,9 @@ export async function recordDataAccount(
   db: AppDatabase,
   user: { id: string; email?: string | null | undefined },
 ): Promise<void> {
-  await db.rawWrite(
-    'INSERT INTO "local_settings" ("key", "value") VALUES (?, ?) ' +
-      'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"',
-    [dataAccountSetting, queueAccountText({ userId: user.id, email: user.email ?? null })],
-    ['local_settings'],
+  await writeSyncSetting(
+    db,
+    dataAccountSetting,
+    queueAccountText({ userId: user.id, email: user.email ?? null }),
   );
 }
