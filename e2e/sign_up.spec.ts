@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { journeySizes, settledShot } from './support/pages';
+import { settled } from './support/accessibility';
 import { collectErrors, mailedCode, routeBackend, startBackend, type Backend } from './support/backend';
 
 // A 2×2 red PNG: small enough to inline, real enough for the browser to decode and re-encode.
@@ -112,8 +113,11 @@ for (const size of journeySizes) {
       await settledShot(page, info, 'planner-setup-invite');
       await page.getByRole('button', { name: t.goToTasks }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-      // the day view is the shell's page, with its own accessibility checks
-      await page.screenshot({ path: info.outputPath('day.png') });
+      // the day view is the shell's page, with its own accessibility checks: shown once drawn,
+      // with the welcome survey that greets a new adult over it
+      await expect(page.getByTestId('day-fab')).toBeVisible({ timeout: 20_000 });
+      await settled(page);
+      await page.screenshot({ path: info.outputPath('day-greeting.png') });
 
       // the backend holds the profile, its photo and the tasks once each
       const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
