@@ -294,8 +294,9 @@ function DayPager({
   const box = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
-  // The shown day's list is built after the header and strips are on screen, the days either
-  // side after it: each in slices of its own, so the first screen is not one long task.
+  // The shown day's list is built after the header and strips are on screen (with them when
+  // `atOnce`), the days either side after it: each in slices of its own, so the first screen is
+  // not one long task.
   const shownReady = useDeferredValue(true, atOnce);
   const [neighboursReady, setNeighboursReady] = useState(false);
   useEffect(() => {
