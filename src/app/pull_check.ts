@@ -6,6 +6,8 @@ import { AppDatabase } from '../data/local/app_database';
 import { EventRepository } from '../data/repositories/event_repository';
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
 import { SyncService } from '../domain/services/sync/sync_service';
+import { AppLocale } from '../l10n/app_localizations';
+import { startupLocale } from '../l10n/locale';
 import { pullOwnData } from './router/own_data_pull';
 
 const statusEl = document.getElementById('status')!;
@@ -20,12 +22,16 @@ const api = {
     if (signedIn.error || !signedIn.data.user) throw signedIn.error ?? new Error('no user');
     const db = new AppDatabase();
     await db.open();
+    const settings = new LocalSettingsRepository(db);
+    // the language start-up settles on this device: the pull seeds a Russian planner's holidays,
+    // and an English sign-in on the same device does not
+    AppLocale.current = await startupLocale(settings, navigator.languages ?? [navigator.language]);
     const sync = new SyncService(client, db, { log: () => {} });
     const t0 = performance.now();
     const ok = await pullOwnData(
       {
         sync,
-        settings: new LocalSettingsRepository(db),
+        settings,
         events: new EventRepository(db),
         log: (line) => console.debug(line),
       },
