@@ -130,7 +130,9 @@ export function WenvoApp({ router }: { router: DataRouter }) {
     <AppThemeProvider theme={dark ? themes.dark : themes.light} textScale={textScale}>
       <L10nProvider l10n={l10n}>
         <AdaptiveFrame>
-          <RouterProvider router={router} />
+          {/* a new page is drawn in one pass, not in slices between frames: with the page
+              already waiting on its loader, each slice's frame only drew the page left behind */}
+          <RouterProvider router={router} useTransitions={false} />
         </AdaptiveFrame>
         {/* above the routed pages, in the app's theme and language */}
         <DialogHost />

@@ -78,7 +78,7 @@ export function DayScreen() {
       <Header selected={selected} plannerName={p?.name} onPick={setSelected} />
       {offlineBanner}
       <div data-tour="week">
-        <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} atOnce={atOnce} />
+        <WeekStrip plannerId={plannerId} selected={selected} onTap={setSelected} />
       </div>
       <DayBodyAfterFrame
         atOnce={atOnce}
@@ -239,20 +239,17 @@ function WeekStrip({
   plannerId,
   selected,
   onTap,
-  atOnce,
 }: {
   plannerId: string;
   selected: DateOnly;
   onTap: (d: DateOnly) => void;
-  /** Watched from the first drawing (see DayScreen). */
-  atOnce: boolean;
 }) {
   const scale = dataOrNull(useAtomValue(textScaleProvider)) ?? 1;
   const l10n = useL10n();
-  // The days' dots and holidays are watched from the frame after the body's: their watch
-  // queries start in a task of their own, not with the first screen's (they show no sooner
-  // anyway, as their first answers come from the database).
-  const watching = useRevealSteps(2, atOnce ? 2 : 0) === 2;
+  // The days' dots and holidays are watched from the frame after the body's, after a first
+  // sign-in too: their watch queries and dots are built in a task of their own, not with the
+  // day's first drawing.
+  const watching = useRevealSteps(2) === 2;
   useSharedSheet('week-strip', weekSheet);
   return (
     <div

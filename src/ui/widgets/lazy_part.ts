@@ -1,5 +1,5 @@
 import { keptLoad } from '../../core/kept_load';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -32,16 +32,24 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** A part whose code comes when it is first drawn, or earlier, when asked to `warm`. */
-export type LazyPart<P extends object> = LazyExoticComponent<ComponentType<P>> & {
+export type LazyPart<P extends object> = ComponentType<P> & {
   /** Fetches and evaluates the part's code ahead of its first drawing; never fails. */
   warm(): Promise<void>;
 };
 
-/** React's `lazy` over `loadWhenOnline`: a part whose code comes when it is first drawn. */
+/**
+ * React's `lazy` over `loadWhenOnline`: a part whose code comes when it is first drawn. Once the
+ * code is in (warmed, or drawn before), a new drawing of the part is its component itself: a
+ * lazy one would wait a turn for code already there, showing its fallback meanwhile, and draw
+ * the part in a later pass of its own. A part drawn while its code was still coming stays the
+ * lazy one, so it keeps its state when the code arrives.
+ */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
-  const once = loadOnce(load);
-  const part = lazy(() => once().then((component) => ({ default: component })));
-  return Object.assign(part, { warm: () => once().then(noop, noop) });
+  let loaded: ComponentType<P> | null = null;
+  const once = loadOnce(() => load().then((component) => (loaded = component)));
+  const part = lazy(async () => ({ default: await once() }));
+  const Part = (props: P) => createElement(useState(() => loaded ?? part)[0], props);
+  return Object.assign(Part, { warm: () => once().then(noop, noop) });
 }
 
 function noop(): void {}
