@@ -45,7 +45,10 @@ export type AppStore = ReturnType<typeof createStore>;
 /** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
 const dayCodeWarmLimitMs = 3000;
 
-/** How long the day's first data are listened to for it: it is drawn, and listens itself, well within. */
+/**
+ * How long the day's first data are still listened to for it after the first pull: it is drawn,
+ * and listens itself, well within.
+ */
 const dayDataHoldMs = 10_000;
 
 /** How long the first screen waits for the stored look before it is drawn in the default one. */
@@ -158,7 +161,8 @@ export class AppRuntime {
       // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
       pullOwnData: async (userId, awaited) => {
         const [{ syncServiceProvider }, { pullOwnData }, { whenIdle }] = await pullCode();
-        let toTheDay: Promise<boolean> | null = null;
+        // the release of the day's data, listened to from the planners' arrival on
+        let held: Promise<(() => void) | null> | null = null;
         const ok = await pullOwnData(
           {
             sync: this.store.get(syncServiceProvider),
@@ -166,12 +170,14 @@ export class AppRuntime {
             events: this.store.get(eventRepositoryProvider),
             log: (line) => console.debug(line),
             plannersIn: (ids) => {
-              if (awaited && ids.length > 0) toTheDay = this.#dayAhead(userId, whenIdle);
+              if (awaited && ids.length > 0) held = this.#dayAhead(userId, whenIdle);
             },
           },
           userId,
         );
-        if (ok && toTheDay !== null && (await toTheDay)) await this.#holdDayData();
+        const release = await held;
+        // the day is drawn once the pull has ended, and then listens itself
+        if (release) setTimeout(release, ok ? dayDataHoldMs : 0);
         return ok;
       },
       warmSignIn: () => void Promise.all([pullCode(), accountOnDevice()]).catch(() => {}),
@@ -191,14 +197,15 @@ export class AppRuntime {
 
   /**
    * An adult with a planner is taken to the day once the first pull has ended: the day's code is
-   * fetched meanwhile, rather than one part after the other as the day is first drawn. Answers
-   * whether the day is where the pull leads.
+   * fetched meanwhile, rather than one part after the other as the day is first drawn, and its
+   * first data are listened to. Answers the release of those data, or null where the pull does
+   * not lead to the day.
    */
-  async #dayAhead(userId: string, whenIdle: typeof WhenIdle): Promise<boolean> {
+  async #dayAhead(userId: string, whenIdle: typeof WhenIdle): Promise<(() => void) | null> {
     try {
-      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return false;
+      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return null;
     } catch {
-      return false;
+      return null;
     }
     // at the thread's first idle moment rather than at once, in the same task as the planners'
     // rows that the pull goes on from; the day fetches what is missing as it is drawn
@@ -210,16 +217,20 @@ export class AppRuntime {
         ),
       dayCodeWarmLimitMs,
     );
-    return true;
+    return this.#holdDayData();
   }
 
-  /** With the rows in, the day's first answers are asked for while the shell is being drawn. */
-  async #holdDayData(): Promise<void> {
+  /**
+   * The day's first data are listened to while the planner's contents are still coming: each of
+   * its queries runs again once a table it reads is stored (once per table), and the answers are
+   * in as the pull ends, rather than asked for only as the shell is being drawn after it.
+   * Answers the release, or null where the day asks for its data as it is drawn.
+   */
+  async #holdDayData(): Promise<(() => void) | null> {
     try {
-      const release = (await routeTableCode()).holdDayData(this.store);
-      setTimeout(release, dayDataHoldMs);
+      return (await routeTableCode()).holdDayData(this.store);
     } catch {
-      // the day asks for its data as it is drawn
+      return null;
     }
   }
 
