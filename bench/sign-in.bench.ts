@@ -325,7 +325,13 @@ const signInBench: Benchmark = {
       // each round's sign-in against the bare pull taken next to it: the machine's speed drifts
       // within a run, and a ratio of neighbours cancels most of it
       const yearsRatios = yearsRuns.map((r, i) => r.totalMs / yearsBare[i]!);
-      console.log(`sign-in two years rounds: ${yearsRatios.map((r) => r.toFixed(3)).join(', ')}`);
+      console.log(
+        `sign-in two years rounds: ${yearsRatios
+          .map(
+            (r, i) => `${r.toFixed(3)} (${yearsRuns[i]!.totalMs.toFixed(0)}/${yearsBare[i]!.toFixed(0)} ms)`,
+          )
+          .join(', ')}`,
+      );
       return [
         {
           name: 'sign-in to the first day frame, a month of tasks, vs opening signed in (4x CPU)',
