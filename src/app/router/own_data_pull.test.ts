@@ -19,6 +19,7 @@ function settingsOf(
 
 function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Error>> = {}) {
   const calls: string[] = [];
+  const listeners = new Set<(plannerId: string, table: string) => void>();
   const step = <T>(name: keyof OwnDataSync, arg: string, value: T) => {
     calls.push(`${name} ${arg}`);
     return fail[name] ? Promise.reject(fail[name]) : Promise.resolve(value);
@@ -26,10 +27,23 @@ function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Erro
   const sync: OwnDataSync = {
     pullOwnProfile: (id) => step('pullOwnProfile', id, undefined),
     pullOwnPlanners: (id) => step('pullOwnPlanners', id, planners),
-    pullPlanner: (id, o) =>
-      step('pullPlanner', `${id}${o?.joinRunning ? ', served by one running' : ''}`, undefined),
+    pullPlanner: async (id, o) => {
+      await step('pullPlanner', `${id}${o?.joinRunning ? ', served by one running' : ''}`, undefined);
+      // another planner's tasks, then this planner's tables as a pull fetches them
+      for (const [planner, table] of [
+        ['elsewhere', 'tasks'],
+        [id, 'categories'],
+        [id, 'tasks'],
+      ] as const) {
+        for (const tell of listeners) tell(planner, table);
+      }
+    },
+    onRowsFetched: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
-  return { sync, calls };
+  return { sync, calls, listeners };
 }
 
 // English, so the holiday seed adds nothing and needs no real event repository
@@ -44,22 +58,23 @@ describe('pullOwnData', () => {
   ])('%s', async (_label, stored, planners, active) => {
     AppLocale.current = 'en';
     const settings = settingsOf(stored);
-    const { sync, calls } = syncOf(planners);
+    const { sync, calls, listeners } = syncOf(planners);
     const log: string[] = [];
-    const plannersIn = (ids: readonly string[]) => calls.push(`planners in: ${ids.join(' ')}`);
-    expect(await pullOwnData({ sync, settings, events, log: (l) => log.push(l), plannersIn }, 'u1')).toBe(
+    const tasksFetched = () => calls.push('tasks fetched');
+    expect(await pullOwnData({ sync, settings, events, log: (l) => log.push(l), tasksFetched }, 'u1')).toBe(
       true,
     );
     expect(settings.values.get('active_planner_id')).toBe(active);
+    // the sync cycle, started by the active planner, may be pulling it already
+    const pulls = planners.map((p) => `pullPlanner ${p}, served by one running`);
     expect(calls).toEqual([
       'pullOwnProfile u1',
       'pullOwnPlanners u1',
-      // told before the contents come, so what follows the pull can be made ready meanwhile
-      `planners in: ${planners.join(' ')}`,
-      // the sync cycle, started by the active planner, may be pulling it already
-      ...planners.map((p) => `pullPlanner ${p}, served by one running`),
+      // told once, as the first own planner's tasks are in, so the day can get ready meanwhile
+      ...pulls.flatMap((p, i) => (i === 0 ? [p, 'tasks fetched'] : [p])),
     ]);
     expect(log).toEqual([]);
+    expect(listeners.size).toBe(0);
   });
 
   it.each<[string, Partial<Record<keyof OwnDataSync, Error>>, boolean, string]>([
@@ -77,14 +92,15 @@ describe('pullOwnData', () => {
     ],
   ])('%s', async (_label, fail, answer, line) => {
     AppLocale.current = 'en';
-    const { sync } = syncOf(['p1'], fail);
+    const { sync, listeners } = syncOf(['p1'], fail);
     const log: string[] = [];
-    const told: (readonly string[])[] = [];
+    let told = 0;
     const deps = { sync, settings: settingsOf(), events, log: (l: string) => log.push(l) };
-    expect(await pullOwnData({ ...deps, plannersIn: (ids) => told.push(ids) }, 'u1')).toBe(answer);
+    expect(await pullOwnData({ ...deps, tasksFetched: () => told++ }, 'u1')).toBe(answer);
     expect(log).toEqual([`_pullOwnData: ${line}`]);
-    // the planners are told only once they are in
-    expect(told).toEqual(answer ? [['p1']] : []);
+    // nothing was fetched, and nothing listens on once the pull has answered
+    expect(told).toBe(0);
+    expect(listeners.size).toBe(0);
   });
 
   it('without a sync service there is nothing to pull', async () => {

@@ -13,6 +13,8 @@ export interface OwnDataSync {
   pullOwnProfile(profileId: string): Promise<void>;
   pullOwnPlanners(profileId: string): Promise<string[]>;
   pullPlanner(plannerId: string, options?: { joinRunning?: boolean }): Promise<void>;
+  /** Tells each time a planner pull has a table's rows in hand, before they are stored. */
+  onRowsFetched?(listener: (plannerId: string, table: string) => void): () => void;
 }
 
 export interface OwnDataDeps {
@@ -21,8 +23,11 @@ export interface OwnDataDeps {
   settings: LocalSettingsStore;
   events: EventRepository;
   log: (line: string) => void;
-  /** Told the ids of the user's planners once they are in, before their contents are pulled. */
-  plannersIn?: (ids: readonly string[]) => void;
+  /**
+   * Told once, when the pull has the tasks of one of the user's planners in hand, before they are
+   * stored: never after the pull has answered.
+   */
+  tasksFetched?: () => void;
 }
 
 /** The user's profile, then the ids of the user's planners. */
@@ -57,7 +62,15 @@ export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<bo
     deps.log(`_pullOwnData: could not load profile/planners, will retry: ${errorText(e)}`);
     return false;
   }
-  deps.plannersIn?.(ids);
+  const tell = deps.tasksFetched;
+  let told = false;
+  const stop = tell
+    ? sync.onRowsFetched?.((plannerId, table) => {
+        if (told || table !== 'tasks' || !ids.includes(plannerId)) return;
+        told = true;
+        tell();
+      })
+    : undefined;
   try {
     await withTimeLimit(
       pullOwnPlannerData(deps, sync, userId, ids),
@@ -66,6 +79,8 @@ export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<bo
     );
   } catch (e) {
     deps.log(`_pullOwnData: planner contents not fully loaded yet, continuing: ${errorText(e)}`);
+  } finally {
+    stop?.();
   }
   return true;
 }

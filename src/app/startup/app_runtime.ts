@@ -9,7 +9,6 @@ import {
 } from 'react-router';
 import { nextTask } from '../../core/after_frame';
 import { keptLoad } from '../../core/kept_load';
-import type { whenIdle as WhenIdle } from '../../core/when_idle';
 import { ServerEndpoint } from '../../core/server_endpoint';
 import type { AppDatabase } from '../../data/local/app_database';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
@@ -19,10 +18,7 @@ import {
   backendEndpointProvider,
   databaseProvider,
 } from '../../providers/core_providers';
-import {
-  eventRepositoryProvider,
-  localSettingsRepositoryProvider,
-} from '../../providers/repository_providers';
+import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 import { appThemesProvider, untilLookRead } from '../../providers/state_providers';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
@@ -31,25 +27,10 @@ import type { BootResult } from './boot';
 // fresh dynamic import would wait its turn behind the page's queued tasks.
 /** Settling the device's data for an account: loaded once a backend's auth first speaks. */
 const accountOnDevice = keptLoad(() => import('../../providers/account_on_device'));
-const pullCode = keptLoad(() =>
-  Promise.all([
-    import('../../providers/sync_providers'),
-    import('../router/own_data_pull'),
-    import('../../core/when_idle'),
-  ]),
-);
+const pullCode = keptLoad(() => import('./first_pull'));
 const routeTableCode = keptLoad(() => import('../router/app_routes'));
 
 export type AppStore = ReturnType<typeof createStore>;
-
-/** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
-const dayCodeWarmLimitMs = 3000;
-
-/**
- * How long the day's first data are still listened to for it after the first pull: it is drawn,
- * and listens itself, well within.
- */
-const dayDataHoldMs = 10_000;
 
 /** How long the first screen waits for the stored look before it is drawn in the default one. */
 const lookWaitMs = 1500;
@@ -159,27 +140,12 @@ export class AppRuntime {
       isManagedProfile: (userId) => isManagedProfile(db(), userId),
       isChildAccountEmail,
       // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
-      pullOwnData: async (userId, awaited) => {
-        const [{ syncServiceProvider }, { pullOwnData }, { whenIdle }] = await pullCode();
-        // the release of the day's data, listened to from the planners' arrival on
-        let held: Promise<(() => void) | null> | null = null;
-        const ok = await pullOwnData(
-          {
-            sync: this.store.get(syncServiceProvider),
-            settings: this.store.get(localSettingsRepositoryProvider),
-            events: this.store.get(eventRepositoryProvider),
-            log: (line) => console.debug(line),
-            plannersIn: (ids) => {
-              if (awaited && ids.length > 0) held = this.#dayAhead(userId, whenIdle);
-            },
-          },
+      pullOwnData: async (userId, awaited) =>
+        (await pullCode()).pullForRedirect(
+          { store: this.store, isChild: () => isManagedProfile(db(), userId), routeTable: routeTableCode },
           userId,
-        );
-        const release = await held;
-        // the day is drawn once the pull has ended, and then listens itself
-        if (release) setTimeout(release, ok ? dayDataHoldMs : 0);
-        return ok;
-      },
+          awaited,
+        ),
       warmSignIn: () => void Promise.all([pullCode(), accountOnDevice()]).catch(() => {}),
       // a link with an invitation is rare: its code loads when one comes in
       savePendingInvite: async (code) =>
@@ -193,45 +159,6 @@ export class AppRuntime {
           email: session.email,
         }).ready,
     };
-  }
-
-  /**
-   * An adult with a planner is taken to the day once the first pull has ended: the day's code is
-   * fetched meanwhile, rather than one part after the other as the day is first drawn, and its
-   * first data are listened to. Answers the release of those data, or null where the pull does
-   * not lead to the day.
-   */
-  async #dayAhead(userId: string, whenIdle: typeof WhenIdle): Promise<(() => void) | null> {
-    try {
-      if (await isManagedProfile(this.store.get(databaseProvider), userId)) return null;
-    } catch {
-      return null;
-    }
-    // at the thread's first idle moment rather than at once, in the same task as the planners'
-    // rows that the pull goes on from; the day fetches what is missing as it is drawn
-    whenIdle(
-      () =>
-        void routeTableCode().then(
-          (m) => m.warmDayCode(),
-          () => {},
-        ),
-      dayCodeWarmLimitMs,
-    );
-    return this.#holdDayData();
-  }
-
-  /**
-   * The day's first data are listened to while the planner's contents are still coming: each of
-   * its queries runs again once a table it reads is stored (once per table), and the answers are
-   * in as the pull ends, rather than asked for only as the shell is being drawn after it.
-   * Answers the release, or null where the day asks for its data as it is drawn.
-   */
-  async #holdDayData(): Promise<(() => void) | null> {
-    try {
-      return (await routeTableCode()).holdDayData(this.store);
-    } catch {
-      return null;
-    }
   }
 
   /**

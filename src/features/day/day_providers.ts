@@ -261,7 +261,7 @@ const noop = () => {};
 
 /**
  * Whether the day, when drawn, is drawn whole in one go, its list with it: from a first sign-in's
- * pull having brought the planners in until the held data are released (see holdDayData). The person
+ * pull having fetched the tasks until the held data are released (see holdDayData). The person
  * has been waiting on the sign-in, and the stages that let a cold start show its header early
  * would only put frames between the pull and the day's list. The week's dots still come a frame
  * after, as at a cold start: they are not what the person waits for.

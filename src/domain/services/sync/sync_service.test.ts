@@ -5,6 +5,7 @@ import { eq } from '../../../data/local/expressions';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
+import { PLANNER_TABLES } from './sync_service';
 import { backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
@@ -438,6 +439,35 @@ describe('pullPlanner', () => {
     w.seen.length = 0;
     await Promise.all([ann.sync.pullPlanner(plannerId), ann.sync.pullPlanner(plannerId, { joinRunning })]);
     expect(w.seen.filter((r) => r === 'GET /rest/v1/planners')).toHaveLength(runs);
+  });
+
+  it('tells who listens of each planner table as its rows are in hand, before it stores them', async () => {
+    const { ann, bob, annId, plannerId } = await family();
+    const taskId = await tasks(ann).create({
+      plannerId,
+      createdBy: annId,
+      title: 'Water the plants',
+      startDate: DateOnly.of(2024, 5, 1),
+    });
+    await ann.sync.pushPending();
+    const told: string[] = [];
+    const storedYet: Promise<unknown>[] = [];
+    const stop = bob.sync.onRowsFetched((planner, table) => {
+      told.push(`${planner === plannerId ? 'the planner' : planner}: ${table}`);
+      if (table === 'tasks') storedYet.push(localTask(bob, taskId));
+    });
+    // a listener that throws holds nothing up
+    const stopThrowing = bob.sync.onRowsFetched(() => {
+      throw new Error('listener failed');
+    });
+    await bob.sync.pullPlanner(plannerId);
+    expect(told).toEqual(PLANNER_TABLES.map((t) => `the planner: ${t}`));
+    expect(await Promise.all(storedYet)).toEqual([null]);
+    expect((await localTask(bob, taskId))?.title).toBe('Water the plants');
+    stop();
+    stopThrowing();
+    await bob.sync.pullPlanner(plannerId);
+    expect(told).toHaveLength(PLANNER_TABLES.length);
   });
 
   it('reads a table past the backend cap page by page before forgetting what it no longer returns', async () => {
