@@ -39,16 +39,22 @@ async function localTask(d: Device, id: string) {
     .getSingleOrNull();
 }
 
+/** A task Ann writes in the planner and pushes. */
+async function sharedTask(ann: Device, annId: string, plannerId: string): Promise<string> {
+  const taskId = await tasks(ann).create({
+    plannerId,
+    createdBy: annId,
+    title: 'Water the plants',
+    startDate: DateOnly.of(2024, 5, 1),
+  });
+  await ann.sync.pushPending();
+  return taskId;
+}
+
 describe('two devices of one family', () => {
   it('exchange a task and end with the newer edit on both', async () => {
     const { ann, bob, annId, plannerId } = await family();
-    const taskId = await tasks(ann).create({
-      plannerId,
-      createdBy: annId,
-      title: 'Water the plants',
-      startDate: DateOnly.of(2024, 5, 1),
-    });
-    await ann.sync.pushPending();
+    const taskId = await sharedTask(ann, annId, plannerId);
     expect(await queued(ann)).toEqual([]);
     await bob.sync.pullPlanner(plannerId);
     expect((await localTask(bob, taskId))?.title).toBe('Water the plants');
@@ -443,13 +449,7 @@ describe('pullPlanner', () => {
 
   it('tells who listens of each planner table as its rows are in hand, before it stores them', async () => {
     const { ann, bob, annId, plannerId } = await family();
-    const taskId = await tasks(ann).create({
-      plannerId,
-      createdBy: annId,
-      title: 'Water the plants',
-      startDate: DateOnly.of(2024, 5, 1),
-    });
-    await ann.sync.pushPending();
+    const taskId = await sharedTask(ann, annId, plannerId);
     const told: string[] = [];
     const storedYet: Promise<unknown>[] = [];
     const stop = bob.sync.onRowsFetched((planner, table) => {
