@@ -41,9 +41,12 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
       settings: store.get(localSettingsRepositoryProvider),
       events: store.get(eventRepositoryProvider),
       log: (line) => console.debug(line),
-      tasksFetched: () => {
-        if (awaited) held = dayAhead(deps);
-      },
+      // only a first sign-in waits on the pull; a returning user's day is drawn meanwhile
+      ...(awaited && {
+        tasksFetched: () => {
+          held = dayAhead(deps);
+        },
+      }),
     },
     userId,
   );
