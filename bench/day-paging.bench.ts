@@ -49,7 +49,12 @@ const dayPaging: Benchmark = {
       const subjectMs = median(full);
       const baselineMs = median(empty);
       const ratios = full.map((ms, i) => ms / empty[i]!);
-      console.log(`day-paging rounds: ${ratios.map((r) => r.toFixed(3)).join(', ')}`);
+      // both sides of each round, so that a round far off the others shows which side moved
+      console.log(
+        `day-paging rounds: ${ratios
+          .map((r, i) => `${r.toFixed(3)} (${full[i]!.toFixed(0)}/${empty[i]!.toFixed(0)} ms)`)
+          .join(', ')}`,
+      );
       return [
         {
           name: `day-paging: ${steps} days, seeded family vs empty planner (4x CPU)`,
