@@ -7,7 +7,7 @@
  * each round pages both devices one right after the other (in turns, which goes first) and the
  * figure is the median of the rounds' own ratios.
  */
-import type { Benchmark, Figure } from './harness';
+import { formatRounds, type Benchmark, type Figure } from './harness';
 import { benchPort, benchToday, emptySeed, median, openDevice, startDayBench, stepDay } from './day_browser';
 import { familySeed } from './family_seed';
 
@@ -49,12 +49,7 @@ const dayPaging: Benchmark = {
       const subjectMs = median(full);
       const baselineMs = median(empty);
       const ratios = full.map((ms, i) => ms / empty[i]!);
-      // both sides of each round, so that a round far off the others shows which side moved
-      console.log(
-        `day-paging rounds: ${ratios
-          .map((r, i) => `${r.toFixed(3)} (${full[i]!.toFixed(0)}/${empty[i]!.toFixed(0)} ms)`)
-          .join(', ')}`,
-      );
+      console.log(`day-paging rounds: ${formatRounds(full, empty)}`);
       return [
         {
           name: `day-paging: ${steps} days, seeded family vs empty planner (4x CPU)`,

@@ -74,3 +74,13 @@ export function formatFigure(f: Figure): string {
   const target = f.target === undefined ? '' : ` (target <= ${f.target})`;
   return `${f.name}: ${f.ratio.toFixed(3)} subject median ${f.subjectMs.toFixed(2)} ms, baseline median ${f.baselineMs.toFixed(2)} ms${target}`;
 }
+
+/**
+ * Each paired round's ratio with both its sides, so that a round far off the others shows which
+ * side moved.
+ */
+export function formatRounds(subjectMs: readonly number[], baselineMs: readonly number[]): string {
+  return subjectMs
+    .map((s, i) => `${(s / baselineMs[i]!).toFixed(3)} (${s.toFixed(0)}/${baselineMs[i]!.toFixed(0)} ms)`)
+    .join(', ');
+}

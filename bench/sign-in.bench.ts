@@ -22,7 +22,7 @@ import { testConfig } from '../server/src/config';
 import type {} from '../src/app/pull_check';
 import type {} from '../src/data/local/browser_check';
 import { benchPort, benchToday, median, plusDays } from './day_browser';
-import type { Benchmark, Figure } from './harness';
+import { formatRounds, type Benchmark, type Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
 // BENCH_PORT moves both (the backend one below it), so two checkouts can run it at once
@@ -326,11 +326,10 @@ const signInBench: Benchmark = {
       // within a run, and a ratio of neighbours cancels most of it
       const yearsRatios = yearsRuns.map((r, i) => r.totalMs / yearsBare[i]!);
       console.log(
-        `sign-in two years rounds: ${yearsRatios
-          .map(
-            (r, i) => `${r.toFixed(3)} (${yearsRuns[i]!.totalMs.toFixed(0)}/${yearsBare[i]!.toFixed(0)} ms)`,
-          )
-          .join(', ')}`,
+        `sign-in two years rounds: ${formatRounds(
+          yearsRuns.map((r) => r.totalMs),
+          yearsBare,
+        )}`,
       );
       return [
         {
