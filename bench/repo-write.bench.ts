@@ -39,6 +39,14 @@ function recording(conn: Connection, into: () => Recorded[] | null): Connection 
   return {
     query: (sql, args) => (into()?.push({ sql, args: args ?? [] }), conn.query(sql, args)),
     run: (sql, args) => (into()?.push({ sql, args: args ?? [] }), conn.run(sql, args)),
+    queryAfterBegin: (sql, args) => (
+      into()?.push({ sql: 'BEGIN', args: [] }, { sql, args: args ?? [] }),
+      conn.queryAfterBegin(sql, args)
+    ),
+    runAfterBegin: (sql, args) => (
+      into()?.push({ sql: 'BEGIN', args: [] }, { sql, args: args ?? [] }),
+      conn.runAfterBegin(sql, args)
+    ),
     close: () => conn.close(),
   };
 }

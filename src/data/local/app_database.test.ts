@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
-import { DatabaseTooNewError, SqliteError, type Connection } from './connection';
+import { DatabaseTooNewError, SqliteError, TransactionBeginError, type Connection } from './connection';
 import { EXPECTED_CREATE_STATEMENTS } from './expected_schema';
 import { and, asc, desc, eq, isNull } from './expressions';
 import { InProcessConnection, loadSqlite, openMemoryConnection } from './memory_connection';
@@ -458,6 +458,64 @@ describe('transactions and batches', () => {
         .catch(() => {});
     });
     expect((await db.select(db.tasks).get()).map((t) => t.id)).toEqual(['outer']);
+  });
+
+  it('opens a transaction with its first statement, and none for a block that sends nothing', async () => {
+    const seen: string[] = [];
+    const db = database(seen);
+    await seed(db);
+    seen.length = 0;
+    expect(await db.transaction(async () => 'nothing sent')).toBe('nothing sent');
+    expect(seen).toEqual([]);
+    await db.transaction(async (tx) => {
+      await tx.insert(db.tasks, task('a'));
+      await tx.insert(db.tasks, task('b'));
+    });
+    expect(seen.map((s) => s.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'INSERT', 'COMMIT']);
+    // a block that fails before sending anything has nothing to roll back
+    seen.length = 0;
+    await expect(db.transaction(async () => Promise.reject(new Error('early')))).rejects.toThrow('early');
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps the transaction when its first statement fails on its own', async () => {
+    const db = database();
+    await seed(db);
+    await db.transaction(async (tx) => {
+      // the BEGIN went through: the refused row undoes only its statement
+      await expect(tx.insert(db.tasks, task('x', { plannerId: 'missing' }))).rejects.toBeInstanceOf(
+        SqliteError,
+      );
+      await tx.insert(db.tasks, task('kept'));
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(db.tasks, task('x', { plannerId: 'missing' })).catch(() => {});
+        await tx.insert(db.tasks, task('undone'));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await db.select(db.tasks).get()).map((t) => t.id)).toEqual(['kept']);
+  });
+
+  it('runs none of a block whose BEGIN fails, not even what it sent alongside', async () => {
+    const conn = await openMemoryConnection();
+    const db = new AppDatabase({ openConnection: async () => keepOpen(conn) });
+    open.push(db);
+    await seed(db);
+    // a transaction left open on the file underneath makes the next BEGIN fail
+    await conn.run('BEGIN');
+    const tx = db.transaction(async (t) => {
+      await Promise.all([t.insert(db.tasks, task('a')), t.insert(db.tasks, task('b'))]).catch(() => {});
+      await t.insert(db.tasks, task('c')).catch(() => {});
+      return 'swallowed';
+    });
+    await expect(tx).rejects.toBeInstanceOf(TransactionBeginError);
+    await conn.run('COMMIT');
+    expect(await db.select(db.tasks).get()).toEqual([]);
+    // the database goes on: the next transaction opens and commits
+    await db.transaction((t) => t.insert(db.tasks, task('d')));
+    expect((await db.select(db.tasks).get()).map((t) => t.id)).toEqual(['d']);
   });
 
   it('lets statements issued during a transaction run after it, in order', async () => {

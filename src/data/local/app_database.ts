@@ -1,4 +1,10 @@
-import type { Connection, ResultSet, RunResult, SqlValue } from './connection';
+import {
+  TransactionBeginError,
+  type Connection,
+  type ResultSet,
+  type RunResult,
+  type SqlValue,
+} from './connection';
 import { prepareSchema, SCHEMA_VERSION } from './schema_setup';
 import { QueryExecutor, Transaction, type TransactionHost } from './query_executor';
 import { TABLE_REGISTRY } from './schema';
@@ -58,11 +64,28 @@ function traced(conn: Connection, onStatement: (sql: string) => void): Connectio
       onStatement(sql);
       return conn.run(sql, args);
     },
+    queryAfterBegin(sql, args) {
+      onStatement('BEGIN');
+      onStatement(sql);
+      return conn.queryAfterBegin(sql, args);
+    },
+    runAfterBegin(sql, args) {
+      onStatement('BEGIN');
+      onStatement(sql);
+      return conn.runAfterBegin(sql, args);
+    },
     close: () => conn.close(),
   };
 }
 
 type Task = () => void;
+
+interface OpenTransaction {
+  begun: boolean;
+  /** Settles once the statement carrying the BEGIN has its answer. */
+  gate: Promise<void> | null;
+  failure: { error: unknown } | null;
+}
 
 /** How long a closing waits for a transaction under way to end. */
 export const closeSettleMs = 5000;
@@ -83,6 +106,8 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
   #opening: Promise<void> | null = null;
   #failure: { error: unknown } | null = null;
   #inTransaction = false;
+  /** The transaction under way: whether its BEGIN was sent, and how that went. */
+  #tx: OpenTransaction | null = null;
   readonly #queue: Task[] = [];
   #closing: Promise<void> | null = null;
 
@@ -259,11 +284,46 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
 
   /** For the transaction: straight to the connection, which the transaction owns. */
   run(text: string, args: readonly SqlValue[]): Promise<RunResult> {
-    return this.#conn ? this.#conn.run(text, args) : Promise.reject(closedError());
+    return this.#inTx(
+      (conn) => conn.run(text, args),
+      (conn) => conn.runAfterBegin(text, args),
+    );
   }
 
   query(text: string, args: readonly SqlValue[]): Promise<ResultSet> {
-    return this.#conn ? this.#conn.query(text, args) : Promise.reject(closedError());
+    return this.#inTx(
+      (conn) => conn.query(text, args),
+      (conn) => conn.queryAfterBegin(text, args),
+    );
+  }
+
+  /**
+   * A statement of the transaction under way. The first one carries the transaction's BEGIN;
+   * statements issued while it is on its way wait for it, so that none runs outside the
+   * transaction when the BEGIN fails, and after such a failure every statement fails with it.
+   */
+  #inTx<T>(call: (conn: Connection) => Promise<T>, opening: (conn: Connection) => Promise<T>): Promise<T> {
+    const conn = this.#conn;
+    if (!conn) return Promise.reject(closedError());
+    const tx = this.#tx;
+    if (!tx) return call(conn);
+    if (tx.gate) return tx.gate.then(() => this.#inTx(call, opening));
+    if (tx.failure) return Promise.reject(tx.failure.error);
+    if (tx.begun) return call(conn);
+    tx.begun = true;
+    const first = opening(conn);
+    const gate: Promise<void> = first
+      .then(
+        () => {},
+        (err: unknown) => {
+          if (err instanceof TransactionBeginError) tx.failure = { error: err };
+        },
+      )
+      .finally(() => {
+        if (tx.gate === gate) tx.gate = null;
+      });
+    tx.gate = gate;
+    return first;
   }
 
   /**
@@ -294,17 +354,24 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
 
   async #runTransaction<R>(block: (tx: Transaction) => Promise<R>, held?: Set<string>): Promise<R> {
     const conn = this.#conn!;
-    await conn.run('BEGIN', []);
+    // the BEGIN goes with the block's first statement; a block that sends none opens nothing
+    const state: OpenTransaction = { begun: false, gate: null, failure: null };
+    this.#tx = state;
     const tx = new Transaction(this);
     let result: R;
     try {
       result = await block(tx);
       tx.end();
-      await conn.run('COMMIT', []);
+      await state.gate;
+      if (state.failure) throw state.failure.error;
+      if (state.begun) await conn.run('COMMIT', []);
     } catch (err) {
       tx.end();
-      await conn.run('ROLLBACK', []).catch(() => {});
+      await state.gate;
+      if (state.begun && !state.failure) await conn.run('ROLLBACK', []).catch(() => {});
       throw err;
+    } finally {
+      this.#tx = null;
     }
     // watchers hear of the transaction once, after it committed
     if (held) for (const t of tx.touched) held.add(t);

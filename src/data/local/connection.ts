@@ -24,7 +24,32 @@ export interface Connection {
   query(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs one statement for its effect. */
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Opens a transaction and runs its first statement, in one step: the statement carries the
+   * BEGIN rather than waiting for a round trip of its own. When the BEGIN fails, the statement
+   * is not run and the call fails with a `TransactionBeginError`.
+   */
+  queryAfterBegin(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;
+  runAfterBegin(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   close(): Promise<void>;
+}
+
+/** The transaction a statement was to open could not be opened; the statement did not run. */
+export class TransactionBeginError extends Error {
+  override name = 'TransactionBeginError';
+}
+
+/**
+ * Opens a transaction with `begin`, then runs `statement`. What the opening throws becomes a
+ * `TransactionBeginError`, and the statement is not run.
+ */
+export function afterBegin<T>(begin: () => void, statement: () => T): T {
+  try {
+    begin();
+  } catch (err) {
+    throw new TransactionBeginError(err instanceof Error ? err.message : String(err), { cause: err });
+  }
+  return statement();
 }
 
 /** An error reported by SQLite itself, with its result code (e.g. 19 for a constraint). */

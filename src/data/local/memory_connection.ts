@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Connection, ResultSet, RunResult, SqlValue } from './connection';
+import { afterBegin, type Connection, type ResultSet, type RunResult, type SqlValue } from './connection';
 import { SqliteEngine } from './sqlite_engine';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
@@ -23,6 +23,20 @@ export class InProcessConnection implements Connection {
 
   async run(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
     return this.engine.run(sql, args);
+  }
+
+  async queryAfterBegin(sql: string, args?: readonly SqlValue[]): Promise<ResultSet> {
+    return afterBegin(
+      () => this.engine.run('BEGIN'),
+      () => this.engine.query(sql, args),
+    );
+  }
+
+  async runAfterBegin(sql: string, args?: readonly SqlValue[]): Promise<RunResult> {
+    return afterBegin(
+      () => this.engine.run('BEGIN'),
+      () => this.engine.run(sql, args),
+    );
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
-import type { Connection, ResultSet, SqlValue } from './connection';
+import { afterBegin, type Connection, type ResultSet, type SqlValue } from './connection';
 import { openMemoryConnection, type InProcessConnection } from './memory_connection';
 import { MigrationError } from './migrations';
 import {
@@ -60,6 +60,18 @@ function failing(conn: Connection, pattern: RegExp): Connection {
     async run(sql, args) {
       check(sql);
       return conn.run(sql, args);
+    },
+    async queryAfterBegin(sql, args) {
+      return afterBegin(
+        () => check('BEGIN'),
+        () => (check(sql), conn.queryAfterBegin(sql, args)),
+      );
+    },
+    async runAfterBegin(sql, args) {
+      return afterBegin(
+        () => check('BEGIN'),
+        () => (check(sql), conn.runAfterBegin(sql, args)),
+      );
     },
     close: async () => {},
   };
@@ -242,6 +254,8 @@ describe('an upgrade that fails', () => {
         }
         return conn.run(sql, args);
       },
+      queryAfterBegin: (s, a) => conn.queryAfterBegin(s, a),
+      runAfterBegin: (s, a) => conn.runAfterBegin(s, a),
       close: async () => {},
     };
     const db = new AppDatabase({ openConnection: async () => sneaky });

@@ -10,5 +10,11 @@ export function memoryDatabase(options: Omit<AppDatabaseOptions, 'openConnection
 
 /** A connection whose close leaves the file open, so that another database object can reopen it. */
 export function keepOpen(conn: Connection): Connection {
-  return { query: (s, a) => conn.query(s, a), run: (s, a) => conn.run(s, a), close: async () => {} };
+  return {
+    query: (s, a) => conn.query(s, a),
+    run: (s, a) => conn.run(s, a),
+    queryAfterBegin: (s, a) => conn.queryAfterBegin(s, a),
+    runAfterBegin: (s, a) => conn.runAfterBegin(s, a),
+    close: async () => {},
+  };
 }

@@ -1,4 +1,11 @@
-import { SqliteError, type Connection, type ResultSet, type RunResult, type SqlValue } from './connection';
+import {
+  SqliteError,
+  TransactionBeginError,
+  type Connection,
+  type ResultSet,
+  type RunResult,
+  type SqlValue,
+} from './connection';
 import {
   DATABASE_FILE,
   type DatabaseStatus,
@@ -16,6 +23,7 @@ export interface WorkerConnectionOptions {
 }
 
 function toError(data: WorkerErrorData): Error {
+  if (data.name === 'TransactionBeginError') return new TransactionBeginError(data.message);
   if (data.resultCode !== undefined) return new SqliteError(data.message, data.resultCode);
   const e = new Error(data.message);
   e.name = data.name;
@@ -61,6 +69,14 @@ export class WorkerConnection implements Connection {
 
   run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
     return this.#call({ op: 'run', sql, args });
+  }
+
+  queryAfterBegin(sql: string, args: readonly SqlValue[] = []): Promise<ResultSet> {
+    return this.#call({ op: 'query', sql, args, begin: true });
+  }
+
+  runAfterBegin(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.#call({ op: 'run', sql, args, begin: true });
   }
 
   /** Runs an operation that the worker's page added. */

@@ -8,6 +8,8 @@ export type WorkerRequest =
       readonly op: 'query' | 'run';
       readonly sql: string;
       readonly args: readonly SqlValue[];
+      /** Open a transaction first; when that fails the statement is not run. */
+      readonly begin?: boolean;
     }
   | { readonly id: number; readonly op: 'close' }
   /** An operation of the page that started the worker (the browser check), by name. */

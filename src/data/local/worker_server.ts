@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError } from './connection';
+import { afterBegin, SqliteError } from './connection';
 import { SqliteEngine, toSqliteError } from './sqlite_engine';
 import {
   DATABASE_LOCK,
@@ -76,9 +76,11 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, extra: ExtraOps
     try {
       const c = ctx!;
       let result: unknown;
-      if (req.op === 'query') result = c.engine.query(req.sql, req.args);
-      else if (req.op === 'run') result = c.engine.run(req.sql, req.args);
-      else if (req.op === 'extra') {
+      if (req.op === 'query' || req.op === 'run') {
+        const { op, sql, args } = req;
+        const statement = () => (op === 'query' ? c.engine.query(sql, args) : c.engine.run(sql, args));
+        result = req.begin ? afterBegin(() => c.engine.run('BEGIN'), statement) : statement();
+      } else if (req.op === 'extra') {
         const fn = extra[req.name];
         if (!fn) throw new Error(`No worker operation ${req.name}`);
         result = fn(c, req.input);

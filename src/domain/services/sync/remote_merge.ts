@@ -207,21 +207,22 @@ export class RemoteMerge {
     if (!prepared.length) return;
 
     const ids = JSON.stringify(prepared.map((p) => p.id));
-    const local = new Map<string, Date | null>();
-    const found = await tx.rawQuery(st.stampsById, [ids]);
-    for (const r of found.rows) local.set(String(r[0]), secondsToDate(r[1]));
     // The backend stamps these rows with its own clock, which is never compared with ours: a row
     // with a change waiting keeps its local values until the push, any other takes the backend's.
     const serverStamped = spec.stamp === 'updated_at';
-    const waiting = serverStamped ? await this.#queuedIds(table, ids, tx) : null;
-
+    // the three lookups depend on nothing of each other: they go to the database together
+    const [found, waiting, keyed] = await Promise.all([
+      tx.rawQuery(st.stampsById, [ids]),
+      serverStamped ? this.#queuedIds(table, ids, tx) : null,
+      st.byNaturalKey && spec.naturalKey
+        ? tx.rawQuery(st.byNaturalKey, [JSON.stringify(prepared.map((p) => JSON.parse(p.key!) as unknown))])
+        : null,
+    ]);
+    const local = new Map<string, Date | null>();
+    for (const r of found.rows) local.set(String(r[0]), secondsToDate(r[1]));
     const byKey = new Map<string, { id: string; time: Date | null }>();
-    if (st.byNaturalKey && spec.naturalKey) {
-      const keys = prepared.map((p) => JSON.parse(p.key!) as unknown);
-      const res = await tx.rawQuery(st.byNaturalKey, [JSON.stringify(keys)]);
-      for (const r of res.rows) {
-        byKey.set(JSON.stringify(r.slice(2)), { id: String(r[0]), time: secondsToDate(r[1]) });
-      }
+    for (const r of keyed?.rows ?? []) {
+      byKey.set(JSON.stringify(r.slice(2)), { id: String(r[0]), time: secondsToDate(r[1]) });
     }
 
     const winners: Prepared[] = [];
