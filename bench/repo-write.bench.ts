@@ -4,7 +4,7 @@
  * the same arguments, straight on the sqlite-wasm handle. Both sides start each run on a fresh
  * in-memory file holding one member and one planner.
  */
-import type { Connection, SqlValue } from '../src/data/local/connection';
+import { observedConnection, type Connection, type SqlValue } from '../src/data/local/connection';
 import { openMemoryConnection, type InProcessConnection } from '../src/data/local/memory_connection';
 import { AppDatabase } from '../src/data/local/app_database';
 import { prepareSchema } from '../src/data/local/schema_setup';
@@ -36,19 +36,9 @@ interface Recorded {
 }
 
 function recording(conn: Connection, into: () => Recorded[] | null): Connection {
-  return {
-    query: (sql, args) => (into()?.push({ sql, args: args ?? [] }), conn.query(sql, args)),
-    run: (sql, args) => (into()?.push({ sql, args: args ?? [] }), conn.run(sql, args)),
-    queryAfterBegin: (sql, args) => (
-      into()?.push({ sql: 'BEGIN', args: [] }, { sql, args: args ?? [] }),
-      conn.queryAfterBegin(sql, args)
-    ),
-    runAfterBegin: (sql, args) => (
-      into()?.push({ sql: 'BEGIN', args: [] }, { sql, args: args ?? [] }),
-      conn.runAfterBegin(sql, args)
-    ),
-    close: () => conn.close(),
-  };
+  return observedConnection(conn, (sql, args) => {
+    into()?.push({ sql, args });
+  });
 }
 
 async function familyDatabase(record: Recorded[] | null): Promise<{ db: AppDatabase; repo: TaskRepository }> {

@@ -1,4 +1,5 @@
 import {
+  observedConnection,
   TransactionBeginError,
   type Connection,
   type ResultSet,
@@ -52,30 +53,6 @@ export interface AppDatabaseOptions {
 async function openBrowserConnection(onStatus?: (status: DatabaseStatus) => void): Promise<Connection> {
   const { openWorkerConnection } = await import('./worker_connection');
   return openWorkerConnection(onStatus ? { onStatus } : {});
-}
-
-function traced(conn: Connection, onStatement: (sql: string) => void): Connection {
-  return {
-    query(sql, args) {
-      onStatement(sql);
-      return conn.query(sql, args);
-    },
-    run(sql, args) {
-      onStatement(sql);
-      return conn.run(sql, args);
-    },
-    queryAfterBegin(sql, args) {
-      onStatement('BEGIN');
-      onStatement(sql);
-      return conn.queryAfterBegin(sql, args);
-    },
-    runAfterBegin(sql, args) {
-      onStatement('BEGIN');
-      onStatement(sql);
-      return conn.runAfterBegin(sql, args);
-    },
-    close: () => conn.close(),
-  };
 }
 
 type Task = () => void;
@@ -216,9 +193,9 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
   open(): Promise<void> {
     if (this.#opening) return this.#opening;
     this.#opening = (async () => {
-      const { openConnection, onStatus } = this.#options;
+      const { openConnection, onStatus, onStatement } = this.#options;
       let conn = await (openConnection ? openConnection() : openBrowserConnection(onStatus));
-      if (this.#options.onStatement) conn = traced(conn, this.#options.onStatement);
+      if (onStatement) conn = observedConnection(conn, (sql) => onStatement(sql));
       try {
         await prepareSchema(
           conn,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
-import { afterBegin, type Connection, type ResultSet, type SqlValue } from './connection';
+import { observedConnection, type Connection, type ResultSet, type SqlValue } from './connection';
 import { openMemoryConnection, type InProcessConnection } from './memory_connection';
 import { MigrationError } from './migrations';
 import {
@@ -52,29 +52,7 @@ function failing(conn: Connection, pattern: RegExp): Connection {
   const check = (sql: string) => {
     if (pattern.test(sql)) throw new Error(`injected failure at: ${sql}`);
   };
-  return {
-    async query(sql, args) {
-      check(sql);
-      return conn.query(sql, args);
-    },
-    async run(sql, args) {
-      check(sql);
-      return conn.run(sql, args);
-    },
-    async queryAfterBegin(sql, args) {
-      return afterBegin(
-        () => check('BEGIN'),
-        () => (check(sql), conn.queryAfterBegin(sql, args)),
-      );
-    },
-    async runAfterBegin(sql, args) {
-      return afterBegin(
-        () => check('BEGIN'),
-        () => (check(sql), conn.runAfterBegin(sql, args)),
-      );
-    },
-    close: async () => {},
-  };
+  return { ...observedConnection(conn, check), close: async () => {} };
 }
 
 async function openOn(
