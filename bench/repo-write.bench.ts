@@ -4,7 +4,8 @@
  * the same arguments, straight on the sqlite-wasm handle. Both sides start each run on a fresh
  * in-memory file holding one member and one planner.
  */
-import { observedConnection, type Connection, type SqlValue } from '../src/data/local/connection';
+import type { Connection, SqlValue } from '../src/data/local/connection';
+import { observedConnection } from '../src/data/local/observed_connection';
 import { openMemoryConnection, type InProcessConnection } from '../src/data/local/memory_connection';
 import { AppDatabase } from '../src/data/local/app_database';
 import { prepareSchema } from '../src/data/local/schema_setup';

@@ -1,5 +1,4 @@
 import {
-  observedConnection,
   TransactionBeginError,
   type Connection,
   type ResultSet,
@@ -195,8 +194,12 @@ export class AppDatabase extends QueryExecutor implements WatchHub, TransactionH
     this.#opening = (async () => {
       const { openConnection, onStatus, onStatement } = this.#options;
       let conn = await (openConnection ? openConnection() : openBrowserConnection(onStatus));
-      if (onStatement) conn = observedConnection(conn, (sql) => onStatement(sql));
       try {
+        // only tests and measurements watch the statements: the wrapper stays out of the app's start
+        if (onStatement) {
+          const { observedConnection } = await import('./observed_connection');
+          conn = observedConnection(conn, (sql) => onStatement(sql));
+        }
         await prepareSchema(
           conn,
           this.allSchemaEntities,

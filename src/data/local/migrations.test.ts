@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
-import { observedConnection, type Connection, type ResultSet, type SqlValue } from './connection';
+import type { Connection, ResultSet, SqlValue } from './connection';
+import { observedConnection } from './observed_connection';
 import { openMemoryConnection, type InProcessConnection } from './memory_connection';
 import { MigrationError } from './migrations';
 import {
