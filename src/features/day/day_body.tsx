@@ -292,7 +292,11 @@ function DayPager({
   // the reach is counted from the day the pager was made on, not from "now" at each use
   const [base] = useState(today);
   const box = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
+  // the drag's distance is kept with the gesture: a finger may lift before the page has drawn
+  // any of it, and the drawn offset would then still be the one before
+  const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; dx: number } | null>(
+    null,
+  );
   const [drag, setDrag] = useState<number | null>(null);
   // The shown day's list is built after the header and strips are on screen (with them when
   // `atOnce`), the days either side after it: each in slices of its own, so the first screen is
@@ -310,7 +314,7 @@ function DayPager({
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null, dx: 0 };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
     const g = gesture.current;
@@ -323,6 +327,7 @@ function DayPager({
       if (g.horizontal) box.current?.setPointerCapture(e.pointerId);
     }
     if (!g.horizontal) return;
+    g.dx = dx;
     setDrag(dx);
   };
   const onPointerEnd = (e: ReactPointerEvent) => {
@@ -330,7 +335,7 @@ function DayPager({
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     const width = box.current?.clientWidth ?? 1;
-    const dx = drag ?? 0;
+    const dx = g.dx;
     setDrag(null);
     if (Math.abs(dx) > width * 0.2) step(dx < 0 ? 1 : -1);
   };

@@ -148,6 +148,12 @@ describe('the day pager', () => {
     ],
     ['a swipe to the left', (p) => swipe(p, [300, 200], [200, 205], [100, 205]), '2025-03-11'],
     ['a swipe to the right', (p) => swipe(p, [100, 200], [200, 195], [300, 195]), '2025-03-09'],
+    [
+      // a busy phone: the finger lifts before the page has drawn any of the drag
+      'a quick swipe, lifted before the drag is drawn',
+      (p) => act(() => swipe(p, [300, 200], [200, 205], [100, 205])),
+      '2025-03-11',
+    ],
   ])('%s changes the day', async (_, act_, day) => {
     show();
     await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
