@@ -1,25 +1,50 @@
 /**
- * Paging through the day view at 4× CPU throttling: 30 steps, each until the new day's list is
+ * Paging through the day view at 4× CPU throttling: 30 swipes, each until the new day's list is
  * drawn, on a device with the seeded two-year family against one with an empty planner. The
  * day's queries are narrowed in the database, so a full household should page nearly as fast.
+ * The same 30 steps by the arrow key are measured beside them: a key step has no drag to draw,
+ * so it shows the day's own cost with less of the work both devices share.
  *
  * The machine's speed can drift by half within a minute, more than the difference measured, so
  * each round pages both devices one right after the other (in turns, which goes first) and the
  * figure is the median of the rounds' own ratios.
  */
+import type { Page } from '@playwright/test';
 import { formatRounds, type Benchmark, type Figure } from './harness';
-import { benchPort, benchToday, emptySeed, median, openDevice, startDayBench, stepDay } from './day_browser';
+import {
+  benchPort,
+  benchToday,
+  emptySeed,
+  median,
+  openDevice,
+  pagerReachable,
+  startDayBench,
+  stepDay,
+  swipeDay,
+} from './day_browser';
 import { familySeed } from './family_seed';
 
 const steps = 30;
 const rounds = 5;
 
-async function page30(bench: NonNullable<Awaited<ReturnType<typeof startDayBench>>>, full: boolean) {
+type Step = (page: Page, from: string) => Promise<string>;
+
+const ways: readonly { label: string; step: Step; target?: number }[] = [
+  { label: 'swipes', step: swipeDay, target: 1.3 },
+  { label: 'arrow-key steps', step: (page, from) => stepDay(page, from, 1) },
+];
+
+async function page30(
+  bench: NonNullable<Awaited<ReturnType<typeof startDayBench>>>,
+  full: boolean,
+  step: Step,
+) {
   const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
   try {
+    await pagerReachable(page);
     let day = benchToday;
     const t0 = await page.evaluate(() => performance.now());
-    for (let i = 0; i < steps; i++) day = await stepDay(page, day, 1);
+    for (let i = 0; i < steps; i++) day = await step(page, day);
     return (await page.evaluate(() => performance.now())) - t0;
   } finally {
     await context.close();
@@ -35,30 +60,30 @@ const dayPaging: Benchmark = {
       return [];
     }
     try {
-      const full: number[] = [];
-      const empty: number[] = [];
+      const full = ways.map((): number[] => []);
+      const empty = ways.map((): number[] => []);
       for (let i = 0; i < rounds; i++) {
-        if (i % 2) {
-          empty.push(await page30(bench, false));
-          full.push(await page30(bench, true));
-        } else {
-          full.push(await page30(bench, true));
-          empty.push(await page30(bench, false));
+        for (const [w, { step }] of ways.entries()) {
+          if (i % 2) {
+            empty[w]!.push(await page30(bench, false, step));
+            full[w]!.push(await page30(bench, true, step));
+          } else {
+            full[w]!.push(await page30(bench, true, step));
+            empty[w]!.push(await page30(bench, false, step));
+          }
         }
       }
-      const subjectMs = median(full);
-      const baselineMs = median(empty);
-      const ratios = full.map((ms, i) => ms / empty[i]!);
-      console.log(`day-paging rounds: ${formatRounds(full, empty)}`);
-      return [
-        {
-          name: `day-paging: ${steps} days, seeded family vs empty planner (4x CPU)`,
+      return ways.map(({ label, target }, w) => {
+        const ratios = full[w]!.map((ms, i) => ms / empty[w]![i]!);
+        console.log(`day-paging ${label} rounds: ${formatRounds(full[w]!, empty[w]!)}`);
+        return {
+          name: `day-paging: ${steps} ${label}, seeded family vs empty planner (4x CPU)`,
           ratio: median(ratios),
-          subjectMs,
-          baselineMs,
-          target: 1.3,
-        },
-      ];
+          subjectMs: median(full[w]!),
+          baselineMs: median(empty[w]!),
+          ...(target !== undefined && { target }),
+        };
+      });
     } finally {
       await bench.close();
     }

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { swipePager } from '../e2e/support/pager';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
 import { startPreview, waitForPage } from './preview_server';
@@ -124,6 +125,33 @@ export const plusDays = (day: string, n: number) =>
 export async function stepDay(page: Page, from: string, n: 1 | -1): Promise<string> {
   const next = plusDays(from, n);
   await page.getByTestId('day-pager').press(n > 0 ? 'ArrowRight' : 'ArrowLeft');
+  await waitForDay(page, next);
+  return next;
+}
+
+/**
+ * Waits until a finger on the pager reaches it: the list is drawn while the boot splash above it
+ * is still fading out, and a swipe begun then lands on the splash.
+ */
+export async function pagerReachable(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const pager = document.querySelector('[data-testid="day-pager"]');
+      if (!pager) return false;
+      const r = pager.getBoundingClientRect();
+      return pager.contains(
+        document.elementFromPoint(r.left + r.width * 0.8, r.top + Math.min(120, r.height / 2)),
+      );
+    },
+    null,
+    { polling: 'raf', timeout: 30_000 },
+  );
+}
+
+/** One step of the pager by a swipe to the left, until the next day's list is drawn. */
+export async function swipeDay(page: Page, from: string): Promise<string> {
+  const next = plusDays(from, 1);
+  await swipePager(page, -0.6);
   await waitForDay(page, next);
   return next;
 }

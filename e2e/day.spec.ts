@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { russianHolidays } from '../src/data/seed/holidays_seed';
 import { expectAccessible } from './support/accessibility';
+import { swipePager } from './support/pager';
 import {
   collectErrors,
   greeted,
@@ -21,17 +22,6 @@ const monthDay = (locale: string, day: string) =>
   new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric', timeZone: 'UTC' }).format(
     new Date(`${day}T00:00:00Z`),
   );
-
-/** Drags the pager by a share of its width: negative goes to the next day. */
-async function swipe(page: Page, share: number) {
-  const box = (await page.getByTestId('day-pager').boundingBox())!;
-  const y = box.y + Math.min(120, box.height / 2);
-  const from = box.x + box.width * (share < 0 ? 0.8 : 0.2);
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from + (box.width * share * i) / 8, y + i);
-  await page.mouse.up();
-}
 
 const shownDay = (page: Page) => page.getByTestId('day-title');
 
@@ -210,14 +200,14 @@ test.describe('the day', () => {
 
           // a swipe to tomorrow and back
           const tomorrow = plusDays(today, 1);
-          await swipe(page, -0.6);
+          await swipePager(page, -0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, tomorrow));
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByTestId('absence-banner')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toBeVisible();
           await page.screenshot({ path: info.outputPath(`tomorrow-${size}-${locale}.png`) });
           await expectAccessible(page, info, `tomorrow-${size}-${locale}`);
-          await swipe(page, 0.6);
+          await swipePager(page, 0.6);
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
           await expect(list.getByTestId('absence-banner')).toHaveCount(1);
 
