@@ -17,11 +17,12 @@ import {
   emptySeed,
   median,
   openDevice,
-  pagerReachable,
+  nextDaySwipe,
   startDayBench,
   stepDay,
   swipeDay,
 } from './day_browser';
+import { pagerReachable } from '../e2e/support/pager';
 import { familySeed } from './family_seed';
 
 const steps = 30;
@@ -41,7 +42,7 @@ async function page30(
 ) {
   const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
   try {
-    await pagerReachable(page);
+    await pagerReachable(page, nextDaySwipe);
     let day = benchToday;
     const t0 = await page.evaluate(() => performance.now());
     for (let i = 0; i < steps; i++) day = await step(page, day);

@@ -129,29 +129,13 @@ export async function stepDay(page: Page, from: string, n: 1 | -1): Promise<stri
   return next;
 }
 
-/**
- * Waits until a finger on the pager reaches it: the list is drawn while the boot splash above it
- * is still fading out, and a swipe begun then lands on the splash.
- */
-export async function pagerReachable(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const pager = document.querySelector('[data-testid="day-pager"]');
-      if (!pager) return false;
-      const r = pager.getBoundingClientRect();
-      return pager.contains(
-        document.elementFromPoint(r.left + r.width * 0.8, r.top + Math.min(120, r.height / 2)),
-      );
-    },
-    null,
-    { polling: 'raf', timeout: 30_000 },
-  );
-}
+/** The share of the pager's width a benchmark swipes by, to the next day. */
+export const nextDaySwipe = -0.6;
 
 /** One step of the pager by a swipe to the left, until the next day's list is drawn. */
 export async function swipeDay(page: Page, from: string): Promise<string> {
   const next = plusDays(from, 1);
-  await swipePager(page, -0.6);
+  await swipePager(page, nextDaySwipe);
   await waitForDay(page, next);
   return next;
 }

@@ -1,15 +1,42 @@
 import type { Page } from '@playwright/test';
 
 /**
+ * Where a swipe by `share` of the pager's width begins, as shares of its width and pixels down
+ * from its top (at most halfway): near the side it leaves from.
+ */
+function swipeStart(share: number): { across: number; downPx: number } {
+  return { across: share < 0 ? 0.8 : 0.2, downPx: 120 };
+}
+
+/**
  * Drags the day pager by a share of its width, as a finger would, in eight moves: negative goes
  * to the next day.
  */
 export async function swipePager(page: Page, share: number): Promise<void> {
   const box = (await page.getByTestId('day-pager').boundingBox())!;
-  const y = box.y + Math.min(120, box.height / 2);
-  const from = box.x + box.width * (share < 0 ? 0.8 : 0.2);
+  const start = swipeStart(share);
+  const y = box.y + Math.min(start.downPx, box.height / 2);
+  const from = box.x + box.width * start.across;
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + (box.width * share * i) / 8, y + i);
   await page.mouse.up();
+}
+
+/**
+ * Waits until a swipe by `share` would reach the pager: the list is drawn while the boot splash
+ * above it is still fading out, and a swipe begun then lands on the splash.
+ */
+export async function pagerReachable(page: Page, share: number): Promise<void> {
+  await page.waitForFunction(
+    ({ across, downPx }) => {
+      const pager = document.querySelector('[data-testid="day-pager"]');
+      if (!pager) return false;
+      const r = pager.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width * across, r.top + Math.min(downPx, r.height / 2));
+      return pager.contains(at);
+    },
+    swipeStart(share),
+    { polling: 'raf', timeout: 30_000 },
+  );
 }
