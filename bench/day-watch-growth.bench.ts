@@ -78,13 +78,9 @@ const dayWatchGrowth: Benchmark = {
         await waitForDay(page, benchToday);
         const heapPaged = await heapAfterCollection(page);
         const fresh = await openDevice(bench, familySeed(benchToday), { cpu: 1 });
-        let tickPaged: number;
-        let tickOpened: number;
-        try {
-          [tickPaged, tickOpened] = (await tickTimes(page, fresh.page)) as [number, number];
-        } finally {
-          await fresh.context.close();
-        }
+        const [tickPaged, tickOpened] = (await tickTimes(page, fresh.page).finally(() =>
+          fresh.context.close(),
+        )) as [number, number];
         console.log(
           `day-watch-growth: the paged device's tick before its paging ${tickBefore!.toFixed(0)} ms, ` +
             `after it ${tickPaged.toFixed(0)} ms; a device just opened, in turns with it, ${tickOpened.toFixed(0)} ms`,
