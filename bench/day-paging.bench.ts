@@ -5,9 +5,12 @@
  * The same 30 steps by the arrow key are measured beside them: a key step has no drag to draw,
  * so it shows the day's own cost with less of the work both devices share.
  *
- * The machine's speed can drift by half within a minute, more than the difference measured, so
- * each round pages both devices one right after the other (in turns, which goes first) and the
- * figure is the median of the rounds' own ratios.
+ * The machine's speed can drift by half within seconds, more than the difference measured, so
+ * each round opens both devices and pages them in turns, five steps at a time (which goes first
+ * alternates), and the figure is the median of the rounds' own ratios. Within a turn the steps
+ * follow one another at once, as a person paging quickly does; a turn ends only once the page
+ * beyond the last new day is built too, the work each step leaves behind, so that the other
+ * device's turn does not hide it.
  */
 import type { Page } from '@playwright/test';
 import { formatRounds, type Benchmark, type Figure } from './harness';
@@ -18,6 +21,7 @@ import {
   median,
   openDevice,
   nextDaySwipe,
+  plusDays,
   startDayBench,
   stepDay,
   swipeDay,
@@ -26,6 +30,8 @@ import { pagerReachable } from '../e2e/support/pager';
 import { familySeed } from './family_seed';
 
 const steps = 30;
+/** Steps in one turn of a device. */
+const turn = 5;
 const rounds = 5;
 
 type Step = (page: Page, from: string) => Promise<string>;
@@ -35,20 +41,53 @@ const ways: readonly { label: string; step: Step; target?: number }[] = [
   { label: 'arrow-key steps', step: (page, from) => stepDay(page, from, 1) },
 ];
 
-async function page30(
+/** Until the page beyond `day` holds its list (rows or the empty day) in a painted frame. */
+async function pageBeyondBuilt(page: Page, day: string): Promise<void> {
+  await page.waitForFunction(
+    (d) =>
+      document.querySelector(
+        `[data-testid="day-list"][data-day="${d}"], [data-testid="empty-day"][data-day="${d}"]`,
+      ) !== null,
+    plusDays(day, 1),
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
+interface Device {
+  page: Page;
+  day: string;
+  ms: number;
+}
+
+/** One turn: `turn` steps one right after the other, then the page they leave to build. */
+async function takeTurn(device: Device, step: Step): Promise<void> {
+  const { page } = device;
+  const t0 = await page.evaluate(() => performance.now());
+  for (let i = 0; i < turn; i++) device.day = await step(page, device.day);
+  await pageBeyondBuilt(page, device.day);
+  device.ms += (await page.evaluate(() => performance.now())) - t0;
+}
+
+/** 30 steps on each device, in turns; answers the family's and the empty planner's milliseconds. */
+async function round(
   bench: NonNullable<Awaited<ReturnType<typeof startDayBench>>>,
-  full: boolean,
   step: Step,
-) {
-  const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
+  familyFirst: boolean,
+): Promise<[number, number]> {
+  const full = await openDevice(bench, familySeed(benchToday));
+  const empty = await openDevice(bench, emptySeed());
   try {
-    await pagerReachable(page, nextDaySwipe);
-    let day = benchToday;
-    const t0 = await page.evaluate(() => performance.now());
-    for (let i = 0; i < steps; i++) day = await step(page, day);
-    return (await page.evaluate(() => performance.now())) - t0;
+    const devices = [full, empty].map(({ page }): Device => ({ page, day: benchToday, ms: 0 }));
+    for (const d of devices) await pagerReachable(d.page, nextDaySwipe);
+    for (let t = 0; t < steps / turn; t++) {
+      const first = (t % 2 === 0) === familyFirst ? 0 : 1;
+      await takeTurn(devices[first]!, step);
+      await takeTurn(devices[1 - first]!, step);
+    }
+    return [devices[0]!.ms, devices[1]!.ms];
   } finally {
-    await context.close();
+    await full.context.close();
+    await empty.context.close();
   }
 }
 
@@ -65,13 +104,9 @@ const dayPaging: Benchmark = {
       const empty = ways.map((): number[] => []);
       for (let i = 0; i < rounds; i++) {
         for (const [w, { step }] of ways.entries()) {
-          if (i % 2) {
-            empty[w]!.push(await page30(bench, false, step));
-            full[w]!.push(await page30(bench, true, step));
-          } else {
-            full[w]!.push(await page30(bench, true, step));
-            empty[w]!.push(await page30(bench, false, step));
-          }
+          const [f, e] = await round(bench, step, i % 2 === 0);
+          full[w]!.push(f);
+          empty[w]!.push(e);
         }
       }
       return ways.map(({ label, target }, w) => {
