@@ -8,6 +8,7 @@ import {
   startTransition,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -267,6 +268,17 @@ function WorkDayStrip({ plannerId, selected }: { plannerId: string; selected: Da
 
 // ------------------------------------------------------------------ pager
 
+/** Slides the pages' track from `from` pixels to its place, ending any slide under way. */
+function slideTrack(t: HTMLElement, slide: { current: Animation | null }, from: number): void {
+  slide.current?.cancel();
+  t.style.transform = '';
+  if (from === 0 || typeof t.animate !== 'function') return;
+  slide.current = t.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0px)' }], {
+    duration: 250,
+    easing: dayEaseOut,
+  });
+}
+
 /** How far from the day the pager made itself on it may go, either way. */
 const pagerReach = centrePage;
 
@@ -292,12 +304,28 @@ function DayPager({
   // the reach is counted from the day the pager was made on, not from "now" at each use
   const [base] = useState(today);
   const box = useRef<HTMLDivElement>(null);
-  // the drag's distance is kept with the gesture: a finger may lift before the page has drawn
-  // any of it, and the drawn offset would then still be the one before
+  // The pages sit side by side on one track, and a drag or a slide moves the track alone: the
+  // browser then moves one layer as it is, where moving each page would have it work out the
+  // page's layers again at every frame, at a cost that grows with the rows on them. A drag
+  // writes the track's offset itself, with no new render; a step slides it from where the
+  // pages were seen to where they now are.
+  const track = useRef<HTMLDivElement>(null);
+  const slide = useRef<Animation | null>(null);
+  // the gesture keeps its own distance: a finger may lift before the page has drawn any of it
   const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; dx: number } | null>(
     null,
   );
-  const [drag, setDrag] = useState<number | null>(null);
+  /** Where the next step's slide starts, in pixels from the new day's place; null: one page. */
+  const slideFrom = useRef<number | null>(null);
+  const shown = useRef(selected);
+  useLayoutEffect(() => {
+    const t = track.current;
+    const moved = shown.current.daysUntil(selected);
+    shown.current = selected;
+    const from = slideFrom.current ?? (Math.abs(moved) === 1 ? moved * (t?.clientWidth ?? 0) : null);
+    slideFrom.current = null;
+    if (t && from !== null && moved !== 0) slideTrack(t, slide, from);
+  }, [selected]);
   // The shown day's list is built after the header and strips are on screen (with them when
   // `atOnce`), the days either side after it: each in slices of its own, so the first screen is
   // not one long task.
@@ -307,9 +335,13 @@ function DayPager({
     if (shownReady) startTransition(() => setNeighboursReady(true));
   }, [shownReady]);
   const within = (d: DateOnly) => Math.abs(base.daysUntil(d)) <= pagerReach;
-  const step = (n: number) => {
+  /** To the day `n` away, its slide starting `dx` pixels from where the pages rest now. */
+  const step = (n: number, dx = 0) => {
     const next = selected.addDays(n);
-    if (within(next)) onSelect(next);
+    if (!within(next)) return false;
+    slideFrom.current = n * (track.current?.clientWidth ?? 0) + dx;
+    onSelect(next);
+    return true;
   };
 
   const onPointerDown = (e: ReactPointerEvent) => {
@@ -324,11 +356,14 @@ function DayPager({
     if (g.horizontal === null) {
       if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
       g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (g.horizontal) box.current?.setPointerCapture(e.pointerId);
+      if (!g.horizontal) return;
+      box.current?.setPointerCapture(e.pointerId);
+      // a slide still under way ends where it was going
+      slide.current?.cancel();
     }
     if (!g.horizontal) return;
     g.dx = dx;
-    setDrag(dx);
+    if (track.current) track.current.style.transform = `translateX(${dx}px)`;
   };
   const onPointerEnd = (e: ReactPointerEvent) => {
     const g = gesture.current;
@@ -336,8 +371,9 @@ function DayPager({
     gesture.current = null;
     const width = box.current?.clientWidth ?? 1;
     const dx = g.dx;
-    setDrag(null);
-    if (Math.abs(dx) > width * 0.2) step(dx < 0 ? 1 : -1);
+    if (Math.abs(dx) > width * 0.2 && step(dx < 0 ? 1 : -1, dx)) return;
+    // not far enough, or no day that way: back to the day's place
+    if (track.current) slideTrack(track.current, slide, dx);
   };
 
   // the step's new day is drawn first; the page beyond it follows once the slide is under way
@@ -372,27 +408,32 @@ function DayPager({
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
-      {pages.map(({ day: d, offset: o }) => {
-        if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
-        return (
-          <div
-            key={d.toString()}
-            aria-hidden={o !== 0}
-            inert={o !== 0}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              // each page lays itself out and keeps its own layer: sliding it repaints nothing
-              contain: 'strict',
-              willChange: 'transform',
-              transform: `translateX(calc(${o * 100}% + ${drag ?? 0}px))`,
-              transition: drag === null ? `transform 250ms ${dayEaseOut}` : 'none',
-            }}
-          >
-            <DayTaskList plannerId={plannerId} day={d} personId={personId} allowToggle />
-          </div>
-        );
-      })}
+      <div
+        ref={track}
+        data-testid="day-pages"
+        // its own layer: sliding it repaints nothing
+        style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+      >
+        {pages.map(({ day: d, offset: o }) => {
+          if (!within(d) || !(o === 0 ? shownReady : neighboursReady)) return null;
+          return (
+            <div
+              key={d.toString()}
+              aria-hidden={o !== 0}
+              inert={o !== 0}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                // each page lays itself out apart from the others
+                contain: 'strict',
+                transform: `translateX(${o * 100}%)`,
+              }}
+            >
+              <DayTaskList plannerId={plannerId} day={d} personId={personId} allowToggle />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

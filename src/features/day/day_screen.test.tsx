@@ -106,7 +106,9 @@ function show() {
 
 /** The pager's page in the middle: the one that is not hidden. */
 const centre = () => {
-  const pages = screen.getByTestId('day-pager').querySelectorAll<HTMLElement>(':scope > div[aria-hidden]');
+  const pages = screen
+    .getByTestId('day-pager')
+    .querySelectorAll<HTMLElement>('[data-testid="day-pages"] > div[aria-hidden]');
   return [...pages].find((p) => p.getAttribute('aria-hidden') === 'false')!;
 };
 const centreDay = () => centre().querySelector<HTMLElement>('[data-day]')?.dataset.day;
@@ -115,9 +117,11 @@ const rowTitles = () =>
 const title = () => screen.getByTestId('day-title').textContent;
 /** The days of the pager's pages, in the document's order. */
 const pageDays = () =>
-  [...screen.getByTestId('day-pager').querySelectorAll<HTMLElement>(':scope > div[aria-hidden]')].map(
-    (p) => p.querySelector<HTMLElement>('[data-day]')?.dataset.day,
-  );
+  [
+    ...screen
+      .getByTestId('day-pager')
+      .querySelectorAll<HTMLElement>('[data-testid="day-pages"] > div[aria-hidden]'),
+  ].map((p) => p.querySelector<HTMLElement>('[data-day]')?.dataset.day);
 
 /** A touch that goes down, moves once and lifts, at the given points. */
 function swipe(el: HTMLElement, ...[down, move, up]: [number, number][]) {
@@ -161,7 +165,9 @@ describe('the day pager', () => {
     await waitFor(() => expect(centreDay()).toBe(day));
     expect(store.get(selectedDayProvider).toString()).toBe(day);
     // the neighbours stand ready on both sides, out of reach of the keyboard
-    const pages = screen.getByTestId('day-pager').querySelectorAll(':scope > div[aria-hidden="true"]');
+    const pages = screen
+      .getByTestId('day-pager')
+      .querySelectorAll('[data-testid="day-pages"] > div[aria-hidden="true"]');
     expect([...pages].map((p) => p.hasAttribute('inert'))).toEqual([true, true]);
     // once the step is on screen, the pages are the new day and its neighbours
     const shown = d(day);
