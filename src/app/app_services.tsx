@@ -15,8 +15,9 @@ import {
   presenceDriverProvider,
   reminderDriverProvider,
 } from '../providers/notification_providers';
-import { activePlannerProvider, appearanceSyncDriverProvider } from '../providers/state_providers';
+import { activePlannerProvider } from '../providers/state_providers';
 import {
+  appearanceSyncDriverProvider,
   realtimeDriverProvider,
   realtimeServiceProvider,
   syncActivePlannerNow,

@@ -4,6 +4,10 @@ import { appLanguageKey, textScaleKey } from '../core/app_language';
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
 import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
 import { readQueueOwner } from '../domain/services/sync/queue_owner';
+import { AppearanceRepository } from '../data/repositories/appearance_repository';
+import { AppAppearance } from '../domain/appearance/app_appearance';
+import type { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
+import { appearanceSyncServiceProvider } from './appearance_service_providers';
 import {
   backendForFile,
   errand,
@@ -23,7 +27,7 @@ import { backendClientProvider, clockProvider, databaseProvider } from './core_p
 import { signOutOfDevice } from './device_sign_out';
 import { localNotificationsProvider } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
-import { syncServiceProvider } from './sync_providers';
+import { appearanceSyncDriverProvider, syncServiceProvider } from './sync_providers';
 
 const backend = backendForFile();
 const stops: (() => void)[] = [];
@@ -276,5 +280,31 @@ describe('an account signing in over another account’s data', () => {
     expect(await d.h.rows('SELECT created_by FROM tasks WHERE id = $1', [taskId])).toEqual([
       { created_by: d.ann.id },
     ]);
+  });
+});
+
+describe('the look of an account signing in over another account’s data', () => {
+  it.each([
+    ['the other account’s data are forgotten', false],
+    ['the other account’s changes wait for the person’s answer', true],
+  ])('is not taken from the other account: %s', async (_, waiting) => {
+    const d = await annsDevice();
+    stops.push(d.store.sub(appearanceSyncDriverProvider, () => {}));
+    const service = d.store.get(appearanceSyncServiceProvider) as AppearanceSyncService;
+    const idle = () => vi.waitFor(() => expect(service.running).toBe(false));
+    await idle();
+    // Ann's own look, changed on this device
+    await new AppearanceRepository(d.settings, { clock: d.device.clock }).save(
+      AppAppearance.defaults.copyWith({ themeId: 'forest', mode: 'dark' }),
+    );
+    if (waiting) await errand(d.device, d.plannerId, d.ann.id);
+    await switchTo(d.device, d.bob);
+    expect(d.store.get(otherAccountQuestionProvider) !== null).toBe(waiting);
+    await idle();
+    if (waiting) {
+      await answerOtherAccountQuestion(d.store, 'discard');
+      await idle();
+    }
+    expect(await d.h.rows('SELECT data FROM user_appearance WHERE profile_id = $1', [d.bob.id])).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { withTimeLimit } from '../domain/services/sync/sync_failures';
 import { removeAllFiles } from '../platform/local_file_store';
 import {
   otherAccountQuestionProvider,
+  settledAccountIdProvider,
   type OtherAccountChoice,
   type SignedInAccount,
 } from './account_question';
@@ -76,6 +77,7 @@ async function recordAccount(store: ProviderStore, user: SignedInAccount): Promi
     recordDataAccount(db, user),
     recordSignedInAccount(db, { id: user.id, email: user.email ?? undefined }),
   ]);
+  store.set(settledAccountIdProvider, user.id);
 }
 
 /** Lets the next sign-in be settled afresh, e.g. once the account has left. */
@@ -83,6 +85,7 @@ export function forgetSettledAccount(store: ProviderStore): void {
   const holder = store.get(settlingProvider);
   const answer = holder.current?.open.answer;
   holder.current = null;
+  store.set(settledAccountIdProvider, null);
   if (answer) {
     store.set(otherAccountQuestionProvider, null);
     answer(false);

@@ -20,6 +20,12 @@ export interface OtherAccountQuestion {
 /** The person's answer: go back to the other account, or drop its changes and go on. */
 export type OtherAccountChoice = 'signInAsOther' | 'discard';
 
+/**
+ * The account the device's data were last settled for, so that what the device holds is that
+ * account's own; null until a sign-in has been settled, and again once it is let go.
+ */
+export const settledAccountIdProvider = atom<string | null>(null);
+
 /** The question open now; null while none is. */
 export const otherAccountQuestionProvider = atom<OtherAccountQuestion | null>(null);
 otherAccountQuestionProvider.debugLabel = 'otherAccountQuestionProvider';

@@ -12,7 +12,9 @@ import { AppAppearance } from '../domain/appearance/app_appearance';
 import { AppBackground } from '../domain/appearance/app_background';
 import { appearanceDirtyKey } from '../data/repositories/appearance_repository';
 import { dataOrNull, type AsyncValue } from './async_value';
+import { settledAccountIdProvider } from './account_question';
 import { currentAuthUserIdProvider } from './auth_providers';
+import { appearanceSyncDriverProvider } from './sync_providers';
 import { backendClientProvider, databaseProvider, UnimplementedError } from './core_providers';
 import {
   appearanceRepositoryProvider,
@@ -32,7 +34,6 @@ import {
   appLanguageProvider,
   appThemesProvider,
   appearanceProvider,
-  appearanceSyncDriverProvider,
   currentProfileProvider,
   enabledCategoriesProvider,
   pendingSyncCountProvider,
@@ -404,7 +405,7 @@ describe('provider graph', () => {
   });
 
   describe('appearance sync driver', () => {
-    it('syncs at sign-in and every 120 s while signed in, and stops at sign-out', async () => {
+    it('syncs once the data are the user’s and every 120 s while signed in, and stops at sign-out', async () => {
       vi.useFakeTimers();
       const sync = vi.fn(async () => {});
       store.set(appearanceSyncServiceProvider, { sync });
@@ -412,7 +413,12 @@ describe('provider graph', () => {
       await vi.advanceTimersByTimeAsync(300_000);
       expect(sync).not.toHaveBeenCalled();
 
+      // signed in, while the device still holds another account's data (and look)
       auth.signIn(family.anna);
+      store.set(settledAccountIdProvider, family.boris);
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(sync).not.toHaveBeenCalled();
+      store.set(settledAccountIdProvider, family.anna);
       await vi.advanceTimersByTimeAsync(0);
       expect(sync).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(240_000);
@@ -423,6 +429,7 @@ describe('provider graph', () => {
       expect(sync).toHaveBeenCalledTimes(3);
 
       auth.signIn(family.boris);
+      store.set(settledAccountIdProvider, family.boris);
       await vi.advanceTimersByTimeAsync(0);
       expect(sync).toHaveBeenCalledTimes(4);
       await vi.advanceTimersByTimeAsync(120_000);
@@ -434,6 +441,7 @@ describe('provider graph', () => {
       const sync = vi.fn(async () => {});
       store.set(appearanceSyncServiceProvider, { sync });
       auth.signIn(family.anna);
+      store.set(settledAccountIdProvider, family.anna);
       const stop = mount(store, appearanceSyncDriverProvider);
       await vi.advanceTimersByTimeAsync(0);
       stop();

@@ -7,7 +7,6 @@ import { AppAppearance } from '../domain/appearance/app_appearance';
 import { AppTheme, type AppThemeData } from '../domain/appearance/theme/app_theme';
 import {
   dataOrNull,
-  effectAtom,
   errorValue,
   just,
   loadingValue,
@@ -36,9 +35,6 @@ export { textScaleKey };
 
 /** The five text sizes a person can pick. */
 export const textScales: readonly number[] = Object.freeze([0.9, 1.0, 1.15, 1.3, 1.5]);
-
-/** How often a signed-in user's appearance is compared with the backend's. */
-export const appearanceSyncIntervalMs = 120_000;
 
 function labelled<A extends Atom<unknown>>(a: A, label: string): A {
   a.debugLabel = label;
@@ -256,22 +252,6 @@ export const pendingSyncCountProvider = streamAtom<number>(
   (get) => get(syncQueueRepositoryProvider).watchPendingCount(),
   'pendingSyncCountProvider',
 );
-
-// ------------------------------------------------------------------ appearance sync driver
-
-/**
- * While a user is signed in: one appearance sync at once and another every 120 seconds. A
- * sign-out, a switch of user or unmounting stops the timer; a new user starts afresh.
- */
-export const appearanceSyncDriverProvider = effectAtom((get) => {
-  if (!get(currentAuthUserIdProvider)) return null;
-  const service = get(appearanceSyncServiceProvider);
-  return () => {
-    void service.sync();
-    const timer = setInterval(() => void service.sync(), appearanceSyncIntervalMs);
-    return () => clearInterval(timer);
-  };
-}, 'appearanceSyncDriverProvider');
 
 // ------------------------------------------------------------------ setters
 

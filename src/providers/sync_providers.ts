@@ -1,9 +1,12 @@
 import { atom } from 'jotai/vanilla';
+import { appearanceSyncIntervalMs } from '../domain/services/appearance/appearance_sync';
 import { RealtimeService } from '../domain/services/sync/realtime_service';
 import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_cycle';
 import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
 import { SyncService } from '../domain/services/sync/sync_service';
 import { dataOrNull, effectAtom, resourceAtom, streamAtom, type Subscribable } from './async_value';
+import { settledAccountIdProvider } from './account_question';
+import { appearanceSyncServiceProvider } from './appearance_service_providers';
 import { currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
@@ -112,3 +115,22 @@ export const realtimeDriverProvider = effectAtom((get) => {
     return () => void service.unsubscribe();
   };
 }, 'realtimeDriverProvider');
+
+// ------------------------------------------------------------------ appearance sync driver
+
+/**
+ * While a user is signed in and the device's data are theirs: one appearance sync at once and
+ * another every 120 seconds. Until the data are settled, the look on the device may still be
+ * another account's, which a sync would carry into this user's. A sign-out, a switch of user or
+ * unmounting stops the timer; a new user starts afresh.
+ */
+export const appearanceSyncDriverProvider = effectAtom((get) => {
+  const user = get(currentAuthUserIdProvider);
+  if (!user || get(settledAccountIdProvider) !== user) return null;
+  const service = get(appearanceSyncServiceProvider);
+  return () => {
+    void service.sync();
+    const timer = setInterval(() => void service.sync(), appearanceSyncIntervalMs);
+    return () => clearInterval(timer);
+  };
+}, 'appearanceSyncDriverProvider');
