@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { russianHolidays } from '../src/data/seed/holidays_seed';
 import { expectAccessible } from './support/accessibility';
-import { swipePager } from './support/pager';
+import { pagerAtRest, swipePager } from './support/pager';
 import {
   collectErrors,
   greeted,
@@ -205,6 +205,7 @@ test.describe('the day', () => {
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
           await expect(page.locator(`[data-day="${tomorrow}"]`).getByTestId('absence-banner')).toHaveCount(1);
           await expect(page.getByTestId('today-button')).toBeVisible();
+          await pagerAtRest(page);
           await page.screenshot({ path: info.outputPath(`tomorrow-${size}-${locale}.png`) });
           await expectAccessible(page, info, `tomorrow-${size}-${locale}`);
           await swipePager(page, 0.6);

@@ -40,3 +40,12 @@ export async function pagerReachable(page: Page, share: number): Promise<void> {
     { polling: 'raf', timeout: 30_000 },
   );
 }
+
+/** Waits until the day pager's pages have stopped sliding, so a screenshot shows them at rest. */
+export async function pagerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="day-pages"]')?.getAnimations().length === 0,
+    null,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
