@@ -369,6 +369,8 @@ function DayPager({
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
+    // a tap or a scroll leaves the pages, and any slide under way, as they are
+    if (!g.horizontal) return;
     const width = box.current?.clientWidth ?? 1;
     const dx = g.dx;
     if (Math.abs(dx) > width * 0.2 && step(dx < 0 ? 1 : -1, dx)) return;

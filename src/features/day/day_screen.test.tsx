@@ -181,6 +181,30 @@ describe('the day pager', () => {
     expect(store.get(selectedDayProvider).toString()).toBe('2025-03-10');
   });
 
+  it('a step slides the pages, and a tap or a scroll meanwhile lets the slide run on', async () => {
+    const cancel = vi.fn();
+    const animate = vi.fn(() => ({ cancel }) as unknown as Animation);
+    HTMLElement.prototype.animate = animate;
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+    try {
+      show();
+      await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
+      const pager = screen.getByTestId('day-pager');
+      fireEvent.keyDown(pager, { key: 'ArrowRight' });
+      await waitFor(() => expect(centreDay()).toBe('2025-03-11'));
+      expect(animate).toHaveBeenCalledTimes(1);
+      swipe(pager, [200, 300], [202, 301], [202, 301]);
+      swipe(pager, [200, 300], [190, 200], [150, 100]);
+      expect(cancel).not.toHaveBeenCalled();
+      // a drag ends it, where it was going
+      swipe(pager, [200, 300], [150, 302], [150, 302]);
+      expect(cancel).toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+      delete (HTMLElement.prototype as { clientWidth?: unknown }).clientWidth;
+    }
+  });
+
   it('"Today" shows away from today and brings the pager back', async () => {
     show();
     await waitFor(() => expect(centreDay()).toBe('2025-03-10'));
