@@ -25,6 +25,7 @@ import {
   startDayBench,
   stepDay,
   swipeDay,
+  waitForDay,
 } from './day_browser';
 import { pagerReachable } from '../e2e/support/pager';
 import { familySeed } from './family_seed';
@@ -41,18 +42,6 @@ const ways: readonly { label: string; step: Step; target?: number }[] = [
   { label: 'arrow-key steps', step: (page, from) => stepDay(page, from, 1) },
 ];
 
-/** Until the page beyond `day` holds its list (rows or the empty day) in a painted frame. */
-async function pageBeyondBuilt(page: Page, day: string): Promise<void> {
-  await page.waitForFunction(
-    (d) =>
-      document.querySelector(
-        `[data-testid="day-list"][data-day="${d}"], [data-testid="empty-day"][data-day="${d}"]`,
-      ) !== null,
-    plusDays(day, 1),
-    { polling: 'raf', timeout: 120_000 },
-  );
-}
-
 interface Device {
   page: Page;
   day: string;
@@ -64,7 +53,8 @@ async function takeTurn(device: Device, step: Step): Promise<void> {
   const { page } = device;
   const t0 = await page.evaluate(() => performance.now());
   for (let i = 0; i < turn; i++) device.day = await step(page, device.day);
-  await pageBeyondBuilt(page, device.day);
+  // the page beyond the last new day, which each step leaves to build
+  await waitForDay(page, plusDays(device.day, 1), { anyPage: true });
   device.ms += (await page.evaluate(() => performance.now())) - t0;
 }
 

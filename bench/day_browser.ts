@@ -106,14 +106,17 @@ export async function openDevice(
   return { context, page };
 }
 
-/** Until the pager's centre shows the day's list (rows or the empty day) in a painted frame. */
-export async function waitForDay(page: Page, day: string): Promise<void> {
+/**
+ * Until the pager's centre shows the day's list (rows or the empty day) in a painted frame; with
+ * `anyPage`, until any of its pages holds it (a neighbour built beside the day shown).
+ */
+export async function waitForDay(page: Page, day: string, { anyPage = false } = {}): Promise<void> {
   await page.waitForFunction(
-    (d) =>
+    ({ d, shown }) =>
       document.querySelector(
-        `[data-testid="day-list"][data-day="${d}"]:not([inert] *), [data-testid="empty-day"][data-day="${d}"]:not([inert] *)`,
+        `[data-testid="day-list"][data-day="${d}"]${shown}, [data-testid="empty-day"][data-day="${d}"]${shown}`,
       ) !== null,
-    day,
+    { d: day, shown: anyPage ? '' : ':not([inert] *)' },
     { polling: 'raf', timeout: 120_000 },
   );
 }
