@@ -71,6 +71,13 @@ export function buildApp(ctx: ServerContext, auth: AuthService): Hono {
       `${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
     );
   });
+  // The answers carry a family's rows, accounts and codes: a browser keeps none of them in its
+  // disk cache, where they would stay after the person signed out. A stored object keeps the
+  // caching its uploader asked for.
+  app.use('*', async (c: Context, next: Next) => {
+    await next();
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
   // Ahead of the CORS and key checks: see mailboxRoutes.
   if (mailboxServed(ctx.config)) app.route('/mailbox', mailboxRoutes(ctx));
   app.use(
