@@ -65,8 +65,9 @@ async function round(
   familyFirst: boolean,
 ): Promise<[number, number]> {
   const full = await openDevice(bench, familySeed(benchToday));
-  const empty = await openDevice(bench, emptySeed());
+  let empty: Awaited<ReturnType<typeof openDevice>> | undefined;
   try {
+    empty = await openDevice(bench, emptySeed());
     const devices = [full, empty].map(({ page }): Device => ({ page, day: benchToday, ms: 0 }));
     for (const d of devices) await pagerReachable(d.page, nextDaySwipe);
     for (let t = 0; t < steps / turn; t++) {
@@ -77,7 +78,7 @@ async function round(
     return [devices[0]!.ms, devices[1]!.ms];
   } finally {
     await full.context.close();
-    await empty.context.close();
+    await empty?.context.close();
   }
 }
 
