@@ -31,7 +31,7 @@ const BACKEND_PORT = APP_PORT - 1;
 const OUT_DIR = `dist-bench-sign-in-${APP_PORT}`;
 const appBase = `http://127.0.0.1:${APP_PORT}`;
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-// the machine's speed swings within seconds: single rounds read from 0.9 to 1.8, and a median of five
+// the machine's speed swings within seconds: single rounds read from 0.9 to 2.3, and a median of five
 // rounds moved by a fifth between runs of the same code
 const rounds = 9;
 const password = 'Bench-pass1';
