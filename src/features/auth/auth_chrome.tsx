@@ -1,9 +1,10 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { AppLogoMark } from '../../ui/widgets/app_logo_mark';
+import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from './legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -147,16 +148,7 @@ export function AuthPrimaryButton({ label, busy, onClick }: AuthPrimaryButtonPro
       }}
     >
       {busy ? (
-        // A turning arc of fixed length: the browser turns it without the page's script thread,
-        // which a sign-in keeps busy with the first pull for seconds. The growing and shrinking
-        // arc would have the page restyle and repaint it every frame meanwhile.
-        <CircularProgress
-          size={20}
-          thickness={4}
-          disableShrink
-          sx={{ color: cssColor(c.onAccent) }}
-          aria-label={label}
-        />
+        <OffThreadBusyCircle size={20} thickness={4} color={cssColor(c.onAccent)} label={label} />
       ) : (
         label
       )}

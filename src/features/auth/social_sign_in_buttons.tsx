@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -9,6 +9,7 @@ import { socialAuthServiceProvider } from '../../providers/service_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from './legible_colors';
 import { AuthOrDivider } from '../../ui/widgets/auth_or_divider';
+import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { errorText } from '../../core/errors';
 import { googleSignInEnabled, type SignedInUser } from './auth_backend';
@@ -122,11 +123,11 @@ export function SocialSignInButtons(props: {
         }}
       >
         {busy ? (
-          <CircularProgress
+          <OffThreadBusyCircle
             size={20}
             thickness={4}
-            sx={{ color: cssColor(c.text) }}
-            aria-label={t.continueWithGoogle}
+            color={cssColor(c.text)}
+            label={t.continueWithGoogle}
           />
         ) : (
           <>
