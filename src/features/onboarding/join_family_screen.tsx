@@ -1,5 +1,5 @@
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Box, Button, CircularProgress, InputBase, Typography } from '@mui/material';
+import { Box, Button, InputBase, Typography } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -18,6 +18,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
@@ -155,7 +156,7 @@ export function JoinFamilyScreen() {
           sx={{ height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
         >
           {view.busy ? (
-            <CircularProgress size={18} aria-label={t.join} />
+            <OffThreadBusyCircle size={18} thickness={3.6} label={t.join} />
           ) : signedIn ? (
             t.join
           ) : (

@@ -2,7 +2,6 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   LinearProgress,
   TextField,
@@ -37,6 +36,7 @@ import {
 } from '../../providers/state_providers';
 import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
 import { PageFrame } from './page_frame';
@@ -184,7 +184,7 @@ export function OnboardingScreen() {
           onClick={() => void createPlanner(port(), view)}
           sx={buttonSx}
         >
-          {view.creating ? <CircularProgress size={18} aria-label={t.create} /> : t.create}
+          {view.creating ? <OffThreadBusyCircle size={18} thickness={3.6} label={t.create} /> : t.create}
         </Button>
         {!view.joinOpen ? (
           <Button
@@ -229,7 +229,7 @@ export function OnboardingScreen() {
               onClick={() => redeem(view.code)}
               sx={buttonSx}
             >
-              {view.joining ? <CircularProgress size={18} aria-label={t.join} /> : t.join}
+              {view.joining ? <OffThreadBusyCircle size={18} thickness={3.6} label={t.join} /> : t.join}
             </Button>
             <Button
               variant="text"

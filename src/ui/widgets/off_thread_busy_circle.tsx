@@ -1,5 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { useAppThemeData, useColors } from '../theme/app_theme_context';
 import type { ArcMessage } from './turning_arc';
 
 /**
@@ -51,18 +53,21 @@ export interface OffThreadBusyCircleProps {
   size: number;
   /** Stroke in the UI kit's units (a box of 44). */
   thickness: number;
-  /** A CSS colour. */
-  color: string;
+  /** A CSS colour; the theme's primary colour, as the UI kit's arc, when left out. */
+  color?: string;
 }
 
 /**
- * The busy spinner of a button whose wait runs with its form still on screen (a sign-in and the
- * first pull after it). The arc turns on a canvas that a worker draws, so the page's thread never
+ * The busy spinner of a button whose wait runs with its form still on screen (a sign-in, or a
+ * join, and the pull after it). The arc turns on a canvas that a worker draws, so the page's thread never
  * restyles it. A browser that fills in forms looks at the form's fields again each time a request
  * of the page completes, and with a turning arc styled by the page that meant restyling the arc
  * once per request of the pull. Without a canvas worker, the UI kit's arc is shown.
  */
-export function OffThreadBusyCircle({ label, size, thickness, color }: OffThreadBusyCircleProps) {
+export function OffThreadBusyCircle({ label, size, thickness, color: given }: OffThreadBusyCircleProps) {
+  const colors = useColors();
+  const primary = useAppThemeData()?.colorScheme.primary ?? colors.accent;
+  const color = given ?? cssColor(primary);
   const box = useRef<HTMLSpanElement>(null);
   const [offThread, setOffThread] = useState(drawsOffThread);
 
