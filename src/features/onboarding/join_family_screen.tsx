@@ -18,11 +18,10 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { useTextColors } from '../auth/legible_colors';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
-import { PageFrame } from './page_frame';
+import { PageButtonBusy, PageFrame } from './page_frame';
 import { useSignedInUserId } from '../auth/signed_in_user';
 import { useMounted } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
@@ -155,13 +154,7 @@ export function JoinFamilyScreen() {
           onClick={submit}
           sx={{ height: 48, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
         >
-          {view.busy ? (
-            <OffThreadBusyCircle size={18} thickness={3.6} label={t.join} />
-          ) : signedIn ? (
-            t.join
-          ) : (
-            t.continueSignIn
-          )}
+          {view.busy ? <PageButtonBusy label={t.join} /> : signedIn ? t.join : t.continueSignIn}
         </Button>
         {!signedIn && (
           <Typography sx={{ color: cssColor(tc.text2), fontSize: '0.875rem' }}>{t.codeKept}</Typography>

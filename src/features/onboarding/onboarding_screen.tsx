@@ -36,10 +36,9 @@ import {
 } from '../../providers/state_providers';
 import { useTextColors } from '../auth/legible_colors';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
-import { PageFrame } from './page_frame';
+import { PageButtonBusy, PageFrame } from './page_frame';
 import { useMounted } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
@@ -184,7 +183,7 @@ export function OnboardingScreen() {
           onClick={() => void createPlanner(port(), view)}
           sx={buttonSx}
         >
-          {view.creating ? <OffThreadBusyCircle size={18} thickness={3.6} label={t.create} /> : t.create}
+          {view.creating ? <PageButtonBusy label={t.create} /> : t.create}
         </Button>
         {!view.joinOpen ? (
           <Button
@@ -229,7 +228,7 @@ export function OnboardingScreen() {
               onClick={() => redeem(view.code)}
               sx={buttonSx}
             >
-              {view.joining ? <OffThreadBusyCircle size={18} thickness={3.6} label={t.join} /> : t.join}
+              {view.joining ? <PageButtonBusy label={t.join} /> : t.join}
             </Button>
             <Button
               variant="text"

@@ -1,11 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { canGoBack } from '../auth/auth_chrome';
 import { authTexts } from '../auth/auth_texts';
 import { onboardingTexts } from './onboarding_texts';
@@ -58,4 +59,13 @@ export function PageFrame(props: { title: string; onClose?: () => void; children
       {props.children}
     </Box>
   );
+}
+
+/**
+ * The small arc a page's button shows instead of its label while it creates or joins a planner,
+ * in the colour of the UI kit's own.
+ */
+export function PageButtonBusy({ label }: { label: string }) {
+  const theme = useTheme();
+  return <OffThreadBusyCircle size={18} thickness={3.6} color={theme.palette.primary.main} label={label} />;
 }

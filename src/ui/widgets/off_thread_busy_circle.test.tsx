@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cssColor } from '../../domain/appearance/theme/color';
 import { arcAt, turnMs, type ArcMessage } from './turning_arc';
 
 describe('arcAt', () => {
@@ -112,25 +111,6 @@ describe('OffThreadBusyCircle', () => {
     render(<Circle label="Sign in" size={20} thickness={4} color="#111111" />);
     expect(FakeWorker.made).toHaveLength(2);
   });
-
-  it.each(['light', 'dark'] as const)(
-    'without a colour draws in the %s theme’s primary colour, as the kit’s arc does',
-    async (name) => {
-      drawable();
-      const Circle = await load();
-      // from the same fresh modules as the component, so that both see one theme context
-      const { lightTheme, darkTheme } = await import('./test_support');
-      const { AppThemeProvider } = await import('../theme/app_theme_context');
-      const theme = name === 'light' ? lightTheme : darkTheme;
-      render(
-        <AppThemeProvider theme={theme} baseline={false}>
-          <Circle label="Join" size={18} thickness={3.6} />
-        </AppThemeProvider>,
-      );
-      const start = FakeWorker.made[0]!.sent[0]!;
-      expect(start.op === 'start' && start.color).toBe(cssColor(theme.colorScheme.primary));
-    },
-  );
 
   it('falls back to the kit’s progress when the worker fails, and stays there', async () => {
     drawable();

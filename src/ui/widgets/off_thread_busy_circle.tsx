@@ -1,7 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
-import { cssColor } from '../../domain/appearance/theme/color';
-import { useAppThemeData, useColors } from '../theme/app_theme_context';
 import type { ArcMessage } from './turning_arc';
 
 /**
@@ -53,8 +51,8 @@ export interface OffThreadBusyCircleProps {
   size: number;
   /** Stroke in the UI kit's units (a box of 44). */
   thickness: number;
-  /** A CSS colour; the theme's primary colour, as the UI kit's arc, when left out. */
-  color?: string;
+  /** A CSS colour. */
+  color: string;
 }
 
 /**
@@ -64,10 +62,7 @@ export interface OffThreadBusyCircleProps {
  * of the page completes, and with a turning arc styled by the page that meant restyling the arc
  * once per request of the pull. Without a canvas worker, the UI kit's arc is shown.
  */
-export function OffThreadBusyCircle({ label, size, thickness, color: given }: OffThreadBusyCircleProps) {
-  const colors = useColors();
-  const primary = useAppThemeData()?.colorScheme.primary ?? colors.accent;
-  const color = given ?? cssColor(primary);
+export function OffThreadBusyCircle({ label, size, thickness, color }: OffThreadBusyCircleProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [offThread, setOffThread] = useState(drawsOffThread);
 
