@@ -42,7 +42,8 @@ scope.onmessage = (e: MessageEvent<ArcMessage>) => {
     return;
   }
   const ctx = m.canvas.getContext('2d');
-  if (!ctx) return;
+  // thrown, it reaches the page as the worker's error, and the page shows the kit's arc instead
+  if (!ctx) throw new Error('This browser cannot draw on a canvas in a worker');
   arcs.set(m.id, {
     ctx,
     side: m.canvas.width,
