@@ -57,10 +57,11 @@ export interface OffThreadBusyCircleProps {
 
 /**
  * The busy spinner of a button whose wait runs with its form still on screen (a sign-in, or a
- * join, and the pull after it). The arc turns on a canvas that a worker draws, so the page's thread never
- * restyles it. A browser that fills in forms looks at the form's fields again each time a request
- * of the page completes, and with a turning arc styled by the page that meant restyling the arc
- * once per request of the pull. Without a canvas worker, the UI kit's arc is shown.
+ * join, and the pull after it). The arc turns on a canvas that a worker draws, so the page's
+ * thread never restyles it. A browser that fills in forms looks at the form's fields again each
+ * time a request of the page completes, and with a turning arc styled by the page that meant
+ * restyling the arc once per request of the pull. Without a canvas worker, the UI kit's arc is
+ * shown.
  */
 export function OffThreadBusyCircle({ label, size, thickness, color }: OffThreadBusyCircleProps) {
   const box = useRef<HTMLSpanElement>(null);
