@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { Outlet, replace, type RouteObject } from 'react-router';
+import { replace, type RouteObject } from 'react-router';
 import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
@@ -8,6 +8,7 @@ import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
+import { RootOutlet } from './root_outlet';
 import { TutorialRoute } from './tutorial_route';
 import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
@@ -152,25 +153,17 @@ const page = (path: string): RouteObject => ({
 });
 
 /**
- * Every page outside a tab shell is centred at a readable width; the tab shells apply their
- * own width to their pages.
+ * A page outside the tab shells: centred at a readable width (the tab shells apply their own
+ * width to their pages).
  */
-export function readablePages(routes: readonly RouteObject[]): RouteObject[] {
-  return routes.map((r) => {
-    const shell = r.path === undefined && r.children !== undefined;
-    if (shell || r.index) return r;
-    const wrapped: RouteObject = {
-      ...r,
-      element: (
-        <ReadableWidth maxWidth={readablePageWidth} landmark>
-          {r.element}
-        </ReadableWidth>
-      ),
-    } as RouteObject;
-    if (r.children) wrapped.children = readablePages(r.children);
-    return wrapped;
-  });
-}
+const fullPage = (path: string): RouteObject => ({
+  path,
+  element: (
+    <ReadableWidth maxWidth={readablePageWidth} landmark>
+      {page(path).element}
+    </ReadableWidth>
+  ),
+});
 
 /**
  * The route tree: one root whose loader is the redirect, so it runs on every navigation
@@ -181,7 +174,7 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
     { path: '/join', element: null },
     { id: 'adult-shell', element: <AppShell />, children: adultBranchRoots.map(page) },
     { id: 'child-shell', element: <ChildShell />, children: childBranchRoots.map(page) },
-    ...fullPagePaths.map(page),
+    ...fullPagePaths.map(fullPage),
     { path: '*', element: notFoundPage() },
   ];
   return [
@@ -195,10 +188,10 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
         return null;
       },
       shouldRevalidate: () => true,
-      element: <Outlet />,
+      element: <RootOutlet />,
       errorElement: <RouteErrorPage />,
       hydrateFallbackElement: <PageLoading />,
-      children: readablePages(children.slice(0, -1)).concat(children.slice(-1)),
+      children,
     },
   ];
 }

@@ -142,7 +142,12 @@ export class AppRuntime {
       // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
       pullOwnData: async (userId, awaited) =>
         (await pullCode()).pullForRedirect(
-          { store: this.store, isChild: () => isManagedProfile(db(), userId), routeTable: routeTableCode },
+          {
+            store: this.store,
+            isChild: () => isManagedProfile(db(), userId),
+            routeTable: routeTableCode,
+            router: () => this.router,
+          },
           userId,
           awaited,
         ),

@@ -1,3 +1,5 @@
+import { Activity, cloneElement, createElement, type ReactElement } from 'react';
+import { matchRoutes, type DataRouter } from 'react-router';
 import { whenIdle } from '../../core/when_idle';
 import {
   eventRepositoryProvider,
@@ -5,13 +7,52 @@ import {
 } from '../../providers/repository_providers';
 import { syncServiceProvider } from '../../providers/sync_providers';
 import { pullOwnData } from '../router/own_data_pull';
+import { pageAheadProvider, type PageAhead } from '../router/root_outlet';
 import type * as RouteTableCode from '../router/app_routes';
 import type { AppStore } from './app_runtime';
+
+/**
+ * `path` as the root's outlet draws it ahead: its routes matched on the app's, each drawn as the
+ * router draws the page shown now. Null without the routes, or where nothing below the root
+ * matches.
+ */
+export function pageAhead(router: (() => DataRouter) | undefined, path: string): PageAhead | null {
+  const matches = router && matchRoutes(router().routes, path);
+  const place = matches?.[1]?.route.id;
+  if (!matches || place === undefined) return null;
+  return {
+    place,
+    draw: (shown) => {
+      const page = matches.slice(1).reduceRight<ReactElement | null>(
+        (outlet, match, at) =>
+          createElement(shown.props.children.type, {
+            match,
+            routeContext: { outlet, matches: matches.slice(0, at + 2), isDataRoute: true },
+            // as the router does: a route without an element shows what is below it
+            children: match.route.element ?? outlet,
+          } as never),
+        null,
+      );
+      return createElement(Activity, {
+        key: place,
+        mode: 'hidden',
+        children: cloneElement(shown, undefined, page),
+      });
+    },
+  };
+}
 
 type RouteTable = typeof RouteTableCode;
 
 /** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
 const dayCodeWarmLimitMs = 3000;
+
+/**
+ * Fetched tasks from which the day is drawn, hidden, while they are stored: storing as many keeps
+ * the database's worker busy long enough for the page's thread to draw the day meanwhile. A
+ * smaller pull ends before such a drawing would, and would only wait for it.
+ */
+export const drawAheadFromTasks = 1000;
 
 /**
  * How long the day's first data are still listened to for it after the first pull: it is drawn,
@@ -25,6 +66,8 @@ export interface RedirectPullDeps {
   isChild: () => Promise<boolean>;
   /** The route table's code, kept once loaded. */
   routeTable: () => Promise<RouteTable>;
+  /** The app's router, whose routes a page drawn ahead is matched on; absent, none is drawn. */
+  router?: () => DataRouter;
 }
 
 /**
@@ -43,8 +86,8 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
       log: (line) => console.debug(line),
       // only a first sign-in waits on the pull; a returning user's day is drawn meanwhile
       ...(awaited && {
-        tasksFetched: () => {
-          held = dayAhead(deps);
+        tasksFetched: (rows) => {
+          held = dayAhead(deps, rows >= drawAheadFromTasks);
         },
       }),
     },
@@ -68,24 +111,37 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
  * answers in, and work begun earlier holds the pull up; while the tasks are stored, in the
  * database's worker, the thread has time to spare.
  */
-async function dayAhead({ store, isChild, routeTable }: RedirectPullDeps): Promise<(() => void) | null> {
+async function dayAhead(
+  { store, isChild, routeTable, router }: RedirectPullDeps,
+  drawAhead: boolean,
+): Promise<(() => void) | null> {
   try {
     if (await isChild()) return null;
   } catch {
     return null;
   }
+  // the day is drawn beneath the sign-in once its code is in, until the held data are released
+  let released = false;
   // at the thread's first idle moment rather than at once, in the same task as the fetched
   // tasks that the pull goes on to store; the day fetches what is missing as it is drawn
   whenIdle(
     () =>
       void routeTable().then(
-        (m) => m.warmDayCode(),
+        (m) =>
+          m.warmDayCode().then(() => {
+            if (drawAhead && !released) store.set(pageAheadProvider, pageAhead(router, '/day'));
+          }),
         () => {},
       ),
     dayCodeWarmLimitMs,
   );
   try {
-    return (await routeTable()).holdDayData(store);
+    const release = (await routeTable()).holdDayData(store);
+    return () => {
+      released = true;
+      if (drawAhead) store.set(pageAheadProvider, null);
+      release();
+    };
   } catch {
     return null;
   }
