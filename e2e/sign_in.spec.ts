@@ -3,12 +3,15 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import {
   collectErrors,
+  greeted,
   mailCount,
   mailedCode,
+  prepareDevice,
   routeBackend,
   startBackend,
   type Backend,
 } from './support/backend';
+import { expectAccessible } from './support/accessibility';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const texts = {
@@ -22,6 +25,7 @@ const texts = {
     done: 'Done',
     google: 'Continue with Google',
     wrongRule: 'Password: at least 8 characters',
+    signIn: 'Sign in',
   },
   'ru-RU': {
     haveAccount: 'Уже есть аккаунт? Войти',
@@ -33,20 +37,44 @@ const texts = {
     done: 'Готово',
     google: 'Продолжить с Google',
     wrongRule: 'Пароль — минимум 8 символов',
+    signIn: 'Войти',
   },
 } as const;
 
-/** An account with a planner on the backend, made through its API. */
-async function existingAdult(backend: Backend, email: string) {
+/**
+ * An account with a planner on the backend, made through its API; with `tasks`, that many
+ * one-off tasks over the coming weeks, the first of them today ("Water the plants").
+ */
+async function existingAdult(backend: Backend, email: string, tasks = 0): Promise<string> {
   const client = createClient(`http://127.0.0.1:${backend.config.port}`, backend.config.anonKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as never },
   });
   const { error } = await client.auth.signUp({ email, password: 'Secret12' });
   if (error) throw error;
-  await client.auth.signInWithPassword({ email, password: 'Secret12' });
+  const { data } = await client.auth.signInWithPassword({ email, password: 'Secret12' });
   const made = await client.rpc('create_planner', { p_name: 'Home', p_kind: 'family' });
   if (made.error) throw made.error;
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const rows = Array.from({ length: tasks }, (_, i) => ({
+    id: crypto.randomUUID(),
+    planner_id: String(made.data),
+    title: i === 0 ? 'Water the plants' : `Task ${i}`,
+    created_by: data.user!.id,
+    start_date: day(i === 0 ? 0 : 1 + (i % 60)),
+    all_day: true,
+    recurrence: { freq: 'none' },
+  }));
+  // the backend takes at most a thousand rows a request
+  for (let i = 0; i < rows.length; i += 500) {
+    const { error: refused } = await client.from('tasks').insert(rows.slice(i, i + 500));
+    if (refused) throw refused;
+  }
+  return data.user!.id;
 }
 
 async function openSignIn(page: Page, locale: JourneyLocale) {
@@ -92,6 +120,44 @@ for (const size of journeySizes) {
       await page.getByRole('button', { name: 'fox' }).click();
       await page.getByRole('button', { name: t.done }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+      expect(errors).toEqual([]);
+    });
+
+    test('a planner of many tasks signs in by password straight to its day, whose tabs then work', async ({
+      page,
+    }, info) => {
+      const errors = collectErrors(page);
+      const email = `many-${Date.now()}@example.test`;
+      // enough tasks that the day is drawn beneath the sign-in while they are stored
+      const userId = await existingAdult(backend, email, 1200);
+      await prepareDevice(page, greeted(userId));
+      await openSignIn(page, size.locale);
+      await page.locator('#auth-email').fill(email);
+      await page.locator('#auth-password').fill('Secret12');
+      await page.evaluate(() => {
+        const seen = window as unknown as { drawnBeneath?: boolean };
+        new MutationObserver(() => {
+          if (location.pathname === '/auth' && document.querySelector('[data-testid="tab-body"]'))
+            seen.drawnBeneath = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await expect(page.getByText('Water the plants')).toBeVisible();
+      // the day was drawn while the sign-in was still on screen
+      expect(await page.evaluate(() => (window as unknown as { drawnBeneath?: boolean }).drawnBeneath)).toBe(
+        true,
+      );
+      // one shell, on screen: the one drawn beneath is the one shown
+      await expect(page.getByTestId('tab-body')).toHaveCount(1);
+      await settledShot(page, info, 'day-of-many-tasks');
+      await expectAccessible(page, info, 'day of many tasks');
+      await page.getByTestId('nav-calendar').click();
+      await expect(page).toHaveURL(/\/calendar$/);
+      await page.getByTestId('nav-day').click();
+      await expect(page).toHaveURL(/\/day$/);
+      await expect(page.getByText('Water the plants')).toBeVisible();
+      await expect(page.getByTestId('tab-body')).toHaveCount(1);
       expect(errors).toEqual([]);
     });
 
