@@ -139,6 +139,23 @@ const libraryTrims: readonly LibraryTrim[] = [
 ];
 
 /** Applies the trims above to the production build. */
+/**
+ * The names the app gives its state atoms (`x.debugLabel = 'x'`) label them in the state
+ * library's developer tools only: the built app leaves the written-out ones out, lines kept so
+ * the source map still fits.
+ */
+function dropAtomLabels(): Plugin {
+  return {
+    name: 'wenvo-drop-atom-labels',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || !code.includes('.debugLabel = ')) return null;
+      return { code: code.replace(/^[ \t]*[\w$.]+\.debugLabel = '[^'\n]*';[ \t]*$/gm, ''), map: null };
+    },
+  };
+}
+
 function trimUnusedLibraryParts(): Plugin {
   return {
     name: 'wenvo-trim-unused-library-parts',
@@ -213,6 +230,7 @@ export default defineConfig({
     react(),
     firstScreen,
     trimUnusedLibraryParts(),
+    dropAtomLabels(),
     firstScreenScriptList(),
     // The installable offline app: the worker in src/app/pwa/sw.ts gets the list of built files
     // to keep, and the manifest is written beside them.
