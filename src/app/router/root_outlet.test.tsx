@@ -5,7 +5,7 @@ import { Provider } from 'jotai/react';
 import { useEffect, useState } from 'react';
 import { createMemoryRouter, Outlet, RouterProvider, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageAhead } from '../startup/first_pull';
+import { drawPageAhead, pageAhead } from '../startup/first_pull';
 import { pageAheadProvider, RootOutlet } from './root_outlet';
 
 afterEach(cleanup);
@@ -53,6 +53,7 @@ function app(log: string[]) {
         element: <RootOutlet />,
         children: [
           { path: '/auth', element: <Form /> },
+          { path: '/page', element: <p data-testid="page">A page</p> },
           {
             id: 'shell',
             element: <Shell />,
@@ -69,7 +70,8 @@ function app(log: string[]) {
   const store = createStore();
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      {/* as the app has it: a navigation is drawn at once, not as a transition */}
+      <RouterProvider router={router} useTransitions={false} />
     </Provider>,
   );
   return { router, store };
@@ -84,10 +86,7 @@ describe('the root outlet', () => {
       // what a user typed stays while the page beneath is drawn
       (input as HTMLInputElement).value = 'Ann';
       input.dispatchEvent(new Event('input', { bubbles: true }));
-      store.set(
-        pageAheadProvider,
-        pageAhead(() => router, '/day'),
-      );
+      drawPageAhead(store, () => router, '/day');
       await new Promise((r) => setTimeout(r, 50));
     });
     const day = await screen.findByTestId('day');
@@ -105,6 +104,11 @@ describe('the root outlet', () => {
     expect(log).toEqual(['day made', 'day shown']);
     expect(screen.getByTestId('day').closest('section')!.style.display).toBe('');
     expect(screen.queryByLabelText('Name')).toBeNull();
+    // shown, it is an ordinary page: leaving its branch unmounts it
+    expect(store.get(pageAheadProvider)).toBeNull();
+    await act(() => router.navigate('/page'));
+    expect(screen.getByTestId('page')).toBeTruthy();
+    expect(screen.queryByTestId('shell')).toBeNull();
   });
 
   it('draws only the page shown without a page ahead, and nothing twice once landed', async () => {

@@ -42,6 +42,40 @@ export function pageAhead(router: (() => DataRouter) | undefined, path: string):
   };
 }
 
+/**
+ * Draws `path` ahead (see pageAhead) until the router shows its branch, or until the answered
+ * stop: a page drawn ahead is then the page shown, or nothing. Without the routes, nothing.
+ */
+export function drawPageAhead(
+  store: AppStore,
+  router: (() => DataRouter) | undefined,
+  path: string,
+): () => void {
+  const ahead = pageAhead(router, path);
+  if (!ahead || !router) return () => {};
+  store.set(pageAheadProvider, ahead);
+  let cancelLater = () => {};
+  const stop = () => {
+    unsubscribe();
+    cancelLater();
+    if (store.get(pageAheadProvider) === ahead) store.set(pageAheadProvider, null);
+  };
+  // Once shown it is an ordinary page, which leaving unmounts. Let go of it only after the frame
+  // that shows it: until the navigation is drawn, the page drawn ahead is still the one to show.
+  const unsubscribe = router().subscribe((state) => {
+    if (state.matches[1]?.route.id === ahead.place) {
+      unsubscribe();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(stop, 0)));
+      cancelLater = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
+  });
+  return stop;
+}
+
 type RouteTable = typeof RouteTableCode;
 
 /** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
@@ -120,8 +154,10 @@ async function dayAhead(
   } catch {
     return null;
   }
-  // the day is drawn beneath the sign-in once its code is in, until the held data are released
+  // the day is drawn beneath the sign-in once its code is in, until it is shown or the held
+  // data are released
   let released = false;
+  let stopDrawing = () => {};
   // at the thread's first idle moment rather than at once, in the same task as the fetched
   // tasks that the pull goes on to store; the day fetches what is missing as it is drawn
   whenIdle(
@@ -129,7 +165,7 @@ async function dayAhead(
       void routeTable().then(
         (m) =>
           m.warmDayCode().then(() => {
-            if (drawAhead && !released) store.set(pageAheadProvider, pageAhead(router, '/day'));
+            if (drawAhead && !released) stopDrawing = drawPageAhead(store, router, '/day');
           }),
         () => {},
       ),
@@ -139,7 +175,7 @@ async function dayAhead(
     const release = (await routeTable()).holdDayData(store);
     return () => {
       released = true;
-      if (drawAhead) store.set(pageAheadProvider, null);
+      stopDrawing();
       release();
     };
   } catch {
