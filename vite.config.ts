@@ -139,23 +139,6 @@ const libraryTrims: readonly LibraryTrim[] = [
 ];
 
 /** Applies the trims above to the production build. */
-/**
- * The names the app gives its state atoms (`x.debugLabel = 'x'`) label them in the state
- * library's developer tools only: the built app leaves the written-out ones out, lines kept so
- * the source map still fits.
- */
-function dropAtomLabels(): Plugin {
-  return {
-    name: 'wenvo-drop-atom-labels',
-    apply: 'build',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]src[\\/]/.test(id) || !code.includes('.debugLabel = ')) return null;
-      return { code: code.replace(/^[ \t]*[\w$.]+\.debugLabel = '[^'\n]*';[ \t]*$/gm, ''), map: null };
-    },
-  };
-}
-
 function trimUnusedLibraryParts(): Plugin {
   return {
     name: 'wenvo-trim-unused-library-parts',
@@ -174,6 +157,23 @@ function trimUnusedLibraryParts(): Plugin {
         out = out.replace(pattern, replacement);
       }
       return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * The names the app gives its state atoms (`x.debugLabel = 'x'`) label them in the state
+ * library's developer tools only: the built app leaves the written-out ones out, lines kept so
+ * the source map still fits.
+ */
+function dropAtomLabels(): Plugin {
+  return {
+    name: 'wenvo-drop-atom-labels',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]/.test(id) || !code.includes('.debugLabel = ')) return null;
+      return { code: code.replace(/^[ \t]*[\w$.]+\.debugLabel = '[^'\n]*';[ \t]*$/gm, ''), map: null };
     },
   };
 }

@@ -1,5 +1,6 @@
 import { Activity, cloneElement, createElement, type ReactElement } from 'react';
 import { matchRoutes, type DataRouter } from 'react-router';
+import { afterNextFrame } from '../../core/after_frame';
 import { whenIdle } from '../../core/when_idle';
 import {
   eventRepositoryProvider,
@@ -63,15 +64,9 @@ export function drawPageAhead(
   // Once shown it is an ordinary page, which leaving unmounts. Let go of it only after the frame
   // that shows it: until the navigation is drawn, the page drawn ahead is still the one to show.
   const unsubscribe = router().subscribe((state) => {
-    if (state.matches[1]?.route.id === ahead.place) {
-      unsubscribe();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(stop, 0)));
-      cancelLater = () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    }
+    if (state.matches[1]?.route.id !== ahead.place) return;
+    unsubscribe();
+    cancelLater = afterNextFrame(stop);
   });
   return stop;
 }

@@ -184,7 +184,8 @@ export class SyncService {
 
   /**
    * Tells `listener` each time a planner pull has all of a planner table's rows in hand, and how
-   * many, before they are stored. Answers the way to stop. A listener that throws does not stop the pull.
+   * many, before they are stored. Answers the way to stop. A listener that throws does not stop
+   * the pull.
    */
   onRowsFetched(listener: (plannerId: string, table: string, rows: number) => void): () => void {
     const own = (plannerId: string, table: string, rows: number) => {
