@@ -1,6 +1,7 @@
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useAppThemeData, useColors } from '../theme/app_theme_context';
 import { useSharedSheet } from './plain_controls';
+import { arcBox as box, arcDash, turnMs } from './turning_arc';
 
 /**
  * The turning arc of the UI kit's indeterminate circular progress (sizes, timing, the theme's
@@ -12,12 +13,10 @@ import { useSharedSheet } from './plain_controls';
  */
 const busySheet =
   '@keyframes wr-busy-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } } ' +
-  '.wr-busy { display: inline-block; animation: wr-busy-turn 1.4s linear infinite; } ' +
+  `.wr-busy { display: inline-block; animation: wr-busy-turn ${turnMs}ms linear infinite; } ` +
   '.wr-busy svg { display: block; } ' +
-  '.wr-busy circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; }';
+  `.wr-busy circle { stroke: currentColor; stroke-dasharray: ${arcDash}px, 200px; stroke-dashoffset: 0; }`;
 
-/** The box the arc is drawn in, as the kit's: 44 units with the circle's centre at 44, 44. */
-const box = 44;
 const thickness = 3.6;
 
 /** A spinner for a part whose data or code is on its way; `label` names what it waits for. */
@@ -32,6 +31,7 @@ export function BusyCircle({ label, size = 40 }: { label: string; size?: number 
       aria-label={label}
       style={{ width: size, height: size, color: cssColor(primary) }}
     >
+      {/* the kit's box, with the circle's centre in its middle */}
       <svg viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
         <circle cx={box} cy={box} r={(box - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>

@@ -1,15 +1,16 @@
 /**
- * The turning arc of a busy button, drawn by a worker of its own on a canvas handed to it. The
- * arc is the UI kit's indeterminate circular progress without its shrinking: a circle in a box
- * of 44 units, a dash of 80 units starting at three o'clock, one turn every 1.4 s.
+ * The turning arc of the app's busy spinners: the UI kit's indeterminate circular progress
+ * without its shrinking, a circle in a box of 44 units, a dash of 80 units starting at three
+ * o'clock, one turn every 1.4 s. The page's spinner turns it in CSS; a busy button's is drawn by
+ * a worker of its own on a canvas handed to it.
  */
 
 /** One turn of the arc. */
 export const turnMs = 1400;
 /** The side of the box the kit draws its circle in. */
-const box = 44;
+export const arcBox = 44;
 /** The arc's length, in the box's units. */
-const dash = 80;
+export const arcDash = 80;
 
 /** Messages from the page to the arc worker. */
 export type ArcMessage =
@@ -25,8 +26,8 @@ export type ArcMessage =
 
 /** Where the arc lies `elapsedMs` after it began, on a square canvas of `side` pixels. */
 export function arcAt(elapsedMs: number, side: number, thickness: number) {
-  const scale = side / box;
-  const radius = (box - thickness) / 2;
+  const scale = side / arcBox;
+  const radius = (arcBox - thickness) / 2;
   const turned = (((elapsedMs % turnMs) + turnMs) % turnMs) / turnMs;
   const start = turned * 2 * Math.PI;
   return {
@@ -34,6 +35,6 @@ export function arcAt(elapsedMs: number, side: number, thickness: number) {
     radius: radius * scale,
     lineWidth: thickness * scale,
     start,
-    end: start + dash / radius,
+    end: start + arcDash / radius,
   };
 }
