@@ -380,13 +380,15 @@ export class RemoteMerge {
    * Forgets, in one transaction, the local rows of a planner's table that the backend did not
    * return in a complete read (`returned`), except those with a change waiting in the queue and
    * those `keep` names (written here since the read began). Rows that reference them go first,
-   * as for a delete from the feed. Returns the ids removed.
+   * as for a delete from the feed. Returns the ids removed. `heldNotices`, when given, gathers
+   * the tables it touched instead of telling their watchers (see `AppDatabase.transaction`).
    */
   async forgetUnreturned(
     table: string,
     plannerId: string,
     returned: ReadonlySet<string>,
     keep: (id: string) => boolean,
+    heldNotices?: Set<string>,
   ): Promise<string[]> {
     const spec = remoteTableSpec(table);
     const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
@@ -402,11 +404,14 @@ export class RemoteMerge {
     };
     // most pulls find nothing to forget: only then is a transaction opened, and the rows asked again in it
     if (!(await candidates(this.db)).length) return [];
-    return this.db.transaction(async (tx) => {
-      const gone = await candidates(tx);
-      for (const id of gone) for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
-      return gone;
-    });
+    return this.db.transaction(
+      async (tx) => {
+        const gone = await candidates(tx);
+        for (const id of gone) for (const [touched, sql] of plan) await tx.rawWrite(sql, [id], [touched]);
+        return gone;
+      },
+      { heldNotices },
+    );
   }
 
   /** Activity entries are imported once by their backend id and never changed afterwards. */

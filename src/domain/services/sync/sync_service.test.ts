@@ -504,13 +504,18 @@ describe('pullPlanner', () => {
     expect(local.map((r) => r['id'])).not.toContain('stale-bob');
   });
 
-  it("tells a table's watchers once for all its pages, after the last", async () => {
+  it("tells a table's watchers once for all its pages and what it forgot, after both", async () => {
     const { ann, bobId, plannerId } = await family();
     await backend().rows(
       `insert into public.work_days (id, planner_id, profile_id, date, client_updated_at)
        select $3 || lpad(g::text, 5, '0'), $1, $2, date '2024-01-01' + g, now()
        from generate_series(1, 1005) g`,
       [plannerId, bobId, `wd-${plannerId}-`],
+    );
+    // a row the backend no longer has, which the pull forgets once every page is in
+    await ann.db.customStatement(
+      `INSERT INTO work_days (id, planner_id, profile_id, date, client_updated_at) VALUES ('stale', ?, ?, '2030-01-01', 0)`,
+      [plannerId, bobId],
     );
     const heard: number[] = [];
     ann.db.addWatcher({

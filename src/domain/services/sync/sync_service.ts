@@ -692,8 +692,9 @@ export class SyncService {
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
       if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
-      // The watchers of the table hear once, after its last page: a first pull of thousands of
-      // rows would otherwise have each of them (reminders, an open screen) read it again per page.
+      // The watchers of the table hear once, after its last page and what the pull forgot of it:
+      // a first pull of thousands of rows would otherwise have each of them (reminders, an open
+      // screen) read it again per page, and once more for the forgetting.
       const touched = new Set<string>();
       try {
         for (let i = 0; i < rows.length; i += PULL_PAGE_SIZE) {
@@ -706,15 +707,19 @@ export class SyncService {
             { heldNotices: touched },
           );
         }
+        // Every page is read: what the backend no longer returns is gone or no longer readable.
+        const forgotten = await this.#merge.forgetUnreturned(
+          table,
+          plannerId,
+          ids,
+          (id) => written.has(`${table}:${id}`),
+          touched,
+        );
+        if (forgotten.length) {
+          this.#log(`pullPlanner: forgot ${forgotten.length} ${table} row(s) the backend no longer returns`);
+        }
       } finally {
         this.#db.notifyWatchers(touched);
-      }
-      // Every page is read: what the backend no longer returns is gone or no longer readable.
-      const forgotten = await this.#merge.forgetUnreturned(table, plannerId, ids, (id) =>
-        written.has(`${table}:${id}`),
-      );
-      if (forgotten.length) {
-        this.#log(`pullPlanner: forgot ${forgotten.length} ${table} row(s) the backend no longer returns`);
       }
     }
   }
