@@ -137,8 +137,13 @@ export class RedirectGate {
       return { ...state, hasSession: false };
     }
     await this.#pullIfNeeded(session.userId);
-    state.isChild = (await d.isManagedProfile(session.userId)) || d.isChildAccountEmail(session.email);
-    state.hasMembership = await d.hasLocalMembership(session.userId);
+    // both are read whatever the other says: asked together, as the person waits on them
+    const [managed, member] = await Promise.all([
+      d.isManagedProfile(session.userId),
+      d.hasLocalMembership(session.userId),
+    ]);
+    state.isChild = managed || d.isChildAccountEmail(session.email);
+    state.hasMembership = member;
     return state;
   }
 
