@@ -27,6 +27,7 @@ import {
 } from './notification_providers';
 import { localSettingsRepositoryProvider, taskRepositoryProvider } from './repository_providers';
 import { setActivePlanner, setAppLanguage } from './state_providers';
+import { firstPullUnderwayProvider } from './first_pull_state';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -227,6 +228,27 @@ describe('device drivers on the local database', () => {
       ['anna', 'ru', 'web'],
       ['boris', 'ru', 'web'],
     ]);
+  });
+
+  it("reminders and presence wait while a first sign-in's pull runs, then start", async () => {
+    const backend = fakeBackend();
+    store.set(backendClientProvider, backend.client);
+    store.set(firstPullUnderwayProvider, true);
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId: family.anna, role: 'adult' }),
+    );
+    backend.signIn(family.anna);
+    await createTask(family.home, 'Dentist');
+    watch(reminderDriverProvider);
+    watch(presenceDriverProvider);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(notifications.cancelAllCalls).toBe(0);
+    expect(backend.devices).toEqual([]);
+
+    store.set(firstPullUnderwayProvider, false);
+    await vi.waitFor(() => expect(notifications.planned.map((p) => p.title)).toEqual(['Dentist']));
+    await vi.waitFor(() => expect(backend.devices).toHaveLength(1));
   });
 
   it('stops every timer and listener when the drivers are unmounted', async () => {

@@ -2,6 +2,7 @@ import { atom, type Atom, type createStore } from 'jotai/vanilla';
 import type { AppLanguage } from '../core/app_language';
 import { appWorkerInBuild, buildSettings } from '../core/build_settings';
 import { errorText } from '../core/errors';
+import { whenIdle } from '../core/when_idle';
 import {
   NotificationSettings,
   NotificationSettingsRepository,
@@ -41,6 +42,7 @@ import {
 } from './repository_providers';
 import { appPresenceServiceProvider } from './service_providers';
 import { activePlannerProvider, appLanguageProvider, currentProfileProvider } from './state_providers';
+import { firstPullUnderwayProvider } from './first_pull_state';
 
 const log = (line: string): void => console.warn(line);
 
@@ -227,9 +229,11 @@ function applyLanguage(language: AppLanguage): LocaleTag {
 /**
  * Reschedules every reminder whenever the input or the language changes. Runs are not waited
  * for: the scheduler gathers changes that come close together (a first pull landing table by
- * table) into one run, and what stays planned is the latest run's set.
+ * table) into one run, and what stays planned is the latest run's set. A first sign-in plans
+ * once its pull has ended, rather than reading the tasks as each table lands.
  */
 export const reminderDriverProvider = effectAtom((get) => {
+  if (get(firstPullUnderwayProvider)) return null;
   const input = get(reminderScheduleInputProvider);
   const language = get(languageValue);
   if (input === null || language === null) return null;
@@ -277,17 +281,21 @@ export const notificationSetupDriverProvider = effectAtom((get) => {
 /** True while this device signs out; the drivers that need a user stand still. */
 const signingOutProvider = atom(false);
 
+/** How long a presence report waits at most for an idle moment. */
+const presenceIdleWaitMs = 2000;
+
 /** The last language presence reported in, to tell a change of language from other triggers. */
 const presenceLanguage = atom(() => ({ last: null as AppLanguage | null }));
 
 /**
  * Tells the backend this user is using the app: at start, on every sign-in event and return to
  * the foreground (the service sends at most every 30 minutes), and at once after a change of
- * language. Only with a backend and a signed-in user.
+ * language. Only with a backend and a signed-in user, and after a first sign-in's pull.
  */
 export const presenceDriverProvider = effectAtom((get) => {
   // read first, so the language is already loaded when a user signs in
   const language = get(languageValue);
+  if (get(firstPullUnderwayProvider)) return null;
   const client = get(backendClientProvider);
   const userId = get(currentAuthUserIdProvider);
   if (!client || !userId || language === null || get(signingOutProvider)) return null;
@@ -300,11 +308,12 @@ export const presenceDriverProvider = effectAtom((get) => {
     const changed = memory.last !== null && memory.last !== language;
     memory.last = language;
     applyLanguage(language);
-    // later, not inside the client's own sign-in listener, which would wait on itself
-    const timer = setTimeout(() => void presence.report(changed ? { force: true } : {}), 0);
+    // later, not inside the client's own sign-in listener, which would wait on itself, and in an
+    // idle moment: a sign-in goes on to settle the account and pull its data meanwhile
+    const cancel = whenIdle(() => void presence.report(changed ? { force: true } : {}), presenceIdleWaitMs);
     const stopResumed = resumed?.subscribe(() => void presence.report());
     return () => {
-      clearTimeout(timer);
+      cancel();
       stopResumed?.();
     };
   };

@@ -19,6 +19,7 @@ import {
   syncServiceProvider,
   syncSleepProvider,
 } from './sync_providers';
+import { firstPullUnderwayProvider } from './first_pull_state';
 import { syncHealthProvider } from './sync_status';
 
 type Store = ReturnType<typeof createStore>;
@@ -131,5 +132,24 @@ describe('sync providers signed in', () => {
     pause.next();
     await new Promise((r) => setImmediate(r));
     expect(cycles(store)).toBe(0);
+  });
+
+  it("opens no channel while a first sign-in's pull runs, and the planner's once it has ended", async () => {
+    const account = await h.account('Ann');
+    const me = await h.device(account);
+    const planner = await h.createPlanner(me, 'Home');
+    await me.sync.pullOwnProfile(account.id);
+    await me.sync.pullPlanner(planner);
+    const store = createStore();
+    store.set(databaseProvider, me.db);
+    store.set(backendClientProvider, me.client);
+    store.set(firstPullUnderwayProvider, true);
+    await setActivePlanner(store, planner);
+    mount(store, realtimeDriverProvider);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(topics(me)).toEqual([]);
+
+    store.set(firstPullUnderwayProvider, false);
+    await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planner}`]), { timeout: 5_000 });
   });
 });

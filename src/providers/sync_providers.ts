@@ -10,6 +10,7 @@ import { appearanceSyncServiceProvider } from './appearance_service_providers';
 import { currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
+import { firstPullUnderwayProvider } from './first_pull_state';
 import { restartSyncProvider, syncHealthNotifierProvider, syncRestartsProvider } from './sync_status';
 
 /**
@@ -102,9 +103,11 @@ realtimeServiceProvider.debugLabel = 'realtimeServiceProvider';
 /**
  * Keeps the realtime channel on the active planner while a user is signed in. Whenever the
  * service, the user or the planner changes, or nothing watches any more, the channel in use is
- * closed first.
+ * closed first. A first sign-in opens it once its pull has ended: that pull reads every row, and
+ * the periodic pull catches what changed while it ran.
  */
 export const realtimeDriverProvider = effectAtom((get) => {
+  if (get(firstPullUnderwayProvider)) return null;
   const service = get(realtimeServiceProvider);
   if (!service) return null;
   const userId = get(currentAuthUserIdProvider);

@@ -7,6 +7,7 @@ import {
   localSettingsRepositoryProvider,
 } from '../../providers/repository_providers';
 import { syncServiceProvider } from '../../providers/sync_providers';
+import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { pullOwnData } from '../router/own_data_pull';
 import { pageAheadProvider, type PageAhead } from '../router/root_outlet';
 import type * as RouteTableCode from '../router/app_routes';
@@ -71,6 +72,35 @@ export function drawPageAhead(
   return stop;
 }
 
+/** How long the services held during a first pull wait at most, once it has ended, to start. */
+const servicesWaitAfterPullMs = 1000;
+
+/**
+ * `work` once the navigation that the ended pull lets through has been drawn: after the next
+ * frame once the router is idle. Without the routes, or where no frame comes (a tab in the
+ * background) or the router stays as it is, after `servicesWaitAfterPullMs`.
+ */
+function afterPullShown(router: (() => DataRouter) | undefined, work: () => void): void {
+  let done = false;
+  let cancelFrame = () => {};
+  const once = () => {
+    if (done) return;
+    done = true;
+    unsubscribe();
+    cancelFrame();
+    clearTimeout(timer);
+    work();
+  };
+  const timer = setTimeout(once, servicesWaitAfterPullMs);
+  const unsubscribe = router
+    ? router().subscribe((state) => {
+        if (state.navigation.state !== 'idle') return;
+        unsubscribe();
+        cancelFrame = afterNextFrame(once);
+      })
+    : () => {};
+}
+
 type RouteTable = typeof RouteTableCode;
 
 /** How long the day's code waits at most for an idle moment of the first pull before it is fetched. */
@@ -107,6 +137,8 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
   const { store } = deps;
   // the release of the day's data, listened to from the tasks' arrival on
   let held: Promise<(() => void) | null> | null = null;
+  // the services of no use before the first screen wait until the screen the pull leads to is drawn
+  if (awaited) store.set(firstPullUnderwayProvider, true);
   const ok = await pullOwnData(
     {
       sync: store.get(syncServiceProvider),
@@ -121,7 +153,9 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
       }),
     },
     userId,
-  );
+  ).finally(() => {
+    if (awaited) afterPullShown(deps.router, () => store.set(firstPullUnderwayProvider, false));
+  });
   const release = await held;
   // the day is drawn once the pull has ended, and then listens itself
   if (release) setTimeout(release, ok ? dayDataHoldMs : 0);

@@ -1,0 +1,83 @@
+import { createStore } from 'jotai/vanilla';
+import type { DataRouter, RouterState } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabase } from '../../data/local/testing';
+import { databaseProvider } from '../../providers/core_providers';
+import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
+import { pullForRedirect, type RedirectPullDeps } from './first_pull';
+
+/** A router of which only the subscription is used: the test says when its state changes. */
+function heldRouter() {
+  const listeners = new Set<(state: RouterState) => void>();
+  const router = {
+    subscribe(fn: (state: RouterState) => void) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+  } as unknown as DataRouter;
+  const emit = (navigation: 'loading' | 'idle') =>
+    listeners.forEach((fn) => fn({ navigation: { state: navigation } } as RouterState));
+  return { router: () => router, emit, listening: () => listeners.size };
+}
+
+const opened: ReturnType<typeof memoryDatabase>[] = [];
+
+// without a backend the pull itself ends at once: what is tested is what waits on it
+function deps(router?: () => DataRouter): RedirectPullDeps {
+  const store = createStore();
+  const db = memoryDatabase();
+  opened.push(db);
+  store.set(databaseProvider, db);
+  return {
+    store,
+    isChild: () => Promise.resolve(false),
+    routeTable: () => Promise.reject(new Error('not used')),
+    ...(router && { router }),
+  };
+}
+
+describe('the services held during a first pull', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await Promise.all(opened.splice(0).map((db) => db.close()));
+  });
+
+  it('start once the navigation the pull lets through is drawn, not while it loads', async () => {
+    const held = heldRouter();
+    const d = deps(held.router);
+    await pullForRedirect(d, 'ann', true);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(true);
+    held.emit('loading');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(true);
+    held.emit('idle');
+    // the next frame, where nothing draws frames a task later
+    await vi.advanceTimersByTimeAsync(1);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(false);
+    expect(held.listening()).toBe(0);
+  });
+
+  it.each([
+    ['without the routes', undefined],
+    ['where the router never settles', heldRouter().router],
+  ])('start after a second at the latest, %s', async (_, router) => {
+    const d = deps(router);
+    await pullForRedirect(d, 'ann', true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(false);
+  });
+
+  it('are not held for a pull the person does not wait on', async () => {
+    const d = deps();
+    const underway: boolean[] = [];
+    d.store.sub(firstPullUnderwayProvider, () => underway.push(d.store.get(firstPullUnderwayProvider)));
+    await pullForRedirect(d, 'ann', false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(underway).toEqual([]);
+  });
+});
