@@ -108,14 +108,15 @@ export async function throttled(context: BrowserContext): Promise<Page> {
 }
 
 /**
- * The page's clock at the first animation frame showing today's list (or the empty day). The
- * page is watched for the list to appear, and the frame is taken once it has: asking for every
- * frame while waiting would have the page's thread build a frame at each vsync (restyling any
- * running animation) for the whole sign-in, work that the bare pull it is compared with does
+ * The page's clock at the first animation frame showing today's list with its rows: both seeded
+ * accounts have tasks today, so neither an empty day nor an empty list is the day they open to.
+ * The page is watched for the list to appear, and the frame is taken once it has: asking for
+ * every frame while waiting would have the page's thread build a frame at each vsync (restyling
+ * any running animation) for the whole sign-in, work that the bare pull it is compared with does
  * not carry.
  */
 async function dayShownAt(page: Page): Promise<number> {
-  const shown = `[data-testid="day-list"][data-day="${benchToday}"]:not([inert] *), [data-testid="empty-day"][data-day="${benchToday}"]:not([inert] *)`;
+  const shown = `[data-testid="day-list"][data-day="${benchToday}"]:not([inert] *):not(:empty)`;
   // a script text, not a function: the names the bench's compiler gives inner functions do not
   // exist in the page
   return page.evaluate(`new Promise((resolve, reject) => {
