@@ -128,27 +128,35 @@ for (const size of journeySizes) {
     }, info) => {
       const errors = collectErrors(page);
       const email = `many-${Date.now()}@example.test`;
-      // enough tasks that the day is drawn beneath the sign-in while they are stored
+      // a pull long enough that the day's code and data are made ready while it runs
       const userId = await existingAdult(backend, email, 1200);
       await prepareDevice(page, greeted(userId));
       await openSignIn(page, size.locale);
       await page.locator('#auth-email').fill(email);
       await page.locator('#auth-password').fill('Secret12');
       await page.evaluate(() => {
-        const seen = window as unknown as { drawnBeneath?: boolean };
+        // whether today ever showed itself empty: it has a task (a day beside it may be empty)
+        const seen = window as unknown as { emptyShown?: boolean };
+        const now = new Date();
+        const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+          .map((n) => String(n).padStart(2, '0'))
+          .join('-');
+        const shown = (el: Element | null) => {
+          for (let at = el as HTMLElement | null; at; at = at.parentElement)
+            if (at.style?.display === 'none') return false;
+          return el !== null;
+        };
         new MutationObserver(() => {
-          if (location.pathname === '/auth' && document.querySelector('[data-testid="tab-body"]'))
-            seen.drawnBeneath = true;
-        }).observe(document.body, { subtree: true, childList: true });
+          if (shown(document.querySelector(`[data-testid="empty-day"][data-day="${today}"]`)))
+            seen.emptyShown = true;
+        }).observe(document.body, { subtree: true, childList: true, attributes: true });
       });
       await page.getByRole('button', { name: t.signIn, exact: true }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
       await expect(page.getByText('Water the plants')).toBeVisible();
-      // the day was drawn while the sign-in was still on screen
-      expect(await page.evaluate(() => (window as unknown as { drawnBeneath?: boolean }).drawnBeneath)).toBe(
-        true,
-      );
-      // one shell, on screen: the one drawn beneath is the one shown
+      expect(
+        await page.evaluate(() => (window as unknown as { emptyShown?: boolean }).emptyShown),
+      ).toBeUndefined();
       await expect(page.getByTestId('tab-body')).toHaveCount(1);
       await settledShot(page, info, 'day-of-many-tasks');
       await expectAccessible(page, info, 'day of many tasks');

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { replace, type RouteObject } from 'react-router';
+import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
@@ -8,7 +8,6 @@ import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
-import { RootOutlet } from './root_outlet';
 import { TutorialRoute } from './tutorial_route';
 import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
@@ -188,7 +187,7 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
         return null;
       },
       shouldRevalidate: () => true,
-      element: <RootOutlet />,
+      element: <Outlet />,
       errorElement: <RouteErrorPage />,
       hydrateFallbackElement: <PageLoading />,
       children,

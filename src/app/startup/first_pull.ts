@@ -1,7 +1,8 @@
-import { Activity, cloneElement, createElement, type ReactElement } from 'react';
-import { matchRoutes, type DataRouter } from 'react-router';
+import type { DataRouter } from 'react-router';
 import { afterNextFrame } from '../../core/after_frame';
 import { whenIdle } from '../../core/when_idle';
+import type { Watcher } from '../../data/local/watch';
+import { databaseProvider } from '../../providers/core_providers';
 import {
   eventRepositoryProvider,
   localSettingsRepositoryProvider,
@@ -9,68 +10,8 @@ import {
 import { syncServiceProvider } from '../../providers/sync_providers';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { pullOwnData } from '../router/own_data_pull';
-import { pageAheadProvider, type PageAhead } from '../router/root_outlet';
 import type * as RouteTableCode from '../router/app_routes';
 import type { AppStore } from './app_runtime';
-
-/**
- * `path` as the root's outlet draws it ahead: its routes matched on the app's, each drawn as the
- * router draws the page shown now. Null without the routes, or where nothing below the root
- * matches.
- */
-export function pageAhead(router: (() => DataRouter) | undefined, path: string): PageAhead | null {
-  const matches = router && matchRoutes(router().routes, path);
-  const place = matches?.[1]?.route.id;
-  if (!matches || place === undefined) return null;
-  return {
-    place,
-    draw: (shown) => {
-      const page = matches.slice(1).reduceRight<ReactElement | null>(
-        (outlet, match, at) =>
-          createElement(shown.props.children.type, {
-            match,
-            routeContext: { outlet, matches: matches.slice(0, at + 2), isDataRoute: true },
-            // as the router does: a route without an element shows what is below it
-            children: match.route.element ?? outlet,
-          } as never),
-        null,
-      );
-      return createElement(Activity, {
-        key: place,
-        mode: 'hidden',
-        children: cloneElement(shown, undefined, page),
-      });
-    },
-  };
-}
-
-/**
- * Draws `path` ahead (see pageAhead) until the router shows its branch, or until the answered
- * stop: a page drawn ahead is then the page shown, or nothing. Without the routes, nothing.
- */
-export function drawPageAhead(
-  store: AppStore,
-  router: (() => DataRouter) | undefined,
-  path: string,
-): () => void {
-  const ahead = pageAhead(router, path);
-  if (!ahead || !router) return () => {};
-  store.set(pageAheadProvider, ahead);
-  let cancelLater = () => {};
-  const stop = () => {
-    unsubscribe();
-    cancelLater();
-    if (store.get(pageAheadProvider) === ahead) store.set(pageAheadProvider, null);
-  };
-  // Once shown it is an ordinary page, which leaving unmounts. Let go of it only after the frame
-  // that shows it: until the navigation is drawn, the page drawn ahead is still the one to show.
-  const unsubscribe = router().subscribe((state) => {
-    if (state.matches[1]?.route.id !== ahead.place) return;
-    unsubscribe();
-    cancelLater = afterNextFrame(stop);
-  });
-  return stop;
-}
 
 /** How long the services held during a first pull wait at most, once it has ended, to start. */
 const servicesWaitAfterPullMs = 1000;
@@ -107,13 +48,6 @@ type RouteTable = typeof RouteTableCode;
 const dayCodeWarmLimitMs = 3000;
 
 /**
- * Fetched tasks from which the day is drawn, hidden, while they are stored: storing as many keeps
- * the database's worker busy long enough for the page's thread to draw the day meanwhile. A
- * smaller pull ends before such a drawing would, and would only wait for it.
- */
-export const drawAheadFromTasks = 1000;
-
-/**
  * How long the day's first data are still listened to for it after the first pull: it is drawn,
  * and listens itself, well within.
  */
@@ -125,7 +59,10 @@ export interface RedirectPullDeps {
   isChild: () => Promise<boolean>;
   /** The route table's code, kept once loaded. */
   routeTable: () => Promise<RouteTable>;
-  /** The app's router, whose routes a page drawn ahead is matched on; absent, none is drawn. */
+  /**
+   * The app's router, whose navigation after a first pull the services held back wait for;
+   * absent, they wait a moment (see afterPullShown).
+   */
   router?: () => DataRouter;
 }
 
@@ -147,8 +84,8 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
       log: (line) => console.debug(line),
       // only a first sign-in waits on the pull; a returning user's day is drawn meanwhile
       ...(awaited && {
-        tasksFetched: (rows) => {
-          held = dayAhead(deps, rows >= drawAheadFromTasks);
+        tasksFetched: () => {
+          held = dayAhead(deps);
         },
       }),
     },
@@ -172,42 +109,45 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
  *
  * Begun once the tasks are fetched: until then the page's thread is busy taking the pull's
  * answers in, and work begun earlier holds the pull up; while the tasks are stored, in the
- * database's worker, the thread has time to spare.
+ * database's worker, the thread has time to spare. The data are listened to from when the tasks
+ * are stored: asked earlier, the day's tasks would answer from a table still empty, and a day
+ * drawn before the answer that follows would show itself empty for a moment.
  */
-async function dayAhead(
-  { store, isChild, routeTable, router }: RedirectPullDeps,
-  drawAhead: boolean,
-): Promise<(() => void) | null> {
+async function dayAhead({ store, isChild, routeTable }: RedirectPullDeps): Promise<(() => void) | null> {
   try {
     if (await isChild()) return null;
   } catch {
     return null;
   }
-  // the day is drawn beneath the sign-in once its code is in, until it is shown or the held
-  // data are released
-  let released = false;
-  let stopDrawing = () => {};
   // at the thread's first idle moment rather than at once, in the same task as the fetched
   // tasks that the pull goes on to store; the day fetches what is missing as it is drawn
   whenIdle(
     () =>
       void routeTable().then(
-        (m) =>
-          m.warmDayCode().then(() => {
-            if (drawAhead && !released) stopDrawing = drawPageAhead(store, router, '/day');
-          }),
+        (m) => m.warmDayCode(),
         () => {},
       ),
     dayCodeWarmLimitMs,
   );
+  let code: RouteTable;
   try {
-    const release = (await routeTable()).holdDayData(store);
-    return () => {
-      released = true;
-      stopDrawing();
-      release();
-    };
+    code = await routeTable();
   } catch {
     return null;
   }
+  const db = store.get(databaseProvider);
+  let release: (() => void) | null = null;
+  // the pull tells the tasks' watchers once, when all of them are stored
+  const stored: Watcher = {
+    tables: new Set(['tasks']),
+    invalidate: () => {
+      db.removeWatcher(stored);
+      release ??= code.holdDayData(store);
+    },
+  };
+  db.addWatcher(stored);
+  return () => {
+    db.removeWatcher(stored);
+    release?.();
+  };
 }
