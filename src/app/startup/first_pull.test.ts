@@ -1,8 +1,11 @@
 import { createStore } from 'jotai/vanilla';
 import type { DataRouter, RouterState } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateOnly } from '../../core/date_only';
 import { memoryDatabase } from '../../data/local/testing';
-import { databaseProvider } from '../../providers/core_providers';
+import { TaskRepository } from '../../data/repositories/task_repository';
+import { startBackend, type BackendHarness } from '../../domain/services/sync/testing/backend_harness';
+import { backendClientProvider, databaseProvider } from '../../providers/core_providers';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { pullForRedirect, type RedirectPullDeps } from './first_pull';
 
@@ -79,5 +82,55 @@ describe('the services held during a first pull', () => {
     await pullForRedirect(d, 'ann', false);
     await vi.advanceTimersByTimeAsync(2000);
     expect(underway).toEqual([]);
+  });
+});
+
+describe("the day's data during a first pull", () => {
+  let h: BackendHarness;
+  beforeAll(async () => {
+    h = await startBackend();
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('are first asked for once every task is stored, so the day never reads an empty table', async () => {
+    const account = await h.account('Ann');
+    const helper = await h.device(account);
+    const plannerId = await h.createPlanner(helper, 'Home');
+    await helper.sync.pullOwnProfile(account.id);
+    await helper.sync.pullPlanner(plannerId);
+    const tasks = new TaskRepository(helper.db, { clock: helper.clock });
+    for (const title of ['Water the plants', 'Call the school', 'Buy bread']) {
+      await tasks.create({ plannerId, createdBy: account.id, title, startDate: DateOnly.of(2024, 5, 1) });
+    }
+    await helper.sync.pushPending();
+
+    const me = await h.device(account);
+    const store = createStore();
+    store.set(databaseProvider, me.db);
+    store.set(backendClientProvider, me.client);
+    const storedWhenHeld: number[] = [];
+    const code = {
+      warmDayCode: () => Promise.resolve(),
+      holdDayData: () => {
+        void me.db
+          .rawQuery('SELECT count(*) FROM "tasks"', [])
+          .then((r) => storedWhenHeld.push(Number(r.rows[0]![0])));
+        return () => {};
+      },
+    };
+    const ok = await pullForRedirect(
+      {
+        store,
+        isChild: () => Promise.resolve(false),
+        routeTable: () =>
+          Promise.resolve(code as unknown as Awaited<ReturnType<RedirectPullDeps['routeTable']>>),
+      },
+      account.id,
+      true,
+    );
+    expect(ok).toBe(true);
+    expect(storedWhenHeld).toEqual([3]);
   });
 });
