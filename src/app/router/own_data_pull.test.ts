@@ -19,7 +19,7 @@ function settingsOf(
 
 function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Error>> = {}) {
   const calls: string[] = [];
-  const listeners = new Set<(plannerId: string, table: string, rows: number) => void>();
+  const listeners = new Set<(plannerId: string, table: string) => void>();
   const step = <T>(name: keyof OwnDataSync, arg: string, value: T) => {
     calls.push(`${name} ${arg}`);
     return fail[name] ? Promise.reject(fail[name]) : Promise.resolve(value);
@@ -30,12 +30,12 @@ function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Erro
     pullPlanner: async (id, o) => {
       await step('pullPlanner', `${id}${o?.joinRunning ? ', served by one running' : ''}`, undefined);
       // another planner's tasks, then this planner's tables as a pull fetches them
-      for (const [planner, table, rows] of [
-        ['elsewhere', 'tasks', 7],
-        [id, 'categories', 2],
-        [id, 'tasks', 1200],
+      for (const [planner, table] of [
+        ['elsewhere', 'tasks'],
+        [id, 'categories'],
+        [id, 'tasks'],
       ] as const) {
-        for (const tell of listeners) tell(planner, table, rows);
+        for (const tell of listeners) tell(planner, table);
       }
     },
     onRowsFetched: (listener) => {
@@ -60,7 +60,7 @@ describe('pullOwnData', () => {
     const settings = settingsOf(stored);
     const { sync, calls, listeners } = syncOf(planners);
     const log: string[] = [];
-    const tasksFetched = (rows: number) => calls.push(`${rows} tasks fetched`);
+    const tasksFetched = () => calls.push('tasks fetched');
     expect(await pullOwnData({ sync, settings, events, log: (l) => log.push(l), tasksFetched }, 'u1')).toBe(
       true,
     );
@@ -71,7 +71,7 @@ describe('pullOwnData', () => {
       'pullOwnProfile u1',
       'pullOwnPlanners u1',
       // told once, as the first own planner's tasks are in, so the day can get ready meanwhile
-      ...pulls.flatMap((p, i) => (i === 0 ? [p, '1200 tasks fetched'] : [p])),
+      ...pulls.flatMap((p, i) => (i === 0 ? [p, 'tasks fetched'] : [p])),
     ]);
     expect(log).toEqual([]);
     expect(listeners.size).toBe(0);

@@ -13,8 +13,8 @@ export interface OwnDataSync {
   pullOwnProfile(profileId: string): Promise<void>;
   pullOwnPlanners(profileId: string): Promise<string[]>;
   pullPlanner(plannerId: string, options?: { joinRunning?: boolean }): Promise<void>;
-  /** Tells each time a planner pull has a table's rows in hand (how many), before they are stored. */
-  onRowsFetched?(listener: (plannerId: string, table: string, rows: number) => void): () => void;
+  /** Tells each time a planner pull has a table's rows in hand, before they are stored. */
+  onRowsFetched?(listener: (plannerId: string, table: string) => void): () => void;
 }
 
 export interface OwnDataDeps {
@@ -24,10 +24,10 @@ export interface OwnDataDeps {
   events: EventRepository;
   log: (line: string) => void;
   /**
-   * Told once, when the pull has the tasks of one of the user's planners in hand (how many), before
-   * they are stored: never after the pull has answered.
+   * Told once, when the pull has the tasks of one of the user's planners in hand, before they are
+   * stored: never after the pull has answered.
    */
-  tasksFetched?: (rows: number) => void;
+  tasksFetched?: () => void;
 }
 
 /** The user's profile, then the ids of the user's planners. */
@@ -65,10 +65,10 @@ export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<bo
   const tell = deps.tasksFetched;
   let told = false;
   const stop = tell
-    ? sync.onRowsFetched?.((plannerId, table, rows) => {
+    ? sync.onRowsFetched?.((plannerId, table) => {
         if (told || table !== 'tasks' || !ids.includes(plannerId)) return;
         told = true;
-        tell(rows);
+        tell();
       })
     : undefined;
   try {

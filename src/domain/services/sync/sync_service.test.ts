@@ -452,8 +452,8 @@ describe('pullPlanner', () => {
     const taskId = await sharedTask(ann, annId, plannerId);
     const told: string[] = [];
     const storedYet: Promise<unknown>[] = [];
-    const stop = bob.sync.onRowsFetched((planner, table, rows) => {
-      told.push(`${planner === plannerId ? 'the planner' : planner}: ${table}${rows ? ` (${rows})` : ''}`);
+    const stop = bob.sync.onRowsFetched((planner, table) => {
+      told.push(`${planner === plannerId ? 'the planner' : planner}: ${table}`);
       if (table === 'tasks') storedYet.push(localTask(bob, taskId));
     });
     // a listener that throws holds nothing up
@@ -461,11 +461,7 @@ describe('pullPlanner', () => {
       throw new Error('listener failed');
     });
     await bob.sync.pullPlanner(plannerId);
-    // with how many: the shared task, and the activity its creation logged
-    const counted: Record<string, number> = { tasks: 1, activity_log: 1 };
-    expect(told).toEqual(
-      PLANNER_TABLES.map((t) => `the planner: ${t}${counted[t] ? ` (${counted[t]})` : ''}`),
-    );
+    expect(told).toEqual(PLANNER_TABLES.map((t) => `the planner: ${t}`));
     expect(await Promise.all(storedYet)).toEqual([null]);
     expect((await localTask(bob, taskId))?.title).toBe('Water the plants');
     stop();

@@ -157,7 +157,7 @@ export class SyncService {
   readonly #writesDuringPulls = new Set<Set<string>>();
   /** Tasks re-queued by this service; each at most once in its life. */
   readonly _requeuedTaskIds = new Set<string>();
-  readonly #fetchedListeners = new Set<(plannerId: string, table: string, rows: number) => void>();
+  readonly #fetchedListeners = new Set<(plannerId: string, table: string) => void>();
 
   constructor(client: SupabaseClient, database: AppDatabase, options: SyncServiceOptions = {}) {
     this.#client = client;
@@ -183,14 +183,13 @@ export class SyncService {
   }
 
   /**
-   * Tells `listener` each time a planner pull has all of a planner table's rows in hand, and how
-   * many, before they are stored. Answers the way to stop. A listener that throws does not stop
-   * the pull.
+   * Tells `listener` each time a planner pull has all of a planner table's rows in hand, before
+   * they are stored. Answers the way to stop. A listener that throws does not stop the pull.
    */
-  onRowsFetched(listener: (plannerId: string, table: string, rows: number) => void): () => void {
-    const own = (plannerId: string, table: string, rows: number) => {
+  onRowsFetched(listener: (plannerId: string, table: string) => void): () => void {
+    const own = (plannerId: string, table: string) => {
       try {
-        listener(plannerId, table, rows);
+        listener(plannerId, table);
       } catch (err) {
         this.#log(`onRowsFetched: ${errorText(err)}`);
       }
@@ -688,7 +687,7 @@ export class SyncService {
     for (const table of PLANNER_TABLES) {
       const rows = await this.#selectAll(table, 'planner_id', plannerId, signal);
       await this.#readAsAccount(me);
-      for (const tell of this.#fetchedListeners) tell(plannerId, table, rows.length);
+      for (const tell of this.#fetchedListeners) tell(plannerId, table);
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
       if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
       await this.#ensureProfiles(table, rows, signal);
