@@ -1,10 +1,10 @@
 import { createStore } from 'jotai/vanilla';
 import type { DataRouter, RouterState } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { memoryDatabase } from '../../data/local/testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
-import { startBackend, type BackendHarness } from '../../domain/services/sync/testing/backend_harness';
+import { backendForFile } from '../../domain/services/sync/testing/backend_harness';
 import { backendClientProvider, databaseProvider } from '../../providers/core_providers';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { pullForRedirect, type RedirectPullDeps } from './first_pull';
@@ -86,15 +86,10 @@ describe('the services held during a first pull', () => {
 });
 
 describe("the day's data during a first pull", () => {
-  let h: BackendHarness;
-  beforeAll(async () => {
-    h = await startBackend();
-  }, 60_000);
-  afterAll(async () => {
-    await h?.close();
-  });
+  const backend = backendForFile();
 
   it('are first asked for once every task is stored, so the day never reads an empty table', async () => {
+    const h = backend();
     const account = await h.account('Ann');
     const helper = await h.device(account);
     const plannerId = await h.createPlanner(helper, 'Home');
