@@ -12,6 +12,7 @@ import {
   type Backend,
 } from './support/backend';
 import { expectAccessible } from './support/accessibility';
+import { localDay } from './support/family';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const texts = {
@@ -58,7 +59,7 @@ async function existingAdult(backend: Backend, email: string, tasks = 0): Promis
   const day = (offset: number) => {
     const d = new Date();
     d.setDate(d.getDate() + offset);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return localDay(d);
   };
   const rows = Array.from({ length: tasks }, (_, i) => ({
     id: crypto.randomUUID(),
@@ -134,23 +135,14 @@ for (const size of journeySizes) {
       await openSignIn(page, size.locale);
       await page.locator('#auth-email').fill(email);
       await page.locator('#auth-password').fill('Secret12');
-      await page.evaluate(() => {
+      await page.evaluate((today) => {
         // whether today ever showed itself empty: it has a task (a day beside it may be empty)
         const seen = window as unknown as { emptyShown?: boolean };
-        const now = new Date();
-        const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-          .map((n) => String(n).padStart(2, '0'))
-          .join('-');
-        const shown = (el: Element | null) => {
-          for (let at = el as HTMLElement | null; at; at = at.parentElement)
-            if (at.style?.display === 'none') return false;
-          return el !== null;
-        };
         new MutationObserver(() => {
-          if (shown(document.querySelector(`[data-testid="empty-day"][data-day="${today}"]`)))
+          if (document.querySelector(`[data-testid="empty-day"][data-day="${today}"]`))
             seen.emptyShown = true;
         }).observe(document.body, { subtree: true, childList: true, attributes: true });
-      });
+      }, localDay(new Date()));
       await page.getByRole('button', { name: t.signIn, exact: true }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
       await expect(page.getByText('Water the plants')).toBeVisible();

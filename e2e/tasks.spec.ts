@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { expectAccessible as axeCheck } from './support/accessibility';
+import { localDay } from './support/family';
 import {
   type Adult,
   type Backend,
@@ -16,13 +17,11 @@ import {
 
 // The days of this week, as the week strip shows them; the session the tests sign in with is
 // only valid now, so the page keeps the real clock.
-const isoDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const dayOfWeek = (offset: number) => {
   const now = new Date();
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7) + offset);
-  return isoDay(d);
+  return localDay(d);
 };
 const monday = dayOfWeek(0);
 const thursday = dayOfWeek(3);

@@ -81,6 +81,9 @@ export { ok };
 
 /** The UTC calendar day of an instant, and a day some days from another. */
 export const isoDay = (d: Date) => d.toISOString().slice(0, 10);
+/** The calendar day of an instant where the test runs, as the page's "today" reads it. */
+export const localDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 export const plusDays = (day: string, n: number) =>
   isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
 
