@@ -3,6 +3,7 @@ import { MemoryPreferenceStore } from '../../platform/preference_store';
 import type { LocalSettingsStore } from '../../core/app_language';
 import type { EventRepository } from '../../data/repositories/event_repository';
 import { AppLocale } from '../../l10n/app_localizations';
+import { DAY_PLANNER_TABLES, PLANNER_TABLES } from '../../domain/services/sync/planner_tables';
 import { pullOwnData, type OwnDataSync } from './own_data_pull';
 
 function settingsOf(
@@ -20,6 +21,8 @@ function settingsOf(
 function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Error>> = {}) {
   const calls: string[] = [];
   const listeners = new Set<(plannerId: string, table: string) => void>();
+  const storedListeners = new Set<(plannerId: string, table: string) => void>();
+  const stored: string[] = [];
   const step = <T>(name: keyof OwnDataSync, arg: string, value: T) => {
     calls.push(`${name} ${arg}`);
     return fail[name] ? Promise.reject(fail[name]) : Promise.resolve(value);
@@ -37,13 +40,22 @@ function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Erro
       ] as const) {
         for (const tell of listeners) tell(planner, table);
       }
+      // then every table of it stored, in the order a pull stores them
+      for (const table of PLANNER_TABLES) {
+        stored.push(`${id}: ${table}`);
+        for (const tell of storedListeners) tell(id, table);
+      }
     },
     onRowsFetched: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onTableStored: (listener) => {
+      storedListeners.add(listener);
+      return () => storedListeners.delete(listener);
+    },
   };
-  return { sync, calls, listeners };
+  return { sync, calls, listeners, storedListeners, stored };
 }
 
 // English, so the holiday seed adds nothing and needs no real event repository
@@ -92,15 +104,35 @@ describe('pullOwnData', () => {
     ],
   ])('%s', async (_label, fail, answer, line) => {
     AppLocale.current = 'en';
-    const { sync, listeners } = syncOf(['p1'], fail);
+    const { sync, listeners, storedListeners } = syncOf(['p1'], fail);
     const log: string[] = [];
     let told = 0;
     const deps = { sync, settings: settingsOf(), events, log: (l: string) => log.push(l) };
-    expect(await pullOwnData({ ...deps, tasksFetched: () => told++ }, 'u1')).toBe(answer);
+    expect(
+      await pullOwnData({ ...deps, tasksFetched: () => told++, dayStored: () => (told += 10) }, 'u1'),
+    ).toBe(answer);
     expect(log).toEqual([`_pullOwnData: ${line}`]);
-    // nothing was fetched, and nothing listens on once the pull has answered
+    // nothing was fetched or stored, and nothing listens on once the pull has answered
     expect(told).toBe(0);
-    expect(listeners.size).toBe(0);
+    expect(listeners.size + storedListeners.size).toBe(0);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the stored planner', { active_planner_id: 'p2' }, 'p2'],
+    ['the first planner, where none is stored', {}, 'p1'],
+  ])("tells once the day's tables of the planner it lands on are stored: %s", async (_, stored, active) => {
+    AppLocale.current = 'en';
+    const s = syncOf(['p1', 'p2']);
+    const storedWhenTold: string[][] = [];
+    const deps = { sync: s.sync, settings: settingsOf(stored), events, log: () => {} };
+    await pullOwnData({ ...deps, dayStored: () => storedWhenTold.push([...s.stored]) }, 'u1');
+    expect(storedWhenTold).toHaveLength(1);
+    // before the planner's other tables, and before the next planner is pulled
+    expect(storedWhenTold[0]!.filter((t) => t.startsWith(`${active}:`))).toEqual(
+      DAY_PLANNER_TABLES.map((t) => `${active}: ${t}`),
+    );
+    expect(storedWhenTold[0]!.at(-1)).toBe(`${active}: ${DAY_PLANNER_TABLES.at(-1)}`);
+    expect(s.storedListeners.size).toBe(0);
   });
 
   it('without a sync service there is nothing to pull', async () => {

@@ -11,7 +11,7 @@ interface World {
   awaited: boolean[];
   saved: string[];
   /** What the next pull does: resolve with this answer, or wait for the test to finish it. */
-  pull: (userId: string) => Promise<boolean>;
+  pull: (userId: string, dayStored: () => void) => Promise<boolean>;
 }
 
 function setUp(over: Partial<World> = {}, deps: Partial<RedirectDeps> = {}) {
@@ -33,10 +33,10 @@ function setUp(over: Partial<World> = {}, deps: Partial<RedirectDeps> = {}) {
     hasLocalMembership: (id) => Promise.resolve(world.members.has(id)),
     isManagedProfile: (id) => Promise.resolve(world.managed.has(id)),
     isChildAccountEmail: (email) => email?.endsWith('@child.test') ?? false,
-    pullOwnData: (id, awaited) => {
+    pullOwnData: (id, awaited, dayStored) => {
       world.pulls.push(id);
       world.awaited.push(awaited);
-      return world.pull(id);
+      return world.pull(id, dayStored);
     },
     savePendingInvite: (code) => {
       world.saved.push(code);
@@ -110,6 +110,31 @@ describe('RedirectGate', () => {
     expect(await second).toBeNull();
     expect(world.pulls).toEqual(['u1']);
     expect(world.awaited).toEqual([true]);
+  });
+
+  it("a first-time user lands once the pull has stored the day's tables, and counts as pulled at its end", async () => {
+    const pending = deferred<boolean>();
+    let dayStored = () => {};
+    const { gate, go, world } = setUp({
+      pull: (_, told) => {
+        dayStored = told;
+        return pending.promise;
+      },
+    });
+    let landed: string | null | undefined;
+    const first = go('/day').then((t) => (landed = t));
+    await new Promise((r) => setTimeout(r, 0));
+    world.members.add('u1');
+    expect(landed).toBeUndefined();
+    dayStored();
+    await first;
+    expect(landed).toBeNull();
+    // the pull goes on: another navigation joins it rather than pulling again
+    expect(gate.lastPulledUserId).toBeNull();
+    expect(await go('/notes')).toBeNull();
+    pending.resolve(true);
+    await vi.waitFor(() => expect(gate.lastPulledUserId).toBe('u1'));
+    expect(world.pulls).toEqual(['u1']);
   });
 
   it('a pull begun ahead of the navigation is joined, and waited for even once the membership is in', async () => {

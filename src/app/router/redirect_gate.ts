@@ -22,9 +22,11 @@ export interface RedirectDeps {
   isChildAccountEmail(email: string | null): boolean;
   /**
    * The user's own profile, planners and their contents; true when the identity was loaded.
-   * `awaited`: the device holds no membership of the user yet, and the redirect waits for it.
+   * `awaited`: the device holds no membership of the user yet, and the redirect waits for it,
+   * though only until `dayStored` is told (once the tables of the screen the person lands on
+   * are stored), where the pull tells it.
    */
-  pullOwnData(userId: string, awaited: boolean): Promise<boolean>;
+  pullOwnData(userId: string, awaited: boolean, dayStored: () => void): Promise<boolean>;
   savePendingInvite(code: string): Promise<void>;
   /**
    * Fetches, ahead of time, the code that settles an account on the device and pulls its data:
@@ -70,8 +72,11 @@ export class RedirectGate {
   /** True once the first redirect has finished, however it ended. */
   readonly initialRedirectSettled = new ValueNotifier(false);
 
-  /** The own-data pull under way; `awaited` when it was started for a device without the user's membership. */
-  #pullInFlight: { done: Promise<boolean>; awaited: boolean } | null = null;
+  /**
+   * The own-data pull under way; `awaited` when it was started for a device without the user's
+   * membership. `landed`: the pull has ended, or stored what the first screen shows.
+   */
+  #pullInFlight: { landed: Promise<unknown>; awaited: boolean } | null = null;
   #lastPullFailedAt: number | null = null;
   readonly #deps: RedirectDeps;
   readonly #clock: Clock;
@@ -168,7 +173,8 @@ export class RedirectGate {
    * Pulls the user's own data once per user. A returning user (with a local membership) goes on
    * at once while it runs; a first-time user waits for it, and so does any redirect joining a
    * pull begun for a first-time user: the membership it brings early does not make the device's
-   * data whole.
+   * data whole. The wait ends once the first screen's tables are stored, while the pull reads
+   * the rest (which the screens then show as it stores them).
    */
   async #pullIfNeeded(userId: string): Promise<void> {
     const now = this.#clock.now().getTime();
@@ -181,19 +187,21 @@ export class RedirectGate {
         this.#lastPullFailedAt = this.#clock.now().getTime();
         return false;
       };
-      const started: Promise<boolean> = this.#deps.pullOwnData(userId, !returning).then((ok) => {
+      let dayStored = () => {};
+      const landed = new Promise<void>((resolve) => (dayStored = resolve));
+      const started: Promise<boolean> = this.#deps.pullOwnData(userId, !returning, dayStored).then((ok) => {
         if (!ok) return failed();
         this.lastPulledUserId = userId;
         this.#lastPullFailedAt = null;
         return true;
       }, failed);
-      const made = { done: started, awaited: !returning };
+      const made = { landed: Promise.race([started, landed]), awaited: !returning };
       flight = made;
       this.#pullInFlight = made;
       void started.then(() => {
         if (this.#pullInFlight === made) this.#pullInFlight = null;
       });
     }
-    if (!returning || flight.awaited) await flight.done;
+    if (!returning || flight.awaited) await flight.landed;
   }
 }

@@ -140,7 +140,7 @@ export class AppRuntime {
       isManagedProfile: (userId) => isManagedProfile(db(), userId),
       isChildAccountEmail,
       // the sync engine loads with the first pull (or as a sign-in starts), not with the first screen
-      pullOwnData: async (userId, awaited) =>
+      pullOwnData: async (userId, awaited, dayStored) =>
         (await pullCode()).pullForRedirect(
           {
             store: this.store,
@@ -150,6 +150,7 @@ export class AppRuntime {
           },
           userId,
           awaited,
+          dayStored,
         ),
       warmSignIn: () => void Promise.all([pullCode(), accountOnDevice()]).catch(() => {}),
       // a link with an invitation is rare: its code loads when one comes in

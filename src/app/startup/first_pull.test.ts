@@ -9,17 +9,24 @@ import { backendClientProvider, databaseProvider } from '../../providers/core_pr
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { pullForRedirect, type RedirectPullDeps } from './first_pull';
 
-/** A router of which only the subscription is used: the test says when its state changes. */
-function heldRouter() {
+/**
+ * A router of which only the navigation's state and its subscription are used: it starts as
+ * given, and the test says when its state changes.
+ */
+function heldRouter(at: 'loading' | 'idle' = 'loading') {
   const listeners = new Set<(state: RouterState) => void>();
   const router = {
+    state: { navigation: { state: at } },
     subscribe(fn: (state: RouterState) => void) {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
   } as unknown as DataRouter;
-  const emit = (navigation: 'loading' | 'idle') =>
-    listeners.forEach((fn) => fn({ navigation: { state: navigation } } as RouterState));
+  const emit = (navigation: 'loading' | 'idle') => {
+    const state = { navigation: { state: navigation } } as RouterState;
+    (router as { state: RouterState }).state = state;
+    listeners.forEach((fn) => fn(state));
+  };
   return { router: () => router, emit, listening: () => listeners.size };
 }
 
@@ -63,6 +70,16 @@ describe('the services held during a first pull', () => {
     expect(held.listening()).toBe(0);
   });
 
+  it('start a frame after the pull where the navigation it let through has already ended', async () => {
+    const held = heldRouter('idle');
+    const d = deps(held.router);
+    await pullForRedirect(d, 'ann', true);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(d.store.get(firstPullUnderwayProvider)).toBe(false);
+    expect(held.listening()).toBe(0);
+  });
+
   it.each([
     ['without the routes', undefined],
     ['where the router never settles', heldRouter().router],
@@ -88,7 +105,7 @@ describe('the services held during a first pull', () => {
 describe("the day's data during a first pull", () => {
   const backend = backendForFile();
 
-  it('are first asked for once every task is stored, so the day never reads an empty table', async () => {
+  it('are first asked for once every task is stored, so the day never reads an empty table, and the day is let through before the pull ends', async () => {
     const h = backend();
     const account = await h.account('Ann');
     const helper = await h.device(account);
@@ -115,6 +132,8 @@ describe("the day's data during a first pull", () => {
         return () => {};
       },
     };
+    let answered = false;
+    const toldDay: boolean[] = [];
     const ok = await pullForRedirect(
       {
         store,
@@ -124,8 +143,10 @@ describe("the day's data during a first pull", () => {
       },
       account.id,
       true,
-    );
+      () => toldDay.push(answered),
+    ).finally(() => (answered = true));
     expect(ok).toBe(true);
     expect(storedWhenHeld).toEqual([3]);
+    expect(toldDay).toEqual([false]);
   });
 });

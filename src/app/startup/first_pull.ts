@@ -33,13 +33,17 @@ function afterPullShown(router: (() => DataRouter) | undefined, work: () => void
     work();
   };
   const timer = setTimeout(once, servicesWaitAfterPullMs);
+  const drawn = () => {
+    unsubscribe();
+    cancelFrame = afterNextFrame(once);
+  };
   const unsubscribe = router
     ? router().subscribe((state) => {
-        if (state.navigation.state !== 'idle') return;
-        unsubscribe();
-        cancelFrame = afterNextFrame(once);
+        if (state.navigation.state === 'idle') drawn();
       })
     : () => {};
+  // the day may have been let through before the pull ended, and be on screen already
+  if (router?.().state.navigation.state === 'idle') drawn();
 }
 
 type RouteTable = typeof RouteTableCode;
@@ -68,9 +72,15 @@ export interface RedirectPullDeps {
 
 /**
  * The pull of the user's own data that the redirect runs. On a first sign-in (`awaited`: the
- * person waits on it) the day is made ready meanwhile.
+ * person waits on it) the day is made ready meanwhile, and `dayStored` is told once the tables
+ * it shows are stored, before the pull has read the others.
  */
-export async function pullForRedirect(deps: RedirectPullDeps, userId: string, awaited: boolean) {
+export async function pullForRedirect(
+  deps: RedirectPullDeps,
+  userId: string,
+  awaited: boolean,
+  dayStored?: () => void,
+) {
   const { store } = deps;
   // the release of the day's data, listened to from the tasks' arrival on
   let held: Promise<(() => void) | null> | null = null;
@@ -87,6 +97,7 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
         tasksFetched: () => {
           held = dayAhead(deps);
         },
+        dayStored,
       }),
     },
     userId,
@@ -94,17 +105,17 @@ export async function pullForRedirect(deps: RedirectPullDeps, userId: string, aw
     if (awaited) afterPullShown(deps.router, () => store.set(firstPullUnderwayProvider, false));
   });
   const release = await held;
-  // the day is drawn once the pull has ended, and then listens itself
+  // the day is drawn by now, or as the pull ends, and then listens itself
   if (release) setTimeout(release, ok ? dayDataHoldMs : 0);
   return ok;
 }
 
 /**
- * An adult with a planner is taken to the day once the first pull has ended: the day's code is
- * fetched meanwhile, rather than one part after the other as the day is first drawn, and its
- * first data are listened to (see holdDayData): each of its queries runs again once a table it
- * reads is stored, and the answers are in as the pull ends rather than asked for only as the
- * shell is being drawn after it. Answers the release of those data, or null where the pull does
+ * An adult with a planner is taken to the day once the first pull has stored the day's tables
+ * (`dayStored`): the day's code is fetched meanwhile, rather than one part after the other as
+ * the day is first drawn, and its first data are listened to (see holdDayData): each of its
+ * queries runs again once a table it reads is stored, and the answers are in as the day is let
+ * through rather than asked for only as the shell is being drawn after it. Answers the release of those data, or null where the pull does
  * not lead to the day or the day asks for its data as it is drawn.
  *
  * Begun once the tasks are fetched: until then the page's thread is busy taking the pull's

@@ -470,6 +470,23 @@ describe('pullPlanner', () => {
     expect(told).toHaveLength(PLANNER_TABLES.length);
   });
 
+  it('tells who listens of each planner table once it is stored', async () => {
+    const { ann, bob, annId, plannerId } = await family();
+    const taskId = await sharedTask(ann, annId, plannerId);
+    const told: string[] = [];
+    const storedYet: ReturnType<typeof localTask>[] = [];
+    const stop = bob.sync.onTableStored((planner, table) => {
+      told.push(`${planner === plannerId ? 'the planner' : planner}: ${table}`);
+      if (table === 'tasks') storedYet.push(localTask(bob, taskId));
+    });
+    await bob.sync.pullPlanner(plannerId);
+    expect(told).toEqual(PLANNER_TABLES.map((t) => `the planner: ${t}`));
+    expect((await Promise.all(storedYet)).map((t) => t?.title)).toEqual(['Water the plants']);
+    stop();
+    await bob.sync.pullPlanner(plannerId);
+    expect(told).toHaveLength(PLANNER_TABLES.length);
+  });
+
   it('reads a table past the backend cap page by page before forgetting what it no longer returns', async () => {
     const { ann, annId, bobId, plannerId } = await family();
     await backend().rows(

@@ -19,6 +19,7 @@ import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repos
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
 import { followSignedInAccount, recordSignedInAccount } from './queue_owner';
+import { PLANNER_TABLES } from './planner_tables';
 import { RemoteMerge, rowIdText } from './remote_merge';
 import { readRemoteTime, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { SingleFlight } from './single_flight';
@@ -47,33 +48,16 @@ const NATURAL_KEYS: Readonly<Record<string, readonly string[]>> = Object.freeze(
   habit_checks: ['habit_id', 'date'],
 });
 
-/** The tables inside a planner, parents before children. */
-export const PLANNER_TABLES = Object.freeze([
-  'categories',
-  'tasks',
-  'task_occurrences',
-  'events',
-  'notes',
-  'absences',
-  'habits',
-  'habit_checks',
-  'work_days',
-  'shopping_items',
-  'finance_settings',
-  'finance_categories',
-  'finance_recurring',
-  'finance_transactions',
-  'finance_budgets',
-  'finance_goals',
-  'finance_goal_contributions',
-  'activity_log',
-] as const);
+export { PLANNER_TABLES } from './planner_tables';
 
 /**
  * Rows per request when pulling. The backend caps every answer at this many, so a table is read
  * page by page (ids after the last one seen) until a page comes back short.
  */
 export const PULL_PAGE_SIZE = 1000;
+
+/** Told of one planner table by a pull. */
+type TableListener = (plannerId: string, table: string) => void;
 
 const REPUSH_LIMIT = 50;
 const REPORT_TEXT_LIMIT = 400;
@@ -157,7 +141,8 @@ export class SyncService {
   readonly #writesDuringPulls = new Set<Set<string>>();
   /** Tasks re-queued by this service; each at most once in its life. */
   readonly _requeuedTaskIds = new Set<string>();
-  readonly #fetchedListeners = new Set<(plannerId: string, table: string) => void>();
+  readonly #fetchedListeners = new Set<TableListener>();
+  readonly #storedListeners = new Set<TableListener>();
 
   constructor(client: SupabaseClient, database: AppDatabase, options: SyncServiceOptions = {}) {
     this.#client = client;
@@ -186,16 +171,28 @@ export class SyncService {
    * Tells `listener` each time a planner pull has all of a planner table's rows in hand, before
    * they are stored. Answers the way to stop. A listener that throws does not stop the pull.
    */
-  onRowsFetched(listener: (plannerId: string, table: string) => void): () => void {
+  onRowsFetched(listener: TableListener): () => void {
+    return this.#listen(this.#fetchedListeners, 'onRowsFetched', listener);
+  }
+
+  /**
+   * Tells `listener` each time a planner pull has stored a planner table: its rows, and the
+   * forgetting of those the backend no longer returns. Not for a table whose storing failed.
+   */
+  onTableStored(listener: TableListener): () => void {
+    return this.#listen(this.#storedListeners, 'onTableStored', listener);
+  }
+
+  #listen(listeners: Set<TableListener>, name: string, listener: TableListener): () => void {
     const own = (plannerId: string, table: string) => {
       try {
         listener(plannerId, table);
       } catch (err) {
-        this.#log(`onRowsFetched: ${errorText(err)}`);
+        this.#log(`${name}: ${errorText(err)}`);
       }
     };
-    this.#fetchedListeners.add(own);
-    return () => this.#fetchedListeners.delete(own);
+    listeners.add(own);
+    return () => listeners.delete(own);
   }
 
   /**
@@ -720,6 +717,7 @@ export class SyncService {
       } finally {
         this.#db.notifyWatchers(touched);
       }
+      for (const tell of this.#storedListeners) tell(plannerId, table);
     }
   }
 
