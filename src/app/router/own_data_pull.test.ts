@@ -40,8 +40,9 @@ function syncOf(planners: string[], fail: Partial<Record<keyof OwnDataSync, Erro
       ] as const) {
         for (const tell of listeners) tell(planner, table);
       }
-      // then every table of it stored, in the order a pull stores them
+      // then every table of it stored, in the order a pull stores them, each in a task of its own
       for (const table of PLANNER_TABLES) {
+        await new Promise((r) => setTimeout(r, 0));
         stored.push(`${id}: ${table}`);
         for (const tell of storedListeners) tell(id, table);
       }
@@ -133,6 +134,40 @@ describe('pullOwnData', () => {
     );
     expect(storedWhenTold[0]!.at(-1)).toBe(`${active}: ${DAY_PLANNER_TABLES.at(-1)}`);
     expect(s.storedListeners.size).toBe(0);
+  });
+
+  it("adds a Russian planner's holidays before the day is let through, and the other planners' after the pull", async () => {
+    AppLocale.current = 'ru';
+    try {
+      const s = syncOf(['p1', 'p2']);
+      const created: string[] = [];
+      const holidays = {
+        holidaysIncludingDeleted: () => Promise.resolve([]),
+        create: (e: { plannerId: string }) => {
+          created.push(e.plannerId);
+          return Promise.resolve('id');
+        },
+      } as unknown as EventRepository;
+      const whenTold: { created: string[]; stored: number }[] = [];
+      const deps = { sync: s.sync, settings: settingsOf({ active_planner_id: 'p2' }), events: holidays };
+      await pullOwnData(
+        {
+          ...deps,
+          log: () => {},
+          dayStored: () => whenTold.push({ created: [...created], stored: s.stored.length }),
+        },
+        'u1',
+      );
+      const count = created.length / 2;
+      expect(count).toBeGreaterThan(0);
+      // p1 is pulled whole first, then p2's day: its holidays were in before the day was let through
+      expect(whenTold).toEqual([
+        { created: Array(count).fill('p2'), stored: PLANNER_TABLES.length + DAY_PLANNER_TABLES.length },
+      ]);
+      expect(created.slice(count)).toEqual(Array(count).fill('p1'));
+    } finally {
+      AppLocale.current = 'en';
+    }
   });
 
   it('without a sync service there is nothing to pull', async () => {

@@ -46,28 +46,45 @@ async function pullOwnIdentity(sync: OwnDataSync, userId: string): Promise<strin
 
 /**
  * The contents of the user's planners. The active planner is set only when the stored one is
- * not among them: every cold start pulls, and the user's own choice must survive it.
+ * not among them: every cold start pulls, and the user's own choice must survive it. Where the
+ * person waits (`dayStored`), they are let through once the day's tables of the planner they
+ * land on are stored and its holidays added, while the rest is pulled.
  */
 async function pullOwnPlannerData(
   deps: OwnDataDeps,
   sync: OwnDataSync,
   userId: string,
   ids: string[],
-  /** Told the planner the person lands on, before any is pulled. */
-  landsOn: (plannerId: string) => void,
+  /** Where the listeners that end with the pull are left. */
+  stops: (() => void)[],
 ) {
+  const seeded: { id?: string; done?: Promise<void> } = {};
+  const told = deps.dayStored;
   if (ids.length > 0) {
     let active = await deps.settings.get(activePlannerIdKey);
     if (active === undefined || !ids.includes(active)) {
       active = ids[0]!;
       await deps.settings.set(activePlannerIdKey, active);
     }
-    landsOn(active);
+    const id = active;
+    if (told) {
+      const stop = tellDayStored(sync, id, () => {
+        // the day shows the planner's holidays, so those it lacks are added before it is drawn
+        seeded.id = id;
+        seeded.done = seedRussianHolidaysIfEmpty(deps.events, userId, id).finally(told);
+        // awaited below; a pull that fails first must not leave it unhandled
+        seeded.done.catch(() => {});
+      });
+      stops.push(stop);
+    }
   }
   // Setting the active planner starts the sync cycle, whose first pull of it may already run:
   // that pull serves this one, rather than the planner being fetched and stored twice.
   for (const id of ids) await sync.pullPlanner(id, { joinRunning: true });
-  for (const id of ids) await seedRussianHolidaysIfEmpty(deps.events, userId, id);
+  for (const id of ids) {
+    if (id === seeded.id) await seeded.done;
+    else await seedRussianHolidaysIfEmpty(deps.events, userId, id);
+  }
 }
 
 /** Tells `told` once the day's tables of `plannerId` are stored. Answers the way to stop. */
@@ -102,22 +119,22 @@ export async function pullOwnData(deps: OwnDataDeps, userId: string): Promise<bo
         tell();
       })
     : undefined;
+  let answered = false;
   const dayStored = deps.dayStored;
-  let stopDay: (() => void) | undefined;
-  const landsOn = (plannerId: string) => {
-    if (dayStored) stopDay = tellDayStored(sync, plannerId, dayStored);
-  };
+  const once = { ...deps, dayStored: dayStored && (() => answered || dayStored()) };
+  const stops: (() => void)[] = [];
   try {
     await withTimeLimit(
-      pullOwnPlannerData(deps, sync, userId, ids, landsOn),
+      pullOwnPlannerData(once, sync, userId, ids, stops),
       plannerPullLimitMs,
       'own planner contents pull',
     );
   } catch (e) {
     deps.log(`_pullOwnData: planner contents not fully loaded yet, continuing: ${errorText(e)}`);
   } finally {
+    answered = true;
     stop?.();
-    stopDay?.();
+    stops.forEach((s) => s());
   }
   return true;
 }
