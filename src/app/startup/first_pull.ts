@@ -115,8 +115,9 @@ export async function pullForRedirect(
  * (`dayStored`): the day's code is fetched meanwhile, rather than one part after the other as
  * the day is first drawn, and its first data are listened to (see holdDayData): each of its
  * queries runs again once a table it reads is stored, and the answers are in as the day is let
- * through rather than asked for only as the shell is being drawn after it. Answers the release of those data, or null where the pull does
- * not lead to the day or the day asks for its data as it is drawn.
+ * through rather than asked for only as the shell is being drawn after it. Answers the release
+ * of those data, or null where the pull does not lead to the day or the day asks for its data as
+ * it is drawn.
  *
  * Begun once the tasks are fetched: until then the page's thread is busy taking the pull's
  * answers in, and work begun earlier holds the pull up; while the tasks are stored, in the
