@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { family, startHarness, taskRow, type Harness } from './harness';
+
+let h: Harness;
+let ann: Awaited<ReturnType<typeof family>>;
+let eve: Awaited<ReturnType<typeof family>>;
+let bob: Awaited<ReturnType<Harness['user']>>;
+let gone: Awaited<ReturnType<Harness['user']>>;
+let mia: SupabaseClient;
+const P = () => ann.plannerId;
+
+async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  return (await h.server.db.query<T>(text, params)).rows;
+}
+
+let seq = 0;
+async function join(user: { client: SupabaseClient; id: string }): Promise<void> {
+  const code = `M${String(++seq).padStart(5, '0')}`;
+  await sql(
+    `insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '1 minute')`,
+    [P(), code, ann.id],
+  );
+  const joined = await user.client.rpc('redeem_invite', { p_code: code });
+  expect(joined.error).toBeNull();
+}
+
+async function child(by: SupabaseClient, id: string): Promise<void> {
+  const added = await by.rpc('add_managed_profile', {
+    p_planner: P(),
+    p_display_name: id,
+    p_color: '#ff0000',
+    p_id: id,
+  });
+  expect(added.error).toBeNull();
+}
+
+/** A task of Ann's planner for Mia and Leo, done only when both are. */
+async function tidyTask(): Promise<string> {
+  const row = taskRow(P(), ann.id, { assignee_ids: ['mia', 'leo'], assignment_mode: 'all' });
+  expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
+  return row['id'] as string;
+}
+
+function mark(
+  client: SupabaseClient,
+  taskId: string,
+  profile: string,
+  done: boolean,
+  options: { id?: string; at?: string; planner?: string } = {},
+) {
+  return client.rpc('mark_occurrence', {
+    p_id: options.id ?? `occ-${++seq}`,
+    p_task_id: taskId,
+    p_planner_id: options.planner ?? P(),
+    p_occurrence_date: '2024-05-01',
+    p_profile_id: profile,
+    p_done: done,
+    p_client_updated_at: options.at ?? '2024-05-01T10:00:00.000Z',
+  });
+}
+
+async function stored(taskId: string) {
+  const [row] = await sql<{ id: string; status: string; completed_by_ids: string[]; completed_at: unknown }>(
+    `select id, status, completed_by_ids, completed_at from public.task_occurrences where task_id = $1`,
+    [taskId],
+  );
+  return row;
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  ann = await family(h, 'Ann');
+  eve = await family(h, 'Eve');
+  bob = await h.user('Bob');
+  gone = await h.user('Gone');
+  await join(bob);
+  await join(gone);
+  await sql('delete from public.planner_members where planner_id = $1 and profile_id = $2', [P(), gone.id]);
+  await child(ann.client, 'mia');
+  await child(bob.client, 'leo');
+  // Mia signs in on a device of her own.
+  expect(
+    (await ann.client.from('profiles').update({ claim_code: 'MIA234' }).eq('id', 'mia')).error,
+  ).toBeNull();
+  mia = h.client();
+  expect(
+    (await mia.auth.signUp({ email: `m${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' }))
+      .error,
+  ).toBeNull();
+  expect((await mia.rpc('claim_managed_profile', { p_claim_code: 'MIA234' })).error).toBeNull();
+}, 60_000);
+afterAll(() => h.close());
+
+describe('a mark on an occurrence merges into the stored list', () => {
+  it('two parents each mark their own child: both marks stay and the occurrence is done', async () => {
+    const task = await tidyTask();
+    const first = await mark(ann.client, task, 'mia', true, { id: 'from-ann', at: '2024-05-01T10:00:05Z' });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject([{ id: 'from-ann', status: 'pending', completed_by_ids: ['mia'] }]);
+    // Bob's device made the row under its own id and its clock is behind: the mark still counts
+    const second = await mark(bob.client, task, 'leo', true, { id: 'from-bob', at: '2024-05-01T10:00:01Z' });
+    expect(second.error).toBeNull();
+    expect(second.data).toMatchObject([
+      {
+        id: 'from-ann',
+        status: 'done',
+        completed_by_ids: ['mia', 'leo'],
+        client_updated_at: '2024-05-01T10:00:05+00:00',
+      },
+    ]);
+    expect((await stored(task))?.completed_at).not.toBeNull();
+  });
+
+  it('two marks sent at the same moment, before the row exists, both stay', async () => {
+    const task = await tidyTask();
+    const answers = await Promise.all([
+      mark(ann.client, task, 'mia', true, { id: 'at-once-ann' }),
+      mark(bob.client, task, 'leo', true, { id: 'at-once-bob' }),
+    ]);
+    expect(answers.map((a) => a.error)).toEqual([null, null]);
+    const row = await stored(task);
+    expect(row?.status).toBe('done');
+    expect([...(row?.completed_by_ids ?? [])].sort()).toEqual(['leo', 'mia']);
+  });
+
+  it.each([
+    [
+      'the same mark twice leaves one',
+      [
+        ['mia', true],
+        ['mia', true],
+      ],
+      'pending',
+      ['mia'],
+    ],
+    [
+      'a mark taken back goes, the other stays',
+      [
+        ['mia', true],
+        ['leo', true],
+        ['leo', false],
+      ],
+      'pending',
+      ['mia'],
+    ],
+    [
+      'taking back a mark never set changes nothing',
+      [
+        ['mia', true],
+        ['leo', false],
+      ],
+      'pending',
+      ['mia'],
+    ],
+    [
+      'both marks, then one back, then again',
+      [
+        ['mia', true],
+        ['leo', true],
+        ['mia', false],
+        ['mia', true],
+      ],
+      'done',
+      ['leo', 'mia'],
+    ],
+  ] as const)('%s', async (_name, marks, status, ids) => {
+    const task = await tidyTask();
+    for (const [who, done] of marks) {
+      const client = who === 'mia' ? ann.client : bob.client;
+      expect((await mark(client, task, who, done)).error).toBeNull();
+    }
+    expect(await stored(task)).toMatchObject({ status, completed_by_ids: ids });
+    if (status === 'pending') expect((await stored(task))?.completed_at).toBeNull();
+  });
+
+  it('a task that needs anyone is done by one mark', async () => {
+    const row = taskRow(P(), ann.id, { assignee_ids: ['mia', 'leo'], assignment_mode: 'any' });
+    expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
+    expect((await mark(ann.client, row['id'] as string, 'mia', true)).error).toBeNull();
+    expect(await stored(row['id'] as string)).toMatchObject({ status: 'done', completed_by_ids: ['mia'] });
+  });
+});
+
+describe('a mark is written under the caller’s own rights', () => {
+  it.each([
+    ['another family', () => eve.client, 'mia', 403],
+    ['a former member, marking themselves', () => gone.client, 'gone', 403],
+    ['an adult marking a child someone else manages', () => ann.client, 'leo', 403],
+    ['a child marking a sibling', () => mia, 'leo', 403],
+    ['no account at all', () => h.client(), 'mia', 401],
+  ] as const)('%s is refused and leaves nothing', async (_name, client, who, status) => {
+    const task = await tidyTask();
+    const profile = who === 'gone' ? gone.id : who;
+    const r = await mark(client(), task, profile, true);
+    expect(r.error?.code).toBe('42501');
+    expect(r.status).toBe(status);
+    expect(await stored(task)).toBeUndefined();
+  });
+
+  it('a mark aimed at another planner’s task through one’s own planner is refused', async () => {
+    const task = await tidyTask();
+    const r = await mark(eve.client, task, eve.id, true, { planner: eve.plannerId });
+    expect(r.error?.code).toBe('42501');
+    expect(await stored(task)).toBeUndefined();
+  });
+
+  it('a child marks itself', async () => {
+    const task = await tidyTask();
+    expect((await mark(mia, task, 'mia', true)).error).toBeNull();
+    expect(await stored(task)).toMatchObject({ status: 'pending', completed_by_ids: ['mia'] });
+  });
+
+  it('a private task of someone else is not marked through its id', async () => {
+    const row = taskRow(P(), ann.id, {
+      assignee_ids: ['mia', 'leo'],
+      assignment_mode: 'all',
+      is_private: true,
+    });
+    expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
+    const r = await mark(bob.client, row['id'] as string, 'leo', true);
+    expect(r.error?.code).toBe('42501');
+    expect(await stored(row['id'] as string)).toBeUndefined();
+  });
+});
