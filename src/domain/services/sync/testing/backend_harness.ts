@@ -12,6 +12,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../../../server/src/app';
 import { testConfig } from '../../../../../server/src/config';
+import { scratchDatabase } from '../../../../../server/test/harness';
 import { ManualClock } from '../../../../core/clock';
 import { DateOnly } from '../../../../core/date_only';
 import type { AppDatabase } from '../../../../data/local/app_database';
@@ -156,11 +157,22 @@ export function backendForFile(): () => BackendHarness {
   };
 }
 
+/**
+ * Starts the backend on PGlite in a data folder of its own, or, when `DATABASE_URL` names a
+ * PostgreSQL server, on a database of its own there.
+ */
 export async function startBackend(): Promise<BackendHarness> {
+  const scratch = process.env.DATABASE_URL ? await scratchDatabase(process.env.DATABASE_URL) : null;
   const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-sync-test-'));
-  cpSync(await templateDir(), dataDir, { recursive: true });
-  let config = testConfig({ dataDir });
-  let server = await startServer(config);
+  if (!scratch) cpSync(await templateDir(), dataDir, { recursive: true });
+  let config = testConfig(scratch ? { databaseUrl: scratch.url } : { dataDir });
+  let server: RunningServer;
+  try {
+    server = await startServer(config);
+  } catch (err) {
+    await scratch?.drop();
+    throw err;
+  }
   const devices: Device[] = [];
   const harness: BackendHarness = {
     get server() {
@@ -239,6 +251,7 @@ export async function startBackend(): Promise<BackendHarness> {
         await d.db.close();
       }
       await server.close();
+      await scratch?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
