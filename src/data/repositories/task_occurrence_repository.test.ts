@@ -136,6 +136,37 @@ describe('toggleCompletion', () => {
     expect(mutations.map((m) => m.rowId)).toEqual(steps.map(() => ids![0]));
   });
 
+  it('queues the whole row in any mode, and only the person’s own mark when every assignee is needed', async () => {
+    const { repo } = await setup();
+    const every = { assigneeIds: [anna, boris], requiresEveryAssignee: true };
+    for (const actor of [anna, boris, anna]) await repo.toggleCompletion(tick(actor, every));
+    await repo.toggleCompletion(tick(anna, { occurrenceDate: DateOnly.of(2024, 5, 3) }));
+    const sent = (await queued(db))
+      .filter((m) => m.entityTable === 'task_occurrences')
+      .map((m) => m.payload!);
+    expect(sent.slice(0, 3)).toEqual(
+      [
+        [anna, true],
+        [boris, true],
+        [anna, false],
+      ].map(([who, done]) => ({
+        id: sent[0]!['id'],
+        task_id: taskId,
+        planner_id: family.home,
+        occurrence_date: '2024-05-02',
+        mark_profile_id: who,
+        mark_done: done,
+        client_updated_at: start.toISOString(),
+      })),
+    );
+    expect(sent[3]).toMatchObject({
+      occurrence_date: '2024-05-03',
+      status: 'done',
+      completed_by_ids: [anna],
+    });
+    expect(sent[3]).not.toHaveProperty('mark_profile_id');
+  });
+
   it('inserts one row, queues it, announces it and logs it on the first tick', async () => {
     const { repo, completions } = await setup();
     await repo.toggleCompletion(tick(anna));

@@ -11,7 +11,13 @@ import { Watchable, type Unsubscribe } from '../local/watch';
 import type { TaskOccurrence } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
 import type { FinanceRepository } from './finance_repository';
-import { TaskMapper, TaskOccurrenceMapper, TaskOccurrenceRemoteMapper } from './mappers/planner_mappers';
+import {
+  OccurrenceMarkMapper,
+  TaskMapper,
+  TaskOccurrenceMapper,
+  TaskOccurrenceRemoteMapper,
+  type OccurrenceMark,
+} from './mappers/planner_mappers';
 import { readTextList } from './mappers/values';
 import { SyncQueueRepository } from './sync_queue_repository';
 
@@ -167,22 +173,25 @@ export class TaskOccurrenceRepository {
 
   /**
    * One person ticks or unticks. When every assignee is required, the actor's own tick goes on
-   * or off; otherwise the first tick completes the occurrence and any further tick reopens it.
+   * or off, and only that mark is queued: others may be ticking on their own devices, and the
+   * backend merges the marks. Otherwise the first tick completes the occurrence and any further
+   * tick reopens it.
    */
   async toggleCompletion(args: CompletionArgs): Promise<void> {
     await this.#complete(args, (existing) => {
       const current = existing === null ? [] : completedIds(existing);
-      let next: string[];
       if (args.requiresEveryAssignee) {
-        next = current.includes(args.actorId)
-          ? current.filter((id) => id !== args.actorId)
-          : [...current, args.actorId];
-      } else {
-        next = current.length === 0 ? [args.actorId] : [];
+        const on = !current.includes(args.actorId);
+        const next = on ? [...current, args.actorId] : current.filter((id) => id !== args.actorId);
+        const required = args.assigneeIds.length > 0 ? args.assigneeIds : [args.actorId];
+        return {
+          done: required.every((id) => next.includes(id)),
+          completedByIds: next,
+          mark: { profileId: args.actorId, done: on },
+        };
       }
-      const required = args.assigneeIds.length > 0 ? args.assigneeIds : [args.actorId];
-      const done = args.requiresEveryAssignee ? required.every((id) => next.includes(id)) : next.length > 0;
-      return { done, completedByIds: next };
+      const next = current.length === 0 ? [args.actorId] : [];
+      return { done: next.length > 0, completedByIds: next };
     });
   }
 
@@ -257,7 +266,7 @@ export class TaskOccurrenceRepository {
    */
   async #complete(
     args: CompletionArgs,
-    decide: (existing: TaskOccurrenceEntity | null) => { done: boolean; completedByIds: string[] } | null,
+    decide: (existing: TaskOccurrenceEntity | null) => CompletionDecision | null,
   ): Promise<void> {
     const now = this.#clock.now();
     const date = dateOnly(args.occurrenceDate);
@@ -265,11 +274,18 @@ export class TaskOccurrenceRepository {
       const existing = await this.#rowFor(tx, args.taskId, date);
       const decision = decide(existing);
       if (decision === null) return null;
-      await this.#write(tx, { ...args, occurrenceDate: date }, existing, now, {
-        status: decision.done ? 'done' : 'pending',
-        completedByIds: JSON.stringify(decision.completedByIds),
-        completedAt: decision.done ? now : null,
-      });
+      await this.#write(
+        tx,
+        { ...args, occurrenceDate: date },
+        existing,
+        now,
+        {
+          status: decision.done ? 'done' : 'pending',
+          completedByIds: JSON.stringify(decision.completedByIds),
+          completedAt: decision.done ? now : null,
+        },
+        decision.mark,
+      );
       return { done: decision.done, wasDone: existing?.status === 'done' };
     });
     if (outcome === null) return;
@@ -344,13 +360,17 @@ export class TaskOccurrenceRepository {
       .getSingleOrNull();
   }
 
-  /** Inserts the occurrence with `values` or sets them on the stored row; then queues it. */
+  /**
+   * Inserts the occurrence with `values` or sets them on the stored row; then queues it: the
+   * whole row, or only `mark` when given.
+   */
   async #write(
     tx: QueryExecutor,
     key: OccurrenceKey,
     existing: TaskOccurrenceEntity | null,
     now: Date,
     values: OccurrenceValues,
+    mark?: OccurrenceMark,
   ): Promise<void> {
     const table = this.#db.taskOccurrences;
     let id: string;
@@ -375,15 +395,24 @@ export class TaskOccurrenceRepository {
         (t) => eq(t.id, id),
       );
     }
-    await this.#enqueue(tx, id);
+    await this.#enqueue(tx, id, mark);
   }
 
-  /** Queues the row as stored. */
-  async #enqueue(tx: QueryExecutor, id: string): Promise<void> {
+  /** Queues the row as stored, or only the mark made on it. */
+  async #enqueue(tx: QueryExecutor, id: string, mark?: OccurrenceMark): Promise<void> {
     await this.#queue.enqueueStored(tx, this.#db.taskOccurrences, 'task_occurrences', id, (row) =>
-      TaskOccurrenceRemoteMapper.toRemotePayload(row),
+      mark
+        ? OccurrenceMarkMapper.toRemotePayload(row, mark)
+        : TaskOccurrenceRemoteMapper.toRemotePayload(row),
     );
   }
+}
+
+interface CompletionDecision {
+  done: boolean;
+  completedByIds: string[];
+  /** The one mark that travels, when the backend is to merge it. */
+  mark?: OccurrenceMark;
 }
 
 interface OccurrenceValues {

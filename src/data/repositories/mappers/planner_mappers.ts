@@ -165,6 +165,63 @@ export const TaskOccurrenceRemoteMapper = Object.freeze({
   },
 });
 
+/** One person's tick of an occurrence, added or taken back. */
+export interface OccurrenceMark {
+  readonly profileId: string;
+  readonly done: boolean;
+}
+
+/** A queued mark: the occurrence's key and row id, the mark and its client time. */
+export interface QueuedOccurrenceMark extends OccurrenceMark {
+  readonly id: string;
+  readonly taskId: string;
+  readonly plannerId: string;
+  readonly occurrenceDate: string;
+  readonly clientUpdatedAt: string;
+}
+
+/**
+ * A tick on an occurrence that needs every assignee travels as the mark alone, so the backend
+ * merges it into the list it holds rather than take this device's list. It is queued as an
+ * upsert of "task_occurrences" whose payload has this key where a row has its columns.
+ */
+export const OCCURRENCE_MARK_KEY = 'mark_profile_id';
+
+export const OccurrenceMarkMapper = Object.freeze({
+  toRemotePayload(row: TaskOccurrenceEntity, mark: OccurrenceMark): RemotePayload {
+    return {
+      id: row.id,
+      task_id: row.taskId,
+      planner_id: row.plannerId,
+      occurrence_date: row.occurrenceDate,
+      [OCCURRENCE_MARK_KEY]: mark.profileId,
+      mark_done: mark.done,
+      client_updated_at: instant(row.clientUpdatedAt),
+    };
+  },
+
+  /** The mark a queued payload carries; null for a whole row. Throws on a malformed mark. */
+  fromPayload(payload: Readonly<Record<string, unknown>>): QueuedOccurrenceMark | null {
+    if (!(OCCURRENCE_MARK_KEY in payload)) return null;
+    const text = (key: string): string => {
+      const v = payload[key];
+      if (typeof v !== 'string' || v === '') throw new TypeError(`the queued mark has no ${key}`);
+      return v;
+    };
+    const done = payload['mark_done'];
+    if (typeof done !== 'boolean') throw new TypeError('the queued mark has no mark_done');
+    return Object.freeze({
+      id: text('id'),
+      taskId: text('task_id'),
+      plannerId: text('planner_id'),
+      occurrenceDate: text('occurrence_date'),
+      profileId: text(OCCURRENCE_MARK_KEY),
+      done,
+      clientUpdatedAt: text('client_updated_at'),
+    });
+  },
+});
+
 export const EventMapper = Object.freeze({
   toModel(row: EventEntity): Event {
     return new Event({

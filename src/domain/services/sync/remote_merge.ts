@@ -4,6 +4,7 @@ import { eq } from '../../../data/local/expressions';
 import type { QueryExecutor } from '../../../data/local/query_executor';
 import {
   HabitCheckRemoteMapper,
+  OCCURRENCE_MARK_KEY,
   TaskOccurrenceRemoteMapper,
   WorkDayRemoteMapper,
   type EntityTable,
@@ -304,11 +305,61 @@ export class RemoteMerge {
     if (!spec) return;
     const id = remoteId(row);
     await this.db.transaction(async (tx) => {
-      const r = await tx.rawQuery(
-        'SELECT 1 FROM "sync_mutations" WHERE "entity_table" = ? AND "row_id" = ? AND "id" IS NOT ? LIMIT 1',
-        [table, id, pushedMutationId],
-      );
-      if (r.rows.length) return;
+      if (await this.#waitsBesides(table, id, pushedMutationId, tx)) return;
+      await this.upsertLocal(table, row, tx);
+    });
+  }
+
+  /** Whether a tick of the row waits in the queue as a mark for the backend to merge. */
+  async #markWaits(table: string, id: string, on: QueryExecutor): Promise<boolean> {
+    const r = await on.rawQuery(
+      'SELECT 1 FROM "sync_mutations" WHERE "entity_table" = ? AND "row_id" = ? ' +
+        'AND json_extract("payload", ?) IS NOT NULL LIMIT 1',
+      [table, id, `$.${OCCURRENCE_MARK_KEY}`],
+    );
+    return r.rows.length > 0;
+  }
+
+  /** Whether a change of the row other than the one just pushed waits in the queue. */
+  async #waitsBesides(table: string, id: string, mutationId: string | null, on: QueryExecutor) {
+    const r = await on.rawQuery(
+      'SELECT 1 FROM "sync_mutations" WHERE "entity_table" = ? AND "row_id" = ? AND "id" IS NOT ? LIMIT 1',
+      [table, id, mutationId],
+    );
+    return r.rows.length > 0;
+  }
+
+  /**
+   * Takes the row the backend answered for a write it merged by the row's natural key. The
+   * local row of that key takes the backend's id, its queued changes with it, and the backend's
+   * values unless another change of it was queued since, whose values stay.
+   */
+  async takeKeyedRow(table: EntityTable, row: RemoteRow, pushedMutationId: string | null): Promise<void> {
+    const spec = remoteTableSpec(table);
+    const key = spec?.naturalKey;
+    if (!spec || !key) return;
+    const id = remoteId(row);
+    const keyValues = key.map((k) => {
+      const v = row[k];
+      if (typeof v !== 'string') throw new TypeError(`the backend row has no ${k}`);
+      return v;
+    });
+    const t = q(spec.localTable);
+    const byKey = key.map((k) => `${q(k)} = ?`).join(' AND ');
+    await this.db.transaction(async (tx) => {
+      // a local row holding the backend's id under another key has moved since: the pull settles it
+      const moved = await tx.rawQuery(`SELECT 1 FROM ${t} WHERE "id" = ? AND NOT (${byKey})`, [
+        id,
+        ...keyValues,
+      ]);
+      if (moved.rows.length) return;
+      const local = await tx.rawQuery(`SELECT "id" FROM ${t} WHERE ${byKey}`, keyValues);
+      const localId = local.rows[0]?.[0];
+      if (typeof localId === 'string' && localId !== id) {
+        await tx.rawWrite(`UPDATE ${t} SET "id" = ? WHERE "id" = ?`, [id, localId], [spec.localTable]);
+        await this.repointQueued(table, localId, id, tx);
+      }
+      if (await this.#waitsBesides(table, id, pushedMutationId, tx)) return;
       await this.upsertLocal(table, row, tx);
     });
   }
@@ -333,6 +384,9 @@ export class RemoteMerge {
     }
     await tx.rawWrite(`UPDATE ${t} SET "id" = ? WHERE "id" = ?`, [p.id, clash.id], [spec.localTable]);
     await this.repointQueued(table as EntityTable, clash.id, p.id, tx);
+    // Queuing the whole row after a tick still waiting as a mark would send this device's list of
+    // ticks after the merged mark, and undo the others' ticks: the mark goes out alone.
+    if (await this.#markWaits(table, p.id, tx)) return true;
     const payload = await NATURAL_KEY_PAYLOAD[table]!(tx, this.db, p.id);
     await this.#queue.enqueue(
       { entityTable: table as EntityTable, rowId: p.id, payload, clientUpdatedAt: clash.time },

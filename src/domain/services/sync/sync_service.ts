@@ -6,6 +6,8 @@ import type { SqlValue } from '../../../data/local/connection';
 import { eq } from '../../../data/local/expressions';
 import type { QueryExecutor } from '../../../data/local/query_executor';
 import {
+  OCCURRENCE_MARK_KEY,
+  OccurrenceMarkMapper,
   TaskOccurrenceRemoteMapper,
   TaskRemoteMapper,
   localTableOf,
@@ -452,6 +454,10 @@ export class SyncService {
       await answerOf(this.#withSignal(from().upsert(payload, { ignoreDuplicates: true }), signal));
       return;
     }
+    if (table === 'task_occurrences' && OCCURRENCE_MARK_KEY in payload) {
+      await this.#pushMark(payload, signal, mutationId);
+      return;
+    }
     const serverStamped = remoteTableSpec(table)?.stamp === 'updated_at';
     try {
       if (serverStamped) {
@@ -492,6 +498,39 @@ export class SyncService {
       }
       throw err;
     }
+  }
+
+  /**
+   * A tick that the backend merges into the occurrence it holds (found there by task and date),
+   * under the same rules as a write of the row. The local row follows the backend's answer.
+   */
+  async #pushMark(
+    payload: Readonly<Record<string, unknown>>,
+    signal: AbortSignal | undefined,
+    mutationId: string | null,
+  ): Promise<void> {
+    let mark;
+    try {
+      mark = OccurrenceMarkMapper.fromPayload(payload)!;
+    } catch (err) {
+      // a mark that cannot be read never will be: it is dropped and reported, not retried
+      throw new BackendRejection(null, errorText(err));
+    }
+    const back = (await answerOf(
+      this.#withSignal(
+        this.#client.rpc('mark_occurrence', {
+          p_id: mark.id,
+          p_task_id: mark.taskId,
+          p_planner_id: mark.plannerId,
+          p_occurrence_date: mark.occurrenceDate,
+          p_profile_id: mark.profileId,
+          p_done: mark.done,
+          p_client_updated_at: mark.clientUpdatedAt,
+        }),
+        signal,
+      ),
+    )) as RemoteRow[] | null;
+    if (back?.[0]) await this.#merge.takeKeyedRow('task_occurrences', back[0], mutationId);
   }
 
   /**
