@@ -82,7 +82,10 @@ test.describe('the day with the family', () => {
         const second = await other.newPage();
         await openDay(second, boris.userId);
         const hisRow = row(second, 'Tidy the room');
-        await expect(hisRow.getByRole('button', { name: 'Done for Mia' })).toBeDisabled({ timeout: 15_000 });
+        // Anna's tick has reached this device; Boris may not tick her child himself
+        const hisMia = hisRow.getByRole('button', { name: 'Done for Mia' });
+        await expect(hisMia).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+        await expect(hisMia).toBeDisabled();
         await hisRow.getByRole('button', { name: 'Done for Leo' }).click();
         await expect(hisRow.locator('[data-part="title"]')).toHaveCSS(
           'text-decoration-line',
