@@ -104,3 +104,53 @@ revoke execute on function public.mark_occurrence(text, text, text, date, text, 
   from public, anon;
 grant execute on function public.mark_occurrence(text, text, text, date, text, boolean, timestamptz)
   to authenticated, service_role;
+
+-- A parent who ticks their child's mark does it in the child's name: the activity entry of that
+-- completion names the child as its actor. An entry names its writer or a child the writer
+-- manages, and nobody else.
+drop policy activity_log_insert on public.activity_log;
+create policy activity_log_insert on public.activity_log for insert to authenticated
+  with check (public.is_planner_member(planner_id)
+              and (actor_id is null or public.can_write_profile(actor_id)));
+
+create or replace function public.guard_row_author() returns trigger
+language plpgsql
+set search_path = public, pg_catalog
+as $$
+declare
+  col text := tg_argv[0];
+  mode text := tg_argv[1];
+  val text := to_jsonb(new) ->> col;
+begin
+  if not public.is_request_role() then
+    return new;
+  end if;
+  if tg_op = 'UPDATE' then
+    if val is not distinct from (to_jsonb(old) ->> col) then
+      return new;
+    end if;
+    if mode in ('own', 'own_or_ward') then
+      raise exception 'the author of a row cannot change' using errcode = '42501';
+    end if;
+  end if;
+  if val is null then
+    return new;
+  end if;
+  if val in (select public.my_profile_ids()) then
+    return new;
+  end if;
+  if mode = 'own_or_ward' and public.manages_profile(val) then
+    return new;
+  end if;
+  if mode = 'member' and private.profile_in_planner(new.planner_id, val) then
+    return new;
+  end if;
+  raise exception 'new row violates row-level security policy for table "%"', tg_table_name
+    using errcode = '42501';
+end
+$$;
+
+drop trigger guard_row_author on public.activity_log;
+create trigger guard_row_author before insert or update on public.activity_log
+  for each row execute function public.guard_row_author('actor_id', 'own_or_ward');
+revoke execute on function public.guard_row_author() from public, anon, authenticated;

@@ -223,3 +223,27 @@ describe('a mark is written under the caller’s own rights', () => {
     expect(await stored(row['id'] as string)).toBeUndefined();
   });
 });
+
+describe('the activity entry of a tick', () => {
+  it.each([
+    ['Ann, in the name of her child', () => ann.client, 'mia', true],
+    ['Ann, in her own name', () => ann.client, 'ann', true],
+    ['Ann, in the name of Bob’s child', () => ann.client, 'leo', false],
+    ['Bob, in Ann’s name', () => bob.client, 'ann', false],
+    ['a child, in its own name', () => mia, 'mia', true],
+    ['a child, in its parent’s name', () => mia, 'ann', false],
+  ] as const)('%s: written %s', async (_name, client, actor, written) => {
+    const entry = {
+      id: `log-${++seq}`,
+      planner_id: P(),
+      actor_id: actor === 'ann' ? ann.id : actor,
+      action: 'task.completed',
+      created_at: '2024-05-01T10:00:00Z',
+    };
+    const r = await client().from('activity_log').insert(entry);
+    expect(r.error?.code ?? null).toBe(written ? null : '42501');
+    expect(await sql('select 1 from public.activity_log where id = $1', [entry.id])).toHaveLength(
+      written ? 1 : 0,
+    );
+  });
+});

@@ -177,7 +177,8 @@ describe('two people ticking one occurrence on their own devices', () => {
       const d = f.devices[who];
       if (how === 'pull first') await d.sync.pullPlanner(f.plannerId);
       await d.sync.pushPending();
-      expect(d.log.filter((l) => l.includes('task_occurrences'))).toEqual([]);
+      // every change went out, the activity entry of the completion in the child's name included
+      expect(d.log.filter((l) => l.startsWith('pushPending'))).toEqual([]);
     }
     for (const d of Object.values(f.devices)) await d.sync.pullPlanner(f.plannerId);
 
