@@ -113,44 +113,26 @@ create policy activity_log_insert on public.activity_log for insert to authentic
   with check (public.is_planner_member(planner_id)
               and (actor_id is null or public.can_write_profile(actor_id)));
 
-create or replace function public.guard_row_author() returns trigger
+create or replace function public.guard_activity_actor() returns trigger
 language plpgsql
 set search_path = public, pg_catalog
 as $$
-declare
-  col text := tg_argv[0];
-  mode text := tg_argv[1];
-  val text := to_jsonb(new) ->> col;
 begin
   if not public.is_request_role() then
     return new;
   end if;
-  if tg_op = 'UPDATE' then
-    if val is not distinct from (to_jsonb(old) ->> col) then
-      return new;
-    end if;
-    if mode in ('own', 'own_or_ward') then
-      raise exception 'the author of a row cannot change' using errcode = '42501';
-    end if;
+  if tg_op = 'UPDATE' and new.actor_id is distinct from old.actor_id then
+    raise exception 'the author of a row cannot change' using errcode = '42501';
   end if;
-  if val is null then
+  if new.actor_id is null or public.can_write_profile(new.actor_id) then
     return new;
   end if;
-  if val in (select public.my_profile_ids()) then
-    return new;
-  end if;
-  if mode = 'own_or_ward' and public.manages_profile(val) then
-    return new;
-  end if;
-  if mode = 'member' and private.profile_in_planner(new.planner_id, val) then
-    return new;
-  end if;
-  raise exception 'new row violates row-level security policy for table "%"', tg_table_name
+  raise exception 'new row violates row-level security policy for table "activity_log"'
     using errcode = '42501';
 end
 $$;
 
 drop trigger guard_row_author on public.activity_log;
 create trigger guard_row_author before insert or update on public.activity_log
-  for each row execute function public.guard_row_author('actor_id', 'own_or_ward');
-revoke execute on function public.guard_row_author() from public, anon, authenticated;
+  for each row execute function public.guard_activity_actor();
+revoke execute on function public.guard_activity_actor() from public, anon, authenticated;

@@ -109,9 +109,9 @@ const CASES: Case[] = [
     ],
     expected: { status: 'done', ids: ['leo', 'mia'] },
   },
-  {
-    name: 'each parent ticks their own child; Bob, whose clock is behind, pulls before he pushes',
-    bobClockAhead: -10 * MINUTE,
+  ...[-10, 10].map((minutes): Case => ({
+    name: `each parent ticks their own child; Bob, whose clock is ${minutes > 0 ? 'ahead' : 'behind'}, pulls before he pushes`,
+    bobClockAhead: minutes * MINUTE,
     offline: [
       ['ann', 'mia'],
       ['bob', 'leo'],
@@ -121,20 +121,7 @@ const CASES: Case[] = [
       ['bob', 'pull first'],
     ],
     expected: { status: 'done', ids: ['leo', 'mia'] },
-  },
-  {
-    name: 'each parent ticks their own child; Bob, whose clock is ahead, pulls before he pushes',
-    bobClockAhead: 10 * MINUTE,
-    offline: [
-      ['ann', 'mia'],
-      ['bob', 'leo'],
-    ],
-    back: [
-      ['ann', 'push'],
-      ['bob', 'pull first'],
-    ],
-    expected: { status: 'done', ids: ['leo', 'mia'] },
-  },
+  })),
   {
     name: 'Ann ticks Mia while Bob takes back his tick of Leo',
     before: [['bob', 'leo']],
