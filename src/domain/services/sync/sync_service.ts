@@ -530,7 +530,13 @@ export class SyncService {
         signal,
       ),
     )) as RemoteRow[] | null;
-    if (back?.[0]) await this.#merge.takeKeyedRow('task_occurrences', back[0], mutationId);
+    if (!back?.[0]) return;
+    try {
+      await this.#merge.takeKeyedRow('task_occurrences', back[0], mutationId);
+    } catch (err) {
+      // the backend holds the mark: sending it again cannot help, and the pull brings the row
+      this.#log(`pushPending: the answer to a mark of ${mark.id} was not stored: ${errorText(err)}`);
+    }
   }
 
   /**

@@ -46,7 +46,7 @@ async function family(bobClockAhead = 0) {
   await tablet.sync.pullOwnProfile(annAccount.id);
   for (const d of [ann, bob, tablet]) await d.sync.pullPlanner(plannerId);
   const devices = { ann, bob, tablet };
-  return { devices, plannerId, taskId, mia, leo };
+  return { devices, plannerId, taskId, mia, leo, bobId: bobAccount.id };
 }
 
 type Family = Awaited<ReturnType<typeof family>>;
@@ -203,7 +203,7 @@ describe('two people ticking one occurrence on their own devices', () => {
   });
 });
 
-describe('marks the backend cannot take', () => {
+describe('marks that cannot be taken as they are', () => {
   it('a mark for a child the parent does not manage is dropped and reported; the backend keeps its list', async () => {
     const f = await family();
     await tick(f, 'bob', f.mia);
@@ -230,6 +230,27 @@ describe('marks the backend cannot take', () => {
     await bob.sync.pushPending();
     expect(bob.log.filter((l) => l.includes('dropping unsyncable mutation'))).toHaveLength(1);
     expect(await remote(f.taskId)).toEqual([{ status: 'pending', ids: [f.leo] }]);
+  });
+  it('an answer the device cannot store is left to the pull: the mark counts and the queue goes on', async () => {
+    const f = await family();
+    const bob = f.devices.bob;
+    await tick(f, 'bob', f.leo);
+    // the task leaves Bob's device while his mark waits, as when the feed removes it
+    await bob.sync.deleteLocalRow('tasks', f.taskId);
+    const later = await new TaskRepository(bob.db, { clock: bob.clock }).create({
+      plannerId: f.plannerId,
+      createdBy: f.bobId,
+      title: 'Feed the cat',
+      startDate: DAY,
+    });
+    await bob.sync.pushPending();
+    expect(bob.log.filter((l) => l.startsWith('pushPending'))).toEqual([
+      expect.stringContaining('the answer to a mark'),
+    ]);
+    expect(await remote(f.taskId)).toEqual([{ status: 'pending', ids: [f.leo] }]);
+    expect(await backend().rows('SELECT title FROM tasks WHERE id = $1', [later])).toEqual([
+      { title: 'Feed the cat' },
+    ]);
   });
 });
 
