@@ -531,6 +531,8 @@ export class SyncService {
       ),
     )) as RemoteRow[] | null;
     if (!back?.[0]) return;
+    // the row may now go by the backend's id: a pull under way must not forget it by that one
+    if (typeof back[0]['id'] === 'string') this.#wrote('task_occurrences', back[0]['id']);
     try {
       await this.#merge.takeKeyedRow('task_occurrences', back[0], mutationId);
     } catch (err) {

@@ -15,8 +15,8 @@ const MINUTE = 60_000;
  * for both children, done once both are. Ann has a phone and a tablet; every device has pulled
  * the task.
  */
-async function family(bobClockAhead = 0) {
-  const { ann, bob, annAccount, bobAccount, plannerId } = await backend().annAndBob();
+async function family(bobClockAhead = 0, bobFetch?: typeof fetch) {
+  const { ann, bob, annAccount, bobAccount, plannerId } = await backend().annAndBob({ bobFetch });
   for (const [d, id] of [
     [ann, 'mia'],
     [bob, 'leo'],
@@ -200,6 +200,26 @@ describe('two people ticking one occurrence on their own devices', () => {
     await f.devices.ann.sync.pushPending();
     expect(await remote(f.taskId)).toEqual([{ status: 'done', ids: [f.leo, f.mia].sort() }]);
     expect(await local(f.devices.ann, f.taskId)).toEqual([{ status: 'done', ids: [f.leo, f.mia].sort() }]);
+  });
+  it('a pull under way keeps the row whose mark went out meanwhile under the backend’s id', async () => {
+    let afterAnswer: ((url: string) => Promise<void>) | null = null;
+    const f = await family(0, async (input, init) => {
+      const answer = await fetch(input, init);
+      if (afterAnswer) await afterAnswer(String(input instanceof Request ? input.url : input));
+      return answer;
+    });
+    const bob = f.devices.bob;
+    await tick(f, 'bob', f.leo);
+    // the pull has read no occurrence when Ann's tick and then Bob's reach the backend
+    afterAnswer = async (url) => {
+      if (!url.includes('/rest/v1/task_occurrences?')) return;
+      afterAnswer = null;
+      await tick(f, 'ann', f.mia);
+      await f.devices.ann.sync.pushPending();
+      await bob.sync.pushPending();
+    };
+    await bob.sync.pullPlanner(f.plannerId);
+    expect(await local(bob, f.taskId)).toEqual([{ status: 'done', ids: [f.leo, f.mia].sort() }]);
   });
 });
 
