@@ -187,6 +187,8 @@ export const en = {
   expenseTitle: 'Task expense',
   expenseRemove: 'Remove the expense',
   expenseRecordedWhenDone: 'Recorded in the budget when the task is done',
+  // the task detail's expense line ends with its own wording
+  taskExpenseRecordedWhenDone: 'Recorded in the budget when the task is done',
   expenseEveryTime: 'Every time',
   expenseOnlyOnce: 'Only once',
   expenseOnlyFor: (date: string) => `Only for ${date}`,

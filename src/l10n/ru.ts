@@ -213,6 +213,7 @@ export const ru: Catalog = {
   expenseTitle: 'Расход по задаче',
   expenseRemove: 'Убрать расход',
   expenseRecordedWhenDone: 'Запишется в бюджет, когда задача будет выполнена',
+  taskExpenseRecordedWhenDone: 'Запишется в бюджет, когда задача выполнена',
   expenseEveryTime: 'Каждый раз',
   expenseOnlyOnce: 'Только один раз',
   expenseOnlyFor: (date) => `Только за ${date}`,
