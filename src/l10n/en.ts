@@ -151,6 +151,8 @@ export const en = {
   taskScopeFollowing: 'This and all following',
   taskScopeAll: 'All',
   taskScopeExpense: 'The expense changes for the whole series: choose “This and all following” or “All”.',
+  taskScopeAllDayTime:
+    'The days of this series are all day, and one day cannot keep a time of its own: choose “This and all following” or “All”.',
   taskScopeOtherFields:
     'Only the title, the times and the assignee can change for one day: choose “This and all following” or “All”.',
   taskAddAnyway: 'Add anyway',

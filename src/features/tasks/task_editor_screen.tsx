@@ -360,9 +360,11 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     const message =
       block === 'expense'
         ? l10n.taskScopeExpense
-        : block === 'otherFields'
-          ? l10n.taskScopeOtherFields
-          : undefined;
+        : block === 'allDayTime'
+          ? l10n.taskScopeAllDayTime
+          : block === 'otherFields'
+            ? l10n.taskScopeOtherFields
+            : undefined;
     return showChoiceDialog(options, l10n.taskEditScopeTitle, { message });
   };
 

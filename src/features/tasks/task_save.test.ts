@@ -201,15 +201,16 @@ describe('saving', () => {
 });
 
 describe('editing a repeating task', () => {
-  async function series() {
+  async function series(
+    times: { allDay: boolean; startTime?: string } = { allDay: false, startTime: '19:00' },
+  ) {
     const s = await setup();
     const id = await s.w.tasks.create({
       createdBy: family.anna,
       plannerId: family.home,
       startDate: monday,
       title: 'Take out the trash',
-      allDay: false,
-      startTime: '19:00',
+      ...times,
       recurrence: weekly,
     });
     const task = (await s.w.tasks.getById(id))!;
@@ -244,6 +245,34 @@ describe('editing a repeating task', () => {
     expect(await saveTask(w, dialogs('day'), edit(change), {})).toBe(false);
     expect(scopes).toEqual([block]);
     expect(await w.occurrences.getForTaskDate(task.id, thursday)).toBeNull();
+  });
+
+  it('an all-day series given a time on one day is not offered "Only this day"', async () => {
+    const { w, dialogs, task, edit, scopes } = await series({ allDay: true });
+    const timed = { allDay: false, startTime: { hour: 8, minute: 0 } };
+    expect(await saveTask(w, dialogs('day'), edit(timed), {})).toBe(false);
+    expect(scopes).toEqual(['allDayTime']);
+    expect(await w.occurrences.getForTaskDate(task.id, thursday)).toBeNull();
+  });
+
+  it('a retry after a failed "Only this day" list write keeps to that day', async () => {
+    const { w, dialogs, task, edit } = await series();
+    const replaceList = w.shopping.replaceList.bind(w.shopping);
+    const failing = {
+      ...w,
+      shopping: {
+        replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
+      },
+    };
+    const memo: SaveMemo = {};
+    const renamed = edit({ title: 'Bins', startTime: { hour: 20, minute: 0 } });
+    await expect(saveTask(failing, dialogs('day'), renamed, memo)).rejects.toThrow('disk full');
+    expect(await saveTask(failing, dialogs('day'), renamed, memo)).toBe(true);
+    const stored = (await w.tasks.getById(task.id))!;
+    expect([stored.title, stored.startTime]).toEqual(['Take out the trash', '19:00']);
+    const day = await w.occurrences.getForTaskDate(task.id, thursday);
+    expect([day?.overrideTitle, day?.overrideStartTime]).toEqual(['Bins', '20:00']);
+    expect(failing.shopping.replaceList).toHaveBeenCalledTimes(2);
   });
 
   it('"This and all following" splits the series from that day', async () => {
