@@ -386,6 +386,43 @@ export class FinanceRepository {
     await this.#db.transaction((tx) => this.#removeTaskExpenseRows(tx, taskId, day, now));
   }
 
+  /**
+   * Hands the expenses a series booked from `firstDate` on to the task that now holds those
+   * days, inside the caller's transaction: a split day keeps its expense with its occurrence,
+   * so unticking it removes that expense and ticking it again books no second one.
+   */
+  async reassignTaskExpensesFromDate(
+    firstDate: DateLike,
+    newTaskId: string,
+    oldTaskId: string,
+    on: QueryExecutor = this.#db,
+  ): Promise<void> {
+    const t = this.#db.financeTransactions;
+    const now = this.#clock.now();
+    await on.transaction(async (tx) => {
+      const rows = await tx
+        .select(t)
+        .where(
+          and(
+            eq(t.sourceTaskId, oldTaskId),
+            isNull(t.recurringId),
+            isNull(t.deletedAt),
+            sql(`${t.recurringDate.qualified} >= ?`, [toDateOnlyString(firstDate)]),
+          ),
+        )
+        .orderBy(storageOrder)
+        .get();
+      for (const row of rows) {
+        await tx.update(
+          t,
+          new FinanceTransactionsCompanion({ sourceTaskId: newTaskId, clientUpdatedAt: now }),
+          (x) => eq(x.id, row.id),
+        );
+        await this.#enqueueTransaction(tx, row.id);
+      }
+    });
+  }
+
   // ---------------------------------------------------------------- recurring payments
 
   /** The planner's live recurring payments, paused ones included, by title. */

@@ -243,6 +243,7 @@ describe('task expenses', () => {
     const failing = {
       recordTaskExpense: () => Promise.reject(new Error('books closed')),
       removeTaskExpense: () => Promise.reject(new Error('books closed')),
+      reassignTaskExpensesFromDate: () => Promise.resolve(),
     };
     const { repo, lines, completions } = await setup({ finance: failing }, { expenseAmountMinor: 2500 });
     await repo.toggleCompletion(tick(anna));
