@@ -45,7 +45,7 @@ import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widget
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
 import { showCurrencyPicker } from '../finance/currency_picker';
 import { financeCategoriesProvider, financeSettingsProvider } from '../finance/finance_providers';
-import { mayEditTask } from './detail_rules';
+import { mayEditTask, shownValues } from './detail_rules';
 import {
   deriveSave,
   endAfterStartPicked,
@@ -119,6 +119,9 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     args.taskId ? 'loading' : args.duplicateFromId ? 'loading' : 'ready',
   );
   const [loaded, setLoaded] = useState<Task | null>(null);
+  // who the task was for on the day opened, as stored: the access check reads these, not the form
+  const [shownAssignees, setShownAssignees] = useState<readonly string[]>([]);
+  const [access, setAccess] = useState<'unknown' | 'allowed' | 'forbidden'>('unknown');
   const [form, setForm] = useState<EditorForm>(() =>
     newEditorForm(args.date, { categoryId: args.categoryId, assigneeId: args.assigneeId }),
   );
@@ -180,8 +183,15 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       );
       // a copy's own ask-for-amount value wins over the stored default, whichever arrives first
       setForm(loadedForm);
-      if (!forCopy) setLoaded(task);
+      if (!forCopy) {
+        setLoaded(task);
+        setShownAssignees(shownValues(task, occurrence, args.date).assigneeIds);
+      }
       setStatus('ready');
+      // the expense's chips need the built-in categories, which a device makes only when asked
+      if (task.expense !== undefined) {
+        void finance.ensureDefaultCategories(task.plannerId).catch(() => undefined);
+      }
     };
     const loadAskSpendDefault = async () => {
       if (args.taskId !== undefined) return;
@@ -254,7 +264,8 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       first: form.date,
       last: lastDay,
     });
-    if (d && open.current) update({ recurrenceUntil: d, repeatTouched: true });
+    // only the end changes: the stored rule stays as it is
+    if (d && open.current) update({ recurrenceUntil: d });
   };
   const repeatChange = (change: Partial<EditorForm['repeat']>) =>
     setForm((f) => ({ ...f, repeat: { ...f.repeat, ...change }, repeatTouched: true }));
@@ -343,6 +354,17 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
           new Map(m).set(editOutcomeKey(loaded.id, args.date), { kind: 'moved', taskId: target.id }),
         );
       }
+      // a copy made from a task's detail is what that page shows next, on the copy's day
+      const { duplicateFromId: from, duplicateFromDate: fromDate } = args;
+      if (from !== undefined && fromDate !== undefined && target) {
+        setOutcomes((m) =>
+          new Map(m).set(editOutcomeKey(from, fromDate), {
+            kind: 'copied',
+            taskId: target.id,
+            date: current.date,
+          }),
+        );
+      }
       close();
     } catch (err) {
       if (open.current) snack.show(l10n.saveFailed(errorText(err)));
@@ -385,13 +407,12 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   };
 
   // ---------------------------------------------------------------- view
-  // an id typed into the address opens only what this person may edit
-  const forbidden =
-    loaded !== null &&
-    profile !== null &&
-    membersValue.hasData &&
-    !mayEditTask(loaded, form.assigneeIds, profile, members);
-  if (status === 'notFound' || forbidden) return <NotFoundView backTo="/day" />;
+  // An id typed into the address opens only what this person may edit. Checked once, when the
+  // task, the profile and the members are known: what the form then changes does not count.
+  if (access === 'unknown' && loaded !== null && profile !== null && membersValue.hasData) {
+    setAccess(mayEditTask(loaded, shownAssignees, profile, members) ? 'allowed' : 'forbidden');
+  }
+  if (status === 'notFound' || access === 'forbidden') return <NotFoundView backTo="/day" />;
 
   const appBar = (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
@@ -529,7 +550,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
                 <UntilPicker
                   until={form.recurrenceUntil}
                   onTap={() => void pickUntil()}
-                  onClear={() => update({ recurrenceUntil: null, repeatTouched: true })}
+                  onClear={() => update({ recurrenceUntil: null })}
                 />,
               )}
           </>,
