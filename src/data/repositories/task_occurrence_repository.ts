@@ -67,7 +67,7 @@ export interface CompletionStream {
 /** What the occurrences ask of the expense book. */
 export type TaskExpenseBook = Pick<
   FinanceRepository,
-  'recordTaskExpense' | 'removeTaskExpense' | 'reassignTaskExpensesFromDate'
+  'recordTaskExpense' | 'removeTaskExpense' | 'reassignTaskExpensesFromDate' | 'retitleTaskExpense'
 >;
 
 export interface TaskOccurrenceRepositoryOptions {
@@ -217,6 +217,7 @@ export class TaskOccurrenceRepository {
   /** One day's own title, times and single assignee; a null clears that override. */
   async setOverrideFields(args: OverrideArgs): Promise<void> {
     const now = this.#clock.now();
+    const expenses = await this.#expenses();
     await this.#db.transaction(async (tx) => {
       const existing = await this.#rowFor(tx, args.taskId, args.occurrenceDate);
       await this.#write(tx, args, existing, now, {
@@ -225,6 +226,15 @@ export class TaskOccurrenceRepository {
         overrideEndTime: args.overrideEndTime,
         overrideAssigneeId: args.overrideAssigneeId,
       });
+      // the expense the day booked reads the day's title
+      const task = await tx
+        .select(this.#db.tasks)
+        .where((t) => eq(t.id, args.taskId))
+        .getSingleOrNull();
+      if (task === null) return;
+      const from = existing?.overrideTitle ?? task.title;
+      const to = args.overrideTitle ?? task.title;
+      if (from !== to) await expenses.retitleTaskExpense(args.occurrenceDate, args.taskId, from, to, tx);
     });
   }
 
