@@ -61,6 +61,11 @@ afterEach(async () => {
   await db.close();
 });
 
+/** A task Anna made, starting on Monday. */
+const annsTask = (
+  fields: Omit<Parameters<TaskRepository['create']>[0], 'createdBy' | 'plannerId' | 'startDate'>,
+) => tasks.create({ createdBy: family.anna, plannerId: family.home, startDate: monday, ...fields });
+
 /** Signed out, the current profile is the planner owner's. */
 const actAs = (profileId: string) => db.customStatement(`UPDATE planners SET owner_id = '${profileId}'`);
 
@@ -100,10 +105,7 @@ describe('who may open the editor', () => {
     ["another adult's task for an adult: not found", [family.anna], false],
   ])('%s', async (_what, assigneeIds, allowed) => {
     await actAs(family.boris);
-    const id = await tasks.create({
-      createdBy: family.anna,
-      plannerId: family.home,
-      startDate: monday,
+    const id = await annsTask({
       title: 'Tidy up',
       assigneeIds,
     });
@@ -128,10 +130,7 @@ describe('editing a series', () => {
     ['an every-two-weeks', new Recurrence({ freq: 'weekly', interval: 2, byweekday: [1] })],
   ])('clearing only the end of %s series keeps its rule', async (_what, recurrence) => {
     await actAs(family.anna);
-    const id = await tasks.create({
-      createdBy: family.anna,
-      plannerId: family.home,
-      startDate: monday,
+    const id = await annsTask({
       title: 'Passport check',
       recurrence,
       recurrenceUntil: DateOnly.of(2030, 1, 1),
@@ -149,10 +148,7 @@ describe('editing a series', () => {
   it('"This and all following" from a detail page shows the new series there', async () => {
     await actAs(family.anna);
     const weekly = new Recurrence({ freq: 'weekly', interval: 1, byweekday: [1, 4] });
-    const id = await tasks.create({
-      createdBy: family.anna,
-      plannerId: family.home,
-      startDate: monday,
+    const id = await annsTask({
       title: 'Trash',
       recurrence: weekly,
     });
@@ -175,10 +171,7 @@ describe('editing a series', () => {
   it("shows a task's expense with its category chips on a device that never booked one", async () => {
     await actAs(family.anna);
     const groceries = builtInCategoryId(family.home, 'groceries');
-    const id = await tasks.create({
-      createdBy: family.anna,
-      plannerId: family.home,
-      startDate: monday,
+    const id = await annsTask({
       title: 'Market',
       expense: new TaskExpense({ amountMinor: 50000, categoryId: groceries, onlyOnce: false }),
     });
@@ -191,10 +184,7 @@ describe('editing a series', () => {
 describe('copying a task', () => {
   it("saving the copy shows the copy's detail in place of the original's", async () => {
     await actAs(family.anna);
-    const id = await tasks.create({
-      createdBy: family.anna,
-      plannerId: family.home,
-      startDate: monday,
+    const id = await annsTask({
       title: 'Bake a cake',
     });
     show(

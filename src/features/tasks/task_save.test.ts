@@ -82,6 +82,17 @@ async function setup() {
   return { w, dialogs, scopes, live };
 }
 
+/** The writers with a list write that fails once, as a full disk does, then works. */
+function listFailsOnce(w: Awaited<ReturnType<typeof setup>>['w']) {
+  const replaceList = w.shopping.replaceList.bind(w.shopping);
+  return {
+    ...w,
+    shopping: {
+      replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
+    },
+  };
+}
+
 const ctx = (over: Partial<SaveContext> = {}): SaveContext => ({
   plannerId: family.home,
   profile: anna,
@@ -166,13 +177,7 @@ describe('saving', () => {
       hasShoppingList: true,
     };
     const v = values({ ...form, shoppingText: 'milk' }, ctx({ allCategories: [shopping] }));
-    const replaceList = w.shopping.replaceList.bind(w.shopping);
-    const failing = {
-      ...w,
-      shopping: {
-        replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
-      },
-    };
+    const failing = listFailsOnce(w);
     const memo: SaveMemo = {};
     await expect(saveTask(failing, dialogs(), request(v), memo)).rejects.toThrow('disk full');
     expect(await saveTask(failing, dialogs(), request(v), memo)).toBe(true);
@@ -257,13 +262,7 @@ describe('editing a repeating task', () => {
 
   it('a retry after a failed "Only this day" list write keeps to that day', async () => {
     const { w, dialogs, task, edit } = await series();
-    const replaceList = w.shopping.replaceList.bind(w.shopping);
-    const failing = {
-      ...w,
-      shopping: {
-        replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
-      },
-    };
+    const failing = listFailsOnce(w);
     const memo: SaveMemo = {};
     const renamed = edit({ title: 'Bins', startTime: { hour: 20, minute: 0 } });
     await expect(saveTask(failing, dialogs('day'), renamed, memo)).rejects.toThrow('disk full');
