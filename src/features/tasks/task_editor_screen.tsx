@@ -121,7 +121,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   const [loaded, setLoaded] = useState<Task | null>(null);
   // who the task was for on the day opened, as stored: the access check reads these, not the form
   const [shownAssignees, setShownAssignees] = useState<readonly string[]>([]);
-  const [access, setAccess] = useState<'unknown' | 'allowed' | 'forbidden'>('unknown');
+  const [allowed, setAllowed] = useState(false);
   const [form, setForm] = useState<EditorForm>(() =>
     newEditorForm(args.date, { categoryId: args.categoryId, assigneeId: args.assigneeId }),
   );
@@ -407,12 +407,13 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   };
 
   // ---------------------------------------------------------------- view
-  // An id typed into the address opens only what this person may edit. Checked once, when the
-  // task, the profile and the members are known: what the form then changes does not count.
-  if (access === 'unknown' && loaded !== null && profile !== null && membersValue.hasData) {
-    setAccess(mayEditTask(loaded, shownAssignees, profile, members) ? 'allowed' : 'forbidden');
-  }
-  if (status === 'notFound' || access === 'forbidden') return <NotFoundView backTo="/day" />;
+  // An id typed into the address opens only what this person may edit, by the task as loaded:
+  // what the form then changes does not count, and once allowed the form stays (members still
+  // arriving from a pull may refuse it at first).
+  const known = loaded !== null && profile !== null && membersValue.hasData;
+  const mayEdit = known && mayEditTask(loaded, shownAssignees, profile, members);
+  if (mayEdit && !allowed) setAllowed(true);
+  if (status === 'notFound' || (known && !mayEdit && !allowed)) return <NotFoundView backTo="/day" />;
 
   const appBar = (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
