@@ -274,6 +274,20 @@ describe('editing a repeating task', () => {
     expect(failing.shopping.replaceList).toHaveBeenCalledTimes(2);
   });
 
+  it('a retry of a one-day edit that now changes more asks again how far it reaches', async () => {
+    const { w, dialogs, task, edit, scopes } = await series();
+    const failing = listFailsOnce(w);
+    const memo: SaveMemo = {};
+    await expect(saveTask(failing, dialogs('day'), edit({ title: 'Bins' }), memo)).rejects.toThrow(
+      'disk full',
+    );
+    expect(await saveTask(failing, dialogs('all'), edit({ title: 'Bins', note: 'by the gate' }), memo)).toBe(
+      true,
+    );
+    expect(scopes).toEqual([null, 'otherFields']);
+    expect((await w.tasks.getById(task.id))!).toMatchObject({ title: 'Bins', note: 'by the gate' });
+  });
+
   it('"This and all following" splits the series from that day', async () => {
     const { w, dialogs, task, edit, live } = await series();
     const nextMonday = monday.addDays(7);

@@ -104,8 +104,15 @@ export async function saveTask(
     if (target === null) return false;
     memo.target = target;
   } else if (memo.target.oneDay !== undefined) {
-    // a retry of a one-day edit keeps to that day: the series stays as it is
-    await writeOneDay(w, r, memo.target.id, memo.target.oneDay);
+    // A retry of a one-day edit keeps to that day, the series staying as it is; changed since
+    // beyond what a day holds, it asks again how far the edit reaches.
+    if (oneDayBlock(r) === null) {
+      await writeOneDay(w, r, memo.target.id, memo.target.oneDay);
+    } else {
+      const target = await writeEdit(w, d, r);
+      if (target === null) return false;
+      memo.target = target;
+    }
   } else {
     // a retry: the task written before gets the form as it stands now
     await w.tasks.update(memo.target.id, { ...values.edit, startDate: memo.target.startDate });
