@@ -401,8 +401,11 @@ test('deleting a day, a series and a one-off; copying to another day (tablet, En
   await expect(page.getByRole('textbox', { name: 'Title' })).toHaveValue('Call the plumber');
   await shot(page, info, 'copy-editor');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page).toHaveURL(/\/task-detail/);
+  // the copy's own detail, on its day, stands where the original's was
+  await expect(page).toHaveURL(new RegExp(`/task-detail\\?id=(?!${oneOff})[^&]+&date=${friday}`));
+  await expect(page.getByRole('heading', { name: 'Call the plumber' })).toBeVisible();
 
+  await page.goto(`/task-detail?id=${oneOff}&date=${thursday}`);
   await page.getByRole('button', { name: 'Delete' }).click();
   await page
     .getByRole('dialog', { name: 'Delete this task?' })

@@ -42,23 +42,14 @@ function finish(ok) {
 rmSync('test-results', { recursive: true, force: true });
 const npx = 'npx';
 
-/** The date rules (core, pure rules, models) under another time zone. */
-function dateRules(zone, name, extra = []) {
+const dateFolders = ['src/core', 'src/domain', 'src/data/models'];
+/** The date rules (core, pure rules, models) under another time zone, or the given folders. */
+function dateRules(zone, name, extra = [], folders = dateFolders) {
   const file = `test-results/${name}.json`;
   const ok = run(
-    `date rules (TZ=${zone})`,
+    `${folders === dateFolders ? 'date rules' : folders.join(', ')} (TZ=${zone})`,
     npx,
-    [
-      'vitest',
-      'run',
-      'src/core',
-      'src/domain',
-      'src/data/models',
-      ...extra,
-      '--reporter=dot',
-      '--reporter=json',
-      `--outputFile.json=${file}`,
-    ],
+    ['vitest', 'run', ...folders, ...extra, '--reporter=dot', '--reporter=json', `--outputFile.json=${file}`],
     { TZ: zone },
   );
   countVitest(file);
@@ -84,6 +75,15 @@ const stages = [
   // And under European summer time, whose change nights fall on other dates than New York's.
   // The sync services, which hold no date rule, stay out of it to keep the stage short.
   () => dateRules('Europe/Berlin', 'unit-berlin', ['--exclude', 'src/domain/services/sync/**']),
+  // The screens that show days, where today is already tomorrow: the page's zone and the
+  // device's zone setting must not be mixed up.
+  () =>
+    dateRules(
+      'Pacific/Auckland',
+      'unit-auckland',
+      [],
+      ['src/features/day', 'src/features/tasks', 'src/features/finance'],
+    ),
   () => {
     const chromium = ensureChromium();
     return (

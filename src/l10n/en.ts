@@ -151,6 +151,8 @@ export const en = {
   taskScopeFollowing: 'This and all following',
   taskScopeAll: 'All',
   taskScopeExpense: 'The expense changes for the whole series: choose “This and all following” or “All”.',
+  taskScopeAllDayTime:
+    'The days of this series are all day, and one day cannot keep a time of its own: choose “This and all following” or “All”.',
   taskScopeOtherFields:
     'Only the title, the times and the assignee can change for one day: choose “This and all following” or “All”.',
   taskAddAnyway: 'Add anyway',
@@ -187,6 +189,8 @@ export const en = {
   expenseTitle: 'Task expense',
   expenseRemove: 'Remove the expense',
   expenseRecordedWhenDone: 'Recorded in the budget when the task is done',
+  // the task detail's expense line ends with its own wording
+  taskExpenseRecordedWhenDone: 'Recorded in the budget when the task is done',
   expenseEveryTime: 'Every time',
   expenseOnlyOnce: 'Only once',
   expenseOnlyFor: (date: string) => `Only for ${date}`,

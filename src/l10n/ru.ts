@@ -177,6 +177,8 @@ export const ru: Catalog = {
   taskScopeFollowing: 'Этот и все последующие',
   taskScopeAll: 'Все',
   taskScopeExpense: 'Расход меняется для всей серии: выберите «Этот и все последующие» или «Все».',
+  taskScopeAllDayTime:
+    'Дни этой серии идут весь день, и у одного дня не может быть своего времени: выберите «Этот и все последующие» или «Все».',
   taskScopeOtherFields:
     'Для одного дня меняются только заголовок, время и ответственный: выберите «Этот и все последующие» или «Все».',
   taskAddAnyway: 'Добавить всё равно',
@@ -213,6 +215,7 @@ export const ru: Catalog = {
   expenseTitle: 'Расход по задаче',
   expenseRemove: 'Убрать расход',
   expenseRecordedWhenDone: 'Запишется в бюджет, когда задача будет выполнена',
+  taskExpenseRecordedWhenDone: 'Запишется в бюджет, когда задача выполнена',
   expenseEveryTime: 'Каждый раз',
   expenseOnlyOnce: 'Только один раз',
   expenseOnlyFor: (date) => `Только за ${date}`,

@@ -1,10 +1,10 @@
 import { atom } from 'jotai/vanilla';
 import { tabletNavPositionKey, TabletNavPosition } from '../core/app_language';
-import { DateOnly } from '../core/date_only';
-import { clockProvider } from './core_providers';
+import type { DateOnly } from '../core/date_only';
 import { mapped, streamAtom } from './async_value';
 import { localSettingsRepositoryProvider } from './repository_providers';
 import type { ProviderReader } from './state_providers';
+import { todayProvider } from './today_provider';
 
 /** Where the tablet's navigation stands; every stored value read leniently (`left` by default). */
 export const tabletNavPositionProvider = streamAtom<TabletNavPosition>(
@@ -23,10 +23,22 @@ export async function setTabletNavPosition(
 }
 
 const chosenDay = atom<DateOnly | null>(null);
+// The day the screens opened on, kept per store: past midnight they stay on it until one moves.
+const openingDay = atom(() => ({ day: null as DateOnly | null }));
 
-/** The day the day and calendar screens show; today (by the graph's clock) until one is picked. */
+/**
+ * The day the day and calendar screens show; today until one is picked, in the device's zone
+ * setting like every other "today", not the zone the page happens to run in.
+ */
 export const selectedDayProvider = atom(
-  (get) => get(chosenDay) ?? DateOnly.fromDate(get(clockProvider).now()),
+  (get) => {
+    const chosen = get(chosenDay);
+    if (chosen !== null) return chosen;
+    const opening = get(openingDay);
+    const today = get(todayProvider);
+    opening.day ??= today;
+    return opening.day;
+  },
   (_get, set, day: DateOnly) => set(chosenDay, day),
 );
 selectedDayProvider.debugLabel = 'selectedDayProvider';

@@ -4,6 +4,7 @@ import { ManualClock } from '../core/clock';
 import type { Subscribable } from './async_value';
 import { clockProvider } from './core_providers';
 import { appResumedProvider } from './core_providers';
+import { selectedDayProvider } from './shared_filters';
 import { deviceTimeZoneProvider, todayProvider } from './today_provider';
 
 beforeEach(() => vi.useFakeTimers());
@@ -65,6 +66,20 @@ describe('today', () => {
     await t.advance(3_600_000);
     expect(t.store.get(todayProvider)).toBe(first);
     expect(t.seen).toEqual([]);
+    t.stop();
+  });
+});
+
+describe('the selected day', () => {
+  it('opens on today of the zone setting, whatever zone the page runs in, and stays past midnight', async () => {
+    // 01:00 on the 2nd in Kiritimati (UTC+14) is still the 1st in every zone from -12 to +13
+    const t = setUp('2026-05-01T11:00:00Z', 'Pacific/Kiritimati');
+    expect(t.store.get(selectedDayProvider).toString()).toBe('2026-05-02');
+    await t.advance(86_400_000);
+    expect(t.store.get(todayProvider).toString()).toBe('2026-05-03');
+    expect(t.store.get(selectedDayProvider).toString()).toBe('2026-05-02');
+    t.store.set(selectedDayProvider, t.store.get(todayProvider));
+    expect(t.store.get(selectedDayProvider).toString()).toBe('2026-05-03');
     t.stop();
   });
 });

@@ -343,11 +343,12 @@ export class FinanceRepository {
     return this.#db.transaction(async (tx) => {
       const existing = await this.#taskExpenseRows(tx, task.id, day);
       if (existing.length > 0) return existing[0]!.id;
+      const title = await this.#dayTitle(tx, task, day);
       await this.#insertTransaction(
         tx,
         id,
         now,
-        taskExpenseArgs(task, day, profileId, amount, task.expenseCategoryId),
+        taskExpenseArgs(task, day, profileId, amount, task.expenseCategoryId, title),
       );
       return id;
     });
@@ -370,11 +371,12 @@ export class FinanceRepository {
     const now = this.#clock.now();
     await this.#db.transaction(async (tx) => {
       await this.#removeTaskExpenseRows(tx, task.id, day, now);
+      const title = await this.#dayTitle(tx, task, day);
       await this.#insertTransaction(
         tx,
         id,
         now,
-        taskExpenseArgs(task, day, profileId, amountMinor, categoryId),
+        taskExpenseArgs(task, day, profileId, amountMinor, categoryId, title),
       );
     });
     return id;
@@ -384,6 +386,69 @@ export class FinanceRepository {
   async removeTaskExpense(day: DateLike, taskId: string): Promise<void> {
     const now = this.#clock.now();
     await this.#db.transaction((tx) => this.#removeTaskExpenseRows(tx, taskId, day, now));
+  }
+
+  /**
+   * Renames the expense a task booked on a day when that day is renamed, inside the caller's
+   * transaction. A note someone has since written in its place stays.
+   */
+  async retitleTaskExpense(
+    day: DateLike,
+    taskId: string,
+    from: string,
+    to: string,
+    on: QueryExecutor = this.#db,
+  ): Promise<void> {
+    const now = this.#clock.now();
+    const t = this.#db.financeTransactions;
+    await on.transaction(async (tx) => {
+      for (const row of await this.#taskExpenseRows(tx, taskId, day)) {
+        if ((row.note ?? '') !== (cleanNote(from) ?? '')) continue;
+        await tx.update(
+          t,
+          new FinanceTransactionsCompanion({ note: cleanNote(to), clientUpdatedAt: now }),
+          (x) => eq(x.id, row.id),
+        );
+        await this.#enqueueTransaction(tx, row.id);
+      }
+    });
+  }
+
+  /**
+   * Hands the expenses a series booked from `firstDate` on to the task that now holds those
+   * days, inside the caller's transaction: a split day keeps its expense with its occurrence,
+   * so unticking it removes that expense and ticking it again books no second one.
+   */
+  async reassignTaskExpensesFromDate(
+    firstDate: DateLike,
+    newTaskId: string,
+    oldTaskId: string,
+    on: QueryExecutor = this.#db,
+  ): Promise<void> {
+    const t = this.#db.financeTransactions;
+    const now = this.#clock.now();
+    await on.transaction(async (tx) => {
+      const rows = await tx
+        .select(t)
+        .where(
+          and(
+            eq(t.sourceTaskId, oldTaskId),
+            isNull(t.recurringId),
+            isNull(t.deletedAt),
+            sql(`${t.recurringDate.qualified} >= ?`, [toDateOnlyString(firstDate)]),
+          ),
+        )
+        .orderBy(storageOrder)
+        .get();
+      for (const row of rows) {
+        await tx.update(
+          t,
+          new FinanceTransactionsCompanion({ sourceTaskId: newTaskId, clientUpdatedAt: now }),
+          (x) => eq(x.id, row.id),
+        );
+        await this.#enqueueTransaction(tx, row.id);
+      }
+    });
   }
 
   // ---------------------------------------------------------------- recurring payments
@@ -826,6 +891,16 @@ export class FinanceRepository {
     );
   }
 
+  /** The task's title on the day: the day's own when it has one, so its expense reads the same. */
+  async #dayTitle(on: QueryExecutor, task: Task, day: DateLike): Promise<string> {
+    const o = this.#db.taskOccurrences;
+    const row = await on
+      .select(o)
+      .where(and(eq(o.taskId, task.id), eq(o.occurrenceDate, toDateOnlyString(day))))
+      .getSingleOrNull();
+    return row?.overrideTitle ?? task.title;
+  }
+
   #taskExpenseRows(on: QueryExecutor, taskId: string, day: DateLike): Promise<FinanceTransactionEntity[]> {
     const t = this.#db.financeTransactions;
     return on
@@ -937,6 +1012,7 @@ function taskExpenseArgs(
   profileId: string,
   amountMinor: number,
   categoryId: string | null | undefined,
+  title: string,
 ): AddTransactionArgs {
   return {
     plannerId: task.plannerId,
@@ -944,7 +1020,7 @@ function taskExpenseArgs(
     amountMinor,
     day,
     categoryId: categoryId ?? null,
-    note: task.title,
+    note: title,
     createdBy: profileId,
     paidBy: profileId,
     isPrivate: task.isPrivate,

@@ -274,6 +274,8 @@ describe('task expenses', () => {
     const failing = {
       recordTaskExpense: () => Promise.reject(new Error('books closed')),
       removeTaskExpense: () => Promise.reject(new Error('books closed')),
+      reassignTaskExpensesFromDate: () => Promise.resolve(),
+      retitleTaskExpense: () => Promise.resolve(),
     };
     const { repo, lines, completions } = await setup({ finance: failing }, { expenseAmountMinor: 2500 });
     await repo.toggleCompletion(tick(anna));
@@ -354,6 +356,40 @@ describe('setStatus and setOverrideFields', () => {
       overrideAssigneeId: null,
     });
     expect((await queued(db)).map((m) => m.entityTable)).toEqual(['task_occurrences', 'task_occurrences']);
+  });
+
+  describe("a day's own title names the expense it books", () => {
+    const rename = (repo: TaskOccurrenceRepository, overrideTitle: string | null) =>
+      repo.setOverrideFields({
+        ...key,
+        overrideTitle,
+        overrideStartTime: null,
+        overrideEndTime: null,
+        overrideAssigneeId: null,
+      });
+    const notes = async () => (await expenseRows()).filter((r) => r.deletedAt === null).map((r) => r.note);
+
+    it.each([
+      ['renamed, then ticked', true],
+      ['ticked, then renamed', false],
+    ])('%s', async (_what, renameFirst) => {
+      const { repo } = await setup({}, { expenseAmountMinor: 2500 });
+      if (renameFirst) await rename(repo, 'Dishes (guests)');
+      await repo.toggleCompletion(tick(anna, { title: 'Dishes (guests)' }));
+      if (!renameFirst) await rename(repo, 'Dishes (guests)');
+      expect(await notes()).toEqual(['Dishes (guests)']);
+      // the day's own title taken back: the series' title again
+      await rename(repo, null);
+      expect(await notes()).toEqual(['Dishes']);
+    });
+
+    it('a note written in its place stays', async () => {
+      const { repo } = await setup({}, { expenseAmountMinor: 2500 });
+      await repo.toggleCompletion(tick(anna));
+      await db.customStatement(`UPDATE finance_transactions SET note = 'soap and sponges'`);
+      await rename(repo, 'Dishes (guests)');
+      expect(await notes()).toEqual(['soap and sponges']);
+    });
   });
 
   it('rolls back an override naming a profile that does not exist', async () => {

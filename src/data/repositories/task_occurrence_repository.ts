@@ -70,12 +70,18 @@ export interface CompletionStream {
   subscribe(listener: (completion: LocalCompletion) => void): Unsubscribe;
 }
 
+/** What the occurrences ask of the expense book. */
+export type TaskExpenseBook = Pick<
+  FinanceRepository,
+  'recordTaskExpense' | 'removeTaskExpense' | 'reassignTaskExpensesFromDate' | 'retitleTaskExpense'
+>;
+
 export interface TaskOccurrenceRepositoryOptions {
   clock?: Clock;
   /** Where a failed expense booking is reported. */
   log?: (line: string) => void;
   /** The expense book; a repository over the same database unless given. */
-  finance?: Pick<FinanceRepository, 'recordTaskExpense' | 'removeTaskExpense'>;
+  finance?: TaskExpenseBook;
 }
 
 /**
@@ -93,7 +99,7 @@ export class TaskOccurrenceRepository {
   #expenseTurn: Promise<void> = Promise.resolve();
   #syncQueue?: SyncQueueRepository;
   #activityLog?: ActivityLogRepository;
-  #finance?: Pick<FinanceRepository, 'recordTaskExpense' | 'removeTaskExpense'>;
+  #finance?: TaskExpenseBook;
 
   constructor(database: AppDatabase, options: TaskOccurrenceRepositoryOptions = {}) {
     this.#db = database;
@@ -111,7 +117,7 @@ export class TaskOccurrenceRepository {
   }
 
   /** The expense book, its code loaded with the first task that books money. */
-  async #expenses(): Promise<Pick<FinanceRepository, 'recordTaskExpense' | 'removeTaskExpense'>> {
+  async #expenses(): Promise<TaskExpenseBook> {
     if (!this.#finance) {
       const { FinanceRepository } = await import('./finance_repository');
       this.#finance ??= new FinanceRepository(this.#db, { clock: this.#clock });
@@ -220,6 +226,7 @@ export class TaskOccurrenceRepository {
   /** One day's own title, times and single assignee; a null clears that override. */
   async setOverrideFields(args: OverrideArgs): Promise<void> {
     const now = this.#clock.now();
+    const expenses = await this.#expenses();
     await this.#db.transaction(async (tx) => {
       const existing = await this.#rowFor(tx, args.taskId, args.occurrenceDate);
       await this.#write(tx, args, existing, now, {
@@ -228,12 +235,22 @@ export class TaskOccurrenceRepository {
         overrideEndTime: args.overrideEndTime,
         overrideAssigneeId: args.overrideAssigneeId,
       });
+      // the expense the day booked reads the day's title
+      const task = await tx
+        .select(this.#db.tasks)
+        .where((t) => eq(t.id, args.taskId))
+        .getSingleOrNull();
+      if (task === null) return;
+      const from = existing?.overrideTitle ?? task.title;
+      const to = args.overrideTitle ?? task.title;
+      if (from !== to) await expenses.retitleTaskExpense(args.occurrenceDate, args.taskId, from, to, tx);
     });
   }
 
   /**
    * Moves the stored occurrences dated `firstDate` or later from one task to another, as a
-   * series split does; the rows keep their client timestamps. Pass the caller's transaction as
+   * series split does, with the expenses they booked; the rows keep their client timestamps (the
+   * expenses are stamped, as their backend rows change). Pass the caller's transaction as
    * `on` to make the move part of it.
    */
   async reassignFromDate(
@@ -244,16 +261,20 @@ export class TaskOccurrenceRepository {
   ): Promise<void> {
     const from = toDateOnlyString(firstDate);
     const table = this.#db.taskOccurrences;
+    const expenses = await this.#expenses();
     await on.transaction(async (tx) => {
       const rows = await tx
         .select(table)
         .where((t) => and(eq(t.taskId, oldTaskId), ge(t.occurrenceDate, from)))
         .orderBy((t) => asc(t.occurrenceDate))
         .get();
-      if (rows.length === 0) return;
       const ids = rows.map((r) => r.id);
-      await tx.update(table, new TaskOccurrencesCompanion({ taskId: newTaskId }), (t) => isIn(t.id, ids));
-      for (const id of ids) await this.#enqueue(tx, id);
+      if (ids.length > 0) {
+        await tx.update(table, new TaskOccurrencesCompanion({ taskId: newTaskId }), (t) => isIn(t.id, ids));
+        for (const id of ids) await this.#enqueue(tx, id);
+      }
+      // the expenses those days booked go with them
+      await expenses.reassignTaskExpensesFromDate(firstDate, newTaskId, oldTaskId, tx);
     });
   }
 

@@ -10,6 +10,7 @@ import { memoryDatabase } from '../local/testing';
 import { Recurrence } from '../models/recurrence';
 import { TaskExpense } from '../models/task';
 import { breakQueue, family, queued, record, seedFamily } from './repository_testing';
+import { TaskOccurrenceRepository } from './task_occurrence_repository';
 import { TaskRepository, type TaskEdit } from './task_repository';
 
 let db: AppDatabase;
@@ -386,6 +387,51 @@ describe('TaskRepository.splitFrom', () => {
     ]);
     expect(added[2]!.payload).toMatchObject({ task_id: newId, status: 'done' });
     expect(await db.select(db.activityLogs).get()).toHaveLength(1);
+  });
+
+  it("moves a split day's booked expense with it: unticking removes it, ticking again books one", async () => {
+    const { repo, clock } = await setup();
+    const occurrences = new TaskOccurrenceRepository(db, { clock, log: () => {} });
+    const id = await repo.create({
+      ...basics,
+      recurrence: new Recurrence({ freq: 'daily', interval: 1 }),
+      expense: new TaskExpense({ amountMinor: 500, onlyOnce: false }),
+    });
+    const tick = (taskId: string, date: DateOnly) =>
+      occurrences.toggleCompletion({
+        assigneeIds: [],
+        occurrenceDate: date,
+        plannerId: family.home,
+        actorId: family.anna,
+        requiresEveryAssignee: false,
+        taskId,
+        title: basics.title,
+      });
+    const [before, split] = [DateOnly.of(2024, 2, 29), DateOnly.of(2024, 3, 1)];
+    await tick(id, before);
+    await tick(id, split);
+    const queuedBefore = (await queued(db)).length;
+    const newId = await repo.splitFrom(id, split, {
+      ...edit,
+      expense: new TaskExpense({ amountMinor: 500, onlyOnce: false }),
+    });
+    const live = async () =>
+      (await db.select(db.financeTransactions).get())
+        .filter((t) => t.deletedAt === null)
+        .map((t) => [t.recurringDate, t.sourceTaskId === newId ? 'new' : 'old']);
+    expect(await live()).toEqual([
+      ['2024-02-29', 'old'],
+      ['2024-03-01', 'new'],
+    ]);
+    const added = (await queued(db)).slice(queuedBefore).map((m) => m.entityTable);
+    expect(added).toEqual(['tasks', 'tasks', 'task_occurrences', 'finance_transactions']);
+    await tick(newId, split);
+    expect(await live()).toEqual([['2024-02-29', 'old']]);
+    await tick(newId, split);
+    expect(await live()).toEqual([
+      ['2024-02-29', 'old'],
+      ['2024-03-01', 'new'],
+    ]);
   });
 
   it('rolls the whole split back when one of its writes fails', async () => {

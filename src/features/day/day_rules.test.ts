@@ -156,7 +156,11 @@ describe('order, texts and layout', () => {
     ['#c05c7e', 0xffc05c7e],
     [undefined, 0xffa8a29a],
     ['red', 0xffa8a29a],
-    ['#C05C7E80', 0xffa8a29a],
+    ['#80C05C7E', 0x80c05c7e],
+    ['#00c05c7e', 0x00c05c7e],
+    ['#C05C7', 0xffa8a29a],
+    ['#C05C7E8', 0xffa8a29a],
+    ['#C05C7E8000', 0xffa8a29a],
   ])('parseColor(%s)', (text, color) => expect(parseColor(text)).toBe(color));
 
   it('weeks run Monday to Sunday', () => {

@@ -21,8 +21,13 @@ export interface DayTasks {
 /** The placeholder grey: what a missing or unreadable colour shows. */
 export const placeholderColor = 0xffa8a29a;
 
-/** A stored "#RRGGBB" colour, opaque; anything else is the fall-back. */
+/**
+ * A stored colour: "#RRGGBB" comes out opaque, "#AARRGGBB" keeps its own alpha; anything else
+ * is the fall-back.
+ */
 export function parseColor(text: string | null | undefined, fallback = placeholderColor): number {
+  const digits = text?.trim().replace('#', '');
+  if (digits !== undefined && /^[0-9a-fA-F]{8}$/.test(digits)) return parseInt(digits, 16) >>> 0;
   return colorFromHex(text) ?? fallback;
 }
 

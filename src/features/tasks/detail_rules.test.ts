@@ -4,7 +4,7 @@ import { Profile } from '../../data/models/profile';
 import { Recurrence } from '../../data/models/recurrence';
 import { Task, TaskOccurrence } from '../../data/models/task';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { copyDateRange, mayEditTask, repeatLabel, shownValues } from './detail_rules';
+import { copyDateRange, expenseLabel, mayEditTask, repeatLabel, shownValues } from './detail_rules';
 
 const at = new Date(2024, 0, 1);
 const en = lookupAppLocalizations('en');
@@ -136,5 +136,16 @@ describe('copyDateRange', () => {
   it('offers tomorrow as a civil day, last year to five years on', () => {
     const r = copyDateRange(DateOnly.of(2024, 10, 27));
     expect([r.initial, r.first, r.last].map(String)).toEqual(['2024-10-28', '2023-01-01', '2029-12-31']);
+  });
+});
+
+describe('expenseLabel', () => {
+  const money = (n: number) => `${n / 100} ₽`;
+  const withExpense = task({ expenseAmountMinor: 50000, expenseOnlyOnce: true, expenseOnceDate: thursday });
+  it.each([
+    [en, 'Expense 500 ₽, only May 9 · Recorded in the budget when the task is done'],
+    [ru, 'Расход 500 ₽, только 9 мая · Запишется в бюджет, когда задача выполнена'],
+  ])('reads its own line in each language (%#)', (l10n, text) => {
+    expect(expenseLabel(withExpense, money, l10n)).toBe(text);
   });
 });

@@ -67,7 +67,7 @@ export function expenseLabel(task: Task, money: (amount: number) => string, l10n
     task.expenseOnlyOnce && task.expenseOnceDate
       ? l10n.taskExpenseOnly(formatDatePattern(task.expenseOnceDate, 'MMMMd', l10n.localeName))
       : '';
-  return `${l10n.taskExpenseLabel(money(task.expenseAmountMinor ?? 0))}${once} · ${l10n.expenseRecordedWhenDone}`;
+  return `${l10n.taskExpenseLabel(money(task.expenseAmountMinor ?? 0))}${once} · ${l10n.taskExpenseRecordedWhenDone}`;
 }
 
 /** The copy date picker's bounds and first day: tomorrow as a civil day, not today plus 24 hours. */

@@ -257,6 +257,14 @@ export function fitsOneDay(values: SaveValues, loaded: Task): boolean {
   );
 }
 
+/**
+ * Whether the edit gives a day of an all-day series a time: the day is listed as all day
+ * whatever times it keeps, so that time would be lost.
+ */
+export function timesAllDaySeries(values: SaveValues, loaded: Task): boolean {
+  return loaded.allDay && !values.edit.allDay;
+}
+
 /** The one-day fields of an edit: the day's title, times and its single assignee. */
 export function oneDayOverride(values: SaveValues) {
   const ids = values.edit.assigneeIds;

@@ -18,7 +18,7 @@ import { selectableChipColors } from '../../ui/widgets/app_choice_chip';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import type { TimeOfDay } from '../../ui/widgets/time_of_day';
+import { formatTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
 import { parseColor } from '../day/day_rules';
 
 /** A form section's caption: 12 points, semibold, secondary colour, 8 above the control. */
@@ -66,13 +66,6 @@ export function SimpleChip({ label, selected, onTap, compact = false }: SimpleCh
 
 export const chipRow = { display: 'flex', flexWrap: 'wrap' as const, gap: 8 };
 
-const timeText = (t: TimeOfDay, tag: string) =>
-  new Intl.DateTimeFormat(tag === 'ru' ? 'ru' : 'en', {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  }).format(Date.UTC(2024, 0, 1, t.hour, t.minute));
-
 export interface DateTimeSectionProps {
   date: DateOnly;
   allDay: boolean;
@@ -88,14 +81,15 @@ export function DateTimeSection(p: DateTimeSectionProps) {
   const l10n = useL10n();
   const c = useColors();
   const tag = l10n.localeName;
+  // times read as the day list and the detail show them: the stored 24-hour "HH:MM"
   const timeButton = (t: TimeOfDay | null, empty: string, onClick: () => void) => (
     <Button
       variant="outlined"
       onClick={onClick}
-      aria-label={t ? `${empty}: ${timeText(t, tag)}` : empty}
+      aria-label={t ? `${empty}: ${formatTimeOfDay(t)}` : empty}
       sx={{ flex: 1, height: 44, color: cssColor(c.text), borderColor: cssColor(c.divider) }}
     >
-      {t ? timeText(t, tag) : empty}
+      {t ? formatTimeOfDay(t) : empty}
     </Button>
   );
   return (

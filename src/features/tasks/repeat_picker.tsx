@@ -185,9 +185,15 @@ function EveryEditor(p: {
   const l10n = useL10n();
   const c = useColors();
   const [text, setText] = useState(String(p.n));
-  // a value set from outside (a preset, a clamp) shows at once; text that reads to it stays as typed
-  const shown = readTypedEvery(text, p.unit) === p.n ? text : String(p.n);
-  if (shown !== text) setText(shown);
+  const [seen, setSeen] = useState(p.n);
+  // A value set from outside (a preset, a clamp) shows at once; so does a typed number that was
+  // clamped. An emptied field or a 0 stays while typing, so that a new number can be typed.
+  if (seen !== p.n) {
+    setSeen(p.n);
+    if (Number(text) !== p.n) setText(String(p.n));
+  } else if (Number(text) > 0 && Number(text) !== p.n) {
+    setText(String(p.n));
+  }
   const label = (n: number, u: EveryUnit) => (u === 'days' ? l10n.everyNDays(n) : l10n.everyNMonths(n));
   const tag = l10n.localeName;
   return (
@@ -211,6 +217,10 @@ function EveryEditor(p: {
             setText(t);
             const n = readTypedEvery(t, p.unit);
             if (n !== undefined) p.onEvery(n, p.unit);
+          }}
+          // leaving the field empty or at 0 puts the number back
+          onBlur={() => {
+            if (readTypedEvery(text, p.unit) === undefined) setText(String(p.n));
           }}
           inputProps={{
             inputMode: 'numeric',

@@ -61,13 +61,18 @@ export function deleteRed(dark: boolean): number {
 /** The task detail at "/task-detail": one task on one day. */
 export function TaskDetailScreen() {
   const { search } = useLocation();
+  // the page stays mounted when it is replaced by another task's detail: read the new query
+  return <TaskDetailPage key={search} search={search} />;
+}
+
+function TaskDetailPage({ search }: { search: string }) {
   const today = useAtomValue(todayProvider);
   const [args] = useState(() => readTaskDetailArgs(new URLSearchParams(search), today));
   if (args === null) return <NotFoundView backTo="/day" />;
   // completions made here (the last product of a list) are asked about as in the tabs
   return (
     <SpendPromptLauncher>
-      <TaskDetail key={search} taskId={args.taskId} day={args.date} />
+      <TaskDetail taskId={args.taskId} day={args.date} />
     </SpendPromptLauncher>
   );
 }
@@ -94,7 +99,8 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
 
-  // what the editor did while it was on top: a delete closes this page, a split shows the new task
+  // what the editor did while it was on top: a delete closes this page, a split or a copy shows
+  // the task made
   const outcome = outcomes.get(editOutcomeKey(taskId, day));
   useEffect(() => {
     if (!outcome) return;
@@ -104,7 +110,10 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
       return next;
     });
     if (outcome.kind === 'deleted') close();
-    else void navigate(taskDetailLocation({ taskId: outcome.taskId, date: day }), { replace: true });
+    else {
+      const date = outcome.kind === 'copied' ? outcome.date : day;
+      void navigate(taskDetailLocation({ taskId: outcome.taskId, date }), { replace: true });
+    }
   }, [outcome, taskId, day, setOutcomes, close, navigate]);
 
   useEffect(() => {

@@ -45,7 +45,7 @@ import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widget
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
 import { showCurrencyPicker } from '../finance/currency_picker';
 import { financeCategoriesProvider, financeSettingsProvider } from '../finance/finance_providers';
-import { mayEditTask } from './detail_rules';
+import { mayEditTask, shownValues } from './detail_rules';
 import {
   deriveSave,
   endAfterStartPicked,
@@ -119,6 +119,9 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     args.taskId ? 'loading' : args.duplicateFromId ? 'loading' : 'ready',
   );
   const [loaded, setLoaded] = useState<Task | null>(null);
+  // who the task was for on the day opened, as stored: the access check reads these, not the form
+  const [shownAssignees, setShownAssignees] = useState<readonly string[]>([]);
+  const [allowed, setAllowed] = useState(false);
   const [form, setForm] = useState<EditorForm>(() =>
     newEditorForm(args.date, { categoryId: args.categoryId, assigneeId: args.assigneeId }),
   );
@@ -180,8 +183,15 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       );
       // a copy's own ask-for-amount value wins over the stored default, whichever arrives first
       setForm(loadedForm);
-      if (!forCopy) setLoaded(task);
+      if (!forCopy) {
+        setLoaded(task);
+        setShownAssignees(shownValues(task, occurrence, args.date).assigneeIds);
+      }
       setStatus('ready');
+      // the expense's chips need the built-in categories, which a device makes only when asked
+      if (task.expense !== undefined) {
+        void finance.ensureDefaultCategories(task.plannerId).catch(() => undefined);
+      }
     };
     const loadAskSpendDefault = async () => {
       if (args.taskId !== undefined) return;
@@ -254,7 +264,8 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       first: form.date,
       last: lastDay,
     });
-    if (d && open.current) update({ recurrenceUntil: d, repeatTouched: true });
+    // only the end changes: the stored rule stays as it is
+    if (d && open.current) update({ recurrenceUntil: d });
   };
   const repeatChange = (change: Partial<EditorForm['repeat']>) =>
     setForm((f) => ({ ...f, repeat: { ...f.repeat, ...change }, repeatTouched: true }));
@@ -343,6 +354,17 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
           new Map(m).set(editOutcomeKey(loaded.id, args.date), { kind: 'moved', taskId: target.id }),
         );
       }
+      // a copy made from a task's detail is what that page shows next, on the copy's day
+      const { duplicateFromId: from, duplicateFromDate: fromDate } = args;
+      if (from !== undefined && fromDate !== undefined && target) {
+        setOutcomes((m) =>
+          new Map(m).set(editOutcomeKey(from, fromDate), {
+            kind: 'copied',
+            taskId: target.id,
+            date: current.date,
+          }),
+        );
+      }
       close();
     } catch (err) {
       if (open.current) snack.show(l10n.saveFailed(errorText(err)));
@@ -360,9 +382,11 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     const message =
       block === 'expense'
         ? l10n.taskScopeExpense
-        : block === 'otherFields'
-          ? l10n.taskScopeOtherFields
-          : undefined;
+        : block === 'allDayTime'
+          ? l10n.taskScopeAllDayTime
+          : block === 'otherFields'
+            ? l10n.taskScopeOtherFields
+            : undefined;
     return showChoiceDialog(options, l10n.taskEditScopeTitle, { message });
   };
 
@@ -383,13 +407,13 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   };
 
   // ---------------------------------------------------------------- view
-  // an id typed into the address opens only what this person may edit
-  const forbidden =
-    loaded !== null &&
-    profile !== null &&
-    membersValue.hasData &&
-    !mayEditTask(loaded, form.assigneeIds, profile, members);
-  if (status === 'notFound' || forbidden) return <NotFoundView backTo="/day" />;
+  // An id typed into the address opens only what this person may edit, by the task as loaded:
+  // what the form then changes does not count, and once allowed the form stays (members still
+  // arriving from a pull may refuse it at first).
+  const known = loaded !== null && profile !== null && membersValue.hasData;
+  const mayEdit = known && mayEditTask(loaded, shownAssignees, profile, members);
+  if (mayEdit && !allowed) setAllowed(true);
+  if (status === 'notFound' || (known && !mayEdit && !allowed)) return <NotFoundView backTo="/day" />;
 
   const appBar = (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
@@ -527,7 +551,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
                 <UntilPicker
                   until={form.recurrenceUntil}
                   onTap={() => void pickUntil()}
-                  onClear={() => update({ recurrenceUntil: null, repeatTouched: true })}
+                  onClear={() => update({ recurrenceUntil: null })}
                 />,
               )}
           </>,

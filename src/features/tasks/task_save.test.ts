@@ -82,6 +82,17 @@ async function setup() {
   return { w, dialogs, scopes, live };
 }
 
+/** The writers with a list write that fails once, as a full disk does, then works. */
+function listFailsOnce(w: Awaited<ReturnType<typeof setup>>['w']) {
+  const replaceList = w.shopping.replaceList.bind(w.shopping);
+  return {
+    ...w,
+    shopping: {
+      replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
+    },
+  };
+}
+
 const ctx = (over: Partial<SaveContext> = {}): SaveContext => ({
   plannerId: family.home,
   profile: anna,
@@ -166,13 +177,7 @@ describe('saving', () => {
       hasShoppingList: true,
     };
     const v = values({ ...form, shoppingText: 'milk' }, ctx({ allCategories: [shopping] }));
-    const replaceList = w.shopping.replaceList.bind(w.shopping);
-    const failing = {
-      ...w,
-      shopping: {
-        replaceList: vi.fn().mockRejectedValueOnce(new Error('disk full')).mockImplementation(replaceList),
-      },
-    };
+    const failing = listFailsOnce(w);
     const memo: SaveMemo = {};
     await expect(saveTask(failing, dialogs(), request(v), memo)).rejects.toThrow('disk full');
     expect(await saveTask(failing, dialogs(), request(v), memo)).toBe(true);
@@ -201,15 +206,16 @@ describe('saving', () => {
 });
 
 describe('editing a repeating task', () => {
-  async function series() {
+  async function series(
+    times: { allDay: boolean; startTime?: string } = { allDay: false, startTime: '19:00' },
+  ) {
     const s = await setup();
     const id = await s.w.tasks.create({
       createdBy: family.anna,
       plannerId: family.home,
       startDate: monday,
       title: 'Take out the trash',
-      allDay: false,
-      startTime: '19:00',
+      ...times,
       recurrence: weekly,
     });
     const task = (await s.w.tasks.getById(id))!;
@@ -244,6 +250,42 @@ describe('editing a repeating task', () => {
     expect(await saveTask(w, dialogs('day'), edit(change), {})).toBe(false);
     expect(scopes).toEqual([block]);
     expect(await w.occurrences.getForTaskDate(task.id, thursday)).toBeNull();
+  });
+
+  it('an all-day series given a time on one day is not offered "Only this day"', async () => {
+    const { w, dialogs, task, edit, scopes } = await series({ allDay: true });
+    const timed = { allDay: false, startTime: { hour: 8, minute: 0 } };
+    expect(await saveTask(w, dialogs('day'), edit(timed), {})).toBe(false);
+    expect(scopes).toEqual(['allDayTime']);
+    expect(await w.occurrences.getForTaskDate(task.id, thursday)).toBeNull();
+  });
+
+  it('a retry after a failed "Only this day" list write keeps to that day', async () => {
+    const { w, dialogs, task, edit } = await series();
+    const failing = listFailsOnce(w);
+    const memo: SaveMemo = {};
+    const renamed = edit({ title: 'Bins', startTime: { hour: 20, minute: 0 } });
+    await expect(saveTask(failing, dialogs('day'), renamed, memo)).rejects.toThrow('disk full');
+    expect(await saveTask(failing, dialogs('day'), renamed, memo)).toBe(true);
+    const stored = (await w.tasks.getById(task.id))!;
+    expect([stored.title, stored.startTime]).toEqual(['Take out the trash', '19:00']);
+    const day = await w.occurrences.getForTaskDate(task.id, thursday);
+    expect([day?.overrideTitle, day?.overrideStartTime]).toEqual(['Bins', '20:00']);
+    expect(failing.shopping.replaceList).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry of a one-day edit that now changes more asks again how far it reaches', async () => {
+    const { w, dialogs, task, edit, scopes } = await series();
+    const failing = listFailsOnce(w);
+    const memo: SaveMemo = {};
+    await expect(saveTask(failing, dialogs('day'), edit({ title: 'Bins' }), memo)).rejects.toThrow(
+      'disk full',
+    );
+    expect(await saveTask(failing, dialogs('all'), edit({ title: 'Bins', note: 'by the gate' }), memo)).toBe(
+      true,
+    );
+    expect(scopes).toEqual([null, 'otherFields']);
+    expect((await w.tasks.getById(task.id))!).toMatchObject({ title: 'Bins', note: 'by the gate' });
   });
 
   it('"This and all following" splits the series from that day', async () => {

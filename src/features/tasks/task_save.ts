@@ -11,13 +11,14 @@ import {
   fitsOneDay,
   oneDayOverride,
   overloadedChildren,
+  timesAllDaySeries,
   type SaveValues,
 } from './editor_form';
 
 export type EditScope = 'day' | 'following' | 'all';
 
 /** Why the one-day choice is not offered, when it is not. */
-export type OneDayBlock = 'expense' | 'otherFields' | null;
+export type OneDayBlock = 'expense' | 'allDayTime' | 'otherFields' | null;
 
 export interface TaskWriters {
   tasks: Pick<TaskRepository, 'create' | 'update' | 'splitFrom' | 'softDelete' | 'watchCandidatesForRange'>;
@@ -49,7 +50,8 @@ export interface SaveRequest {
  * through finishes that task instead of making another one.
  */
 export interface SaveMemo {
-  target?: { id: string; startDate: DateOnly };
+  /** `oneDay` when the edit was stored for that day alone: a retry writes that day again. */
+  target?: { id: string; startDate: DateOnly; oneDay?: DateOnly };
 }
 
 /** Warns once per overloaded child, in member order; any no ends it. */
@@ -101,6 +103,16 @@ export async function saveTask(
     const target = await writeEdit(w, d, r);
     if (target === null) return false;
     memo.target = target;
+  } else if (memo.target.oneDay !== undefined) {
+    // A retry of a one-day edit keeps to that day, the series staying as it is; changed since
+    // beyond what a day holds, it asks again how far the edit reaches.
+    if (oneDayBlock(r) === null) {
+      await writeOneDay(w, r, memo.target.id, memo.target.oneDay);
+    } else {
+      const target = await writeEdit(w, d, r);
+      if (target === null) return false;
+      memo.target = target;
+    }
   } else {
     // a retry: the task written before gets the form as it stands now
     await w.tasks.update(memo.target.id, { ...values.edit, startDate: memo.target.startDate });
@@ -118,6 +130,7 @@ export async function saveTask(
 export function oneDayBlock(r: SaveRequest): OneDayBlock {
   const loaded = r.loaded!;
   if (expenseChanged(r.values.edit.expense ?? null, loaded)) return 'expense';
+  if (timesAllDaySeries(r.values, loaded)) return 'allDayTime';
   return fitsOneDay(r.values, loaded) ? null : 'otherFields';
 }
 
@@ -143,14 +156,18 @@ async function writeEdit(w: TaskWriters, d: SaveDialogs, r: SaveRequest) {
       return { id, startDate: r.argsDate };
     }
     case 'day':
-      await w.occurrences.setOverrideFields({
-        taskId: task.id,
-        plannerId: r.values.plannerId,
-        occurrenceDate: r.argsDate,
-        ...oneDayOverride(r.values),
-      });
-      return { id: task.id, startDate: task.startDate };
+      await writeOneDay(w, r, task.id, r.argsDate);
+      return { id: task.id, startDate: task.startDate, oneDay: r.argsDate };
   }
+}
+
+function writeOneDay(w: TaskWriters, r: SaveRequest, taskId: string, day: DateOnly) {
+  return w.occurrences.setOverrideFields({
+    taskId,
+    plannerId: r.values.plannerId,
+    occurrenceDate: day,
+    ...oneDayOverride(r.values),
+  });
 }
 
 function replaceList(w: TaskWriters, r: SaveRequest, taskId: string) {
