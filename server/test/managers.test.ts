@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { family, startHarness, type Harness } from './harness';
+
+// Who manages a managed child: an adult who shares a planner with it. A member the owner
+// removes stops managing the children of that planner, and the owner takes them over.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+}, 60_000);
+afterAll(() => h.close());
+
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  return (await h.server.db.query<T>(text, params)).rows;
+}
+
+let codeSeq = 0;
+/** A fresh six-character sign-in code from the app's alphabet. */
+function nextCode(): string {
+  const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+  let n = ++codeSeq + 1000;
+  let s = 'M';
+  for (let i = 0; i < 5; i++) {
+    s += alphabet[n % alphabet.length];
+    n = Math.floor(n / alphabet.length);
+  }
+  return s;
+}
+
+/** What a child's new device hears for a code: 'claim' while it is live, else the refusal's status. */
+async function codeLogin(code: string): Promise<string | number> {
+  const r = await h.fetch('/functions/v1/child-code-login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  if (r.status !== 200) return r.status;
+  return ((await r.json()) as { mode: string }).mode;
+}
+
+/** An owner's planner with a second adult, who adds a child there. */
+async function plannerWithHelper(name: string) {
+  const owner = await family(h, name);
+  const helper = await h.user(`${name}Helper`);
+  const code = nextCode();
+  await sql(
+    `insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '1 minute')`,
+    [owner.plannerId, code, owner.id],
+  );
+  expect((await helper.client.rpc('redeem_invite', { p_code: code })).error).toBeNull();
+  const childId = randomUUID();
+  const added = await helper.client.rpc('add_managed_profile', {
+    p_planner: owner.plannerId,
+    p_display_name: 'Kid',
+    p_color: '#2f7ea8',
+    p_id: childId,
+  });
+  expect(added.error).toBeNull();
+  return { owner, helper, childId };
+}
+
+const managerOf = async (childId: string) =>
+  (await sql<{ managed_by: string }>('select managed_by from public.profiles where id = $1', [childId]))[0]!
+    .managed_by;
+
+describe('a member removed from a planner', () => {
+  it('no longer manages its children there; the owner does', async () => {
+    const { owner, helper, childId } = await plannerWithHelper('Olga');
+    const before = nextCode();
+    expect(
+      (await helper.client.from('profiles').update({ claim_code: before }).eq('id', childId)).error,
+    ).toBeNull();
+    expect(await codeLogin(before)).toBe('claim');
+
+    const removed = await owner.client
+      .from('planner_members')
+      .delete()
+      .eq('planner_id', owner.plannerId)
+      .eq('profile_id', helper.id);
+    expect(removed.error).toBeNull();
+
+    // The code the former manager set is gone, and no new one, name or photo can be written.
+    expect(await codeLogin(before)).toBe(404);
+    const after = nextCode();
+    await helper.client
+      .from('profiles')
+      .update({ claim_code: after, display_name: 'Mine' })
+      .eq('id', childId);
+    expect(await codeLogin(after)).toBe(404);
+    expect((await sql('select display_name from public.profiles where id = $1', [childId]))[0]).toEqual({
+      display_name: 'Kid',
+    });
+    const photo = await helper.client.storage
+      .from('avatars')
+      .upload(`${childId}/a.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect(photo.error).not.toBeNull();
+    expect((await helper.client.from('profiles').select('id').eq('id', childId)).data).toEqual([]);
+
+    // The owner can give the child a sign-in.
+    expect(await managerOf(childId)).toBe(owner.id);
+    const owners = nextCode();
+    expect(
+      (await owner.client.from('profiles').update({ claim_code: owners }).eq('id', childId)).error,
+    ).toBeNull();
+    expect(await codeLogin(owners)).toBe('claim');
+    const ownersPhoto = await owner.client.storage
+      .from('avatars')
+      .upload(`${childId}/a.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
+    expect(ownersPhoto.error).toBeNull();
+  });
+
+  it('keeps a child it still shares another planner with', async () => {
+    const { owner, helper, childId } = await plannerWithHelper('Petra');
+    const own = await helper.client.rpc('create_planner', { p_name: 'Helper home', p_kind: 'family' });
+    expect(own.error).toBeNull();
+    expect(
+      (
+        await helper.client
+          .from('planner_members')
+          .insert({ planner_id: own.data as string, profile_id: childId, role: 'child' })
+      ).error,
+    ).toBeNull();
+    await owner.client
+      .from('planner_members')
+      .delete()
+      .eq('planner_id', owner.plannerId)
+      .eq('profile_id', helper.id);
+    expect(await managerOf(childId)).toBe(helper.id);
+    const code = nextCode();
+    expect(
+      (await helper.client.from('profiles').update({ claim_code: code }).eq('id', childId)).error,
+    ).toBeNull();
+    expect(await codeLogin(code)).toBe('claim');
+  });
+
+  it('a child pushed before its membership is managed by its creator', async () => {
+    const parent = await family(h, 'Quinn');
+    const childId = randomUUID();
+    const profile = await parent.client.from('profiles').insert({
+      id: childId,
+      display_name: 'New',
+      color: '#c05c7e',
+      is_managed: true,
+      managed_by: parent.id,
+    });
+    expect(profile.error).toBeNull();
+    const member = await parent.client
+      .from('planner_members')
+      .upsert({ planner_id: parent.plannerId, profile_id: childId, role: 'child' });
+    expect(member.error).toBeNull();
+  });
+});
