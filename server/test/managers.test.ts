@@ -153,3 +153,31 @@ describe('a member removed from a planner', () => {
     expect(member.error).toBeNull();
   });
 });
+
+describe('adding a managed child checks its arguments', () => {
+  it.each([
+    ['an id that is no UUID', { p_id: 'x'.repeat(100_000) }],
+    ['a short id that is no UUID', { p_id: 'kid-1' }],
+    ['a name of 100,000 characters', { p_display_name: 'n'.repeat(100_000) }],
+    ['a blank name', { p_display_name: '   ' }],
+    ['a colour that is no colour', { p_color: 'red; drop table' }],
+    ['an avatar of 100,000 characters', { p_avatar_emoji: 'a'.repeat(100_000) }],
+  ])('refuses %s and adds nothing', async (_name, args) => {
+    const parent = await family(h, 'Rita');
+    const r = await parent.client.rpc('add_managed_profile', {
+      p_planner: parent.plannerId,
+      p_display_name: 'Kid',
+      p_color: '#2f7ea8',
+      p_id: randomUUID(),
+      ...args,
+    });
+    expect(r.status).toBe(400);
+    expect(r.error?.code).toBe('22023');
+    expect(
+      await sql('select 1 from public.planner_members where planner_id = $1 and role = $2', [
+        parent.plannerId,
+        'child',
+      ]),
+    ).toEqual([]);
+  });
+});
