@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { family, startHarness, type Harness } from './harness';
+import { family, requestFrom, startHarness, tokenOf, type Harness } from './harness';
 
 // Who manages a managed child: an adult who shares a planner with it. A member the owner
 // removes stops managing the children of that planner, and the owner takes them over.
@@ -179,5 +179,28 @@ describe('adding a managed child checks its arguments', () => {
         'child',
       ]),
     ).toEqual([]);
+  });
+});
+
+describe('wrong child codes', () => {
+  it('one account has ten tries before it waits, as one address has', async () => {
+    const guesser = await h.user('Guesser');
+    const token = await tokenOf(guesser.client);
+    // From an address of its own, so that only this account's tries count for it.
+    const claim = async (code: string) =>
+      (
+        await requestFrom('127.0.0.9', `${h.url}/rest/v1/rpc/claim_managed_profile`, {
+          method: 'POST',
+          headers: {
+            apikey: h.anonKey,
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ p_claim_code: code }),
+        })
+      ).status;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push(await claim(`WRONG${i}`));
+    expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
   });
 });
