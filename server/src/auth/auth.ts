@@ -901,7 +901,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
 
   app.put('/user', (c) =>
     handle(c, async () => {
-      const { user } = await signedIn(c);
+      const { user, sessionId } = await signedIn(c);
       const body = await readAuthBody(c);
       if (body.email !== undefined || body.phone !== undefined) {
         throw new AuthError(
@@ -912,7 +912,8 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       }
       const password = optionalString(body, 'password');
       const data = optionalObject(body, 'data');
-      return db.transaction(async (tx) => {
+      const ended: string[] = [];
+      const answer = await db.transaction(async (tx) => {
         if (password !== null) {
           checkPassword(password);
           if (await verifyPassword(password, user.encrypted_password)) {
@@ -926,6 +927,12 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
             'update auth.users set encrypted_password = $2, updated_at = $3 where id::text = $1',
             [user.id, await hashPassword(password), ctx.config.now()],
           );
+          // A new password ends every other session: one a thief holds must not outlive it.
+          const others = await tx.query<{ id: string }>(
+            'delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid returning id::text as id',
+            [user.id, sessionId],
+          );
+          ended.push(...others.rows.map((r) => r.id));
         }
         if (data !== null) {
           await tx.query(
@@ -935,6 +942,8 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         }
         return ok(c, userJson((await auth.userById(tx, user.id))!));
       });
+      ctx.sessions.ended(ended);
+      return answer;
     }),
   );
 
