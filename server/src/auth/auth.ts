@@ -16,6 +16,8 @@ import {
   tooManyAttempts,
 } from './http';
 import { addressOf } from '../caller';
+import type { ServerConfig } from '../config';
+import { isLoopback } from '../loopback';
 
 export interface UserRow {
   id: string;
@@ -59,6 +61,15 @@ interface TakenToken {
 
 function iso(d: Date | null): string | null {
   return d ? d.toISOString() : null;
+}
+
+/**
+ * The built-in issuer of test Google identities is for development on this machine: like the
+ * local mailbox, it serves only while the server listens on a loopback address, and never
+ * beside a real Google client id.
+ */
+export function standInServed(config: ServerConfig): boolean {
+  return config.googleStandIn && config.googleClientId === null && isLoopback(config.host);
 }
 
 /** A refresh token came back after it was used: the caller ends its session. */
@@ -463,7 +474,7 @@ export class AuthService {
   }
 
   async verifyIdToken(idToken: string): Promise<JWTPayload> {
-    const { googleClientId, googleStandIn } = this.ctx.config;
+    const { googleClientId } = this.ctx.config;
     try {
       if (googleClientId) {
         this.jwks ??= createRemoteJWKSet(new URL('https://www.googleapis.com/oauth2/v3/certs'));
@@ -474,7 +485,7 @@ export class AuthService {
         });
         return payload;
       }
-      if (googleStandIn) {
+      if (standInServed(this.ctx.config)) {
         const { payload } = await jwtVerify(idToken, this.standInKey, {
           issuer: STAND_IN_ISSUER,
           audience: STAND_IN_AUDIENCE,
@@ -586,7 +597,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
 
   app.get('/settings', (c) =>
     ok(c, {
-      external: { email: true, google: ctx.config.googleClientId !== null || ctx.config.googleStandIn },
+      external: { email: true, google: ctx.config.googleClientId !== null || standInServed(ctx.config) },
       disable_signup: false,
       mailer_autoconfirm: ctx.config.autoConfirm,
     }),
@@ -606,6 +617,14 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const answer = await db.transaction(async (tx) => {
         const existing = await auth.userByEmail(tx, email);
         let user: UserRow;
+        if (existing && existing.encrypted_password !== null && (await auth.unclaimedByOwner(tx, existing))) {
+          // A sign-up is already waiting for its confirmation: this one gets its code again and
+          // changes nothing, so no one replaces the password the address's owner chose.
+          if (ctx.config.autoConfirm)
+            throw new AuthError(422, 'user_already_exists', 'User already registered');
+          await auth.sendCode(tx, existing, 'signup', challenge, redirectTo);
+          return ok(c, userJson(existing));
+        }
         if (existing && (await auth.unclaimedByOwner(tx, existing))) {
           // Only an identity that did not prove the address has used this account: its owner
           // takes it over by signing up and confirming, which detaches that identity.
@@ -916,6 +935,15 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const answer = await db.transaction(async (tx) => {
         if (password !== null) {
           checkPassword(password);
+          // Only a sign-up sets the password of an address its owner has not confirmed, so a
+          // sign-up can tell a waiting password of its own from one an identity set.
+          if (await auth.unclaimedByOwner(tx, user)) {
+            throw new AuthError(
+              400,
+              'email_not_confirmed',
+              'Confirm the e-mail address before setting a password',
+            );
+          }
           if (await verifyPassword(password, user.encrypted_password)) {
             throw new AuthError(
               422,
@@ -971,10 +999,10 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     }),
   );
 
-  // Test identities for the Google sign-in path, issued only while no real client id is set.
+  // Test identities for the Google sign-in path: see standInServed.
   app.post('/google-stand-in/id-token', (c) =>
     handle(c, async () => {
-      if (ctx.config.googleClientId !== null || !ctx.config.googleStandIn) {
+      if (!standInServed(ctx.config)) {
         throw new AuthError(404, 'not_found', 'The Google stand-in is off');
       }
       const body = await readAuthBody(c);
