@@ -10,12 +10,21 @@ begin
     where schemaname = 'public' and cmd = 'SELECT' and permissive = 'RESTRICTIVE'
   loop
     select string_agg(quote_ident(r), ', ') into roles from unnest(p.roles) r;
-    execute format(
-      'create policy %I on public.%I as restrictive for update to %s using (%s) with check (%s)',
-      p.policyname || '_upd', p.tablename, roles, p.qual, p.qual);
-    execute format(
-      'create policy %I on public.%I as restrictive for delete to %s using (%s)',
-      p.policyname || '_del', p.tablename, roles, p.qual);
+    -- A table whose writes already carry the same restriction gets no second copy of it.
+    if not exists (select 1 from pg_policies w
+                   where w.schemaname = 'public' and w.tablename = p.tablename and w.cmd = 'UPDATE'
+                     and w.permissive = 'RESTRICTIVE' and w.qual = p.qual and w.with_check = p.qual) then
+      execute format(
+        'create policy %I on public.%I as restrictive for update to %s using (%s) with check (%s)',
+        p.policyname || '_upd', p.tablename, roles, p.qual, p.qual);
+    end if;
+    if not exists (select 1 from pg_policies w
+                   where w.schemaname = 'public' and w.tablename = p.tablename and w.cmd = 'DELETE'
+                     and w.permissive = 'RESTRICTIVE' and w.qual = p.qual) then
+      execute format(
+        'create policy %I on public.%I as restrictive for delete to %s using (%s)',
+        p.policyname || '_del', p.tablename, roles, p.qual);
+    end if;
   end loop;
 end
 $$;
