@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS, loadConfig, type Limits } from '../src/config';
 import type * as Passwords from '../src/auth/passwords';
 import { mailboxServed } from '../src/mailbox_page';
 import { standInServed } from '../src/auth/auth';
+import type { Sql } from '../src/db';
 import { codeIn, lastMailTo, linkIn, requestFrom, startHarness, type Harness, type Mail } from './harness';
 
 // Every password check goes through this spy, so a test can see what was hashed.
@@ -200,6 +201,49 @@ describe('codes and links', () => {
       if (known) expect((await mailCount(address)) - before).toBe(LIMITS.codeMailsPerAddress);
     },
   );
+});
+
+describe('password recovery', () => {
+  /** What the server does for a recovery request: its statements and the mails it sends. */
+  async function stepsOf(address: string): Promise<string[]> {
+    const seen: string[] = [];
+    const db = h.server.db;
+    const mailer = h.server.ctx.mailer;
+    const { transaction } = db;
+    const { send } = mailer;
+    db.transaction = <T>(fn: (tx: Sql) => Promise<T>) =>
+      transaction.call(db, (tx) =>
+        fn({
+          exec: (text) => (seen.push(text), tx.exec(text)),
+          query: (text, params) => (seen.push(text.replace(/\s+/g, ' ')), tx.query(text, params)),
+        }),
+      ) as Promise<T>;
+    mailer.send = (mail) => (
+      seen.push(`mail to ${mail.to === address ? 'the address' : mail.to}`),
+      send.call(mailer, mail)
+    );
+    try {
+      expect((await h.client().auth.resetPasswordForEmail(address)).error).toBeNull();
+    } finally {
+      db.transaction = transaction;
+      mailer.send = send;
+    }
+    return seen;
+  }
+
+  it('takes the same steps for an address without an account as for one with', async () => {
+    const known = email('known');
+    await confirmedUser(known);
+    const unknown = email('unknown');
+    const steps = await stepsOf(known);
+    expect(steps).toContain('mail to the address');
+    expect(await stepsOf(unknown)).toEqual(steps);
+    // Only the account's owner gets a code.
+    expect((await lastMail(unknown)).text).not.toMatch(/\d{6}|verify/);
+    expect(await h.server.db.query('select 1 from auth.users where email = $1', [unknown])).toMatchObject({
+      rows: [],
+    });
+  });
 });
 
 describe('password sign-in', () => {

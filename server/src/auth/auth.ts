@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { randomUUID } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { ServerContext } from '../context';
 import type { Sql } from '../db';
@@ -285,9 +286,11 @@ export class AuthService {
     challenge: { code_challenge: string; method: string } | null,
     form: TokenForm = 'code',
   ): Promise<void> {
+    // Written only for an account that exists, so that a mail to an address without one takes
+    // the same statements (see sendCode).
     await tx.query(
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method, created_at)
-       values ($1::uuid, $2, $3, $4, $5, $6)`,
+       select $1::uuid, $2, $3, $4, $5, $6 where exists (select 1 from auth.users where id = $1::uuid)`,
       [
         userId,
         kind,
@@ -340,40 +343,49 @@ export class AuthService {
     return row;
   }
 
-  /** Mails a code and a link of the given kind; accounts of the child domain never get mail. */
+  /**
+   * Mails a code and a link of the given kind; accounts of the child domain never get mail.
+   * An address without an account (`{ email }`) takes the same steps, its statements matching
+   * no row, and is mailed that no account uses it: neither the answer nor its time says
+   * whether the address has an account.
+   */
   async sendCode(
     tx: Sql,
-    user: UserRow,
+    user: UserRow | { email: string },
     kind: OtpKind,
     challenge: { code_challenge: string; method: string } | null,
     redirectTo: string | null,
   ): Promise<void> {
+    const account = 'id' in user ? user : null;
     const email = user.email ?? '';
     if (email.endsWith('@' + this.ctx.config.childEmailDomain)) return;
+    const userId = account?.id ?? randomUUID();
     const code = randomDigits(6);
     const link = randomToken(32);
     // A new mail replaces the code and link of the one before.
     await tx.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2', [
-      user.id,
+      userId,
       kind,
     ]);
-    await this.addOneTimeToken(tx, user.id, kind, code, null, 'code');
-    await this.addOneTimeToken(tx, user.id, kind, link, challenge, 'link');
+    await this.addOneTimeToken(tx, userId, kind, code, null, 'code');
+    await this.addOneTimeToken(tx, userId, kind, link, challenge, 'link');
     const base = this.ctx.config.publicUrl ?? this.ctx.baseUrl();
     const url = new URL('/auth/v1/verify', base);
     url.searchParams.set('token', link);
     url.searchParams.set('type', kind);
     url.searchParams.set('redirect_to', this.allowedRedirect(redirectTo));
-    const ru = user.raw_user_meta_data.lang === 'ru';
+    const ru = account?.raw_user_meta_data.lang === 'ru';
     const subjects: Record<OtpKind, [string, string]> = {
       signup: ['Confirm your sign-up', 'Подтвердите регистрацию'],
       magiclink: ['Your sign-in code', 'Ваш код для входа'],
       recovery: ['Reset your password', 'Сброс пароля'],
     };
     const subject = subjects[kind][ru ? 1 : 0];
-    const text = ru
-      ? `Ваш код: ${code}\n\nИли откройте ссылку:\n${url.toString()}\n`
-      : `Your code: ${code}\n\nOr open this link:\n${url.toString()}\n`;
+    const text = !account
+      ? 'Someone asked for a wenvo code for this address, but no wenvo account uses it. If it was you, sign up with this address; otherwise there is nothing to do.\n'
+      : ru
+        ? `Ваш код: ${code}\n\nИли откройте ссылку:\n${url.toString()}\n`
+        : `Your code: ${code}\n\nOr open this link:\n${url.toString()}\n`;
     try {
       await this.ctx.mailer.send({ to: email, subject, text, date: this.now() });
     } catch (e) {
@@ -804,8 +816,13 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       mailAllowed(email);
       return db.transaction(async (tx) => {
         const user = await auth.userByEmail(tx, email);
-        if (user)
-          await auth.sendCode(tx, user, 'recovery', challengeOf(body), c.req.query('redirect_to') ?? null);
+        await auth.sendCode(
+          tx,
+          user ?? { email },
+          'recovery',
+          challengeOf(body),
+          c.req.query('redirect_to') ?? null,
+        );
         return ok(c, {});
       });
     }),
