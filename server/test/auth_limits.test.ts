@@ -282,16 +282,17 @@ describe('password sign-in', () => {
   });
 });
 
-describe('Google stand-in', () => {
-  const idToken = async (address: string, sub: string) => {
-    const r = await h.fetch('/auth/v1/google-stand-in/id-token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: address, sub }),
-    });
-    return ((await r.json()) as { id_token: string }).id_token;
-  };
+/** A stand-in Google ID token for the address. */
+const idToken = async (address: string, sub: string) => {
+  const r = await h.fetch('/auth/v1/google-stand-in/id-token', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: address, sub }),
+  });
+  return ((await r.json()) as { id_token: string }).id_token;
+};
 
+describe('Google stand-in', () => {
   it('is off unless its setting is on, and the settings say whether Google sign-in is', async () => {
     expect(loadConfig({ WENVO_DATA_DIR: ':memory:' }).googleStandIn).toBe(false);
     expect(loadConfig({ WENVO_DATA_DIR: ':memory:', WENVO_GOOGLE_STAND_IN: '1' }).googleStandIn).toBe(true);
@@ -346,15 +347,6 @@ describe('Google stand-in', () => {
 });
 
 describe('Google stand-in squatting an address', () => {
-  const idToken = async (address: string, sub: string) => {
-    const r = await h.fetch('/auth/v1/google-stand-in/id-token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: address, sub }),
-    });
-    return ((await r.json()) as { id_token: string }).id_token;
-  };
-
   it('a second sign-up gets the waiting code again and leaves the owner’s password', async () => {
     const address = email('resquat');
     const squatter = h.client();

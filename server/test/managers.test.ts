@@ -66,74 +66,69 @@ const managerOf = async (childId: string) =>
   (await sql<{ managed_by: string }>('select managed_by from public.profiles where id = $1', [childId]))[0]!
     .managed_by;
 
+type Client = Awaited<ReturnType<Harness['user']>>['client'];
+
+/** Writes a fresh sign-in code for the child as `client`; the code, and whether it was taken. */
+async function giveCode(client: Client, childId: string): Promise<{ code: string; live: boolean }> {
+  const code = nextCode();
+  await client.from('profiles').update({ claim_code: code }).eq('id', childId);
+  return { code, live: (await codeLogin(code)) === 'claim' };
+}
+
+/** Whether `client` may put a photo in the child's avatar folder. */
+async function mayStorePhoto(client: Client, childId: string): Promise<boolean> {
+  const r = await client.storage
+    .from('avatars')
+    .upload(`${childId}/a.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
+  return r.error === null;
+}
+
+const removeMember = async (owner: Awaited<ReturnType<typeof family>>, profileId: string) =>
+  expect(
+    (
+      await owner.client
+        .from('planner_members')
+        .delete()
+        .eq('planner_id', owner.plannerId)
+        .eq('profile_id', profileId)
+    ).error,
+  ).toBeNull();
+
 describe('a member removed from a planner', () => {
   it('no longer manages its children there; the owner does', async () => {
     const { owner, helper, childId } = await plannerWithHelper('Olga');
-    const before = nextCode();
-    expect(
-      (await helper.client.from('profiles').update({ claim_code: before }).eq('id', childId)).error,
-    ).toBeNull();
-    expect(await codeLogin(before)).toBe('claim');
+    const before = await giveCode(helper.client, childId);
+    expect(before.live).toBe(true);
 
-    const removed = await owner.client
-      .from('planner_members')
-      .delete()
-      .eq('planner_id', owner.plannerId)
-      .eq('profile_id', helper.id);
-    expect(removed.error).toBeNull();
+    await removeMember(owner, helper.id);
 
     // The code the former manager set is gone, and no new one, name or photo can be written.
-    expect(await codeLogin(before)).toBe(404);
-    const after = nextCode();
-    await helper.client
-      .from('profiles')
-      .update({ claim_code: after, display_name: 'Mine' })
-      .eq('id', childId);
-    expect(await codeLogin(after)).toBe(404);
+    expect(await codeLogin(before.code)).toBe(404);
+    expect((await giveCode(helper.client, childId)).live).toBe(false);
+    await helper.client.from('profiles').update({ display_name: 'Mine' }).eq('id', childId);
     expect((await sql('select display_name from public.profiles where id = $1', [childId]))[0]).toEqual({
       display_name: 'Kid',
     });
-    const photo = await helper.client.storage
-      .from('avatars')
-      .upload(`${childId}/a.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
-    expect(photo.error).not.toBeNull();
+    expect(await mayStorePhoto(helper.client, childId)).toBe(false);
     expect((await helper.client.from('profiles').select('id').eq('id', childId)).data).toEqual([]);
 
     // The owner can give the child a sign-in.
     expect(await managerOf(childId)).toBe(owner.id);
-    const owners = nextCode();
-    expect(
-      (await owner.client.from('profiles').update({ claim_code: owners }).eq('id', childId)).error,
-    ).toBeNull();
-    expect(await codeLogin(owners)).toBe('claim');
-    const ownersPhoto = await owner.client.storage
-      .from('avatars')
-      .upload(`${childId}/a.jpg`, JPEG, { contentType: 'image/jpeg', upsert: true });
-    expect(ownersPhoto.error).toBeNull();
+    expect((await giveCode(owner.client, childId)).live).toBe(true);
+    expect(await mayStorePhoto(owner.client, childId)).toBe(true);
   });
 
   it('keeps a child it still shares another planner with', async () => {
     const { owner, helper, childId } = await plannerWithHelper('Petra');
     const own = await helper.client.rpc('create_planner', { p_name: 'Helper home', p_kind: 'family' });
     expect(own.error).toBeNull();
-    expect(
-      (
-        await helper.client
-          .from('planner_members')
-          .insert({ planner_id: own.data as string, profile_id: childId, role: 'child' })
-      ).error,
-    ).toBeNull();
-    await owner.client
+    const joined = await helper.client
       .from('planner_members')
-      .delete()
-      .eq('planner_id', owner.plannerId)
-      .eq('profile_id', helper.id);
+      .insert({ planner_id: own.data as string, profile_id: childId, role: 'child' });
+    expect(joined.error).toBeNull();
+    await removeMember(owner, helper.id);
     expect(await managerOf(childId)).toBe(helper.id);
-    const code = nextCode();
-    expect(
-      (await helper.client.from('profiles').update({ claim_code: code }).eq('id', childId)).error,
-    ).toBeNull();
-    expect(await codeLogin(code)).toBe('claim');
+    expect((await giveCode(helper.client, childId)).live).toBe(true);
   });
 
   it('a child pushed before its membership is managed by its creator', async () => {
