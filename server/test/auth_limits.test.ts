@@ -360,10 +360,16 @@ describe('Google stand-in squatting an address', () => {
       'email_not_confirmed',
     );
     const owner = h.client();
-    expect((await owner.auth.signUp({ email: address, password: PASSWORD })).error).toBeNull();
+    const up = await owner.auth.signUp({
+      email: address,
+      password: PASSWORD,
+      options: { data: { lang: 'ru' } },
+    });
+    expect(up.error).toBeNull();
     const mails = await mailCount(address);
     const again = await h.client().auth.signUp({ email: address, password: 'squatter pass' });
     expect(again.error).toBeNull();
+    expect(again.data.user?.user_metadata).toEqual({});
     expect(again.data.session).toBeNull();
     expect(await mailCount(address)).toBe(mails + 1);
     const code = codeIn(await lastMail(address));

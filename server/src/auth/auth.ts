@@ -635,7 +635,8 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
           if (ctx.config.autoConfirm)
             throw new AuthError(422, 'user_already_exists', 'User already registered');
           await auth.sendCode(tx, existing, 'signup', challenge, redirectTo);
-          return ok(c, userJson(existing));
+          // The answer echoes what the caller sent, never the waiting sign-up's own details.
+          return ok(c, userJson({ ...existing, raw_user_meta_data: data }));
         }
         if (existing && (await auth.unclaimedByOwner(tx, existing))) {
           // Only an identity that did not prove the address has used this account: its owner
