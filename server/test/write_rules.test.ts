@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { family, startHarness, type Harness } from './harness';
+import { family, startHarness, tokenOf, type Harness } from './harness';
 
 // A row a member may not read is a row that member may not change or remove, whatever the
 // request's filter, and a GET call of a function runs read-only.
@@ -46,14 +46,14 @@ describe('another member’s unshared work day', () => {
   });
 
   it.each([
-    ['made shared by a write with no filter', 'PATCH', '', { is_shared: true }],
-    ['moved by a write with no filter', 'PATCH', '', { date: '2024-06-01' }],
-    ['removed by a delete with no filter', 'DELETE', '', null],
-    ['removed by a delete of the planner’s rows', 'DELETE', `?planner_id=eq.${'PLANNER'}`, null],
+    ['made shared by a write with no filter', 'PATCH', () => '', { is_shared: true }],
+    ['moved by a write with no filter', 'PATCH', () => '', { date: '2024-06-01' }],
+    ['removed by a delete with no filter', 'DELETE', () => '', null],
+    ['removed by a delete of the planner’s rows', 'DELETE', () => `?planner_id=eq.${ann.plannerId}`, null],
   ])('is not %s', async (_name, method, filter, body) => {
-    const r = await h.fetch(`/rest/v1/work_days${filter.replace('PLANNER', ann.plannerId)}`, {
+    const r = await h.fetch(`/rest/v1/work_days${filter()}`, {
       method,
-      token: (await ann.client.auth.getSession()).data.session!.access_token,
+      token: await tokenOf(ann.client),
       headers: { 'content-type': 'application/json' },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
@@ -106,7 +106,7 @@ describe('every table', () => {
 
 describe('a function called with GET', () => {
   it('runs read-only: one that writes is refused and writes nothing', async () => {
-    const token = (await ann.client.auth.getSession()).data.session!.access_token;
+    const token = await tokenOf(ann.client);
     const before = await sql('select count(*)::int as n from public.planners');
     const r = await h.fetch('/rest/v1/rpc/create_planner?p_name=Sneaky&p_kind=family', { token });
     expect(r.status).toBe(405);
