@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { loadConfig } from '../src/config';
 import { family, startHarness, tokenOf, type Harness } from './harness';
 
 let h: Harness;
@@ -273,6 +274,16 @@ function heldUpload(path: string, token: string, localAddress = '127.0.0.1') {
 }
 
 describe('uploads in flight', () => {
+  it('are limited by settings with defaults', () => {
+    const env = (extra: Record<string, string> = {}) => loadConfig({ WENVO_DATA_DIR: ':memory:', ...extra });
+    expect(env()).toMatchObject({ uploadsPerCaller: 4, uploadsInFlight: 32 });
+    expect(env({ WENVO_UPLOADS_PER_CALLER: '1', WENVO_UPLOADS_IN_FLIGHT: '8' })).toMatchObject({
+      uploadsPerCaller: 1,
+      uploadsInFlight: 8,
+    });
+    expect(() => env({ WENVO_UPLOADS_PER_CALLER: 'some' })).toThrow(/WENVO_UPLOADS_PER_CALLER/);
+  });
+
   it('one caller has at most its share being read; another caller is still read', async () => {
     const ann = await h.user('Ann');
     const bob = await h.user('Bob');
