@@ -73,6 +73,10 @@ export interface ServerConfig {
   maxBodyBytes: number;
   /** Largest stored object, in bytes. */
   maxObjectBytes: number;
+  /** Uploads one account, and one network address, may have in flight at a time. */
+  uploadsPerCaller: number;
+  /** Uploads the whole server reads at a time. */
+  uploadsInFlight: number;
   /** Rows one insert, update or delete may write; a request over it writes nothing. */
   maxWriteRows: number;
   /** Deepest nesting of arrays and objects in a JSON request body. */
@@ -128,6 +132,14 @@ function limitsFrom(env: NodeJS.ProcessEnv) {
   };
 }
 
+/** How many uploads are read at once: each holds a connection, a file and its buffers. */
+function uploadLimitsFrom(env: NodeJS.ProcessEnv) {
+  return {
+    uploadsPerCaller: readInt(env.WENVO_UPLOADS_PER_CALLER, 4, 'WENVO_UPLOADS_PER_CALLER'),
+    uploadsInFlight: readInt(env.WENVO_UPLOADS_IN_FLIGHT, 32, 'WENVO_UPLOADS_IN_FLIGHT'),
+  };
+}
+
 /** The token secret from the setting, else the one kept in the data folder, made on first start. */
 function tokenSecret(env: NodeJS.ProcessEnv, dataDir: string | null): string {
   const given = env.WENVO_JWT_SECRET;
@@ -171,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     googleStandIn: readFlag(env.WENVO_GOOGLE_STAND_IN, false),
     maxBodyBytes: readInt(env.WENVO_MAX_BODY_BYTES, 2 * 1024 * 1024, 'WENVO_MAX_BODY_BYTES'),
     maxObjectBytes: readInt(env.WENVO_MAX_OBJECT_BYTES, 10 * 1024 * 1024, 'WENVO_MAX_OBJECT_BYTES'),
+    ...uploadLimitsFrom(env),
     ...limitsFrom(env),
     smtp: readSmtpSettings(env.WENVO_SMTP_URL, env.WENVO_MAIL_FROM),
     logLevel: level,
@@ -212,6 +225,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     googleStandIn: true,
     maxBodyBytes: 256 * 1024,
     maxObjectBytes: 1024 * 1024,
+    ...uploadLimitsFrom({}),
     ...limitsFrom({}),
     smtp: null,
     logLevel: 'silent',

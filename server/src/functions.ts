@@ -110,8 +110,14 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const check = await ctx.tokens.check(bearerOf(c.req.header('authorization')));
       if (!check.ok || check.caller.role !== 'authenticated') throw new FunctionError(401, 'sign in first');
       const userId = check.caller.userId!;
+      const ended: string[] = [];
       const removed = await db.transaction(async (tx) => {
         await tx.query('select public.delete_account_data($1)', [userId]);
+        const sessions = await tx.query<{ id: string }>(
+          'delete from auth.sessions where user_id::text = $1 returning id::text as id',
+          [userId],
+        );
+        ended.push(...sessions.rows.map((r) => r.id));
         const objects = await tx.query<{ bucket_id: string; name: string }>(
           "delete from storage.objects where (bucket_id = 'wallpapers' and name like $1) or owner_id = $2 returning bucket_id, name",
           [`${userId}/%`, userId],
@@ -119,6 +125,8 @@ export function functionRoutes(ctx: ServerContext, auth: AuthService): Hono {
         await tx.query('delete from auth.users where id::text = $1', [userId]);
         return objects.rows;
       });
+      // The account's tokens stop working now, not when the session gate next asks.
+      ctx.sessions.ended(ended);
       for (const o of removed)
         await rm(join(ctx.storageDir, o.bucket_id, ...o.name.split('/')), { force: true });
       return { ok: true };

@@ -1,21 +1,10 @@
 import { Hono } from 'hono';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
+import { hostName, isLoopback } from './loopback';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-function isLoopback(host: string): boolean {
-  const h = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** The host name of a Host header, without its port. */
-function hostName(header: string): string {
-  const bracketed = /^(\[[^\]]*\])(:\d*)?$/.exec(header);
-  if (bracketed) return bracketed[1]!;
-  return header.replace(/:\d*$/, '');
 }
 
 /**

@@ -1,10 +1,15 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
+import { mkdir, rename, rm, rmdir, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import Busboy from 'busboy';
 import type { ServerContext } from './context';
-import { asCaller, type Caller } from './caller';
+import { addressOf, asCaller, type Caller } from './caller';
 import { bearerOf } from './auth/tokens';
 import type { Sql } from './db';
 
@@ -25,9 +30,13 @@ function storageErrorResponse(c: Context, e: StorageError): Response {
   );
 }
 
+/** The most bytes one segment of an object name may have: a file name on disk. */
+const MAX_SEGMENT_BYTES = 255;
+
 /**
  * An object name as segments, refusing anything that could leave the bucket's folder on disk
- * (dot segments, backslashes, control characters) or that is not a plain relative path.
+ * (dot segments, backslashes, control characters), that no disk could name, or that is not a
+ * plain relative path.
  */
 export function objectSegments(name: string): string[] {
   const segments = name.split('/').filter((s) => s !== '');
@@ -35,7 +44,12 @@ export function objectSegments(name: string): string[] {
     segments.length === 0 ||
     name.length > 1024 ||
     segments.some(
-      (s) => s === '.' || s === '..' || s.includes('\\') || [...s].some((ch) => ch.charCodeAt(0) < 0x20),
+      (s) =>
+        s === '.' ||
+        s === '..' ||
+        s.includes('\\') ||
+        Buffer.byteLength(s) > MAX_SEGMENT_BYTES ||
+        [...s].some((ch) => ch.charCodeAt(0) < 0x20),
     );
   if (bad) throw new StorageError(400, 'InvalidKey', 'Invalid key');
   return segments;
@@ -107,43 +121,100 @@ async function readBounded(c: Context, max: number): Promise<Uint8Array<ArrayBuf
 }
 
 interface Upload {
-  bytes: Uint8Array;
+  /** Where the bytes were written as they arrived. */
+  file: string;
+  size: number;
+  /** The first bytes, for the type check. */
+  head: Uint8Array;
   contentType: string;
   cacheControl: string;
 }
 
 const mediaType = (type: string) => type.split(';')[0]!.trim().toLowerCase();
 
-async function readUpload(c: Context, limit: number): Promise<Upload> {
+/** Passes bytes on, counting them and keeping the first few; fails once they pass `max`. */
+class Meter extends Transform {
+  size = 0;
+  head = new Uint8Array(0);
+
+  constructor(private readonly max: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.byteLength;
+    if (this.size > this.max) return done(tooLarge());
+    if (this.head.length < 16)
+      this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    done(null, chunk);
+  }
+}
+
+/** The request body as a stream of buffers (empty when there is none). */
+function bodyStream(c: Context): Readable {
+  const body = c.req.raw.body;
+  return body ? Readable.fromWeb(body as NodeReadableStream<Uint8Array>) : Readable.from([]);
+}
+
+/** A form's first file, streamed to `file`; its other fields are small or refused. */
+function readForm(c: Context, type: string, limit: number, file: string): Promise<Upload> {
+  return new Promise<Upload>((resolve, reject) => {
+    let form: Busboy.Busboy;
+    try {
+      form = Busboy({
+        headers: { 'content-type': type },
+        limits: { files: 1, fields: 8, parts: 16, fieldSize: 1024, headerPairs: 32 },
+      });
+    } catch {
+      return reject(new StorageError(400, 'InvalidRequest', 'The form could not be read'));
+    }
+    let stored: Promise<Upload> | null = null;
+    let cache: string | null = null;
+    form.on('field', (name, value) => {
+      if (name === 'cacheControl') cache = value;
+    });
+    form.on('file', (_name, stream, info) => {
+      if (stored) return void stream.resume();
+      const meter = new Meter(limit);
+      stored = pipeline(stream, meter, createWriteStream(file)).then(() => ({
+        file,
+        size: meter.size,
+        head: meter.head,
+        contentType: mediaType(info.mimeType || 'application/octet-stream'),
+        cacheControl: cache !== null && /^\d+$/.test(cache) ? `max-age=${cache}` : 'max-age=3600',
+      }));
+      stored.catch(reject);
+    });
+    form.on('close', () => {
+      if (!stored) reject(new StorageError(400, 'InvalidRequest', 'No file in the form'));
+      else stored.then(resolve, reject);
+    });
+    // The whole form counts too, so that no amount of text around the file is read.
+    pipeline(bodyStream(c), new Meter(limit + FORM_OVERHEAD), form).catch((e: unknown) =>
+      reject(
+        e instanceof StorageError ? e : new StorageError(400, 'InvalidRequest', 'The form could not be read'),
+      ),
+    );
+  });
+}
+
+/** Streams an upload's bytes to `file` as they arrive, never past the limit. */
+async function readUpload(c: Context, limit: number, file: string): Promise<Upload> {
   const type = c.req.header('content-type') ?? 'application/octet-stream';
   const form = type.startsWith('multipart/form-data');
-  const room = form ? limit + FORM_OVERHEAD : limit;
-  if (Number(c.req.header('content-length') ?? '0') > room) throw tooLarge();
-  const raw = await readBounded(c, room);
-  let upload: Upload;
-  if (form) {
-    const parts = await new Response(raw, { headers: { 'content-type': type } }).formData().catch(() => {
-      throw new StorageError(400, 'InvalidRequest', 'The form could not be read');
-    });
-    let file: File | null = null;
-    for (const [, v] of parts.entries()) if (typeof v !== 'string') file ??= v;
-    if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the form');
-    const cache = parts.get('cacheControl');
-    upload = {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      contentType: mediaType(file.type || 'application/octet-stream'),
-      cacheControl: typeof cache === 'string' && /^\d+$/.test(cache) ? `max-age=${cache}` : 'max-age=3600',
-    };
-  } else {
-    const cache = c.req.header('cache-control');
-    upload = {
-      bytes: raw,
-      contentType: mediaType(type),
-      cacheControl: cache && /^max-age=\d+$/.test(cache) ? cache : 'max-age=3600',
-    };
-  }
-  if (upload.bytes.length > limit) throw tooLarge();
-  return upload;
+  if (Number(c.req.header('content-length') ?? '0') > (form ? limit + FORM_OVERHEAD : limit))
+    throw tooLarge();
+  if (form) return readForm(c, type, limit, file);
+  const meter = new Meter(limit);
+  await pipeline(bodyStream(c), meter, createWriteStream(file));
+  const cache = c.req.header('cache-control');
+  return {
+    file,
+    size: meter.size,
+    head: meter.head,
+    contentType: mediaType(type),
+    cacheControl: cache && /^max-age=\d+$/.test(cache) ? cache : 'max-age=3600',
+  };
 }
 
 /** Refuses an upload that is not one of the accepted images, by its declared type and its bytes. */
@@ -152,8 +223,63 @@ function checkImage(upload: Upload, allowed: string[]): void {
   if (!allowed.includes(declared)) {
     throw new StorageError(415, 'invalid_mime_type', `mime type ${declared} is not supported`);
   }
-  if (imageTypeOf(upload.bytes) !== declared) {
+  if (imageTypeOf(upload.head) !== declared) {
     throw new StorageError(415, 'invalid_mime_type', `The object's bytes are not ${declared}`);
+  }
+}
+
+const clash = () =>
+  new StorageError(400, 'InvalidKey', 'An object name cannot be both an object and a folder');
+
+/**
+ * Moves the written bytes to the object's path. A path that a leftover file or folder already
+ * takes on disk is the same clash as one another object's row takes.
+ */
+async function place(temp: string, file: string): Promise<void> {
+  try {
+    await mkdir(dirname(file), { recursive: true });
+  } catch (e) {
+    if (['EEXIST', 'ENOTDIR'].includes((e as NodeJS.ErrnoException).code ?? '')) throw clash();
+    throw e;
+  }
+  try {
+    await rename(temp, file);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? '';
+    if (code !== 'EISDIR' && code !== 'ENOTEMPTY' && code !== 'EEXIST') throw e;
+    // A folder its last object left behind gives way; one that still holds objects does not.
+    await rmdir(file).catch(() => {
+      throw clash();
+    });
+    await rename(temp, file);
+  }
+}
+
+/** Uploads being read, per caller and in all, each up to its own limit. */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+  private total = 0;
+
+  constructor(
+    private readonly perCaller: number,
+    private readonly all: number,
+  ) {}
+
+  /** Counts one more upload for every key, unless one of them or the whole server is full. */
+  take(keys: string[]): boolean {
+    if (this.total >= this.all || keys.some((k) => (this.counts.get(k) ?? 0) >= this.perCaller)) return false;
+    this.total++;
+    for (const k of keys) this.counts.set(k, (this.counts.get(k) ?? 0) + 1);
+    return true;
+  }
+
+  give(keys: string[]): void {
+    this.total--;
+    for (const k of keys) {
+      const n = (this.counts.get(k) ?? 1) - 1;
+      if (n > 0) this.counts.set(k, n);
+      else this.counts.delete(k);
+    }
   }
 }
 
@@ -190,6 +316,21 @@ export function storageRoutes(ctx: ServerContext): Hono {
     }
   };
 
+  const uploads = new InFlight(ctx.config.uploadsPerCaller, ctx.config.uploadsInFlight);
+
+  // An object's name cannot also be the folder of another object, or sit inside one that is
+  // another object: on disk the two would be one path.
+  const nameClashes = async (bucket: string, name: string): Promise<boolean> => {
+    const parts = name.split('/');
+    const folders = parts.slice(0, -1).map((_, i) => parts.slice(0, i + 1).join('/'));
+    const r = await db.query(
+      `select 1 from storage.objects where bucket_id = $1
+         and (name = any($2::text[]) or left(name, length($3)) = $3) limit 1`,
+      [bucket, folders, `${name}/`],
+    );
+    return r.rows.length > 0;
+  };
+
   const bucketOf = async (
     bucket: string,
   ): Promise<{
@@ -212,9 +353,11 @@ export function storageRoutes(ctx: ServerContext): Hono {
     metadata: Record<string, unknown>,
   ): Promise<Response> => {
     const file = pathOnDisk(ctx.storageDir, bucket, name.split('/'));
-    let bytes: Buffer;
+    let size: number;
     try {
-      bytes = await readFile(file);
+      const found = await stat(file);
+      if (!found.isFile()) throw new Error('not a file');
+      size = found.size;
     } catch {
       throw new StorageError(404, 'not_found', 'Object not found');
     }
@@ -228,7 +371,9 @@ export function storageRoutes(ctx: ServerContext): Hono {
       'Content-Security-Policy': "default-src 'none'; sandbox",
     };
     if (!IMAGE_TYPES.includes(type)) headers['Content-Disposition'] = 'attachment';
-    return c.body(new Uint8Array(bytes), 200, headers);
+    headers['Content-Length'] = String(size);
+    // Sent as it is read, so that many downloads at once hold no object whole in memory.
+    return c.body(Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>, 200, headers);
   };
 
   const upload = async (c: Context, replace: boolean) => {
@@ -264,23 +409,30 @@ export function storageRoutes(ctx: ServerContext): Hono {
       }).catch((e: unknown) => {
         if (e !== TRIAL) throw e;
       });
-      const body = await readUpload(c, limit);
-      checkImage(body, allowed);
-      const metadata = {
-        mimetype: body.contentType,
-        size: body.bytes.length,
-        cacheControl: body.cacheControl,
-      };
-      const file = pathOnDisk(ctx.storageDir, bucket, name.split('/'));
-      const id = await asCaller(db, caller, async (tx) => {
-        const id = await writeRow(tx, metadata);
-        // The bytes are written before the row commits; a failed write undoes the row.
-        await mkdir(dirname(file), { recursive: true });
-        const temp = `${file}.${randomUUID()}.part`;
-        await writeFile(temp, body.bytes);
-        await rename(temp, file);
-        return id;
-      });
+      if (await nameClashes(bucket, name)) throw clash();
+      const keys = [`account:${caller.userId ?? 'anon'}`, `address:${addressOf(c)}`];
+      if (!uploads.take(keys)) {
+        c.header('Retry-After', '1');
+        throw new StorageError(429, 'too_many_uploads', 'Too many uploads at once; try again shortly');
+      }
+      // Bytes go to a file of their own as they arrive, and take the object's place once its row
+      // is written; a failed write leaves neither.
+      const temp = join(ctx.storageDir, `.upload-${randomUUID()}`);
+      let id: string;
+      try {
+        const body = await readUpload(c, limit, temp);
+        checkImage(body, allowed);
+        const metadata = { mimetype: body.contentType, size: body.size, cacheControl: body.cacheControl };
+        const file = pathOnDisk(ctx.storageDir, bucket, name.split('/'));
+        id = await asCaller(db, caller, async (tx) => {
+          const id = await writeRow(tx, metadata);
+          await place(temp, file);
+          return id;
+        });
+      } finally {
+        uploads.give(keys);
+        await rm(temp, { force: true });
+      }
       return c.json({ Id: id, Key: `${bucket}/${name}` }, 200);
     });
     return closeIfRefused(res);

@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { family, startHarness, taskRow, type Harness } from './harness';
 
+// Managed children's ids, fixed so that the tables below can name them; the server takes UUIDs.
+const KID = 'c0000000-0000-4000-8000-000000000001';
+const BABY = 'c0000000-0000-4000-8000-000000000002';
+const SPY = 'c0000000-0000-4000-8000-000000000003';
+
 let h: Harness;
 let ann: Awaited<ReturnType<typeof family>>;
 let bob: Awaited<ReturnType<Harness['user']>>;
@@ -52,12 +57,10 @@ beforeAll(async () => {
     p_display_name: 'Kid',
     p_color: '#ff0000',
     p_avatar_emoji: null,
-    p_id: 'kid-1',
+    p_id: KID,
   });
   expect(added.error).toBeNull();
-  expect(
-    (await ann.client.from('profiles').update({ claim_code: 'KID234' }).eq('id', 'kid-1')).error,
-  ).toBeNull();
+  expect((await ann.client.from('profiles').update({ claim_code: 'KID234' }).eq('id', KID)).error).toBeNull();
   const child = h.client();
   const signUp = await child.auth.signUp({
     email: `k${Date.now()}@child.wenvo.invalid`,
@@ -66,7 +69,7 @@ beforeAll(async () => {
   expect(signUp.error).toBeNull();
   const claim = await child.rpc('claim_managed_profile', { p_claim_code: 'KID234' });
   expect(claim.error).toBeNull();
-  kid = { client: child, profileId: 'kid-1' };
+  kid = { client: child, profileId: KID };
   // Parents of the rows the matrix writes.
   await sql(
     `insert into public.tasks (id, planner_id, title, created_by, start_date) values ('parent-task', $1, 'Parent', $2, '2024-05-01')`,
@@ -408,12 +411,12 @@ describe('profiles, memberships and planners', () => {
   });
 
   it.each([
-    ['a child renames itself', () => kid.client, 'kid-1', { display_name: 'Kiddo' }, true],
-    ['a child changes its avatar', () => kid.client, 'kid-1', { avatar_emoji: 'cat' }, true],
-    ['a child changes its colour', () => kid.client, 'kid-1', { color: '#000000' }, false],
-    ['a child cuts itself loose from its manager', () => kid.client, 'kid-1', { managed_by: null }, false],
-    ['the managing adult edits the child', () => ann.client, 'kid-1', { color: '#00ff00' }, true],
-    ['another adult edits the child', () => bob.client, 'kid-1', { display_name: 'Hacked' }, false],
+    ['a child renames itself', () => kid.client, KID, { display_name: 'Kiddo' }, true],
+    ['a child changes its avatar', () => kid.client, KID, { avatar_emoji: 'cat' }, true],
+    ['a child changes its colour', () => kid.client, KID, { color: '#000000' }, false],
+    ['a child cuts itself loose from its manager', () => kid.client, KID, { managed_by: null }, false],
+    ['the managing adult edits the child', () => ann.client, KID, { color: '#00ff00' }, true],
+    ['another adult edits the child', () => bob.client, KID, { display_name: 'Hacked' }, false],
     ['an adult edits someone else', () => bob.client, () => ann.id, { display_name: 'Hacked' }, false],
     [
       'an adult binds its profile to another account',
@@ -442,15 +445,15 @@ describe('profiles, memberships and planners', () => {
   });
 
   it('only the managing adult writes a sign-in code, and the server sets its lifetime', async () => {
-    await bob.client.from('profiles').update({ claim_code: 'BOB234' }).eq('id', 'kid-1');
+    await bob.client.from('profiles').update({ claim_code: 'BOB234' }).eq('id', KID);
     expect((await sql('select 1 from private.claim_codes where code = $1', ['BOB234'])).length).toBe(0);
     // The device sends its own wall-clock time without a zone; the server keeps its own clock.
     await ann.client
       .from('profiles')
       .update({ claim_code: 'ANN234', claim_code_expires_at: '2099-01-01T00:00:00' })
-      .eq('id', 'kid-1');
+      .eq('id', KID);
     const [row] = await sql<{ secs: number }>(
-      "select extract(epoch from expires_at - now())::int as secs from private.claim_codes where profile_id = 'kid-1'",
+      `select extract(epoch from expires_at - now())::int as secs from private.claim_codes where profile_id = '${KID}'`,
     );
     expect(row!.secs).toBeGreaterThan(50);
     expect(row!.secs).toBeLessThanOrEqual(60);
@@ -644,9 +647,9 @@ describe('children', () => {
       p_planner: P(),
       p_display_name: 'Baby',
       p_color: '#123456',
-      p_id: 'baby-1',
+      p_id: BABY,
     });
-    await ann.client.from('profiles').update({ claim_code: 'FRESH2' }).eq('id', 'baby-1');
+    await ann.client.from('profiles').update({ claim_code: 'FRESH2' }).eq('id', BABY);
     const r = await h.fetch('/functions/v1/child-code-login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -657,16 +660,16 @@ describe('children', () => {
   });
 
   it('child-code-login signs a claimed child back in on a new device', async () => {
-    await ann.client.from('profiles').update({ claim_code: 'BACK23' }).eq('id', 'kid-1');
+    await ann.client.from('profiles').update({ claim_code: 'BACK23' }).eq('id', KID);
     const device = h.client();
     const { data, error } = await device.functions.invoke('child-code-login', { body: { code: 'BACK23' } });
     expect(error).toBeNull();
     expect(data.mode).toBe('login');
     const signIn = await device.auth.verifyOtp({ email: data.email, token: data.token, type: 'magiclink' });
     expect(signIn.error).toBeNull();
-    expect(
-      (await device.from('planner_members').select('planner_id').eq('profile_id', 'kid-1')).data,
-    ).toEqual([{ planner_id: P() }]);
+    expect((await device.from('planner_members').select('planner_id').eq('profile_id', KID)).data).toEqual([
+      { planner_id: P() },
+    ]);
     expect(
       (await device.auth.verifyOtp({ email: data.email, token: data.token, type: 'magiclink' })).error
         ?.status,
@@ -688,14 +691,14 @@ describe('children', () => {
       p_planner: P(),
       p_display_name: 'Spy',
       p_color: '#000',
-      p_id: 'spy',
+      p_id: SPY,
     });
     expect(r.error?.code).toBe('42501');
     const taken = await bob.client.rpc('add_managed_profile', {
       p_planner: P(),
       p_display_name: 'Again',
       p_color: '#000',
-      p_id: 'kid-1',
+      p_id: KID,
     });
     expect(taken.error?.code).toBe('23505');
   });

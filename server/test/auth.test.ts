@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DEFAULT_LIMITS } from '../src/config';
@@ -289,7 +290,7 @@ describe('child accounts', () => {
   /** A managed child of a new family with a live sign-in code, claimed by an account or not. */
   async function managedChild(claimed: boolean): Promise<string> {
     const code = `KID${'ABCDEFGHJK'[++kids]}22`;
-    const id = `kid-${kids}`;
+    const id = randomUUID();
     const planner = await parent.rpc('create_planner', { p_name: `Home ${kids}`, p_kind: 'family' });
     expect(planner.error).toBeNull();
     const added = await parent.rpc('add_managed_profile', {

@@ -4,6 +4,8 @@ import { decodeJwt } from 'jose';
 import { DEFAULT_LIMITS, loadConfig, type Limits } from '../src/config';
 import type * as Passwords from '../src/auth/passwords';
 import { mailboxServed } from '../src/mailbox_page';
+import { standInServed } from '../src/auth/auth';
+import type { Sql } from '../src/db';
 import { codeIn, lastMailTo, linkIn, requestFrom, startHarness, type Harness, type Mail } from './harness';
 
 // Every password check goes through this spy, so a test can see what was hashed.
@@ -201,6 +203,49 @@ describe('codes and links', () => {
   );
 });
 
+describe('password recovery', () => {
+  /** What the server does for a recovery request: its statements and the mails it sends. */
+  async function stepsOf(address: string): Promise<string[]> {
+    const seen: string[] = [];
+    const db = h.server.db;
+    const mailer = h.server.ctx.mailer;
+    const { transaction } = db;
+    const { send } = mailer;
+    db.transaction = <T>(fn: (tx: Sql) => Promise<T>) =>
+      transaction.call(db, (tx) =>
+        fn({
+          exec: (text) => (seen.push(text), tx.exec(text)),
+          query: (text, params) => (seen.push(text.replace(/\s+/g, ' ')), tx.query(text, params)),
+        }),
+      ) as Promise<T>;
+    mailer.send = (mail) => (
+      seen.push(`mail to ${mail.to === address ? 'the address' : mail.to}`),
+      send.call(mailer, mail)
+    );
+    try {
+      expect((await h.client().auth.resetPasswordForEmail(address)).error).toBeNull();
+    } finally {
+      db.transaction = transaction;
+      mailer.send = send;
+    }
+    return seen;
+  }
+
+  it('takes the same steps for an address without an account as for one with', async () => {
+    const known = email('known');
+    await confirmedUser(known);
+    const unknown = email('unknown');
+    const steps = await stepsOf(known);
+    expect(steps).toContain('mail to the address');
+    expect(await stepsOf(unknown)).toEqual(steps);
+    // Only the account's owner gets a code.
+    expect((await lastMail(unknown)).text).not.toMatch(/\d{6}|verify/);
+    expect(await h.server.db.query('select 1 from auth.users where email = $1', [unknown])).toMatchObject({
+      rows: [],
+    });
+  });
+});
+
 describe('password sign-in', () => {
   const signIn = (from: string, address: string, password: string) =>
     auth(from, '/token?grant_type=password', { email: address, password });
@@ -237,16 +282,17 @@ describe('password sign-in', () => {
   });
 });
 
-describe('Google stand-in', () => {
-  const idToken = async (address: string, sub: string) => {
-    const r = await h.fetch('/auth/v1/google-stand-in/id-token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: address, sub }),
-    });
-    return ((await r.json()) as { id_token: string }).id_token;
-  };
+/** A stand-in Google ID token for the address. */
+const idToken = async (address: string, sub: string) => {
+  const r = await h.fetch('/auth/v1/google-stand-in/id-token', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: address, sub }),
+  });
+  return ((await r.json()) as { id_token: string }).id_token;
+};
 
+describe('Google stand-in', () => {
   it('is off unless its setting is on, and the settings say whether Google sign-in is', async () => {
     expect(loadConfig({ WENVO_DATA_DIR: ':memory:' }).googleStandIn).toBe(false);
     expect(loadConfig({ WENVO_DATA_DIR: ':memory:', WENVO_GOOGLE_STAND_IN: '1' }).googleStandIn).toBe(true);
@@ -297,6 +343,73 @@ describe('Google stand-in', () => {
     expect(
       (await h.client().auth.signInWithPassword({ email: address, password: PASSWORD })).error,
     ).toBeNull();
+  });
+});
+
+describe('Google stand-in squatting an address', () => {
+  it('a second sign-up gets the waiting code again and leaves the owner’s password', async () => {
+    const address = email('resquat');
+    const squatter = h.client();
+    const signedIn = await squatter.auth.signInWithIdToken({
+      provider: 'google',
+      token: await idToken(address, `sub-resquat-${n}`),
+    });
+    expect(signedIn.error).toBeNull();
+    // The identity cannot give the account a password of its own either.
+    expect((await squatter.auth.updateUser({ password: 'squatter pass' })).error?.code).toBe(
+      'email_not_confirmed',
+    );
+    const owner = h.client();
+    const up = await owner.auth.signUp({
+      email: address,
+      password: PASSWORD,
+      options: { data: { lang: 'ru' } },
+    });
+    expect(up.error).toBeNull();
+    const mails = await mailCount(address);
+    const again = await h.client().auth.signUp({ email: address, password: 'squatter pass' });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.user_metadata).toEqual({});
+    expect(again.data.session).toBeNull();
+    expect(await mailCount(address)).toBe(mails + 1);
+    const code = codeIn(await lastMail(address));
+    expect((await owner.auth.verifyOtp({ email: address, token: code, type: 'signup' })).error).toBeNull();
+    const signIn = (password: string) => h.client().auth.signInWithPassword({ email: address, password });
+    expect((await signIn(PASSWORD)).error).toBeNull();
+    expect((await signIn('squatter pass')).error?.code).toBe('invalid_credentials');
+  });
+
+  it('is not served once the server listens on a network address', async () => {
+    const config = h.server.ctx.config;
+    const token = await idToken(email('early'), 'sub-early');
+    config.host = '192.0.2.10';
+    try {
+      const mint = await h.fetch('/auth/v1/google-stand-in/id-token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: email('late') }),
+      });
+      expect(mint.status).toBe(404);
+      const use = await h.client().auth.signInWithIdToken({ provider: 'google', token });
+      expect(use.error?.code).toBe('provider_disabled');
+      const settings = (await (await h.fetch('/auth/v1/settings')).json()) as {
+        external: { google: boolean };
+      };
+      expect(settings.external.google).toBe(false);
+    } finally {
+      config.host = '127.0.0.1';
+    }
+  });
+
+  it.each([
+    ['on, on a loopback address', { WENVO_GOOGLE_STAND_IN: '1' }, true],
+    ['on, on localhost', { WENVO_GOOGLE_STAND_IN: '1', WENVO_HOST: 'localhost' }, true],
+    ['on, on every interface', { WENVO_GOOGLE_STAND_IN: '1', WENVO_HOST: '0.0.0.0' }, false],
+    ['on, on a network address', { WENVO_GOOGLE_STAND_IN: '1', WENVO_HOST: '192.168.1.20' }, false],
+    ['on, beside a real client id', { WENVO_GOOGLE_STAND_IN: '1', WENVO_GOOGLE_CLIENT_ID: 'x' }, false],
+    ['off', {}, false],
+  ])('is served when %s', (_name, env, served) => {
+    expect(standInServed(loadConfig({ WENVO_DATA_DIR: ':memory:', ...env }))).toBe(served);
   });
 });
 

@@ -1,6 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { family, startHarness, taskRow, watchChanges, type Harness } from './harness';
+
+// Managed children's ids, fixed so that the tables below can name them; the server takes UUIDs.
+const KID = 'c0000000-0000-4000-8000-000000000001';
+const BABY = 'c0000000-0000-4000-8000-000000000002';
+const LAST = 'c0000000-0000-4000-8000-000000000004';
 
 // Two families; in Ann's, a second adult (Bob) and a child. Ann's private rows must stay hers.
 
@@ -165,11 +171,9 @@ beforeAll(async () => {
     p_planner: P(),
     p_display_name: 'Kid',
     p_color: '#f00',
-    p_id: 'kid-1',
+    p_id: KID,
   });
-  expect(
-    (await ann.client.from('profiles').update({ claim_code: 'KID234' }).eq('id', 'kid-1')).error,
-  ).toBeNull();
+  expect((await ann.client.from('profiles').update({ claim_code: 'KID234' }).eq('id', KID)).error).toBeNull();
   kid = h.client();
   await kid.auth.signUp({ email: `k${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' });
   expect((await kid.rpc('claim_managed_profile', { p_claim_code: 'KID234' })).error).toBeNull();
@@ -262,7 +266,7 @@ describe('private rows', () => {
     const habit = {
       id: nextId('h'),
       planner_id: P(),
-      profile_id: 'kid-1',
+      profile_id: KID,
       title: 'Read',
       icon: 'book',
       client_updated_at: T,
@@ -272,7 +276,7 @@ describe('private rows', () => {
       id: nextId('hc'),
       habit_id: habit.id,
       planner_id: P(),
-      profile_id: 'kid-1',
+      profile_id: KID,
       date: '2024-05-01',
       client_updated_at: T,
     };
@@ -335,36 +339,36 @@ describe('profiles', () => {
       p_planner: P(),
       p_display_name: 'Baby',
       p_color: '#123',
-      p_id: 'baby-1',
+      p_id: BABY,
     });
     expect(
-      (await ann.client.from('profiles').update({ claim_code: 'BABY23' }).eq('id', 'baby-1')).error,
+      (await ann.client.from('profiles').update({ claim_code: 'BABY23' }).eq('id', BABY)).error,
     ).toBeNull();
     for (const c of [ann.client, bob.client, kid]) {
-      const { data } = await c.from('profiles').select('*').in('id', ['baby-1', 'kid-1']);
+      const { data } = await c.from('profiles').select('*').in('id', [BABY, KID]);
       expect(data).toHaveLength(2);
       for (const p of data!)
         expect(p).toMatchObject({ claim_code: null, claim_code_expires_at: null, auth_user_id: null });
     }
-    expect(await sql("select code from private.claim_codes where profile_id = 'baby-1'")).toEqual([
+    expect(await sql(`select code from private.claim_codes where profile_id = '${BABY}'`)).toEqual([
       { code: 'BABY23' },
     ]);
     // Nothing outside the public tables and functions is reachable by name.
     expect((await bob.client.from('claim_codes').select('*')).status).toBe(404);
-    expect(
-      (await bob.client.rpc('claim_code_is_live', { p_profile: 'baby-1', p_code: 'BABY23' })).status,
-    ).toBe(404);
+    expect((await bob.client.rpc('claim_code_is_live', { p_profile: BABY, p_code: 'BABY23' })).status).toBe(
+      404,
+    );
     expect((await bob.client.rpc('hidden_task_ids')).status).toBe(404);
   });
 
   it('the claim code check other server code uses', async () => {
     const live = async (profile: string, code: string) =>
       (await sql<{ ok: boolean }>('select private.claim_code_is_live($1, $2) as ok', [profile, code]))[0]!.ok;
-    expect(await live('baby-1', 'baby23')).toBe(true);
-    expect(await live('baby-1', 'WRONG2')).toBe(false);
+    expect(await live(BABY, 'baby23')).toBe(true);
+    expect(await live(BABY, 'WRONG2')).toBe(false);
     // A child whose profile already has an account is claimed, so its code is not live for this.
-    await ann.client.from('profiles').update({ claim_code: 'KIDAGN' }).eq('id', 'kid-1');
-    expect(await live('kid-1', 'KIDAGN')).toBe(false);
+    await ann.client.from('profiles').update({ claim_code: 'KIDAGN' }).eq('id', KID);
+    expect(await live(KID, 'KIDAGN')).toBe(false);
   });
 
   it('a profile is read through the rows it wrote, never through a row that names it', async () => {
@@ -377,16 +381,16 @@ describe('profiles', () => {
     // Ann's family still reads the former member who wrote a task there...
     expect((await bob.client.from('profiles').select('id').eq('id', leaver.id)).data).toHaveLength(1);
     // ...and the former member cannot reach the child by naming it in their own planner.
-    const named = taskRow(own as string, leaver.id, { assignee_ids: ['kid-1'] });
+    const named = taskRow(own as string, leaver.id, { assignee_ids: [KID] });
     expect((await leaver.client.from('tasks').insert(named)).error).toBeNull();
     const forged = [
-      ['tasks', taskRow(own as string, 'kid-1')],
+      ['tasks', taskRow(own as string, KID)],
       [
         'absences',
         {
           id: nextId('a'),
           planner_id: own,
-          profile_id: 'kid-1',
+          profile_id: KID,
           title: 'x',
           kind: 'trip',
           start_date: '2024-05-01',
@@ -400,7 +404,7 @@ describe('profiles', () => {
         {
           id: nextId('h'),
           planner_id: own,
-          profile_id: 'kid-1',
+          profile_id: KID,
           title: 'x',
           icon: 'x',
           client_updated_at: T,
@@ -409,7 +413,7 @@ describe('profiles', () => {
     ] as const;
     for (const [table, row] of forged)
       expect((await leaver.client.from(table).insert(row)).error?.code).toBe('42501');
-    expect((await leaver.client.from('profiles').select('id').eq('id', 'kid-1')).data).toEqual([]);
+    expect((await leaver.client.from('profiles').select('id').eq('id', KID)).data).toEqual([]);
   });
 });
 
@@ -485,12 +489,12 @@ describe('realtime', () => {
   });
 
   it('a new sign-in code reaches the family as a profile change without the code', async () => {
-    const feed = await watchChanges(bob.client, 'profiles', 'id=eq.baby-1');
-    await ann.client.from('profiles').update({ claim_code: 'BABY34' }).eq('id', 'baby-1');
+    const feed = await watchChanges(bob.client, 'profiles', `id=eq.${BABY}`);
+    await ann.client.from('profiles').update({ claim_code: 'BABY34' }).eq('id', BABY);
     const change = await feed.next();
     expect(change.eventType).toBe('UPDATE');
     expect(change.new).toMatchObject({
-      id: 'baby-1',
+      id: BABY,
       claim_code: null,
       claim_code_expires_at: null,
       auth_user_id: null,
@@ -572,19 +576,20 @@ describe('codes', () => {
 
   it('sign-in code writes are limited the same way, clashes counted', async () => {
     const a = await family(h, 'Parent');
+    const childId = randomUUID();
     await a.client.rpc('add_managed_profile', {
       p_planner: a.plannerId,
       p_display_name: 'C',
       p_color: '#fff',
-      p_id: `c-${a.id}`,
+      p_id: childId,
     });
     const set = async (code: string) =>
-      (await a.client.from('profiles').update({ claim_code: code }).eq('id', `c-${a.id}`)).status;
+      (await a.client.from('profiles').update({ claim_code: code }).eq('id', childId)).status;
     expect(await set('BABY34')).toBe(409);
     const answers: number[] = [];
     for (let i = 0; i < 10; i++) answers.push(await set(`PAR00${i}`));
     expect(answers).toEqual([...Array<number>(9).fill(204), 429]);
-    expect(await sql('select code from private.claim_codes where profile_id = $1', [`c-${a.id}`])).toEqual([
+    expect(await sql('select code from private.claim_codes where profile_id = $1', [childId])).toEqual([
       { code: 'PAR008' },
     ]);
   });
@@ -609,7 +614,7 @@ describe('codes', () => {
       p_planner: parent.plannerId,
       p_display_name: 'Last',
       p_color: '#fff',
-      p_id: 'last-1',
+      p_id: LAST,
     });
     for (let i = 0; i < 10; i++) {
       const guesser = h.client();
@@ -621,7 +626,7 @@ describe('codes', () => {
       expect(r.error?.message).toBe('claim code invalid or expired');
     }
     expect(
-      (await parent.client.from('profiles').update({ claim_code: 'LAST23' }).eq('id', 'last-1')).error,
+      (await parent.client.from('profiles').update({ claim_code: 'LAST23' }).eq('id', LAST)).error,
     ).toBeNull();
     const fresh = h.client();
     await fresh.auth.signUp({
@@ -637,6 +642,6 @@ describe('codes', () => {
       body: JSON.stringify({ code: 'LAST23' }),
     });
     expect(login.status).toBe(429);
-    expect(await sql("select 1 from private.profile_accounts where profile_id = 'last-1'")).toEqual([]);
+    expect(await sql(`select 1 from private.profile_accounts where profile_id = '${LAST}'`)).toEqual([]);
   });
 });

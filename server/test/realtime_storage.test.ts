@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { family, startHarness, taskRow, tokenOf, watchChanges, type Harness } from './harness';
@@ -121,11 +122,12 @@ describe('storage', () => {
   it('avatars: the profile or its manager writes, anyone reads through the public address', async () => {
     const ann = await family(h, 'Ann');
     const bob = await h.user('Bob');
+    const kidId = randomUUID();
     await ann.client.rpc('add_managed_profile', {
       p_planner: ann.plannerId,
       p_display_name: 'Kid',
       p_color: '#f00',
-      p_id: `kid-${ann.id}`,
+      p_id: kidId,
     });
     const own = await ann.client.storage
       .from('avatars')
@@ -137,7 +139,7 @@ describe('storage', () => {
         .error,
     ).toBeNull();
     expect(
-      (await ann.client.storage.from('avatars').upload(`kid-${ann.id}/avatar.jpg`, jpeg(), { upsert: true }))
+      (await ann.client.storage.from('avatars').upload(`${kidId}/avatar.jpg`, jpeg(), { upsert: true }))
         .error,
     ).toBeNull();
     const foreign = await bob.client.storage
@@ -206,11 +208,12 @@ describe('delete-account', () => {
     await invite(dan.id, dan.plannerId, 'DELFR2');
     await frank.client.rpc('redeem_invite', { p_code: 'DELFR2' });
     const { data: solo } = await dan.client.rpc('create_planner', { p_name: 'Solo', p_kind: 'personal' });
+    const soloKid = randomUUID();
     await dan.client.rpc('add_managed_profile', {
       p_planner: solo,
       p_display_name: 'Kid',
       p_color: '#f00',
-      p_id: `solo-kid-${dan.id}`,
+      p_id: soloKid,
     });
     const shared = taskRow(dan.plannerId, dan.id);
     const secret = taskRow(dan.plannerId, dan.id, { is_private: true });
@@ -225,9 +228,9 @@ describe('delete-account', () => {
       await sql('select role from public.planner_members where planner_id = $1', [dan.plannerId]),
     ).toEqual([{ role: 'owner' }]);
     expect(await sql('select 1 from public.planners where id = $1', [solo])).toEqual([]);
-    expect(
-      await sql('select 1 from public.profiles where id = $1 or id = $2', [dan.id, `solo-kid-${dan.id}`]),
-    ).toEqual([]);
+    expect(await sql('select 1 from public.profiles where id = $1 or id = $2', [dan.id, soloKid])).toEqual(
+      [],
+    );
     expect(
       (await sql<{ id: string }>('select id from public.tasks where planner_id = $1', [dan.plannerId])).map(
         (t) => t.id,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { family, startHarness, taskRow, tokenOf, type Harness } from './harness';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { codeIn, family, lastMailTo, startHarness, taskRow, tokenOf, type Harness } from './harness';
 
 let h: Harness;
 let offsetMs = 0;
@@ -63,13 +64,36 @@ describe('an access token lives only as long as its session', () => {
         await logout((await secondSession(address)).access_token, 'global');
       },
     ],
+    [
+      'a password change on another device',
+      false,
+      async (_address: string, _s: Pair, other: SupabaseClient): Promise<void> => {
+        expect((await other.auth.updateUser({ password: 'new horse 1' })).error).toBeNull();
+      },
+    ],
+    [
+      'a reset by recovery on a new device',
+      true,
+      async (address: string): Promise<void> => {
+        const device = h.client();
+        expect((await device.auth.resetPasswordForEmail(address)).error).toBeNull();
+        const code = codeIn(await lastMailTo(h, address));
+        expect(
+          (await device.auth.verifyOtp({ email: address, token: code, type: 'recovery' })).error,
+        ).toBeNull();
+        expect((await device.auth.updateUser({ password: 'new horse 2' })).error).toBeNull();
+        // The session that set the password goes on.
+        expect((await device.from('planners').select('id')).error).toBeNull();
+      },
+    ],
   ] as const)('REST and storage refuse it after %s', async (_name, everywhere, end) => {
     const ann = await family(h, 'Ann');
     const s = await secondSession(ann.email);
     expect((await h.fetch('/rest/v1/planners?select=id', { token: s.access_token })).status).toBe(200);
-    await end(ann.email, s);
+    await end(ann.email, s, ann.client);
     const rest = await h.fetch('/rest/v1/planners?select=id', { token: s.access_token });
     expect(rest.status).toBe(401);
+    expect((await refresh(s.refresh_token)).status).toBe(400);
     const storage = await h.fetch(`/storage/v1/object/wallpapers/${ann.id}/a.jpg`, {
       method: 'POST',
       token: s.access_token,
@@ -85,6 +109,18 @@ describe('an access token lives only as long as its session', () => {
     expect((await h.fetch('/rest/v1/planners?select=id', { token: await tokenOf(ann.client) })).status).toBe(
       everywhere ? 401 : 200,
     );
+  });
+
+  it('REST refuses the tokens of a deleted account at once', async () => {
+    const ann = await family(h, 'Ann');
+    const other = await secondSession(ann.email);
+    const own = await tokenOf(ann.client);
+    // Both sessions were just found alive, so only the deletion itself can end them.
+    for (const token of [own, other.access_token])
+      expect((await h.fetch('/rest/v1/planners?select=id', { token })).status).toBe(200);
+    expect((await ann.client.functions.invoke('delete-account')).error).toBeNull();
+    for (const token of [own, other.access_token])
+      expect((await h.fetch('/rest/v1/planners?select=id', { token })).status).toBe(401);
   });
 
   it('a realtime channel closes once its session has ended', async () => {

@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from 'node:http';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { loadConfig } from '../src/config';
 import { family, startHarness, tokenOf, type Harness } from './harness';
 
 let h: Harness;
 const LIMIT = 64 * 1024;
 
 beforeAll(async () => {
-  h = await startHarness({ maxObjectBytes: LIMIT });
+  h = await startHarness({ maxObjectBytes: LIMIT, uploadsPerCaller: 2 });
 }, 60_000);
 afterAll(() => h.close());
 
@@ -233,5 +234,123 @@ describe('serving stored objects', () => {
     expect(r.headers.get('content-disposition')).toBe('attachment');
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  });
+});
+
+/** Files of uploads still being read. */
+const partsOnDisk = async () =>
+  (await readdir(h.server.ctx.storageDir)).filter((f) => f.startsWith('.upload-')).length;
+
+/**
+ * An upload from `localAddress` that sends the first bytes of a JPEG and then waits; `finish`
+ * sends the rest and resolves with the answer's status.
+ */
+function heldUpload(path: string, token: string, localAddress = '127.0.0.1') {
+  const req = request(h.url + path, {
+    method: 'POST',
+    localAddress,
+    headers: {
+      apikey: h.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'image/jpeg',
+      'transfer-encoding': 'chunked',
+    },
+  });
+  const status = new Promise<number>((resolve, reject) => {
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+  });
+  req.write(Buffer.from(bytes(JPEG, 16)));
+  return {
+    status,
+    finish: () => {
+      req.end(Buffer.from(bytes([], 16)));
+      return status;
+    },
+  };
+}
+
+describe('uploads in flight', () => {
+  it('are limited by settings with defaults', () => {
+    const env = (extra: Record<string, string> = {}) => loadConfig({ WENVO_DATA_DIR: ':memory:', ...extra });
+    expect(env()).toMatchObject({ uploadsPerCaller: 4, uploadsInFlight: 32 });
+    expect(env({ WENVO_UPLOADS_PER_CALLER: '1', WENVO_UPLOADS_IN_FLIGHT: '8' })).toMatchObject({
+      uploadsPerCaller: 1,
+      uploadsInFlight: 8,
+    });
+    expect(() => env({ WENVO_UPLOADS_PER_CALLER: 'some' })).toThrow(/WENVO_UPLOADS_PER_CALLER/);
+  });
+
+  it('one caller has at most its share being read; another caller is still read', async () => {
+    const ann = await h.user('Ann');
+    const bob = await h.user('Bob');
+    const token = await tokenOf(ann.client);
+    const at = (n: number) => `/storage/v1/object/wallpapers/${ann.id}/${n}.jpg`;
+    const held = [heldUpload(at(1), token), heldUpload(at(2), token)];
+    await vi.waitFor(async () => expect(await partsOnDisk()).toBe(2));
+    const third = await h.fetch(at(3), {
+      method: 'POST',
+      body: bytes(JPEG),
+      headers: { 'content-type': 'image/jpeg' },
+      token,
+    });
+    expect(third.status).toBe(429);
+    expect(third.headers.get('retry-after')).toBe('1');
+    const bobs = heldUpload(
+      `/storage/v1/object/wallpapers/${bob.id}/b.jpg`,
+      await tokenOf(bob.client),
+      '127.0.0.5',
+    );
+    expect(await bobs.finish()).toBe(200);
+    expect(await Promise.all(held.map((u) => u.finish()))).toEqual([200, 200]);
+    const again = await ann.client.storage
+      .from('wallpapers')
+      .upload(`${ann.id}/3.jpg`, bytes(JPEG), { contentType: 'image/jpeg' });
+    expect(again.error).toBeNull();
+    expect(await partsOnDisk()).toBe(0);
+  });
+
+  it('a refused upload leaves nothing being written', async () => {
+    const ann = await h.user('Ann');
+    const big = await ann.client.storage
+      .from('wallpapers')
+      .upload(`${ann.id}/big.jpg`, new Blob([bytes(JPEG, LIMIT + 1)], { type: 'image/jpeg' }));
+    expect((big.error as { status?: number } | null)?.status).toBe(413);
+    const page = await ann.client.storage
+      .from('wallpapers')
+      .upload(`${ann.id}/page.jpg`, new Blob([bytes(text('<html>'))], { type: 'image/jpeg' }));
+    expect((page.error as { status?: number } | null)?.status).toBe(415);
+    expect(await partsOnDisk()).toBe(0);
+  });
+});
+
+describe('object names', () => {
+  const upload = async (who: Awaited<ReturnType<Harness['user']>>, name: string) => {
+    const r = await who.client.storage
+      .from('wallpapers')
+      .upload(`${who.id}/${name}`, bytes(JPEG), { contentType: 'image/jpeg' });
+    return r.error === null ? 200 : (r.error as { status?: number }).status;
+  };
+
+  it.each([
+    ['an object inside another object', ['a.jpg'], 'a.jpg/b.jpg', 400],
+    ['an object where a folder of objects is', ['f/b.jpg'], 'f', 400],
+    ['a name with a segment of 256 bytes', [], `${'x'.repeat(252)}.jpg`, 400],
+    ['a name with a segment of 256 bytes in two-byte letters', [], 'é'.repeat(128), 400],
+    ['a name with a segment of 255 bytes', [], `${'x'.repeat(251)}.jpg`, 200],
+  ])('%s', async (_name, before, name, status) => {
+    const ann = await h.user('Ann');
+    for (const b of before) expect(await upload(ann, b)).toBe(200);
+    expect(await upload(ann, name)).toBe(status);
+  });
+
+  it('the folder its last object left gives way to an object of that name', async () => {
+    const ann = await h.user('Ann');
+    expect(await upload(ann, 'g/b.jpg')).toBe(200);
+    expect((await ann.client.storage.from('wallpapers').remove([`${ann.id}/g/b.jpg`])).error).toBeNull();
+    expect(await upload(ann, 'g')).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { randomUUID } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { ServerContext } from '../context';
 import type { Sql } from '../db';
@@ -16,6 +17,8 @@ import {
   tooManyAttempts,
 } from './http';
 import { addressOf } from '../caller';
+import type { ServerConfig } from '../config';
+import { isLoopback } from '../loopback';
 
 export interface UserRow {
   id: string;
@@ -59,6 +62,15 @@ interface TakenToken {
 
 function iso(d: Date | null): string | null {
   return d ? d.toISOString() : null;
+}
+
+/**
+ * The built-in issuer of test Google identities is for development on this machine: like the
+ * local mailbox, it serves only while the server listens on a loopback address, and never
+ * beside a real Google client id.
+ */
+export function standInServed(config: ServerConfig): boolean {
+  return config.googleStandIn && config.googleClientId === null && isLoopback(config.host);
 }
 
 /** A refresh token came back after it was used: the caller ends its session. */
@@ -274,9 +286,11 @@ export class AuthService {
     challenge: { code_challenge: string; method: string } | null,
     form: TokenForm = 'code',
   ): Promise<void> {
+    // Written only for an account that exists, so that a mail to an address without one takes
+    // the same statements (see sendCode).
     await tx.query(
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_challenge, code_challenge_method, created_at)
-       values ($1::uuid, $2, $3, $4, $5, $6)`,
+       select $1::uuid, $2, $3, $4, $5, $6 where exists (select 1 from auth.users where id = $1::uuid)`,
       [
         userId,
         kind,
@@ -329,40 +343,49 @@ export class AuthService {
     return row;
   }
 
-  /** Mails a code and a link of the given kind; accounts of the child domain never get mail. */
+  /**
+   * Mails a code and a link of the given kind; accounts of the child domain never get mail.
+   * An address without an account (`{ email }`) takes the same steps, its statements matching
+   * no row, and is mailed that no account uses it: neither the answer nor its time says
+   * whether the address has an account.
+   */
   async sendCode(
     tx: Sql,
-    user: UserRow,
+    user: UserRow | { email: string },
     kind: OtpKind,
     challenge: { code_challenge: string; method: string } | null,
     redirectTo: string | null,
   ): Promise<void> {
+    const account = 'id' in user ? user : null;
     const email = user.email ?? '';
     if (email.endsWith('@' + this.ctx.config.childEmailDomain)) return;
+    const userId = account?.id ?? randomUUID();
     const code = randomDigits(6);
     const link = randomToken(32);
     // A new mail replaces the code and link of the one before.
     await tx.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2', [
-      user.id,
+      userId,
       kind,
     ]);
-    await this.addOneTimeToken(tx, user.id, kind, code, null, 'code');
-    await this.addOneTimeToken(tx, user.id, kind, link, challenge, 'link');
+    await this.addOneTimeToken(tx, userId, kind, code, null, 'code');
+    await this.addOneTimeToken(tx, userId, kind, link, challenge, 'link');
     const base = this.ctx.config.publicUrl ?? this.ctx.baseUrl();
     const url = new URL('/auth/v1/verify', base);
     url.searchParams.set('token', link);
     url.searchParams.set('type', kind);
     url.searchParams.set('redirect_to', this.allowedRedirect(redirectTo));
-    const ru = user.raw_user_meta_data.lang === 'ru';
+    const ru = account?.raw_user_meta_data.lang === 'ru';
     const subjects: Record<OtpKind, [string, string]> = {
       signup: ['Confirm your sign-up', 'Подтвердите регистрацию'],
       magiclink: ['Your sign-in code', 'Ваш код для входа'],
       recovery: ['Reset your password', 'Сброс пароля'],
     };
     const subject = subjects[kind][ru ? 1 : 0];
-    const text = ru
-      ? `Ваш код: ${code}\n\nИли откройте ссылку:\n${url.toString()}\n`
-      : `Your code: ${code}\n\nOr open this link:\n${url.toString()}\n`;
+    const text = !account
+      ? 'Someone asked for a wenvo code for this address, but no wenvo account uses it. If it was you, sign up with this address; otherwise there is nothing to do.\n'
+      : ru
+        ? `Ваш код: ${code}\n\nИли откройте ссылку:\n${url.toString()}\n`
+        : `Your code: ${code}\n\nOr open this link:\n${url.toString()}\n`;
     try {
       await this.ctx.mailer.send({ to: email, subject, text, date: this.now() });
     } catch (e) {
@@ -463,7 +486,7 @@ export class AuthService {
   }
 
   async verifyIdToken(idToken: string): Promise<JWTPayload> {
-    const { googleClientId, googleStandIn } = this.ctx.config;
+    const { googleClientId } = this.ctx.config;
     try {
       if (googleClientId) {
         this.jwks ??= createRemoteJWKSet(new URL('https://www.googleapis.com/oauth2/v3/certs'));
@@ -474,7 +497,7 @@ export class AuthService {
         });
         return payload;
       }
-      if (googleStandIn) {
+      if (standInServed(this.ctx.config)) {
         const { payload } = await jwtVerify(idToken, this.standInKey, {
           issuer: STAND_IN_ISSUER,
           audience: STAND_IN_AUDIENCE,
@@ -586,7 +609,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
 
   app.get('/settings', (c) =>
     ok(c, {
-      external: { email: true, google: ctx.config.googleClientId !== null || ctx.config.googleStandIn },
+      external: { email: true, google: ctx.config.googleClientId !== null || standInServed(ctx.config) },
       disable_signup: false,
       mailer_autoconfirm: ctx.config.autoConfirm,
     }),
@@ -606,6 +629,15 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       const answer = await db.transaction(async (tx) => {
         const existing = await auth.userByEmail(tx, email);
         let user: UserRow;
+        if (existing && existing.encrypted_password !== null && (await auth.unclaimedByOwner(tx, existing))) {
+          // A sign-up is already waiting for its confirmation: this one gets its code again and
+          // changes nothing, so no one replaces the password the address's owner chose.
+          if (ctx.config.autoConfirm)
+            throw new AuthError(422, 'user_already_exists', 'User already registered');
+          await auth.sendCode(tx, existing, 'signup', challenge, redirectTo);
+          // The answer echoes what the caller sent, never the waiting sign-up's own details.
+          return ok(c, userJson({ ...existing, raw_user_meta_data: data }));
+        }
         if (existing && (await auth.unclaimedByOwner(tx, existing))) {
           // Only an identity that did not prove the address has used this account: its owner
           // takes it over by signing up and confirming, which detaches that identity.
@@ -785,8 +817,13 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       mailAllowed(email);
       return db.transaction(async (tx) => {
         const user = await auth.userByEmail(tx, email);
-        if (user)
-          await auth.sendCode(tx, user, 'recovery', challengeOf(body), c.req.query('redirect_to') ?? null);
+        await auth.sendCode(
+          tx,
+          user ?? { email },
+          'recovery',
+          challengeOf(body),
+          c.req.query('redirect_to') ?? null,
+        );
         return ok(c, {});
       });
     }),
@@ -901,7 +938,7 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
 
   app.put('/user', (c) =>
     handle(c, async () => {
-      const { user } = await signedIn(c);
+      const { user, sessionId } = await signedIn(c);
       const body = await readAuthBody(c);
       if (body.email !== undefined || body.phone !== undefined) {
         throw new AuthError(
@@ -912,9 +949,19 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
       }
       const password = optionalString(body, 'password');
       const data = optionalObject(body, 'data');
-      return db.transaction(async (tx) => {
+      const ended: string[] = [];
+      const answer = await db.transaction(async (tx) => {
         if (password !== null) {
           checkPassword(password);
+          // Only a sign-up sets the password of an address its owner has not confirmed, so a
+          // sign-up can tell a waiting password of its own from one an identity set.
+          if (await auth.unclaimedByOwner(tx, user)) {
+            throw new AuthError(
+              400,
+              'email_not_confirmed',
+              'Confirm the e-mail address before setting a password',
+            );
+          }
           if (await verifyPassword(password, user.encrypted_password)) {
             throw new AuthError(
               422,
@@ -926,6 +973,12 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
             'update auth.users set encrypted_password = $2, updated_at = $3 where id::text = $1',
             [user.id, await hashPassword(password), ctx.config.now()],
           );
+          // A new password ends every other session: one a thief holds must not outlive it.
+          const others = await tx.query<{ id: string }>(
+            'delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid returning id::text as id',
+            [user.id, sessionId],
+          );
+          ended.push(...others.rows.map((r) => r.id));
         }
         if (data !== null) {
           await tx.query(
@@ -935,6 +988,8 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
         }
         return ok(c, userJson((await auth.userById(tx, user.id))!));
       });
+      ctx.sessions.ended(ended);
+      return answer;
     }),
   );
 
@@ -962,10 +1017,10 @@ export function authRoutes(ctx: ServerContext, auth: AuthService): Hono {
     }),
   );
 
-  // Test identities for the Google sign-in path, issued only while no real client id is set.
+  // Test identities for the Google sign-in path: see standInServed.
   app.post('/google-stand-in/id-token', (c) =>
     handle(c, async () => {
-      if (ctx.config.googleClientId !== null || !ctx.config.googleStandIn) {
+      if (!standInServed(ctx.config)) {
         throw new AuthError(404, 'not_found', 'The Google stand-in is off');
       }
       const body = await readAuthBody(c);

@@ -381,7 +381,11 @@ export function restRoutes(ctx: ServerContext): Hono {
     handle(c, async (caller) => {
       const args: Record<string, Json> = {};
       for (const [k, v] of new URL(c.req.url).searchParams) args[k] = v;
-      return asCaller(ctx.db, caller, (tx) => runRpc(ctx, tx, c.req.param('fn'), args));
+      // A GET is a read: a function that writes fails (25006, answered 405) and keeps nothing.
+      return asCaller(ctx.db, caller, async (tx) => {
+        await tx.query('set transaction read only');
+        return runRpc(ctx, tx, c.req.param('fn'), args);
+      });
     }),
   );
 
