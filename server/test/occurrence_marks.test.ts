@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { family, startHarness, taskRow, type Harness } from './harness';
 
+// The children's profile ids: the backend takes UUIDs, in the order of the names.
+const LEO = 'c0000000-0000-4000-8000-00000000001e';
+const MIA = 'c0000000-0000-4000-8000-00000000001f';
+
 let h: Harness;
 let ann: Awaited<ReturnType<typeof family>>;
 let eve: Awaited<ReturnType<typeof family>>;
@@ -37,7 +41,7 @@ async function child(by: SupabaseClient, id: string): Promise<void> {
 
 /** A task of Ann's planner for Mia and Leo, done only when both are. */
 async function tidyTask(): Promise<string> {
-  const row = taskRow(P(), ann.id, { assignee_ids: ['mia', 'leo'], assignment_mode: 'all' });
+  const row = taskRow(P(), ann.id, { assignee_ids: [MIA, LEO], assignment_mode: 'all' });
   expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
   return row['id'] as string;
 }
@@ -77,12 +81,10 @@ beforeAll(async () => {
   await join(bob);
   await join(gone);
   await sql('delete from public.planner_members where planner_id = $1 and profile_id = $2', [P(), gone.id]);
-  await child(ann.client, 'mia');
-  await child(bob.client, 'leo');
+  await child(ann.client, MIA);
+  await child(bob.client, LEO);
   // Mia signs in on a device of her own.
-  expect(
-    (await ann.client.from('profiles').update({ claim_code: 'MIA234' }).eq('id', 'mia')).error,
-  ).toBeNull();
+  expect((await ann.client.from('profiles').update({ claim_code: 'MIA234' }).eq('id', MIA)).error).toBeNull();
   mia = h.client();
   expect(
     (await mia.auth.signUp({ email: `m${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' }))
@@ -95,17 +97,17 @@ afterAll(() => h.close());
 describe('a mark on an occurrence merges into the stored list', () => {
   it('two parents each mark their own child: both marks stay and the occurrence is done', async () => {
     const task = await tidyTask();
-    const first = await mark(ann.client, task, 'mia', true, { id: 'from-ann', at: '2024-05-01T10:00:05Z' });
+    const first = await mark(ann.client, task, MIA, true, { id: 'from-ann', at: '2024-05-01T10:00:05Z' });
     expect(first.error).toBeNull();
-    expect(first.data).toMatchObject([{ id: 'from-ann', status: 'pending', completed_by_ids: ['mia'] }]);
+    expect(first.data).toMatchObject([{ id: 'from-ann', status: 'pending', completed_by_ids: [MIA] }]);
     // Bob's device made the row under its own id and its clock is behind: the mark still counts
-    const second = await mark(bob.client, task, 'leo', true, { id: 'from-bob', at: '2024-05-01T10:00:01Z' });
+    const second = await mark(bob.client, task, LEO, true, { id: 'from-bob', at: '2024-05-01T10:00:01Z' });
     expect(second.error).toBeNull();
     expect(second.data).toMatchObject([
       {
         id: 'from-ann',
         status: 'done',
-        completed_by_ids: ['mia', 'leo'],
+        completed_by_ids: [MIA, LEO],
         client_updated_at: '2024-05-01T10:00:05+00:00',
       },
     ]);
@@ -115,59 +117,59 @@ describe('a mark on an occurrence merges into the stored list', () => {
   it('two marks sent at the same moment, before the row exists, both stay', async () => {
     const task = await tidyTask();
     const answers = await Promise.all([
-      mark(ann.client, task, 'mia', true, { id: 'at-once-ann' }),
-      mark(bob.client, task, 'leo', true, { id: 'at-once-bob' }),
+      mark(ann.client, task, MIA, true, { id: 'at-once-ann' }),
+      mark(bob.client, task, LEO, true, { id: 'at-once-bob' }),
     ]);
     expect(answers.map((a) => a.error)).toEqual([null, null]);
     const row = await stored(task);
     expect(row?.status).toBe('done');
-    expect([...(row?.completed_by_ids ?? [])].sort()).toEqual(['leo', 'mia']);
+    expect([...(row?.completed_by_ids ?? [])].sort()).toEqual([LEO, MIA]);
   });
 
   it.each([
     [
       'the same mark twice leaves one',
       [
-        ['mia', true],
-        ['mia', true],
+        [MIA, true],
+        [MIA, true],
       ],
       'pending',
-      ['mia'],
+      [MIA],
     ],
     [
       'a mark taken back goes, the other stays',
       [
-        ['mia', true],
-        ['leo', true],
-        ['leo', false],
+        [MIA, true],
+        [LEO, true],
+        [LEO, false],
       ],
       'pending',
-      ['mia'],
+      [MIA],
     ],
     [
       'taking back a mark never set changes nothing',
       [
-        ['mia', true],
-        ['leo', false],
+        [MIA, true],
+        [LEO, false],
       ],
       'pending',
-      ['mia'],
+      [MIA],
     ],
     [
       'both marks, then one back, then again',
       [
-        ['mia', true],
-        ['leo', true],
-        ['mia', false],
-        ['mia', true],
+        [MIA, true],
+        [LEO, true],
+        [MIA, false],
+        [MIA, true],
       ],
       'done',
-      ['leo', 'mia'],
+      [LEO, MIA],
     ],
   ] as const)('%s', async (_name, marks, status, ids) => {
     const task = await tidyTask();
     for (const [who, done] of marks) {
-      const client = who === 'mia' ? ann.client : bob.client;
+      const client = who === MIA ? ann.client : bob.client;
       expect((await mark(client, task, who, done)).error).toBeNull();
     }
     expect(await stored(task)).toMatchObject({ status, completed_by_ids: ids });
@@ -175,20 +177,20 @@ describe('a mark on an occurrence merges into the stored list', () => {
   });
 
   it('a task that needs anyone is done by one mark', async () => {
-    const row = taskRow(P(), ann.id, { assignee_ids: ['mia', 'leo'], assignment_mode: 'any' });
+    const row = taskRow(P(), ann.id, { assignee_ids: [MIA, LEO], assignment_mode: 'any' });
     expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
-    expect((await mark(ann.client, row['id'] as string, 'mia', true)).error).toBeNull();
-    expect(await stored(row['id'] as string)).toMatchObject({ status: 'done', completed_by_ids: ['mia'] });
+    expect((await mark(ann.client, row['id'] as string, MIA, true)).error).toBeNull();
+    expect(await stored(row['id'] as string)).toMatchObject({ status: 'done', completed_by_ids: [MIA] });
   });
 });
 
 describe('a mark is written under the caller’s own rights', () => {
   it.each([
-    ['another family', () => eve.client, 'mia', 403],
+    ['another family', () => eve.client, MIA, 403],
     ['a former member, marking themselves', () => gone.client, 'gone', 403],
-    ['an adult marking a child someone else manages', () => ann.client, 'leo', 403],
-    ['a child marking a sibling', () => mia, 'leo', 403],
-    ['no account at all', () => h.client(), 'mia', 401],
+    ['an adult marking a child someone else manages', () => ann.client, LEO, 403],
+    ['a child marking a sibling', () => mia, LEO, 403],
+    ['no account at all', () => h.client(), MIA, 401],
   ] as const)('%s is refused and leaves nothing', async (_name, client, who, status) => {
     const task = await tidyTask();
     const profile = who === 'gone' ? gone.id : who;
@@ -207,18 +209,18 @@ describe('a mark is written under the caller’s own rights', () => {
 
   it('a child marks itself', async () => {
     const task = await tidyTask();
-    expect((await mark(mia, task, 'mia', true)).error).toBeNull();
-    expect(await stored(task)).toMatchObject({ status: 'pending', completed_by_ids: ['mia'] });
+    expect((await mark(mia, task, MIA, true)).error).toBeNull();
+    expect(await stored(task)).toMatchObject({ status: 'pending', completed_by_ids: [MIA] });
   });
 
   it('a private task of someone else is not marked through its id', async () => {
     const row = taskRow(P(), ann.id, {
-      assignee_ids: ['mia', 'leo'],
+      assignee_ids: [MIA, LEO],
       assignment_mode: 'all',
       is_private: true,
     });
     expect((await ann.client.from('tasks').insert(row)).error).toBeNull();
-    const r = await mark(bob.client, row['id'] as string, 'leo', true);
+    const r = await mark(bob.client, row['id'] as string, LEO, true);
     expect(r.error?.code).toBe('42501');
     expect(await stored(row['id'] as string)).toBeUndefined();
   });
@@ -226,11 +228,11 @@ describe('a mark is written under the caller’s own rights', () => {
 
 describe('the activity entry of a tick', () => {
   it.each([
-    ['Ann, in the name of her child', () => ann.client, 'mia', true],
+    ['Ann, in the name of her child', () => ann.client, MIA, true],
     ['Ann, in her own name', () => ann.client, 'ann', true],
-    ['Ann, in the name of Bob’s child', () => ann.client, 'leo', false],
+    ['Ann, in the name of Bob’s child', () => ann.client, LEO, false],
     ['Bob, in Ann’s name', () => bob.client, 'ann', false],
-    ['a child, in its own name', () => mia, 'mia', true],
+    ['a child, in its own name', () => mia, MIA, true],
     ['a child, in its parent’s name', () => mia, 'ann', false],
   ] as const)('%s: written %s', async (_name, client, actor, written) => {
     const entry = {

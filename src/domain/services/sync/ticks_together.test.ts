@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
+import { newId } from '../../../core/ids';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
@@ -17,6 +18,8 @@ const MINUTE = 60_000;
  */
 async function family(bobClockAhead = 0, bobFetch?: typeof fetch) {
   const { ann, bob, annAccount, bobAccount, plannerId } = await backend().annAndBob({ bobFetch });
+  // The backend takes a managed child's id only as a UUID.
+  const ids = { mia: newId(), leo: newId() };
   for (const [d, id] of [
     [ann, 'mia'],
     [bob, 'leo'],
@@ -25,12 +28,11 @@ async function family(bobClockAhead = 0, bobFetch?: typeof fetch) {
       p_planner: plannerId,
       p_display_name: id,
       p_color: '#ff0000',
-      p_id: `${id}-${plannerId}`,
+      p_id: ids[id],
     });
     if (error) throw new Error(error.message);
   }
-  const mia = `mia-${plannerId}`;
-  const leo = `leo-${plannerId}`;
+  const { mia, leo } = ids;
   bob.clock.set(Date.now() + bobClockAhead);
   const tablet = await backend().device(annAccount);
   const taskId = await new TaskRepository(ann.db, { clock: ann.clock }).create({
