@@ -23,7 +23,7 @@ import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
 import { PageButtonBusy, PageFrame } from './page_frame';
 import { useSignedInUserId } from '../auth/signed_in_user';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted, usePageSignal } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
   initialJoinFamilyView,
@@ -42,6 +42,7 @@ export function JoinFamilyScreen() {
   const navigate = useNavigate();
   const snack = useSnackBar();
   const mounted = useMounted();
+  const pageSignal = usePageSignal();
   const userId = useSignedInUserId();
   const [view, setView] = useState(initialJoinFamilyView);
   const client = store.get(backendClientProvider);
@@ -75,6 +76,8 @@ export function JoinFamilyScreen() {
             currentUserId: () => store.get(currentAuthUserIdProvider),
             sync: store.get(syncServiceProvider),
             setActivePlanner: (id) => setActivePlanner(store, id),
+            // a planner still loading is retried while this page is shown and the session is the same
+            signal: pageSignal(),
           },
           code,
         );

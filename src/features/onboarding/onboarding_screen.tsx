@@ -39,7 +39,7 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
 import { PageButtonBusy, PageFrame } from './page_frame';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted, usePageSignal } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
   createPlanner,
@@ -60,6 +60,7 @@ export function OnboardingScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMounted();
+  const pageSignal = usePageSignal();
   const [view, setView] = useState(initialOnboardingView);
 
   const port = (): OnboardingPort => {
@@ -74,6 +75,8 @@ export function OnboardingScreen() {
         currentUserId: userId,
         sync,
         setActivePlanner: (id: string) => setActivePlanner(store, id),
+        // a planner still loading is retried while this page is shown and the session is the same
+        signal: pageSignal(),
       };
     };
     return {
