@@ -48,6 +48,7 @@ import {
   recoverExistingPlanner,
   redeemOnboardingInvite,
   fillPendingInvite,
+  typedInviteCode,
   type OnboardingPort,
 } from './onboarding_actions';
 import { onboardingTexts } from './onboarding_texts';
@@ -216,7 +217,7 @@ export function OnboardingScreen() {
               label={t.codeLabel}
               placeholder="ABCDEF"
               value={view.code}
-              onChange={(e) => setView((v) => ({ ...v, code: e.target.value.slice(0, 6) }))}
+              onChange={(e) => setView((v) => ({ ...v, code: typedInviteCode(e.target.value) }))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') redeem(view.code);
               }}
