@@ -59,7 +59,7 @@ async function run(
   try {
     await work(backend);
   } catch (err) {
-    if (port.mounted()) port.update({ busy: false, error: authFailureText(err, prefix) });
+    if (port.mounted()) port.update({ busy: false, error: authFailureText(err, prefix, port.texts) });
     return;
   }
   if (port.mounted()) port.settle({ busy: false });

@@ -62,6 +62,6 @@ export async function writeChosenProfile(
     });
     return null;
   } catch (err) {
-    return authFailureText(err, failurePrefix);
+    return authFailureText(err, failurePrefix, t);
   }
 }
