@@ -71,7 +71,7 @@ function fakePort(
     mounted: () => true,
     setFlow: (on) => flags.push(on),
     completeAuthAndGo: (u) => (log.push(`complete ${u.userId}`), Promise.resolve()),
-    continueAfterSignIn: (u) => (log.push(`continue ${u.userId}`), Promise.resolve()),
+    continueAfterSignIn: (u) => (log.push(`continue ${u.userId}`), Promise.resolve(true)),
   };
   return port;
 }

@@ -66,7 +66,7 @@ function textOf(map: Readonly<Record<string, unknown>>, key: string): string | n
  * account's name and picture to `onSignedIn` (the caller's `continueAfterSignIn`).
  */
 export function SocialSignInButtons(props: {
-  onSignedIn: (user: SignedInUser, name: string | null, photoUrl: string | null) => Promise<void>;
+  onSignedIn: (user: SignedInUser, name: string | null, photoUrl: string | null) => Promise<unknown>;
 }) {
   const t = authTexts(useL10n().localeName);
   const c = useColors();
