@@ -15,6 +15,7 @@ const texts = {
     skip: "Skip, I'll start from scratch",
     copied: 'Link copied',
     codeIs6: 'The code is 6 characters',
+    noSuchCode: 'There is no such code. Check it or ask for a new one.',
   },
   'ru-RU': {
     continueSignIn: 'Продолжить: войти или зарегистрироваться',
@@ -27,6 +28,7 @@ const texts = {
     skip: 'Пропустить, начну с чистого листа',
     copied: 'Ссылка скопирована',
     codeIs6: 'Код — 6 символов',
+    noSuchCode: 'Такого кода нет. Проверьте его или попросите показать новый.',
   },
 } as const;
 
@@ -76,6 +78,11 @@ for (const size of journeySizes) {
       await field.fill('abc-12345');
       await page.getByRole('button', { name: t.continueSignIn }).click();
       await expect(page.getByRole('alert')).toHaveText(t.codeIs6);
+      // a code the backend does not know is said before signing up, and nothing is kept of it
+      await field.fill('zzz-zzz');
+      await page.getByRole('button', { name: t.continueSignIn }).click();
+      await expect(page.getByRole('alert')).toHaveText(t.noSuchCode);
+      await expect(page).toHaveURL(/\/join-family$/);
       await field.fill(` ${code.toLowerCase().slice(0, 3)}-${code.slice(3)} `);
       await settledShot(page, info, 'join-signed-out');
       await page.getByRole('button', { name: t.continueSignIn }).click();

@@ -4,8 +4,8 @@ import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
-import { readPendingInvite, savePendingInvite } from '../../domain/invites/pending_invite';
-import { fetchInvitePreview } from '../../domain/services/invites/invite_backend';
+import { dropPendingInvite, readPendingInvite, savePendingInvite } from '../../domain/invites/pending_invite';
+import { fetchInvitePreview, inviteCodeExists } from '../../domain/services/invites/invite_backend';
 import { inviteErrorText } from '../../domain/services/invites/invite_error_text';
 import { joinPlannerByCode } from '../../domain/services/invites/join_planner';
 import { dataOrNull } from '../../providers/async_value';
@@ -63,6 +63,8 @@ export function JoinFamilyScreen() {
       snack: (text) => snack.show(text),
       readPending: (consume) => readPendingInvite(settings, { consume }),
       savePending: (code) => savePendingInvite(settings, code),
+      dropPending: (code) => dropPendingInvite(settings, code),
+      codeExists: (code) => (client ? inviteCodeExists(client, code) : Promise.resolve(undefined)),
       preview: (code) => (client ? fetchInvitePreview(client, code) : Promise.resolve(undefined)),
       confirm: async (question) =>
         (await showChoiceDialog([{ label: t.join, value: true, style: 'primary' }], t.joinQuestionTitle, {

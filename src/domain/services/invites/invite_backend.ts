@@ -140,6 +140,33 @@ export async function fetchInvitePreview(
   }
 }
 
+/**
+ * Whether the code exists, asked before the person has an account, within 15 seconds. Undefined
+ * when the backend cannot tell: it has no such function, refuses after too many wrong codes,
+ * or does not answer; the person then goes on and the join itself tells later.
+ */
+export async function inviteCodeExists(
+  client: SupabaseClient,
+  code: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<boolean | undefined> {
+  const limit = limitSignal(PREVIEW_LIMIT_MS, options.signal);
+  try {
+    const answer = await answerOf(
+      client.rpc('invite_code_exists', { p_code: normalizeInviteCode(code) }).abortSignal(limit.signal),
+    );
+    const exists =
+      answer !== null && typeof answer === 'object'
+        ? (answer as Record<string, unknown>)['exists']
+        : undefined;
+    return typeof exists === 'boolean' ? exists : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    limit.done();
+  }
+}
+
 /** Redeems the code; the answer is the planner the user now belongs to. */
 export async function redeemInvite(client: SupabaseClient, code: string): Promise<string> {
   const answer = await answerOf(client.rpc('redeem_invite', { p_code: normalizeInviteCode(code) }));
