@@ -25,6 +25,7 @@ const texts = {
       n === 1 ? `1 change of ${email} was not sent` : `${n} changes of ${email} were not sent`,
     signInAs: (email: string) => `Sign in as ${email}`,
     discard: 'Discard them',
+    joinQuestion: (planner: string) => `Do you want to join the planner “${planner}”`,
   },
   'ru-RU': {
     childLink: 'Есть код от родителя?',
@@ -38,6 +39,7 @@ const texts = {
       `${n} изменений аккаунта ${email} не отправлены`,
     signInAs: (email: string) => `Войти как ${email}`,
     discard: 'Удалить их',
+    joinQuestion: (planner: string) => `Вы точно хотите присоединиться к планеру «${planner}»`,
   },
 } as const satisfies Record<JourneyLocale, unknown>;
 
@@ -130,6 +132,73 @@ for (const size of journeySizes) {
       await settledShot(page, info, 'next-account-day');
       expect(await rowsMentioning(page, first)).toEqual({});
       expect(await rowsMentioning(page, [next.plannerId])).toHaveProperty('planners', 1);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    test('an invitation opened after another account left is the next person’s, who is asked to join', async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const ann = await adultWithPlanner(backend, 'Ann home');
+      const bob = await adultWithPlanner(backend, 'Bob home');
+      const carol = await adultWithPlanner(backend, 'Carol home');
+      const code = 'CRL' + String(Math.floor(Math.random() * 900) + 100).replace(/[01]/g, '7');
+      const made = await carol.client.from('planner_invites').insert({
+        planner_id: carol.plannerId,
+        code,
+        created_by: carol.userId,
+        expires_at: new Date(Date.now() + 600_000).toISOString(),
+      });
+      if (made.error) throw made.error;
+      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+      await routeBackend(context, backend);
+      await context.addInitScript(
+        ([key, session]) => {
+          if (localStorage.getItem('e2e.seeded')) return;
+          localStorage.setItem('e2e.seeded', '1');
+          localStorage.setItem(key, session);
+        },
+        [sessionKey, JSON.stringify(ann.session)] as const,
+      );
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await expect(page.locator('main')).toBeVisible();
+      // Ann's session ends without her signing out; her data stay on the device, with a change
+      // of hers waiting in one of the two runs (a Russian planner's holidays wait as well)
+      const discard = size.locale === 'ru-RU';
+      await openDatabasePage(page);
+      const waiting = await page.evaluate(
+        async ([plannerId, createdBy, key, queue]) => {
+          if (queue) await window.dbCheck.queueTask({ plannerId, createdBy, title: 'Ann’s errand' });
+          const n = await window.dbCheck.pendingMutations();
+          await window.dbCheck.close();
+          localStorage.removeItem(key);
+          return n;
+        },
+        [ann.plannerId, ann.userId, sessionKey, discard] as const,
+      );
+      expect(waiting > 0).toBe(discard);
+
+      await page.goto(`/join?code=${code}`);
+      await expect(page).toHaveURL(/\/join-family$/, { timeout: 20_000 });
+      await expect(page.locator('main input')).toHaveValue(code);
+      await page.goto('/auth');
+      await signInWithPassword(page, t, bob.email);
+      if (discard) {
+        const question = page.getByRole('dialog', { name: t.unsent(waiting, ann.email) });
+        await expect(question).toBeVisible({ timeout: 30_000 });
+        await question.getByRole('button', { name: t.discard }).click();
+        await expect(question).toBeHidden({ timeout: 20_000 });
+      }
+      // the device forgets Ann's data for Bob, and keeps the invitation he opened
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(t.joinQuestion('Carol home'), { timeout: 30_000 });
+      await expect(page).toHaveURL(/\/join-family$/);
+      await page.screenshot({ path: info.outputPath('join-after-other-account.png') });
+      expect(await rowsMentioning(page, [ann.userId, ann.plannerId])).toEqual({});
       expect(errors).toEqual([]);
       await context.close();
     });
