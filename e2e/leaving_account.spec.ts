@@ -4,6 +4,7 @@ import {
   builtBackend,
   collectErrors,
   greeted,
+  mailedCode,
   openDatabasePage,
   routeBackend,
   sessionKey,
@@ -26,6 +27,12 @@ const texts = {
     signInAs: (email: string) => `Sign in as ${email}`,
     discard: 'Discard them',
     joinQuestion: (planner: string) => `Do you want to join the planner “${planner}”`,
+    passwordless: 'Passwordless',
+    sendCode: 'Send a code',
+    confirm: 'Confirm',
+    almostDone: 'Almost done',
+    welcomeBack: 'Welcome back',
+    modeSignIn: 'Sign in',
   },
   'ru-RU': {
     childLink: 'Есть код от родителя?',
@@ -40,6 +47,12 @@ const texts = {
     signInAs: (email: string) => `Войти как ${email}`,
     discard: 'Удалить их',
     joinQuestion: (planner: string) => `Вы точно хотите присоединиться к планеру «${planner}»`,
+    passwordless: 'Без пароля',
+    sendCode: 'Прислать код',
+    confirm: 'Подтвердить',
+    almostDone: 'Почти готово',
+    welcomeBack: 'С возвращением',
+    modeSignIn: 'Вход',
   },
 } as const satisfies Record<JourneyLocale, unknown>;
 
@@ -199,6 +212,67 @@ for (const size of journeySizes) {
       await expect(page).toHaveURL(/\/join-family$/);
       await page.screenshot({ path: info.outputPath('join-after-other-account.png') });
       expect(await rowsMentioning(page, [ann.userId, ann.plannerId])).toEqual({});
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    test('a code sign-in over another account’s unsent change, answered “sign in as”, leaves the profile set-up for the form', async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const ann = await adultWithPlanner(backend, 'Ann home');
+      // Bob has no avatar yet: a code sign-in asks for one first
+      const bob = await backendUser(backend);
+      const bobEmail = bob.session.user.email!;
+      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+      await routeBackend(context, backend);
+      await context.addInitScript(
+        ([key, session]) => {
+          if (localStorage.getItem('e2e.seeded')) return;
+          localStorage.setItem('e2e.seeded', '1');
+          localStorage.setItem(key, session);
+        },
+        [sessionKey, JSON.stringify(ann.session)] as const,
+      );
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await expect(page.locator('main')).toBeVisible();
+      await openDatabasePage(page);
+      const waiting = await page.evaluate(
+        async ([plannerId, createdBy, key]) => {
+          await window.dbCheck.queueTask({ plannerId, createdBy, title: 'Ann’s errand' });
+          const n = await window.dbCheck.pendingMutations();
+          await window.dbCheck.close();
+          localStorage.removeItem(key);
+          return n;
+        },
+        [ann.plannerId, ann.userId, sessionKey] as const,
+      );
+
+      await page.goto('/auth');
+      await page.getByRole('radio', { name: t.passwordless }).click();
+      await page.locator('#auth-email').fill(bobEmail);
+      await page.getByRole('button', { name: t.sendCode }).click();
+      const code = await mailedCode(backend, bobEmail);
+      await page.locator('#auth-code').fill(code);
+      await page.getByRole('button', { name: t.confirm }).click();
+      const question = page.getByRole('dialog', { name: t.unsent(waiting, ann.email) });
+      await expect(question).toBeVisible({ timeout: 30_000 });
+      await question.getByRole('button', { name: t.signInAs(ann.email) }).click();
+      await expect(question).toBeHidden({ timeout: 20_000 });
+
+      // the set-up of Bob's profile cannot save any more: the form to sign in as Ann shows
+      await expect(page).toHaveURL(/\/auth\?email=/, { timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: t.welcomeBack })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText(t.almostDone)).toHaveCount(0);
+      await expect(page.locator('#auth-email')).toHaveValue(ann.email);
+      await page.getByRole('radio', { name: t.modeSignIn }).click();
+      await page.locator('#auth-password').fill(password);
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await settledShot(page, info, 'after-setup-left');
       expect(errors).toEqual([]);
       await context.close();
     });
