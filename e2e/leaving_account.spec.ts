@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
   backendUser,
   builtBackend,
@@ -62,6 +62,57 @@ async function adultWithPlanner(backend: Backend, name: string) {
   const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
   if (made.error) throw made.error;
   return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
+}
+
+type Owner = Awaited<ReturnType<typeof adultWithPlanner>>;
+
+/** A browser whose app the account is signed in to when it first opens, and only then; on its day. */
+async function openedSignedIn(
+  browser: Browser,
+  backend: Backend,
+  size: (typeof journeySizes)[number],
+  owner: Owner,
+) {
+  const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+  await routeBackend(context, backend);
+  await context.addInitScript(
+    ([key, session]) => {
+      if (localStorage.getItem('e2e.seeded')) return;
+      localStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem(key, session);
+    },
+    [sessionKey, JSON.stringify(owner.session)] as const,
+  );
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+  await expect(page.locator('main')).toBeVisible();
+  return { context, page, errors };
+}
+
+/**
+ * Ends the account's session without a sign-out, its data staying on the device: the settings
+ * given are stored and, with `queue`, a task of its own titled so waits unsent. Returns how many
+ * changes wait.
+ */
+async function sessionEnds(
+  page: Page,
+  owner: Owner,
+  options: { queue?: string | undefined; settings?: Record<string, string> },
+): Promise<number> {
+  await openDatabasePage(page);
+  return page.evaluate(
+    async ([plannerId, createdBy, title, key, settings]) => {
+      for (const [k, v] of Object.entries(settings)) await window.dbCheck.setLocalSetting(k, v);
+      if (title !== null) await window.dbCheck.queueTask({ plannerId, createdBy, title });
+      const n = await window.dbCheck.pendingMutations();
+      await window.dbCheck.close();
+      localStorage.removeItem(key);
+      return n;
+    },
+    [owner.plannerId, owner.userId, options.queue ?? null, sessionKey, options.settings ?? {}] as const,
+  );
 }
 
 /** The rows of this browser's database that mention any of the texts, per table. */
@@ -164,35 +215,11 @@ for (const size of journeySizes) {
         expires_at: new Date(Date.now() + 600_000).toISOString(),
       });
       if (made.error) throw made.error;
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      await context.addInitScript(
-        ([key, session]) => {
-          if (localStorage.getItem('e2e.seeded')) return;
-          localStorage.setItem('e2e.seeded', '1');
-          localStorage.setItem(key, session);
-        },
-        [sessionKey, JSON.stringify(ann.session)] as const,
-      );
-      const page = await context.newPage();
-      const errors = collectErrors(page);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await expect(page.locator('main')).toBeVisible();
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
       // Ann's session ends without her signing out; her data stay on the device, with a change
       // of hers waiting in one of the two runs (a Russian planner's holidays wait as well)
       const discard = size.locale === 'ru-RU';
-      await openDatabasePage(page);
-      const waiting = await page.evaluate(
-        async ([plannerId, createdBy, key, queue]) => {
-          if (queue) await window.dbCheck.queueTask({ plannerId, createdBy, title: 'Ann’s errand' });
-          const n = await window.dbCheck.pendingMutations();
-          await window.dbCheck.close();
-          localStorage.removeItem(key);
-          return n;
-        },
-        [ann.plannerId, ann.userId, sessionKey, discard] as const,
-      );
+      const waiting = await sessionEnds(page, ann, { queue: discard ? 'Ann’s errand' : undefined });
       expect(waiting > 0).toBe(discard);
 
       await page.goto(`/join?code=${code}`);
@@ -224,32 +251,8 @@ for (const size of journeySizes) {
       // Bob has no avatar yet: a code sign-in asks for one first
       const bob = await backendUser(backend);
       const bobEmail = bob.session.user.email!;
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      await context.addInitScript(
-        ([key, session]) => {
-          if (localStorage.getItem('e2e.seeded')) return;
-          localStorage.setItem('e2e.seeded', '1');
-          localStorage.setItem(key, session);
-        },
-        [sessionKey, JSON.stringify(ann.session)] as const,
-      );
-      const page = await context.newPage();
-      const errors = collectErrors(page);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await expect(page.locator('main')).toBeVisible();
-      await openDatabasePage(page);
-      const waiting = await page.evaluate(
-        async ([plannerId, createdBy, key]) => {
-          await window.dbCheck.queueTask({ plannerId, createdBy, title: 'Ann’s errand' });
-          const n = await window.dbCheck.pendingMutations();
-          await window.dbCheck.close();
-          localStorage.removeItem(key);
-          return n;
-        },
-        [ann.plannerId, ann.userId, sessionKey] as const,
-      );
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
+      const waiting = await sessionEnds(page, ann, { queue: 'Ann’s errand' });
 
       await page.goto('/auth');
       await page.getByRole('radio', { name: t.passwordless }).click();
@@ -284,44 +287,15 @@ for (const size of journeySizes) {
       test.setTimeout(120_000);
       const ann = await adultWithPlanner(backend, 'Ann home');
       const bob = await adultWithPlanner(backend, 'Bob home');
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      // Ann is signed in when the browser first opens the app, and only then
-      await context.addInitScript(
-        ([key, session]) => {
-          if (localStorage.getItem('e2e.seeded')) return;
-          localStorage.setItem('e2e.seeded', '1');
-          localStorage.setItem(key, session);
-        },
-        [sessionKey, JSON.stringify(ann.session)] as const,
-      );
-      const page = await context.newPage();
-      const errors = collectErrors(page);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await expect(page.locator('main')).toBeVisible();
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
 
       // a change of Ann's waits when her session ends without her signing out
-      await openDatabasePage(page);
       const title = 'Ann’s unsent errand';
-      const waiting = await page.evaluate(
-        async ([plannerId, createdBy, title, key, settings]) => {
-          // both have been greeted on this device, so the day is what shows after the sign-in
-          for (const [k, v] of Object.entries(settings)) await window.dbCheck.setLocalSetting(k, v);
-          await window.dbCheck.queueTask({ plannerId, createdBy, title });
-          const n = await window.dbCheck.pendingMutations();
-          await window.dbCheck.close();
-          localStorage.removeItem(key);
-          return n;
-        },
-        [
-          ann.plannerId,
-          ann.userId,
-          title,
-          sessionKey,
-          { ...greeted(ann.userId), ...greeted(bob.userId) },
-        ] as const,
-      );
+      const waiting = await sessionEnds(page, ann, {
+        queue: title,
+        // both have been greeted on this device, so the day is what shows after the sign-in
+        settings: { ...greeted(ann.userId), ...greeted(bob.userId) },
+      });
       expect(waiting).toBeGreaterThan(0);
 
       await page.goto('/auth');
