@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plannerOwner, routeBackend, signedInAdult, type Adult } from './support/backend';
+import { plannerInviteCode } from './support/family';
 import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
@@ -35,15 +36,7 @@ const texts = {
 /** An on-screen code of the inviter's planner, stored as the app stores one. */
 async function inviteCode(adult: Adult): Promise<string> {
   await adult.client.from('profiles').update({ display_name: 'Inviter' }).eq('id', adult.userId);
-  const code = 'ABC' + String(Math.floor(Math.random() * 900) + 100).replace(/[01]/g, '7');
-  const { error } = await adult.client.from('planner_invites').insert({
-    planner_id: adult.plannerId,
-    code,
-    created_by: adult.userId,
-    expires_at: new Date(Date.now() + 600_000).toISOString(),
-  });
-  if (error) throw error;
-  return code;
+  return plannerInviteCode(adult);
 }
 
 async function signUpNewAdult(page: Page, locale: JourneyLocale) {

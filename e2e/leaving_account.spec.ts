@@ -12,7 +12,7 @@ import {
   type Backend,
 } from './support/backend';
 import { expectAccessible } from './support/accessibility';
-import { childWithClaimCode } from './support/family';
+import { childWithClaimCode, plannerInviteCode } from './support/family';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const password = 'correct horse battery';
@@ -207,14 +207,7 @@ for (const size of journeySizes) {
       const ann = await adultWithPlanner(backend, 'Ann home');
       const bob = await adultWithPlanner(backend, 'Bob home');
       const carol = await adultWithPlanner(backend, 'Carol home');
-      const code = 'CRL' + String(Math.floor(Math.random() * 900) + 100).replace(/[01]/g, '7');
-      const made = await carol.client.from('planner_invites').insert({
-        planner_id: carol.plannerId,
-        code,
-        created_by: carol.userId,
-        expires_at: new Date(Date.now() + 600_000).toISOString(),
-      });
-      if (made.error) throw made.error;
+      const code = await plannerInviteCode(carol, 'CRL');
       const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
       // Ann's session ends without her signing out; her data stay on the device, with a change
       // of hers waiting in one of the two runs (a Russian planner's holidays wait as well)
