@@ -207,7 +207,7 @@ for (const size of journeySizes) {
       const ann = await adultWithPlanner(backend, 'Ann home');
       const bob = await adultWithPlanner(backend, 'Bob home');
       const carol = await adultWithPlanner(backend, 'Carol home');
-      const code = await plannerInviteCode(carol, 'CRL');
+      const code = await plannerInviteCode(carol);
       const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
       // Ann's session ends without her signing out; her data stay on the device, with a change
       // of hers waiting in one of the two runs (a Russian planner's holidays wait as well)
