@@ -1,4 +1,6 @@
+import { en } from '../../l10n/en';
 import type { LocaleTag } from '../../l10n/locale';
+import { ru } from '../../l10n/ru';
 
 /** The auth answers the sign-in pages put into their own words, by the backend's error code. */
 export const knownAuthAnswers = [
@@ -137,7 +139,7 @@ export const authEn: AuthTexts = {
   couldNotResend: 'Could not resend the code: ',
   couldNotSendCode: 'Could not send the code: ',
   couldNotSavePassword: 'Could not save the password: ',
-  networkFailed: 'the server could not be reached. Check the connection and try again.',
+  networkFailed: en.serverUnreachable,
   authAnswers: {
     invalid_credentials: 'the email or the password is wrong.',
     otp_expired: 'the code is wrong or has expired.',
@@ -223,7 +225,7 @@ export const authRu: AuthTexts = {
   couldNotResend: 'Не удалось отправить код заново: ',
   couldNotSendCode: 'Не удалось отправить код: ',
   couldNotSavePassword: 'Не удалось сохранить пароль: ',
-  networkFailed: 'сервер недоступен. Проверьте подключение к интернету и попробуйте ещё раз.',
+  networkFailed: ru.serverUnreachable,
   authAnswers: {
     invalid_credentials: 'неверный email или пароль.',
     otp_expired: 'код неверный или устарел.',
