@@ -31,6 +31,20 @@ async function tabTo(page: Page, selector: string): Promise<{ style: string; wid
 }
 
 test.describe('first start, signed out', () => {
+  const links = {
+    'en-US': [
+      'Already have an account? Sign in',
+      'Invited to a family? Enter the code',
+      'Have a code from a parent?',
+      'One shared planner for the whole family',
+    ],
+    'ru-RU': [
+      'Уже есть аккаунт? Войти',
+      'Пригласили в семью? Ввести код',
+      'Есть код от родителя?',
+      'Общий планер для всей семьи',
+    ],
+  } as const;
   for (const [locale, heading] of [
     ['en-US', 'Sign up'],
     ['ru-RU', 'Зарегистрироваться'],
@@ -48,6 +62,15 @@ test.describe('first start, signed out', () => {
         await expect(page).toHaveURL(/\/welcome$/);
         await expect(page.getByRole('button', { name: heading, exact: true })).toBeVisible();
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
+        // the three links below the button: text colour, accent, secondary text colour
+        const color = (name: string) =>
+          page.getByRole('button', { name, exact: true }).evaluate((e) => getComputedStyle(e).color);
+        const [haveAccount, invited, childCode] = await Promise.all(links[locale].slice(0, 3).map(color));
+        const tagline = await page.getByText(links[locale][3]).evaluate((e) => getComputedStyle(e).color);
+        const bodyText = await page.evaluate(() => getComputedStyle(document.body).color);
+        expect({ haveAccount, childCode }).toEqual({ haveAccount: bodyText, childCode: tagline });
+        expect(invited).not.toBe(bodyText);
+        expect(invited).not.toBe(tagline);
         await page.screenshot({ path: info.outputPath(`welcome-${locale}.png`) });
         await expectAccessible(page, info, `welcome ${locale}`);
         expect(errors).toEqual([]);

@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { routeBackend, startBackend, type Backend } from './support/backend';
+import { plannerOwner, routeBackend, startBackend, type Backend } from './support/backend';
 import { writeQrVideo } from './support/fake_camera';
+import { plannerInviteCode } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
 
 const texts = {
@@ -55,6 +56,8 @@ for (const size of journeySizes) {
     test('the camera reads an invitation QR code; a signed-out person keeps it and goes to sign in', async ({
       baseURL,
     }, info) => {
+      // the code exists on the backend: one it does not know would be refused before sign-in
+      await plannerInviteCode(await plannerOwner(backend), 'QRC234');
       const context = await allowing.newContext({ baseURL, viewport: size.viewport, locale: size.locale });
       await routeBackend(context, backend);
       const page = await context.newPage();

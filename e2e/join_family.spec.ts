@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plannerOwner, routeBackend, signedInAdult, type Adult } from './support/backend';
+import { plannerInviteCode } from './support/family';
 import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
@@ -15,6 +16,7 @@ const texts = {
     skip: "Skip, I'll start from scratch",
     copied: 'Link copied',
     codeIs6: 'The code is 6 characters',
+    noSuchCode: 'There is no such code. Check it or ask for a new one.',
   },
   'ru-RU': {
     continueSignIn: 'Продолжить: войти или зарегистрироваться',
@@ -27,21 +29,14 @@ const texts = {
     skip: 'Пропустить, начну с чистого листа',
     copied: 'Ссылка скопирована',
     codeIs6: 'Код — 6 символов',
+    noSuchCode: 'Такого кода нет. Проверьте его или попросите показать новый.',
   },
 } as const;
 
 /** An on-screen code of the inviter's planner, stored as the app stores one. */
 async function inviteCode(adult: Adult): Promise<string> {
   await adult.client.from('profiles').update({ display_name: 'Inviter' }).eq('id', adult.userId);
-  const code = 'ABC' + String(Math.floor(Math.random() * 900) + 100).replace(/[01]/g, '7');
-  const { error } = await adult.client.from('planner_invites').insert({
-    planner_id: adult.plannerId,
-    code,
-    created_by: adult.userId,
-    expires_at: new Date(Date.now() + 600_000).toISOString(),
-  });
-  if (error) throw error;
-  return code;
+  return plannerInviteCode(adult);
 }
 
 async function signUpNewAdult(page: Page, locale: JourneyLocale) {
@@ -76,6 +71,11 @@ for (const size of journeySizes) {
       await field.fill('abc-12345');
       await page.getByRole('button', { name: t.continueSignIn }).click();
       await expect(page.getByRole('alert')).toHaveText(t.codeIs6);
+      // a code the backend does not know is said before signing up, and nothing is kept of it
+      await field.fill('zzz-zzz');
+      await page.getByRole('button', { name: t.continueSignIn }).click();
+      await expect(page.getByRole('alert')).toHaveText(t.noSuchCode);
+      await expect(page).toHaveURL(/\/join-family$/);
       await field.fill(` ${code.toLowerCase().slice(0, 3)}-${code.slice(3)} `);
       await settledShot(page, info, 'join-signed-out');
       await page.getByRole('button', { name: t.continueSignIn }).click();

@@ -1,9 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
   backendUser,
   builtBackend,
   collectErrors,
   greeted,
+  mailedCode,
   openDatabasePage,
   routeBackend,
   sessionKey,
@@ -11,7 +12,7 @@ import {
   type Backend,
 } from './support/backend';
 import { expectAccessible } from './support/accessibility';
-import { childWithClaimCode } from './support/family';
+import { childWithClaimCode, plannerInviteCode } from './support/family';
 import { journeySizes, settledShot, type JourneyLocale } from './support/pages';
 
 const password = 'correct horse battery';
@@ -25,6 +26,13 @@ const texts = {
       n === 1 ? `1 change of ${email} was not sent` : `${n} changes of ${email} were not sent`,
     signInAs: (email: string) => `Sign in as ${email}`,
     discard: 'Discard them',
+    joinQuestion: (planner: string) => `Do you want to join the planner “${planner}”`,
+    passwordless: 'Passwordless',
+    sendCode: 'Send a code',
+    confirm: 'Confirm',
+    almostDone: 'Almost done',
+    welcomeBack: 'Welcome back',
+    modeSignIn: 'Sign in',
   },
   'ru-RU': {
     childLink: 'Есть код от родителя?',
@@ -38,6 +46,13 @@ const texts = {
       `${n} изменений аккаунта ${email} не отправлены`,
     signInAs: (email: string) => `Войти как ${email}`,
     discard: 'Удалить их',
+    joinQuestion: (planner: string) => `Вы точно хотите присоединиться к планеру «${planner}»`,
+    passwordless: 'Без пароля',
+    sendCode: 'Прислать код',
+    confirm: 'Подтвердить',
+    almostDone: 'Почти готово',
+    welcomeBack: 'С возвращением',
+    modeSignIn: 'Вход',
   },
 } as const satisfies Record<JourneyLocale, unknown>;
 
@@ -47,6 +62,57 @@ async function adultWithPlanner(backend: Backend, name: string) {
   const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
   if (made.error) throw made.error;
   return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
+}
+
+type Owner = Awaited<ReturnType<typeof adultWithPlanner>>;
+
+/** A browser whose app the account is signed in to when it first opens, and only then; on its day. */
+async function openedSignedIn(
+  browser: Browser,
+  backend: Backend,
+  size: (typeof journeySizes)[number],
+  owner: Owner,
+) {
+  const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
+  await routeBackend(context, backend);
+  await context.addInitScript(
+    ([key, session]) => {
+      if (localStorage.getItem('e2e.seeded')) return;
+      localStorage.setItem('e2e.seeded', '1');
+      localStorage.setItem(key, session);
+    },
+    [sessionKey, JSON.stringify(owner.session)] as const,
+  );
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+  await expect(page.locator('main')).toBeVisible();
+  return { context, page, errors };
+}
+
+/**
+ * Ends the account's session without a sign-out, its data staying on the device: the settings
+ * given are stored and, with `queue`, a task of its own titled so waits unsent. Returns how many
+ * changes wait.
+ */
+async function sessionEnds(
+  page: Page,
+  owner: Owner,
+  options: { queue?: string | undefined; settings?: Record<string, string> },
+): Promise<number> {
+  await openDatabasePage(page);
+  return page.evaluate(
+    async ([plannerId, createdBy, title, key, settings]) => {
+      for (const [k, v] of Object.entries(settings)) await window.dbCheck.setLocalSetting(k, v);
+      if (title !== null) await window.dbCheck.queueTask({ plannerId, createdBy, title });
+      const n = await window.dbCheck.pendingMutations();
+      await window.dbCheck.close();
+      localStorage.removeItem(key);
+      return n;
+    },
+    [owner.plannerId, owner.userId, options.queue ?? null, sessionKey, options.settings ?? {}] as const,
+  );
 }
 
 /** The rows of this browser's database that mention any of the texts, per table. */
@@ -134,6 +200,79 @@ for (const size of journeySizes) {
       await context.close();
     });
 
+    test('an invitation opened after another account left is the next person’s, who is asked to join', async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const ann = await adultWithPlanner(backend, 'Ann home');
+      const bob = await adultWithPlanner(backend, 'Bob home');
+      const carol = await adultWithPlanner(backend, 'Carol home');
+      const code = await plannerInviteCode(carol);
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
+      // Ann's session ends without her signing out; her data stay on the device, with a change
+      // of hers waiting in one of the two runs (a Russian planner's holidays wait as well)
+      const discard = size.locale === 'ru-RU';
+      const waiting = await sessionEnds(page, ann, { queue: discard ? 'Ann’s errand' : undefined });
+      expect(waiting > 0).toBe(discard);
+
+      await page.goto(`/join?code=${code}`);
+      await expect(page).toHaveURL(/\/join-family$/, { timeout: 20_000 });
+      await expect(page.locator('main input')).toHaveValue(code);
+      await page.goto('/auth');
+      await signInWithPassword(page, t, bob.email);
+      if (discard) {
+        const question = page.getByRole('dialog', { name: t.unsent(waiting, ann.email) });
+        await expect(question).toBeVisible({ timeout: 30_000 });
+        await question.getByRole('button', { name: t.discard }).click();
+        await expect(question).toBeHidden({ timeout: 20_000 });
+      }
+      // the device forgets Ann's data for Bob, and keeps the invitation he opened
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(t.joinQuestion('Carol home'), { timeout: 30_000 });
+      await expect(page).toHaveURL(/\/join-family$/);
+      await page.screenshot({ path: info.outputPath('join-after-other-account.png') });
+      expect(await rowsMentioning(page, [ann.userId, ann.plannerId])).toEqual({});
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    test('a code sign-in over another account’s unsent change, answered “sign in as”, leaves the profile set-up for the form', async ({
+      browser,
+    }, info) => {
+      test.setTimeout(120_000);
+      const ann = await adultWithPlanner(backend, 'Ann home');
+      // Bob has no avatar yet: a code sign-in asks for one first
+      const bob = await backendUser(backend);
+      const bobEmail = bob.session.user.email!;
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
+      const waiting = await sessionEnds(page, ann, { queue: 'Ann’s errand' });
+
+      await page.goto('/auth');
+      await page.getByRole('radio', { name: t.passwordless }).click();
+      await page.locator('#auth-email').fill(bobEmail);
+      await page.getByRole('button', { name: t.sendCode }).click();
+      const code = await mailedCode(backend, bobEmail);
+      await page.locator('#auth-code').fill(code);
+      await page.getByRole('button', { name: t.confirm }).click();
+      const question = page.getByRole('dialog', { name: t.unsent(waiting, ann.email) });
+      await expect(question).toBeVisible({ timeout: 30_000 });
+      await question.getByRole('button', { name: t.signInAs(ann.email) }).click();
+      await expect(question).toBeHidden({ timeout: 20_000 });
+
+      // the set-up of Bob's profile cannot save any more: the form to sign in as Ann shows
+      await expect(page).toHaveURL(/\/auth\?email=/, { timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: t.welcomeBack })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText(t.almostDone)).toHaveCount(0);
+      await expect(page.locator('#auth-email')).toHaveValue(ann.email);
+      await page.getByRole('radio', { name: t.modeSignIn }).click();
+      await page.locator('#auth-password').fill(password);
+      await page.getByRole('button', { name: t.signIn, exact: true }).click();
+      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+      await settledShot(page, info, 'after-setup-left');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
     const choice = size.locale === 'en-US' ? 'signInAsOther' : 'discard';
     test(`another account's unsent change is asked about at sign-in (${choice})`, async ({
       browser,
@@ -141,44 +280,15 @@ for (const size of journeySizes) {
       test.setTimeout(120_000);
       const ann = await adultWithPlanner(backend, 'Ann home');
       const bob = await adultWithPlanner(backend, 'Bob home');
-      const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
-      await routeBackend(context, backend);
-      // Ann is signed in when the browser first opens the app, and only then
-      await context.addInitScript(
-        ([key, session]) => {
-          if (localStorage.getItem('e2e.seeded')) return;
-          localStorage.setItem('e2e.seeded', '1');
-          localStorage.setItem(key, session);
-        },
-        [sessionKey, JSON.stringify(ann.session)] as const,
-      );
-      const page = await context.newPage();
-      const errors = collectErrors(page);
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await expect(page.locator('main')).toBeVisible();
+      const { context, page, errors } = await openedSignedIn(browser, backend, size, ann);
 
       // a change of Ann's waits when her session ends without her signing out
-      await openDatabasePage(page);
       const title = 'Ann’s unsent errand';
-      const waiting = await page.evaluate(
-        async ([plannerId, createdBy, title, key, settings]) => {
-          // both have been greeted on this device, so the day is what shows after the sign-in
-          for (const [k, v] of Object.entries(settings)) await window.dbCheck.setLocalSetting(k, v);
-          await window.dbCheck.queueTask({ plannerId, createdBy, title });
-          const n = await window.dbCheck.pendingMutations();
-          await window.dbCheck.close();
-          localStorage.removeItem(key);
-          return n;
-        },
-        [
-          ann.plannerId,
-          ann.userId,
-          title,
-          sessionKey,
-          { ...greeted(ann.userId), ...greeted(bob.userId) },
-        ] as const,
-      );
+      const waiting = await sessionEnds(page, ann, {
+        queue: title,
+        // both have been greeted on this device, so the day is what shows after the sign-in
+        settings: { ...greeted(ann.userId), ...greeted(bob.userId) },
+      });
       expect(waiting).toBeGreaterThan(0);
 
       await page.goto('/auth');

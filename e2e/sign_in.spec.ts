@@ -27,6 +27,7 @@ const texts = {
     google: 'Continue with Google',
     wrongRule: 'Password: at least 8 characters',
     signIn: 'Sign in',
+    codeRefused: 'Could not confirm the code: the code is wrong or has expired.',
   },
   'ru-RU': {
     haveAccount: 'Уже есть аккаунт? Войти',
@@ -39,6 +40,7 @@ const texts = {
     google: 'Продолжить с Google',
     wrongRule: 'Пароль — минимум 8 символов',
     signIn: 'Войти',
+    codeRefused: 'Не удалось подтвердить код: код неверный или устарел.',
   },
 } as const;
 
@@ -108,10 +110,10 @@ for (const size of journeySizes) {
       await page.locator('#auth-email').fill(`  ${email}  `);
       await page.getByRole('button', { name: t.sendCode }).click();
       const code = await mailedCode(backend, email);
-      // a wrong code is the backend's to refuse, and the page stays
+      // a wrong code is the backend's to refuse, said in the page's language, and the page stays
       await page.locator('#auth-code').fill('000000');
       await page.getByRole('button', { name: t.confirm }).click();
-      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText(t.codeRefused);
       await settledShot(page, info, 'auth-code-refused');
       await page.locator('#auth-code').fill(` ${code} `);
       await page.getByRole('button', { name: t.confirm }).click();

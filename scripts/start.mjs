@@ -2,8 +2,12 @@
 // built app. Ctrl-C stops both. For local development the backend gets the Google stand-in
 // (test identities) and leads mailed links to the app's own address, unless those are set.
 import { spawn, spawnSync } from 'node:child_process';
+import { backendUrlForBuild } from './start_settings.mjs';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The built app calls the backend this script starts, wherever WENVO_HOST and WENVO_PORT put it.
+const backendUrl = backendUrlForBuild(process.env);
+const buildEnv = backendUrl ? { ...process.env, VITE_BACKEND_URL: backendUrl } : process.env;
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = process.env.PORT ?? '5173';

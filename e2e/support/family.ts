@@ -119,3 +119,21 @@ export async function childWithClaimCode(backend: Backend, code: string, validMs
   );
   return { parent, childProfileId };
 }
+
+/**
+ * An on-screen code of the owner's planner, valid for ten minutes, stored as the app stores one:
+ * the code given, else a fresh one.
+ */
+export async function plannerInviteCode(
+  owner: { client: SupabaseClient; plannerId: string; userId: string },
+  code = 'ABC' + String(Math.floor(Math.random() * 900) + 100).replace(/[01]/g, '7'),
+): Promise<string> {
+  const { error } = await owner.client.from('planner_invites').insert({
+    planner_id: owner.plannerId,
+    code,
+    created_by: owner.userId,
+    expires_at: new Date(Date.now() + 600_000).toISOString(),
+  });
+  if (error) throw error;
+  return code;
+}

@@ -15,6 +15,8 @@ export const en = {
   // Shared messages
   saveFailed: (message: string) => `Could not save: ${message}`,
   noCategory: 'No category',
+  /** After an operation's prefix, when the backend could not be reached at all. */
+  serverUnreachable: 'the server could not be reached. Check the connection and try again.',
 
   // Day
   dayPersonal: 'personal',

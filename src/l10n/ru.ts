@@ -16,6 +16,7 @@ export const ru: Catalog = {
   // Shared messages
   saveFailed: (message) => `Не удалось сохранить: ${message}`,
   noCategory: 'Без категории',
+  serverUnreachable: 'сервер недоступен. Проверьте подключение к интернету и попробуйте ещё раз.',
 
   // Day
   dayPersonal: 'личная',

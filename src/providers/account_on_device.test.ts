@@ -4,6 +4,7 @@ import { appLanguageKey, textScaleKey } from '../core/app_language';
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
 import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
 import { readQueueOwner } from '../domain/services/sync/queue_owner';
+import { readPendingInvite, savePendingInvite } from '../domain/invites/pending_invite';
 import { AppearanceRepository } from '../data/repositories/appearance_repository';
 import { AppAppearance } from '../domain/appearance/app_appearance';
 import type { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
@@ -227,11 +228,14 @@ describe('leaving the account on this device', () => {
 describe('an account signing in over another account’s data', () => {
   it('forgets the other account’s data inside the sign-in when nothing of it waits', async () => {
     const d = await annsDevice();
+    // Bob opened an invitation link while signed out on Ann's device
+    await savePendingInvite(d.settings, 'ABC234', d.device.clock);
     await switchTo(d.device, d.bob);
     // no waiting: the sign-in has resolved only after the data were settled
     expect(await held(d.device)).toEqual(nothing);
     expect(d.store.get(otherAccountQuestionProvider)).toBeNull();
     expect(await d.settings.get(textScaleKey)).toBe('1.3');
+    expect(await readPendingInvite(d.settings, { clock: d.device.clock })).toBe('ABC234');
   });
 
   it.each([
@@ -249,6 +253,7 @@ describe('an account signing in over another account’s data', () => {
     const d = await annsDevice();
     await errand(d.device, d.plannerId, d.ann.id);
     const before = await held(d.device);
+    await savePendingInvite(d.settings, 'ABC234', d.device.clock);
     await switchTo(d.device, d.bob);
 
     expect(d.store.get(otherAccountQuestionProvider)).toEqual({
@@ -264,6 +269,8 @@ describe('an account signing in over another account’s data', () => {
     expect(d.store.get(otherAccountQuestionProvider)).toBeNull();
     expect(await sessionUser(d.device)).toBe(expected.session === 'bob' ? d.bob.id : undefined);
     expect(await held(d.device)).toEqual(expected.held === 'as before' ? before : expected.held);
+    // the invitation Bob opened before signing in is his, whatever becomes of Ann's data
+    expect(await readPendingInvite(d.settings, { clock: d.device.clock })).toBe('ABC234');
   });
 
   it('lets the other account come back to its changes and send them', async () => {

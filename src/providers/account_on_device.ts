@@ -1,7 +1,9 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai/vanilla';
+import { deviceSettingKeys } from '../core/app_language';
 import { errorText } from '../core/errors';
 import { AccountDataRepository } from '../data/repositories/account_data_repository';
+import { pendingInviteKey } from '../domain/invites/pending_invite';
 import {
   discardQueuedChanges,
   recordDataAccount,
@@ -43,12 +45,24 @@ interface Settling {
 const settlingProvider = atom(() => ({ current: null as Settling | null }));
 
 /**
- * Forgets what this device holds of the account: its rows, queue and settings (the device's
- * own settings stay), its files (wallpaper, photos) and its scheduled reminders. The router
- * pulls the next account's own data afresh.
+ * Settings that belong to the person signing in rather than to the account being forgotten: an
+ * invitation opened before signing in is kept for after it.
  */
-export async function forgetAccountOfDevice(store: ProviderStore): Promise<void> {
-  await new AccountDataRepository(store.get(databaseProvider)).forget();
+const incomingSettingKeys: readonly string[] = [pendingInviteKey];
+
+/**
+ * Forgets what this device holds of the account: its rows, queue and settings (the device's
+ * own settings stay, and with `forIncoming` those of the person signing in), its files
+ * (wallpaper, photos) and its scheduled reminders. The router pulls the next account's own data
+ * afresh.
+ */
+export async function forgetAccountOfDevice(
+  store: ProviderStore,
+  options: { forIncoming?: boolean } = {},
+): Promise<void> {
+  await new AccountDataRepository(store.get(databaseProvider)).forget(
+    options.forIncoming ? [...deviceSettingKeys, ...incomingSettingKeys] : deviceSettingKeys,
+  );
   store.get(authFlowProvider).lastPulledUserId = null;
   try {
     // the plan is emptied at once; closing notifications already shown waits for the service
@@ -113,7 +127,7 @@ export function settleAccountOnDevice(store: ProviderStore, user: SignedInAccoun
       store.set(otherAccountQuestionProvider, { owner: decision.owner, count: decision.count, user });
       return;
     }
-    if (decision.kind === 'forget') await forgetAccountOfDevice(store);
+    if (decision.kind === 'forget') await forgetAccountOfDevice(store, { forIncoming: true });
     await recordAccount(store, user);
   })();
   const settling: Settling = {
@@ -145,7 +159,7 @@ export async function answerOtherAccountQuestion(
   if (!question || !settling || !done || settling.userId !== question.user.id) return;
   if (choice === 'discard') {
     await discardQueuedChanges(store.get(databaseProvider));
-    await forgetAccountOfDevice(store);
+    await forgetAccountOfDevice(store, { forIncoming: true });
     await recordAccount(store, question.user);
     settling.open.answer = undefined;
     store.set(otherAccountQuestionProvider, null);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalSettingsStore } from '../../core/app_language';
 import { ManualClock } from '../../core/clock';
-import { pendingInviteKey, readPendingInvite, savePendingInvite } from './pending_invite';
+import { dropPendingInvite, pendingInviteKey, readPendingInvite, savePendingInvite } from './pending_invite';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2024, 4, 1, 12);
@@ -53,5 +53,16 @@ describe('pending invite', () => {
 
   it('reads nothing when nothing is kept', async () => {
     expect(await readPendingInvite(store(), { consume: true })).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, string, boolean]>([
+    ['the code that proved wrong', `ZZZZZZ|${NOW}`, 'zzz-zzz', false],
+    ['a different code kept since', `ABCDEF|${NOW}`, 'ZZZZZZ', true],
+    ['an unreadable value', 'garbage', 'ZZZZZZ', false],
+    ['nothing kept', undefined, 'ZZZZZZ', false],
+  ])('dropping a wrong code forgets %s only when it is that code', async (_name, value, wrong, kept) => {
+    const s = store(value);
+    await dropPendingInvite(s, wrong);
+    expect(s.map.has(pendingInviteKey)).toBe(kept);
   });
 });

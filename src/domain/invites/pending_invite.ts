@@ -40,3 +40,11 @@ export async function readPendingInvite(
   // a time ahead of the clock counts as fresh
   return now - savedAt <= PENDING_LIFETIME_MS ? code : undefined;
 }
+
+/** Forgets the kept code once it proved wrong; a different code kept since stays. */
+export async function dropPendingInvite(store: LocalSettingsStore, code: string): Promise<void> {
+  const value = await store.get(pendingInviteKey);
+  if (value === undefined) return;
+  const kept = parseInviteCode(value.split('|')[0] ?? '');
+  if (kept === undefined || kept === parseInviteCode(code)) await store.remove(pendingInviteKey);
+}

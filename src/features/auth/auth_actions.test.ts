@@ -1,5 +1,6 @@
 import { AuthApiError } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appClient, closedPortUrl } from '../../domain/services/auth/auth_testing';
 import {
   forgotPassword,
   initialAuthView,
@@ -11,8 +12,8 @@ import {
   type AuthPort,
   type AuthView,
 } from './auth_actions';
-import type { AuthBackend, SignedInUser } from './auth_backend';
-import { authEn } from './auth_texts';
+import { supabaseAuthBackend, type AuthBackend, type SignedInUser } from './auth_backend';
+import { authEn, authRu, type AuthTexts } from './auth_texts';
 
 const user: SignedInUser = { userId: 'u1', email: 'anna@example.com', metadata: {} };
 
@@ -36,7 +37,12 @@ function fakeBackend(log: string[], over: Partial<AuthBackend> = {}): AuthBacken
   };
 }
 
-function fakePort(start: Partial<AuthView>, over: Partial<AuthBackend> = {}, configured = true) {
+function fakePort(
+  start: Partial<AuthView>,
+  over: Partial<AuthBackend> = {},
+  configured = true,
+  texts: AuthTexts = authEn,
+) {
   const log: string[] = [];
   const flags: boolean[] = [];
   const settled: Partial<AuthView>[] = [];
@@ -51,8 +57,8 @@ function fakePort(start: Partial<AuthView>, over: Partial<AuthBackend> = {}, con
     flags,
     settled,
     v: () => view,
-    texts: authEn,
-    locale: 'en',
+    texts,
+    locale: texts === authRu ? 'ru' : 'en',
     backend: configured ? fakeBackend(log, over) : null,
     view: () => view,
     update: (patch) => {
@@ -65,7 +71,7 @@ function fakePort(start: Partial<AuthView>, over: Partial<AuthBackend> = {}, con
     mounted: () => true,
     setFlow: (on) => flags.push(on),
     completeAuthAndGo: (u) => (log.push(`complete ${u.userId}`), Promise.resolve()),
-    continueAfterSignIn: (u) => (log.push(`continue ${u.userId}`), Promise.resolve()),
+    continueAfterSignIn: (u) => (log.push(`continue ${u.userId}`), Promise.resolve(true)),
   };
   return port;
 }
@@ -107,27 +113,75 @@ describe('the sign-in form', () => {
     expect(port.v()).toMatchObject({ notice, error: null, step: 'form' });
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, unknown, AuthTexts, string]>([
     [
-      'the backend message as it stands',
+      "a known auth answer in the person's words",
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
-      'Invalid login credentials',
+      authRu,
+      'Не удалось выполнить запрос: неверный email или пароль.',
     ],
     [
-      'any other failure with the prefix',
-      new TypeError('Failed to fetch'),
-      'The request failed: Failed to fetch',
+      'another auth answer as it stands',
+      new AuthApiError('Signups not allowed for this instance', 422, 'signup_disabled'),
+      authEn,
+      'Signups not allowed for this instance',
     ],
-  ])('a failure shows %s and keeps the texts', async (_name, failure, error) => {
+    ['any other failure with the prefix', new Error('disk full'), authEn, 'The request failed: disk full'],
+  ])('a failure shows %s and keeps the texts', async (_name, failure, texts, error) => {
     const port = fakePort(
       { email: 'a@b.c', password: 'x' },
       { signInWithPassword: () => Promise.reject(failure) },
+      true,
+      texts,
     );
     await submitAuth(port);
     expect(port.v()).toMatchObject({ error, email: 'a@b.c', password: 'x', busy: false, step: 'form' });
     expect(port.flags).toEqual([true, false]);
     // a failure keeps the page: the button is usable again with the message at once
     expect(port.settled).toEqual([]);
+  });
+});
+
+describe('a backend that cannot be reached', () => {
+  let unreachable: AuthBackend;
+  beforeAll(async () => {
+    unreachable = supabaseAuthBackend(appClient(await closedPortUrl()).client);
+  });
+
+  it.each<[string, Partial<AuthView>, (p: AuthPort) => Promise<void>, AuthTexts, string]>([
+    [
+      'signing in',
+      { email: 'a@b.c', password: 'x' },
+      submitAuth,
+      authRu,
+      authRu.requestFailed + authRu.networkFailed,
+    ],
+    [
+      'sending a code',
+      { email: 'a@b.c', mode: 'magicLink' },
+      submitAuth,
+      authEn,
+      'The request failed: the server could not be reached. Check the connection and try again.',
+    ],
+    [
+      'confirming a code',
+      { email: 'a@b.c', code: '123456', step: 'awaitingCode' },
+      verifySignInCode,
+      authRu,
+      'Не удалось подтвердить код: ' + authRu.networkFailed,
+    ],
+    [
+      'asking for a recovery code',
+      { email: 'a@b.c' },
+      forgotPassword,
+      authEn,
+      authEn.couldNotSendCode + authEn.networkFailed,
+    ],
+  ])("%s says so in the page's language after the prefix", async (_name, start, action, texts, error) => {
+    const port = fakePort(start, {}, true, texts);
+    port.backend = unreachable;
+    await action(port);
+    expect(port.v()).toMatchObject({ ...start, error, busy: false });
   });
 });
 
@@ -179,7 +233,10 @@ describe('the code steps', () => {
       },
     );
     await verifyRecoveryCode(port);
-    expect(port.v()).toMatchObject({ step: 'forgotCode', error: 'Token has expired or is invalid' });
+    expect(port.v()).toMatchObject({
+      step: 'forgotCode',
+      error: 'Could not confirm the code: the code is wrong or has expired.',
+    });
     expect(port.flags).toEqual([true, false]);
   });
 

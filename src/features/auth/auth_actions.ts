@@ -46,7 +46,8 @@ export interface AuthPort {
   mounted(): boolean;
   setFlow(inProgress: boolean): void;
   completeAuthAndGo(user: SignedInUser): Promise<void>;
-  continueAfterSignIn(user: SignedInUser): Promise<void>;
+  /** False when the session ended before the person could go on (the set-up was dropped). */
+  continueAfterSignIn(user: SignedInUser): Promise<boolean>;
 }
 
 async function run(
@@ -59,7 +60,7 @@ async function run(
   try {
     await work(backend);
   } catch (err) {
-    if (port.mounted()) port.update({ busy: false, error: authFailureText(err, prefix) });
+    if (port.mounted()) port.update({ busy: false, error: authFailureText(err, prefix, port.texts) });
     return;
   }
   if (port.mounted()) port.settle({ busy: false });
@@ -99,7 +100,10 @@ export async function verifySignInCode(port: AuthPort): Promise<void> {
   port.setFlow(true);
   await run(port, t.couldNotConfirm, async (b) => {
     const user = await b.verifyEmailCode(v.email.trim(), code);
-    if (port.mounted()) await port.continueAfterSignIn(user);
+    // a session that ended under the profile set-up leaves the person on the form, to sign in
+    // again (as the other account, when that was the choice)
+    if (port.mounted() && !(await port.continueAfterSignIn(user)) && port.mounted())
+      port.update({ step: 'form' });
   });
   port.setFlow(false);
 }

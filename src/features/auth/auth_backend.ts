@@ -1,6 +1,14 @@
-import { isAuthError, type SupabaseClient, type User } from '@supabase/supabase-js';
+import {
+  FunctionsFetchError,
+  isAuthApiError,
+  isAuthError,
+  isAuthRetryableFetchError,
+  type SupabaseClient,
+  type User,
+} from '@supabase/supabase-js';
 import { errorText } from '../../core/errors';
 import { authLanguageData } from '../../domain/services/auth/auth_language';
+import { knownAuthAnswers, type AuthTexts, type KnownAuthAnswer } from './auth_texts';
 
 /** The account a sign-in ended with, read from the sign-in's own answer. */
 export interface SignedInUser {
@@ -24,8 +32,30 @@ export interface AuthBackend {
   currentUser(): Promise<SignedInUser | null>;
 }
 
-/** A failure as the sign-in pages show it: the backend's message as it stands, else the prefix. */
-export function authFailureText(err: unknown, prefix: string): string {
+/**
+ * The failure in the person's language where the pages know it: the backend not reached at all
+ * (the client raises its own retryable error for that, or a server function's fetch error), or
+ * one of the auth answers a person meets, by its error code. Null for anything else.
+ */
+export function authFailureReason(err: unknown, t: AuthTexts): string | null {
+  if (isAuthRetryableFetchError(err) || err instanceof FunctionsFetchError) return t.networkFailed;
+  if (
+    isAuthApiError(err) &&
+    err.code !== undefined &&
+    (knownAuthAnswers as readonly string[]).includes(err.code)
+  )
+    return t.authAnswers[err.code as KnownAuthAnswer];
+  return null;
+}
+
+/**
+ * A failure as the sign-in pages show it: a known one in the person's words after the
+ * operation's prefix; another answer of the backend's auth as it stands; anything else after
+ * the prefix.
+ */
+export function authFailureText(err: unknown, prefix: string, t: AuthTexts): string {
+  const reason = authFailureReason(err, t);
+  if (reason !== null) return prefix + reason;
   return isAuthError(err) ? err.message : prefix + errorText(err);
 }
 

@@ -1,4 +1,21 @@
+import { en } from '../../l10n/en';
 import type { LocaleTag } from '../../l10n/locale';
+import { ru } from '../../l10n/ru';
+
+/** The auth answers the sign-in pages put into their own words, by the backend's error code. */
+export const knownAuthAnswers = [
+  'invalid_credentials',
+  'otp_expired',
+  'user_already_exists',
+  'email_exists',
+  'email_not_confirmed',
+  'email_address_invalid',
+  'weak_password',
+  'same_password',
+  'over_request_rate_limit',
+  'over_email_send_rate_limit',
+] as const;
+export type KnownAuthAnswer = (typeof knownAuthAnswers)[number];
 
 /** The texts of the sign-in pages in both languages; the compiler holds both to one shape. */
 export interface AuthTexts {
@@ -41,6 +58,10 @@ export interface AuthTexts {
   couldNotResend: string;
   couldNotSendCode: string;
   couldNotSavePassword: string;
+  /** After an operation's prefix when the backend could not be reached at all. */
+  networkFailed: string;
+  /** After an operation's prefix, for the backend's auth answers a person meets, by their code. */
+  authAnswers: Readonly<Record<KnownAuthAnswer, string>>;
   // welcome page
   tagline: string;
   signUp: string;
@@ -118,6 +139,19 @@ export const authEn: AuthTexts = {
   couldNotResend: 'Could not resend the code: ',
   couldNotSendCode: 'Could not send the code: ',
   couldNotSavePassword: 'Could not save the password: ',
+  networkFailed: en.serverUnreachable,
+  authAnswers: {
+    invalid_credentials: 'the email or the password is wrong.',
+    otp_expired: 'the code is wrong or has expired.',
+    user_already_exists: 'an account with this email already exists. Sign in instead.',
+    email_exists: 'an account with this email already exists. Sign in instead.',
+    email_not_confirmed: 'the email has not been confirmed yet.',
+    email_address_invalid: 'this email address is not valid.',
+    weak_password: 'the password is too weak.',
+    same_password: 'the new password is the same as the old one.',
+    over_request_rate_limit: 'too many attempts. Try again later.',
+    over_email_send_rate_limit: 'too many emails were sent. Try again later.',
+  },
   tagline: 'One shared planner for the whole family',
   signUp: 'Sign up',
   haveAccount: 'Already have an account? Sign in',
@@ -191,6 +225,19 @@ export const authRu: AuthTexts = {
   couldNotResend: 'Не удалось отправить код заново: ',
   couldNotSendCode: 'Не удалось отправить код: ',
   couldNotSavePassword: 'Не удалось сохранить пароль: ',
+  networkFailed: ru.serverUnreachable,
+  authAnswers: {
+    invalid_credentials: 'неверный email или пароль.',
+    otp_expired: 'код неверный или устарел.',
+    user_already_exists: 'аккаунт с этим email уже есть. Войдите в него.',
+    email_exists: 'аккаунт с этим email уже есть. Войдите в него.',
+    email_not_confirmed: 'email ещё не подтверждён.',
+    email_address_invalid: 'этот адрес email указан с ошибкой.',
+    weak_password: 'пароль слишком простой.',
+    same_password: 'новый пароль совпадает со старым.',
+    over_request_rate_limit: 'слишком много попыток. Попробуйте позже.',
+    over_email_send_rate_limit: 'отправлено слишком много писем. Попробуйте позже.',
+  },
   tagline: 'Общий планер для всей семьи',
   signUp: 'Зарегистрироваться',
   haveAccount: 'Уже есть аккаунт? Войти',

@@ -1,9 +1,11 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
+import { appClient, closedPortUrl } from '../../domain/services/auth/auth_testing';
 import { isChildAccountEmail } from '../../domain/accounts/child_account';
 import { BackendRejection } from '../../domain/services/sync/sync_failures';
-import { authEn } from './auth_texts';
+import { authEn, authRu } from './auth_texts';
 import {
+  invokeServerFunction,
   randomString,
   submitChildCode,
   type ClaimChildPort,
@@ -19,6 +21,7 @@ function fakePort(over: Partial<ClaimChildPort> = {}) {
     log,
     error: () => error,
     texts: authEn,
+    backendConfigured: true,
     mounted: () => true,
     update: (patch) => {
       if (patch.error !== undefined) error = patch.error;
@@ -99,6 +102,20 @@ describe('submitChildCode', () => {
     ],
   ])('%s makes no account', async (_name, failure, message) => {
     const port = fakePort({ childCodeLogin: () => Promise.resolve({ failure }) });
+    await submitChildCode(port, 'AB12CD');
+    expect(port.error()).toBe(message);
+    expect(port.log).toEqual([]);
+  });
+
+  it.each<[string, Partial<ClaimChildPort>, string]>([
+    ['a backend that cannot be reached', { texts: authRu }, authRu.requestFailed + authRu.networkFailed],
+    ['no backend in the build', { texts: authRu, backendConfigured: false }, authRu.notConnectedShort],
+  ])("%s is said in the page's language and makes no account", async (_name, over, message) => {
+    const { client } = appClient(await closedPortUrl());
+    const port = fakePort({
+      ...over,
+      childCodeLogin: (code) => invokeServerFunction(client, 'child-code-login', { code }),
+    });
     await submitChildCode(port, 'AB12CD');
     expect(port.error()).toBe(message);
     expect(port.log).toEqual([]);

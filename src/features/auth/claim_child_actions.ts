@@ -1,8 +1,9 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { FunctionsFetchError, isAuthError, type SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../core/errors';
 import { childAccountEmailDomain } from '../../domain/accounts/child_account';
 import { secureRandomBytes, type RandomBytes } from '../../domain/invites/invite_code';
 import { BackendRejection } from '../../domain/services/sync/sync_failures';
+import { authFailureText } from './auth_backend';
 import type { AuthTexts } from './auth_texts';
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -31,13 +32,15 @@ export type ChildCodeAnswer =
   | { kind: 'claim' }
   | { kind: 'unknownCode' }
   | { kind: 'tooMany' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string; unreachable?: boolean };
 
 /** A server function's failure as this page needs it: the HTTP status and the answer's body. */
 export interface FunctionFailure {
   status: number | null;
   body: unknown;
   message: string;
+  /** The request never reached the backend (no network, nothing listening). */
+  unreachable?: boolean;
 }
 
 export function childCodeAnswer(result: { data?: unknown; failure?: FunctionFailure }): ChildCodeAnswer {
@@ -49,7 +52,7 @@ export function childCodeAnswer(result: { data?: unknown; failure?: FunctionFail
         : undefined;
     if (f.status === 404 && String(detail ?? '').includes('code')) return { kind: 'unknownCode' };
     if (f.status === 429) return { kind: 'tooMany' };
-    return { kind: 'failed', message: f.message };
+    return { kind: 'failed', message: f.message, unreachable: f.unreachable === true };
   }
   const d = result.data;
   if (typeof d === 'object' && d !== null && (d as Record<string, unknown>)['mode'] === 'login') {
@@ -58,6 +61,32 @@ export function childCodeAnswer(result: { data?: unknown; failure?: FunctionFail
     return { kind: 'failed', message: 'The sign-in answer had no account in it' };
   }
   return { kind: 'claim' };
+}
+
+/** Calls a server function; a failure comes back with its status and body instead of thrown. */
+export async function invokeServerFunction(
+  client: SupabaseClient,
+  name: string,
+  body: unknown,
+): Promise<{ data?: unknown; failure?: FunctionFailure }> {
+  const { data, error } = await client.functions.invoke(name, { body: body as Record<string, unknown> });
+  if (!error) return { data: data as unknown };
+  const res: unknown = (error as { context?: unknown }).context;
+  if (res instanceof Response) {
+    const parsed: unknown = await res
+      .clone()
+      .json()
+      .catch(() => null);
+    return { failure: { status: res.status, body: parsed, message: (error as Error).message } };
+  }
+  return {
+    failure: {
+      status: null,
+      body: null,
+      message: (error as Error).message,
+      unreachable: error instanceof FunctionsFetchError,
+    },
+  };
 }
 
 /** The account this page made, kept while it is open so a second attempt reuses it. */
@@ -69,6 +98,8 @@ export interface MadeChildAccount {
 
 export interface ClaimChildPort {
   texts: AuthTexts;
+  /** Without a backend the page says so and sends nothing. */
+  backendConfigured: boolean;
   mounted(): boolean;
   update(patch: { busy?: boolean; error?: string | null }): void;
   setFlow(inProgress: boolean): void;
@@ -92,7 +123,7 @@ class Refused extends Error {}
 function claimFailureText(t: AuthTexts, err: unknown): string {
   if (err instanceof InvalidCode) return t.codeWrong;
   if (err instanceof Refused) return err.message;
-  if (isAuthError(err)) return err.message;
+  if (isAuthError(err)) return authFailureText(err, t.requestFailed, t);
   if (err instanceof BackendRejection)
     return err.message.includes('invalid or expired') ? t.codeWrong : err.message;
   return t.requestFailed + errorText(err);
@@ -107,6 +138,7 @@ export async function submitChildCode(port: ClaimChildPort, typed: string): Prom
   const t = port.texts;
   const code = typed.trim().toUpperCase();
   if (code === '') return port.update({ error: t.enterTheCode });
+  if (!port.backendConfigured) return port.update({ error: t.notConnectedShort });
   port.update({ busy: true, error: null });
   port.setFlow(true);
   try {
@@ -117,7 +149,7 @@ export async function submitChildCode(port: ClaimChildPort, typed: string): Prom
       case 'tooMany':
         throw new Refused(t.tooManyAttempts);
       case 'failed':
-        throw new Refused(t.requestFailed + answer.message);
+        throw new Refused(t.requestFailed + (answer.unreachable ? t.networkFailed : answer.message));
       case 'login':
         await port.verifyMagicLink(answer.email, answer.token);
         port.forgetOwnDataPull();

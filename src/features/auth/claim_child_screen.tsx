@@ -22,33 +22,14 @@ import {
 } from './auth_chrome';
 import { authTexts } from './auth_texts';
 import {
+  invokeServerFunction,
   submitChildCode,
   type ClaimChildPort,
-  type FunctionFailure,
   type MadeChildAccount,
 } from './claim_child_actions';
 import { useCompleteAuthAndGo } from './complete_auth';
 import { useTextColors } from './legible_colors';
 import { useMounted } from './use_mounted';
-
-/** Calls a server function; a failure comes back with its status and body instead of thrown. */
-async function invoke(
-  client: SupabaseClient,
-  name: string,
-  body: unknown,
-): Promise<{ data?: unknown; failure?: FunctionFailure }> {
-  const { data, error } = await client.functions.invoke(name, { body: body as Record<string, unknown> });
-  if (!error) return { data: data as unknown };
-  const res: unknown = (error as { context?: unknown }).context;
-  if (res instanceof Response) {
-    const parsed: unknown = await res
-      .clone()
-      .json()
-      .catch(() => null);
-    return { failure: { status: res.status, body: parsed, message: (error as Error).message } };
-  }
-  return { failure: { status: null, body: null, message: (error as Error).message } };
-}
 
 function need(client: SupabaseClient | null): SupabaseClient {
   if (!client) throw new Error('no backend is configured');
@@ -73,6 +54,7 @@ export function ClaimChildScreen() {
 
   const port = (): ClaimChildPort => ({
     texts: t,
+    backendConfigured: client !== null,
     mounted,
     update: (patch) => {
       if (!mounted()) return;
@@ -83,7 +65,7 @@ export function ClaimChildScreen() {
       store.get(authFlowProvider).authFlowInProgress = on;
     },
     made,
-    childCodeLogin: async (c) => invoke(need(client), 'child-code-login', { code: c }),
+    childCodeLogin: async (c) => invokeServerFunction(need(client), 'child-code-login', { code: c }),
     verifyMagicLink: async (email, token) => {
       const { error: e } = await need(client).auth.verifyOtp({ email, token, type: 'magiclink' });
       if (e) throw e;
@@ -96,7 +78,7 @@ export function ClaimChildScreen() {
     },
     hasSession: async () => (await need(client).auth.getSession()).data.session !== null,
     confirmChildAccount: async (userId, c) => {
-      const answer = await invoke(need(client), 'confirm-child-account', { userId, code: c });
+      const answer = await invokeServerFunction(need(client), 'confirm-child-account', { userId, code: c });
       if (answer.failure) throw new Error(answer.failure.message);
     },
     signIn: async (email, password) => {

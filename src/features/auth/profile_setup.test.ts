@@ -2,7 +2,17 @@ import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { Profile } from '../../data/models/profile';
 import { authEn } from './auth_texts';
-import { needsProfileSetup, writeChosenProfile, type ProfileWritePort } from './profile_setup';
+import { createStore } from 'jotai/vanilla';
+import { backendForFile } from '../../domain/services/sync/testing/backend_harness';
+import { backendClientProvider } from '../../providers/core_providers';
+import {
+  needsProfileSetup,
+  untilSetUpOrSignedOut,
+  writeChosenProfile,
+  type ProfileWritePort,
+} from './profile_setup';
+
+const backend = backendForFile();
 
 const choice = {
   name: '  Anna  ',
@@ -81,5 +91,35 @@ describe('needsProfileSetup', () => {
     [new Profile({ ...base, photoUrl: 'https://x' } as never), false],
   ])('%#', (profile, needed) => {
     expect(needsProfileSetup(profile)).toBe(needed);
+  });
+});
+
+describe('untilSetUpOrSignedOut', () => {
+  it.each([
+    ['saved', false, true, []],
+    ['taken away when the session ends under it', true, false, ['hidden']],
+  ])('the set-up is %s', async (_name, signOut, result, seen) => {
+    const h = backend();
+    const bob = await h.account('Bob');
+    const device = await h.device(bob);
+    const store = createStore();
+    store.set(backendClientProvider, device.client);
+    const log: string[] = [];
+    let save = () => {};
+    const done = untilSetUpOrSignedOut(
+      store,
+      bob.id,
+      (saved) => {
+        log.push('shown');
+        save = saved;
+      },
+      () => log.push('hidden'),
+    );
+    expect(log).toEqual(['shown']);
+    // another account chosen on this device, or a sign-out elsewhere, ends the session
+    if (signOut) await device.client.auth.signOut({ scope: 'local' });
+    else save();
+    await expect(done).resolves.toBe(result);
+    expect(log.slice(1)).toEqual(seen);
   });
 });

@@ -2,6 +2,8 @@ import { authFailureText } from './auth_backend';
 import type { Profile } from '../../data/models/profile';
 import { profileColorText } from '../people/avatar_color_picker';
 import type { AuthTexts } from './auth_texts';
+import { currentAuthUserIdProvider } from '../../providers/auth_providers';
+import type { ProviderStore } from '../../providers/notification_providers';
 
 /** How long the profile refresh after a sign-in may take before the page goes on without it. */
 export const profileRefreshLimitMs = 10_000;
@@ -9,6 +11,32 @@ export const profileRefreshLimitMs = 10_000;
 /** A profile without an emoji or a photo is asked for one before the person goes on. */
 export function needsProfileSetup(profile: Profile | null | undefined): profile is Profile {
   return profile != null && !profile.avatarEmoji && !profile.photoUrl;
+}
+
+/**
+ * Shows the set-up through `show`, which is handed the call that marks it saved, and waits:
+ * true once saved; false as soon as the session is no longer `userId`'s (another account chosen
+ * on this device, a sign-out elsewhere), `hide` having taken the set-up away, since nothing of
+ * it could be saved any more.
+ */
+export function untilSetUpOrSignedOut(
+  store: Pick<ProviderStore, 'get' | 'sub'>,
+  userId: string,
+  show: (saved: () => void) => void,
+  hide: () => void,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const stopWatching = store.sub(currentAuthUserIdProvider, () => {
+      if (store.get(currentAuthUserIdProvider) === userId) return;
+      stopWatching();
+      hide();
+      resolve(false);
+    });
+    show(() => {
+      stopWatching();
+      resolve(true);
+    });
+  });
 }
 
 export interface AvatarChoice {
@@ -62,6 +90,6 @@ export async function writeChosenProfile(
     });
     return null;
   } catch (err) {
-    return authFailureText(err, failurePrefix);
+    return authFailureText(err, failurePrefix, t);
   }
 }

@@ -1,7 +1,8 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import type { AuthBackend } from './auth_backend';
-import { authEn } from './auth_texts';
+import { appClient, closedPortUrl } from '../../domain/services/auth/auth_testing';
+import { supabaseAuthBackend, type AuthBackend } from './auth_backend';
+import { authEn, authRu } from './auth_texts';
 import {
   backRegistration,
   continueRegistration,
@@ -133,9 +134,9 @@ describe('registration', () => {
 
   it.each<[string, unknown, string]>([
     [
-      'the backend message',
+      'a known backend answer in words of its own',
       new AuthApiError('User already registered', 422, 'user_already_exists'),
-      'User already registered',
+      'Could not start registration: an account with this email already exists. Sign in instead.',
     ],
     ['a prefixed failure', new TypeError('Failed to fetch'), 'Could not start registration: Failed to fetch'],
   ])('a refused sign-up shows %s and lets go of the router', async (_name, failure, error) => {
@@ -148,6 +149,24 @@ describe('registration', () => {
     await continueRegistration(port);
     expect(port.v()).toMatchObject({ step: 'password', error, busy: false, password: 'Secret12' });
     expect(port.flags).toEqual([true, false]);
+  });
+
+  it('a backend that cannot be reached is said in Russian after the prefix, and without a backend nothing is sent', async () => {
+    const port = fakePort({ step: 'password', email: 'a@b.c', password: 'Secret12' });
+    port.texts = authRu;
+    port.backend = supabaseAuthBackend(appClient(await closedPortUrl()).client);
+    await continueRegistration(port);
+    expect(port.v()).toMatchObject({
+      step: 'password',
+      error: 'Не удалось начать регистрацию: ' + authRu.networkFailed,
+      busy: false,
+    });
+
+    const none = fakePort({ step: 'password', email: 'a@b.c', password: 'Secret12' });
+    none.texts = authRu;
+    none.backend = null;
+    await continueRegistration(none);
+    expect(none.v()).toMatchObject({ step: 'password', error: authRu.notConnectedShort });
   });
 
   it('a profile that could not be written keeps the person on the avatar step with the message', async () => {

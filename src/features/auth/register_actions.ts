@@ -66,7 +66,7 @@ async function guarded(
 ): Promise<boolean> {
   const backend = port.backend;
   if (!backend) {
-    port.update({ error: prefix + 'no backend is configured' });
+    port.update({ error: port.texts.notConnectedShort });
     return false;
   }
   port.update({ busy: true, error: null });
@@ -74,7 +74,7 @@ async function guarded(
     await work(backend);
     return true;
   } catch (err) {
-    if (port.mounted()) port.update({ error: authFailureText(err, prefix) });
+    if (port.mounted()) port.update({ error: authFailureText(err, prefix, port.texts) });
     return false;
   } finally {
     if (port.mounted()) port.update({ busy: false });

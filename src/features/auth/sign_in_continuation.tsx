@@ -15,6 +15,7 @@ import { useCompleteAuthAndGo } from './complete_auth';
 import {
   needsProfileSetup,
   profileRefreshLimitMs,
+  untilSetUpOrSignedOut,
   writeChosenProfile,
   type AvatarChoice,
 } from './profile_setup';
@@ -103,7 +104,9 @@ function SocialProfileSetupScreen(props: {
 
 /**
  * `continueAfterSignIn`: refreshes the own profile and, when it has no avatar, shows the set-up
- * in place of the calling page until it is saved; then the way on after sign-in.
+ * in place of the calling page until it is saved; then the way on after sign-in. Resolves to
+ * false when the session ended (or changed hands) while the set-up was shown: the set-up is
+ * dropped then, the calling page showing again, since nothing could be saved any more.
  */
 export function useSignInContinuation(mounted: () => boolean): {
   setupView: ReactNode | null;
@@ -111,17 +114,17 @@ export function useSignInContinuation(mounted: () => boolean): {
     user: SignedInUser | null,
     name?: string | null,
     photoUrl?: string | null,
-  ) => Promise<void>;
+  ) => Promise<boolean>;
 } {
   const store = useStore();
   const completeAuthAndGo = useCompleteAuthAndGo(mounted);
   const [setupView, setSetupView] = useState<ReactNode | null>(null);
 
   const continueAfterSignIn = useCallback(
-    async (user: SignedInUser | null, name?: string | null, photoUrl?: string | null) => {
+    async (user: SignedInUser | null, name?: string | null, photoUrl?: string | null): Promise<boolean> => {
       if (user === null) {
         if (mounted()) await completeAuthAndGo(null);
-        return;
+        return true;
       }
       const sync = store.get(syncServiceProvider);
       if (sync) {
@@ -130,23 +133,27 @@ export function useSignInContinuation(mounted: () => boolean): {
         );
       }
       const profile = await store.get(profileRepositoryProvider).getById(user.userId);
-      if (!mounted()) return;
+      if (!mounted()) return true;
       if (!needsProfileSetup(profile)) {
         await completeAuthAndGo(user.email);
-        return;
+        return true;
       }
-      await new Promise<void>((resolve) => {
-        setSetupView(
-          <SocialProfileSetupScreen
-            name={name ?? profile.displayName}
-            photoUrl={photoUrl ?? null}
-            onSaved={async () => {
-              await completeAuthAndGo(user.email);
-              resolve();
-            }}
-          />,
-        );
-      });
+      return untilSetUpOrSignedOut(
+        store,
+        user.userId,
+        (saved) =>
+          setSetupView(
+            <SocialProfileSetupScreen
+              name={name ?? profile.displayName}
+              photoUrl={photoUrl ?? null}
+              onSaved={async () => {
+                await completeAuthAndGo(user.email);
+                saved();
+              }}
+            />,
+          ),
+        () => setSetupView(null),
+      );
     },
     [store, mounted, completeAuthAndGo],
   );

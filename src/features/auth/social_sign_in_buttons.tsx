@@ -12,7 +12,7 @@ import { AuthOrDivider } from '../../ui/widgets/auth_or_divider';
 import { OffThreadBusyCircle } from '../../ui/widgets/off_thread_busy_circle';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { errorText } from '../../core/errors';
-import { googleSignInEnabled, type SignedInUser } from './auth_backend';
+import { authFailureReason, googleSignInEnabled, type SignedInUser } from './auth_backend';
 import { authTexts } from './auth_texts';
 import { useMounted } from './use_mounted';
 
@@ -66,7 +66,7 @@ function textOf(map: Readonly<Record<string, unknown>>, key: string): string | n
  * account's name and picture to `onSignedIn` (the caller's `continueAfterSignIn`).
  */
 export function SocialSignInButtons(props: {
-  onSignedIn: (user: SignedInUser, name: string | null, photoUrl: string | null) => Promise<void>;
+  onSignedIn: (user: SignedInUser, name: string | null, photoUrl: string | null) => Promise<unknown>;
 }) {
   const t = authTexts(useL10n().localeName);
   const c = useColors();
@@ -99,7 +99,11 @@ export function SocialSignInButtons(props: {
       }
     } catch (err) {
       if (mounted())
-        setError(err instanceof SocialAuthException ? err.message : t.googleFailed + errorText(err));
+        setError(
+          err instanceof SocialAuthException
+            ? err.message
+            : t.googleFailed + (authFailureReason(err, t) ?? errorText(err)),
+        );
     } finally {
       flow.authFlowInProgress = false;
       if (mounted()) setBusy(false);

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { useMounted } from './use_mounted';
+import { useMounted, usePageSignal } from './use_mounted';
 
 afterEach(cleanup);
 
@@ -20,4 +20,19 @@ it('holds as soon as the elements are in the document, and not after they are go
   expect(seen).toEqual([true]);
   unmount();
   expect(probe()).toBe(false);
+});
+
+it('gives a signal that aborts when the page goes away, and an aborted one after', () => {
+  let signal: () => AbortSignal = () => new AbortController().signal;
+  function Page() {
+    signal = usePageSignal();
+    return null;
+  }
+  const { unmount } = render(<Page />);
+  const during = signal();
+  expect(during.aborted).toBe(false);
+  expect(signal()).toBe(during);
+  unmount();
+  expect(during.aborted).toBe(true);
+  expect(signal().aborted).toBe(true);
 });

@@ -15,3 +15,26 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/**
+ * The signal of the calling component's time on screen: aborted when it goes away, so work it
+ * started in the background (retried pulls) stops with it. Asked after that, it is aborted.
+ */
+export function usePageSignal(): () => AbortSignal {
+  const page = useRef<{ shown: boolean; stop: AbortController | null }>({ shown: false, stop: null });
+  useLayoutEffect(() => {
+    const p = page.current;
+    p.shown = true;
+    return () => {
+      p.shown = false;
+      p.stop?.abort();
+      p.stop = null;
+    };
+  }, []);
+  return useCallback(() => {
+    const p = page.current;
+    if (!p.shown) return AbortSignal.abort();
+    p.stop ??= new AbortController();
+    return p.stop.signal;
+  }, []);
+}

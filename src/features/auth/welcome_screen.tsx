@@ -116,17 +116,11 @@ export function WelcomeScreen() {
       >
         {t.signUp}
       </Button>
-      <Button
-        variant="text"
-        style={{ color: cssColor(tc.accent) }}
-        onClick={() => void navigate('/auth')}
-        sx={{ ...text, color: cssColor(c.text) }}
-      >
+      <Button variant="text" onClick={() => void navigate('/auth')} sx={{ ...text, color: cssColor(c.text) }}>
         {t.haveAccount}
       </Button>
       <Button
         variant="text"
-        style={{ color: cssColor(tc.accent) }}
         onClick={() => void navigate('/join-family')}
         sx={{ ...text, color: cssColor(tc.accent) }}
       >
@@ -134,7 +128,6 @@ export function WelcomeScreen() {
       </Button>
       <Button
         variant="text"
-        style={{ color: cssColor(tc.accent) }}
         onClick={() => void navigate('/claim-child')}
         sx={{ textTransform: 'none', color: cssColor(tc.text2) }}
       >

@@ -16,7 +16,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function deps(answers: (boolean | Error)[], user: string | null = 'user-child') {
+function deps(
+  answers: (boolean | Error)[],
+  user: string | null = 'user-child',
+  leaves: (boolean | Error)[] = [],
+) {
   const log: string[] = [];
   let resume: () => void = () => undefined;
   const d: ChildGuardDeps = {
@@ -27,7 +31,11 @@ function deps(answers: (boolean | Error)[], user: string | null = 'user-child') 
       return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
     },
     tellRemoved: () => (log.push('told'), Promise.resolve()),
-    forgetAndSignOut: (id) => (log.push(`forget ${id}`), Promise.resolve()),
+    forgetAndSignOut: (id) => {
+      log.push(`forget ${id}`);
+      const left = leaves.shift() ?? true;
+      return left instanceof Error ? Promise.reject(left) : Promise.resolve(left);
+    },
     onResume: (l) => {
       resume = l;
       return () => log.push('unsubscribed');
@@ -69,6 +77,22 @@ describe('ChildRemovedGuard', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(guardNextCheckMs * 2));
     expect(log).toEqual(['ask user-child', 'unsubscribed']);
+  });
+
+  it.each<[string, boolean | Error]>([
+    ['kept the unsent changes', false],
+    ['could not be signed out', new Error('fetch failed')],
+  ])('goes on asking when the child %s, and tells again', async (_name, firstLeave) => {
+    const { d, log } = deps([false, true, false], 'user-child', [firstLeave, true]);
+    show(d);
+    await act(() => vi.advanceTimersByTimeAsync(guardFirstCheckMs));
+    expect(log).toEqual(['ask user-child', 'told', 'forget user-child']);
+    await act(() => vi.advanceTimersByTimeAsync(guardNextCheckMs));
+    expect(log.slice(3)).toEqual(['ask user-child']);
+    await act(() => vi.advanceTimersByTimeAsync(guardNextCheckMs));
+    expect(log.slice(4)).toEqual(['ask user-child', 'told', 'forget user-child']);
+    await act(() => vi.advanceTimersByTimeAsync(guardNextCheckMs * 3));
+    expect(log).toHaveLength(7);
   });
 
   it('asks nothing without a signed-in child', async () => {

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useStore } from 'jotai/react';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { errorText } from '../../core/errors';
 import { answerOf, withTimeLimit } from '../../domain/services/sync/sync_failures';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { appResumedProvider, backendClientProvider } from '../../providers/core_providers';
@@ -22,8 +23,11 @@ export interface ChildGuardDeps {
   /** Whether the backend still lists the child in some planner; fails when it cannot tell. */
   isStillMember(userId: string): Promise<boolean>;
   tellRemoved(): Promise<void>;
-  /** Signs out, the child's planners and the rest of its data leaving this device. */
-  forgetAndSignOut(userId: string): Promise<void>;
+  /**
+   * Signs out, the child's planners and the rest of its data leaving this device. False when
+   * the child was kept signed in (they chose to keep changes that could not be sent).
+   */
+  forgetAndSignOut(userId: string): Promise<boolean>;
   /** Subscribes to the app coming back to the foreground. */
   onResume(listener: () => void): () => void;
 }
@@ -60,9 +64,8 @@ function useStoreDeps(texts: ChildTexts, l10n: AppLocalizations): ChildGuardDeps
       ));
     },
     // leaving the device forgets every planner of the account along with the rest of its data
-    forgetAndSignOut: async () => {
-      await signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) });
-    },
+    forgetAndSignOut: (): Promise<boolean> =>
+      signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) }),
     onResume: (listener) => store.get(appResumedProvider)?.subscribe(listener) ?? (() => undefined),
   };
 }
@@ -101,9 +104,17 @@ export function ChildRemovedGuard({ children, deps }: { children?: ReactNode; de
       if (!member) {
         removed = true;
         if (shown) await d.current.tellRemoved();
-        await d.current.forgetAndSignOut(userId);
+        let left = false;
+        try {
+          left = await d.current.forgetAndSignOut(userId);
+        } catch (err) {
+          console.warn(`ChildRemovedGuard: the sign-out failed: ${errorText(err)}`);
+        }
         checking = false;
-        return;
+        if (left) return;
+        // still signed in (the unsent changes were kept, or the sign-out failed): the guard
+        // goes on asking, so the removal is put to the child again later
+        removed = false;
       }
       checking = false;
       if (shown && !removed) timer = setTimeout(() => void check(), guardNextCheckMs);

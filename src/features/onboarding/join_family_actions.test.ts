@@ -14,6 +14,8 @@ import { onboardingEn } from './onboarding_texts';
 interface Fake extends JoinFamilyPort {
   view: JoinFamilyView;
   log: string[];
+  /** The kept codes forgotten as wrong. */
+  dropped: string[];
 }
 
 function fakePort(over: Partial<JoinFamilyPort> = {}): Fake {
@@ -21,6 +23,7 @@ function fakePort(over: Partial<JoinFamilyPort> = {}): Fake {
   const port: Fake = {
     view: { ...initialJoinFamilyView },
     log,
+    dropped: [],
     texts: onboardingEn,
     backendConfigured: true,
     signedIn: () => true,
@@ -38,6 +41,11 @@ function fakePort(over: Partial<JoinFamilyPort> = {}): Fake {
       log.push(`save ${code}`);
       return Promise.resolve();
     },
+    dropPending: (code) => {
+      port.dropped.push(code);
+      return Promise.resolve();
+    },
+    codeExists: () => Promise.resolve(true),
     preview: () =>
       Promise.resolve(new InvitePreview({ status: 'ok', plannerName: 'Home', inviterName: 'Anna' })),
     confirm: (q) => {
@@ -99,10 +107,27 @@ describe('submitJoin', () => {
     ]);
   });
 
-  it('a person who is not signed in keeps the code and goes to sign in', async () => {
-    const port = fakePort({ signedIn: () => false });
+  it.each<[string, boolean | undefined]>([
+    ['the backend knows', true],
+    ['the backend cannot tell (limit, no answer, an older backend)', undefined],
+  ])('a person who is not signed in keeps the code and goes to sign in when %s', async (_name, exists) => {
+    const asked: string[] = [];
+    const port = fakePort({
+      signedIn: () => false,
+      codeExists: (code) => (asked.push(code), Promise.resolve(exists)),
+    });
     await submitJoin(port, 'abc234');
+    expect(asked).toEqual(['ABC234']);
     expect(port.log).toEqual(['save ABC234', 'go /welcome']);
+    expect(port.view.busy).toBe(false);
+  });
+
+  it('a person who is not signed in hears at once that a code does not exist, and it is not kept', async () => {
+    const port = fakePort({ signedIn: () => false, codeExists: () => Promise.resolve(false) });
+    await submitJoin(port, 'zzz-zzz');
+    expect(port.view).toMatchObject({ error: 'NOT FOUND', busy: false });
+    expect(port.log).toEqual([]);
+    expect(port.dropped).toEqual(['ZZZZZZ']);
   });
 
   it('without a backend it says so and calls nothing', async () => {
@@ -121,6 +146,8 @@ describe('submitJoin', () => {
     await submitJoin(port, 'ABC234');
     expect(port.view).toMatchObject({ error, busy: false });
     expect(port.log).toEqual([]);
+    // a kept code that proved wrong does not come back at the next sign-in
+    expect(port.dropped).toEqual(['ABC234']);
   });
 
   it('a member is taken to the planner with a snack bar, even without its name', async () => {

@@ -31,6 +31,10 @@ export interface JoinFamilyPort {
   snack(text: string): void;
   readPending(consume: boolean): Promise<string | undefined>;
   savePending(code: string): Promise<void>;
+  /** Forgets the kept code if it is this one, once it proved wrong. */
+  dropPending(code: string): Promise<void>;
+  /** Whether the code exists, asked without an account; undefined when the backend cannot tell. */
+  codeExists(code: string): Promise<boolean | undefined>;
   preview(code: string): Promise<InvitePreview | undefined>;
   confirm(question: string): Promise<boolean>;
   join(code: string): Promise<JoinedPlanner>;
@@ -61,8 +65,20 @@ export async function submitJoin(port: JoinFamilyPort, typed: string): Promise<v
     return;
   }
   if (!port.signedIn()) {
+    // a code the backend does not know is said here, before the person signs up for it, and
+    // is not kept to take over a later sign-in
+    port.update({ busy: true, error: null, notice: null });
+    const exists = await port.codeExists(code);
+    if (exists === false) {
+      await port.dropPending(code);
+      if (port.mounted())
+        port.update({ busy: false, error: port.errorText(new Error(previewMessage.not_found)) });
+      return;
+    }
     await port.savePending(code);
-    if (port.mounted()) port.go('/welcome');
+    if (!port.mounted()) return;
+    port.go('/welcome');
+    port.update({ busy: false });
     return;
   }
   if (!port.backendConfigured) {
@@ -75,7 +91,9 @@ export async function submitJoin(port: JoinFamilyPort, typed: string): Promise<v
     if (!port.mounted()) return;
     const status = preview?.status;
     if (status === 'not_found' || status === 'used' || status === 'expired') {
-      port.update({ busy: false, error: port.errorText(new Error(previewMessage[status])) });
+      await port.dropPending(code);
+      if (port.mounted())
+        port.update({ busy: false, error: port.errorText(new Error(previewMessage[status])) });
       return;
     }
     if (status === 'member') {

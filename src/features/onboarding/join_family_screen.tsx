@@ -4,8 +4,8 @@ import { useStore } from 'jotai/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
-import { readPendingInvite, savePendingInvite } from '../../domain/invites/pending_invite';
-import { fetchInvitePreview } from '../../domain/services/invites/invite_backend';
+import { dropPendingInvite, readPendingInvite, savePendingInvite } from '../../domain/invites/pending_invite';
+import { fetchInvitePreview, inviteCodeExists } from '../../domain/services/invites/invite_backend';
 import { inviteErrorText } from '../../domain/services/invites/invite_error_text';
 import { joinPlannerByCode } from '../../domain/services/invites/join_planner';
 import { dataOrNull } from '../../providers/async_value';
@@ -23,7 +23,7 @@ import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
 import { PageButtonBusy, PageFrame } from './page_frame';
 import { useSignedInUserId } from '../auth/signed_in_user';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted, usePageSignal } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
   initialJoinFamilyView,
@@ -42,6 +42,7 @@ export function JoinFamilyScreen() {
   const navigate = useNavigate();
   const snack = useSnackBar();
   const mounted = useMounted();
+  const pageSignal = usePageSignal();
   const userId = useSignedInUserId();
   const [view, setView] = useState(initialJoinFamilyView);
   const client = store.get(backendClientProvider);
@@ -62,6 +63,8 @@ export function JoinFamilyScreen() {
       snack: (text) => snack.show(text),
       readPending: (consume) => readPendingInvite(settings, { consume }),
       savePending: (code) => savePendingInvite(settings, code),
+      dropPending: (code) => dropPendingInvite(settings, code),
+      codeExists: (code) => (client ? inviteCodeExists(client, code) : Promise.resolve(undefined)),
       preview: (code) => (client ? fetchInvitePreview(client, code) : Promise.resolve(undefined)),
       confirm: async (question) =>
         (await showChoiceDialog([{ label: t.join, value: true, style: 'primary' }], t.joinQuestionTitle, {
@@ -75,6 +78,8 @@ export function JoinFamilyScreen() {
             currentUserId: () => store.get(currentAuthUserIdProvider),
             sync: store.get(syncServiceProvider),
             setActivePlanner: (id) => setActivePlanner(store, id),
+            // a planner still loading is retried while this page is shown and the session is the same
+            signal: pageSignal(),
           },
           code,
         );

@@ -7,6 +7,7 @@ import {
   recoverExistingPlanner,
   redeemOnboardingInvite,
   fillPendingInvite,
+  typedInviteCode,
   type OnboardingPort,
   type OnboardingView,
 } from './onboarding_actions';
@@ -125,6 +126,21 @@ describe('redeemOnboardingInvite', () => {
     const port = fakePort();
     await redeemOnboardingInvite(port, typed);
     expect(port.log).toEqual([call, 'tutorial', 'go /day']);
+  });
+
+  it.each([
+    ['abc-234', 'ABC234'],
+    ['ABC 234', 'ABC234'],
+    [' аВс-2 3 4 ', 'ABC234'],
+    ['abc-2345', 'ABC234'],
+    ['ABC23', 'ABC23'],
+  ])('the code field keeps %j as %j, which is joined when it has six characters', async (typed, kept) => {
+    expect(typedInviteCode(typed)).toBe(kept);
+    const port = fakePort();
+    await redeemOnboardingInvite(port, typedInviteCode(typed));
+    expect(port.log[0] ?? port.view.error).toBe(
+      kept.length === 6 ? `join ${kept}` : 'The code is 6 characters',
+    );
   });
 
   it.each(['ABC2345', 'ABC23', ''])('refuses %j', async (typed) => {

@@ -117,6 +117,15 @@ export async function createPlanner(
   }
 }
 
+/**
+ * What the code field keeps of a typed or pasted text: the code normalised first, then cut to
+ * the six characters a typed code has, so "abc-234" and "ABC 234" fit. A ten-character code
+ * arrives from a link or a scan, not through the field.
+ */
+export function typedInviteCode(text: string): string {
+  return Array.from(normalizeInviteCode(text)).slice(0, 6).join('');
+}
+
 export async function redeemOnboardingInvite(port: OnboardingPort, typed: string): Promise<void> {
   const t = port.texts;
   const code = normalizeInviteCode(typed);

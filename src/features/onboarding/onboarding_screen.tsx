@@ -39,7 +39,7 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { markTutorialPending } from '../guidance/tutorial';
 import { AuthMessage } from '../auth/auth_chrome';
 import { PageButtonBusy, PageFrame } from './page_frame';
-import { useMounted } from '../auth/use_mounted';
+import { useMounted, usePageSignal } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
   createPlanner,
@@ -48,6 +48,7 @@ import {
   recoverExistingPlanner,
   redeemOnboardingInvite,
   fillPendingInvite,
+  typedInviteCode,
   type OnboardingPort,
 } from './onboarding_actions';
 import { onboardingTexts } from './onboarding_texts';
@@ -60,6 +61,7 @@ export function OnboardingScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const mounted = useMounted();
+  const pageSignal = usePageSignal();
   const [view, setView] = useState(initialOnboardingView);
 
   const port = (): OnboardingPort => {
@@ -74,6 +76,8 @@ export function OnboardingScreen() {
         currentUserId: userId,
         sync,
         setActivePlanner: (id: string) => setActivePlanner(store, id),
+        // a planner still loading is retried while this page is shown and the session is the same
+        signal: pageSignal(),
       };
     };
     return {
@@ -213,7 +217,7 @@ export function OnboardingScreen() {
               label={t.codeLabel}
               placeholder="ABCDEF"
               value={view.code}
-              onChange={(e) => setView((v) => ({ ...v, code: e.target.value.slice(0, 6) }))}
+              onChange={(e) => setView((v) => ({ ...v, code: typedInviteCode(e.target.value) }))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') redeem(view.code);
               }}

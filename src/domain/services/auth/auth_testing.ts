@@ -64,3 +64,14 @@ export async function signUp(
     throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   return { id: answer.user.id, email, password };
 }
+
+/** The address of a port on this machine that nothing listens on: every request to it fails. */
+export async function closedPortUrl(): Promise<string> {
+  const { createServer } = await import('node:net');
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port was given');
+  return `http://127.0.0.1:${address.port}`;
+}

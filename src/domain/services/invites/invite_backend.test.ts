@@ -12,11 +12,13 @@ import {
   InvitePreview,
   fetchInvitePreview,
   generatePlannerInviteCode,
+  inviteCodeExists,
   generatePlannerInviteLinkCode,
   type InviteSession,
 } from './invite_backend';
 import { INVITE_CODE_ALPHABET, secureRandomBytes, type RandomBytes } from '../../invites/invite_code';
 import { inviteErrorText } from './invite_error_text';
+import { appClient, closedPortUrl } from '../auth/auth_testing';
 import { joinPlannerByCode, type JoinContext, type JoinSync } from './join_planner';
 
 let h: BackendHarness;
@@ -164,6 +166,22 @@ describe('previewing a code', () => {
     const preview = fetchInvitePreview(bob.device.client, 'ABCDEF');
     if (expected === 'absent') await expect(preview).resolves.toBeUndefined();
     else await expect(preview).rejects.toThrow(expected);
+  });
+});
+
+describe('asking whether a code exists before signing up', () => {
+  it('answers a person without an account, and not at all where the backend cannot tell', async () => {
+    const ann = await owner();
+    const code = await generatePlannerInviteCode(ann.session, ann.plannerId);
+    const signedOut = appClient(h.url).client;
+    expect(await inviteCodeExists(signedOut, code.toLowerCase())).toBe(true);
+    expect(await inviteCodeExists(signedOut, 'ZZZZZZ')).toBe(false);
+    expect(await inviteCodeExists(appClient(await closedPortUrl()).client, code)).toBeUndefined();
+    const older: typeof fetch = (input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/rpc/invite_code_exists')
+        ? Promise.resolve(Response.json({ code: 'PGRST202', message: 'Could not find' }, { status: 404 }))
+        : fetch(input, init);
+    expect(await inviteCodeExists(appClient(h.url, { fetch: older }).client, code)).toBeUndefined();
   });
 });
 

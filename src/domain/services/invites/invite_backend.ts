@@ -115,6 +115,21 @@ export function invitePreviewOf(answer: unknown): InvitePreview | undefined {
   });
 }
 
+/** Asks a procedure of the invite rules about the normalised code, within 15 seconds. */
+async function askAboutCode(
+  client: SupabaseClient,
+  fn: 'invite_preview' | 'invite_code_exists',
+  code: string,
+  signal: AbortSignal | undefined,
+): Promise<unknown> {
+  const limit = limitSignal(PREVIEW_LIMIT_MS, signal);
+  try {
+    return await answerOf(client.rpc(fn, { p_code: normalizeInviteCode(code) }).abortSignal(limit.signal));
+  } finally {
+    limit.done();
+  }
+}
+
 /**
  * Asks the backend what the code leads to, within 15 seconds. Absent when the backend has no
  * preview function; other failures, the time limit included, reach the caller.
@@ -124,19 +139,35 @@ export async function fetchInvitePreview(
   code: string,
   options: { signal?: AbortSignal } = {},
 ): Promise<InvitePreview | undefined> {
-  const limit = limitSignal(PREVIEW_LIMIT_MS, options.signal);
   try {
-    const answer = await answerOf(
-      client.rpc('invite_preview', { p_code: normalizeInviteCode(code) }).abortSignal(limit.signal),
-    );
-    return invitePreviewOf(answer);
+    return invitePreviewOf(await askAboutCode(client, 'invite_preview', code, options.signal));
   } catch (err) {
     if (err instanceof BackendRejection && err.code !== null && MISSING_FUNCTION.has(err.code)) {
       return undefined;
     }
     throw err;
-  } finally {
-    limit.done();
+  }
+}
+
+/**
+ * Whether the code exists, asked before the person has an account, within 15 seconds. Undefined
+ * when the backend cannot tell: it has no such function, refuses after too many wrong codes,
+ * or does not answer; the person then goes on and the join itself tells later.
+ */
+export async function inviteCodeExists(
+  client: SupabaseClient,
+  code: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<boolean | undefined> {
+  try {
+    const answer = await askAboutCode(client, 'invite_code_exists', code, options.signal);
+    const exists =
+      answer !== null && typeof answer === 'object'
+        ? (answer as Record<string, unknown>)['exists']
+        : undefined;
+    return typeof exists === 'boolean' ? exists : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { BackendRejection, RequestFailure } from '../sync/sync_failures';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { appClient, closedPortUrl } from '../auth/auth_testing';
+import { fetchInvitePreview, redeemInvite } from './invite_backend';
 import { inviteErrorText } from './invite_error_text';
 
 const en = lookupAppLocalizations('en');
@@ -40,10 +43,10 @@ describe('inviteErrorText', () => {
       'Не удалось присоединиться: too many attempts',
     ],
     [
-      'a network failure',
+      'no answer from the backend',
       new RequestFailure('fetch failed'),
-      'Could not join: fetch failed',
-      'Не удалось присоединиться: fetch failed',
+      'Could not join: the server could not be reached. Check the connection and try again.',
+      'Не удалось присоединиться: сервер недоступен. Проверьте подключение к интернету и попробуйте ещё раз.',
     ],
     [
       'something thrown that is no error',
@@ -54,5 +57,17 @@ describe('inviteErrorText', () => {
   ])('%s', (_, err, english, russian) => {
     expect(inviteErrorText(en, err)).toBe(english);
     expect(inviteErrorText(ru, err)).toBe(russian);
+  });
+
+  it.each([
+    ['the preview', (client: SupabaseClient) => fetchInvitePreview(client, 'ABC234')],
+    ['the join', (client: SupabaseClient) => redeemInvite(client, 'ABC234')],
+  ])('says in words of its own that %s could not reach the backend', async (_name, call) => {
+    const { client } = appClient(await closedPortUrl());
+    const failure = await call(client).then(
+      () => null,
+      (err: unknown) => err,
+    );
+    expect(inviteErrorText(ru, failure)).toBe('Не удалось присоединиться: ' + ru.serverUnreachable);
   });
 });

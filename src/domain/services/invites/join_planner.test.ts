@@ -136,6 +136,23 @@ describe('joinPlannerByCode', () => {
     expect(d.calls.filter((c) => c.startsWith('activate'))).toEqual([`activate ${PLANNER}`]);
   });
 
+  it.each([
+    ['signs out', undefined],
+    ['is another account', 'user-2'],
+  ])('stops retrying once the session %s, and never pulls for the old user', async (_, next) => {
+    const d = device({ profile: Number.MAX_SAFE_INTEGER });
+    let session: string | undefined = USER;
+    const joined = await joinPlannerByCode(context(d, { currentUserId: () => session }), 'ABCDEF');
+    await vi.advanceTimersToNextTimerAsync();
+    const before = d.calls.length;
+    session = next;
+    await vi.runAllTimersAsync();
+    await expect(joined.whenReady).resolves.toBe(false);
+    expect(d.calls.length).toBe(before);
+    expect(d.active).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops retrying once its signal aborts', async () => {
     const d = device({ planner: Number.MAX_SAFE_INTEGER });
     const stop = new AbortController();

@@ -13,7 +13,10 @@ export interface JoinContext extends InviteSession {
   /** Stores the planner as the one the app shows. */
   setActivePlanner(plannerId: string): Promise<void>;
   log?: (line: string) => void;
-  /** Stops the background retries (sign-out, the graph going away). */
+  /**
+   * Stops the background retries (the page that asked going away). They stop by themselves
+   * once the session no longer belongs to the user who joined.
+   */
   signal?: AbortSignal;
   /** Wait before retry number `attempt` (from 1); grows to half a minute by default. */
   retryDelayMs?: (attempt: number) => number;
@@ -23,7 +26,10 @@ export interface JoinedPlanner {
   plannerId: string;
   /** The planner is on the device and active; false while it is still loading in the background. */
   ready: boolean;
-  /** True once the planner is active; false when the retries were stopped first. */
+  /**
+   * True once the planner is active; false when the retries were stopped first, by the signal
+   * or by the session ending or changing hands.
+   */
   whenReady: Promise<boolean>;
 }
 
@@ -63,7 +69,7 @@ export async function bringPlannerOnDevice(ctx: JoinContext, plannerId: string):
   const delay = ctx.retryDelayMs ?? defaultJoinRetryDelayMs;
 
   // the user who redeemed, even if the session changes while the retries run
-  const userId = ctx.currentUserId();
+  const userId = ctx.currentUserId() ?? null;
   const sync = ctx.sync;
   let profilePulled = false;
   let plannerPulled = false;
@@ -91,7 +97,7 @@ export async function bringPlannerOnDevice(ctx: JoinContext, plannerId: string):
   const whenReady = (async () => {
     for (let attempt = 1; ; attempt++) {
       await sleep(delay(attempt), ctx.signal);
-      if (ctx.signal?.aborted) return false;
+      if (ctx.signal?.aborted || (ctx.currentUserId() ?? null) !== userId) return false;
       try {
         await bringIn();
         return true;

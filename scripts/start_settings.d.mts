@@ -1,0 +1,1 @@
+export function backendUrlForBuild(env: Record<string, string | undefined>): string | undefined;
