@@ -20,6 +20,8 @@ import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { drawDayAtOnceProvider } from './day_providers';
 import { DayScreen } from './day_screen';
+import { weekOf } from './day_rules';
+import { argb, contrastRatio } from '../../domain/appearance/theme/color';
 
 const d = (text: string) => {
   const [y, m, day] = text.split('-').map(Number);
@@ -325,6 +327,26 @@ describe('the day screen', () => {
     expect(strip().style.padding).toBe('0px');
     fireEvent.keyDown(screen.getByTestId('day-pager'), { key: 'ArrowRight' });
     await waitFor(() => expect(lines()).toEqual(['Work day']));
+  });
+
+  it("the week's numbers read on their cells, a Sunday's too", async () => {
+    show();
+    // happy-dom keeps the colours as set: "#rrggbb" or "rgb(r, g, b)"
+    const rgb = (css: string) => {
+      const [r, g, b] = css.startsWith('#')
+        ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
+        : css.match(/\d+/g)!.map(Number);
+      return argb(255, r!, g!, b!);
+    };
+    await waitFor(() => expect(screen.getAllByTestId('week-day')).toHaveLength(7));
+    const ratios = screen.getAllByTestId('week-day').map((cell) => {
+      const number = cell.querySelector<HTMLElement>('.wr-week-number')!;
+      return [
+        cell.dataset.date,
+        contrastRatio(rgb(number.style.color), rgb(cell.style.backgroundColor)) >= 4.5,
+      ];
+    });
+    expect(ratios).toEqual(weekOf(d('2025-03-10')).map((day) => [day.toString(), true]));
   });
 
   it('a person chip narrows the list to that person', async () => {

@@ -326,7 +326,7 @@ const WeekDayCell = memo(function WeekDayCell({
   const red = holiday ? readableShade(c.danger, [mix(c.background, c.danger, 0.28)]) : c.danger;
   const fill = selected ? c.accent : holiday ? withOpacity(c.danger, 0.28) : c.surface;
   const labelColor = selected ? withOpacity(c.onAccent, 0.85) : holiday ? red : c.text2;
-  const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholder : c.text;
+  const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholderText : c.text;
   const locale = l10n.localeName;
   return (
     <PlainButton
