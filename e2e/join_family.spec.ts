@@ -15,6 +15,7 @@ const texts = {
     skip: "Skip, I'll start from scratch",
     copied: 'Link copied',
     codeIs6: 'The code is 6 characters',
+    cat: 'Cat',
   },
   'ru-RU': {
     continueSignIn: 'Продолжить: войти или зарегистрироваться',
@@ -27,6 +28,7 @@ const texts = {
     skip: 'Пропустить, начну с чистого листа',
     copied: 'Ссылка скопирована',
     codeIs6: 'Код — 6 символов',
+    cat: 'Кошка',
   },
 } as const;
 
@@ -52,7 +54,7 @@ async function signUpNewAdult(page: Page, locale: JourneyLocale) {
   await page.getByRole('button', { name: t.cont }).click();
   await page.locator('#reg-password').fill('Secret12');
   await page.getByRole('button', { name: t.cont }).click();
-  await page.getByRole('button', { name: 'cat' }).click();
+  await page.getByRole('button', { name: t.cat, exact: true }).click();
   await page.getByRole('button', { name: t.done }).click();
 }
 

@@ -27,6 +27,7 @@ const texts = {
     google: 'Continue with Google',
     wrongRule: 'Password: at least 8 characters',
     signIn: 'Sign in',
+    fox: 'Fox',
   },
   'ru-RU': {
     haveAccount: 'Уже есть аккаунт? Войти',
@@ -39,6 +40,7 @@ const texts = {
     google: 'Продолжить с Google',
     wrongRule: 'Пароль — минимум 8 символов',
     signIn: 'Войти',
+    fox: 'Лиса',
   },
 } as const;
 
@@ -118,7 +120,7 @@ for (const size of journeySizes) {
       await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
       await settledShot(page, info, 'profile-setup');
       await page.locator('#setup-name').fill('Anna');
-      await page.getByRole('button', { name: 'fox' }).click();
+      await page.getByRole('button', { name: t.fox, exact: true }).click();
       await page.getByRole('button', { name: t.done }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
       expect(errors).toEqual([]);

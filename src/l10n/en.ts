@@ -39,7 +39,7 @@ export const en = {
   dayPreviousDay: 'Previous day',
   dayNextDay: 'Next day',
   dayWeek: 'Week',
-  dayTickFor: (name: string) => `Done for ${name}`,
+  dayTickFor: (name: string, task: string) => `Done for ${name}: ${task}`,
 
   // Finance labels and the upcoming payment
   financeMarkPaid: 'Mark as paid',
@@ -247,7 +247,7 @@ export const en = {
   widgetCancel: 'Cancel',
   widgetClose: 'Close',
   widgetEventAllDay: 'Event · all day',
-  widgetTaskDone: 'Done',
+  widgetTaskDone: (task: string) => `Done: ${task}`,
   widgetTextSize: (label: string) => `Text size: ${label}`,
   widgetCustomColor: 'Custom colour',
   widgetColorSheetTitle: 'Pick a colour',

@@ -40,7 +40,7 @@ export const ru: Catalog = {
   dayPreviousDay: 'Предыдущий день',
   dayNextDay: 'Следующий день',
   dayWeek: 'Неделя',
-  dayTickFor: (name) => `Готово за: ${name}`,
+  dayTickFor: (name, task) => `Готово за: ${name} — ${task}`,
 
   // Finance labels and the upcoming payment
   financeMarkPaid: 'Оплачено',
@@ -272,7 +272,7 @@ export const ru: Catalog = {
   widgetCancel: 'Отмена',
   widgetClose: 'Закрыть',
   widgetEventAllDay: 'Событие · весь день',
-  widgetTaskDone: 'Выполнено',
+  widgetTaskDone: (task) => `Выполнено: ${task}`,
   widgetTextSize: (label) => `Размер текста: ${label}`,
   widgetCustomColor: 'Свой цвет',
   widgetColorSheetTitle: 'Выбор цвета',

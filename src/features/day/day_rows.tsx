@@ -107,7 +107,7 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
         color: parseColor(a.color),
         photoUrl: withPhotos ? a.photoUrl : undefined,
         done: entry.occurrence.completedByIds.includes(a.id),
-        label: l10n.dayTickFor(a.displayName),
+        label: l10n.dayTickFor(a.displayName, entryTitle(entry)),
         onTap:
           allowToggle && currentId !== null && canComplete(currentId, a)
             ? () => p.onToggle(entry, a.id, true)
