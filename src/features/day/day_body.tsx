@@ -6,13 +6,16 @@ import { useAtom, useAtomValue } from 'jotai/react';
 import {
   memo,
   startTransition,
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
@@ -478,7 +481,46 @@ function DayFab({ day }: { day: DateOnly }) {
   const navigate = useNavigate();
   const [open, setOpen] = useAtom(fabMenuOpenProvider);
   const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
-  const close = () => setOpen(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menuItems = useRef<(HTMLElement | null)[]>([]);
+  // the item the keyboard lands on when the button opens the menu; a menu still open from an
+  // earlier visit to the tab takes no focus
+  const focusOnOpen = useRef<'first' | 'last' | null>(null);
+  // closing from inside the menu hands the focus back to the button rather than to the page
+  // both kept from one day to the next, so the add button is not drawn again with the day
+  const closeToButton = useCallback(() => {
+    setOpen(false);
+    button.current?.focus();
+  }, [setOpen]);
+  const toggle = useCallback(
+    (focus: 'first' | 'last' = 'first') => {
+      focusOnOpen.current = open ? null : focus;
+      setOpen(!open);
+    },
+    [open, setOpen],
+  );
+  useEffect(() => {
+    if (!open || focusOnOpen.current === null) return;
+    const items = menuItems.current.filter((e) => e !== null);
+    (focusOnOpen.current === 'first' ? items[0] : items.at(-1))?.focus();
+    focusOnOpen.current = null;
+  }, [open]);
+  const onMenuKey = (e: ReactKeyboardEvent) => {
+    const items = menuItems.current.filter((el) => el !== null);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      e.preventDefault();
+      items[(to + items.length) % items.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at < 0 ? -1 : at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(-1);
+    else if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      closeToButton();
+    }
+  };
   const items: [string, string, () => void][] = [
     ['task-add', l10n.dayAddTask, () => openTaskEditor(navigate, day)],
     ['task-event', l10n.dayAddEvent, () => openEventEditor(navigate, day)],
@@ -506,7 +548,9 @@ function DayFab({ day }: { day: DateOnly }) {
         <div
           key="fab-menu-open"
           role="menu"
+          aria-label={l10n.dayAdd}
           data-testid="fab-menu"
+          onKeyDown={onMenuKey}
           style={{
             maxWidth: 220,
             backgroundColor: cssColor(c.surface),
@@ -517,12 +561,18 @@ function DayFab({ day }: { day: DateOnly }) {
             animation: `dayFadeIn 150ms ${dayEaseOut}`,
           }}
         >
-          {items.map(([icon, label, action]) => (
+          {items.map(([icon, label, action], i) => (
             <ButtonBase
               key={icon}
               role="menuitem"
+              ref={(el: HTMLElement | null) => {
+                menuItems.current[i] = el;
+              }}
+              // reached by the arrows, not by Tab
+              tabIndex={-1}
               onClick={() => {
-                close();
+                // the page opened returns the focus to the button, whose menu is gone
+                closeToButton();
                 action();
               }}
               sx={{
@@ -556,7 +606,12 @@ function DayFab({ day }: { day: DateOnly }) {
           ))}
         </div>
       )}
-      <AddButton open={open} setOpen={setOpen} />
+      <AddButton
+        open={open}
+        onToggle={toggle}
+        onClose={open ? closeToButton : undefined}
+        buttonRef={button}
+      />
     </div>
   );
 }
@@ -564,10 +619,16 @@ function DayFab({ day }: { day: DateOnly }) {
 /** The add button itself, which a new day leaves as it is. */
 const AddButton = memo(function AddButton({
   open,
-  setOpen,
+  onToggle,
+  onClose,
+  buttonRef,
 }: {
   open: boolean;
-  setOpen: (update: (open: boolean) => boolean) => void;
+  /** Opens the menu with the keyboard on its first or its last item, or closes it. */
+  onToggle: (focus?: 'first' | 'last') => void;
+  /** Given while the menu is open. */
+  onClose?: () => void;
+  buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
   const l10n = useL10n();
   return (
@@ -578,7 +639,17 @@ const AddButton = memo(function AddButton({
         aria-expanded={open}
         aria-haspopup="menu"
         data-testid="day-fab"
-        onClick={() => setOpen((v) => !v)}
+        ref={buttonRef}
+        onClick={() => onToggle()}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+            e.preventDefault();
+            if (!open) onToggle(e.key === 'ArrowDown' ? 'first' : 'last');
+          } else if (e.key === 'Escape' && onClose) {
+            e.preventDefault();
+            onClose();
+          }
+        }}
       >
         <Add
           style={{

@@ -374,6 +374,35 @@ describe('the day screen', () => {
     );
   });
 
+  it('the add menu is worked from the keyboard: focus moves in, arrows move, Escape returns', async () => {
+    show();
+    const fab = await screen.findByTestId('day-fab');
+    const focused = () => document.activeElement?.textContent;
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    fab.focus();
+    // Enter and Space press the button
+    fireEvent.click(fab);
+    await waitFor(() => expect(focused()).toBe('Add a task'));
+    const steps: [string, string][] = [
+      ['ArrowDown', 'Add an event'],
+      ['ArrowDown', 'Add a purchase'],
+      ['End', 'Work days'],
+      ['ArrowDown', 'Add a task'],
+      ['ArrowUp', 'Work days'],
+      ['Home', 'Add a task'],
+    ];
+    expect(steps.map(([k]) => (key(k), [k, focused()]))).toEqual(steps);
+    key('Escape');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(fab);
+    // the arrow up from the button opens on the last item; Tab leaves the menu for the button
+    key('ArrowUp');
+    await waitFor(() => expect(focused()).toBe('Work days'));
+    key('Tab');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(fab);
+  });
+
   /** A long day: `count` all-day chores on the Monday. */
   async function seedChores(count: number) {
     const tasks = new TaskRepository(db, { clock });
