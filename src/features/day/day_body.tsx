@@ -30,6 +30,7 @@ import {
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
+import { returnFocusTo } from '../../ui/focus_return';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -639,6 +640,7 @@ const AddButton = memo(function AddButton({
         aria-expanded={open}
         aria-haspopup="menu"
         data-testid="day-fab"
+        {...returnFocusTo('day-fab')}
         ref={buttonRef}
         onClick={() => onToggle()}
         onKeyDown={(e) => {
