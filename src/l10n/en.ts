@@ -277,6 +277,7 @@ export const en = {
   navTasks: 'Tasks',
   navMe: 'Me',
   navMain: 'Main navigation',
+  navSkipToContent: 'Skip to content',
   syncOfflineTitle: 'No connection to the server',
   syncOfflineBody:
     'Tasks are not being sent or received. Check your internet or turn on a VPN. What you created is saved and will go out once you are back online.',

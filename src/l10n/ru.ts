@@ -302,6 +302,7 @@ export const ru: Catalog = {
   navTasks: 'Дела',
   navMe: 'Я',
   navMain: 'Основная навигация',
+  navSkipToContent: 'Перейти к содержимому',
   syncOfflineTitle: 'Нет связи с сервером',
   syncOfflineBody:
     'Задачи не отправляются и не приходят. Проверьте интернет или включите VPN. Созданное сохранено и уйдёт, когда связь появится.',
