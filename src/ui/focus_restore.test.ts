@@ -37,6 +37,16 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The editor opened from the day's control `opener`, saved from its Save, and the day shown again. */
+function overTheDayFrom(opener: string) {
+  const router = history();
+  stop = rememberFocusAcross(router);
+  draw(day, opener);
+  router.go('editor');
+  draw(editor, '#save');
+  router.go('day');
+}
+
 describe('the focus after a page over another closes', () => {
   it.each<[string, string, (() => void) | null, string]>([
     ['comes back to the control that opened the page', day, null, 'fab'],
@@ -59,12 +69,7 @@ describe('the focus after a page over another closes', () => {
       'body',
     ],
   ])('%s', async (_name, back, meanwhile, expected) => {
-    const router = history();
-    stop = rememberFocusAcross(router);
-    draw(day, '#fab');
-    router.go('editor');
-    draw(editor, '#save');
-    router.go('day');
+    overTheDayFrom('#fab');
     // the day comes back in steps: an empty frame first, its controls a moment later
     await settle();
     draw('<main></main>');
@@ -76,12 +81,7 @@ describe('the focus after a page over another closes', () => {
   });
 
   it('keeps nothing for a page left from a control without a name', async () => {
-    const router = history();
-    stop = rememberFocusAcross(router);
-    draw(day, '#other');
-    router.go('editor');
-    draw(editor, '#save');
-    router.go('day');
+    overTheDayFrom('#other');
     draw(day);
     await settle();
     expect(focusedId()).toBe('body');
