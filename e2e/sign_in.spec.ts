@@ -28,6 +28,7 @@ const texts = {
     wrongRule: 'Password: at least 8 characters',
     signIn: 'Sign in',
     fox: 'Fox',
+    bear: 'Bear',
   },
   'ru-RU': {
     haveAccount: 'Уже есть аккаунт? Войти',
@@ -41,6 +42,7 @@ const texts = {
     wrongRule: 'Пароль — минимум 8 символов',
     signIn: 'Войти',
     fox: 'Лиса',
+    bear: 'Медведь',
   },
 } as const;
 
@@ -201,7 +203,7 @@ for (const size of journeySizes) {
       await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
       await settledShot(page, info, 'google-setup');
       await page.locator('#setup-name').fill('Boris');
-      await page.getByRole('button', { name: 'bear' }).click();
+      await page.getByRole('button', { name: t.bear, exact: true }).click();
       await page.getByRole('button', { name: t.done }).click();
       await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
       await settledShot(page, info, 'google-onboarding');
