@@ -202,6 +202,7 @@ test.describe('the day', () => {
             await page.keyboard.press('Tab');
             await expect(skip).toBeFocused();
             await expect(skip).toBeInViewport();
+            await page.screenshot({ path: info.outputPath(`skip-link-${locale}.png`) });
             await page.keyboard.press('Enter');
             await page.keyboard.press('Tab');
             expect(await page.evaluate(() => document.activeElement?.closest('main, nav')?.tagName)).toBe(
