@@ -487,8 +487,8 @@ function DayFab({ day }: { day: DateOnly }) {
   // the item the keyboard lands on when the button opens the menu; a menu still open from an
   // earlier visit to the tab takes no focus
   const focusOnOpen = useRef<'first' | 'last' | null>(null);
-  // closing from inside the menu hands the focus back to the button rather than to the page
-  // both kept from one day to the next, so the add button is not drawn again with the day
+  // These are kept from one day to the next, so the add button is not drawn again with the day.
+  // Closing from inside the menu hands the focus back to the button rather than to the page.
   const closeToButton = useCallback(() => {
     setOpen(false);
     button.current?.focus();
@@ -500,12 +500,20 @@ function DayFab({ day }: { day: DateOnly }) {
     },
     [open, setOpen],
   );
+  const focusItem = useCallback((which: 'first' | 'last') => {
+    const items = menuItems.current.filter((e) => e !== null);
+    (which === 'first' ? items[0] : items.at(-1))?.focus();
+  }, []);
+  // an arrow on the button opens the menu, or goes into the one open
+  const enterMenu = useCallback(
+    (which: 'first' | 'last') => (open ? focusItem(which) : toggle(which)),
+    [open, focusItem, toggle],
+  );
   useEffect(() => {
     if (!open || focusOnOpen.current === null) return;
-    const items = menuItems.current.filter((e) => e !== null);
-    (focusOnOpen.current === 'first' ? items[0] : items.at(-1))?.focus();
+    focusItem(focusOnOpen.current);
     focusOnOpen.current = null;
-  }, [open]);
+  }, [open, focusItem]);
   const onMenuKey = (e: ReactKeyboardEvent) => {
     const items = menuItems.current.filter((el) => el !== null);
     const at = items.indexOf(document.activeElement as HTMLElement);
@@ -610,6 +618,7 @@ function DayFab({ day }: { day: DateOnly }) {
       <AddButton
         open={open}
         onToggle={toggle}
+        onArrow={enterMenu}
         onClose={open ? closeToButton : undefined}
         buttonRef={button}
       />
@@ -621,12 +630,15 @@ function DayFab({ day }: { day: DateOnly }) {
 const AddButton = memo(function AddButton({
   open,
   onToggle,
+  onArrow,
   onClose,
   buttonRef,
 }: {
   open: boolean;
   /** Opens the menu with the keyboard on its first or its last item, or closes it. */
   onToggle: (focus?: 'first' | 'last') => void;
+  /** The arrow down (the first item) or up (the last) pressed on the button. */
+  onArrow: (which: 'first' | 'last') => void;
   /** Given while the menu is open. */
   onClose?: () => void;
   buttonRef: RefObject<HTMLButtonElement | null>;
@@ -646,7 +658,7 @@ const AddButton = memo(function AddButton({
         onKeyDown={(e) => {
           if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
             e.preventDefault();
-            if (!open) onToggle(e.key === 'ArrowDown' ? 'first' : 'last');
+            onArrow(e.key === 'ArrowDown' ? 'first' : 'last');
           } else if (e.key === 'Escape' && onClose) {
             e.preventDefault();
             onClose();

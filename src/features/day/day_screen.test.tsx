@@ -401,6 +401,12 @@ describe('the day screen', () => {
     key('Tab');
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(fab);
+    // with the menu open and the focus back on the button, an arrow goes into the menu
+    fireEvent.click(fab);
+    await waitFor(() => expect(focused()).toBe('Add a task'));
+    fab.focus();
+    key('ArrowUp');
+    expect(focused()).toBe('Work days');
   });
 
   /** A long day: `count` all-day chores on the Monday. */
