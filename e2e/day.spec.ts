@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { russianHolidays } from '../src/data/seed/holidays_seed';
+import { en } from '../src/l10n/en';
+import { ru } from '../src/l10n/ru';
 import { expectAccessible } from './support/accessibility';
 import { pagerAtRest, swipePager } from './support/pager';
 import {
@@ -193,6 +195,22 @@ test.describe('the day', () => {
           expect(strip.left).toBeGreaterThanOrEqual(19);
           expect(strip.right).toBeGreaterThanOrEqual(19);
           await expectAccessible(page, info, `morning-${size}-${locale}`);
+          // the page's first stop on a tablet passes over the rail to the page itself
+          const t = locale === 'ru-RU' ? ru : en;
+          const skip = page.getByRole('link', { name: t.navSkipToContent });
+          if (size === 'tablet') {
+            await page.keyboard.press('Tab');
+            await expect(skip).toBeFocused();
+            await expect(skip).toBeInViewport();
+            await page.screenshot({ path: info.outputPath(`skip-link-${locale}.png`) });
+            await page.keyboard.press('Enter');
+            await page.keyboard.press('Tab');
+            expect(await page.evaluate(() => document.activeElement?.closest('main, nav')?.tagName)).toBe(
+              'MAIN',
+            );
+          } else {
+            await expect(skip).toHaveCount(0);
+          }
 
           // another member's absence stays once the pulls after start-up have found nothing to forget
           await nextPlannerPull(page);
@@ -218,6 +236,71 @@ test.describe('the day', () => {
           await page.getByTestId('today-button').click();
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
           await expect(page.getByTestId('today-button')).toHaveCount(0);
+
+          // The keyboard. A week day's focus ring shows whole, also at the strip's last day.
+          const days = page.getByTestId('week-day');
+          await days.nth(5).focus();
+          await page.keyboard.press('Tab');
+          const ring = await page.evaluate(() => {
+            const cell = document.activeElement as HTMLElement;
+            const box = cell.closest('[data-testid="week-strip"]')!.getBoundingClientRect();
+            const style = getComputedStyle(cell);
+            const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+            const at = cell.getBoundingClientRect();
+            const inside =
+              at.top - reach >= box.top &&
+              at.bottom + reach <= box.bottom &&
+              at.left - reach >= box.left &&
+              at.right + reach <= box.right;
+            return { cell: cell.dataset.date, ring: style.outlineStyle, inside };
+          });
+          expect(ring).toEqual({
+            cell: plusDays(today, 6 - ((new Date(today).getUTCDay() + 6) % 7)),
+            ring: 'solid',
+            inside: true,
+          });
+          await page.screenshot({ path: info.outputPath(`week-focus-${size}-${locale}.png`) });
+
+          // the add menu: Enter puts the focus on its first item, the arrows move, Escape returns
+          const fab = page.getByTestId('day-fab');
+          const menu = page.getByRole('menu');
+          await fab.focus();
+          await page.keyboard.press('Enter');
+          await expect(menu.getByRole('menuitem', { name: t.dayAddTask })).toBeFocused();
+          await page.keyboard.press('ArrowDown');
+          await expect(menu.getByRole('menuitem', { name: t.dayAddEvent })).toBeFocused();
+          await page.keyboard.press('ArrowUp');
+          await page.keyboard.press('ArrowUp');
+          await expect(menu.getByRole('menuitem', { name: t.dayWorkDays })).toBeFocused();
+          await page.screenshot({ path: info.outputPath(`add-menu-${size}-${locale}.png`) });
+          await expectAccessible(page, info, `add-menu-${size}-${locale}`);
+          await page.keyboard.press('Escape');
+          await expect(menu).toHaveCount(0);
+          await expect(fab).toBeFocused();
+
+          // a task saved from the menu's editor hands the focus back to the add button
+          await page.keyboard.press('Enter');
+          await expect(menu.getByRole('menuitem', { name: t.dayAddTask })).toBeFocused();
+          await page.keyboard.press('Enter');
+          await page.getByRole('textbox', { name: t.taskTitleHint }).fill('Feed the cat');
+          await page.getByRole('button', { name: t.taskSave }).focus();
+          await page.keyboard.press('Enter');
+          await expect(list.getByRole('button', { name: 'Feed the cat', exact: true })).toBeVisible();
+          await expect(fab).toBeFocused();
+
+          // a row opens its task; Edit, Save and Back lead back to the control each page left from
+          const row = list.getByRole('button', { name: 'Water the plants', exact: true });
+          await row.focus();
+          await page.keyboard.press('Enter');
+          const edit = page.getByRole('button', { name: t.taskEditAction });
+          await edit.focus();
+          await page.keyboard.press('Enter');
+          await page.getByRole('button', { name: t.taskSave }).focus();
+          await page.keyboard.press('Enter');
+          await expect(edit).toBeFocused();
+          await page.getByRole('button', { name: t.pageBack }).focus();
+          await page.keyboard.press('Enter');
+          await expect(row).toBeFocused();
           expect(errors).toEqual([]);
         });
       });

@@ -17,6 +17,7 @@ const texts = {
     copied: 'Link copied',
     codeIs6: 'The code is 6 characters',
     noSuchCode: 'There is no such code. Check it or ask for a new one.',
+    cat: 'Cat',
   },
   'ru-RU': {
     continueSignIn: 'Продолжить: войти или зарегистрироваться',
@@ -30,6 +31,7 @@ const texts = {
     copied: 'Ссылка скопирована',
     codeIs6: 'Код — 6 символов',
     noSuchCode: 'Такого кода нет. Проверьте его или попросите показать новый.',
+    cat: 'Кошка',
   },
 } as const;
 
@@ -47,7 +49,7 @@ async function signUpNewAdult(page: Page, locale: JourneyLocale) {
   await page.getByRole('button', { name: t.cont }).click();
   await page.locator('#reg-password').fill('Secret12');
   await page.getByRole('button', { name: t.cont }).click();
-  await page.getByRole('button', { name: 'cat' }).click();
+  await page.getByRole('button', { name: t.cat, exact: true }).click();
   await page.getByRole('button', { name: t.done }).click();
 }
 

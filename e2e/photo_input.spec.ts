@@ -103,7 +103,7 @@ test.describe('a profile photo from the picker', () => {
       test.setTimeout(90_000);
       const errors = collectErrors(page);
       await avatarStep(page, backend());
-      await page.getByRole('button', { name: 'cat' }).click();
+      await page.getByRole('button', { name: 'Cat', exact: true }).click();
       await pickFromGallery(page, pick.file(info));
       if (pick.taken) {
         await expect(page.getByRole('button', { name: 'Change photo' })).toBeVisible({ timeout: 30_000 });
@@ -111,7 +111,10 @@ test.describe('a profile photo from the picker', () => {
         if (pick.file(info)) await expect(page.getByText(/The photo could not be used: /)).toBeVisible();
         await expect(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
         // what was chosen before stays, and the next pick works
-        await expect(page.getByRole('button', { name: 'cat' })).toHaveAttribute('aria-pressed', 'true');
+        await expect(page.getByRole('button', { name: 'Cat', exact: true })).toHaveAttribute(
+          'aria-pressed',
+          'true',
+        );
         await pickFromGallery(page, fileIn(info, 'small.png', smallPhoto()));
         await expect(page.getByRole('button', { name: 'Change photo' })).toBeVisible({ timeout: 15_000 });
       }

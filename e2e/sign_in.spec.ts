@@ -28,6 +28,8 @@ const texts = {
     wrongRule: 'Password: at least 8 characters',
     signIn: 'Sign in',
     codeRefused: 'Could not confirm the code: the code is wrong or has expired.',
+    fox: 'Fox',
+    bear: 'Bear',
   },
   'ru-RU': {
     haveAccount: 'Уже есть аккаунт? Войти',
@@ -41,6 +43,8 @@ const texts = {
     wrongRule: 'Пароль — минимум 8 символов',
     signIn: 'Войти',
     codeRefused: 'Не удалось подтвердить код: код неверный или устарел.',
+    fox: 'Лиса',
+    bear: 'Медведь',
   },
 } as const;
 
@@ -120,7 +124,7 @@ for (const size of journeySizes) {
       await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
       await settledShot(page, info, 'profile-setup');
       await page.locator('#setup-name').fill('Anna');
-      await page.getByRole('button', { name: 'fox' }).click();
+      await page.getByRole('button', { name: t.fox, exact: true }).click();
       await page.getByRole('button', { name: t.done }).click();
       await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
       expect(errors).toEqual([]);
@@ -201,7 +205,7 @@ for (const size of journeySizes) {
       await expect(page.locator('#setup-name')).toBeVisible({ timeout: 15_000 });
       await settledShot(page, info, 'google-setup');
       await page.locator('#setup-name').fill('Boris');
-      await page.getByRole('button', { name: 'bear' }).click();
+      await page.getByRole('button', { name: t.bear, exact: true }).click();
       await page.getByRole('button', { name: t.done }).click();
       await expect(page).toHaveURL(/\/onboarding$/, { timeout: 20_000 });
       await settledShot(page, info, 'google-onboarding');

@@ -1,5 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+// the rules the builder itself would load: the copy it depends on
+const rules = require.resolve('axe-core/axe.min.js', {
+  paths: [dirname(require.resolve('@axe-core/playwright'))],
+});
+/**
+ * The rules as shipped, but a text of one character is judged for its colours too: the days of
+ * the month (a week strip's "3") are text, not icons. A check's options are replaced whole, so
+ * the shipped ones are carried over.
+ */
+const axeSource = `${readFileSync(rules, 'utf8')}
+axe.configure({ checks: [{ id: 'color-contrast', options: {
+  ...axe._audit.checks['color-contrast'].options, ignoreLength: true } }] });`;
 
 /**
  * Waits until the page is still: no fade or slide running and nothing in the page changed for
@@ -62,10 +79,13 @@ export async function expectAccessible(page: Page, info: TestInfo, label = 'page
     .toEqual({ main: 1, h1: 1 });
   // colours are judged once transitions have settled (a page sliding in is half transparent)
   await settled(page);
-  const results = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page, axeSource })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     // a logotype has no contrast requirement (WCAG 1.4.3); pages mark theirs
     .exclude('[data-brand-logo]')
+    // One run over the whole page. Run in parts (per frame, finished in a blank page), the colour
+    // rule found every text of the app covered by something and judged none of it.
+    .setLegacyMode(true)
     .analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (results.violations.length > 0) {

@@ -41,7 +41,7 @@ export const en = {
   dayPreviousDay: 'Previous day',
   dayNextDay: 'Next day',
   dayWeek: 'Week',
-  dayTickFor: (name: string) => `Done for ${name}`,
+  dayTickFor: (name: string, task: string) => `Done for ${name}: ${task}`,
 
   // Finance labels and the upcoming payment
   financeMarkPaid: 'Mark as paid',
@@ -253,7 +253,7 @@ export const en = {
   widgetCancel: 'Cancel',
   widgetClose: 'Close',
   widgetEventAllDay: 'Event · all day',
-  widgetTaskDone: 'Done',
+  widgetTaskDone: (task: string) => `Done: ${task}`,
   widgetTextSize: (label: string) => `Text size: ${label}`,
   widgetCustomColor: 'Custom colour',
   widgetColorSheetTitle: 'Pick a colour',
@@ -283,6 +283,7 @@ export const en = {
   navTasks: 'Tasks',
   navMe: 'Me',
   navMain: 'Main navigation',
+  navSkipToContent: 'Skip to content',
   syncOfflineTitle: 'No connection to the server',
   syncOfflineBody:
     'Tasks are not being sent or received. Check your internet or turn on a VPN. What you created is saved and will go out once you are back online.',

@@ -41,7 +41,7 @@ export const ru: Catalog = {
   dayPreviousDay: 'Предыдущий день',
   dayNextDay: 'Следующий день',
   dayWeek: 'Неделя',
-  dayTickFor: (name) => `Готово за: ${name}`,
+  dayTickFor: (name, task) => `Готово за: ${name} — ${task}`,
 
   // Finance labels and the upcoming payment
   financeMarkPaid: 'Оплачено',
@@ -276,7 +276,7 @@ export const ru: Catalog = {
   widgetCancel: 'Отмена',
   widgetClose: 'Закрыть',
   widgetEventAllDay: 'Событие · весь день',
-  widgetTaskDone: 'Выполнено',
+  widgetTaskDone: (task) => `Выполнено: ${task}`,
   widgetTextSize: (label) => `Размер текста: ${label}`,
   widgetCustomColor: 'Свой цвет',
   widgetColorSheetTitle: 'Выбор цвета',
@@ -306,6 +306,7 @@ export const ru: Catalog = {
   navTasks: 'Дела',
   navMe: 'Я',
   navMain: 'Основная навигация',
+  navSkipToContent: 'Перейти к содержимому',
   syncOfflineTitle: 'Нет связи с сервером',
   syncOfflineBody:
     'Задачи не отправляются и не приходят. Проверьте интернет или включите VPN. Созданное сохранено и уйдёт, когда связь появится.',

@@ -1,6 +1,6 @@
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
-import type { ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { dataOrNull } from '../../providers/async_value';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useAppThemeData, useColors } from '../../ui/theme/app_theme_context';
@@ -115,6 +115,43 @@ function RailDivider() {
 }
 
 /**
+ * The first stop of the keyboard where the rail stands before the page: it passes over the
+ * rail's five tabs to the page. Out of sight until it takes the focus.
+ */
+function SkipToContent({ body }: { body: RefObject<HTMLElement | null> }) {
+  const colors = useColors();
+  const l10n = useL10n();
+  return (
+    <Box
+      component="a"
+      href="#tab-body"
+      data-testid="skip-to-content"
+      // the page takes the focus itself: a change of the address's fragment would be a navigation
+      onClick={(e: MouseEvent) => {
+        e.preventDefault();
+        body.current?.focus();
+      }}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        zIndex: 10,
+        padding: '10px 16px',
+        borderRadius: '12px',
+        fontWeight: 600,
+        textDecoration: 'none',
+        color: cssColor(colors.onAccent),
+        backgroundColor: cssColor(colors.accent),
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      {l10n.navSkipToContent}
+    </Box>
+  );
+}
+
+/**
  * The frame of a tab shell: a bottom bar on phones, a rail on large screens on the side the
  * settings name. On a large screen the page is kept to `maxBodyWidth` even with the bar at the
  * bottom.
@@ -126,12 +163,17 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
   const showRail = large && position !== 'bottom';
   const l10n = useL10n();
   const railOnRight = showRail && position === 'right';
+  const bodyRef = useRef<HTMLElement>(null);
   const body = (
     <Box
       key="tab-body"
       component="main"
+      id="tab-body"
+      ref={bodyRef}
+      // reached by the skip link, not by Tab
+      tabIndex={-1}
       data-testid="tab-body"
-      sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto', '&:focus': { outline: 'none' } }}
     >
       <ReadableWidth maxWidth={large ? maxBodyWidth : Infinity}>{children}</ReadableWidth>
     </Box>
@@ -143,7 +185,7 @@ export function AdaptiveNavScaffold(props: AdaptiveNavScaffoldProps) {
       data-nav={showRail ? `rail-${railOnRight ? 'right' : 'left'}` : 'bottom'}
       sx={{ height: '100dvh', display: 'flex', flexDirection: showRail ? 'row' : 'column' }}
     >
-      {showRail && !railOnRight && [rail, divider]}
+      {showRail && !railOnRight && [<SkipToContent key="skip" body={bodyRef} />, rail, divider]}
       {body}
       {railOnRight && [divider, rail]}
       {!showRail && (

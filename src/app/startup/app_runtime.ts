@@ -186,6 +186,11 @@ export class AppRuntime {
     await nextTask();
     this.#router = await this.#makeRouter(this.gate);
     const router = this.#router;
+    // A page closed over another hands the focus back to the control that opened it. Its code
+    // comes after the first screen's: the first page opened over the day is a tap away.
+    if (typeof document !== 'undefined') {
+      void import('../../ui/focus_restore').then((m) => m.rememberFocusAcross(router)).catch(() => {});
+    }
     // Sign-in, sign-out and token changes run the redirect again; later, outside the client's
     // own listener, where calling it back would wait on itself.
     // before anything else hears of a sign-in: the device's data are settled inside it

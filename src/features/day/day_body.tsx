@@ -6,13 +6,16 @@ import { useAtom, useAtomValue } from 'jotai/react';
 import {
   memo,
   startTransition,
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
@@ -27,6 +30,7 @@ import {
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
+import { returnFocusTo } from '../../ui/focus_return';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -478,7 +482,54 @@ function DayFab({ day }: { day: DateOnly }) {
   const navigate = useNavigate();
   const [open, setOpen] = useAtom(fabMenuOpenProvider);
   const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider)) ?? [];
-  const close = () => setOpen(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menuItems = useRef<(HTMLElement | null)[]>([]);
+  // the item the keyboard lands on when the button opens the menu; a menu still open from an
+  // earlier visit to the tab takes no focus
+  const focusOnOpen = useRef<'first' | 'last' | null>(null);
+  // These are kept from one day to the next, so the add button is not drawn again with the day.
+  // Closing from inside the menu hands the focus back to the button rather than to the page.
+  const closeToButton = useCallback(() => {
+    setOpen(false);
+    button.current?.focus();
+  }, [setOpen]);
+  const toggle = useCallback(
+    (focus: 'first' | 'last' = 'first') => {
+      focusOnOpen.current = open ? null : focus;
+      setOpen(!open);
+    },
+    [open, setOpen],
+  );
+  const focusItem = useCallback((which: 'first' | 'last') => {
+    const items = menuItems.current.filter((e) => e !== null);
+    (which === 'first' ? items[0] : items.at(-1))?.focus();
+  }, []);
+  // an arrow on the button opens the menu, or goes into the one open
+  const enterMenu = useCallback(
+    (which: 'first' | 'last') => (open ? focusItem(which) : toggle(which)),
+    [open, focusItem, toggle],
+  );
+  useEffect(() => {
+    if (!open || focusOnOpen.current === null) return;
+    focusItem(focusOnOpen.current);
+    focusOnOpen.current = null;
+  }, [open, focusItem]);
+  const onMenuKey = (e: ReactKeyboardEvent) => {
+    const items = menuItems.current.filter((el) => el !== null);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      e.preventDefault();
+      items[(to + items.length) % items.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at < 0 ? -1 : at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(-1);
+    else if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      closeToButton();
+    }
+  };
   const items: [string, string, () => void][] = [
     ['task-add', l10n.dayAddTask, () => openTaskEditor(navigate, day)],
     ['task-event', l10n.dayAddEvent, () => openEventEditor(navigate, day)],
@@ -506,7 +557,9 @@ function DayFab({ day }: { day: DateOnly }) {
         <div
           key="fab-menu-open"
           role="menu"
+          aria-label={l10n.dayAdd}
           data-testid="fab-menu"
+          onKeyDown={onMenuKey}
           style={{
             maxWidth: 220,
             backgroundColor: cssColor(c.surface),
@@ -517,12 +570,18 @@ function DayFab({ day }: { day: DateOnly }) {
             animation: `dayFadeIn 150ms ${dayEaseOut}`,
           }}
         >
-          {items.map(([icon, label, action]) => (
+          {items.map(([icon, label, action], i) => (
             <ButtonBase
               key={icon}
               role="menuitem"
+              ref={(el: HTMLElement | null) => {
+                menuItems.current[i] = el;
+              }}
+              // reached by the arrows, not by Tab
+              tabIndex={-1}
               onClick={() => {
-                close();
+                // the page opened returns the focus to the button, whose menu is gone
+                closeToButton();
                 action();
               }}
               sx={{
@@ -556,7 +615,13 @@ function DayFab({ day }: { day: DateOnly }) {
           ))}
         </div>
       )}
-      <AddButton open={open} setOpen={setOpen} />
+      <AddButton
+        open={open}
+        onToggle={toggle}
+        onArrow={enterMenu}
+        onClose={open ? closeToButton : undefined}
+        buttonRef={button}
+      />
     </div>
   );
 }
@@ -564,10 +629,19 @@ function DayFab({ day }: { day: DateOnly }) {
 /** The add button itself, which a new day leaves as it is. */
 const AddButton = memo(function AddButton({
   open,
-  setOpen,
+  onToggle,
+  onArrow,
+  onClose,
+  buttonRef,
 }: {
   open: boolean;
-  setOpen: (update: (open: boolean) => boolean) => void;
+  /** Opens the menu with the keyboard on its first or its last item, or closes it. */
+  onToggle: (focus?: 'first' | 'last') => void;
+  /** The arrow down (the first item) or up (the last) pressed on the button. */
+  onArrow: (which: 'first' | 'last') => void;
+  /** Given while the menu is open. */
+  onClose?: () => void;
+  buttonRef: RefObject<HTMLButtonElement | null>;
 }) {
   const l10n = useL10n();
   return (
@@ -578,7 +652,18 @@ const AddButton = memo(function AddButton({
         aria-expanded={open}
         aria-haspopup="menu"
         data-testid="day-fab"
-        onClick={() => setOpen((v) => !v)}
+        {...returnFocusTo('day-fab')}
+        ref={buttonRef}
+        onClick={() => onToggle()}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+            e.preventDefault();
+            onArrow(e.key === 'ArrowDown' ? 'first' : 'last');
+          } else if (e.key === 'Escape' && onClose) {
+            e.preventDefault();
+            onClose();
+          }
+        }}
       >
         <Add
           style={{

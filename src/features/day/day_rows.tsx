@@ -13,6 +13,7 @@ import { AppIcon } from '../../ui/widgets/app_icon';
 import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskRow, type TaskRowAssignee, type TaskRowProps } from '../../ui/widgets/task_row';
+import { returnFocusTo } from '../../ui/focus_return';
 import { financeCategoryColor } from '../finance/finance_labels';
 import {
   canComplete,
@@ -36,12 +37,15 @@ import {
 function TappableRow({
   label,
   onOpen,
+  focusName,
   row,
   marks,
   className,
 }: {
   label: string;
   onOpen?: () => void;
+  /** The row's name for the focus to come back to from the page it opens. */
+  focusName?: string;
   row: TaskRowProps;
   /** Data attributes of the row, for tests and the tour. */
   marks?: Readonly<Record<`data-${string}`, string>>;
@@ -51,7 +55,14 @@ function TappableRow({
   useSharedSheet('tappable-row', tappableSheet);
   return (
     <div {...marks} className={className ? `wr-tappable ${className}` : 'wr-tappable'}>
-      {onOpen && <PlainButton aria-label={label} onClick={onOpen} className="wr-tappable-open" />}
+      {onOpen && (
+        <PlainButton
+          aria-label={label}
+          onClick={onOpen}
+          className="wr-tappable-open"
+          {...(focusName === undefined ? undefined : returnFocusTo(focusName))}
+        />
+      )}
       <TaskRow {...row} tapThrough={onOpen !== undefined} />
     </div>
   );
@@ -107,7 +118,7 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
         color: parseColor(a.color),
         photoUrl: withPhotos ? a.photoUrl : undefined,
         done: entry.occurrence.completedByIds.includes(a.id),
-        label: l10n.dayTickFor(a.displayName),
+        label: l10n.dayTickFor(a.displayName, entryTitle(entry)),
         onTap:
           allowToggle && currentId !== null && canComplete(currentId, a)
             ? () => p.onToggle(entry, a.id, true)
@@ -129,6 +140,9 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
   };
 }
 
+/** A task's row among the days the pager shows: the task on the list's day. */
+const taskFocusName = (p: TaskRowInputs) => `task:${p.entry.task.id}:${p.day.toString()}`;
+
 /** An all-day task of the day. */
 export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
@@ -137,6 +151,7 @@ export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
     <TappableRow
       label={props.title}
       onOpen={() => p.onOpen(p.entry)}
+      focusName={taskFocusName(p)}
       marks={{ 'data-tour': 'task', 'data-testid': 'task-row', 'data-task': p.entry.task.id }}
       row={props}
     />
@@ -177,7 +192,13 @@ export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
       >
         {start ? (end === undefined ? start : `${start}\n${end}`) : (end ?? '')}
       </div>
-      <TappableRow label={props.title} onOpen={open} className="wr-tappable-fill" row={props} />
+      <TappableRow
+        label={props.title}
+        onOpen={open}
+        focusName={taskFocusName(p)}
+        className="wr-tappable-fill"
+        row={props}
+      />
     </div>
   );
 }, sameRowInputs);

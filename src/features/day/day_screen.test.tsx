@@ -20,6 +20,8 @@ import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { drawDayAtOnceProvider } from './day_providers';
 import { DayScreen } from './day_screen';
+import { weekOf } from './day_rules';
+import { argb, contrastRatio } from '../../domain/appearance/theme/color';
 
 const d = (text: string) => {
   const [y, m, day] = text.split('-').map(Number);
@@ -327,6 +329,26 @@ describe('the day screen', () => {
     await waitFor(() => expect(lines()).toEqual(['Work day']));
   });
 
+  it("the week's numbers read on their cells, a Sunday's too", async () => {
+    show();
+    // happy-dom keeps the colours as set: "#rrggbb" or "rgb(r, g, b)"
+    const rgb = (css: string) => {
+      const [r, g, b] = css.startsWith('#')
+        ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
+        : css.match(/\d+/g)!.map(Number);
+      return argb(255, r!, g!, b!);
+    };
+    await waitFor(() => expect(screen.getAllByTestId('week-day')).toHaveLength(7));
+    const ratios = screen.getAllByTestId('week-day').map((cell) => {
+      const number = cell.querySelector<HTMLElement>('.wr-week-number')!;
+      return [
+        cell.dataset.date,
+        contrastRatio(rgb(number.style.color), rgb(cell.style.backgroundColor)) >= 4.5,
+      ];
+    });
+    expect(ratios).toEqual(weekOf(d('2025-03-10')).map((day) => [day.toString(), true]));
+  });
+
   it('a person chip narrows the list to that person', async () => {
     await seedTasks();
     show();
@@ -350,6 +372,41 @@ describe('the day screen', () => {
     expect(getComputedStyle(centre().querySelector('[data-part="title"]')!).textDecoration).toContain(
       'line-through',
     );
+  });
+
+  it('the add menu is worked from the keyboard: focus moves in, arrows move, Escape returns', async () => {
+    show();
+    const fab = await screen.findByTestId('day-fab');
+    const focused = () => document.activeElement?.textContent;
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    fab.focus();
+    // Enter and Space press the button
+    fireEvent.click(fab);
+    await waitFor(() => expect(focused()).toBe('Add a task'));
+    const steps: [string, string][] = [
+      ['ArrowDown', 'Add an event'],
+      ['ArrowDown', 'Add a purchase'],
+      ['End', 'Work days'],
+      ['ArrowDown', 'Add a task'],
+      ['ArrowUp', 'Work days'],
+      ['Home', 'Add a task'],
+    ];
+    expect(steps.map(([k]) => (key(k), [k, focused()]))).toEqual(steps);
+    key('Escape');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(fab);
+    // the arrow up from the button opens on the last item; Tab leaves the menu for the button
+    key('ArrowUp');
+    await waitFor(() => expect(focused()).toBe('Work days'));
+    key('Tab');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(fab);
+    // with the menu open and the focus back on the button, an arrow goes into the menu
+    fireEvent.click(fab);
+    await waitFor(() => expect(focused()).toBe('Add a task'));
+    fab.focus();
+    key('ArrowUp');
+    expect(focused()).toBe('Work days');
   });
 
   /** A long day: `count` all-day chores on the Monday. */

@@ -278,7 +278,9 @@ function WeekStrip({
  * day's state. A press tints the cell in its own text colour, as the kit's ripple did.
  */
 const weekSheet = [
-  '.wr-week { display: flex; gap: 8px; padding: 0 20px; overflow-x: auto; align-items: stretch; }',
+  // A strip that scrolls clips what reaches past its padding: 4 px above and below hold a cell's
+  // focus ring (2 px, 2 px out), taken back by the margins so the strip keeps its place.
+  '.wr-week { display: flex; gap: 8px; box-sizing: content-box; padding: 4px 20px; margin: -4px 0; overflow-x: auto; align-items: stretch; }',
   // a phone's width narrows the seven days a little, so the strip keeps its side margins
   `.wr-plain.wr-week-day { width: 46px; flex: 0 1 auto; flex-direction: column; gap: 2px; border-radius: 16px; line-height: normal; transition: background-color 250ms ${dayEaseOut}; }`,
   '.wr-week-day::after { content: ""; position: absolute; inset: 0; border-radius: inherit; background: currentColor; opacity: 0; transition: opacity 150ms; pointer-events: none; }',
@@ -326,7 +328,7 @@ const WeekDayCell = memo(function WeekDayCell({
   const red = holiday ? readableShade(c.danger, [mix(c.background, c.danger, 0.28)]) : c.danger;
   const fill = selected ? c.accent : holiday ? withOpacity(c.danger, 0.28) : c.surface;
   const labelColor = selected ? withOpacity(c.onAccent, 0.85) : holiday ? red : c.text2;
-  const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholder : c.text;
+  const numberColor = selected ? c.onAccent : holiday ? red : date.weekday === 7 ? c.placeholderText : c.text;
   const locale = l10n.localeName;
   return (
     <PlainButton

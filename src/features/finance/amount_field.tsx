@@ -91,7 +91,7 @@ export function AmountField({
           fontWeight: 800,
           fontSize: rem(digitsSize),
           fontVariantNumeric: 'tabular-nums',
-          '& input::placeholder': { color: cssColor(c.placeholder), opacity: 1 },
+          '& input::placeholder': { color: cssColor(c.placeholderText), opacity: 1 },
         }}
       />
       {onCurrencyTap ? (

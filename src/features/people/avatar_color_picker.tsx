@@ -135,7 +135,7 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
           <AppChoiceChip
             key={key}
             selected={key === avatarEmoji}
-            ariaLabel={key}
+            ariaLabel={t.avatarNames[key]}
             padding="6px"
             onTap={() => props.onEmojiChanged(key === avatarEmoji ? null : key)}
             child={<PersonAvatarGlyph avatar={key} size={26} />}

@@ -1,4 +1,5 @@
 import type { LocaleTag } from '../../l10n/locale';
+import type { AvatarId } from '../../ui/icons/avatar_ids';
 
 /** The texts of the profile editor and its avatar picker in both languages. */
 export interface ProfileTexts {
@@ -13,6 +14,8 @@ export interface ProfileTexts {
   changePhoto: string;
   addPhoto: string;
   colourSwatch: (n: number) => string;
+  /** What each avatar picture shows, as its chip is announced. */
+  avatarNames: Readonly<Record<AvatarId, string>>;
   photoUnreadable: string;
   uploadFailed: string;
 }
@@ -29,6 +32,21 @@ export const profileEn: ProfileTexts = {
   changePhoto: 'Change photo',
   addPhoto: 'Add a photo',
   colourSwatch: (n) => `Colour ${n}`,
+  avatarNames: {
+    man: 'Man',
+    woman: 'Woman',
+    boy: 'Boy',
+    girl: 'Girl',
+    baby: 'Baby',
+    grandma: 'Grandma',
+    grandpa: 'Grandpa',
+    dog: 'Dog',
+    cat: 'Cat',
+    rabbit: 'Rabbit',
+    fox: 'Fox',
+    bear: 'Bear',
+    snake: 'Snake',
+  },
   photoUnreadable: 'The photo could not be used: ',
   uploadFailed: 'Could not upload the photo: ',
 };
@@ -45,6 +63,21 @@ export const profileRu: ProfileTexts = {
   changePhoto: 'Сменить фото',
   addPhoto: 'Добавить фото',
   colourSwatch: (n) => `Цвет ${n}`,
+  avatarNames: {
+    man: 'Мужчина',
+    woman: 'Женщина',
+    boy: 'Мальчик',
+    girl: 'Девочка',
+    baby: 'Малыш',
+    grandma: 'Бабушка',
+    grandpa: 'Дедушка',
+    dog: 'Собака',
+    cat: 'Кошка',
+    rabbit: 'Кролик',
+    fox: 'Лиса',
+    bear: 'Медведь',
+    snake: 'Змея',
+  },
   photoUnreadable: 'Не удалось использовать фото: ',
   uploadFailed: 'Не удалось загрузить фото: ',
 };

@@ -49,6 +49,7 @@ import { ShoppingListCard } from './shopping_list_card';
 import { isShoppingCategory } from './shopping_rules';
 import { SpendPromptLauncher } from './spend_prompt';
 import { confirmAndDelete } from './task_dialogs';
+import { returnFocusTo } from '../../ui/focus_return';
 import { useClosePage } from './task_editor_screen';
 import { whenTaskArrives } from './task_arrival';
 import { editOutcomeKey, editOutcomesProvider } from './task_providers';
@@ -347,6 +348,7 @@ function TaskDetail({ taskId, day }: { taskId: string; day: DateOnly }) {
                 variant="contained"
                 disableElevation
                 startIcon={<Edit />}
+                {...returnFocusTo('task-edit')}
                 onClick={() => void navigate(taskEditorLocation({ taskId: task.id, date: ownDay }))}
                 sx={{ ...bigButton, backgroundColor: cssColor(c.accent), color: cssColor(c.onAccent) }}
               >

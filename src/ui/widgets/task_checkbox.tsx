@@ -9,12 +9,14 @@ import { useTaskRowSheet } from './task_row_styles';
 
 export interface TaskCheckboxProps {
   state: TaskCheckState;
+  /** The task's title: a list holds many checkboxes, each named with the task it ticks. */
+  title: string;
   /** Without it the checkbox shows its state and does not react. */
   onToggle?: () => void;
 }
 
 /** The round checkbox of a task row: a 44 × 44 tap area around a 26 × 26 mark. */
-export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
+export function TaskCheckbox({ state, title, onToggle }: TaskCheckboxProps) {
   useTaskRowSheet();
   // a list draws many rows at once: only a tick, not the drawing of a row, pops the mark in
   const [drawnWith] = useState(state);
@@ -36,7 +38,7 @@ export function TaskCheckbox({ state, onToggle }: TaskCheckboxProps) {
     <PlainButton
       role="checkbox"
       aria-checked={state === 'done'}
-      aria-label={l10n.widgetTaskDone}
+      aria-label={l10n.widgetTaskDone(title)}
       aria-disabled={onToggle ? undefined : true}
       data-state={state}
       disabled={!onToggle}

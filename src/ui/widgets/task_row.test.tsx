@@ -102,18 +102,32 @@ describe('TaskCheckbox', () => {
   it.each(['empty', 'done', 'overdue', 'highlighted'] as const)(
     '%s reports whether it is checked',
     (state) => {
-      renderInApp(<TaskCheckbox state={state} onToggle={() => {}} />);
-      expect(screen.getByRole('checkbox', { name: 'Done' }).getAttribute('aria-checked')).toBe(
-        String(state === 'done'),
-      );
+      renderInApp(<TaskCheckbox state={state} title="Water the plants" onToggle={() => {}} />);
+      expect(
+        screen.getByRole('checkbox', { name: 'Done: Water the plants' }).getAttribute('aria-checked'),
+      ).toBe(String(state === 'done'));
     },
   );
+
+  it.each([
+    ['en', 'Done: Water the plants', 'Done: Pack lunches'],
+    ['ru', 'Выполнено: Water the plants', 'Выполнено: Pack lunches'],
+  ] as const)('in a list, each is named with its own task (%s)', (locale, first, second) => {
+    renderInApp(
+      <>
+        <TaskRow {...base} onToggle={() => {}} />
+        <TaskRow {...base} title="Pack lunches" onToggle={() => {}} />
+      </>,
+      { locale },
+    );
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'))).toEqual([first, second]);
+  });
 
   it('confirms a tap with a light vibration, then toggles', () => {
     const order: string[] = [];
     render(
       <HapticsContext value={{ lightImpact: () => order.push('haptic') }}>
-        <TaskCheckbox state="empty" onToggle={() => order.push('toggle')} />
+        <TaskCheckbox state="empty" title="Water the plants" onToggle={() => order.push('toggle')} />
       </HapticsContext>,
     );
     fireEvent.click(screen.getByRole('checkbox'));
@@ -123,7 +137,7 @@ describe('TaskCheckbox', () => {
   it('pops its mark in when ticked, not when first drawn', () => {
     function Ticking() {
       const [state, setState] = useState<'empty' | 'done'>('empty');
-      return <TaskCheckbox state={state} onToggle={() => setState('done')} />;
+      return <TaskCheckbox state={state} title="Water the plants" onToggle={() => setState('done')} />;
     }
     const { container } = renderInApp(<Ticking />);
     const popping = () => container.querySelectorAll('.wr-check-pop').length;
@@ -136,7 +150,7 @@ describe('TaskCheckbox', () => {
     const lightImpact = vi.fn();
     render(
       <HapticsContext value={{ lightImpact }}>
-        <TaskCheckbox state="empty" />
+        <TaskCheckbox state="empty" title="Water the plants" />
       </HapticsContext>,
     );
     fireEvent.click(screen.getByRole('checkbox'));

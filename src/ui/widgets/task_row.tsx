@@ -111,7 +111,7 @@ export function TaskRow(props: TaskRowProps) {
         photoUrl={props.photoUrl}
       />
       {titleAndMetadata}
-      <TaskCheckbox state={props.checkState} onToggle={props.onToggle} />
+      <TaskCheckbox state={props.checkState} title={props.title} onToggle={props.onToggle} />
     </>
   );
 

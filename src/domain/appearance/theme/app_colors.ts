@@ -119,6 +119,15 @@ export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNa
     return grounds;
   }
 
+  /**
+   * The placeholder as text: a Sunday's number, the neighbouring months' days, hints. The
+   * placeholder itself is too faint to read as text, so text takes the nearest shade of it that
+   * reads (4.5:1) on everything text is drawn on; lines and icons keep the placeholder.
+   */
+  get placeholderText(): number {
+    return readableShade(this.placeholder, this.textGrounds());
+  }
+
   /** The error colour as text on the page and surfaces. */
   get dangerText(): number {
     return readableShade(this.danger, [this.background, this.surface, this.surface2]);

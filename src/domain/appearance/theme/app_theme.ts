@@ -258,7 +258,7 @@ function build(
       gapPadding: inputPadding.gap,
       paddingHorizontal: inputPadding.horizontal,
       paddingVertical: inputPadding.vertical,
-      hintStyle: { color: tokens.placeholder, fontWeight: 400 },
+      hintStyle: { color: tokens.placeholderText, fontWeight: 400 },
       floatingLabel: 'auto',
       alignLabelWithStart: true,
       dense: false,

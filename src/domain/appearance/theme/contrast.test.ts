@@ -32,6 +32,7 @@ function pairs(t: AppThemeData): [string, number, number, number][] {
     out.push([`text on ${onName}`, c.text, on, 4.5]);
     out.push([`secondary text on ${onName}`, c.text2, on, 4.5]);
     out.push([`accent text on ${onName}`, c.accentText, on, 4.5]);
+    out.push([`placeholder text on ${onName}`, c.placeholderText, on, 4.5]);
   }
   out.push(['selected navigation label', t.navigationBar.selectedIcon, nav, 4.5]);
   out.push(['other navigation labels', t.navigationBar.unselectedIcon, nav, 4.5]);
@@ -44,6 +45,7 @@ function pairs(t: AppThemeData): [string, number, number, number][] {
     out.push([`secondary text on an ${tintName} card`, c.text2, card, 4.5]);
     out.push([`accent text on an ${tintName} card`, c.accentText, card, 4.5]);
   }
+  out.push(["a field's hint on its fill", t.input.hintStyle.color, t.input.fill, 4.5]);
   out.push(['text on the accent', c.onAccent, c.accent, 4.5]);
   out.push(['text on the primary colour', t.colorScheme.onPrimary, t.colorScheme.primary, 4.5]);
   out.push(['error text on the page', c.dangerText, c.background, 4.5]);
