@@ -102,7 +102,7 @@ describe('the realtime feed', () => {
     await feed.unsubscribe();
   });
 
-  it('reopens a channel the server dropped; what came meanwhile arrives by the next pull', async () => {
+  it('reopens a channel the server dropped, and pulls what came while it was down', async () => {
     const { ann, bob, annId, plannerId, feed, timers } = await family();
     expect(dropChannelsOnServer()).toBeGreaterThan(0);
     await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
@@ -112,12 +112,30 @@ describe('the realtime feed', () => {
     timers.runAll();
     await vi.waitFor(() => expect(feed.isSubscribed).toBe(true), { timeout: 5_000 });
     expect(bob.client.getChannels().map((c) => c.topic)).toEqual([`realtime:planner:${plannerId}`]);
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Missed']), { timeout: 5_000 });
 
     await writeTask(ann, plannerId, annId, 'Seen live');
-    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Seen live']), { timeout: 5_000 });
-    await bob.sync.pullPlanner(plannerId);
-    expect(await localTitles(bob)).toEqual(['Missed', 'Seen live']);
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Missed', 'Seen live']), {
+      timeout: 5_000,
+    });
     await feed.unsubscribe();
+  });
+
+  it('pulls once after each rejoin, and not for a planner it has left', async () => {
+    const { bob, plannerId, feed, timers } = await family();
+    const pulls = vi.spyOn(bob.sync, 'pullPlanner');
+    for (let round = 1; round <= 2; round++) {
+      dropChannelsOnServer();
+      await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
+      timers.runAll();
+      await vi.waitFor(() => expect(feed.isSubscribed).toBe(true), { timeout: 5_000 });
+      await vi.waitFor(() => expect(pulls).toHaveBeenCalledTimes(round));
+    }
+    dropChannelsOnServer();
+    await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
+    await feed.unsubscribe();
+    timers.runAll();
+    expect(pulls.mock.calls).toEqual([[plannerId], [plannerId]]);
   });
 
   it('logs and skips a row too large to take, and takes the next one', async () => {
