@@ -14,6 +14,7 @@ import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repos
 import { remoteWins } from './lww';
 import {
   ACTIVITY_LOG_COLUMNS,
+  optionalLinksOf,
   readColumns,
   remoteId,
   remoteStamp,
@@ -245,7 +246,33 @@ export class RemoteMerge {
         onFailure(p.row, err);
       }
     }
+    await this.#clearMissingLinks(
+      table,
+      winners.map((p) => p.values),
+      tx,
+    );
     await this.#upsertAll(spec, st, winners, tx, onFailure);
+  }
+
+  /**
+   * Clears, in the values about to be written, the optional links to rows this device does not
+   * hold. Only the local copy loses the link: nothing is queued, the backend keeps its value.
+   */
+  async #clearMissingLinks(table: string, rows: readonly SqlValue[][], on: QueryExecutor): Promise<void> {
+    for (const { index, target } of optionalLinksOf(table)) {
+      const named = new Set<string>();
+      for (const values of rows) if (typeof values[index] === 'string') named.add(values[index]);
+      if (!named.size) continue;
+      const held = await on.rawQuery(
+        `SELECT "id" FROM ${q(target)} WHERE "id" IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify([...named])],
+      );
+      const present = new Set(held.rows.map((r) => String(r[0])));
+      for (const values of rows) {
+        const v = values[index];
+        if (typeof v === 'string' && !present.has(v)) values[index] = null;
+      }
+    }
   }
 
   /**
@@ -410,6 +437,7 @@ export class RemoteMerge {
     const spec = remoteTableSpec(table);
     if (!spec) return;
     const values = readColumns(spec.columns, row);
+    await this.#clearMissingLinks(table, [values], on);
     await on.rawWrite(statementsOf(table, spec).upsert, values, [spec.localTable]);
   }
 

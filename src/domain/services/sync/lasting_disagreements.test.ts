@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../../data/local/connection';
+import { NoteRepository } from '../../../data/repositories/note_repository';
+import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import { backendForFile, errand, type Device } from './testing/backend_harness';
+import { remoteNote } from './testing/remote_fixtures';
+
+const backend = backendForFile();
+
+const one = async (d: Device, sql: string, params: SqlValue[]) => (await d.db.rawQuery(sql, params)).rows[0];
+
+/** Ann's planner with Bob in it; both devices have pulled it. */
+async function family() {
+  const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob();
+  await bob.sync.pullOwnProfile(bobAccount.id);
+  await bob.sync.pullPlanner(plannerId);
+  return { ann, bob, annId: annAccount.id, bobId: bobAccount.id, plannerId };
+}
+
+async function makePrivate(d: Device, taskId: string) {
+  const tasks = new TaskRepository(d.db, { clock: d.clock });
+  const stored = (await tasks.getById(taskId))!;
+  await tasks.update(taskId, { ...stored, isPrivate: true });
+}
+
+describe('a row that links to a row this device does not hold', () => {
+  it('keeps taking the edits of a note whose task turned private, and leaves the backend its link', async () => {
+    const { ann, bob, annId, plannerId } = await family();
+    const notes = new NoteRepository(ann.db, { clock: ann.clock });
+    const noteId = await notes.create({ authorId: annId, body: 'Buy a present', plannerId });
+    const taskId = await errand(ann, plannerId, annId);
+    await notes.convertToTask(noteId, taskId);
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    expect(await one(bob, 'SELECT converted_task_id FROM notes WHERE id = ?', [noteId])).toEqual([taskId]);
+
+    await makePrivate(ann, taskId);
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    expect(await one(bob, 'SELECT COUNT(*) FROM tasks WHERE id = ?', [taskId])).toEqual([0]);
+
+    ann.clock.advance(60_000);
+    await notes.updateBody(noteId, 'Buy a present, wrapped');
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    expect(await one(bob, 'SELECT body, converted_task_id FROM notes WHERE id = ?', [noteId])).toEqual([
+      'Buy a present, wrapped',
+      null,
+    ]);
+    expect(bob.log.filter((l) => l.includes('notes/'))).toEqual([]);
+
+    // Bob's own edit of the note goes out without wiping the link Ann's devices still follow
+    bob.clock.advance(120_000);
+    await new NoteRepository(bob.db, { clock: bob.clock }).setPinned(noteId, true);
+    await bob.sync.pushPending();
+    expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
+    expect(
+      await backend().rows('select is_pinned, converted_task_id from public.notes where id = $1', [noteId]),
+    ).toEqual([{ is_pinned: true, converted_task_id: taskId }]);
+  });
+
+  it('stores a row arriving from the feed whose link points at a row not here, link cleared', async () => {
+    const { bob, annId, plannerId } = await family();
+    const note = remoteNote(plannerId, annId, { converted_task_id: crypto.randomUUID() });
+
+    await bob.sync.applyRemoteRow('notes', note);
+
+    expect(
+      await one(bob, 'SELECT body, converted_task_id FROM notes WHERE id = ?', [note['id'] as string]),
+    ).toEqual([note['body'], null]);
+  });
+});
