@@ -18,3 +18,50 @@ $$;
 create trigger keep_note_task_link before update on public.notes
   for each row execute function public.keep_note_task_link();
 revoke execute on function public.keep_note_task_link() from public, anon, authenticated;
+
+-- The tasks removed from the backend, so that a device that still holds one learns it was
+-- taken here and is not merely missing because it never arrived. Ids only: no title leaves.
+create table public.removed_tasks (
+  id text primary key,
+  planner_id text not null,
+  removed_at timestamptz not null default now()
+);
+create index removed_tasks_planner on public.removed_tasks (planner_id);
+alter table public.removed_tasks enable row level security;
+revoke all on public.removed_tasks from anon, authenticated;
+grant select on public.removed_tasks to authenticated;
+create policy removed_tasks_read on public.removed_tasks for select to authenticated
+  using (planner_id in (select private.my_planner_ids()));
+
+create or replace function private.note_removed_task() returns trigger
+language plpgsql security definer
+set search_path = public, pg_catalog
+as $$
+begin
+  -- a planner removed with all its tasks leaves nobody to tell
+  if exists (select 1 from public.planners p where p.id = old.planner_id) then
+    insert into public.removed_tasks (id, planner_id) values (old.id, old.planner_id)
+    on conflict (id) do update set planner_id = excluded.planner_id, removed_at = now();
+  end if;
+  return old;
+end
+$$;
+
+create trigger note_removed_task after delete on public.tasks
+  for each row execute function private.note_removed_task();
+revoke execute on function private.note_removed_task() from public, anon, authenticated;
+
+-- What went with a planner goes with it.
+create or replace function private.drop_removed_tasks_of_planner() returns trigger
+language plpgsql security definer
+set search_path = public, pg_catalog
+as $$
+begin
+  delete from public.removed_tasks where planner_id = old.id;
+  return old;
+end
+$$;
+
+create trigger drop_removed_tasks_of_planner after delete on public.planners
+  for each row execute function private.drop_removed_tasks_of_planner();
+revoke execute on function private.drop_removed_tasks_of_planner() from public, anon, authenticated;

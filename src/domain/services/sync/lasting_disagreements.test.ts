@@ -71,3 +71,30 @@ describe('a row that links to a row this device does not hold', () => {
     ).toEqual([note['body'], null]);
   });
 });
+
+describe("a pull and the creator's own tasks the backend does not return", () => {
+  it.each([
+    ['removed on the backend after it took them: forgotten, never sent back', true, 0],
+    ['never received by the backend: sent again', false, 1],
+  ])('%s', async (_case, acknowledged, onBackend) => {
+    const { ann, annId, plannerId } = await family();
+    const taskId = await errand(ann, plannerId, annId);
+    if (acknowledged) {
+      await ann.sync.pushPending();
+      await backend().rows('delete from public.tasks where id = $1', [taskId]);
+    } else {
+      // as a queue lost to a reinstall of the app would leave it
+      await ann.db.rawWrite('DELETE FROM sync_mutations', [], ['sync_mutations']);
+    }
+
+    await ann.sync.pullPlanner(plannerId);
+    await ann.sync.pushPending();
+    await ann.sync.pullPlanner(plannerId);
+
+    expect(await backend().rows('select id from public.tasks where id = $1', [taskId])).toHaveLength(
+      onBackend,
+    );
+    expect(await one(ann, 'SELECT COUNT(*) FROM tasks WHERE id = ?', [taskId])).toEqual([onBackend]);
+    expect(await new SyncQueueRepository(ann.db).count()).toBe(0);
+  });
+});

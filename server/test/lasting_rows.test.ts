@@ -1,0 +1,135 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { family, startHarness, taskRow, type Harness } from './harness';
+
+// Ann's family with Bob (an adult) and a claimed child; Eve has a family of her own.
+
+let h: Harness;
+let ann: Awaited<ReturnType<typeof family>>;
+let bob: Awaited<ReturnType<Harness['user']>>;
+let eve: Awaited<ReturnType<typeof family>>;
+let kid: SupabaseClient;
+const P = () => ann.plannerId;
+const T = '2024-05-01T10:00:00.000';
+const LATER = '2024-06-01T10:00:00.000';
+
+async function sql<R = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<R[]> {
+  return (await h.server.db.query<R>(text, params)).rows;
+}
+
+let seq = 0;
+const nextId = (prefix: string) => `${prefix}-${++seq}-${Date.now()}`;
+
+async function annTask(overrides: Record<string, unknown> = {}) {
+  const task = taskRow(P(), ann.id, { id: nextId('task'), ...overrides });
+  expect((await ann.client.from('tasks').insert(task)).error).toBeNull();
+  return task.id as string;
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  ann = await family(h, 'Ann');
+  eve = await family(h, 'Eve');
+  bob = await h.user('Bob');
+  await sql(
+    "insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, 'BOBJOINS23', $2, now() + interval '7 days')",
+    [P(), ann.id],
+  );
+  expect((await bob.client.rpc('redeem_invite', { p_code: 'BOBJOINS23' })).error).toBeNull();
+  await ann.client.rpc('add_managed_profile', {
+    p_planner: P(),
+    p_display_name: 'Kid',
+    p_color: '#f00',
+    p_id: 'kid-lasting',
+  });
+  expect(
+    (await ann.client.from('profiles').update({ claim_code: 'KID567' }).eq('id', 'kid-lasting')).error,
+  ).toBeNull();
+  kid = h.client();
+  await kid.auth.signUp({ email: `k${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' });
+  expect((await kid.rpc('claim_managed_profile', { p_claim_code: 'KID567' })).error).toBeNull();
+}, 60_000);
+afterAll(() => h.close());
+
+describe('tasks removed from the backend', () => {
+  it('are listed by id to the members of their planner only', async () => {
+    const id = await annTask({ title: 'Soon gone' });
+    expect((await ann.client.from('tasks').delete().eq('id', id).select('id')).data).toHaveLength(1);
+
+    const seen = async (c: SupabaseClient) =>
+      (await c.from('removed_tasks').select('*').eq('id', id)).data?.map((r) => Object.keys(r).sort()) ?? [];
+    expect(await seen(ann.client)).toEqual([['id', 'planner_id', 'removed_at']]);
+    expect(await seen(bob.client)).toHaveLength(1);
+    expect(await seen(kid)).toHaveLength(1);
+    expect(await seen(eve.client)).toEqual([]);
+    expect(await seen(h.client())).toEqual([]);
+  });
+
+  it('cannot be written through the table interface, by a member or anyone', async () => {
+    const id = await annTask();
+    expect((await ann.client.from('tasks').delete().eq('id', id)).error).toBeNull();
+    for (const c of [ann.client, bob.client, eve.client, h.client()]) {
+      expect(
+        (await c.from('removed_tasks').insert({ id: nextId('fake'), planner_id: P() })).error,
+      ).not.toBeNull();
+      await c.from('removed_tasks').delete().eq('id', id);
+      await c.from('removed_tasks').update({ planner_id: eve.plannerId }).eq('id', id);
+    }
+    expect(await sql('select planner_id from public.removed_tasks where id = $1', [id])).toEqual([
+      { planner_id: P() },
+    ]);
+    expect(await sql("select id from public.removed_tasks where id like 'fake-%'")).toEqual([]);
+  });
+
+  it('go with their planner, which is removed with its tasks as before', async () => {
+    const other = await family(h, 'Zed');
+    const kept = taskRow(other.plannerId, other.id, { id: nextId('task') });
+    const gone = taskRow(other.plannerId, other.id, { id: nextId('task') });
+    expect((await other.client.from('tasks').insert([kept, gone])).error).toBeNull();
+    expect(
+      (
+        await other.client
+          .from('tasks')
+          .delete()
+          .eq('id', gone.id as string)
+      ).error,
+    ).toBeNull();
+    expect(await sql('select id from public.removed_tasks where planner_id = $1', [other.plannerId])).toEqual(
+      [{ id: gone.id }],
+    );
+
+    await sql('delete from public.planners where id = $1', [other.plannerId]);
+
+    expect(await sql('select id from public.tasks where planner_id = $1', [other.plannerId])).toEqual([]);
+    expect(await sql('select id from public.removed_tasks where planner_id = $1', [other.plannerId])).toEqual(
+      [],
+    );
+  });
+});
+
+describe("a note's link to the task made from it", () => {
+  it('stays when a member who cannot read the task writes the note without it', async () => {
+    const taskId = await annTask({ is_private: true });
+    const note = {
+      id: nextId('note'),
+      planner_id: P(),
+      author_id: ann.id,
+      body: 'Gift',
+      client_updated_at: T,
+    };
+    expect((await ann.client.from('notes').insert({ ...note, converted_task_id: taskId })).error).toBeNull();
+
+    // as the app sends another author's note: the whole row, by its id
+    const { id, ...values } = note;
+    const r = await bob.client
+      .from('notes')
+      .update({ ...values, is_pinned: true, converted_task_id: null, client_updated_at: LATER })
+      .eq('id', id)
+      .select('id');
+    expect(r.data).toHaveLength(1);
+
+    expect(
+      await sql('select is_pinned, converted_task_id from public.notes where id = $1', [note.id]),
+    ).toEqual([{ is_pinned: true, converted_task_id: taskId }]);
+  });
+});
