@@ -65,3 +65,51 @@ $$;
 create trigger drop_removed_tasks_of_planner after delete on public.planners
   for each row execute function private.drop_removed_tasks_of_planner();
 revoke execute on function private.drop_removed_tasks_of_planner() from public, anon, authenticated;
+
+-- Every adult of a planner reads its activity log, and an entry carries its task's title: a
+-- private task has no entry. One sent for it (by an older app) is not kept, and the entries of
+-- a task are removed when it turns private.
+create or replace function private.is_private_task(p_task text) returns boolean
+language sql stable security definer
+set search_path = public, pg_catalog
+as $$
+  select exists (select 1 from public.tasks t where t.id = p_task and t.is_private)
+$$;
+revoke execute on function private.is_private_task(text) from public, anon;
+grant execute on function private.is_private_task(text) to authenticated, service_role;
+
+create or replace function private.skip_private_task_activity() returns trigger
+language plpgsql security definer
+set search_path = public, pg_catalog
+as $$
+begin
+  if new.entity_type = 'task' and private.is_private_task(new.entity_id) then
+    return null;
+  end if;
+  return new;
+end
+$$;
+
+create trigger skip_private_task_activity before insert on public.activity_log
+  for each row execute function private.skip_private_task_activity();
+revoke execute on function private.skip_private_task_activity() from public, anon, authenticated;
+
+create or replace function private.drop_private_task_activity() returns trigger
+language plpgsql security definer
+set search_path = public, pg_catalog
+as $$
+begin
+  delete from public.activity_log where entity_type = 'task' and entity_id = new.id;
+  return new;
+end
+$$;
+
+create trigger drop_private_task_activity after insert or update of is_private on public.tasks
+  for each row when (new.is_private) execute function private.drop_private_task_activity();
+revoke execute on function private.drop_private_task_activity() from public, anon, authenticated;
+
+create index if not exists activity_log_entity on public.activity_log (entity_id);
+
+delete from public.activity_log l
+using public.tasks t
+where l.entity_type = 'task' and l.entity_id = t.id and t.is_private;

@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, PgliteDatabase } from '../src/db';
 import { family, startHarness, taskRow, type Harness } from './harness';
 
 // Ann's family with Bob (an adult) and a claimed child; Eve has a family of her own.
@@ -20,11 +24,28 @@ async function sql<R = Record<string, unknown>>(text: string, params: unknown[] 
 let seq = 0;
 const nextId = (prefix: string) => `${prefix}-${++seq}-${Date.now()}`;
 
+const entry = (taskId: string, overrides: Record<string, unknown> = {}) => ({
+  id: nextId('log'),
+  planner_id: P(),
+  actor_id: ann.id,
+  action: 'task.created',
+  entity_type: 'task',
+  entity_id: taskId,
+  payload: { title: 'Surprise for Bob' },
+  created_at: T,
+  ...overrides,
+});
+
 async function annTask(overrides: Record<string, unknown> = {}) {
   const task = taskRow(P(), ann.id, { id: nextId('task'), ...overrides });
   expect((await ann.client.from('tasks').insert(task)).error).toBeNull();
   return task.id as string;
 }
+
+const entriesOf = async (taskId: string) =>
+  (await sql<{ id: string }>('select id from public.activity_log where entity_id = $1', [taskId])).map(
+    (r) => r.id,
+  );
 
 beforeAll(async () => {
   h = await startHarness();
@@ -50,6 +71,47 @@ beforeAll(async () => {
   expect((await kid.rpc('claim_managed_profile', { p_claim_code: 'KID567' })).error).toBeNull();
 }, 60_000);
 afterAll(() => h.close());
+
+describe('the activity log of a private task', () => {
+  it('keeps no entry sent for a private task, without refusing the write; a public one stays', async () => {
+    const hidden = await annTask({ is_private: true });
+    const open = await annTask();
+    for (const id of [hidden, open]) {
+      const r = await ann.client.from('activity_log').upsert(entry(id), { ignoreDuplicates: true });
+      expect(r.error).toBeNull();
+    }
+    expect(await entriesOf(hidden)).toEqual([]);
+    expect(await entriesOf(open)).toHaveLength(1);
+  });
+
+  it('removes the entries of a task when it turns private, so no adult reads its title', async () => {
+    const id = await annTask();
+    const logged = entry(id);
+    expect((await ann.client.from('activity_log').insert(logged)).error).toBeNull();
+    expect((await bob.client.from('activity_log').select('id').eq('id', logged.id)).data).toHaveLength(1);
+
+    const r = await ann.client
+      .from('tasks')
+      .update({ is_private: true, client_updated_at: LATER })
+      .eq('id', id)
+      .select('id');
+    expect(r.data).toHaveLength(1);
+
+    expect(await entriesOf(id)).toEqual([]);
+    expect((await bob.client.from('activity_log').select('id').eq('entity_id', id)).data).toEqual([]);
+  });
+
+  it("lets nobody use another member's task to remove its entries", async () => {
+    const open = await annTask();
+    const logged = entry(open);
+    expect((await ann.client.from('activity_log').insert(logged)).error).toBeNull();
+    for (const c of [bob.client, kid, eve.client, h.client()]) {
+      await c.from('tasks').update({ is_private: true }).eq('id', open);
+      await c.from('activity_log').delete().eq('id', logged.id);
+    }
+    expect(await entriesOf(open)).toEqual([logged.id]);
+  });
+});
 
 describe('tasks removed from the backend', () => {
   it('are listed by id to the members of their planner only', async () => {
@@ -131,5 +193,49 @@ describe("a note's link to the task made from it", () => {
     expect(
       await sql('select is_pinned, converted_task_id from public.notes where id = $1', [note.id]),
     ).toEqual([{ is_pinned: true, converted_task_id: taskId }]);
+  });
+});
+
+// A backend that stored entries of tasks that are private now drops them when it upgrades.
+describe('upgrading a backend with entries of private tasks', () => {
+  const ROOT = fileURLToPath(new URL('..', import.meta.url));
+  const files = (folder: string) =>
+    readdirSync(join(ROOT, folder))
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
+      .map((f) => ({ name: `${folder}/${f}`, text: readFileSync(join(ROOT, folder, f), 'utf8') }));
+  let db: PgliteDatabase;
+  const NEW = 'sql/0014';
+
+  beforeAll(async () => {
+    db = await PgliteDatabase.open(null);
+    await db.exec(
+      'create schema server_meta; create table server_meta.migrations (name text primary key, applied_at timestamptz not null default now())',
+    );
+    for (const f of [...files('bootstrap'), ...files('sql').filter((f) => f.name < NEW)]) {
+      await db.exec(f.text);
+      await db.query('insert into server_meta.migrations (name) values ($1)', [f.name]);
+    }
+    await db.exec(`
+      insert into public.profiles (id, display_name) values ('ann', 'Ann');
+      insert into public.planners (id, name, kind, owner_id) values ('home', 'Home', 'family', 'ann');
+      insert into public.tasks (id, planner_id, title, created_by, start_date, is_private, assignee_ids, recurrence)
+        values ('hidden', 'home', 'Surprise', 'ann', '2024-05-01', true, '[]', '{"freq":"none"}'),
+               ('open', 'home', 'Dishes', 'ann', '2024-05-01', false, '[]', '{"freq":"none"}');
+      insert into public.activity_log (id, planner_id, actor_id, action, entity_type, entity_id, payload)
+        values ('l1', 'home', 'ann', 'task.created', 'task', 'hidden', '{"title":"Surprise"}'),
+               ('l2', 'home', 'ann', 'task.completed', 'task', 'hidden', '{"title":"Surprise"}'),
+               ('l3', 'home', 'ann', 'task.created', 'task', 'open', '{"title":"Dishes"}');
+    `);
+    expect(await migrate(db)).toEqual(
+      files('sql')
+        .filter((f) => f.name >= NEW)
+        .map((f) => f.name),
+    );
+  }, 60_000);
+  afterAll(() => db.close());
+
+  it('keeps only the entries of tasks that are not private', async () => {
+    expect((await db.query('select id from public.activity_log order by id')).rows).toEqual([{ id: 'l3' }]);
   });
 });

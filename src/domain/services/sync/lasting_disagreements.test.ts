@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../../data/local/connection';
+import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
+import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { backendForFile, errand, type Device } from './testing/backend_harness';
@@ -95,6 +97,49 @@ describe("a pull and the creator's own tasks the backend does not return", () =>
       onBackend,
     );
     expect(await one(ann, 'SELECT COUNT(*) FROM tasks WHERE id = ?', [taskId])).toEqual([onBackend]);
+    expect(await new SyncQueueRepository(ann.db).count()).toBe(0);
+  });
+});
+
+describe('the activity log of a private task', () => {
+  it('holds nothing of it on either device nor on the backend, while an open task is logged', async () => {
+    const { ann, bob, annId, plannerId } = await family();
+    const tasks = new TaskRepository(ann.db, { clock: ann.clock });
+    const ids: string[] = [];
+    for (const isPrivate of [true, false]) {
+      const id = await tasks.create({
+        plannerId,
+        createdBy: annId,
+        title: isPrivate ? 'Surprise for Bob' : 'Dishes',
+        startDate: DateOnly.of(2024, 5, 1),
+        isPrivate,
+      });
+      await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
+        assigneeIds: [],
+        occurrenceDate: DateOnly.of(2024, 5, 1),
+        plannerId,
+        actorId: annId,
+        requiresEveryAssignee: false,
+        taskId: id,
+        title: isPrivate ? 'Surprise for Bob' : 'Dishes',
+      });
+      ids.push(id);
+    }
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+
+    const logged = async (d: Device, id: string) =>
+      (
+        await d.db.rawQuery('SELECT action FROM activity_logs WHERE entity_id = ? ORDER BY action', [id])
+      ).rows.map((r) => r[0]);
+    const [hidden, open] = ids as [string, string];
+    for (const d of [ann, bob]) {
+      expect(await logged(d, hidden)).toEqual([]);
+      expect(await logged(d, open)).toEqual(['task.completed', 'task.created']);
+    }
+    expect(await backend().rows('select id from public.activity_log where entity_id = $1', [hidden])).toEqual(
+      [],
+    );
     expect(await new SyncQueueRepository(ann.db).count()).toBe(0);
   });
 });

@@ -144,6 +144,8 @@ const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])
     ],
     notes: [['note_reactions', 'DELETE FROM "note_reactions" WHERE "note_id" = ?'], byId('notes')],
     finance_recurring: [byId('finance_recurrings')],
+    // an entry the backend removed (its task turned private) leaves with it
+    activity_log: [['activity_logs', 'DELETE FROM "activity_logs" WHERE "sync_id" = ?']],
   };
   for (const t of [
     'task_occurrences',
