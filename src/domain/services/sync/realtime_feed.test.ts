@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
+import { ShoppingRepository } from '../../../data/repositories/shopping_repository';
+import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type Schedule } from './realtime_service';
 import { backendForFile, type Device } from './testing/backend_harness';
@@ -136,6 +138,44 @@ describe('the realtime feed', () => {
     await feed.unsubscribe();
     timers.runAll();
     expect(pulls.mock.calls).toEqual([[plannerId], [plannerId]]);
+  });
+
+  it('takes a task that turned private off the device with all that hangs on it', async () => {
+    const { ann, bob, annId, plannerId, feed } = await family();
+    const taskId = await writeTask(ann, plannerId, annId, 'Surprise');
+    await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
+      assigneeIds: [],
+      occurrenceDate: DateOnly.of(2024, 5, 1),
+      plannerId,
+      actorId: annId,
+      requiresEveryAssignee: false,
+      taskId,
+      title: 'Surprise',
+    });
+    await new ShoppingRepository(ann.db, { clock: ann.clock }).addItems({
+      createdBy: annId,
+      plannerId,
+      taskId,
+      texts: ['Ribbon', 'Card'],
+    });
+    await ann.sync.pushPending();
+    const held = async () =>
+      (
+        await bob.db.rawQuery(
+          `SELECT (SELECT COUNT(*) FROM tasks WHERE id = ?1), (SELECT COUNT(*) FROM task_occurrences WHERE task_id = ?1),
+             (SELECT COUNT(*) FROM shopping_items WHERE task_id = ?1), (SELECT COUNT(*) FROM activity_logs WHERE entity_id = ?1)`,
+          [taskId],
+        )
+      ).rows[0];
+    await vi.waitFor(async () => expect(await held()).toEqual([1, 1, 2, 2]), { timeout: 5_000 });
+
+    const tasks = new TaskRepository(ann.db, { clock: ann.clock });
+    ann.clock.advance(60_000);
+    await tasks.update(taskId, { ...(await tasks.getById(taskId))!, isPrivate: true });
+    await ann.sync.pushPending();
+
+    await vi.waitFor(async () => expect(await held()).toEqual([0, 0, 0, 0]), { timeout: 5_000 });
+    await feed.unsubscribe();
   });
 
   it('logs and skips a row too large to take, and takes the next one', async () => {

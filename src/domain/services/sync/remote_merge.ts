@@ -121,15 +121,18 @@ const NATURAL_KEY_PAYLOAD: Partial<
 };
 
 /**
- * Local deletes for a row removed on the backend. Rows that reference it go first: children are
- * deleted with it, and optional references (a task's category, a note's converted task) are
- * cleared, so the foreign keys never refuse the parent's removal.
+ * Local deletes for a row removed on the backend, or no longer readable here (a task that turned
+ * private). Rows that reference it go first: children are deleted with it (a task's occurrences
+ * and shopping items, which are as unreadable as it is), and optional references (a task's
+ * category, a note's converted task) are cleared, so the foreign keys never refuse the parent's
+ * removal.
  */
 const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])[]>> = (() => {
   const byId = (t: string) => [t, `DELETE FROM ${q(t)} WHERE "id" = ?`] as const;
   const plans: Record<string, (readonly [string, string])[]> = {
     tasks: [
       ['task_occurrences', 'DELETE FROM "task_occurrences" WHERE "task_id" = ?'],
+      ['shopping_items', 'DELETE FROM "shopping_items" WHERE "task_id" = ?'],
       ['notes', 'UPDATE "notes" SET "converted_task_id" = NULL WHERE "converted_task_id" = ?'],
       byId('tasks'),
     ],
