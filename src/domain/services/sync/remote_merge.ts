@@ -174,6 +174,12 @@ const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])
  */
 export class RemoteMerge {
   readonly #queue: SyncQueueRepository;
+  /**
+   * The latest backend stamp seen here of each row of a server-stamped table (by table and id),
+   * to the millisecond. A copy read before a change that has arrived since (by the feed, or as
+   * a push's answer) carries an older stamp and loses; the device's clock is never asked.
+   */
+  readonly #backendStamps = new Map<string, number>();
 
   constructor(private readonly db: AppDatabase) {
     this.#queue = new SyncQueueRepository(db);
@@ -241,7 +247,7 @@ export class RemoteMerge {
           if (kept) continue;
         }
         if (waiting) {
-          if (waiting.has(p.id)) continue;
+          if (waiting.has(p.id) || !this.#newestOfBackend(table, p.id, p.time)) continue;
         } else {
           const localTime = local.get(p.id);
           if (localTime && !remoteWins(localTime, p.time)) continue;
@@ -318,6 +324,18 @@ export class RemoteMerge {
     }
   }
 
+  /**
+   * Whether a backend copy stamped `time` is no older than any copy of the row seen before;
+   * it is then the latest seen. For server-stamped tables only.
+   */
+  #newestOfBackend(table: string, id: string, time: Date): boolean {
+    const key = `${table}:${id}`;
+    const seen = this.#backendStamps.get(key);
+    if (seen !== undefined && seen > time.getTime()) return false;
+    this.#backendStamps.set(key, time.getTime());
+    return true;
+  }
+
   /** The ids among `idsJson` (a JSON list) with a mutation of `table` waiting in the queue. */
   async #queuedIds(table: string, idsJson: string, on: QueryExecutor): Promise<Set<string>> {
     const r = await on.rawQuery(
@@ -336,8 +354,10 @@ export class RemoteMerge {
     const spec = remoteTableSpec(table);
     if (!spec) return;
     const id = remoteId(row);
+    const time = remoteStamp(row);
     await this.db.transaction(async (tx) => {
       if (await this.#waitsBesides(table, id, pushedMutationId, tx)) return;
+      if (!this.#newestOfBackend(table, id, time)) return;
       await this.upsertLocal(table, row, tx);
     });
   }
