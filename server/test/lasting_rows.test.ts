@@ -1,10 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, PgliteDatabase } from '../src/db';
-import { family, startHarness, taskRow, type Harness } from './harness';
+import { claimedChild, family, joinAsAdult, sqlFiles, startHarness, taskRow, type Harness } from './harness';
 
 // Ann's family with Bob (an adult) and a claimed child; Eve has a family of her own.
 
@@ -52,23 +49,8 @@ beforeAll(async () => {
   ann = await family(h, 'Ann');
   eve = await family(h, 'Eve');
   bob = await h.user('Bob');
-  await sql(
-    "insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, 'BOBJOINS23', $2, now() + interval '7 days')",
-    [P(), ann.id],
-  );
-  expect((await bob.client.rpc('redeem_invite', { p_code: 'BOBJOINS23' })).error).toBeNull();
-  await ann.client.rpc('add_managed_profile', {
-    p_planner: P(),
-    p_display_name: 'Kid',
-    p_color: '#f00',
-    p_id: 'kid-lasting',
-  });
-  expect(
-    (await ann.client.from('profiles').update({ claim_code: 'KID567' }).eq('id', 'kid-lasting')).error,
-  ).toBeNull();
-  kid = h.client();
-  await kid.auth.signUp({ email: `k${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' });
-  expect((await kid.rpc('claim_managed_profile', { p_claim_code: 'KID567' })).error).toBeNull();
+  await joinAsAdult(h, ann, bob, 'BOBJOINS23');
+  kid = await claimedChild(h, ann, 'kid-lasting', 'KID567');
 }, 60_000);
 afterAll(() => h.close());
 
@@ -198,12 +180,6 @@ describe("a note's link to the task made from it", () => {
 
 // A backend that stored entries of tasks that are private now drops them when it upgrades.
 describe('upgrading a backend with entries of private tasks', () => {
-  const ROOT = fileURLToPath(new URL('..', import.meta.url));
-  const files = (folder: string) =>
-    readdirSync(join(ROOT, folder))
-      .filter((f) => f.endsWith('.sql'))
-      .sort()
-      .map((f) => ({ name: `${folder}/${f}`, text: readFileSync(join(ROOT, folder, f), 'utf8') }));
   let db: PgliteDatabase;
   const NEW = 'sql/0014';
 
@@ -212,7 +188,7 @@ describe('upgrading a backend with entries of private tasks', () => {
     await db.exec(
       'create schema server_meta; create table server_meta.migrations (name text primary key, applied_at timestamptz not null default now())',
     );
-    for (const f of [...files('bootstrap'), ...files('sql').filter((f) => f.name < NEW)]) {
+    for (const f of [...sqlFiles('bootstrap'), ...sqlFiles('sql').filter((f) => f.name < NEW)]) {
       await db.exec(f.text);
       await db.query('insert into server_meta.migrations (name) values ($1)', [f.name]);
     }
@@ -228,7 +204,7 @@ describe('upgrading a backend with entries of private tasks', () => {
                ('l3', 'home', 'ann', 'task.created', 'task', 'open', '{"title":"Dishes"}');
     `);
     expect(await migrate(db)).toEqual(
-      files('sql')
+      sqlFiles('sql')
         .filter((f) => f.name >= NEW)
         .map((f) => f.name),
     );
