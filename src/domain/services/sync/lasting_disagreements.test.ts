@@ -142,4 +142,23 @@ describe('the activity log of a private task', () => {
     );
     expect(await new SyncQueueRepository(ann.db).count()).toBe(0);
   });
+
+  it('leaves a device that was away when a task turned private with none of its entries', async () => {
+    const { ann, bob, annId, plannerId } = await family();
+    const taskId = await errand(ann, plannerId, annId);
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    const entries = async (d: Device) =>
+      (await one(d, 'SELECT COUNT(*) FROM activity_logs WHERE entity_id = ?', [taskId]))![0];
+    expect(await entries(bob)).toBe(1);
+
+    await makePrivate(ann, taskId);
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+
+    expect(await entries(bob)).toBe(0);
+    expect(bob.log.filter((l) => l.includes('activity_log'))).toEqual([
+      'pullPlanner: forgot 1 activity_log row(s) the backend no longer returns',
+    ]);
+  });
 });

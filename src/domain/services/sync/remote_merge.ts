@@ -497,14 +497,16 @@ export class RemoteMerge {
     keep: (id: string) => boolean,
     heldNotices?: Set<string>,
   ): Promise<string[]> {
-    const spec = remoteTableSpec(table);
+    // activity entries go by their backend id, which they keep in a column of its own
+    const [local, key] =
+      table === 'activity_log' ? ['activity_logs', 'sync_id'] : [remoteTableSpec(table)?.localTable, 'id'];
     const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
-    if (!spec || !plan) return [];
+    if (!local || !plan) return [];
     const candidates = async (on: QueryExecutor) => {
       const found = await on.rawQuery(
-        `SELECT "id" FROM ${q(spec.localTable)} WHERE "planner_id" = ? ` +
-          'AND "id" NOT IN (SELECT value FROM json_each(?)) ' +
-          'AND "id" NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)',
+        `SELECT ${q(key)} FROM ${q(local)} WHERE "planner_id" = ? AND ${q(key)} IS NOT NULL ` +
+          `AND ${q(key)} NOT IN (SELECT value FROM json_each(?)) ` +
+          `AND ${q(key)} NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)`,
         [plannerId, JSON.stringify([...returned]), table],
       );
       return found.rows.map((r) => String(r[0])).filter((id) => !keep(id));
