@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../../data/local/connection';
 import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
-import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { backendForFile, errand, type Device } from './testing/backend_harness';
+import { backendForFile, errand, tickFirstOfMay, type Device } from './testing/backend_harness';
 import { remoteNote } from './testing/remote_fixtures';
 
 const backend = backendForFile();
@@ -114,15 +113,7 @@ describe('the activity log of a private task', () => {
         startDate: DateOnly.of(2024, 5, 1),
         isPrivate,
       });
-      await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
-        assigneeIds: [],
-        occurrenceDate: DateOnly.of(2024, 5, 1),
-        plannerId,
-        actorId: annId,
-        requiresEveryAssignee: false,
-        taskId: id,
-        title: isPrivate ? 'Surprise for Bob' : 'Dishes',
-      });
+      await tickFirstOfMay(ann, plannerId, annId, id, isPrivate ? 'Surprise for Bob' : 'Dishes');
       ids.push(id);
     }
     await ann.sync.pushPending();

@@ -3,10 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
 import { ShoppingRepository } from '../../../data/repositories/shopping_repository';
-import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type Schedule } from './realtime_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { backendForFile, tickFirstOfMay, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -143,15 +142,7 @@ describe('the realtime feed', () => {
   it('takes a task that turned private off the device with all that hangs on it', async () => {
     const { ann, bob, annId, plannerId, feed } = await family();
     const taskId = await writeTask(ann, plannerId, annId, 'Surprise');
-    await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
-      assigneeIds: [],
-      occurrenceDate: DateOnly.of(2024, 5, 1),
-      plannerId,
-      actorId: annId,
-      requiresEveryAssignee: false,
-      taskId,
-      title: 'Surprise',
-    });
+    await tickFirstOfMay(ann, plannerId, annId, taskId, 'Surprise');
     await new ShoppingRepository(ann.db, { clock: ann.clock }).addItems({
       createdBy: annId,
       plannerId,
