@@ -6,7 +6,10 @@ import {
 import WebSocket from 'ws';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../src/app';
 import { testConfig, type ServerConfig } from '../src/config';
 
@@ -165,6 +168,59 @@ export async function family(h: Harness, name: string) {
   });
   if (error) throw new Error(error.message);
   return { ...owner, plannerId: data as string };
+}
+
+/** Makes `user` an adult member of the owner's planner, by an invite with `code`. */
+export async function joinAsAdult(
+  h: Harness,
+  owner: { id: string; plannerId: string },
+  user: { client: SupabaseClient },
+  code: string,
+): Promise<void> {
+  await h.server.db.query(
+    "insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '7 days')",
+    [owner.plannerId, code, owner.id],
+  );
+  const { error } = await user.client.rpc('redeem_invite', { p_code: code });
+  if (error) throw new Error(error.message);
+}
+
+/**
+ * A child the owner adds to their planner as `profileId`, signed in on a device of its own with
+ * the sign-in code `claimCode`; returns that device's client.
+ */
+export async function claimedChild(
+  h: Harness,
+  owner: { client: SupabaseClient; plannerId: string },
+  profileId: string,
+  claimCode: string,
+): Promise<SupabaseClient> {
+  const added = await owner.client.rpc('add_managed_profile', {
+    p_planner: owner.plannerId,
+    p_display_name: 'Kid',
+    p_color: '#f00',
+    p_id: profileId,
+  });
+  if (added.error) throw new Error(added.error.message);
+  const coded = await owner.client.from('profiles').update({ claim_code: claimCode }).eq('id', profileId);
+  if (coded.error) throw new Error(coded.error.message);
+  const kid = h.client();
+  await kid.auth.signUp({
+    email: `k${Date.now()}-${++counter}@child.wenvo.invalid`,
+    password: 'generated-password-1',
+  });
+  const claimed = await kid.rpc('claim_managed_profile', { p_claim_code: claimCode });
+  if (claimed.error) throw new Error(claimed.error.message);
+  return kid;
+}
+
+/** The SQL files of a folder of the server (`bootstrap`, `sql`), in the order they apply. */
+export function sqlFiles(folder: string): { name: string; text: string }[] {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  return readdirSync(join(root, folder))
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => ({ name: `${folder}/${f}`, text: readFileSync(join(root, folder, f), 'utf8') }));
 }
 
 /**

@@ -1,18 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, PgliteDatabase } from '../src/db';
+import { sqlFiles } from './harness';
 
 // A server that ran before the private rows moved out of the profiles keeps its children's
 // accounts and live codes.
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const files = (folder: string) =>
-  readdirSync(join(ROOT, folder))
-    .filter((f) => f.endsWith('.sql'))
-    .sort()
-    .map((f) => ({ name: `${folder}/${f}`, text: readFileSync(join(ROOT, folder, f), 'utf8') }));
 
 let db: PgliteDatabase;
 
@@ -21,7 +12,7 @@ beforeAll(async () => {
   await db.exec(
     'create schema server_meta; create table server_meta.migrations (name text primary key, applied_at timestamptz not null default now())',
   );
-  const before = [...files('bootstrap'), ...files('sql').filter((f) => f.name < 'sql/0005')];
+  const before = [...sqlFiles('bootstrap'), ...sqlFiles('sql').filter((f) => f.name < 'sql/0005')];
   for (const f of before) {
     await db.exec(f.text);
     await db.query('insert into server_meta.migrations (name) values ($1)', [f.name]);
@@ -35,7 +26,7 @@ beforeAll(async () => {
              ('old', 'Old', true, 'ann', 'GONE23', now() - interval '1 minute');
   `);
   expect(await migrate(db)).toEqual(
-    files('sql')
+    sqlFiles('sql')
       .filter((f) => f.name >= 'sql/0005')
       .map((f) => f.name),
   );

@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { family, startHarness, taskRow, watchChanges, type Harness } from './harness';
+import {
+  claimedChild,
+  family,
+  joinAsAdult,
+  startHarness,
+  taskRow,
+  watchChanges,
+  type Harness,
+} from './harness';
 
 // Managed children's ids, fixed so that the tables below can name them; the server takes UUIDs.
 const KID = 'c0000000-0000-4000-8000-000000000001';
@@ -165,18 +173,8 @@ beforeAll(async () => {
   ann = await family(h, 'Ann');
   eve = await family(h, 'Eve');
   bob = await h.user('Bob');
-  await invite('BOBJOINS23');
-  expect((await bob.client.rpc('redeem_invite', { p_code: 'BOBJOINS23' })).error).toBeNull();
-  await ann.client.rpc('add_managed_profile', {
-    p_planner: P(),
-    p_display_name: 'Kid',
-    p_color: '#f00',
-    p_id: KID,
-  });
-  expect((await ann.client.from('profiles').update({ claim_code: 'KID234' }).eq('id', KID)).error).toBeNull();
-  kid = h.client();
-  await kid.auth.signUp({ email: `k${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' });
-  expect((await kid.rpc('claim_managed_profile', { p_claim_code: 'KID234' })).error).toBeNull();
+  await joinAsAdult(h, ann, bob, 'BOBJOINS23');
+  kid = await claimedChild(h, ann, KID, 'KID234');
   for (const { table, row } of Object.values(PRIVATE)) {
     const r = await ann.client.from(table).insert(row()).select('id');
     expect(r.error).toBeNull();

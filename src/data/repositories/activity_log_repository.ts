@@ -41,13 +41,22 @@ export class ActivityLogRepository {
     return (this.#syncQueue ??= new SyncQueueRepository(this.#db));
   }
 
-  /** Stores the entry and queues it, together or not at all. */
+  /**
+   * Stores the entry and queues it, together or not at all. A private task is logged nowhere:
+   * every adult of the planner reads the log, and its entries carry the task's title.
+   */
   async log(args: LogArgs): Promise<void> {
     const syncId = newId();
     const now = this.#clock.now();
     const actorId = args.actorId ?? null;
     const entityId = args.entityId ?? null;
     await this.#db.transaction(async (tx) => {
+      if (entityId !== null) {
+        const hidden = await tx.rawQuery('SELECT 1 FROM "tasks" WHERE "id" = ? AND "is_private" = 1', [
+          entityId,
+        ]);
+        if (hidden.rows.length) return;
+      }
       await tx.insert(
         this.#db.activityLogs,
         ActivityLogsCompanion.insert({

@@ -3,11 +3,10 @@ import { DateOnly } from '../../../core/date_only';
 import { AbsenceRepository } from '../../../data/repositories/absence_repository';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
-import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { BackendRejection } from './sync_failures';
 import { remoteEvent } from './testing/remote_fixtures';
-import { backendForFile, errand, type Device } from './testing/backend_harness';
+import { backendForFile, errand, tickFirstOfMay, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -27,15 +26,7 @@ async function family() {
     },
   });
   const taskId = await errand(ann, plannerId, annAccount.id);
-  await new TaskOccurrenceRepository(ann.db, { clock: ann.clock }).toggleCompletion({
-    assigneeIds: [],
-    occurrenceDate: DateOnly.of(2024, 5, 1),
-    plannerId,
-    actorId: annAccount.id,
-    requiresEveryAssignee: false,
-    taskId,
-    title: 'Ann’s errand',
-  });
+  await tickFirstOfMay(ann, plannerId, annAccount.id, taskId, 'Ann’s errand');
   await ann.sync.pushPending();
   const event = remoteEvent(plannerId, annAccount.id);
   await backend().rows(

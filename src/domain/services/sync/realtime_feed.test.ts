@@ -2,9 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { NoteRepository } from '../../../data/repositories/note_repository';
+import { ShoppingRepository } from '../../../data/repositories/shopping_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type Schedule } from './realtime_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { backendForFile, tickFirstOfMay, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -102,7 +103,7 @@ describe('the realtime feed', () => {
     await feed.unsubscribe();
   });
 
-  it('reopens a channel the server dropped; what came meanwhile arrives by the next pull', async () => {
+  it('reopens a channel the server dropped, and pulls what came while it was down', async () => {
     const { ann, bob, annId, plannerId, feed, timers } = await family();
     expect(dropChannelsOnServer()).toBeGreaterThan(0);
     await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
@@ -112,11 +113,59 @@ describe('the realtime feed', () => {
     timers.runAll();
     await vi.waitFor(() => expect(feed.isSubscribed).toBe(true), { timeout: 5_000 });
     expect(bob.client.getChannels().map((c) => c.topic)).toEqual([`realtime:planner:${plannerId}`]);
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Missed']), { timeout: 5_000 });
 
     await writeTask(ann, plannerId, annId, 'Seen live');
-    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Seen live']), { timeout: 5_000 });
-    await bob.sync.pullPlanner(plannerId);
-    expect(await localTitles(bob)).toEqual(['Missed', 'Seen live']);
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Missed', 'Seen live']), {
+      timeout: 5_000,
+    });
+    await feed.unsubscribe();
+  });
+
+  it('pulls once after each rejoin, and not for a planner it has left', async () => {
+    const { bob, plannerId, feed, timers } = await family();
+    const pulls = vi.spyOn(bob.sync, 'pullPlanner');
+    for (let round = 1; round <= 2; round++) {
+      dropChannelsOnServer();
+      await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
+      timers.runAll();
+      await vi.waitFor(() => expect(feed.isSubscribed).toBe(true), { timeout: 5_000 });
+      await vi.waitFor(() => expect(pulls).toHaveBeenCalledTimes(round));
+    }
+    dropChannelsOnServer();
+    await vi.waitFor(() => expect(feed.isSubscribed).toBe(false));
+    await feed.unsubscribe();
+    timers.runAll();
+    expect(pulls.mock.calls).toEqual([[plannerId], [plannerId]]);
+  });
+
+  it('takes a task that turned private off the device with all that hangs on it', async () => {
+    const { ann, bob, annId, plannerId, feed } = await family();
+    const taskId = await writeTask(ann, plannerId, annId, 'Surprise');
+    await tickFirstOfMay(ann, plannerId, annId, taskId, 'Surprise');
+    await new ShoppingRepository(ann.db, { clock: ann.clock }).addItems({
+      createdBy: annId,
+      plannerId,
+      taskId,
+      texts: ['Ribbon', 'Card'],
+    });
+    await ann.sync.pushPending();
+    const held = async () =>
+      (
+        await bob.db.rawQuery(
+          `SELECT (SELECT COUNT(*) FROM tasks WHERE id = ?1), (SELECT COUNT(*) FROM task_occurrences WHERE task_id = ?1),
+             (SELECT COUNT(*) FROM shopping_items WHERE task_id = ?1), (SELECT COUNT(*) FROM activity_logs WHERE entity_id = ?1)`,
+          [taskId],
+        )
+      ).rows[0];
+    await vi.waitFor(async () => expect(await held()).toEqual([1, 1, 2, 2]), { timeout: 5_000 });
+
+    const tasks = new TaskRepository(ann.db, { clock: ann.clock });
+    ann.clock.advance(60_000);
+    await tasks.update(taskId, { ...(await tasks.getById(taskId))!, isPrivate: true });
+    await ann.sync.pushPending();
+
+    await vi.waitFor(async () => expect(await held()).toEqual([0, 0, 0, 0]), { timeout: 5_000 });
     await feed.unsubscribe();
   });
 

@@ -44,6 +44,8 @@ export interface RealtimeSink {
   deleteLocalRow(table: string, id: string): Promise<void>;
   /** A membership the backend removed; the device's own one takes the planner with it. */
   forgetMembership?(plannerId: string, profileId: string): Promise<void>;
+  /** Pulls the planner, after any pull of it already running, whose reads may predate the call. */
+  pullPlanner?(plannerId: string): Promise<void>;
 }
 
 /** Runs `fn` after `ms`; the returned function cancels it. */
@@ -106,6 +108,8 @@ export class RealtimeService {
   _plannerId: string | null = null;
   /** Whether the current channel said it is subscribed. */
   #subscribed = false;
+  /** The planner whose channel dropped: what changed until it is back was never heard. */
+  #missedFor: string | null = null;
   /** A subscribe whose channel is being made. */
   #opening: string | null = null;
   /** Channels that ended and may still sit in the client; removed before the next is made. */
@@ -200,14 +204,31 @@ export class RealtimeService {
     if (status === 'SUBSCRIBED') {
       this.#subscribed = true;
       this.#tellLink(true);
+      if (this.#missedFor === plannerId) this.#catchUp(plannerId);
       return;
     }
+    this.#missedFor = plannerId;
     this.#retire();
     this.#tellLink(false);
     this.#stopReopen();
     this.#cancelReopen = this.#schedule(realtimeReopenDelayMs, () => {
       this.#cancelReopen = null;
       if (this._plannerId === plannerId && this._channel === null) void this.subscribe(plannerId);
+    });
+  }
+
+  /**
+   * Pulls what changed while the channel was down, which the feed does not send again. The
+   * pull reads after the channel is back, so nothing falls between the two.
+   */
+  #catchUp(plannerId: string): void {
+    const pull = this.#sync.pullPlanner;
+    if (!pull) return;
+    this.#missedFor = null;
+    pull.call(this.#sync, plannerId).catch((err: unknown) => {
+      this.#log(`Realtime: the pull after the channel came back failed: ${errorText(err)}`);
+      // still missing: the next join tries again, and the periodic pull meanwhile
+      if (this._plannerId === plannerId && this.#missedFor === null) this.#missedFor = plannerId;
     });
   }
 

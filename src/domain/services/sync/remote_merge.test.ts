@@ -83,7 +83,8 @@ describe('applyRemoteRow: last writer wins', () => {
   });
 
   // The backend stamps these with its own clock: never compared with the device's. A change
-  // waiting in the queue keeps the local values; otherwise the backend's row wins, older or not.
+  // waiting in the queue keeps the local values; otherwise the backend's row wins unless a
+  // later copy of it from the backend was taken already.
   it.each([
     ['profiles', ANN, 'display_name', () => remoteProfile(ANN)],
     ['planners', P, 'name', () => remotePlanner(P, ANN)],
@@ -96,12 +97,19 @@ describe('applyRemoteRow: last writer wins', () => {
       [column]: 'newer here',
       updated_at: '2024-06-01T00:00:00Z',
     });
+    // a copy read before the one taken already (a pull's read from before a rename) loses
     await merge.applyRemoteRow(table, {
       ...row(),
       [column]: 'older there',
       updated_at: '2024-04-01T00:00:00Z',
     });
-    expect(await name()).toBe('older there');
+    expect(await name()).toBe('newer here');
+    await merge.applyRemoteRow(table, {
+      ...row(),
+      [column]: 'same time there',
+      updated_at: '2024-06-01T00:00:00Z',
+    });
+    expect(await name()).toBe('same time there');
 
     await db.rawWrite(`UPDATE "${table}" SET "${column}" = 'waiting' WHERE id = ?`, [id], [table]);
     await new SyncQueueRepository(db).enqueue({

@@ -14,6 +14,7 @@ import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repos
 import { remoteWins } from './lww';
 import {
   ACTIVITY_LOG_COLUMNS,
+  optionalLinksOf,
   readColumns,
   remoteId,
   remoteStamp,
@@ -120,15 +121,18 @@ const NATURAL_KEY_PAYLOAD: Partial<
 };
 
 /**
- * Local deletes for a row removed on the backend. Rows that reference it go first: children are
- * deleted with it, and optional references (a task's category, a note's converted task) are
- * cleared, so the foreign keys never refuse the parent's removal.
+ * Local deletes for a row removed on the backend, or no longer readable here (a task that turned
+ * private). Rows that reference it go first: children are deleted with it (a task's occurrences
+ * and shopping items, which are as unreadable as it is), and optional references (a task's
+ * category, a note's converted task) are cleared, so the foreign keys never refuse the parent's
+ * removal.
  */
 const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])[]>> = (() => {
   const byId = (t: string) => [t, `DELETE FROM ${q(t)} WHERE "id" = ?`] as const;
   const plans: Record<string, (readonly [string, string])[]> = {
     tasks: [
       ['task_occurrences', 'DELETE FROM "task_occurrences" WHERE "task_id" = ?'],
+      ['shopping_items', 'DELETE FROM "shopping_items" WHERE "task_id" = ?'],
       ['notes', 'UPDATE "notes" SET "converted_task_id" = NULL WHERE "converted_task_id" = ?'],
       byId('tasks'),
     ],
@@ -143,6 +147,8 @@ const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])
     ],
     notes: [['note_reactions', 'DELETE FROM "note_reactions" WHERE "note_id" = ?'], byId('notes')],
     finance_recurring: [byId('finance_recurrings')],
+    // an entry the backend removed (its task turned private) leaves with it
+    activity_log: [['activity_logs', 'DELETE FROM "activity_logs" WHERE "sync_id" = ?']],
   };
   for (const t of [
     'task_occurrences',
@@ -168,6 +174,12 @@ const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])
  */
 export class RemoteMerge {
   readonly #queue: SyncQueueRepository;
+  /**
+   * The latest backend stamp seen here of each row of a server-stamped table (by table and id),
+   * to the millisecond. A copy read before a change that has arrived since (by the feed, or as
+   * a push's answer) carries an older stamp and loses; the device's clock is never asked.
+   */
+  readonly #backendStamps = new Map<string, number>();
 
   constructor(private readonly db: AppDatabase) {
     this.#queue = new SyncQueueRepository(db);
@@ -235,7 +247,7 @@ export class RemoteMerge {
           if (kept) continue;
         }
         if (waiting) {
-          if (waiting.has(p.id)) continue;
+          if (waiting.has(p.id) || !this.#newestOfBackend(table, p.id, p.time)) continue;
         } else {
           const localTime = local.get(p.id);
           if (localTime && !remoteWins(localTime, p.time)) continue;
@@ -245,7 +257,33 @@ export class RemoteMerge {
         onFailure(p.row, err);
       }
     }
+    await this.#clearMissingLinks(
+      table,
+      winners.map((p) => p.values),
+      tx,
+    );
     await this.#upsertAll(spec, st, winners, tx, onFailure);
+  }
+
+  /**
+   * Clears, in the values about to be written, the optional links to rows this device does not
+   * hold. Only the local copy loses the link: nothing is queued, the backend keeps its value.
+   */
+  async #clearMissingLinks(table: string, rows: readonly SqlValue[][], on: QueryExecutor): Promise<void> {
+    for (const { index, target } of optionalLinksOf(table)) {
+      const named = new Set<string>();
+      for (const values of rows) if (typeof values[index] === 'string') named.add(values[index]);
+      if (!named.size) continue;
+      const held = await on.rawQuery(
+        `SELECT "id" FROM ${q(target)} WHERE "id" IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify([...named])],
+      );
+      const present = new Set(held.rows.map((r) => String(r[0])));
+      for (const values of rows) {
+        const v = values[index];
+        if (typeof v === 'string' && !present.has(v)) values[index] = null;
+      }
+    }
   }
 
   /**
@@ -286,6 +324,18 @@ export class RemoteMerge {
     }
   }
 
+  /**
+   * Whether a backend copy stamped `time` is no older than any copy of the row seen before;
+   * it is then the latest seen. For server-stamped tables only.
+   */
+  #newestOfBackend(table: string, id: string, time: Date): boolean {
+    const key = `${table}:${id}`;
+    const seen = this.#backendStamps.get(key);
+    if (seen !== undefined && seen > time.getTime()) return false;
+    this.#backendStamps.set(key, time.getTime());
+    return true;
+  }
+
   /** The ids among `idsJson` (a JSON list) with a mutation of `table` waiting in the queue. */
   async #queuedIds(table: string, idsJson: string, on: QueryExecutor): Promise<Set<string>> {
     const r = await on.rawQuery(
@@ -304,8 +354,10 @@ export class RemoteMerge {
     const spec = remoteTableSpec(table);
     if (!spec) return;
     const id = remoteId(row);
+    const time = remoteStamp(row);
     await this.db.transaction(async (tx) => {
       if (await this.#waitsBesides(table, id, pushedMutationId, tx)) return;
+      if (!this.#newestOfBackend(table, id, time)) return;
       await this.upsertLocal(table, row, tx);
     });
   }
@@ -410,6 +462,7 @@ export class RemoteMerge {
     const spec = remoteTableSpec(table);
     if (!spec) return;
     const values = readColumns(spec.columns, row);
+    await this.#clearMissingLinks(table, [values], on);
     await on.rawWrite(statementsOf(table, spec).upsert, values, [spec.localTable]);
   }
 
@@ -444,14 +497,16 @@ export class RemoteMerge {
     keep: (id: string) => boolean,
     heldNotices?: Set<string>,
   ): Promise<string[]> {
-    const spec = remoteTableSpec(table);
+    // activity entries go by their backend id, which they keep in a column of its own
+    const [local, key] =
+      table === 'activity_log' ? ['activity_logs', 'sync_id'] : [remoteTableSpec(table)?.localTable, 'id'];
     const plan = Object.prototype.hasOwnProperty.call(DELETE_PLANS, table) ? DELETE_PLANS[table] : undefined;
-    if (!spec || !plan) return [];
+    if (!local || !plan) return [];
     const candidates = async (on: QueryExecutor) => {
       const found = await on.rawQuery(
-        `SELECT "id" FROM ${q(spec.localTable)} WHERE "planner_id" = ? ` +
-          'AND "id" NOT IN (SELECT value FROM json_each(?)) ' +
-          'AND "id" NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)',
+        `SELECT ${q(key)} FROM ${q(local)} WHERE "planner_id" = ? AND ${q(key)} IS NOT NULL ` +
+          `AND ${q(key)} NOT IN (SELECT value FROM json_each(?)) ` +
+          `AND ${q(key)} NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)`,
         [plannerId, JSON.stringify([...returned]), table],
       );
       return found.rows.map((r) => String(r[0])).filter((id) => !keep(id));

@@ -505,6 +505,25 @@ export const ACTIVITY_LOG_COLUMNS: readonly (readonly [string, Reader])[] = Obje
   ['created_at', time],
 ]);
 
+/**
+ * Optional links to rows of another local table, by backend table: column and the table it
+ * points into. This device may not hold the row a link names (a task that turned private, a row
+ * the feed has not brought yet); the row is then stored with the link cleared, which the local
+ * foreign key would otherwise refuse with the whole row.
+ */
+const OPTIONAL_LINKS: Readonly<Record<string, readonly (readonly [string, string])[]>> = Object.freeze({
+  tasks: [['category_id', 'categories']],
+  notes: [['converted_task_id', 'tasks']],
+});
+
+/** The optional links of a backend table's rows, each with its index among the spec's columns. */
+export function optionalLinksOf(table: string): readonly { index: number; target: string }[] {
+  const spec = remoteTableSpec(table);
+  const links = Object.prototype.hasOwnProperty.call(OPTIONAL_LINKS, table) ? OPTIONAL_LINKS[table]! : [];
+  if (!spec) return [];
+  return links.map(([column, target]) => ({ index: spec.columns.findIndex(([k]) => k === column), target }));
+}
+
 export function remoteTableSpec(table: string): RemoteTableSpec | undefined {
   return Object.prototype.hasOwnProperty.call(REMOTE_TABLES, table) ? REMOTE_TABLES[table] : undefined;
 }

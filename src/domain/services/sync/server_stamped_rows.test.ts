@@ -9,6 +9,9 @@ const backend = backendForFile();
 
 const TEN_MINUTES = 10 * 60_000;
 
+/** Runs after each answer the tablet gets, so a test can act while one of its pulls is under way. */
+let afterTabletAnswer: ((url: string) => Promise<void>) | null = null;
+
 /**
  * Categories, profiles and planners are stamped by the backend's clock. One account on two
  * devices: a phone whose clock runs ten minutes ahead and a tablet whose clock is right.
@@ -16,7 +19,14 @@ const TEN_MINUTES = 10 * 60_000;
 async function twoDevices() {
   const ann = await backend().account('Ann');
   const phone = await backend().device(ann, { clock: new ManualClock(Date.now() + TEN_MINUTES) });
-  const tablet = await backend().device(ann, { clock: new ManualClock(Date.now()) });
+  const tablet = await backend().device(ann, {
+    clock: new ManualClock(Date.now()),
+    fetch: async (input, init) => {
+      const answer = await fetch(input, init);
+      if (afterTabletAnswer) await afterTabletAnswer(String(input instanceof Request ? input.url : input));
+      return answer;
+    },
+  });
   const plannerId = await backend().createPlanner(phone);
   await phone.sync.pullOwnProfile(ann.id);
   await phone.sync.pullPlanner(plannerId);
@@ -34,6 +44,7 @@ async function twoDevices() {
 
 interface Case {
   table: string;
+  id: string;
   /** Renames the row of the table on a device. */
   rename(d: Device, name: string): Promise<void>;
   /** The row's name and local stamp on a device. */
@@ -55,6 +66,7 @@ function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
   return [
     {
       table: 'categories',
+      id: f.categoryId,
       rename: (d, name) =>
         new CategoryRepository(d.db, { clock: d.clock }).update({ id: f.categoryId, name, color: '#123456' }),
       local: (d) => localRow(d, 'SELECT name, updated_at FROM categories WHERE id = ?', f.categoryId),
@@ -62,6 +74,7 @@ function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
     },
     {
       table: 'profiles',
+      id: f.annId,
       rename: (d, name) =>
         new ProfileRepository(d.db, { clock: d.clock }).update({
           id: f.annId,
@@ -75,6 +88,7 @@ function cases(f: Awaited<ReturnType<typeof twoDevices>>): Case[] {
     },
     {
       table: 'planners',
+      id: f.plannerId,
       rename: (d, name) => new PlannerRepository(d.db, { clock: d.clock }).rename(f.plannerId, name),
       local: (d) => localRow(d, 'SELECT name, updated_at FROM planners WHERE id = ?', f.plannerId),
       remote: () => stored('SELECT name, updated_at FROM planners WHERE id = $1', f.plannerId),
@@ -108,6 +122,35 @@ describe('rows the backend stamps never compare one device’s clock with anothe
       await f.phone.sync.pushPending();
       await pull(f.tablet);
       expect((await c.local(f.tablet)).name).toBe('Waiting on the phone');
+    },
+  );
+});
+
+describe('a pull whose read came before a change that has arrived since', () => {
+  it.each(['categories', 'profiles', 'planners'])(
+    '%s: the older backend copy loses to the newer one the feed brought',
+    async (table) => {
+      const f = await twoDevices();
+      const c = cases(f).find((x) => x.table === table)!;
+      afterTabletAnswer = async (url) => {
+        if (!url.includes(`/rest/v1/${table}?`)) return;
+        afterTabletAnswer = null;
+        // the pull has read the row; the phone renames it and the feed brings the rename
+        await c.rename(f.phone, 'Renamed meanwhile');
+        await f.phone.sync.pushPending();
+        const { data } = await f.phone.client.from(table).select('*').eq('id', c.id);
+        await f.tablet.sync.applyRemoteRow(table, data![0] as Record<string, unknown>);
+        expect((await c.local(f.tablet)).name).toBe('Renamed meanwhile');
+      };
+      try {
+        if (table === 'profiles') await f.tablet.sync.pullOwnProfile(f.annId);
+        else await f.tablet.sync.pullPlanner(f.plannerId);
+      } finally {
+        afterTabletAnswer = null;
+      }
+
+      expect(await c.local(f.tablet)).toEqual(await c.remote());
+      expect((await c.local(f.tablet)).name).toBe('Renamed meanwhile');
     },
   );
 });

@@ -733,7 +733,7 @@ export class SyncService {
       await this.#readAsAccount(me);
       for (const tell of this.#fetchedListeners) tell(plannerId, table);
       const ids = new Set(rows.map((r) => r['id']).filter((id): id is string => typeof id === 'string'));
-      if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me);
+      if (table === 'tasks' && me) await this._repushTasksMissingOnServer(plannerId, ids, me, signal);
       await this.#ensureProfiles(table, rows, signal);
       // The watchers of the table hear once, after its last page and what the pull forgot of it:
       // a first pull of thousands of rows would otherwise have each of them (reminders, an open
@@ -861,12 +861,14 @@ export class SyncService {
   /**
    * Queues again the local tasks (with their occurrences) that the backend has never received,
    * of those created by one of the user's own profiles: another member's task that the backend
-   * no longer returns (it turned private) is forgotten, never pushed back.
+   * no longer returns (it turned private) is forgotten, never pushed back, and so is one of the
+   * user's own that the backend lists as removed.
    */
   async _repushTasksMissingOnServer(
     plannerId: string,
     backendIds: ReadonlySet<string>,
     userId: string,
+    signal?: AbortSignal,
   ): Promise<void> {
     const local = await this.#db.rawQuery(
       'SELECT "id" FROM "tasks" WHERE "planner_id" = ? AND "deleted_at" IS NULL AND ("created_by" = ? ' +
@@ -877,12 +879,19 @@ export class SyncService {
       `SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = 'tasks'`,
       [],
     );
-    const missing = missingOnServer(
+    const absent = missingOnServer(
       this._requeuedTaskIds,
       local.rows.map((r) => String(r[0])),
       new Set(queued.rows.map((r) => String(r[0]))),
       backendIds,
     );
+    if (!absent.length) return;
+    // A task the backend once held and removed is not pushed back: the pull forgets it instead.
+    const removed = await this.#pulled(
+      this.#withSignal(this.#client.from('removed_tasks').select('id').in('id', absent), signal),
+    );
+    const gone = new Set(removed.map((r) => r['id']));
+    const missing = absent.filter((id) => !gone.has(id));
     if (!missing.length) return;
     const queue = new SyncQueueRepository(this.#db);
     await this.#db.transaction(async (tx) => {

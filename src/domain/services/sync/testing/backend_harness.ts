@@ -17,6 +17,7 @@ import { ManualClock } from '../../../../core/clock';
 import { DateOnly } from '../../../../core/date_only';
 import type { AppDatabase } from '../../../../data/local/app_database';
 import { memoryDatabase } from '../../../../data/local/testing';
+import { TaskOccurrenceRepository } from '../../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../../data/repositories/task_repository';
 import { SyncService } from '../sync_service';
 
@@ -135,6 +136,25 @@ export function errand(device: Device, plannerId: string, createdBy: string): Pr
     createdBy,
     title: 'Ann’s errand',
     startDate: DateOnly.of(2024, 5, 1),
+  });
+}
+
+/** Ticks a task without assignees done for 1 May 2024 on a device, as the day's row does. */
+export function tickFirstOfMay(
+  device: Device,
+  plannerId: string,
+  actorId: string,
+  taskId: string,
+  title: string,
+): Promise<void> {
+  return new TaskOccurrenceRepository(device.db, { clock: device.clock }).toggleCompletion({
+    assigneeIds: [],
+    occurrenceDate: DateOnly.of(2024, 5, 1),
+    plannerId,
+    actorId,
+    requiresEveryAssignee: false,
+    taskId,
+    title,
   });
 }
 
