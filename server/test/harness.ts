@@ -167,6 +167,40 @@ export async function family(h: Harness, name: string) {
   return { ...owner, plannerId: data as string };
 }
 
+let childSeq = 0;
+
+/**
+ * A managed child of `parent`'s planner, signed in on a device of its own: the parent adds the
+ * profile and sets a sign-in code, which a fresh child account claims.
+ */
+export async function signedInChild(
+  h: Harness,
+  parent: { client: SupabaseClient; plannerId: string },
+): Promise<{ client: SupabaseClient; profileId: string }> {
+  const n = ++childSeq;
+  const profileId = `child-${n}-${Date.now()}`;
+  const code = `KID${n}${Date.now().toString(36)}`.toUpperCase();
+  const added = await parent.client.rpc('add_managed_profile', {
+    p_planner: parent.plannerId,
+    p_display_name: 'Kid',
+    p_color: '#ff0000',
+    p_avatar_emoji: null,
+    p_id: profileId,
+  });
+  if (added.error) throw new Error(added.error.message);
+  const coded = await parent.client.from('profiles').update({ claim_code: code }).eq('id', profileId);
+  if (coded.error) throw new Error(coded.error.message);
+  const client = h.client();
+  const signUp = await client.auth.signUp({
+    email: `${profileId}@child.wenvo.invalid`,
+    password: 'generated-password-1',
+  });
+  if (signUp.error) throw new Error(signUp.error.message);
+  const claim = await client.rpc('claim_managed_profile', { p_claim_code: code });
+  if (claim.error) throw new Error(claim.error.message);
+  return { client, profileId };
+}
+
 /**
  * A raw request from another loopback address (127.0.0.2, …), for limits kept per caller:
  * the server sees it as a different network address.
