@@ -3,7 +3,7 @@ import { russianHolidays } from '../src/data/seed/holidays_seed';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
 import { expectAccessible } from './support/accessibility';
-import { pagerAtRest, swipePager } from './support/pager';
+import { pagerAtRest, pagerReachable, swipePager, touchSwipePager } from './support/pager';
 import {
   collectErrors,
   greeted,
@@ -306,4 +306,54 @@ test.describe('the day', () => {
       });
     }
   }
+
+  test.describe('a phone, by touch', () => {
+    test.use({ locale: 'en-US', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    test('a finger swipes the day over its list, and the pager never scrolls', async ({ page }) => {
+      const errors = collectErrors(page);
+      const { anna } = family;
+      const today = morningDay();
+      const tomorrow = plusDays(today, 1);
+      const p = anna.plannerId;
+      // more rows than the page holds: the list scrolls up and down under the finger
+      await ok(
+        anna.client
+          .from('tasks')
+          .insert([
+            ...Array.from({ length: 14 }, (_, i) =>
+              taskRow(p, anna.userId, { title: `Chore ${i + 1}`, start_date: today }),
+            ),
+            taskRow(p, anna.userId, { title: 'Buy a cake', start_date: tomorrow }),
+          ]),
+      );
+      await prepareDevice(page, greeted(anna.userId));
+      await page.clock.setFixedTime(new Date(`${today}T09:00:00Z`));
+      await page.goto('/');
+      const list = page.locator(`[data-testid="day-list"][data-day="${today}"]`);
+      await expect(list).toHaveAttribute('data-rows', '14', { timeout: 20_000 });
+      expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+      await pagerReachable(page, -0.6);
+      await touchSwipePager(page, -0.6);
+      await expect(shownDay(page)).toHaveText(monthDay('en-US', tomorrow));
+      await expect(page.locator(`[data-day="${tomorrow}"]`).getByText('Buy a cake')).toBeVisible();
+      await pagerAtRest(page);
+      await pagerReachable(page, 0.6);
+      await touchSwipePager(page, 0.6);
+      await expect(shownDay(page)).toHaveText(monthDay('en-US', today));
+      await pagerAtRest(page);
+
+      // a scroll that reaches the pager (a focus or a scroll into view beside the day) moves nothing
+      const scrolled = await page.getByTestId('day-pager').evaluate((el) => {
+        el.scrollLeft = 342;
+        const set = el.scrollLeft;
+        // the page of the next day, beside the shown one
+        const beside = [...el.querySelectorAll('[data-testid="day-pages"] > [inert]')];
+        beside.at(-1)!.scrollIntoView();
+        return [set, el.scrollLeft];
+      });
+      expect(scrolled).toEqual([0, 0]);
+      expect(errors).toEqual([]);
+    });
+  });
 });

@@ -24,6 +24,28 @@ export async function swipePager(page: Page, share: number): Promise<void> {
 }
 
 /**
+ * The same swipe by a finger: touch events sent through the browser's own input pipeline, so
+ * that the browser decides, as on a phone, whether the pan is the page's or its own.
+ */
+export async function touchSwipePager(page: Page, share: number): Promise<void> {
+  const box = (await page.getByTestId('day-pager').boundingBox())!;
+  const start = swipeStart(share);
+  const y = box.y + Math.min(start.downPx, box.height / 2);
+  const from = box.x + box.width * start.across;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x: from, y }]);
+    for (let i = 1; i <= 8; i++)
+      await touch('touchMove', [{ x: from + (box.width * share * i) / 8, y: y + i }]);
+    await touch('touchEnd', []);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * Waits until a swipe by `share` would reach the pager: the list is drawn while the boot splash
  * above it is still fading out, and a swipe begun then lands on the splash.
  */

@@ -5,7 +5,7 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import pg from 'pg';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
@@ -221,6 +221,19 @@ export function sqlFiles(folder: string): { name: string; text: string }[] {
     .filter((f) => f.endsWith('.sql'))
     .sort()
     .map((f) => ({ name: `${folder}/${f}`, text: readFileSync(join(root, folder, f), 'utf8') }));
+}
+
+let childSeq = 0;
+
+/** A managed child of `parent`'s planner with a fresh id and code, signed in on a device of its own. */
+export async function signedInChild(
+  h: Harness,
+  parent: { client: SupabaseClient; plannerId: string },
+): Promise<{ client: SupabaseClient; profileId: string }> {
+  const n = ++childSeq;
+  const profileId = randomUUID();
+  const client = await claimedChild(h, parent, profileId, `KID${n}${Date.now().toString(36)}`.toUpperCase());
+  return { client, profileId };
 }
 
 /**

@@ -382,6 +382,7 @@ function DayPager({
     if (track.current) slideTrack(track.current, slide, dx);
   };
 
+  useSharedSheet('day-pager', pagerSheet);
   // the step's new day is drawn first; the page beyond it follows once the slide is under way
   const settled = useDeferredValue(selected);
   const pages = pagerPages(selected, settled);
@@ -404,13 +405,7 @@ function DayPager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      style={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-      }}
+      className="wr-day-pager"
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
       <PagerButton label={l10n.dayNextDay} side="right" onClick={() => step(1)} />
@@ -443,6 +438,16 @@ function DayPager({
     </div>
   );
 }
+
+/**
+ * The pager never scrolls: it clips, so a focus or a scroll into view inside a page beside the
+ * day cannot leave it showing half of two days. A sideways pan is the pager's, also over the
+ * day's list: the list scrolls up and down, and a scroller would otherwise give the browser a
+ * sideways pan as its own (cancelling the swipe, or going back in history).
+ */
+const pagerSheet =
+  '.wr-day-pager { position: relative; flex: 1; min-height: 0; overflow: hidden; overflow: clip; touch-action: pan-y; } ' +
+  '.wr-day-pager .wr-day-list { touch-action: pan-y; }';
 
 // the pager's buttons show only while focused, for keyboards; a touch swipes instead
 const pagerButtonSheet =

@@ -407,11 +407,11 @@ export function TourOverlay({ steps: givenSteps, onFinished, find = findTargetRe
     return () => controller.detach();
   }, [controller]);
 
-  // the card takes the keyboard; when the walk ends it goes back where it was
+  // the card takes the keyboard; when the walk ends it goes back where it was, scrolling nothing
   useEffect(() => {
     const before = document.activeElement;
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
 

@@ -12,7 +12,7 @@ import {
   storeWithDatabase,
 } from './guidance_testing';
 import { tutorialPendingKey, whatsNewSeenKey } from './tutorial';
-import { runWhatsNew, type WhatsNewDeps } from './whats_new';
+import { runWhatsNew, type WhatsNewAccount, type WhatsNewDeps } from './whats_new';
 import { WhatsNewLauncher } from './whats_new_launcher';
 
 const sheetTitle = "What's new in wenvo";
@@ -115,6 +115,58 @@ describe('runWhatsNew', () => {
     await vi.advanceTimersByTimeAsync(1800);
     await done;
     expect(startTour).toHaveBeenCalledTimes(tours);
+  });
+
+  /** An account's metadata as the backend keeps it, shared by the devices it signs in on. */
+  function memoryAccount(refuse = false) {
+    let seen: string | undefined;
+    const account: WhatsNewAccount = {
+      seenVersion: async () => seen,
+      markSeen: async (version) => {
+        if (refuse) throw new Error('offline');
+        seen = version;
+      },
+    };
+    return { account, seen: () => seen };
+  }
+
+  it('a new account marked on its first device is not shown the notes on its next one, an hour later', async () => {
+    const account = memoryAccount();
+    // the first device: the tour came and went, the mark stays
+    const first = new MemorySettings({ [whatsNewSeenKey]: '1.1' });
+    const onFirst = run(first, { account: account.account });
+    await vi.advanceTimersByTimeAsync(1800);
+    await onFirst.done;
+    expect(account.seen()).toBe('1.1');
+
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    const next = new MemorySettings();
+    const onNext = run(next, { account: account.account });
+    await vi.advanceTimersByTimeAsync(1800 + 4 * 4000);
+    await onNext.done;
+    expect(onNext.shown).not.toHaveBeenCalled();
+    expect(next.snapshot()).toEqual({ [whatsNewSeenKey]: '1.1' });
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['notes shown', {}, 1],
+    ['notes skipped for a new user', { [tutorialPendingKey]: 'adult' }, 0],
+  ])('%s on one device mark the account too', async (_name, initial, times) => {
+    const account = memoryAccount();
+    const { shown, done } = run(new MemorySettings(initial), { account: account.account });
+    await vi.advanceTimersByTimeAsync(1800);
+    await done;
+    expect(shown).toHaveBeenCalledTimes(times);
+    expect(account.seen()).toBe('1.1');
+  });
+
+  it('an account the backend will not mark still has its notes marked on the device', async () => {
+    const settings = new MemorySettings();
+    const { shown, done } = run(settings, { account: memoryAccount(true).account });
+    await vi.advanceTimersByTimeAsync(1800);
+    await done;
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(settings.snapshot()).toEqual({ [whatsNewSeenKey]: '1.1' });
   });
 
   it('leaving the shell before the first wait ends writes nothing', async () => {

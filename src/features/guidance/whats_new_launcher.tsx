@@ -1,10 +1,13 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
+import { accountMetadataText, keepInAccountMetadata } from '../../domain/services/auth/account_metadata';
+import { backendClientProvider } from '../../providers/core_providers';
 import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
 import { noPageAbove } from './guidance_run';
 import { usePresenter } from './guidance_presenter';
 import { useLauncherRun } from './launcher_context';
-import { useStartTour } from './tutorial';
-import { runWhatsNew } from './whats_new';
+import { useStartTour, whatsNewSeenKey } from './tutorial';
+import { runWhatsNew, type WhatsNewAccount } from './whats_new';
 
 export interface WhatsNewLauncherProps {
   children?: ReactNode;
@@ -26,6 +29,7 @@ export function WhatsNewLauncher({ children, isTopmost = noPageAbove }: WhatsNew
         return () => props().present((done) => <WhatsNewSheet onClose={done} />);
       },
       startTour: () => props().startTour('adult'),
+      account: accountOf(store.get(backendClientProvider)),
     }),
   );
   return (
@@ -34,4 +38,13 @@ export function WhatsNewLauncher({ children, isTopmost = noPageAbove }: WhatsNew
       {view}
     </>
   );
+}
+
+/** The seen version in the signed-in account's metadata; none without a backend. */
+function accountOf(client: SupabaseClient | null): WhatsNewAccount | undefined {
+  if (!client) return undefined;
+  return {
+    seenVersion: () => accountMetadataText(client, whatsNewSeenKey),
+    markSeen: (version) => keepInAccountMetadata(client, whatsNewSeenKey, version),
+  };
 }

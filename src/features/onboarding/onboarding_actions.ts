@@ -1,8 +1,9 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../../core/errors';
 import type { PlannerKind } from '../../data/models/planner';
 import { isValidInviteCode, normalizeInviteCode } from '../../domain/invites/invite_code';
 import type { JoinedPlanner } from '../../domain/services/invites/join_planner';
-import { BackendRejection } from '../../domain/services/sync/sync_failures';
+import { answerOf, BackendRejection } from '../../domain/services/sync/sync_failures';
 import type { OnboardingTexts } from './onboarding_texts';
 
 export interface OnboardingView {
@@ -28,6 +29,28 @@ export const initialOnboardingView: OnboardingView = {
   error: null,
   notice: null,
 };
+
+/**
+ * Makes the planner on the backend, which gives it its owner and its task categories, named in
+ * the app's language; resolves to the new planner's id.
+ */
+export async function createPlannerOnBackend(
+  client: SupabaseClient,
+  name: string,
+  kind: PlannerKind,
+  localeName: string,
+): Promise<string> {
+  const id = await answerOf(
+    client.rpc('create_planner', {
+      p_name: name,
+      p_kind: kind,
+      p_timezone: 'Europe/Moscow',
+      p_lang: localeName === 'en' ? 'en' : 'ru',
+    }),
+  );
+  if (typeof id !== 'string' || id === '') throw new Error('The backend did not say which planner it made');
+  return id;
+}
 
 /** Limits of the search for planners the person already has on the backend. */
 export const existingPlannerLimitMs = 20_000;

@@ -18,7 +18,7 @@ import { seedRussianHolidaysIfEmpty } from '../../data/seed/holidays_seed';
 import { readPendingInvite } from '../../domain/invites/pending_invite';
 import { inviteErrorText } from '../../domain/services/invites/invite_error_text';
 import { bringPlannerOnDevice, joinPlannerByCode } from '../../domain/services/invites/join_planner';
-import { answerOf, withTimeLimit } from '../../domain/services/sync/sync_failures';
+import { withTimeLimit } from '../../domain/services/sync/sync_failures';
 import { dataOrNull } from '../../providers/async_value';
 import { authFlowProvider } from '../../providers/auth_flow';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -43,6 +43,7 @@ import { useMounted, usePageSignal } from '../auth/use_mounted';
 import { showInviteScanner } from './invite_scanner_screen';
 import {
   createPlanner,
+  createPlannerOnBackend,
   existingPlannerLimitMs,
   initialOnboardingView,
   recoverExistingPlanner,
@@ -93,19 +94,7 @@ export function OnboardingScreen() {
       createLocal: (kind, name, ownerId) => store.get(plannerRepositoryProvider).create(kind, name, ownerId),
       seedHolidays: (profileId, plannerId) =>
         seedRussianHolidaysIfEmpty(store.get(eventRepositoryProvider), profileId, plannerId),
-      createRemote: async (name, kind) => {
-        const id = await answerOf(
-          joinContext().client.rpc('create_planner', {
-            p_name: name,
-            p_kind: kind,
-            p_timezone: 'Europe/Moscow',
-            p_lang: l10n.localeName === 'en' ? 'en' : 'ru',
-          }),
-        );
-        if (typeof id !== 'string' || id === '')
-          throw new Error('The backend did not say which planner it made');
-        return id;
-      },
+      createRemote: (name, kind) => createPlannerOnBackend(joinContext().client, name, kind, l10n.localeName),
       bringIn: async (plannerId) => bringPlannerOnDevice(joinContext(), plannerId),
       setActivePlanner: (id) => setActivePlanner(store, id),
       markTutorialPending: () => markTutorialPending(settings, 'adult'),

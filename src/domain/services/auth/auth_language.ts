@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppLocale } from '../../../l10n/app_localizations';
+import { keepInAccountMetadata } from './account_metadata';
 
 /** The language kept in the user's backend metadata under "lang". */
 export type AuthLanguage = 'en' | 'ru';
@@ -25,16 +26,7 @@ export async function syncAuthLanguage(
 ): Promise<void> {
   if (!client) return;
   try {
-    const { data } = await client.auth.getSession();
-    const user = data.session?.user;
-    if (!user) return;
-    const metadata: unknown = user.user_metadata;
-    const stored =
-      typeof metadata === 'object' && metadata !== null
-        ? (metadata as Record<string, unknown>)['lang']
-        : undefined;
-    if (stored === lang) return;
-    await client.auth.updateUser({ data: { lang } });
+    await keepInAccountMetadata(client, 'lang', lang);
   } catch {
     // the next sign-in event or language change tries again
   }

@@ -9,6 +9,7 @@ import {
 } from '../../../platform/google_sign_in';
 import { openBackendClient, sessionStorageKey } from '../backend_client';
 import { startBackend, type BackendHarness } from '../sync/testing/backend_harness';
+import { accountMetadataText, keepInAccountMetadata } from './account_metadata';
 import { authLanguage, authLanguageData, syncAuthLanguage } from './auth_language';
 import { appClient, signUp, watchedFetch } from './auth_testing';
 import { sha256Hex } from './nonce';
@@ -52,6 +53,31 @@ describe('backend client', () => {
     await client.auth.signInWithOtp({ email: 'pkce@example.test' });
     // the verifier the code will be exchanged with
     expect(prefs.get('sb-localhost-auth-token-code-verifier')).toBeTruthy();
+  });
+});
+
+describe('account metadata', () => {
+  it('follows the account to the next device it signs in on, beside what it kept before', async () => {
+    const first = appClient(h.url);
+    const account = await signUp(first.client, 'Marked', { lang: 'en' });
+    await keepInAccountMetadata(first.client, 'whats_new_seen', '1.1');
+
+    const watch = watchedFetch();
+    const next = appClient(h.url, { fetch: watch.fetch });
+    await next.client.auth.signInWithPassword({ email: account.email, password: account.password });
+    expect(await accountMetadataText(next.client, 'whats_new_seen')).toBe('1.1');
+    expect(await accountMetadataText(next.client, 'lang')).toBe('en');
+    // read from the session: known on the device, nothing is sent again
+    await keepInAccountMetadata(next.client, 'whats_new_seen', '1.1');
+    expect(watch.count('PUT', '/auth/v1/user')).toBe(0);
+  });
+
+  it('is nothing, and sends nothing, with nobody signed in', async () => {
+    const watch = watchedFetch(() => true);
+    const { client } = appClient(h.url, { fetch: watch.fetch });
+    expect(await accountMetadataText(client, 'whats_new_seen')).toBeUndefined();
+    await keepInAccountMetadata(client, 'whats_new_seen', '1.1');
+    expect(watch.count('PUT', '/auth/v1/user')).toBe(0);
   });
 });
 
