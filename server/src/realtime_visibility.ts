@@ -115,20 +115,31 @@ export function deletionOf(row: Row): Row {
 
 /**
  * Decides, per change and subscriber, what the change feed sends. Subscribers are looked up
- * once per token and kept until memberships or profiles change.
+ * once per account and kept until memberships or profiles change, or the account's last
+ * channel goes.
  */
 export class RealtimeVisibility {
-  private viewers = new WeakMap<Caller, Promise<Viewer>>();
+  private readonly viewers = new Map<string, Promise<Viewer>>();
 
   constructor(private readonly db: Database) {}
 
   /** Memberships or profiles changed: every subscriber is looked up again. */
   forget(): void {
-    this.viewers = new WeakMap();
+    this.viewers.clear();
   }
 
-  private viewer(caller: Caller): Promise<Viewer> {
-    let v = this.viewers.get(caller);
+  /** The account follows nothing any more. */
+  release(userId: string): void {
+    this.viewers.delete(userId);
+  }
+
+  /** Accounts whose lookup is kept. */
+  get size(): number {
+    return this.viewers.size;
+  }
+
+  private viewer(caller: Caller & { userId: string }): Promise<Viewer> {
+    let v = this.viewers.get(caller.userId);
     if (!v) {
       v = asCaller(this.db, caller, (tx) =>
         tx.query<{ profiles: string[]; planners: string[]; child: boolean }>(
@@ -142,8 +153,11 @@ export class RealtimeVisibility {
           child: row.child === true,
         };
       });
-      v.catch(() => this.viewers.delete(caller));
-      this.viewers.set(caller, v);
+      const kept = v;
+      v.catch(() => {
+        if (this.viewers.get(caller.userId) === kept) this.viewers.delete(caller.userId);
+      });
+      this.viewers.set(caller.userId, v);
     }
     return v;
   }
@@ -170,14 +184,14 @@ export class RealtimeVisibility {
       return parent;
     };
     return async (caller) => {
-      if (caller.role !== 'authenticated' || !row) return 'skip';
+      if (caller.role !== 'authenticated' || caller.userId === null || !row) return 'skip';
       if (change.table === 'profiles') {
         const r = await asCaller(this.db, caller, (tx) =>
           tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
         );
         return r.rows[0]?.ok === true ? 'send' : 'skip';
       }
-      const viewer = await this.viewer(caller);
+      const viewer = await this.viewer({ ...caller, userId: caller.userId });
       return verdictFor(viewer, change, await parentOf());
     };
   }
