@@ -19,7 +19,7 @@ import {
   type Channel,
   type RowFilter,
 } from './realtime_bindings';
-import { deletionOf, RealtimeVisibility, type Verdict } from './realtime_visibility';
+import { keysOf, RealtimeVisibility, type Verdict } from './realtime_visibility';
 
 interface Change {
   table_name: string;
@@ -464,13 +464,17 @@ export class Realtime {
       errors: null,
     };
     // The same change goes to many subscribers: each of its texts is made once, only topic and
-    // ids vary.
+    // ids vary. One who could not read the old row gets only its keys.
     const texts = new Map<Verdict, string>();
     const textFor = (v: Verdict) => {
       let text = texts.get(v);
       if (text === undefined) {
         text = JSON.stringify(
-          v === 'delete' ? { ...data, type: 'DELETE', record: {}, old_record: deletionOf(row!) } : data,
+          v === 'delete'
+            ? { ...data, type: 'DELETE', record: {}, old_record: keysOf(row!, table.primaryKey) }
+            : v === 'send-new'
+              ? { ...data, old_record: keysOf(change.old_record ?? {}, table.primaryKey) }
+              : data,
         );
         texts.set(v, text);
       }

@@ -16,8 +16,12 @@ export interface ParentOwner {
   createdBy: string | null;
 }
 
-/** What a subscriber gets of a change: the change, a deletion of the row it no longer reads, or nothing. */
-export type Verdict = 'send' | 'delete' | 'skip';
+/**
+ * What a subscriber gets of a change: the change whole; the change with its old row cut to the
+ * row's keys (an update of a row it reads now but could not read before); a deletion of the row
+ * it no longer reads; or nothing.
+ */
+export type Verdict = 'send' | 'send-new' | 'delete' | 'skip';
 
 export interface ChangeRows {
   table: string;
@@ -101,15 +105,20 @@ export function verdictFor(viewer: Viewer, change: ChangeRows, parent?: ParentOw
     }
     return rowVisible(viewer, table, old, parent) ? 'send' : 'skip';
   }
-  if (record && rowVisible(viewer, table, record, parent)) return 'send';
-  if (op === 'UPDATE' && old && rowVisible(viewer, table, old, parent)) return 'delete';
-  return 'skip';
+  const oldVisible = op === 'UPDATE' && old !== null && rowVisible(viewer, table, old, parent);
+  if (record && rowVisible(viewer, table, record, parent)) {
+    return op === 'UPDATE' && !oldVisible ? 'send-new' : 'send';
+  }
+  return oldVisible ? 'delete' : 'skip';
 }
 
-/** The deletion a subscriber gets in place of a change it may no longer read: id and planner only. */
-export function deletionOf(row: Row): Row {
+/**
+ * What a subscriber gets of a row it may not read: its primary key and its planner, enough for
+ * a device to find the row and forget it.
+ */
+export function keysOf(row: Row, primaryKey: readonly string[]): Row {
   const out: Row = {};
-  for (const key of ['id', 'planner_id'] as const) if (key in row) out[key] = row[key];
+  for (const key of [...primaryKey, 'planner_id']) if (key in row) out[key] = row[key];
   return out;
 }
 
@@ -189,7 +198,9 @@ export class RealtimeVisibility {
         const r = await asCaller(this.db, caller, (tx) =>
           tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
         );
-        return r.rows[0]?.ok === true ? 'send' : 'skip';
+        if (r.rows[0]?.ok !== true) return 'skip';
+        // Who reads a profile hangs on who manages it, which the update may have changed.
+        return change.op === 'UPDATE' ? 'send-new' : 'send';
       }
       const viewer = await this.viewer({ ...caller, userId: caller.userId });
       return verdictFor(viewer, change, await parentOf());
