@@ -137,7 +137,7 @@ function limitsFrom(env: NodeJS.ProcessEnv) {
       10,
       'WENVO_REALTIME_JOINS_PER_SECOND',
     ),
-    realtimeMaxSockets: readInt(env.WENVO_REALTIME_MAX_SOCKETS, 2000, 'WENVO_REALTIME_MAX_SOCKETS'),
+    realtimeMaxSockets: readInt(env.WENVO_REALTIME_MAX_SOCKETS, 1000, 'WENVO_REALTIME_MAX_SOCKETS'),
     realtimeMaxSocketsPerCaller: readInt(
       env.WENVO_REALTIME_MAX_SOCKETS_PER_CALLER,
       32,
@@ -155,7 +155,7 @@ function limitsFrom(env: NodeJS.ProcessEnv) {
     ),
     realtimeMaxBindingsTotal: readInt(
       env.WENVO_REALTIME_MAX_BINDINGS_TOTAL,
-      100_000,
+      25_000,
       'WENVO_REALTIME_MAX_BINDINGS_TOTAL',
     ),
     realtimeMaxFilterChars: readInt(

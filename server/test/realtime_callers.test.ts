@@ -137,6 +137,30 @@ describe('realtime limits across connections', () => {
   });
 });
 
+describe('one account on many channels', () => {
+  it('has a change it follows on all of them checked once', async () => {
+    const s = await socket();
+    const frames: Frame[] = [];
+    s.ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      if (frame[3] === 'postgres_changes') frames.push(frame);
+    });
+    for (let i = 0; i < 4; i++) {
+      expect(
+        await join(s, `realtime:p${i}`, [{ table: 'profiles', filter: `id=eq.${ann.id}` }], annToken),
+      ).toMatchObject(ok);
+    }
+    const lookups = vi.spyOn(h.server.db, 'transaction');
+    try {
+      await h.server.db.query("update public.profiles set display_name = 'Annie' where id = $1", [ann.id]);
+      await vi.waitFor(() => expect(frames).toHaveLength(4));
+      expect(lookups).toHaveBeenCalledTimes(1);
+    } finally {
+      lookups.mockRestore();
+    }
+  });
+});
+
 describe('a closed connection', () => {
   it('gives back every channel, subscription, count and lookup it held', async () => {
     // More rounds than the limits allow at once: each round needs what the last gave back.
