@@ -3,6 +3,9 @@
  * change must reach every client entitled to it and no other. Delivery time is from the write's
  * commit (as its writer sees it) to a client's callback; its median is set against a plain
  * websocket server sending the same payloads to the same clients, write by write.
+ *
+ * A second case sets delivery with 5,000 idle subscriptions on other tables (100 each for 50
+ * more accounts) against delivery without them, in blocks of writes that take turns.
  */
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
@@ -12,6 +15,12 @@ import { family, startHarness, taskRow, tokenOf } from '../server/test/harness';
 import type { Benchmark, Figure } from './harness';
 
 const WRITES = 1_000;
+const IDLE_ACCOUNTS = 50;
+const IDLE_PER_ACCOUNT = 100;
+/** Tables the app follows other than tasks, for the idle subscriptions. */
+const OTHER_TABLES = ['notes', 'events', 'absences', 'categories', 'habits', 'habit_checks', 'work_days'];
+/** Writes of one block of the idle case; blocks without and with the idle subscriptions alternate. */
+const BLOCK = 250;
 
 interface Subscriber {
   client: SupabaseClient;
@@ -116,7 +125,12 @@ async function plainBroadcast(count: number, arrivals: Arrivals) {
 const bench: Benchmark = {
   name: 'realtime-fanout',
   async run(): Promise<Figure[]> {
-    const h = await startHarness();
+    // Every client here connects from one address; the per-caller limits are raised to let them.
+    const h = await startHarness({
+      realtimeMaxSocketsPerCaller: 1_000,
+      realtimeMaxChannelsPerCaller: 1_000,
+      realtimeMaxBindingsPerCaller: 100_000,
+    });
     try {
       const ann = await family(h, 'Ann');
       const bob = await family(h, 'Bob');
@@ -161,37 +175,82 @@ const bench: Benchmark = {
         .map((n, i) => `$${i + 1}::${types.get(n)!.type}`)
         .join(', ')})`;
 
-      const viaRealtime: number[] = [];
-      const viaPlain: number[] = [];
       const written = new Map<string, string[]>([
         [ann.plannerId, []],
         [bob.plannerId, []],
       ]);
-      for (let i = 0; i < WRITES; i++) {
-        const w = writers[i % 2]!;
-        const row = taskRow(w.plannerId, w.userId, { id: `fanout-${i}`, title: `Task ${i}` });
-        const entitled = subscribers.flatMap((s, at) => (s.memberOf === w.plannerId ? [at] : []));
-        const params = names.map((n) => {
-          const v = row[n];
-          return v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
-        });
+      let next = 0;
+      /** `count` writes, taking turns between the planners; their delivery times, and the plain side's. */
+      const writeSome = async (count: number) => {
+        const viaRealtime: number[] = [];
+        const viaPlain: number[] = [];
+        for (let k = 0; k < count; k++) {
+          const i = next++;
+          const w = writers[i % 2]!;
+          const row = taskRow(w.plannerId, w.userId, { id: `fanout-${i}`, title: `Task ${i}` });
+          const entitled = subscribers.flatMap((s, at) => (s.memberOf === w.plannerId ? [at] : []));
+          const params = names.map((n) => {
+            const v = row[n];
+            return v !== null && typeof v === 'object' ? JSON.stringify(v) : v;
+          });
 
-        const realtimeDone = arrivals.expect(row.id as string, entitled.length);
-        await asCaller(h.server.db, w.caller, (tx) => tx.query(insert, params));
-        const committed = performance.now();
-        await realtimeDone;
-        // An arrival before the writer heard of its commit counts as instant.
-        for (const t of arrivals.times) viaRealtime.push(Math.max(0, t - committed));
-        written.get(w.plannerId)!.push(row.id as string);
+          const realtimeDone = arrivals.expect(row.id as string, entitled.length);
+          await asCaller(h.server.db, w.caller, (tx) => tx.query(insert, params));
+          const committed = performance.now();
+          await realtimeDone;
+          // An arrival before the writer heard of its commit counts as instant.
+          for (const t of arrivals.times) viaRealtime.push(Math.max(0, t - committed));
+          written.get(w.plannerId)!.push(row.id as string);
 
-        const plainDone = arrivals.expect(row.id as string, entitled.length);
-        const sent = performance.now();
-        plain.send(
-          entitled,
-          JSON.stringify([null, null, `realtime:planner`, 'postgres_changes', { id: row.id, data: row }]),
-        );
-        await plainDone;
-        for (const t of arrivals.times) viaPlain.push(t - sent);
+          const plainDone = arrivals.expect(row.id as string, entitled.length);
+          const sent = performance.now();
+          plain.send(
+            entitled,
+            JSON.stringify([null, null, `realtime:planner`, 'postgres_changes', { id: row.id, data: row }]),
+          );
+          await plainDone;
+          for (const t of arrivals.times) viaPlain.push(t - sent);
+        }
+        return { viaRealtime, viaPlain };
+      };
+      const { viaRealtime, viaPlain } = await writeSome(WRITES);
+
+      // Idle accounts: many subscriptions no task change can match.
+      const idle: SupabaseClient[] = [];
+      for (let i = 0; i < IDLE_ACCOUNTS; i++) idle.push((await h.user(`Idle${i}`)).client);
+      const idleOn = async () => {
+        for (const [i, client] of idle.entries()) {
+          const channel = client.channel(`idle:${i}`);
+          for (let k = 0; k < IDLE_PER_ACCOUNT; k++) {
+            channel.on(
+              'postgres_changes',
+              {
+                event: '*',
+                schema: 'public',
+                table: OTHER_TABLES[k % OTHER_TABLES.length]!,
+                filter: `planner_id=eq.idle-${i}-${k}`,
+              },
+              () => {},
+            );
+          }
+          await new Promise<void>((resolve, reject) =>
+            channel.subscribe((status, err) => {
+              if (status === 'SUBSCRIBED') resolve();
+              else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+            }),
+          );
+        }
+      };
+      const idleOff = async () => {
+        for (const client of idle) await client.removeAllChannels();
+      };
+      const without: number[] = [];
+      const withIdle: number[] = [];
+      for (let block = 0; block < 4; block++) {
+        const on = block % 2 === 1;
+        if (on) await idleOn();
+        (on ? withIdle : without).push(...(await writeSome(BLOCK)).viaRealtime);
+        if (on) await idleOff();
       }
 
       // Each entitled client got each of its planner's changes once, in order; no one else got any.
@@ -208,7 +267,18 @@ const bench: Benchmark = {
 
       const subjectMs = median(viaRealtime);
       const baselineMs = median(viaPlain);
-      return [{ name: 'realtime-fanout', ratio: subjectMs / baselineMs, subjectMs, baselineMs, target: 3 }];
+      const idleMs = median(withIdle);
+      const noneMs = median(without);
+      return [
+        { name: 'realtime-fanout', ratio: subjectMs / baselineMs, subjectMs, baselineMs, target: 3 },
+        {
+          name: 'realtime-fanout-idle-bindings',
+          ratio: idleMs / noneMs,
+          subjectMs: idleMs,
+          baselineMs: noneMs,
+          target: 1.5,
+        },
+      ];
     } finally {
       await h.close();
     }

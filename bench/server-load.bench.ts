@@ -17,6 +17,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 /** The lone client runs a shorter while: it has far fewer calls to wait behind. */
 const ALONE_SECONDS = Math.max(5, Math.round(SECONDS / 3));
 const POOL = 20;
+/** Every client connects from this machine's one address: the per-caller limit is raised to let them. */
+const ONE_ADDRESS = { realtimeMaxSocketsPerCaller: 1_000 };
 
 interface Member {
   client: SupabaseClient;
@@ -156,14 +158,14 @@ const bench: Benchmark = {
   name: 'server-load',
   async run(): Promise<Figure[]> {
     const figures: Figure[] = [];
-    const lite = await startHarness({ databaseUrl: null });
+    const lite = await startHarness({ databaseUrl: null, ...ONE_ADDRESS });
     try {
       figures.push(await measure('server-load-pglite', lite));
     } finally {
       await lite.close();
     }
     if (process.env.DATABASE_URL) {
-      const pg = await startHarness();
+      const pg = await startHarness(ONE_ADDRESS);
       try {
         figures.push(await measure('server-load-postgres', pg, 10));
       } finally {

@@ -21,12 +21,11 @@ export const ANON: Caller = { role: 'anon', claims: { role: 'anon' }, userId: nu
  */
 export async function asCaller<T>(db: Database, caller: Caller, fn: (tx: Sql) => Promise<T>): Promise<T> {
   try {
-    return await db.transaction(async (tx) => {
-      await tx.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.caller_address', $4, true)",
-        [caller.role, JSON.stringify(caller.claims), caller.userId ?? '', caller.address ?? ''],
-      );
-      return await fn(tx);
+    return await db.transaction(fn, {
+      role: caller.role,
+      'request.jwt.claims': JSON.stringify(caller.claims),
+      'request.jwt.claim.sub': caller.userId ?? '',
+      'request.caller_address': caller.address ?? '',
     });
   } catch (e) {
     await noteCodeClash(db, caller, e);

@@ -89,6 +89,18 @@ export interface ServerConfig {
   realtimeMaxFrameBytes: number;
   /** Joins one realtime connection may send in a second. */
   realtimeJoinsPerSecond: number;
+  /** Realtime connections open at a time, over all callers. */
+  realtimeMaxSockets: number;
+  /** Realtime connections open at a time from one network address. */
+  realtimeMaxSocketsPerCaller: number;
+  /** Channels joined at a time by one network address, and by one account, over all its connections. */
+  realtimeMaxChannelsPerCaller: number;
+  /** Change subscriptions held at a time by one network address, and by one account, over all its connections. */
+  realtimeMaxBindingsPerCaller: number;
+  /** Change subscriptions held at a time over all callers. */
+  realtimeMaxBindingsTotal: number;
+  /** Longest filter of a change subscription, in characters. */
+  realtimeMaxFilterChars: number;
   /**
    * A real mail relay; when set, auth mail goes through it and the local mailbox page and
    * endpoint are off, since on a real deployment they would show anyone the codes.
@@ -128,6 +140,32 @@ function limitsFrom(env: NodeJS.ProcessEnv) {
       env.WENVO_REALTIME_JOINS_PER_SECOND,
       10,
       'WENVO_REALTIME_JOINS_PER_SECOND',
+    ),
+    realtimeMaxSockets: readInt(env.WENVO_REALTIME_MAX_SOCKETS, 1000, 'WENVO_REALTIME_MAX_SOCKETS'),
+    realtimeMaxSocketsPerCaller: readInt(
+      env.WENVO_REALTIME_MAX_SOCKETS_PER_CALLER,
+      32,
+      'WENVO_REALTIME_MAX_SOCKETS_PER_CALLER',
+    ),
+    realtimeMaxChannelsPerCaller: readInt(
+      env.WENVO_REALTIME_MAX_CHANNELS_PER_CALLER,
+      100,
+      'WENVO_REALTIME_MAX_CHANNELS_PER_CALLER',
+    ),
+    realtimeMaxBindingsPerCaller: readInt(
+      env.WENVO_REALTIME_MAX_BINDINGS_PER_CALLER,
+      1000,
+      'WENVO_REALTIME_MAX_BINDINGS_PER_CALLER',
+    ),
+    realtimeMaxBindingsTotal: readInt(
+      env.WENVO_REALTIME_MAX_BINDINGS_TOTAL,
+      25_000,
+      'WENVO_REALTIME_MAX_BINDINGS_TOTAL',
+    ),
+    realtimeMaxFilterChars: readInt(
+      env.WENVO_REALTIME_MAX_FILTER_CHARS,
+      256,
+      'WENVO_REALTIME_MAX_FILTER_CHARS',
     ),
   };
 }

@@ -2,9 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './db_api';
+import {
+  readUtcTimestamp,
+  type Database,
+  type QueryResult,
+  type Sql,
+  type TransactionSettings,
+} from './db_api';
 
-export type { QueryResult, Sql, Database } from './db_api';
+export type { QueryResult, Sql, Database, TransactionSettings } from './db_api';
 export { readUtcTimestamp } from './db_api';
 
 /** The embedded Postgres: one session, so statements and transactions run one at a time. */
@@ -28,8 +34,15 @@ export class PgliteDatabase implements Database {
     await this.pg.exec(text);
   }
 
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Sql) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     return this.pg.transaction(async (tx) => {
+      const entries = Object.entries(settings ?? {});
+      if (entries.length) {
+        await tx.query(
+          `select ${entries.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`,
+          entries.flat(),
+        );
+      }
       const sql: Sql = {
         query: async <R>(text: string, params: unknown[] = []) => {
           const r = await tx.query<R>(text, params);

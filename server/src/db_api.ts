@@ -11,8 +11,12 @@ export interface Sql {
   exec(text: string): Promise<void>;
 }
 
+/** Settings local to one transaction, as `set_config(name, value, true)` makes them. */
+export type TransactionSettings = Readonly<Record<string, string>>;
+
 export interface Database extends Sql {
-  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  /** Runs `fn` in one transaction, with `settings` in force from its first statement. */
+  transaction<T>(fn: (tx: Sql) => Promise<T>, settings?: TransactionSettings): Promise<T>;
   /** Calls `onPayload` for every notification on `channel`; resolves to a stop function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,5 +1,11 @@
 import pg from 'pg';
-import { readUtcTimestamp, type Database, type QueryResult, type Sql } from './db_api';
+import {
+  readUtcTimestamp,
+  type Database,
+  type QueryResult,
+  type Sql,
+  type TransactionSettings,
+} from './db_api';
 
 const { Pool, Client, types } = pg;
 
@@ -52,6 +58,19 @@ function sqlOf(client: pg.PoolClient | pg.Pool): Sql {
   };
 }
 
+/**
+ * The start of a transaction with its settings in one round trip: a request's caller is set on
+ * every transaction, and a round trip held on a pooled session is one fewer for the others.
+ * Without parameters the text goes by the simple protocol, which runs both statements; the
+ * values are quoted by the client library, never pasted in as they came.
+ */
+function beginWith(client: pg.PoolClient, settings: TransactionSettings | undefined): string {
+  const entries = Object.entries(settings ?? {});
+  if (entries.length === 0) return 'begin';
+  const lit = (v: string) => client.escapeLiteral(v);
+  return `begin; select ${entries.map(([k, v]) => `set_config(${lit(k)}, ${lit(v)}, true)`).join(', ')}`;
+}
+
 /** A PostgreSQL server: a pool of sessions, one taken for each transaction. */
 export class PgPoolDatabase implements Database {
   private readonly pool: pg.Pool;
@@ -83,11 +102,11 @@ export class PgPoolDatabase implements Database {
     return this.direct.exec(text);
   }
 
-  async transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Sql) => Promise<T>, settings?: TransactionSettings): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('begin');
+      await client.query(beginWith(client, settings));
       const result = await fn(sqlOf(client));
       await client.query('commit');
       return result;

@@ -11,28 +11,15 @@ import {
   type Frame,
   type WantedBinding,
 } from './realtime_frames';
-import { deletionOf, RealtimeVisibility } from './realtime_visibility';
-
-interface RowFilter {
-  column: string;
-  values: string[];
-}
-
-interface Binding {
-  id: number;
-  event: string;
-  schema: string;
-  table: string;
-  filter?: string;
-  parsed: RowFilter | null;
-}
-
-interface Channel {
-  topic: string;
-  joinRef: string | null;
-  caller: Caller;
-  bindings: Binding[];
-}
+import {
+  BindingIndex,
+  callerKeys,
+  Tally,
+  type Binding,
+  type Channel,
+  type RowFilter,
+} from './realtime_bindings';
+import { keysOf, RealtimeVisibility, type Verdict } from './realtime_visibility';
 
 interface Change {
   table_name: string;
@@ -61,11 +48,17 @@ export function parseChangeFilter(filter: string | undefined, columns: Set<strin
   };
 }
 
-function matches(filter: RowFilter | null, row: Record<string, unknown> | null): boolean {
-  if (!filter) return true;
-  if (!row) return false;
-  const v = row[filter.column];
-  return v !== null && v !== undefined && filter.values.includes(String(v));
+/** What the feed holds at the moment, for checking that a closed connection leaves nothing behind. */
+export interface RealtimeHeld {
+  sockets: number;
+  channels: number;
+  bindings: number;
+  /** Entries of the binding index. */
+  indexed: number;
+  /** Addresses and accounts with a count against a limit. */
+  callers: number;
+  /** Accounts whose row rules are kept. */
+  viewers: number;
 }
 
 /**
@@ -77,6 +70,11 @@ export class Realtime {
   private readonly wss: WebSocketServer;
   private readonly joinPayload: ReturnType<typeof joinPayload>;
   private readonly sockets = new Map<WebSocket, Map<string, Channel>>();
+  private readonly index = new BindingIndex();
+  private readonly socketsPerAddress = new Tally();
+  private readonly channelsPerCaller = new Tally();
+  private readonly bindingsPerCaller = new Tally();
+  private bindingCount = 0;
   private nextBindingId = 1;
   private queue: Promise<void> = Promise.resolve();
   private stop: (() => Promise<void>) | null = null;
@@ -86,7 +84,10 @@ export class Realtime {
     this.visibility = new RealtimeVisibility(ctx.db);
     // A larger frame closes its connection (code 1009) before it is read whole.
     this.wss = new WebSocketServer({ noServer: true, maxPayload: ctx.config.realtimeMaxFrameBytes });
-    this.joinPayload = joinPayload(ctx.config.realtimeMaxBindings);
+    this.joinPayload = joinPayload({
+      maxBindings: ctx.config.realtimeMaxBindings,
+      maxFilterChars: ctx.config.realtimeMaxFilterChars,
+    });
   }
 
   async start(): Promise<void> {
@@ -103,6 +104,19 @@ export class Realtime {
   /** Resolves once every change notified so far has been delivered. */
   idle(): Promise<void> {
     return this.queue;
+  }
+
+  held(): RealtimeHeld {
+    let channels = 0;
+    for (const c of this.sockets.values()) channels += c.size;
+    return {
+      sockets: this.sockets.size,
+      channels,
+      bindings: this.bindingCount,
+      indexed: this.index.size,
+      callers: this.socketsPerAddress.size + this.channelsPerCaller.size + this.bindingsPerCaller.size,
+      viewers: this.visibility.size,
+    };
   }
 
   async close(): Promise<void> {
@@ -127,13 +141,29 @@ export class Realtime {
       socket.destroy();
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    const { realtimeMaxSockets, realtimeMaxSocketsPerCaller } = this.ctx.config;
+    const refusal =
+      this.sockets.size >= realtimeMaxSockets
+        ? `Too many realtime connections: at most ${realtimeMaxSockets} on the server`
+        : this.socketsPerAddress.of(address) >= realtimeMaxSocketsPerCaller
+          ? `Too many realtime connections: at most ${realtimeMaxSocketsPerCaller} per caller`
+          : null;
+    if (refusal) {
+      const body = JSON.stringify({ message: refusal });
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, address));
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, address: string): void {
     const channels = new Map<string, Channel>();
     const joinTimes: number[] = [];
     this.sockets.set(ws, channels);
+    this.socketsPerAddress.add(address, 1);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.refuse(ws, [null, null, 'phoenix'], 'Binary frames are not supported');
       const read = readFrame(String(data));
@@ -147,13 +177,81 @@ export class Realtime {
           reason: `Too many joins: at most ${this.ctx.config.realtimeJoinsPerSecond} a second per connection`,
         });
       }
-      this.onFrame(ws, channels, frame).catch((e: unknown) => {
+      this.onFrame(ws, address, channels, frame).catch((e: unknown) => {
         this.ctx.log.error(`realtime: ${frame[3]} failed: ${e instanceof Error ? e.message : String(e)}`);
         this.reply(ws, frame, 'error', { reason: 'Internal error' });
       });
     });
-    ws.on('close', () => this.sockets.delete(ws));
-    ws.on('error', () => this.sockets.delete(ws));
+    const release = () => {
+      if (this.sockets.get(ws) !== channels) return;
+      for (const channel of [...channels.values()]) this.dropChannel(channels, channel);
+      this.sockets.delete(ws);
+      this.socketsPerAddress.add(address, -1);
+    };
+    ws.on('close', release);
+    ws.on('error', release);
+  }
+
+  /** Files a channel on its connection, in the binding index and against its callers' limits. */
+  private addChannel(channels: Map<string, Channel>, channel: Channel): void {
+    channels.set(channel.topic, channel);
+    for (const b of channel.bindings) this.index.add(b);
+    this.bindingCount += channel.bindings.length;
+    for (const key of callerKeys(channel.address, channel.caller)) {
+      this.channelsPerCaller.add(key, 1);
+      this.bindingsPerCaller.add(key, channel.bindings.length);
+    }
+  }
+
+  /** Undoes `addChannel`; an account with no channel left has its row rules dropped too. */
+  private dropChannel(channels: Map<string, Channel>, channel: Channel): void {
+    if (channels.get(channel.topic) !== channel) return;
+    channels.delete(channel.topic);
+    for (const b of channel.bindings) this.index.remove(b);
+    this.bindingCount -= channel.bindings.length;
+    for (const key of callerKeys(channel.address, channel.caller)) {
+      this.channelsPerCaller.add(key, -1);
+      this.bindingsPerCaller.add(key, -channel.bindings.length);
+    }
+    const userId = channel.caller.userId;
+    if (userId !== null && this.channelsPerCaller.of(`account:${userId}`) === 0) {
+      this.visibility.release(userId);
+    }
+  }
+
+  /**
+   * Why a channel of `bindings` subscriptions may not be filed for `caller`, or null when it
+   * may; `replacing` is the channel of the same topic it takes the place of, if any.
+   */
+  private overLimit(
+    channels: Map<string, Channel>,
+    address: string,
+    caller: Caller,
+    bindings: number,
+    replacing: Channel | undefined,
+  ): string | null {
+    const c = this.ctx.config;
+    if (!replacing && channels.size >= c.realtimeMaxChannels) {
+      return `Too many channels: at most ${c.realtimeMaxChannels} per connection`;
+    }
+    const freed = new Set(replacing ? callerKeys(replacing.address, replacing.caller) : []);
+    const freedBindings = replacing?.bindings.length ?? 0;
+    for (const key of callerKeys(address, caller)) {
+      const mine = freed.has(key);
+      if (this.channelsPerCaller.of(key) - (mine ? 1 : 0) + 1 > c.realtimeMaxChannelsPerCaller) {
+        return `Too many channels: at most ${c.realtimeMaxChannelsPerCaller} per caller`;
+      }
+      if (
+        this.bindingsPerCaller.of(key) - (mine ? freedBindings : 0) + bindings >
+        c.realtimeMaxBindingsPerCaller
+      ) {
+        return `Too many change subscriptions: at most ${c.realtimeMaxBindingsPerCaller} per caller`;
+      }
+    }
+    if (this.bindingCount - freedBindings + bindings > c.realtimeMaxBindingsTotal) {
+      return `Too many change subscriptions: at most ${c.realtimeMaxBindingsTotal} on the server`;
+    }
+    return null;
   }
 
   /** Counts a join against the connection's budget for the last second. */
@@ -193,45 +291,68 @@ export class Realtime {
     return check.ok ? check.caller : null;
   }
 
-  private async onFrame(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+  private async onFrame(
+    ws: WebSocket,
+    address: string,
+    channels: Map<string, Channel>,
+    frame: Frame,
+  ): Promise<void> {
     const [, ref, topic, event, payload] = frame;
     if (topic === 'phoenix' && event === 'heartbeat') return this.reply(ws, frame, 'ok', {});
-    if (event === 'phx_join') return this.join(ws, channels, frame);
+    if (event === 'phx_join') return this.join(ws, address, channels, frame);
     const channel = channels.get(topic);
     if (event === 'phx_leave') {
-      channels.delete(topic);
+      if (channel) this.dropChannel(channels, channel);
       return this.reply(ws, frame, 'ok', {});
     }
     if (event === 'access_token' && channel) {
       const read = accessTokenPayload.safeParse(payload);
       if (!read.success) return this.reply(ws, frame, 'error', { reason: firstIssue(read.error) });
       const caller = await this.callerFor(read.data.access_token);
+      // Left, rejoined or closed while the token was checked: this channel is no longer held.
+      if (channels.get(topic) !== channel || this.sockets.get(ws) !== channels) return;
       if (!caller) return this.closeChannel(ws, channels, channel, 'Invalid token');
+      if (caller.userId === channel.caller.userId) {
+        channel.caller = caller;
+        return;
+      }
+      // Another account: the channel counts against that one's share from now on.
+      this.dropChannel(channels, channel);
+      const refusal = this.overLimit(channels, address, caller, channel.bindings.length, undefined);
       channel.caller = caller;
+      this.addChannel(channels, channel);
+      if (refusal) this.closeChannel(ws, channels, channel, refusal);
       return;
     }
     if (ref !== null) this.reply(ws, frame, 'ok', {});
   }
 
-  private async join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+  private async join(
+    ws: WebSocket,
+    address: string,
+    channels: Map<string, Channel>,
+    frame: Frame,
+  ): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const read = this.joinPayload.safeParse(payload);
     if (!read.success) return this.reply(ws, frame, 'error', { reason: firstIssue(read.error) });
     const caller = await this.callerFor(read.data.access_token);
+    // Closed while the token was checked: nothing may be filed for a connection that is gone.
+    if (this.sockets.get(ws) !== channels) return;
     if (!caller) return this.reply(ws, frame, 'error', { reason: 'Invalid token' });
-    const max = this.ctx.config.realtimeMaxChannels;
-    if (!channels.has(topic) && channels.size >= max) {
-      return this.reply(ws, frame, 'error', {
-        reason: `Too many channels: at most ${max} per connection`,
-      });
-    }
-    const bindings: Binding[] = [];
-    for (const w of read.data.config?.postgres_changes ?? []) {
-      const made = this.bindingOf(w);
+    const wanted = read.data.config?.postgres_changes ?? [];
+    const replacing = channels.get(topic);
+    const refusal = this.overLimit(channels, address, caller, wanted.length, replacing);
+    if (refusal) return this.reply(ws, frame, 'error', { reason: refusal });
+    const channel: Channel = { topic, joinRef, caller, bindings: [], ws, address };
+    for (const w of wanted) {
+      const made = this.bindingOf(w, channel);
       if (typeof made === 'string') return this.reply(ws, frame, 'error', { reason: made });
-      bindings.push(made);
+      channel.bindings.push(made);
     }
-    channels.set(topic, { topic, joinRef, caller, bindings });
+    const bindings = channel.bindings;
+    if (replacing) this.dropChannel(channels, replacing);
+    this.addChannel(channels, channel);
     this.reply(ws, frame, 'ok', {
       postgres_changes: bindings.map((b) => ({
         id: b.id,
@@ -256,7 +377,7 @@ export class Realtime {
   }
 
   /** One wanted subscription as a binding, or why it is refused. */
-  private bindingOf(w: WantedBinding): Binding | string {
+  private bindingOf(w: WantedBinding, channel: Channel): Binding | string {
     const schema = w.schema ?? 'public';
     const event = w.event ?? '*';
     const t = this.ctx.catalog.tables.get(w.table);
@@ -277,6 +398,7 @@ export class Realtime {
       table: w.table,
       ...(filter !== undefined ? { filter } : {}),
       parsed,
+      channel,
     };
   }
 
@@ -286,7 +408,7 @@ export class Realtime {
     channel: Channel,
     message: string,
   ): void {
-    channels.delete(channel.topic);
+    this.dropChannel(channels, channel);
     this.send(ws, [
       null,
       null,
@@ -320,6 +442,17 @@ export class Realtime {
     const table = this.ctx.catalog.tables.get(change.table_name);
     if (!table) return;
     const row = change.op === 'DELETE' ? change.old_record : change.record;
+    const hits = this.index.matching(
+      change.table_name,
+      change.op === 'UPDATE' ? [row, change.old_record] : [row],
+    );
+    if (hits.size === 0) return;
+    const byChannel = new Map<Channel, Binding[]>();
+    for (const b of hits) {
+      const list = byChannel.get(b.channel);
+      if (list) list.push(b);
+      else byChannel.set(b.channel, [b]);
+    }
     const data = {
       schema: 'public',
       table: change.table_name,
@@ -330,54 +463,66 @@ export class Realtime {
       old_record: change.old_record ?? {},
       errors: null,
     };
-    // The same change goes to many subscribers: its text is made once, only topic and ids vary.
-    const dataText = JSON.stringify(data);
-    let deletionText: string | null = null;
-    const deletion = () =>
-      (deletionText ??= JSON.stringify({
-        ...data,
-        type: 'DELETE',
-        record: {},
-        old_record: deletionOf(row!),
-      }));
+    // The same change goes to many subscribers: each of its texts is made once, only topic and
+    // ids vary. One who could not read the old row gets only its keys.
+    const texts = new Map<Verdict, string>();
+    const textFor = (v: Verdict) => {
+      let text = texts.get(v);
+      if (text === undefined) {
+        text = JSON.stringify(
+          v === 'delete'
+            ? { ...data, type: 'DELETE', record: {}, old_record: keysOf(row!, table.primaryKey) }
+            : v === 'send-new'
+              ? { ...data, old_record: keysOf(change.old_record ?? {}, table.primaryKey) }
+              : data,
+        );
+        texts.set(v, text);
+      }
+      return text;
+    };
     const verdict = this.visibility.prepare({
       table: change.table_name,
       op: change.op,
       record: change.record,
       old: change.old_record,
     });
+    // What an account may read does not differ between its channels.
+    const verdicts = new Map<string | null, Promise<Verdict>>();
+    const verdictOf = (caller: Caller) => {
+      let v = verdicts.get(caller.userId);
+      if (!v) verdicts.set(caller.userId, (v = verdict(caller)));
+      return v;
+    };
     const nowSeconds = Math.floor(this.ctx.config.now().getTime() / 1000);
-    for (const [ws, channels] of this.sockets) {
-      for (const channel of [...channels.values()]) {
-        const idsFor = (op: string) =>
-          channel.bindings
-            .filter(
-              (b) =>
-                b.table === change.table_name &&
-                (b.event === '*' || b.event.toUpperCase() === op) &&
-                (matches(b.parsed, row) || (change.op === 'UPDATE' && matches(b.parsed, change.old_record))),
-            )
-            .map((b) => b.id);
-        const ids = idsFor(change.op);
-        const deleteIds = change.op === 'DELETE' ? ids : idsFor('DELETE');
-        if (ids.length === 0 && deleteIds.length === 0) continue;
-        if (channel.caller.exp !== null && channel.caller.exp <= nowSeconds) {
-          this.closeChannel(ws, channels, channel, 'Token has expired');
-          continue;
-        }
-        if (!(await this.ctx.sessions.callerAlive(channel.caller))) {
-          this.closeChannel(ws, channels, channel, 'The session has ended');
-          continue;
-        }
-        const v = await verdict(channel.caller);
-        if (v === 'skip') continue;
-        const sent = v === 'delete' ? deleteIds : ids;
-        if (sent.length === 0) continue;
-        if (ws.readyState === ws.OPEN) {
-          ws.send(
-            `[null,null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(sent)},"data":${v === 'delete' ? deletion() : dataText}}]`,
-          );
-        }
+    for (const [channel, bindings] of byChannel) {
+      const ws = channel.ws;
+      const channels = this.sockets.get(ws);
+      // Left or closed while an earlier subscriber's verdict was awaited.
+      if (!channels || channels.get(channel.topic) !== channel) continue;
+      const idsFor = (op: string) =>
+        bindings
+          .filter((b) => b.event === '*' || b.event.toUpperCase() === op)
+          .map((b) => b.id)
+          .sort((a, b) => a - b);
+      const ids = idsFor(change.op);
+      const deleteIds = change.op === 'DELETE' ? ids : idsFor('DELETE');
+      if (ids.length === 0 && deleteIds.length === 0) continue;
+      if (channel.caller.exp !== null && channel.caller.exp <= nowSeconds) {
+        this.closeChannel(ws, channels, channel, 'Token has expired');
+        continue;
+      }
+      if (!(await this.ctx.sessions.callerAlive(channel.caller))) {
+        this.closeChannel(ws, channels, channel, 'The session has ended');
+        continue;
+      }
+      const v = await verdictOf(channel.caller);
+      if (v === 'skip') continue;
+      const sent = v === 'delete' ? deleteIds : ids;
+      if (sent.length === 0) continue;
+      if (ws.readyState === ws.OPEN) {
+        ws.send(
+          `[null,null,${JSON.stringify(channel.topic)},"postgres_changes",{"ids":${JSON.stringify(sent)},"data":${textFor(v)}}]`,
+        );
       }
     }
   }

@@ -42,22 +42,33 @@ export function readFrame(text: string): { frame: Frame } | { unreadable: Unread
   };
 }
 
-const binding = z.object({
-  event: z.string().max(16).nullish(),
-  schema: z.string().max(63).nullish(),
-  table: z.string().max(63),
-  filter: z.string().max(1024).nullish(),
-});
-export type WantedBinding = z.infer<typeof binding>;
+function binding(maxFilterChars: number) {
+  return z.object({
+    event: z.string().max(16).nullish(),
+    schema: z.string().max(63).nullish(),
+    table: z.string().max(63),
+    filter: z.string().max(maxFilterChars, `A filter has at most ${maxFilterChars} characters`).nullish(),
+  });
+}
+export type WantedBinding = z.infer<ReturnType<typeof binding>>;
 
-/** A join's payload; `maxBindings` bounds the change subscriptions one channel may hold. */
-export function joinPayload(maxBindings: number) {
+/**
+ * A join's payload; `maxBindings` bounds the change subscriptions one channel may hold,
+ * `maxFilterChars` the length of each one's filter.
+ */
+export function joinPayload({
+  maxBindings,
+  maxFilterChars,
+}: {
+  maxBindings: number;
+  maxFilterChars: number;
+}) {
   return z.looseObject({
     access_token: z.string().nullish(),
     config: z
       .looseObject({
         postgres_changes: z
-          .array(binding)
+          .array(binding(maxFilterChars))
           .max(maxBindings, `At most ${maxBindings} change subscriptions per channel`)
           .nullish(),
       })

@@ -16,8 +16,12 @@ export interface ParentOwner {
   createdBy: string | null;
 }
 
-/** What a subscriber gets of a change: the change, a deletion of the row it no longer reads, or nothing. */
-export type Verdict = 'send' | 'delete' | 'skip';
+/**
+ * What a subscriber gets of a change: the change whole; the change with its old row cut to the
+ * row's keys (an update of a row it reads now but could not read before); a deletion of the row
+ * it no longer reads; or nothing.
+ */
+export type Verdict = 'send' | 'send-new' | 'delete' | 'skip';
 
 export interface ChangeRows {
   table: string;
@@ -101,34 +105,50 @@ export function verdictFor(viewer: Viewer, change: ChangeRows, parent?: ParentOw
     }
     return rowVisible(viewer, table, old, parent) ? 'send' : 'skip';
   }
-  if (record && rowVisible(viewer, table, record, parent)) return 'send';
-  if (op === 'UPDATE' && old && rowVisible(viewer, table, old, parent)) return 'delete';
-  return 'skip';
+  const oldVisible = op === 'UPDATE' && old !== null && rowVisible(viewer, table, old, parent);
+  if (record && rowVisible(viewer, table, record, parent)) {
+    return op === 'UPDATE' && !oldVisible ? 'send-new' : 'send';
+  }
+  return oldVisible ? 'delete' : 'skip';
 }
 
-/** The deletion a subscriber gets in place of a change it may no longer read: id and planner only. */
-export function deletionOf(row: Row): Row {
+/**
+ * What a subscriber gets of a row it may not read: its primary key and its planner, enough for
+ * a device to find the row and forget it.
+ */
+export function keysOf(row: Row, primaryKey: readonly string[]): Row {
   const out: Row = {};
-  for (const key of ['id', 'planner_id'] as const) if (key in row) out[key] = row[key];
+  for (const key of [...primaryKey, 'planner_id']) if (key in row) out[key] = row[key];
   return out;
 }
 
 /**
  * Decides, per change and subscriber, what the change feed sends. Subscribers are looked up
- * once per token and kept until memberships or profiles change.
+ * once per account and kept until memberships or profiles change, or the account's last
+ * channel goes.
  */
 export class RealtimeVisibility {
-  private viewers = new WeakMap<Caller, Promise<Viewer>>();
+  private readonly viewers = new Map<string, Promise<Viewer>>();
 
   constructor(private readonly db: Database) {}
 
   /** Memberships or profiles changed: every subscriber is looked up again. */
   forget(): void {
-    this.viewers = new WeakMap();
+    this.viewers.clear();
   }
 
-  private viewer(caller: Caller): Promise<Viewer> {
-    let v = this.viewers.get(caller);
+  /** The account follows nothing any more. */
+  release(userId: string): void {
+    this.viewers.delete(userId);
+  }
+
+  /** Accounts whose lookup is kept. */
+  get size(): number {
+    return this.viewers.size;
+  }
+
+  private viewer(caller: Caller & { userId: string }): Promise<Viewer> {
+    let v = this.viewers.get(caller.userId);
     if (!v) {
       v = asCaller(this.db, caller, (tx) =>
         tx.query<{ profiles: string[]; planners: string[]; child: boolean }>(
@@ -142,8 +162,11 @@ export class RealtimeVisibility {
           child: row.child === true,
         };
       });
-      v.catch(() => this.viewers.delete(caller));
-      this.viewers.set(caller, v);
+      const kept = v;
+      v.catch(() => {
+        if (this.viewers.get(caller.userId) === kept) this.viewers.delete(caller.userId);
+      });
+      this.viewers.set(caller.userId, v);
     }
     return v;
   }
@@ -170,14 +193,16 @@ export class RealtimeVisibility {
       return parent;
     };
     return async (caller) => {
-      if (caller.role !== 'authenticated' || !row) return 'skip';
+      if (caller.role !== 'authenticated' || caller.userId === null || !row) return 'skip';
       if (change.table === 'profiles') {
         const r = await asCaller(this.db, caller, (tx) =>
           tx.query<{ ok: boolean }>('select public.can_read_profile($1) as ok', [row.id]),
         );
-        return r.rows[0]?.ok === true ? 'send' : 'skip';
+        if (r.rows[0]?.ok !== true) return 'skip';
+        // Who reads a profile hangs on who manages it, which the update may have changed.
+        return change.op === 'UPDATE' ? 'send-new' : 'send';
       }
-      const viewer = await this.viewer(caller);
+      const viewer = await this.viewer({ ...caller, userId: caller.userId });
       return verdictFor(viewer, change, await parentOf());
     };
   }

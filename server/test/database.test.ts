@@ -99,6 +99,23 @@ describe.each(backends)('$name', (backend) => {
     expect(after.rows[0]!.uid).toBeNull();
   });
 
+  it('carries a caller’s claims and address into its transaction exactly, quotes and all', async () => {
+    const claims = {
+      sub: '33333333-3333-4333-8333-333333333333',
+      role: 'authenticated',
+      user_metadata: { full_name: `O'Brien \\'); drop table public.scratch; -- "ж" \u0001` },
+    };
+    const caller: Caller = { ...user(claims.sub), claims, address: "::ffff:10.0.0.1'; --" };
+    const seen = await asCaller(db, caller, async (tx) => {
+      const r = await tx.query<{ claims: unknown; address: string; who: string }>(
+        "select current_setting('request.jwt.claims')::jsonb as claims, current_setting('request.caller_address') as address, current_user::text as who",
+      );
+      return r.rows[0];
+    });
+    expect(seen).toEqual({ claims, address: caller.address, who: 'authenticated' });
+    expect((await db.query('select 1 from public.scratch limit 0')).rows).toEqual([]);
+  });
+
   it.each([
     ['a thrown error', async () => Promise.reject(new Error('stop'))],
     ['a failing statement', (tx: { query(t: string): Promise<unknown> }) => tx.query('select 1/0')],

@@ -512,6 +512,52 @@ describe('realtime', () => {
     expect(change.old).toMatchObject({ planner_id: P(), profile_id: gone.id });
     await feed.close();
   });
+
+  it.each(['private task', 'private expense', 'private recurring payment', 'private goal'])(
+    'a %s made open reaches the others with its old row cut to its keys, its creator with it whole',
+    async (name) => {
+      const { table, row, change } = PRIVATE[name]!;
+      const [column, value] = change;
+      const bobFeed = await watch(bob.client, table);
+      const annFeed = await watch(ann.client, table);
+      const made: Record<string, unknown> = { ...row(), id: nextId('made-open') };
+      expect((await ann.client.from(table).insert(made)).error).toBeNull();
+      expect((await annFeed.next()).eventType).toBe('INSERT');
+      const opened = await ann.client
+        .from(table)
+        .update({ is_private: false, [column]: value, client_updated_at: LATER })
+        .eq('id', made.id);
+      expect(opened.error).toBeNull();
+      const [toBob, toAnn] = [await bobFeed.next(), await annFeed.next()];
+      expect(toBob.eventType).toBe('UPDATE');
+      expect(toBob.new).toMatchObject({ id: made.id, is_private: false, [column]: value });
+      expect(toBob.old).toEqual({ id: made.id, planner_id: P() });
+      expect(toAnn.old).toMatchObject({ id: made.id, is_private: true, [column]: made[column] });
+      await Promise.all([bobFeed.close(), annFeed.close()]);
+    },
+  );
+
+  it('an edit of a row the others read reaches them with its old row whole', async () => {
+    const bobFeed = await watch(bob.client, 'tasks');
+    const task = taskRow(P(), ann.id, { title: 'Before', note: 'Old note' });
+    await ann.client.from('tasks').insert(task);
+    expect((await bobFeed.next()).eventType).toBe('INSERT');
+    await ann.client
+      .from('tasks')
+      .update({ title: 'After', client_updated_at: LATER })
+      .eq('id', task.id as string);
+    expect((await bobFeed.next()).old).toMatchObject({ id: task.id, title: 'Before', note: 'Old note' });
+    await bobFeed.close();
+  });
+
+  it('a profile edit reaches the family with only the old row’s key', async () => {
+    const feed = await watchChanges(bob.client, 'profiles', `id=eq.${ann.id}`);
+    await ann.client.from('profiles').update({ display_name: 'Annie' }).eq('id', ann.id);
+    const change = await feed.next();
+    expect(change.new).toMatchObject({ id: ann.id, display_name: 'Annie' });
+    expect(change.old).toEqual({ id: ann.id });
+    await feed.close();
+  });
 });
 
 describe('codes', () => {

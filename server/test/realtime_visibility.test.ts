@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  deletionOf,
+  keysOf,
   verdictFor,
   type ChangeRows,
   type ParentOwner,
@@ -52,11 +52,30 @@ const cases: [string, Viewer, ChangeRows, ParentOwner | null | undefined, string
     'skip',
   ],
   [
-    'a private task made open',
+    'a private task made open: its old row is not the viewer’s to read',
     adult,
     { table: 'tasks', op: 'UPDATE', record: task(), old: task({ is_private: true }) },
     undefined,
+    'send-new',
+  ],
+  [
+    'an open task retitled',
+    adult,
+    { table: 'tasks', op: 'UPDATE', record: task({ title: 'B' }), old: task({ title: 'A' }) },
+    undefined,
     'send',
+  ],
+  [
+    'an expense of another planner moved into the viewer’s',
+    adult,
+    {
+      table: 'finance_transactions',
+      op: 'UPDATE',
+      record: { id: 'x', planner_id: 'p1', is_private: false, created_by: 'ann' },
+      old: { id: 'x', planner_id: 'p2', is_private: false, created_by: 'ann' },
+    },
+    undefined,
+    'send-new',
   ],
   [
     'a deleted private task',
@@ -201,10 +220,19 @@ describe('what a subscriber gets of a change', () => {
     expect(verdictFor(viewer, change, parent)).toBe(verdict);
   });
 
-  it('a deletion carries the row’s id and planner only', () => {
-    expect(deletionOf({ id: 't1', planner_id: 'p1', title: 'Secret', created_by: 'ann' })).toEqual({
-      id: 't1',
-      planner_id: 'p1',
-    });
+  it.each([
+    [
+      ['id'],
+      { id: 't1', planner_id: 'p1', title: 'Secret', created_by: 'ann' },
+      { id: 't1', planner_id: 'p1' },
+    ],
+    [
+      ['planner_id', 'profile_id'],
+      { planner_id: 'p1', profile_id: 'bob', role: 'adult' },
+      { planner_id: 'p1', profile_id: 'bob' },
+    ],
+    [['id'], { id: 'p1', owner_id: 'ann', name: 'Home' }, { id: 'p1' }],
+  ])('a row kept from its reader carries its keys %j and planner only', (key, row, kept) => {
+    expect(keysOf(row, key)).toEqual(kept);
   });
 });

@@ -16,9 +16,16 @@ export interface RawSocket {
   close(): void;
 }
 
-export async function rawSocket(serverUrl: string, anonKey: string): Promise<RawSocket> {
-  const url = `${serverUrl.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
-  const ws = new WebSocket(url);
+const socketUrl = (serverUrl: string, anonKey: string) =>
+  `${serverUrl.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${anonKey}&vsn=2.0.0`;
+
+/** `localAddress` (127.0.0.2, …) makes the server see another caller. */
+export async function rawSocket(
+  serverUrl: string,
+  anonKey: string,
+  localAddress?: string,
+): Promise<RawSocket> {
+  const ws = new WebSocket(socketUrl(serverUrl, anonKey), localAddress ? { localAddress } : {});
   const replies: Frame[] = [];
   const waiting: { ref: string | null; resolve: (f: Frame) => void }[] = [];
   ws.on('message', (data) => {
@@ -63,4 +70,25 @@ export function joinFrame(ref: string, topic: string, extra: Record<string, unkn
       ...extra,
     },
   ]);
+}
+
+/** The answer to a connection the server refuses to open: its status and body. */
+export function refusedSocket(
+  serverUrl: string,
+  anonKey: string,
+  localAddress?: string,
+): Promise<{ status: number; body: string }> {
+  const ws = new WebSocket(socketUrl(serverUrl, anonKey), localAddress ? { localAddress } : {});
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => {
+      ws.terminate();
+      reject(new Error('the connection was accepted'));
+    });
+    ws.once('unexpected-response', (_req, res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+    });
+    ws.once('error', reject);
+  });
 }
