@@ -11,6 +11,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
+import { newId } from '../../../core/ids';
 import { errorText } from '../../../core/errors';
 import type { SqlValue } from '../../../data/local/connection';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
@@ -229,6 +230,9 @@ class WriteRecord {
 
 const DAYS = Array.from({ length: 10 }, (_, i) => DateOnly.of(2024, 1, i + 1));
 
+/** The child of each walk's planner, for whom its tasks are. */
+const childOfPlanner = new Map<string, string>();
+
 /** One random write on `m`'s device, among the rows that device knows. */
 async function randomWrite(
   rng: ReturnType<typeof random>,
@@ -293,6 +297,7 @@ async function randomWrite(
           createdBy: m.profileId,
           title: `task ${step}`,
           startDate: rng.pick(DAYS),
+          assigneeIds: [childOfPlanner.get(plannerId)!],
         });
         return byId('tasks', made);
       }
@@ -454,6 +459,16 @@ async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   }
   const plannerId = await backend().createPlanner(members[0]!.device);
   for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
+  // the tasks are the child's, so that every adult may edit every one of them
+  const childId = newId();
+  const added = await members[0]!.device.client.rpc('add_managed_profile', {
+    p_planner: plannerId,
+    p_display_name: 'Kid',
+    p_color: '#ff0000',
+    p_id: childId,
+  });
+  if (added.error) throw new Error(added.error.message);
+  childOfPlanner.set(plannerId, childId);
   for (const m of members) {
     await m.device.sync.pullOwnProfile(m.profileId);
     await m.device.sync.pullPlanner(plannerId);

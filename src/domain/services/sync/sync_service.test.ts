@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { version } from '../../../../package.json';
 import { DateOnly } from '../../../core/date_only';
+import { newId } from '../../../core/ids';
 import { eq } from '../../../data/local/expressions';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
@@ -39,13 +40,19 @@ async function localTask(d: Device, id: string) {
     .getSingleOrNull();
 }
 
-/** A task Ann writes in the planner and pushes. */
-async function sharedTask(ann: Device, annId: string, plannerId: string): Promise<string> {
+/** A task Ann writes in the planner and pushes; for `assigneeIds` when given. */
+async function sharedTask(
+  ann: Device,
+  annId: string,
+  plannerId: string,
+  assigneeIds: string[] = [],
+): Promise<string> {
   const taskId = await tasks(ann).create({
     plannerId,
     createdBy: annId,
     title: 'Water the plants',
     startDate: DateOnly.of(2024, 5, 1),
+    assigneeIds,
   });
   await ann.sync.pushPending();
   return taskId;
@@ -54,7 +61,17 @@ async function sharedTask(ann: Device, annId: string, plannerId: string): Promis
 describe('two devices of one family', () => {
   it('exchange a task and end with the newer edit on both', async () => {
     const { ann, bob, annId, plannerId } = await family();
-    const taskId = await sharedTask(ann, annId, plannerId);
+    // a task for Ann's child, which Bob may edit too
+    const childId = newId();
+    const added = await ann.client.rpc('add_managed_profile', {
+      p_planner: plannerId,
+      p_display_name: 'Mia',
+      p_color: '#ff0000',
+      p_id: childId,
+    });
+    expect(added.error).toBeNull();
+    await ann.sync.pullPlanner(plannerId);
+    const taskId = await sharedTask(ann, annId, plannerId, [childId]);
     expect(await queued(ann)).toEqual([]);
     await bob.sync.pullPlanner(plannerId);
     expect((await localTask(bob, taskId))?.title).toBe('Water the plants');

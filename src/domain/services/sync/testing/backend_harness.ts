@@ -61,6 +61,8 @@ export interface Device {
   clock: ManualClock;
   /** The lines the sync service printed. */
   log: string[];
+  /** The rows ("table/id") whose refused changes the sync service took back. */
+  refused: string[];
 }
 
 export interface BackendHarness {
@@ -204,12 +206,18 @@ export async function startBackend(): Promise<BackendHarness> {
       if (options.retry === false) (client as unknown as { rest: { retry: boolean } }).rest.retry = false;
       const db = memoryDatabase();
       const log: string[] = [];
+      const refused: string[] = [];
       const device: Device = {
         client,
         db,
         clock,
         log,
-        sync: new SyncService(client, db, { clock, log: (line) => log.push(line) }),
+        refused,
+        sync: new SyncService(client, db, {
+          clock,
+          log: (line) => log.push(line),
+          onWriteRefused: (table, id) => refused.push(`${table}/${id}`),
+        }),
       };
       devices.push(device);
       return device;
