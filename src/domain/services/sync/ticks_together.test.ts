@@ -294,3 +294,40 @@ describe('a device clock behind keeps its mark', () => {
     expect(after).toEqual({ client_updated_at: before!['client_updated_at'], status: 'done' });
   });
 });
+
+describe("a day's other change from a device that had not heard of a tick", () => {
+  it.each([
+    [
+      'its own time',
+      (o: TaskOccurrenceRepository, f: Family) =>
+        o.setOverrideFields({
+          taskId: f.taskId,
+          plannerId: f.plannerId,
+          occurrenceDate: DAY,
+          overrideTitle: null,
+          overrideStartTime: '18:00',
+          overrideEndTime: null,
+          overrideAssigneeId: null,
+        }),
+    ],
+    [
+      'a cancel',
+      (o: TaskOccurrenceRepository, f: Family) =>
+        o.setStatus({ taskId: f.taskId, plannerId: f.plannerId, occurrenceDate: DAY }),
+    ],
+  ])('%s leaves the tick in place on the backend and every device', async (_name, change) => {
+    const f = await family();
+    await tick(f, 'ann', f.mia);
+    await f.devices.ann.sync.pushPending();
+    // the tablet has not pulled since: it knows no row for the day
+    const tablet = f.devices.tablet;
+    tablet.clock.advance(5 * MINUTE);
+    await change(new TaskOccurrenceRepository(tablet.db, { clock: tablet.clock, log: () => {} }), f);
+    await tablet.sync.pushPending();
+    expect((await remote(f.taskId))[0]?.ids).toEqual([f.mia]);
+    for (const d of [tablet, f.devices.bob]) {
+      await d.sync.pullPlanner(f.plannerId);
+      expect((await local(d, f.taskId))[0]?.ids).toEqual([f.mia]);
+    }
+  });
+});
