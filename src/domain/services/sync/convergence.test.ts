@@ -11,7 +11,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { errorText } from '../../../core/errors';
 import type { SqlValue } from '../../../data/local/connection';
 import { CategoryRepository } from '../../../data/repositories/category_repository';
@@ -27,7 +26,7 @@ import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type RealtimeSink } from './realtime_service';
 import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { PLANNER_TABLES } from './sync_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
 const OPS = Number(process.env.CONVERGENCE_OPS ?? 600);
@@ -460,15 +459,7 @@ async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   const plannerId = await backend().createPlanner(members[0]!.device);
   for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
   // the tasks are the child's, so that every adult may edit every one of them
-  const childId = newId();
-  const added = await members[0]!.device.client.rpc('add_managed_profile', {
-    p_planner: plannerId,
-    p_display_name: 'Kid',
-    p_color: '#ff0000',
-    p_id: childId,
-  });
-  if (added.error) throw new Error(added.error.message);
-  childOfPlanner.set(plannerId, childId);
+  childOfPlanner.set(plannerId, await addChild(members[0]!.device, plannerId, 'Kid'));
   for (const m of members) {
     await m.device.sync.pullOwnProfile(m.profileId);
     await m.device.sync.pullPlanner(plannerId);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { FinanceRepository } from '../../../data/repositories/finance_repository';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import {
@@ -10,7 +9,7 @@ import {
 } from '../../../data/repositories/profile_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -126,14 +125,7 @@ describe('a refused change of a row the person can still read', () => {
     const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob();
     await bob.sync.pullOwnProfile(bobAccount.id);
     // Mia is Ann's child: Bob may not tick in her name
-    const mia = newId();
-    const added = await ann.client.rpc('add_managed_profile', {
-      p_planner: plannerId,
-      p_display_name: 'Mia',
-      p_color: '#ff0000',
-      p_id: mia,
-    });
-    expect(added.error).toBeNull();
+    const mia = await addChild(ann, plannerId, 'Mia');
     const taskId = await new TaskRepository(ann.db, { clock: ann.clock }).create({
       plannerId,
       createdBy: annAccount.id,

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { Recurrence } from '../../../data/models/recurrence';
 import { TaskExpense } from '../../../data/models/task';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -68,19 +67,6 @@ describe('a series split on one device', () => {
     ).toEqual([{ source_task_id: newId, gone: true }]);
   });
 });
-
-/** Mia, a child of Ann's in the planner; the backend takes a managed child's id only as a UUID. */
-async function addChild(d: Device, plannerId: string, name: string): Promise<string> {
-  const id = newId();
-  const { error } = await d.client.rpc('add_managed_profile', {
-    p_planner: plannerId,
-    p_display_name: name,
-    p_color: '#ff0000',
-    p_id: id,
-  });
-  if (error) throw new Error(error.message);
-  return id;
-}
 
 const daily = new Recurrence({ freq: 'daily', interval: 1 });
 const MAY = (day: number) => DateOnly.of(2024, 5, day);

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { version } from '../../../../package.json';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { eq } from '../../../data/local/expressions';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { PLANNER_TABLES } from './sync_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -62,14 +61,7 @@ describe('two devices of one family', () => {
   it('exchange a task and end with the newer edit on both', async () => {
     const { ann, bob, annId, plannerId } = await family();
     // a task for Ann's child, which Bob may edit too
-    const childId = newId();
-    const added = await ann.client.rpc('add_managed_profile', {
-      p_planner: plannerId,
-      p_display_name: 'Mia',
-      p_color: '#ff0000',
-      p_id: childId,
-    });
-    expect(added.error).toBeNull();
+    const childId = await addChild(ann, plannerId, 'Mia');
     await ann.sync.pullPlanner(plannerId);
     const taskId = await sharedTask(ann, annId, plannerId, [childId]);
     expect(await queued(ann)).toEqual([]);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -18,20 +17,7 @@ const MINUTE = 60_000;
  */
 async function family(bobClockAhead = 0, bobFetch?: typeof fetch) {
   const { ann, bob, annAccount, bobAccount, plannerId } = await backend().annAndBob({ bobFetch });
-  // The backend takes a managed child's id only as a UUID.
-  const ids = { mia: newId(), leo: newId() };
-  for (const [d, id] of [
-    [ann, 'mia'],
-    [bob, 'leo'],
-  ] as const) {
-    const { error } = await d.client.rpc('add_managed_profile', {
-      p_planner: plannerId,
-      p_display_name: id,
-      p_color: '#ff0000',
-      p_id: ids[id],
-    });
-    if (error) throw new Error(error.message);
-  }
+  const ids = { mia: await addChild(ann, plannerId, 'mia'), leo: await addChild(bob, plannerId, 'leo') };
   const { mia, leo } = ids;
   bob.clock.set(Date.now() + bobClockAhead);
   const tablet = await backend().device(annAccount);

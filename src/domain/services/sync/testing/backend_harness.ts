@@ -15,6 +15,7 @@ import { testConfig } from '../../../../../server/src/config';
 import { scratchDatabase } from '../../../../../server/test/harness';
 import { ManualClock } from '../../../../core/clock';
 import { DateOnly } from '../../../../core/date_only';
+import { newId } from '../../../../core/ids';
 import type { AppDatabase } from '../../../../data/local/app_database';
 import { memoryDatabase } from '../../../../data/local/testing';
 import { TaskRepository } from '../../../../data/repositories/task_repository';
@@ -138,6 +139,22 @@ export function errand(device: Device, plannerId: string, createdBy: string): Pr
     title: 'Ann’s errand',
     startDate: DateOnly.of(2024, 5, 1),
   });
+}
+
+/**
+ * A child managed by `manager`'s account, added to the planner through the backend as the app
+ * adds one; answers its id (a UUID, as the backend asks of a managed profile).
+ */
+export async function addChild(manager: Device, plannerId: string, name: string): Promise<string> {
+  const id = newId();
+  const { error } = await manager.client.rpc('add_managed_profile', {
+    p_planner: plannerId,
+    p_display_name: name,
+    p_color: '#ff0000',
+    p_id: id,
+  });
+  if (error) throw new Error(error.message);
+  return id;
 }
 
 /**
