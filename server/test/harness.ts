@@ -167,6 +167,45 @@ export async function family(h: Harness, name: string) {
   return { ...owner, plannerId: data as string };
 }
 
+/** Makes `user` an adult member of the planner through an invite that `inviterId` wrote. */
+export async function joinPlanner(
+  h: Harness,
+  plannerId: string,
+  inviterId: string,
+  user: { client: SupabaseClient },
+): Promise<void> {
+  const code = `V${String(++counter).padStart(5, '0')}`.slice(-6);
+  await h.server.db.query(
+    `insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '1 minute')`,
+    [plannerId, code, inviterId],
+  );
+  const joined = await user.client.rpc('redeem_invite', { p_code: code });
+  if (joined.error) throw new Error(joined.error.message);
+}
+
+/**
+ * A child's own device: a child account that claimed the managed profile `profileId`, whose
+ * claim code `manager` sets to `code`.
+ */
+export async function claimedChild(
+  h: Harness,
+  manager: SupabaseClient,
+  profileId: string,
+  code: string,
+): Promise<SupabaseClient> {
+  const set = await manager.from('profiles').update({ claim_code: code }).eq('id', profileId);
+  if (set.error) throw new Error(set.error.message);
+  const child = h.client();
+  const made = await child.auth.signUp({
+    email: `c${++counter}-${Date.now()}@child.wenvo.invalid`,
+    password: 'generated-password-1',
+  });
+  if (made.error) throw new Error(made.error.message);
+  const claimed = await child.rpc('claim_managed_profile', { p_claim_code: code });
+  if (claimed.error) throw new Error(claimed.error.message);
+  return child;
+}
+
 /**
  * A raw request from another loopback address (127.0.0.2, …), for limits kept per caller:
  * the server sees it as a different network address.

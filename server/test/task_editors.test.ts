@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { family, startHarness, taskRow, type Harness } from './harness';
+import { claimedChild, family, joinPlanner, startHarness, taskRow, type Harness } from './harness';
 
 // Mia's profile id: the backend takes UUIDs for a managed profile.
 const MIA = 'c0000000-0000-4000-8000-0000000000a1';
@@ -18,14 +18,6 @@ async function sql<T = Record<string, unknown>>(text: string, params: unknown[] 
 }
 
 let seq = 0;
-async function join(user: { client: SupabaseClient }): Promise<void> {
-  const code = `E${String(++seq).padStart(5, '0')}`;
-  await sql(
-    `insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '1 minute')`,
-    [P(), code, ann.id],
-  );
-  expect((await user.client.rpc('redeem_invite', { p_code: code })).error).toBeNull();
-}
 
 beforeAll(async () => {
   h = await startHarness();
@@ -33,8 +25,8 @@ beforeAll(async () => {
   eve = await family(h, 'Eve');
   bob = await h.user('Bob');
   gone = await h.user('Gone');
-  await join(bob);
-  await join(gone);
+  await joinPlanner(h, P(), ann.id, bob);
+  await joinPlanner(h, P(), ann.id, gone);
   const added = await ann.client.rpc('add_managed_profile', {
     p_planner: P(),
     p_display_name: 'Mia',
@@ -42,13 +34,7 @@ beforeAll(async () => {
     p_id: MIA,
   });
   expect(added.error).toBeNull();
-  expect((await ann.client.from('profiles').update({ claim_code: 'MIA345' }).eq('id', MIA)).error).toBeNull();
-  mia = h.client();
-  expect(
-    (await mia.auth.signUp({ email: `m${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' }))
-      .error,
-  ).toBeNull();
-  expect((await mia.rpc('claim_managed_profile', { p_claim_code: 'MIA345' })).error).toBeNull();
+  mia = await claimedChild(h, ann.client, MIA, 'MIA345');
 }, 60_000);
 afterAll(() => h.close());
 
