@@ -168,8 +168,12 @@ begin
 end
 $$;
 
--- A mark for a day of a split series is a mark of the continuation's day.
-create or replace function public.mark_occurrence(
+-- A mark for a day of a split series is a mark of the continuation's day: the merge is the one
+-- made before, given the task that holds the day.
+alter function public.mark_occurrence(text, text, text, date, text, boolean, timestamptz)
+  rename to merge_mark;
+alter function public.merge_mark(text, text, text, date, text, boolean, timestamptz) set schema private;
+create function public.mark_occurrence(
   p_id text,
   p_task_id text,
   p_planner_id text,
@@ -178,61 +182,11 @@ create or replace function public.mark_occurrence(
   p_done boolean,
   p_client_updated_at timestamptz
 ) returns setof public.task_occurrences
-language plpgsql
+language sql
 set search_path = public, pg_catalog
 as $$
-declare
-  t public.tasks;
-  new_id text := p_id;
-  day_task text;
-begin
-  if auth.uid() is null then
-    raise exception 'sign in first' using errcode = '42501';
-  end if;
-  if p_id is null or p_task_id is null or p_planner_id is null or p_occurrence_date is null
-     or p_profile_id is null or p_done is null or p_client_updated_at is null then
-    raise exception 'a mark needs its row, task, planner, date, person, state and time'
-      using errcode = '22023';
-  end if;
-  if not public.can_write_profile(p_profile_id) then
-    raise exception 'a mark is set by its own person or the adult who manages them'
-      using errcode = '42501';
-  end if;
-  day_task := private.day_task(p_task_id, p_occurrence_date);
-  select * into t from public.tasks where id = day_task and planner_id = p_planner_id;
-  if not found then
-    raise exception 'new row violates row-level security policy for table "task_occurrences"'
-      using errcode = '42501';
-  end if;
-  -- The device's id may already name another occurrence (its row moved to another task or
-  -- day since): the row is then made under a fresh id.
-  if exists (select 1 from public.task_occurrences o
-             where o.id = p_id and (o.task_id, o.occurrence_date) <> (day_task, p_occurrence_date)) then
-    new_id := gen_random_uuid()::text;
-  end if;
-  return query
-  insert into public.task_occurrences as o
-    (id, task_id, planner_id, occurrence_date, status, completed_by_ids, completed_at, client_updated_at)
-  select new_id, day_task, p_planner_id, p_occurrence_date,
-         case when done then 'done' else 'pending' end, ids,
-         case when done then p_client_updated_at end, p_client_updated_at
-  from (select private.with_mark('[]'::jsonb, p_profile_id, p_done) as ids) m,
-       lateral (select private.marks_complete(t.assignee_ids, t.assignment_mode, m.ids) as done) d
-  on conflict (task_id, occurrence_date) do update set
-    completed_by_ids = private.with_mark(o.completed_by_ids, p_profile_id, p_done),
-    status = case
-      when private.marks_complete(t.assignee_ids, t.assignment_mode,
-                                  private.with_mark(o.completed_by_ids, p_profile_id, p_done))
-      then 'done' else 'pending' end,
-    completed_at = case
-      when not private.marks_complete(t.assignee_ids, t.assignment_mode,
-                                      private.with_mark(o.completed_by_ids, p_profile_id, p_done))
-      then null
-      when o.status = 'done' then coalesce(o.completed_at, p_client_updated_at)
-      else p_client_updated_at end,
-    client_updated_at = greatest(o.client_updated_at, p_client_updated_at)
-  returning o.*;
-end
+  select * from private.merge_mark(p_id, private.day_task(p_task_id, p_occurrence_date), p_planner_id,
+                                   p_occurrence_date, p_profile_id, p_done, p_client_updated_at)
 $$;
 
 revoke execute on function private.may_edit_task(text, text, jsonb), private.day_task(text, date)
@@ -240,5 +194,7 @@ revoke execute on function private.may_edit_task(text, text, jsonb), private.day
 grant execute on function private.may_edit_task(text, text, jsonb), private.day_task(text, date)
   to authenticated, service_role;
 revoke execute on function public.follow_split_day(), public.guard_task_editor() from public, anon, authenticated;
-revoke execute on function public.split_task(text, date, jsonb) from public, anon;
-grant execute on function public.split_task(text, date, jsonb) to authenticated, service_role;
+revoke execute on function public.split_task(text, date, jsonb),
+  public.mark_occurrence(text, text, text, date, text, boolean, timestamptz) from public, anon;
+grant execute on function public.split_task(text, date, jsonb),
+  public.mark_occurrence(text, text, text, date, text, boolean, timestamptz) to authenticated, service_role;
