@@ -170,12 +170,12 @@ export async function family(h: Harness, name: string) {
   return { ...owner, plannerId: data as string };
 }
 
-/** Makes `user` an adult member of the owner's planner, by an invite with `code`. */
+/** Makes `user` an adult member of the owner's planner, by an invite with `code` (or a fresh one). */
 export async function joinAsAdult(
   h: Harness,
   owner: { id: string; plannerId: string },
   user: { client: SupabaseClient },
-  code: string,
+  code = `V${String(++counter).padStart(5, '0')}`.slice(-6),
 ): Promise<void> {
   await h.server.db.query(
     "insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '7 days')",
@@ -202,16 +202,30 @@ export async function claimedChild(
     p_id: profileId,
   });
   if (added.error) throw new Error(added.error.message);
-  const coded = await owner.client.from('profiles').update({ claim_code: claimCode }).eq('id', profileId);
-  if (coded.error) throw new Error(coded.error.message);
-  const kid = h.client();
-  await kid.auth.signUp({
-    email: `k${Date.now()}-${++counter}@child.wenvo.invalid`,
+  return claimChild(h, owner.client, profileId, claimCode);
+}
+
+/**
+ * A child's own device: a child account that claimed the managed profile `profileId`, whose
+ * claim code `manager` sets to `code`.
+ */
+export async function claimChild(
+  h: Harness,
+  manager: SupabaseClient,
+  profileId: string,
+  code: string,
+): Promise<SupabaseClient> {
+  const set = await manager.from('profiles').update({ claim_code: code }).eq('id', profileId);
+  if (set.error) throw new Error(set.error.message);
+  const child = h.client();
+  const made = await child.auth.signUp({
+    email: `c${++counter}-${Date.now()}@child.wenvo.invalid`,
     password: 'generated-password-1',
   });
-  const claimed = await kid.rpc('claim_managed_profile', { p_claim_code: claimCode });
+  if (made.error) throw new Error(made.error.message);
+  const claimed = await child.rpc('claim_managed_profile', { p_claim_code: code });
   if (claimed.error) throw new Error(claimed.error.message);
-  return kid;
+  return child;
 }
 
 /** The SQL files of a folder of the server (`bootstrap`, `sql`), in the order they apply. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { family, startHarness, taskRow, type Harness } from './harness';
+import { claimChild, family, joinAsAdult, startHarness, taskRow, type Harness } from './harness';
 
 // The children's profile ids: the backend takes UUIDs, in the order of the names.
 const LEO = 'c0000000-0000-4000-8000-00000000001e';
@@ -19,15 +19,6 @@ async function sql<T = Record<string, unknown>>(text: string, params: unknown[] 
 }
 
 let seq = 0;
-async function join(user: { client: SupabaseClient; id: string }): Promise<void> {
-  const code = `M${String(++seq).padStart(5, '0')}`;
-  await sql(
-    `insert into public.planner_invites (planner_id, code, created_by, expires_at) values ($1, $2, $3, now() + interval '1 minute')`,
-    [P(), code, ann.id],
-  );
-  const joined = await user.client.rpc('redeem_invite', { p_code: code });
-  expect(joined.error).toBeNull();
-}
 
 async function child(by: SupabaseClient, id: string): Promise<void> {
   const added = await by.rpc('add_managed_profile', {
@@ -78,19 +69,13 @@ beforeAll(async () => {
   eve = await family(h, 'Eve');
   bob = await h.user('Bob');
   gone = await h.user('Gone');
-  await join(bob);
-  await join(gone);
+  await joinAsAdult(h, ann, bob);
+  await joinAsAdult(h, ann, gone);
   await sql('delete from public.planner_members where planner_id = $1 and profile_id = $2', [P(), gone.id]);
   await child(ann.client, MIA);
   await child(bob.client, LEO);
   // Mia signs in on a device of her own.
-  expect((await ann.client.from('profiles').update({ claim_code: 'MIA234' }).eq('id', MIA)).error).toBeNull();
-  mia = h.client();
-  expect(
-    (await mia.auth.signUp({ email: `m${Date.now()}@child.wenvo.invalid`, password: 'generated-password-1' }))
-      .error,
-  ).toBeNull();
-  expect((await mia.rpc('claim_managed_profile', { p_claim_code: 'MIA234' })).error).toBeNull();
+  mia = await claimChild(h, ann.client, MIA, 'MIA234');
 }, 60_000);
 afterAll(() => h.close());
 

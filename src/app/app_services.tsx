@@ -5,6 +5,7 @@ import { afterNextFrame } from '../core/after_frame';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
+import { RefusedChangeNotice } from '../features/shared/refused_change_notice';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
@@ -102,5 +103,12 @@ export function AppServices() {
     document.addEventListener('visibilitychange', onResume);
     return () => document.removeEventListener('visibilitychange', onResume);
   }, [store]);
-  return drivers.slice(0, started).map((d, i) => <Driver key={i} of={d} />);
+  return (
+    <>
+      <RefusedChangeNotice />
+      {drivers.slice(0, started).map((d, i) => (
+        <Driver key={i} of={d} />
+      ))}
+    </>
+  );
 }

@@ -287,6 +287,7 @@ export const en = {
   syncOfflineTitle: 'No connection to the server',
   syncOfflineBody:
     'Tasks are not being sent or received. Check your internet or turn on a VPN. What you created is saved and will go out once you are back online.',
+  syncChangeRefused: 'The server did not accept a change you made, so it was undone on this device.',
   syncOfflineRetry: 'Retry',
   syncOfflineChecking: 'Checking…',
   pageNotFoundTitle: 'Page not found',

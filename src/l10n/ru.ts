@@ -310,6 +310,7 @@ export const ru: Catalog = {
   syncOfflineTitle: 'Нет связи с сервером',
   syncOfflineBody:
     'Задачи не отправляются и не приходят. Проверьте интернет или включите VPN. Созданное сохранено и уйдёт, когда связь появится.',
+  syncChangeRefused: 'Сервер не принял ваше изменение, поэтому на этом устройстве оно отменено.',
   syncOfflineRetry: 'Повторить',
   syncOfflineChecking: 'Проверяю…',
   pageNotFoundTitle: 'Страница не найдена',

@@ -2,6 +2,7 @@ import { createStore, type Atom } from 'jotai/vanilla';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../core/date_only';
 import { memoryDatabase } from '../data/local/testing';
+import { PlannerRepository } from '../data/repositories/planner_repository';
 import { TaskRepository } from '../data/repositories/task_repository';
 import {
   startBackend,
@@ -20,7 +21,7 @@ import {
   syncSleepProvider,
 } from './sync_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
-import { syncHealthProvider } from './sync_status';
+import { refusedChangesProvider, syncHealthProvider } from './sync_status';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -151,5 +152,22 @@ describe('sync providers signed in', () => {
 
     store.set(firstPullUnderwayProvider, false);
     await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planner}`]), { timeout: 5_000 });
+  });
+});
+
+describe('a change the backend refuses', () => {
+  it('is told to the screens through the store', async () => {
+    const { bob, bobAccount, plannerId } = await h.annAndBob();
+    await bob.sync.pullOwnProfile(bobAccount.id);
+    await bob.sync.pullPlanner(plannerId);
+    const store = createStore();
+    store.set(databaseProvider, bob.db);
+    store.set(backendClientProvider, bob.client);
+    let told = 0;
+    stops.push(store.get(refusedChangesProvider).subscribe(() => told++));
+    // only the owner renames a planner
+    await new PlannerRepository(bob.db, { clock: bob.clock }).rename(plannerId, 'Bob’s');
+    await store.get(syncServiceProvider)!.pushPending();
+    expect(told).toBe(1);
   });
 });

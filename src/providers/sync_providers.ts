@@ -11,7 +11,12 @@ import { currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
-import { restartSyncProvider, syncHealthNotifierProvider, syncRestartsProvider } from './sync_status';
+import {
+  refusedChangesProvider,
+  restartSyncProvider,
+  syncHealthNotifierProvider,
+  syncRestartsProvider,
+} from './sync_status';
 
 /**
  * The sync engine over the backend client and the database; null without a backend. The
@@ -20,7 +25,13 @@ import { restartSyncProvider, syncHealthNotifierProvider, syncRestartsProvider }
 export const syncServiceProvider = resourceAtom(
   (get) => {
     const client = get(backendClientProvider);
-    return client ? new SyncService(client, get(databaseProvider), { clock: get(clockProvider) }) : null;
+    const refused = get(refusedChangesProvider);
+    return client
+      ? new SyncService(client, get(databaseProvider), {
+          clock: get(clockProvider),
+          onWriteRefused: () => refused.notify(),
+        })
+      : null;
   },
   (service) => service?.dispose(),
   'syncServiceProvider',

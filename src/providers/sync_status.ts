@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
+import { ChangeListeners } from '../core/value_notifier';
 import { SyncHealthNotifier, type SyncHealth } from '../domain/services/sync/sync_health';
 import { streamAtom, type Subscribable } from './async_value';
 
@@ -34,3 +35,10 @@ syncRestartsProvider.debugLabel = 'syncRestartsProvider';
 /** Starts the push and pull cycle over from its first step, as the offline banner's retry does. */
 export const restartSyncProvider = atom(null, (_get, set) => set(syncRestartsProvider, (n) => n + 1));
 restartSyncProvider.debugLabel = 'restartSyncProvider';
+
+/**
+ * Told each time the sync took back a change the backend refused, so the screen can say so.
+ * One per store, kept for the whole run.
+ */
+export const refusedChangesProvider = atom(() => new ChangeListeners());
+refusedChangesProvider.debugLabel = 'refusedChangesProvider';

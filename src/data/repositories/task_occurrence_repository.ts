@@ -416,18 +416,37 @@ export class TaskOccurrenceRepository {
         (t) => eq(t.id, id),
       );
     }
-    await this.#enqueue(tx, id, mark);
+    await this.#enqueue(tx, id, mark, values);
   }
 
-  /** Queues the row as stored, or only the mark made on it. */
-  async #enqueue(tx: QueryExecutor, id: string, mark?: OccurrenceMark): Promise<void> {
-    await this.#queue.enqueueStored(tx, this.#db.taskOccurrences, 'task_occurrences', id, (row) =>
-      mark
-        ? OccurrenceMarkMapper.toRemotePayload(row, mark)
-        : TaskOccurrenceRemoteMapper.toRemotePayload(row),
-    );
+  /**
+   * Queues the row as stored, or only the mark made on it. A write of `values` that leaves the
+   * completion alone (a day's own time, a cancel) sends no completion column it did not set: a
+   * device that had not heard of someone's tick does not take it back.
+   */
+  async #enqueue(
+    tx: QueryExecutor,
+    id: string,
+    mark?: OccurrenceMark,
+    values?: OccurrenceValues,
+  ): Promise<void> {
+    await this.#queue.enqueueStored(tx, this.#db.taskOccurrences, 'task_occurrences', id, (row) => {
+      if (mark) return OccurrenceMarkMapper.toRemotePayload(row, mark);
+      const payload: Record<string, unknown> = { ...TaskOccurrenceRemoteMapper.toRemotePayload(row) };
+      if (values) {
+        for (const [field, column] of COMPLETION_COLUMNS) if (!(field in values)) delete payload[column];
+      }
+      return payload as ReturnType<typeof TaskOccurrenceRemoteMapper.toRemotePayload>;
+    });
   }
 }
+
+/** The columns that say whether and by whom a day was done, by field. */
+const COMPLETION_COLUMNS = [
+  ['status', 'status'],
+  ['completedByIds', 'completed_by_ids'],
+  ['completedAt', 'completed_at'],
+] as const;
 
 interface CompletionDecision {
   done: boolean;

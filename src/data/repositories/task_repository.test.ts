@@ -379,13 +379,21 @@ describe('TaskRepository.splitFrom', () => {
     }
 
     const added = (await queued(db)).slice(queuedBefore);
+    // the old series' end travels with the new series, as one split
     expect(added.map((m) => [m.entityTable, m.rowId])).toEqual([
-      ['tasks', id],
       ['tasks', newId],
       ['task_occurrences', 'occ-2024-03-01'],
       ['task_occurrences', 'occ-2024-03-05'],
     ]);
-    expect(added[2]!.payload).toMatchObject({ task_id: newId, status: 'done' });
+    expect(added[0]!.payload).toMatchObject({
+      id: newId,
+      created_by: family.anna,
+      start_date: '2024-03-01',
+      split_of_task_id: id,
+      split_from_date: '2024-03-01',
+      split_prior_until: null,
+    });
+    expect(added[1]!.payload).toMatchObject({ task_id: newId, status: 'done' });
     expect(await db.select(db.activityLogs).get()).toHaveLength(1);
   });
 
@@ -424,7 +432,7 @@ describe('TaskRepository.splitFrom', () => {
       ['2024-03-01', 'new'],
     ]);
     const added = (await queued(db)).slice(queuedBefore).map((m) => m.entityTable);
-    expect(added).toEqual(['tasks', 'tasks', 'task_occurrences', 'finance_transactions']);
+    expect(added).toEqual(['tasks', 'task_occurrences', 'finance_transactions']);
     await tick(newId, split);
     expect(await live()).toEqual([['2024-02-29', 'old']]);
     await tick(newId, split);

@@ -12,7 +12,7 @@ import type { AssignmentMode, DaySlot } from '../models/enums';
 import { Recurrence } from '../models/recurrence';
 import type { Task, TaskExpense } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
-import { TaskMapper, TaskRemoteMapper } from './mappers/planner_mappers';
+import { TaskMapper, TaskRemoteMapper, TaskSplitMapper } from './mappers/planner_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 import { TaskOccurrenceRepository } from './task_occurrence_repository';
 
@@ -269,7 +269,6 @@ export class TaskRepository {
         }),
         (t) => eq(t.id, id),
       );
-      await this.#enqueue(tx, id);
 
       const newTaskId = newId();
       await tx.insert(
@@ -284,10 +283,56 @@ export class TaskRepository {
           clientUpdatedAt: now,
         }),
       );
-      await this.#enqueue(tx, newTaskId);
+      // The old series' end and its continuation travel as one split, which the backend takes
+      // whole or not at all.
+      const split = { oldTaskId: id, fromDate: toDateOnlyString(splitDate), priorUntil: old.recurrenceUntil };
+      await this.#queue.enqueueStored(tx, this.#db.tasks, 'tasks', newTaskId, (row) =>
+        TaskSplitMapper.toRemotePayload(row, split),
+      );
 
       await this.#occurrenceRepository.reassignFromDate(splitDate, newTaskId, id, tx);
       return newTaskId;
+    });
+  }
+
+  /**
+   * Undoes a split the backend refused: the old series gets its end back, the new series' days,
+   * shopping list and booked expenses return to it (their queued changes with them), and the new
+   * series goes with its own queued changes. `on`: the transaction to run in.
+   */
+  async revertSplit(
+    split: { oldTaskId: string; continuationId: string; priorUntil: string | null },
+    on: QueryExecutor = this.#db,
+  ): Promise<void> {
+    const { oldTaskId, continuationId, priorUntil } = split;
+    await on.transaction(async (tx) => {
+      await tx.update(this.#db.tasks, new TasksCompanion({ recurrenceUntil: priorUntil }), (t) =>
+        eq(t.id, oldTaskId),
+      );
+      const back: [table: string, column: string][] = [
+        ['task_occurrences', 'task_id'],
+        ['shopping_items', 'task_id'],
+        ['finance_transactions', 'source_task_id'],
+      ];
+      for (const [table, column] of back) {
+        await tx.rawWrite(
+          `UPDATE "${table}" SET "${column}" = ? WHERE "${column}" = ?`,
+          [oldTaskId, continuationId],
+          [table],
+        );
+        await tx.rawWrite(
+          `UPDATE "sync_mutations" SET "payload" = json_set("payload", '$.${column}', ?) ` +
+            `WHERE "entity_table" = ? AND json_extract("payload", '$.${column}') = ?`,
+          [oldTaskId, table, continuationId],
+          ['sync_mutations'],
+        );
+      }
+      await tx.rawWrite(
+        `DELETE FROM "sync_mutations" WHERE "entity_table" = 'tasks' AND "row_id" = ?`,
+        [continuationId],
+        ['sync_mutations'],
+      );
+      await tx.rawWrite('DELETE FROM "tasks" WHERE "id" = ?', [continuationId], ['tasks']);
     });
   }
 

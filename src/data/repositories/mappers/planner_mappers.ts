@@ -111,6 +111,59 @@ export const TaskRemoteMapper = Object.freeze({
   },
 });
 
+/**
+ * A split of a series is queued as one upsert of "tasks": the new series' row, with these keys
+ * naming the series it continues, its first day and the old series' end before the split. The
+ * backend takes it in one call, so the old series never ends without its continuation.
+ */
+export const TASK_SPLIT_KEY = 'split_of_task_id';
+const SPLIT_FROM_KEY = 'split_from_date';
+const SPLIT_PRIOR_UNTIL_KEY = 'split_prior_until';
+
+/** A queued split: the old series, the first day of the new one, and the new row's payload. */
+export interface QueuedTaskSplit {
+  readonly oldTaskId: string;
+  readonly fromDate: string;
+  /** The old series' end before the split (date-only text), or null when it had none. */
+  readonly priorUntil: string | null;
+  /** The new series' row as the backend takes it. */
+  readonly continuation: Readonly<Record<string, unknown>>;
+}
+
+export const TaskSplitMapper = Object.freeze({
+  toRemotePayload(
+    continuation: TaskEntity,
+    split: { oldTaskId: string; fromDate: string; priorUntil: string | null },
+  ): RemotePayload {
+    return {
+      ...TaskRemoteMapper.toRemotePayload(continuation),
+      [TASK_SPLIT_KEY]: split.oldTaskId,
+      [SPLIT_FROM_KEY]: split.fromDate,
+      [SPLIT_PRIOR_UNTIL_KEY]: split.priorUntil,
+    };
+  },
+
+  /** The split a queued payload carries; null for a plain row. Throws on a malformed split. */
+  fromPayload(payload: Readonly<Record<string, unknown>>): QueuedTaskSplit | null {
+    if (!(TASK_SPLIT_KEY in payload)) return null;
+    const {
+      [TASK_SPLIT_KEY]: oldTaskId,
+      [SPLIT_FROM_KEY]: fromDate,
+      [SPLIT_PRIOR_UNTIL_KEY]: priorUntil,
+      ...continuation
+    } = payload;
+    if (typeof oldTaskId !== 'string' || oldTaskId === '')
+      throw new TypeError('the queued split has no task');
+    if (typeof fromDate !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(fromDate)) {
+      throw new TypeError('the queued split has no first day');
+    }
+    if (priorUntil !== null && typeof priorUntil !== 'string') {
+      throw new TypeError('the queued split has no end of the old series');
+    }
+    return Object.freeze({ oldTaskId, fromDate, priorUntil: priorUntil ?? null, continuation });
+  },
+});
+
 export const TaskOccurrenceMapper = Object.freeze({
   toModel(row: TaskOccurrenceEntity): TaskOccurrence {
     return new TaskOccurrence({

@@ -26,7 +26,7 @@ import { TaskRepository } from '../../../data/repositories/task_repository';
 import { RealtimeService, type RealtimeSink } from './realtime_service';
 import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { PLANNER_TABLES } from './sync_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
 const OPS = Number(process.env.CONVERGENCE_OPS ?? 600);
@@ -229,6 +229,9 @@ class WriteRecord {
 
 const DAYS = Array.from({ length: 10 }, (_, i) => DateOnly.of(2024, 1, i + 1));
 
+/** The child of each walk's planner, for whom its tasks are. */
+const childOfPlanner = new Map<string, string>();
+
 /** One random write on `m`'s device, among the rows that device knows. */
 async function randomWrite(
   rng: ReturnType<typeof random>,
@@ -293,6 +296,7 @@ async function randomWrite(
           createdBy: m.profileId,
           title: `task ${step}`,
           startDate: rng.pick(DAYS),
+          assigneeIds: [childOfPlanner.get(plannerId)!],
         });
         return byId('tasks', made);
       }
@@ -454,6 +458,8 @@ async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   }
   const plannerId = await backend().createPlanner(members[0]!.device);
   for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
+  // the tasks are the child's, so that every adult may edit every one of them
+  childOfPlanner.set(plannerId, await addChild(members[0]!.device, plannerId, 'Kid'));
   for (const m of members) {
     await m.device.sync.pullOwnProfile(m.profileId);
     await m.device.sync.pullPlanner(plannerId);

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { DateOnly } from '../../../core/date_only';
+import { FinanceRepository } from '../../../data/repositories/finance_repository';
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import {
   ProfileRepository,
   WriteRefusedError,
   plannerMembersBackendOf,
 } from '../../../data/repositories/profile_repository';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -72,5 +76,79 @@ describe('a write the backend refuses is never reported as done', () => {
     await bob.sync.pullPlanner(plannerId);
     const local = await bob.db.rawQuery('SELECT name FROM planners WHERE id = ?', [plannerId]);
     expect(local.rows[0]![0]).toBe('Home');
+  });
+});
+
+describe('a refused change of a row the person can still read', () => {
+  it("is taken back on the device, the backend's values and stamp with it, and the person is told", async () => {
+    const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob();
+    await bob.sync.pullOwnProfile(bobAccount.id);
+    // Ann's private transfer to Bob: Bob reads it, only Ann changes it
+    const id = await new FinanceRepository(ann.db, { clock: ann.clock }).addTransfer({
+      plannerId,
+      amountMinor: 1_000,
+      day: DateOnly.of(2024, 5, 1),
+      createdBy: annAccount.id,
+      from: annAccount.id,
+      to: bobAccount.id,
+    });
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    const stamp = (
+      await bob.db.rawQuery('SELECT client_updated_at FROM finance_transactions WHERE id = ?', [id])
+    ).rows[0]![0];
+
+    bob.clock.advance(60_000);
+    await new FinanceRepository(bob.db, { clock: bob.clock }).updateTransaction(id, {
+      amountMinor: 999_999,
+      day: DateOnly.of(2024, 5, 1),
+    });
+    await bob.sync.pushPending();
+
+    expect(bob.refused).toEqual([`finance_transactions/${id}`]);
+    const local = async () =>
+      (
+        await bob.db.rawQuery(
+          'SELECT amount_minor, client_updated_at FROM finance_transactions WHERE id = ?',
+          [id],
+        )
+      ).rows[0];
+    expect(await local()).toEqual([1_000, stamp]);
+    await bob.sync.pullPlanner(plannerId);
+    expect(await local()).toEqual([1_000, stamp]);
+    await expect
+      .poll(async () => backend().rows('SELECT entity_table FROM sync_errors WHERE row_id = $1', [id]))
+      .toEqual([{ entity_table: 'finance_transactions' }]);
+  });
+
+  it('a tick for every assignee that the backend refuses goes from the day it made', async () => {
+    const { annAccount, bobAccount, ann, bob, plannerId } = await backend().annAndBob();
+    await bob.sync.pullOwnProfile(bobAccount.id);
+    // Mia is Ann's child: Bob may not tick in her name
+    const mia = await addChild(ann, plannerId, 'Mia');
+    const taskId = await new TaskRepository(ann.db, { clock: ann.clock }).create({
+      plannerId,
+      createdBy: annAccount.id,
+      title: 'Tidy up',
+      startDate: DateOnly.of(2024, 5, 1),
+      assigneeIds: [mia, annAccount.id],
+      assignmentMode: 'all',
+    });
+    await ann.sync.pushPending();
+    await bob.sync.pullPlanner(plannerId);
+    await new TaskOccurrenceRepository(bob.db, { clock: bob.clock, log: () => {} }).toggleCompletion({
+      assigneeIds: [mia, annAccount.id],
+      occurrenceDate: DateOnly.of(2024, 5, 1),
+      plannerId,
+      actorId: mia,
+      requiresEveryAssignee: true,
+      taskId,
+      title: 'Tidy up',
+    });
+    await bob.sync.pushPending();
+    expect(bob.refused).toHaveLength(1);
+    expect(
+      (await bob.db.rawQuery('SELECT 1 FROM task_occurrences WHERE task_id = ?', [taskId])).rows,
+    ).toEqual([]);
   });
 });

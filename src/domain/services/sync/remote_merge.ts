@@ -226,7 +226,7 @@ export class RemoteMerge {
     // the three lookups depend on nothing of each other: they go to the database together
     const [found, waiting, keyed] = await Promise.all([
       tx.rawQuery(st.stampsById, [ids]),
-      serverStamped ? this.#queuedIds(table, ids, tx) : null,
+      this.#queuedIds(table, ids, tx),
       st.byNaturalKey && spec.naturalKey
         ? tx.rawQuery(st.byNaturalKey, [JSON.stringify(prepared.map((p) => JSON.parse(p.key!) as unknown))])
         : null,
@@ -246,12 +246,14 @@ export class RemoteMerge {
           const kept = await this.#settleNaturalKey(table, spec, p, clash, tx);
           if (kept) continue;
         }
-        if (waiting) {
+        const localTime = local.get(p.id);
+        if (serverStamped) {
           if (waiting.has(p.id) || !this.#newestOfBackend(table, p.id, p.time)) continue;
-        } else {
-          const localTime = local.get(p.id);
-          if (localTime && !remoteWins(localTime, p.time)) continue;
-        }
+        } else if (localTime && waiting.has(p.id)) {
+          // Stamps are whole seconds: a copy of the same second may be the echo of an earlier
+          // edit of that second, and would undo the change still waiting to go out.
+          if (p.time.getTime() <= localTime.getTime()) continue;
+        } else if (localTime && !remoteWins(localTime, p.time)) continue;
         winners.push(p);
       } catch (err) {
         onFailure(p.row, err);

@@ -6,7 +6,7 @@ import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repos
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { PLANNER_TABLES } from './sync_service';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -39,13 +39,19 @@ async function localTask(d: Device, id: string) {
     .getSingleOrNull();
 }
 
-/** A task Ann writes in the planner and pushes. */
-async function sharedTask(ann: Device, annId: string, plannerId: string): Promise<string> {
+/** A task Ann writes in the planner and pushes; for `assigneeIds` when given. */
+async function sharedTask(
+  ann: Device,
+  annId: string,
+  plannerId: string,
+  assigneeIds: string[] = [],
+): Promise<string> {
   const taskId = await tasks(ann).create({
     plannerId,
     createdBy: annId,
     title: 'Water the plants',
     startDate: DateOnly.of(2024, 5, 1),
+    assigneeIds,
   });
   await ann.sync.pushPending();
   return taskId;
@@ -54,7 +60,10 @@ async function sharedTask(ann: Device, annId: string, plannerId: string): Promis
 describe('two devices of one family', () => {
   it('exchange a task and end with the newer edit on both', async () => {
     const { ann, bob, annId, plannerId } = await family();
-    const taskId = await sharedTask(ann, annId, plannerId);
+    // a task for Ann's child, which Bob may edit too
+    const childId = await addChild(ann, plannerId, 'Mia');
+    await ann.sync.pullPlanner(plannerId);
+    const taskId = await sharedTask(ann, annId, plannerId, [childId]);
     expect(await queued(ann)).toEqual([]);
     await bob.sync.pullPlanner(plannerId);
     expect((await localTask(bob, taskId))?.title).toBe('Water the plants');

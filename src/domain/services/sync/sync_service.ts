@@ -8,8 +8,10 @@ import type { QueryExecutor } from '../../../data/local/query_executor';
 import {
   OCCURRENCE_MARK_KEY,
   OccurrenceMarkMapper,
+  TASK_SPLIT_KEY,
   TaskOccurrenceRemoteMapper,
   TaskRemoteMapper,
+  TaskSplitMapper,
   localTableOf,
   parseInstant,
   type EntityTable,
@@ -18,6 +20,8 @@ import { PlannerRepository } from '../../../data/repositories/planner_repository
 import { parseQueueAccount, signedInAccountSetting } from '../../../data/repositories/sync_queue_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { TaskRepository } from '../../../data/repositories/task_repository';
+import type { SyncMutation } from '../../../data/models/sync_mutation';
 import { isChildAccountEmail } from '../../accounts/child_account';
 import { appPlatform, appVersion } from './app_identity';
 import { followSignedInAccount, recordSignedInAccount } from './queue_owner';
@@ -88,6 +92,11 @@ export interface SyncServiceOptions {
   clock?: Clock;
   /** Where the service's one-line reports go. */
   log?: (line: string) => void;
+  /**
+   * Told when the backend refused a queued change for good and this device took the change
+   * back, so the person can be told; the report in `sync_errors` keeps the details.
+   */
+  onWriteRefused?: (table: string, rowId: string) => void;
 }
 
 export interface SyncCallOptions {
@@ -129,6 +138,7 @@ export class SyncService {
   readonly #db: AppDatabase;
   readonly #clock: Clock;
   readonly #log: (line: string) => void;
+  readonly #onWriteRefused: (table: string, rowId: string) => void;
   readonly #merge: RemoteMerge;
   readonly #stopFollowing: () => void;
   /** The account whose session the client holds, as its auth events tell. */
@@ -151,6 +161,7 @@ export class SyncService {
     this.#db = database;
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.debug(line));
+    this.#onWriteRefused = options.onWriteRefused ?? (() => {});
     this.#merge = new RemoteMerge(database);
     const following = followSignedInAccount(client, database, this.#log);
     const { data } = client.auth.onAuthStateChange((_event, session) => {
@@ -382,9 +393,74 @@ export class SyncService {
           `pushPending: dropping unsyncable mutation ${m.id} (${m.entityTable}/${m.rowId}): ${err.message}`,
         );
         void this._reportRejection(m.entityTable, m.rowId, err);
+        await this.#takeBack(m, signal);
+        await queue.markSynced(m.id);
+        // taking a change back may rewrite or drop the changes queued after it: read them again
+        return this.#pushOnce(signal);
       }
       await queue.markSynced(m.id);
     }
+  }
+
+  /**
+   * Takes back a change the backend refused for good, so this device does not keep a value that
+   * no other device will ever see: the row becomes the backend's again (its values, its stamp),
+   * a refused split is undone here, and a tick on a day the backend never had goes. A row the
+   * backend does not show stays as it is. Another change of the row still waiting keeps its
+   * values; it goes out next. Never fails; the person is told either way.
+   */
+  async #takeBack(m: SyncMutation, signal: AbortSignal | undefined): Promise<void> {
+    try {
+      const payload = m.payload ?? {};
+      const split = m.entityTable === 'tasks' ? TaskSplitMapper.fromPayload(payload) : null;
+      if (split) {
+        await new TaskRepository(this.#db, { clock: this.#clock }).revertSplit({
+          oldTaskId: split.oldTaskId,
+          continuationId: m.rowId,
+          priorUntil: split.priorUntil,
+        });
+        const [old] = await this.#select('tasks', 'id', split.oldTaskId, signal);
+        if (old) await this.#merge.takePushedRow('tasks', old, m.id);
+      } else if (m.entityTable === 'task_occurrences' && OCCURRENCE_MARK_KEY in payload) {
+        await this.#takeBackMark(m, signal);
+      } else if (m.entityTable !== 'activity_log') {
+        const [row] = await this.#select(m.entityTable, 'id', m.rowId, signal);
+        if (row) await this.#merge.takePushedRow(m.entityTable, row, m.id);
+      }
+      this.#log(`pushPending: took back the refused change of ${m.entityTable}/${m.rowId}`);
+    } catch (err) {
+      this.#log(`pushPending: could not take back ${m.entityTable}/${m.rowId}: ${errorText(err)}`);
+    }
+    try {
+      this.#onWriteRefused(m.entityTable, m.rowId);
+    } catch (err) {
+      this.#log(`pushPending: onWriteRefused: ${errorText(err)}`);
+    }
+  }
+
+  /** A refused tick: the day becomes the backend's again, or goes when the backend has none. */
+  async #takeBackMark(m: SyncMutation, signal: AbortSignal | undefined): Promise<void> {
+    const mark = OccurrenceMarkMapper.fromPayload(m.payload ?? {})!;
+    const found = await this.#pulled(
+      this.#withSignal(
+        this.#client
+          .from('task_occurrences')
+          .select('*')
+          .eq('task_id', mark.taskId)
+          .eq('occurrence_date', mark.occurrenceDate),
+        signal,
+      ),
+    );
+    if (found[0]) {
+      await this.#merge.takeKeyedRow('task_occurrences', found[0], m.id);
+      return;
+    }
+    await this.#db.rawWrite(
+      'DELETE FROM "task_occurrences" WHERE "id" = ? AND NOT EXISTS (SELECT 1 FROM "sync_mutations" ' +
+        'WHERE "entity_table" = \'task_occurrences\' AND "row_id" = ? AND "id" <> ?)',
+      [mark.id, mark.id, m.id],
+      ['task_occurrences'],
+    );
   }
 
   /**
@@ -456,6 +532,10 @@ export class SyncService {
     }
     if (table === 'task_occurrences' && OCCURRENCE_MARK_KEY in payload) {
       await this.#pushMark(payload, signal, mutationId);
+      return;
+    }
+    if (table === 'tasks' && TASK_SPLIT_KEY in payload) {
+      await this.#pushSplit(payload, signal);
       return;
     }
     const serverStamped = remoteTableSpec(table)?.stamp === 'updated_at';
@@ -539,6 +619,30 @@ export class SyncService {
       // the backend holds the mark: sending it again cannot help, and the pull brings the row
       this.#log(`pushPending: the answer to a mark of ${mark.id} was not stored: ${errorText(err)}`);
     }
+  }
+
+  /**
+   * A split, in one call: the backend ends the old series and makes the new one (with the old
+   * one's author, whoever split it) together, moving the days and their booked expenses.
+   */
+  async #pushSplit(payload: Readonly<Record<string, unknown>>, signal: AbortSignal | undefined) {
+    let split;
+    try {
+      split = TaskSplitMapper.fromPayload(payload)!;
+    } catch (err) {
+      // a split that cannot be read never will be: it is dropped and reported, not retried
+      throw new BackendRejection(null, errorText(err));
+    }
+    await answerOf(
+      this.#withSignal(
+        this.#client.rpc('split_task', {
+          p_task_id: split.oldTaskId,
+          p_from: split.fromDate,
+          p_continuation: split.continuation,
+        }),
+        signal,
+      ),
+    );
   }
 
   /**

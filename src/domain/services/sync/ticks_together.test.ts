@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
-import { newId } from '../../../core/ids';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
-import { backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -18,20 +17,7 @@ const MINUTE = 60_000;
  */
 async function family(bobClockAhead = 0, bobFetch?: typeof fetch) {
   const { ann, bob, annAccount, bobAccount, plannerId } = await backend().annAndBob({ bobFetch });
-  // The backend takes a managed child's id only as a UUID.
-  const ids = { mia: newId(), leo: newId() };
-  for (const [d, id] of [
-    [ann, 'mia'],
-    [bob, 'leo'],
-  ] as const) {
-    const { error } = await d.client.rpc('add_managed_profile', {
-      p_planner: plannerId,
-      p_display_name: id,
-      p_color: '#ff0000',
-      p_id: ids[id],
-    });
-    if (error) throw new Error(error.message);
-  }
+  const ids = { mia: await addChild(ann, plannerId, 'mia'), leo: await addChild(bob, plannerId, 'leo') };
   const { mia, leo } = ids;
   bob.clock.set(Date.now() + bobClockAhead);
   const tablet = await backend().device(annAccount);
@@ -292,5 +278,42 @@ describe('a device clock behind keeps its mark', () => {
       [f.taskId],
     );
     expect(after).toEqual({ client_updated_at: before!['client_updated_at'], status: 'done' });
+  });
+});
+
+describe("a day's other change from a device that had not heard of a tick", () => {
+  it.each([
+    [
+      'its own time',
+      (o: TaskOccurrenceRepository, f: Family) =>
+        o.setOverrideFields({
+          taskId: f.taskId,
+          plannerId: f.plannerId,
+          occurrenceDate: DAY,
+          overrideTitle: null,
+          overrideStartTime: '18:00',
+          overrideEndTime: null,
+          overrideAssigneeId: null,
+        }),
+    ],
+    [
+      'a cancel',
+      (o: TaskOccurrenceRepository, f: Family) =>
+        o.setStatus({ taskId: f.taskId, plannerId: f.plannerId, occurrenceDate: DAY }),
+    ],
+  ])('%s leaves the tick in place on the backend and every device', async (_name, change) => {
+    const f = await family();
+    await tick(f, 'ann', f.mia);
+    await f.devices.ann.sync.pushPending();
+    // the tablet has not pulled since: it knows no row for the day
+    const tablet = f.devices.tablet;
+    tablet.clock.advance(5 * MINUTE);
+    await change(new TaskOccurrenceRepository(tablet.db, { clock: tablet.clock, log: () => {} }), f);
+    await tablet.sync.pushPending();
+    expect((await remote(f.taskId))[0]?.ids).toEqual([f.mia]);
+    for (const d of [tablet, f.devices.bob]) {
+      await d.sync.pullPlanner(f.plannerId);
+      expect((await local(d, f.taskId))[0]?.ids).toEqual([f.mia]);
+    }
   });
 });

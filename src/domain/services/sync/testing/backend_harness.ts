@@ -15,6 +15,7 @@ import { testConfig } from '../../../../../server/src/config';
 import { scratchDatabase } from '../../../../../server/test/harness';
 import { ManualClock } from '../../../../core/clock';
 import { DateOnly } from '../../../../core/date_only';
+import { newId } from '../../../../core/ids';
 import type { AppDatabase } from '../../../../data/local/app_database';
 import { memoryDatabase } from '../../../../data/local/testing';
 import { TaskOccurrenceRepository } from '../../../../data/repositories/task_occurrence_repository';
@@ -62,6 +63,8 @@ export interface Device {
   clock: ManualClock;
   /** The lines the sync service printed. */
   log: string[];
+  /** The rows ("table/id") whose refused changes the sync service took back. */
+  refused: string[];
 }
 
 export interface BackendHarness {
@@ -159,6 +162,22 @@ export function tickFirstOfMay(
 }
 
 /**
+ * A child managed by `manager`'s account, added to the planner through the backend as the app
+ * adds one; answers its id (a UUID, as the backend asks of a managed profile).
+ */
+export async function addChild(manager: Device, plannerId: string, name: string): Promise<string> {
+  const id = newId();
+  const { error } = await manager.client.rpc('add_managed_profile', {
+    p_planner: plannerId,
+    p_display_name: name,
+    p_color: '#ff0000',
+    p_id: id,
+  });
+  if (error) throw new Error(error.message);
+  return id;
+}
+
+/**
  * One backend for a test file: started before its first test, closed after its last. Its tests
  * talk to a real server, which a loaded machine answers slowly: they get 20 seconds each.
  */
@@ -224,12 +243,18 @@ export async function startBackend(): Promise<BackendHarness> {
       if (options.retry === false) (client as unknown as { rest: { retry: boolean } }).rest.retry = false;
       const db = memoryDatabase();
       const log: string[] = [];
+      const refused: string[] = [];
       const device: Device = {
         client,
         db,
         clock,
         log,
-        sync: new SyncService(client, db, { clock, log: (line) => log.push(line) }),
+        refused,
+        sync: new SyncService(client, db, {
+          clock,
+          log: (line) => log.push(line),
+          onWriteRefused: (table, id) => refused.push(`${table}/${id}`),
+        }),
       };
       devices.push(device);
       return device;
