@@ -9,6 +9,7 @@ import {
   type Device,
 } from '../domain/services/sync/testing/backend_harness';
 import type { Sleep } from '../domain/services/sync/sync_cycle';
+import { settleEverySignIn } from './account_testing';
 import { dataOrNull } from './async_value';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import { setActivePlanner } from './state_providers';
@@ -102,6 +103,7 @@ describe('sync providers signed in', () => {
     const pause = heldSleep();
     store.set(databaseProvider, me.db);
     store.set(backendClientProvider, me.client);
+    stops.push(settleEverySignIn(store, me.client));
     store.set(syncSleepProvider, pause.sleep);
     await setActivePlanner(store, planA);
     mount(store, syncDriverProvider, realtimeDriverProvider, syncHealthProvider);
@@ -143,6 +145,7 @@ describe('sync providers signed in', () => {
     const store = createStore();
     store.set(databaseProvider, me.db);
     store.set(backendClientProvider, me.client);
+    stops.push(settleEverySignIn(store, me.client));
     store.set(firstPullUnderwayProvider, true);
     await setActivePlanner(store, planner);
     mount(store, realtimeDriverProvider);

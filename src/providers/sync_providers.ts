@@ -5,9 +5,8 @@ import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_
 import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
 import { SyncService } from '../domain/services/sync/sync_service';
 import { dataOrNull, effectAtom, resourceAtom, streamAtom, type Subscribable } from './async_value';
-import { settledAccountIdProvider } from './account_question';
+import { settledUserIdProvider } from './account_question';
 import { appearanceSyncServiceProvider } from './appearance_service_providers';
-import { currentAuthUserIdProvider } from './auth_providers';
 import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
@@ -38,7 +37,7 @@ export const syncSleepProvider = overridable<Sleep | null>(() => null, 'syncSlee
 const syncCycles = streamAtom<number>((get) => {
   get(syncRestartsProvider);
   const sync = get(syncServiceProvider);
-  const userId = get(currentAuthUserIdProvider);
+  const userId = get(settledUserIdProvider);
   const plannerId = get(activePlannerIdProvider);
   const health = get(syncHealthNotifierProvider);
   const clock = get(clockProvider);
@@ -67,9 +66,9 @@ const syncCycles = streamAtom<number>((get) => {
 }, '_syncCycles');
 
 /**
- * The endless push and pull while a user is signed in and a planner is active; its value counts
- * the cycles run. It starts afresh whenever the service, the user or the active planner changes,
- * and stops when nothing watches it. Setting it (no value) restarts the cycle from its first
+ * The endless push and pull while a user is signed in, the device's data are theirs and a
+ * planner is active; its value counts the cycles run. It starts afresh whenever the service, the
+ * user or the active planner changes, and stops when nothing watches it. Setting it (no value) restarts the cycle from its first
  * step, as the offline banner's retry does.
  */
 export const syncDriverProvider = atom(
@@ -85,7 +84,7 @@ syncDriverProvider.debugLabel = 'syncDriverProvider';
 export async function syncActivePlannerNow(reader: ProviderReader): Promise<boolean> {
   const sync = reader.get(syncServiceProvider);
   const plannerId = reader.get(activePlannerIdProvider);
-  if (!sync || !plannerId || !reader.get(currentAuthUserIdProvider)) return false;
+  if (!sync || !plannerId || !reader.get(settledUserIdProvider)) return false;
   return syncNow(sync, plannerId);
 }
 
@@ -101,16 +100,16 @@ export const realtimeServiceProvider = atom((get) => {
 realtimeServiceProvider.debugLabel = 'realtimeServiceProvider';
 
 /**
- * Keeps the realtime channel on the active planner while a user is signed in. Whenever the
- * service, the user or the planner changes, or nothing watches any more, the channel in use is
- * closed first. A first sign-in opens it once its pull has ended: that pull reads every row, and
+ * Keeps the realtime channel on the active planner while a user is signed in and the device's
+ * data are theirs. Whenever the service, the user or the planner changes, or nothing watches any
+ * more, the channel in use is closed first. A first sign-in opens it once its pull has ended: that pull reads every row, and
  * the periodic pull catches what changed while it ran.
  */
 export const realtimeDriverProvider = effectAtom((get) => {
   if (get(firstPullUnderwayProvider)) return null;
   const service = get(realtimeServiceProvider);
   if (!service) return null;
-  const userId = get(currentAuthUserIdProvider);
+  const userId = get(settledUserIdProvider);
   const plannerId = get(activePlannerIdProvider);
   return () => {
     if (userId && plannerId) void service.subscribe(plannerId);
@@ -128,8 +127,7 @@ export const realtimeDriverProvider = effectAtom((get) => {
  * unmounting stops the timer; a new user starts afresh.
  */
 export const appearanceSyncDriverProvider = effectAtom((get) => {
-  const user = get(currentAuthUserIdProvider);
-  if (!user || get(settledAccountIdProvider) !== user) return null;
+  if (!get(settledUserIdProvider)) return null;
   const service = get(appearanceSyncServiceProvider);
   return () => {
     void service.sync();
