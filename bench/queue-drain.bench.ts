@@ -1,0 +1,106 @@
+/**
+ * A week offline: 5,000 queued changes sent by the app's sync cycle, with its real pauses, until
+ * the backend has them all, against the same mutations pushed batch after batch with no pause in
+ * between. Before each run the queue is filled again with the same rows, so both sides send the
+ * same requests. BENCH_SMOKE=1 runs a small queue once, to check the benchmark itself.
+ */
+import { DateOnly } from '../src/core/date_only';
+import type { SyncMutation } from '../src/data/models/sync_mutation';
+import type { EntityTable } from '../src/data/repositories/mappers';
+import { SyncQueueRepository } from '../src/data/repositories/sync_queue_repository';
+import { TaskRepository } from '../src/data/repositories/task_repository';
+import { runSyncCycle, type SyncEngine } from '../src/domain/services/sync/sync_cycle';
+import { SyncHealthNotifier } from '../src/domain/services/sync/sync_health';
+import { startBackend } from '../src/domain/services/sync/testing/backend_harness';
+import { compare, type Benchmark } from './harness';
+
+const smoke = process.env.BENCH_SMOKE === '1';
+/** Each task queues two changes: its row and its activity entry. */
+const CHANGES = smoke ? 200 : 5_000;
+
+const bench: Benchmark = {
+  name: 'queue-drain',
+  async run() {
+    const h = await startBackend();
+    try {
+      const account = await h.account('Ann');
+      const ann = await h.device(account);
+      const plannerId = await h.createPlanner(ann);
+      await ann.sync.pullOwnProfile(account.id);
+      await ann.sync.pullPlanner(plannerId);
+      await new TaskRepository(ann.db, { clock: ann.clock }).createMany(
+        Array.from({ length: CHANGES / 2 }, (_, i) => ({
+          plannerId,
+          createdBy: account.id,
+          title: `Task ${i}`,
+          startDate: DateOnly.of(2024, 1, 1 + (i % 28)),
+        })),
+      );
+      const queue = new SyncQueueRepository(ann.db);
+      const queued: SyncMutation[] = [];
+      for (let batch = await queue.nextBatch(); batch.length; batch = await queue.nextBatch()) {
+        for (const m of batch) {
+          queued.push(m);
+          await queue.markSynced(m.id);
+        }
+      }
+      if (queued.length !== CHANGES) throw new Error(`queued ${queued.length} changes, not ${CHANGES}`);
+      const refill = async () => {
+        await ann.db.customStatement('DELETE FROM sync_mutations', [], [ann.db.syncMutations]);
+        await ann.db.transaction(async (tx) => {
+          for (const m of queued) {
+            await queue.enqueue(
+              {
+                entityTable: m.entityTable as EntityTable,
+                rowId: m.rowId,
+                payload: m.payload!,
+                clientUpdatedAt: m.clientUpdatedAt,
+              },
+              tx,
+            );
+          }
+        });
+      };
+      // the rows exist on the backend once, so every run sends the same updates
+      await refill();
+      while (await ann.sync.pushPending());
+      const emptied = async () => {
+        if ((await queue.count()) !== 0) throw new Error('mutations were left behind');
+      };
+
+      const figure = await compare(
+        'queue-drain',
+        async () => {
+          // the cycle as the app runs it; the run ends once its push has emptied the queue
+          const stop = new AbortController();
+          const watched: SyncEngine = {
+            async pushPending(options) {
+              const more = await ann.sync.pushPending(options);
+              if (!more && (await queue.count()) === 0) stop.abort();
+              return more;
+            },
+            pullPlanner: (id, options) => ann.sync.pullPlanner(id, options),
+          };
+          await runSyncCycle({
+            sync: watched,
+            plannerId,
+            health: new SyncHealthNotifier(),
+            refreshSession: async () => {},
+            signal: stop.signal,
+          });
+          await emptied();
+        },
+        async () => {
+          while (await ann.sync.pushPending());
+          await emptied();
+        },
+        { rounds: smoke ? 1 : 3, warmup: smoke ? 0 : 1, target: 1.5, beforeEach: refill },
+      );
+      return [figure];
+    } finally {
+      await h.close();
+    }
+  },
+};
+
+export default bench;
