@@ -45,7 +45,10 @@ const bench: Benchmark = {
         }
       }
       if (queued.length !== CHANGES) throw new Error(`queued ${queued.length} changes, not ${CHANGES}`);
+      // a cycle stopped once its queue was empty winds down before the next run's refill
+      let windingDown: Promise<void> = Promise.resolve();
       const refill = async () => {
+        await windingDown;
         await ann.db.customStatement('DELETE FROM sync_mutations', [], [ann.db.syncMutations]);
         await ann.db.transaction(async (tx) => {
           for (const m of queued) {
@@ -71,23 +74,27 @@ const bench: Benchmark = {
       const figure = await compare(
         'queue-drain',
         async () => {
-          // the cycle as the app runs it; the run ends once its push has emptied the queue
+          // the cycle as the app runs it, timed until its push has emptied the queue
           const stop = new AbortController();
+          let emptiedNow = () => {};
+          const empty = new Promise<void>((resolve) => (emptiedNow = resolve));
           const watched: SyncEngine = {
             async pushPending(options) {
               const more = await ann.sync.pushPending(options);
-              if (!more && (await queue.count()) === 0) stop.abort();
+              if (!more && (await queue.count()) === 0) emptiedNow();
               return more;
             },
             pullPlanner: (id, options) => ann.sync.pullPlanner(id, options),
           };
-          await runSyncCycle({
+          windingDown = runSyncCycle({
             sync: watched,
             plannerId,
             health: new SyncHealthNotifier(),
             refreshSession: async () => {},
             signal: stop.signal,
           });
+          await empty;
+          stop.abort();
           await emptied();
         },
         async () => {

@@ -70,8 +70,17 @@ async function limited(ms: number, parent: AbortSignal, work: (s: AbortSignal) =
  */
 async function drainQueue(sync: SyncEngine, clock: Clock, signal: AbortSignal): Promise<void> {
   const until = clock.now().getTime() + pushDrainMs;
-  while ((await sync.pushPending({ signal })) === true) {
-    if (signal.aborted || clock.now().getTime() >= until) return;
+  for (;;) {
+    // a signal of the batch's own: its requests leave their listeners on it, not on the
+    // cycle's, which would gather thousands over a long queue
+    const batch = limitSignal(pushTimeLimitMs, signal);
+    let more: boolean | void;
+    try {
+      more = await sync.pushPending({ signal: batch.signal });
+    } finally {
+      batch.done();
+    }
+    if (more !== true || signal.aborted || clock.now().getTime() >= until) return;
     await nextTask();
   }
 }
