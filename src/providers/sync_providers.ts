@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { appearanceSyncIntervalMs } from '../domain/services/appearance/appearance_sync';
+import { BackendClock } from '../domain/services/sync/backend_clock';
 import { RealtimeService } from '../domain/services/sync/realtime_service';
 import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_cycle';
 import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
@@ -7,7 +8,14 @@ import { SyncService } from '../domain/services/sync/sync_service';
 import { dataOrNull, effectAtom, resourceAtom, streamAtom, type Subscribable } from './async_value';
 import { settledUserIdProvider } from './account_question';
 import { appearanceSyncServiceProvider } from './appearance_service_providers';
-import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
+import {
+  backendClientProvider,
+  clockCorrectionProvider,
+  clockProvider,
+  databaseProvider,
+  overridable,
+} from './core_providers';
+import { localSettingsRepositoryProvider } from './repository_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
 import { restartSyncProvider, syncHealthNotifierProvider, syncRestartsProvider } from './sync_status';
@@ -24,6 +32,18 @@ export const syncServiceProvider = resourceAtom(
   (service) => service?.dispose(),
   'syncServiceProvider',
 );
+
+/** Keeps the graph's clock correction in step with the backend's clock; null without a backend. */
+export const backendClockProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  if (!client) return null;
+  return new BackendClock(client, {
+    device: get(clockProvider),
+    correction: get(clockCorrectionProvider),
+    settings: get(localSettingsRepositoryProvider),
+  });
+});
+backendClockProvider.debugLabel = 'backendClockProvider';
 
 /** The active planner's id as text, so watchers rerun only when it changes. */
 const activePlannerIdProvider = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
@@ -43,6 +63,7 @@ const syncCycles = streamAtom<number>((get) => {
   const clock = get(clockProvider);
   const client = get(backendClientProvider);
   const sleep = get(syncSleepProvider);
+  const backendClock = get(backendClockProvider);
   const events: Subscribable<number> = {
     subscribe(next) {
       next(0);
@@ -56,6 +77,7 @@ const syncCycles = streamAtom<number>((get) => {
         clock,
         refreshSession: () => refreshSessionQuietly(client),
         onCycle: () => next(++cycles),
+        ...(backendClock && { readClock: (signal: AbortSignal) => backendClock.measure(signal) }),
         signal: stop.signal,
         ...(sleep && { sleep }),
       });

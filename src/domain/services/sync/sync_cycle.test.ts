@@ -132,6 +132,25 @@ describe('the sync cycle', () => {
     expect(r.refreshes).toBe(refreshes);
   });
 
+  it("reads the backend's clock before the push of every pull cycle", async () => {
+    const s = scriptedEngine([], []);
+    const stop = new AbortController();
+    let done = 0;
+    const finished = runSyncCycle({
+      sync: s.engine,
+      plannerId: 'p1',
+      health: new SyncHealthNotifier(),
+      refreshSession: async () => {},
+      readClock: async () => void s.calls.push('clock'),
+      onCycle: () => void (++done === 7 && stop.abort()),
+      signal: stop.signal,
+    });
+    await vi.runAllTimersAsync();
+    await finished;
+    const pullCycle = ['clock', 'push', 'pull p1 (joins a running one)'];
+    expect(s.calls).toEqual([...pullCycle, ...pushes(5), ...pullCycle]);
+  });
+
   it('skips the pull of a cycle whose push failed, and goes on', async () => {
     const r = await run(7, ['hang'], []);
     expect(r.calls).toEqual(['push', ...pushes(5), 'push', 'pull p1 (joins a running one)']);

@@ -7,6 +7,8 @@ import type { SyncCallOptions } from './sync_service';
 /** Limits of one push and one pull; when they pass, the requests are aborted. */
 export const pushTimeLimitMs = 30_000;
 export const pullTimeLimitMs = 45_000;
+/** How long a cycle waits at most for the backend's clock. */
+export const clockReadLimitMs = 10_000;
 /** The pause between two cycles. */
 export const syncCycleIntervalMs = 4_000;
 /**
@@ -45,6 +47,11 @@ export interface SyncCycleOptions {
   health: SyncHealthSink;
   /** A fresh session for the next cycle, after a rejection of the session; never fails. */
   refreshSession: () => Promise<void>;
+  /**
+   * Reads the backend's clock, so the device's changes are stamped in step with it; on the
+   * first cycle and every pull cycle, before the push. Never fails.
+   */
+  readClock?: (signal: AbortSignal) => Promise<void>;
   /** Called once per finished cycle. */
   onCycle?: () => void;
   /** Stops the cycle: the pause ends, the running requests are aborted. */
@@ -96,6 +103,8 @@ export async function runSyncCycle(o: SyncCycleOptions): Promise<void> {
   const sleep = o.sleep ?? timerSleep;
   for (let n = 0; !o.signal.aborted; n++) {
     const pullCycle = n % pullEveryCycles === 0;
+    if (pullCycle && o.readClock) await limited(clockReadLimitMs, o.signal, o.readClock);
+    if (o.signal.aborted) return;
     try {
       await limited(pushTimeLimitMs, o.signal, (signal) => drainQueue(o.sync, clock, signal));
       if (pullCycle) {
