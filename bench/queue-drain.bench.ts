@@ -5,14 +5,13 @@
  * same requests. BENCH_SMOKE=1 runs a small queue once, to check the benchmark itself.
  */
 import { DateOnly } from '../src/core/date_only';
-import type { SyncMutation } from '../src/data/models/sync_mutation';
-import type { EntityTable } from '../src/data/repositories/mappers';
 import { SyncQueueRepository } from '../src/data/repositories/sync_queue_repository';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { runSyncCycle, type SyncEngine } from '../src/domain/services/sync/sync_cycle';
 import { SyncHealthNotifier } from '../src/domain/services/sync/sync_health';
 import { startBackend } from '../src/domain/services/sync/testing/backend_harness';
 import { compare, type Benchmark } from './harness';
+import { refillQueue, takeQueued } from './queued_mutations';
 
 const smoke = process.env.BENCH_SMOKE === '1';
 /** Each task queues two changes: its row and its activity entry. */
@@ -23,11 +22,7 @@ const bench: Benchmark = {
   async run() {
     const h = await startBackend();
     try {
-      const account = await h.account('Ann');
-      const ann = await h.device(account);
-      const plannerId = await h.createPlanner(ann);
-      await ann.sync.pullOwnProfile(account.id);
-      await ann.sync.pullPlanner(plannerId);
+      const { account, device: ann, plannerId } = await h.soloPlanner('Ann');
       await new TaskRepository(ann.db, { clock: ann.clock }).createMany(
         Array.from({ length: CHANGES / 2 }, (_, i) => ({
           plannerId,
@@ -37,32 +32,13 @@ const bench: Benchmark = {
         })),
       );
       const queue = new SyncQueueRepository(ann.db);
-      const queued: SyncMutation[] = [];
-      for (let batch = await queue.nextBatch(); batch.length; batch = await queue.nextBatch()) {
-        for (const m of batch) {
-          queued.push(m);
-          await queue.markSynced(m.id);
-        }
-      }
+      const queued = await takeQueued(ann.db);
       if (queued.length !== CHANGES) throw new Error(`queued ${queued.length} changes, not ${CHANGES}`);
       // a cycle stopped once its queue was empty winds down before the next run's refill
       let windingDown: Promise<void> = Promise.resolve();
       const refill = async () => {
         await windingDown;
-        await ann.db.customStatement('DELETE FROM sync_mutations', [], [ann.db.syncMutations]);
-        await ann.db.transaction(async (tx) => {
-          for (const m of queued) {
-            await queue.enqueue(
-              {
-                entityTable: m.entityTable as EntityTable,
-                rowId: m.rowId,
-                payload: m.payload!,
-                clientUpdatedAt: m.clientUpdatedAt,
-              },
-              tx,
-            );
-          }
-        });
+        await refillQueue(ann.db, queued);
       };
       // the rows exist on the backend once, so every run sends the same updates
       await refill();

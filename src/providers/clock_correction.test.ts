@@ -69,16 +69,16 @@ describe('a device whose clock runs ahead', () => {
   });
 
   it('stamps with its own clock while the backend has never answered', async () => {
-    const account = await backend().account('Ann');
-    const offline = await backend().device(account, {
+    const {
+      account,
+      device: offline,
+      plannerId,
+    } = await backend().soloPlanner('Ann', {
       fetch: (input, init) =>
         String(input instanceof Request ? input.url : input).includes('/rpc/server_clock')
           ? Promise.reject(new TypeError('fetch failed'))
           : fetch(input, init),
     });
-    const plannerId = await backend().createPlanner(offline);
-    await offline.sync.pullOwnProfile(account.id);
-    await offline.sync.pullPlanner(plannerId);
     const g = graphOn(offline, TEN_MINUTES);
     await g.store.get(backendClockProvider)!.measure();
     expect(g.store.get(clockCorrectionProvider).offsetMs).toBeNull();

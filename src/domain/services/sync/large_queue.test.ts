@@ -10,11 +10,7 @@ const backend = backendForFile();
 
 describe('a queue of several batches', () => {
   it('goes out in one cycle, before its first pause', async () => {
-    const account = await backend().account('Ann');
-    const ann = await backend().device(account);
-    const plannerId = await backend().createPlanner(ann);
-    await ann.sync.pullOwnProfile(account.id);
-    await ann.sync.pullPlanner(plannerId);
+    const { account, device: ann, plannerId } = await backend().soloPlanner('Ann');
     // each task queues its row and its activity entry: three batches and a part
     const count = syncBatchSize + 30;
     await new TaskRepository(ann.db, { clock: ann.clock }).createMany(
