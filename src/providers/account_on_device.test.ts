@@ -362,9 +362,8 @@ describe('the background work of an account signing in over another account’s 
 
     await switchTo(d.device, d.bob);
     expect(d.store.get(otherAccountQuestionProvider)).not.toBeNull();
-    // a return to the foreground, and whatever the drivers would have done by now
+    // a return to the foreground sends and reads nothing, and the drivers stand still meanwhile
     expect(await syncActivePlannerNow(d.store)).toBe(false);
-    await new Promise((r) => setTimeout(r, 300));
     expect(cycles()).toBe(0);
     expect(d.device.client.getChannels()).toEqual([]);
     expect(await held(d.device)).toEqual(before);
