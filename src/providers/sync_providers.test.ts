@@ -11,7 +11,7 @@ import {
 import type { Sleep } from '../domain/services/sync/sync_cycle';
 import { settleEverySignIn } from './account_testing';
 import { dataOrNull } from './async_value';
-import { backendClientProvider, databaseProvider } from './core_providers';
+import { backendClientProvider, clockCorrectionProvider, databaseProvider } from './core_providers';
 import { setActivePlanner } from './state_providers';
 import {
   realtimeDriverProvider,
@@ -110,6 +110,8 @@ describe('sync providers signed in', () => {
 
     await vi.waitFor(() => expect(cycles(store)).toBe(1), { timeout: 5_000 });
     expect(await titles()).toEqual(['In A']);
+    // the first cycle has read the backend's clock: changes from now on are stamped in step
+    expect(store.get(clockCorrectionProvider).offsetMs).not.toBeNull();
     expect(store.get(syncHealthProvider).consecutiveFailures).toBe(0);
     expect(store.get(syncHealthProvider).lastOkAt).toBeDefined();
     await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planA}`]), { timeout: 5_000 });
