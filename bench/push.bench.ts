@@ -7,8 +7,8 @@ import { startBackend } from '../src/domain/services/sync/testing/backend_harnes
 import { DateOnly } from '../src/core/date_only';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { SyncQueueRepository, syncBatchSize } from '../src/data/repositories/sync_queue_repository';
-import type { SyncMutation } from '../src/data/models/sync_mutation';
 import { compare, type Benchmark } from './harness';
+import { refillQueue, takeQueued } from './queued_mutations';
 
 const COUNT = 2_000;
 
@@ -17,11 +17,7 @@ const bench: Benchmark = {
   async run() {
     const h = await startBackend();
     try {
-      const account = await h.account('Ann');
-      const ann = await h.device(account);
-      const plannerId = await h.createPlanner(ann);
-      await ann.sync.pullOwnProfile(account.id);
-      await ann.sync.pullPlanner(plannerId);
+      const { account, device: ann, plannerId } = await h.soloPlanner('Ann');
 
       const tasks = new TaskRepository(ann.db, { clock: ann.clock });
       for (let i = 0; i < COUNT; i++) {
@@ -33,35 +29,14 @@ const bench: Benchmark = {
         });
       }
       const queue = new SyncQueueRepository(ann.db);
-      const taskMutations: SyncMutation[] = [];
-      for (let batch = await queue.nextBatch(); batch.length; batch = await queue.nextBatch()) {
-        for (const m of batch) {
-          if (m.entityTable === 'tasks') taskMutations.push(m);
-          await queue.markSynced(m.id);
-        }
-      }
+      const taskMutations = (await takeQueued(ann.db)).filter((m) => m.entityTable === 'tasks');
       // The tasks exist on the backend once, so both sides time updates of existing rows.
       for (const m of taskMutations) {
         const { error } = await ann.client.from('tasks').upsert(m.payload!);
         if (error) throw new Error(error.message);
       }
 
-      const refill = async () => {
-        await ann.db.customStatement('DELETE FROM sync_mutations', [], [ann.db.syncMutations]);
-        await ann.db.transaction(async (tx) => {
-          for (const m of taskMutations) {
-            await queue.enqueue(
-              {
-                entityTable: 'tasks',
-                rowId: m.rowId,
-                payload: m.payload!,
-                clientUpdatedAt: m.clientUpdatedAt,
-              },
-              tx,
-            );
-          }
-        });
-      };
+      const refill = () => refillQueue(ann.db, taskMutations);
       const figure = await compare(
         'push',
         async () => {

@@ -9,7 +9,7 @@ import { RefusedChangeNotice } from '../features/shared/refused_change_notice';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
 import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
-import { currentAuthUserIdProvider } from '../providers/auth_providers';
+import { settledUserIdProvider } from '../providers/account_question';
 import { backendClientProvider, clockProvider } from '../providers/core_providers';
 import {
   notificationSetupDriverProvider,
@@ -87,7 +87,7 @@ export function AppServices() {
       now: () => store.get(clockProvider).now(),
       canTry: () =>
         navigator.onLine !== false &&
-        store.get(currentAuthUserIdProvider) !== null &&
+        store.get(settledUserIdProvider) !== null &&
         dataOrNull(store.get(activePlannerProvider)) !== null,
       onOnlineChange: onBrowserOnlineChange,
       onLinkChange: (l) => store.get(realtimeServiceProvider)?.onLinkChange(l) ?? (() => {}),

@@ -1,4 +1,5 @@
 import { defineEnum, type EnumDef } from './enum';
+import { clockOffsetKey } from './clock';
 
 /** Device-local settings, stored as texts (the local settings table implements this). */
 export interface LocalSettingsStore {
@@ -18,6 +19,7 @@ export const textScaleKey = 'text_scale';
  */
 export const deviceSettingKeys: readonly string[] = Object.freeze([
   appLanguageKey,
+  clockOffsetKey,
   tabletNavPositionKey,
   textScaleKey,
 ]);

@@ -28,7 +28,18 @@ import { backendClientProvider, clockProvider, databaseProvider } from './core_p
 import { signOutOfDevice } from './device_sign_out';
 import { localNotificationsProvider } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
-import { appearanceSyncDriverProvider, syncServiceProvider } from './sync_providers';
+import {
+  appearanceSyncDriverProvider,
+  realtimeDriverProvider,
+  syncActivePlannerNow,
+  syncDriverProvider,
+  syncServiceProvider,
+  syncSleepProvider,
+} from './sync_providers';
+import { presenceDriverProvider, reminderDriverProvider } from './notification_providers';
+import { TaskRepository } from '../data/repositories/task_repository';
+import { DateOnly } from '../core/date_only';
+import { dataOrNull } from './async_value';
 
 const backend = backendForFile();
 const stops: (() => void)[] = [];
@@ -313,5 +324,71 @@ describe('the look of an account signing in over another account’s data', () =
       await idle();
     }
     expect(await d.h.rows('SELECT data FROM user_appearance WHERE profile_id = $1', [d.bob.id])).toEqual([]);
+  });
+});
+
+describe('the background work of an account signing in over another account’s waiting changes', () => {
+  it('waits until the data are settled, then runs for whoever the device is settled for', async () => {
+    const d = await annsDevice();
+    // Bob is in Ann's planner, so the planner is active for him at once on this device
+    const bobsOther = await d.h.device(d.bob);
+    await d.h.join(d.device, d.plannerId, bobsOther);
+    await bobsOther.sync.pullPlanner(d.plannerId);
+    const privateTask = (device: Device, createdBy: string, title: string) =>
+      new TaskRepository(device.db, { clock: device.clock }).create({
+        plannerId: d.plannerId,
+        createdBy,
+        title,
+        startDate: DateOnly.of(2024, 5, 1),
+        isPrivate: true,
+      });
+    const bobsTask = await privateTask(bobsOther, d.bob.id, 'Bob’s own');
+    await bobsOther.sync.pushPending();
+    const annsTask = await privateTask(d.device, d.ann.id, 'Ann’s own');
+    await d.device.sync.pushPending();
+    // the cycle's pause never ends by itself: each cycle is one push and one pull
+    d.store.set(
+      syncSleepProvider,
+      (_ms, signal) => new Promise((r) => signal.addEventListener('abort', () => r())),
+    );
+    for (const driver of [
+      syncDriverProvider,
+      realtimeDriverProvider,
+      reminderDriverProvider,
+      presenceDriverProvider,
+    ])
+      stops.push(d.store.sub(driver, () => {}));
+    const cycles = () => dataOrNull(d.store.get(syncDriverProvider));
+    await vi.waitFor(() => expect(cycles()).toBe(1));
+    const taskIds = async () =>
+      (await d.device.db.rawQuery('SELECT "id" FROM "tasks" ORDER BY "id"', [])).rows.map((r) => r[0]);
+    // a change of Ann's waits when Bob signs in
+    await errand(d.device, d.plannerId, d.ann.id);
+    const before = await held(d.device);
+    const annsTasks = await taskIds();
+
+    await switchTo(d.device, d.bob);
+    expect(d.store.get(otherAccountQuestionProvider)).not.toBeNull();
+    // a return to the foreground sends and reads nothing, and the drivers stand still meanwhile
+    expect(await syncActivePlannerNow(d.store)).toBe(false);
+    expect(cycles()).toBe(0);
+    expect(d.device.client.getChannels()).toEqual([]);
+    expect(await held(d.device)).toEqual(before);
+    expect(await taskIds()).toEqual(annsTasks);
+    expect(annsTasks).toContain(annsTask);
+    expect(annsTasks).not.toContain(bobsTask);
+    expect(await d.h.rows('SELECT profile_id FROM user_devices', [])).toEqual([
+      expect.objectContaining({ profile_id: d.ann.id }),
+    ]);
+
+    // Ann comes back to her changes: the work goes on for her, her own task still there
+    await answerOtherAccountQuestion(d.store, 'signInAsOther');
+    await switchTo(d.device, d.ann);
+    await vi.waitFor(() => expect(cycles()).toBe(1));
+    expect((await held(d.device)).queued).toBe(0);
+    expect(await taskIds()).toEqual(annsTasks);
+    await vi.waitFor(() =>
+      expect(d.device.client.getChannels().map((c) => c.topic)).toEqual([`realtime:planner:${d.plannerId}`]),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { AppearanceSyncService } from '../domain/services/appearance/appearance_sync';
 import { WallpaperStore } from '../domain/services/appearance/wallpaper_store';
 import { IndexedDbFileStore, MemoryFileStore, type LocalFileStore } from '../platform/local_file_store';
-import { backendClientProvider, clockProvider, overridable } from './core_providers';
+import { backendClientProvider, clockProvider, overridable, stampClockProvider } from './core_providers';
 import { appearanceRepositoryProvider } from './repository_providers';
 
 // The services the look of the first screen rests on (its wallpaper, its sync), apart from the
@@ -18,7 +18,7 @@ export const appearanceSyncServiceProvider = overridable<Pick<AppearanceSyncServ
   (get) =>
     new AppearanceSyncService(get(appearanceRepositoryProvider), {
       client: get(backendClientProvider),
-      clock: get(clockProvider),
+      clock: get(stampClockProvider),
     }),
   'appearanceSyncServiceProvider',
 );

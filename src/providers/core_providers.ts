@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom, type Getter, type WritableAtom } from 'jotai/vanilla';
-import { systemClock, type Clock } from '../core/clock';
+import { ClockCorrection, correctedClock, systemClock, type Clock } from '../core/clock';
 import type { ServerEndpoint } from '../core/server_endpoint';
 import type { AppDatabase } from '../data/local/app_database';
 import type { Subscribable } from './async_value';
@@ -31,9 +31,23 @@ export function overridable<T>(
   return a;
 }
 
-/** Where every repository and service of the graph takes the time from. */
+/** The device's own clock, where the graph's services take the time from. */
 export const clockProvider = atom<Clock>(systemClock);
 clockProvider.debugLabel = 'clockProvider';
+
+/** How far the device's clock is off the backend's, as last measured (the sync keeps it). */
+export const clockCorrectionProvider = atom(() => new ClockCorrection());
+clockCorrectionProvider.debugLabel = 'clockCorrectionProvider';
+
+/**
+ * What the repositories stamp changes with: the device's clock corrected by its offset from the
+ * backend's, so that of two members' changes the later one wins even when one device's clock
+ * runs ahead. The device's own clock until the backend has ever been reached.
+ */
+export const stampClockProvider = atom<Clock>((get) =>
+  correctedClock(get(clockProvider), get(clockCorrectionProvider)),
+);
+stampClockProvider.debugLabel = 'stampClockProvider';
 
 /** The opened local database; start-up sets it (`store.set(databaseProvider, db)`). */
 export const databaseProvider = overridable<AppDatabase>(() => {

@@ -15,6 +15,7 @@ import { startBackend, type BackendHarness } from '../domain/services/sync/testi
 import { AppLocale } from '../l10n/app_localizations';
 import { MemoryLocalNotifications } from '../platform/local_notifications';
 import { MemoryPushMessaging } from '../platform/push_messages';
+import { settleEverySignIn } from './account_testing';
 import type { Subscribable } from './async_value';
 import { appResumedProvider, backendClientProvider, clockProvider, databaseProvider } from './core_providers';
 import { deleteAccountOfDevice, signOutOfDevice } from './device_sign_out';
@@ -199,6 +200,7 @@ describe('device drivers on the local database', () => {
     const backend = fakeBackend();
     const resume = manualResume();
     store.set(backendClientProvider, backend.client);
+    stops.push(settleEverySignIn(store, backend.client));
     store.set(appResumedProvider, resume.source);
     watch(presenceDriverProvider);
     const minutes = (n: number) => vi.advanceTimersByTimeAsync(0).then(() => clock.advance(n * 60_000));
@@ -233,6 +235,7 @@ describe('device drivers on the local database', () => {
   it("reminders and presence wait while a first sign-in's pull runs, then start", async () => {
     const backend = fakeBackend();
     store.set(backendClientProvider, backend.client);
+    stops.push(settleEverySignIn(store, backend.client));
     store.set(firstPullUnderwayProvider, true);
     await db.insert(
       db.plannerMembers,
@@ -255,6 +258,7 @@ describe('device drivers on the local database', () => {
     const backend = fakeBackend();
     const resume = manualResume();
     store.set(backendClientProvider, backend.client);
+    stops.push(settleEverySignIn(store, backend.client));
     store.set(appResumedProvider, resume.source);
     store.set(pushMessagingProvider, new MemoryPushMessaging({ token: 'endpoint-1' }));
     await db.insert(
@@ -319,6 +323,7 @@ describe('device drivers against the local backend', () => {
     store.set(databaseProvider, device.db);
     store.set(clockProvider, device.clock);
     store.set(backendClientProvider, device.client);
+    stops.push(settleEverySignIn(store, device.client));
     store.set(localNotificationsProvider, new MemoryLocalNotifications({ clock: device.clock }));
     store.set(pushMessagingProvider, push);
     return {

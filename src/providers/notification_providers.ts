@@ -43,6 +43,7 @@ import {
 import { appPresenceServiceProvider } from './service_providers';
 import { activePlannerProvider, appLanguageProvider, currentProfileProvider } from './state_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
+import { accountUnsettledProvider, settledUserIdProvider } from './account_question';
 
 const log = (line: string): void => console.warn(line);
 
@@ -230,10 +231,11 @@ function applyLanguage(language: AppLanguage): LocaleTag {
  * Reschedules every reminder whenever the input or the language changes. Runs are not waited
  * for: the scheduler gathers changes that come close together (a first pull landing table by
  * table) into one run, and what stays planned is the latest run's set. A first sign-in plans
- * once its pull has ended, rather than reading the tasks as each table lands.
+ * once its pull has ended, rather than reading the tasks as each table lands, and a sign-in
+ * over another account's data once they are settled.
  */
 export const reminderDriverProvider = effectAtom((get) => {
-  if (get(firstPullUnderwayProvider)) return null;
+  if (get(firstPullUnderwayProvider) || get(accountUnsettledProvider)) return null;
   const input = get(reminderScheduleInputProvider);
   const language = get(languageValue);
   if (input === null || language === null) return null;
@@ -255,6 +257,8 @@ const startedPush = new WeakSet<PushService>();
  * messages, which register this device's token for whoever is signed in.
  */
 export const notificationSetupDriverProvider = effectAtom((get) => {
+  // push registers this device for whoever is signed in: not before the sign-in is settled
+  if (get(accountUnsettledProvider)) return null;
   const notifications = get(notificationServiceProvider);
   const push = get(pushServiceProvider);
   return () => {
@@ -290,14 +294,15 @@ const presenceLanguage = atom(() => ({ last: null as AppLanguage | null }));
 /**
  * Tells the backend this user is using the app: at start, on every sign-in event and return to
  * the foreground (the service sends at most every 30 minutes), and at once after a change of
- * language. Only with a backend and a signed-in user, and after a first sign-in's pull.
+ * language. Only with a backend and a signed-in user whose data the device holds, and after a
+ * first sign-in's pull.
  */
 export const presenceDriverProvider = effectAtom((get) => {
   // read first, so the language is already loaded when a user signs in
   const language = get(languageValue);
   if (get(firstPullUnderwayProvider)) return null;
   const client = get(backendClientProvider);
-  const userId = get(currentAuthUserIdProvider);
+  const userId = get(settledUserIdProvider);
   if (!client || !userId || language === null || get(signingOutProvider)) return null;
   // every sign-in event (a token refresh included) is a trigger
   get(authStateChangesProvider);

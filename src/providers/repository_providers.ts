@@ -1,5 +1,5 @@
-import { atom, type Atom } from 'jotai/vanilla';
-import type { Clock } from '../core/clock';
+import { atom, type Atom, type Getter } from 'jotai/vanilla';
+import { clockOffsetKey, type Clock } from '../core/clock';
 import type { AppDatabase } from '../data/local/app_database';
 import { AppearanceRepository } from '../data/repositories/appearance_repository';
 import { CategoryRepository } from '../data/repositories/category_repository';
@@ -11,14 +11,19 @@ import { SyncQueueRepository } from '../data/repositories/sync_queue_repository'
 import { TaskOccurrenceRepository } from '../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../data/repositories/task_repository';
 import { resourceAtom } from './async_value';
-import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
+import {
+  backendClientProvider,
+  clockCorrectionProvider,
+  databaseProvider,
+  stampClockProvider,
+} from './core_providers';
 
 /**
- * One repository of each kind over the opened database, shared by every reader. A repository
- * is made again only when the database or the clock changes.
+ * One repository of each kind over the opened database, shared by every reader, stamping with
+ * the corrected clock. A repository is made again only when the database or the clock changes.
  */
 export function repository<R>(label: string, make: (db: AppDatabase, clock: Clock) => R): Atom<R> {
-  const a = atom((get) => make(get(databaseProvider), get(clockProvider)));
+  const a = atom((get) => make(get(databaseProvider), get(stampClockProvider)));
   a.debugLabel = label;
   return a;
 }
@@ -28,9 +33,18 @@ export const localSettingsRepositoryProvider = repository(
   (db) => new LocalSettingsRepository(db),
 );
 
+/**
+ * Start-up: the device's offset from the backend's clock as an earlier run measured it, so the
+ * first changes are stamped in step before the sync has read the clock again.
+ */
+export async function restoreClockCorrection(reader: { get: Getter }): Promise<void> {
+  const text = await reader.get(localSettingsRepositoryProvider).get(clockOffsetKey);
+  reader.get(clockCorrectionProvider).restore(text);
+}
+
 /** Built over the settings repository of the graph, not over the database directly. */
 export const appearanceRepositoryProvider = atom(
-  (get) => new AppearanceRepository(get(localSettingsRepositoryProvider), { clock: get(clockProvider) }),
+  (get) => new AppearanceRepository(get(localSettingsRepositoryProvider), { clock: get(stampClockProvider) }),
 );
 appearanceRepositoryProvider.debugLabel = 'appearanceRepositoryProvider';
 
@@ -48,7 +62,7 @@ export const plannerRepositoryProvider = repository(
 export const profileRepositoryProvider = atom((get) => {
   const client = get(backendClientProvider);
   return new ProfileRepository(get(databaseProvider), {
-    clock: get(clockProvider),
+    clock: get(stampClockProvider),
     backend: client ? plannerMembersBackendOf(client) : null,
   });
 });
@@ -61,7 +75,7 @@ export const taskRepositoryProvider = repository(
 
 /** Its completion stream lives with it and ends when the repository is rebuilt or let go. */
 export const taskOccurrenceRepositoryProvider = resourceAtom(
-  (get) => new TaskOccurrenceRepository(get(databaseProvider), { clock: get(clockProvider) }),
+  (get) => new TaskOccurrenceRepository(get(databaseProvider), { clock: get(stampClockProvider) }),
   (repository) => repository.dispose(),
   'taskOccurrenceRepositoryProvider',
 );

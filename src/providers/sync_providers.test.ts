@@ -10,8 +10,9 @@ import {
   type Device,
 } from '../domain/services/sync/testing/backend_harness';
 import type { Sleep } from '../domain/services/sync/sync_cycle';
+import { settleEverySignIn } from './account_testing';
 import { dataOrNull } from './async_value';
-import { backendClientProvider, databaseProvider } from './core_providers';
+import { backendClientProvider, clockCorrectionProvider, databaseProvider } from './core_providers';
 import { setActivePlanner } from './state_providers';
 import {
   realtimeDriverProvider,
@@ -103,12 +104,15 @@ describe('sync providers signed in', () => {
     const pause = heldSleep();
     store.set(databaseProvider, me.db);
     store.set(backendClientProvider, me.client);
+    stops.push(settleEverySignIn(store, me.client));
     store.set(syncSleepProvider, pause.sleep);
     await setActivePlanner(store, planA);
     mount(store, syncDriverProvider, realtimeDriverProvider, syncHealthProvider);
 
     await vi.waitFor(() => expect(cycles(store)).toBe(1), { timeout: 5_000 });
     expect(await titles()).toEqual(['In A']);
+    // the first cycle has read the backend's clock: changes from now on are stamped in step
+    expect(store.get(clockCorrectionProvider).offsetMs).not.toBeNull();
     expect(store.get(syncHealthProvider).consecutiveFailures).toBe(0);
     expect(store.get(syncHealthProvider).lastOkAt).toBeDefined();
     await vi.waitFor(() => expect(topics(me)).toEqual([`realtime:planner:${planA}`]), { timeout: 5_000 });
@@ -144,6 +148,7 @@ describe('sync providers signed in', () => {
     const store = createStore();
     store.set(databaseProvider, me.db);
     store.set(backendClientProvider, me.client);
+    stops.push(settleEverySignIn(store, me.client));
     store.set(firstPullUnderwayProvider, true);
     await setActivePlanner(store, planner);
     mount(store, realtimeDriverProvider);

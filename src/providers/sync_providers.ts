@@ -1,14 +1,21 @@
 import { atom } from 'jotai/vanilla';
 import { appearanceSyncIntervalMs } from '../domain/services/appearance/appearance_sync';
+import { BackendClock } from '../domain/services/sync/backend_clock';
 import { RealtimeService } from '../domain/services/sync/realtime_service';
 import { runSyncCycle, syncNow, type Sleep } from '../domain/services/sync/sync_cycle';
 import { refreshSessionQuietly } from '../domain/services/sync/sync_failures';
 import { SyncService } from '../domain/services/sync/sync_service';
 import { dataOrNull, effectAtom, resourceAtom, streamAtom, type Subscribable } from './async_value';
-import { settledAccountIdProvider } from './account_question';
+import { settledUserIdProvider } from './account_question';
 import { appearanceSyncServiceProvider } from './appearance_service_providers';
-import { currentAuthUserIdProvider } from './auth_providers';
-import { backendClientProvider, clockProvider, databaseProvider, overridable } from './core_providers';
+import {
+  backendClientProvider,
+  clockCorrectionProvider,
+  clockProvider,
+  databaseProvider,
+  overridable,
+} from './core_providers';
+import { localSettingsRepositoryProvider } from './repository_providers';
 import { activePlannerProvider, type ProviderReader } from './state_providers';
 import { firstPullUnderwayProvider } from './first_pull_state';
 import {
@@ -37,6 +44,18 @@ export const syncServiceProvider = resourceAtom(
   'syncServiceProvider',
 );
 
+/** Keeps the graph's clock correction in step with the backend's clock; null without a backend. */
+export const backendClockProvider = atom((get) => {
+  const client = get(backendClientProvider);
+  if (!client) return null;
+  return new BackendClock(client, {
+    device: get(clockProvider),
+    correction: get(clockCorrectionProvider),
+    settings: get(localSettingsRepositoryProvider),
+  });
+});
+backendClockProvider.debugLabel = 'backendClockProvider';
+
 /** The active planner's id as text, so watchers rerun only when it changes. */
 const activePlannerIdProvider = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
 activePlannerIdProvider.debugLabel = '_syncActivePlannerId';
@@ -49,12 +68,13 @@ export const syncSleepProvider = overridable<Sleep | null>(() => null, 'syncSlee
 const syncCycles = streamAtom<number>((get) => {
   get(syncRestartsProvider);
   const sync = get(syncServiceProvider);
-  const userId = get(currentAuthUserIdProvider);
+  const userId = get(settledUserIdProvider);
   const plannerId = get(activePlannerIdProvider);
   const health = get(syncHealthNotifierProvider);
   const clock = get(clockProvider);
   const client = get(backendClientProvider);
   const sleep = get(syncSleepProvider);
+  const backendClock = get(backendClockProvider);
   const events: Subscribable<number> = {
     subscribe(next) {
       next(0);
@@ -68,6 +88,7 @@ const syncCycles = streamAtom<number>((get) => {
         clock,
         refreshSession: () => refreshSessionQuietly(client),
         onCycle: () => next(++cycles),
+        ...(backendClock && { readClock: (signal: AbortSignal) => backendClock.measure(signal) }),
         signal: stop.signal,
         ...(sleep && { sleep }),
       });
@@ -78,9 +99,9 @@ const syncCycles = streamAtom<number>((get) => {
 }, '_syncCycles');
 
 /**
- * The endless push and pull while a user is signed in and a planner is active; its value counts
- * the cycles run. It starts afresh whenever the service, the user or the active planner changes,
- * and stops when nothing watches it. Setting it (no value) restarts the cycle from its first
+ * The endless push and pull while a user is signed in, the device's data are theirs and a
+ * planner is active; its value counts the cycles run. It starts afresh whenever the service, the
+ * user or the active planner changes, and stops when nothing watches it. Setting it (no value) restarts the cycle from its first
  * step, as the offline banner's retry does.
  */
 export const syncDriverProvider = atom(
@@ -96,7 +117,7 @@ syncDriverProvider.debugLabel = 'syncDriverProvider';
 export async function syncActivePlannerNow(reader: ProviderReader): Promise<boolean> {
   const sync = reader.get(syncServiceProvider);
   const plannerId = reader.get(activePlannerIdProvider);
-  if (!sync || !plannerId || !reader.get(currentAuthUserIdProvider)) return false;
+  if (!sync || !plannerId || !reader.get(settledUserIdProvider)) return false;
   return syncNow(sync, plannerId);
 }
 
@@ -112,16 +133,16 @@ export const realtimeServiceProvider = atom((get) => {
 realtimeServiceProvider.debugLabel = 'realtimeServiceProvider';
 
 /**
- * Keeps the realtime channel on the active planner while a user is signed in. Whenever the
- * service, the user or the planner changes, or nothing watches any more, the channel in use is
- * closed first. A first sign-in opens it once its pull has ended: that pull reads every row, and
+ * Keeps the realtime channel on the active planner while a user is signed in and the device's
+ * data are theirs. Whenever the service, the user or the planner changes, or nothing watches any
+ * more, the channel in use is closed first. A first sign-in opens it once its pull has ended: that pull reads every row, and
  * the periodic pull catches what changed while it ran.
  */
 export const realtimeDriverProvider = effectAtom((get) => {
   if (get(firstPullUnderwayProvider)) return null;
   const service = get(realtimeServiceProvider);
   if (!service) return null;
-  const userId = get(currentAuthUserIdProvider);
+  const userId = get(settledUserIdProvider);
   const plannerId = get(activePlannerIdProvider);
   return () => {
     if (userId && plannerId) void service.subscribe(plannerId);
@@ -139,8 +160,7 @@ export const realtimeDriverProvider = effectAtom((get) => {
  * unmounting stops the timer; a new user starts afresh.
  */
 export const appearanceSyncDriverProvider = effectAtom((get) => {
-  const user = get(currentAuthUserIdProvider);
-  if (!user || get(settledAccountIdProvider) !== user) return null;
+  if (!get(settledUserIdProvider)) return null;
   const service = get(appearanceSyncServiceProvider);
   return () => {
     void service.sync();

@@ -18,7 +18,10 @@ import {
   backendEndpointProvider,
   databaseProvider,
 } from '../../providers/core_providers';
-import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
+import {
+  localSettingsRepositoryProvider,
+  restoreClockCorrection,
+} from '../../providers/repository_providers';
 import { appThemesProvider, untilLookRead } from '../../providers/state_providers';
 import { RedirectGate, type RedirectDeps, type RedirectSession } from '../router/redirect_gate';
 import type { BootResult } from './boot';
@@ -177,8 +180,11 @@ export class AppRuntime {
     this.store.set(authFlowProvider, this.gate);
     this.store.set(backendClientProvider, result.client);
     this.store.set(backendEndpointProvider, result.client ? endpointOf(result.client) : null);
+    // read alongside the look; a failure leaves the device's own clock
+    const clockRestored = restoreClockCorrection(this.store).catch(() => {});
     // the first screen is built once, in its own look, rather than again over the default one
     await untilLookRead(this.store, lookWaitMs);
+    await clockRestored;
     // Its colours are worked out here, each step in a task of its own, rather than inside the
     // render of the app's root: a component's render is one piece React cannot split.
     await nextTask();

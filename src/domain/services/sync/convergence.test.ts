@@ -1,15 +1,16 @@
 /**
  * Three devices of one family write at random while they go offline, lose responses and meet a
  * backend restart. Each device has its own clock, up to ten minutes off and running at its own
- * pace, and follows the planner on the realtime feed all along; push and pull are driven here,
- * one step at a time. Categories, profiles and the planner are renamed too (stamped by the
- * backend's clock), and the owner removes one member part way. At the end every device and the
- * backend must hold, for every row, the latest write, and agree on every column of every synced
- * table; the removed member's device holds nothing of the planner.
+ * pace, and stamps its writes corrected by the offset it reads from the backend's clock whenever
+ * it pushes or pulls; it follows the planner on the realtime feed all along; push and pull are
+ * driven here, one step at a time. Categories, profiles and the planner are renamed too (stamped
+ * by the backend's clock), and the owner removes one member part way. At the end every device
+ * and the backend must hold, for every row, the write made last in true time, and agree on every
+ * column of every synced table; the removed member's device holds nothing of the planner.
  * CONVERGENCE_SEED=<n> replays one seed; CONVERGENCE_OPS=<n> changes the length.
  */
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../../core/clock';
+import { ClockCorrection, ManualClock, correctedClock, type Clock } from '../../../core/clock';
 import { DateOnly } from '../../../core/date_only';
 import { errorText } from '../../../core/errors';
 import type { SqlValue } from '../../../data/local/connection';
@@ -23,6 +24,8 @@ import { PlannerRepository } from '../../../data/repositories/planner_repository
 import { ProfileRepository, plannerMembersBackendOf } from '../../../data/repositories/profile_repository';
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
+import { LocalSettingsRepository } from '../../../data/repositories/local_settings_repository';
+import { BackendClock } from './backend_clock';
 import { RealtimeService, type RealtimeSink } from './realtime_service';
 import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { PLANNER_TABLES } from './sync_service';
@@ -51,11 +54,17 @@ function random(seed: number) {
 
 type Net = 'online' | 'offline' | 'dropping';
 
-/** Stands between a device and the backend: no network, or answers lost after the server acted. */
-function wire(state: { mode: Net }): typeof fetch {
+/**
+ * Stands between a device and the backend: no network, or answers lost after the server acted.
+ * The backend's clock is the run's true time, which runs faster than the machine's.
+ */
+function wire(state: { mode: Net }, truth: Clock): typeof fetch {
   return async (input, init) => {
     if (state.mode === 'offline') throw new TypeError('fetch failed: offline');
-    const res = await fetch(input, init);
+    const url = String(input instanceof Request ? input.url : input);
+    const res = url.includes('/rest/v1/rpc/server_clock')
+      ? Response.json(truth.now().toISOString())
+      : await fetch(input, init);
     if (state.mode === 'dropping') {
       await res.arrayBuffer().catch(() => undefined);
       throw new TypeError('fetch failed: the answer was lost');
@@ -66,7 +75,8 @@ function wire(state: { mode: Net }): typeof fetch {
 
 /**
  * A device's own clock over the run's true time: off by `skewMs` at the start and running at
- * `pace` times the true speed. `bump` steps it forward, so no two writes share a second.
+ * `pace` times the true speed. `bump` steps it forward for one write, so no two writes share a
+ * second.
  */
 class DeviceClock extends ManualClock {
   bump = 0;
@@ -200,18 +210,24 @@ interface Member {
   net: { mode: Net };
   name: string;
   clock: DeviceClock;
+  /** What the device stamps with: its clock corrected by its offset from the backend's. */
+  stamp: Clock;
+  backendClock: BackendClock;
   gate: FeedGate;
   feed: RealtimeService;
   /** Taken out of the planner by its owner; writes nothing after. */
   removed: boolean;
 }
 
-/** Every write the run made, by row: only the latest counts. */
+/** Every write the run made, by row: only the one made last in true time counts. */
 class WriteRecord {
   readonly latest = new Map<string, Map<string, Omit<RowState, 'id'>>>();
   count = 0;
 
-  /** Reads back the row a write touched on its device and keeps it as that row's latest write. */
+  /**
+   * Reads back the row a write touched on its device and keeps it as that row's latest write:
+   * writes are noted in the order of the run's steps, each a true second or more after the last.
+   */
   async note(m: Member, table: string, where: string, args: SqlValue[], now: number): Promise<void> {
     const rows = (await m.device.db.rawQuery(localSql(table, where), args)).rows;
     expect(rows, `${m.name} wrote ${table} ${args.join('|')}`).toHaveLength(1);
@@ -219,10 +235,7 @@ class WriteRecord {
     expect(state.at, `${table} ${key} carries the time of its write`).toBe(now);
     const byKey = this.latest.get(table) ?? new Map<string, Omit<RowState, 'id'>>();
     this.latest.set(table, byKey);
-    const before = byKey.get(key);
-    if (!before || before.at < state.at) {
-      byKey.set(key, { at: state.at, content: state.content, gone: state.gone });
-    }
+    byKey.set(key, { at: state.at, content: state.content, gone: state.gone });
     this.count++;
   }
 }
@@ -237,7 +250,7 @@ async function randomWrite(
   rng: ReturnType<typeof random>,
   m: Member,
   plannerId: string,
-  clock: ManualClock,
+  clock: Clock,
   record: WriteRecord,
   step: number,
 ): Promise<void> {
@@ -450,11 +463,32 @@ async function family(truth: ManualClock, rng: ReturnType<typeof random>) {
   for (const [i, name] of ['Ann', 'Bob', 'Cat'].entries()) {
     const account = await backend().account(name);
     const net = { mode: 'online' as Net };
-    const clock = new DeviceClock(truth, skews[i]!, 0.9 + rng.next() / 5);
-    const device = await backend().device(account, { clock, fetch: wire(net), retry: false });
+    // a poor quartz drifts some ten seconds a day; these up to forty
+    const clock = new DeviceClock(truth, skews[i]!, 1 + (rng.next() - 0.5) / 1000);
+    const device = await backend().device(account, { clock, fetch: wire(net, truth), retry: false });
+    const correction = new ClockCorrection();
+    const backendClock = new BackendClock(device.client, {
+      device: clock,
+      correction,
+      settings: new LocalSettingsRepository(device.db),
+      log: () => {},
+    });
+    await backendClock.measure();
+    const stamp = correctedClock(clock, correction);
     const gate = new FeedGate(device.sync);
     const feed = new RealtimeService(device.client, gate, { database: device.db, log: () => {} });
-    members.push({ device, profileId: account.id, net, name, clock, gate, feed, removed: false });
+    members.push({
+      device,
+      profileId: account.id,
+      net,
+      name,
+      clock,
+      stamp,
+      backendClock,
+      gate,
+      feed,
+      removed: false,
+    });
   }
   const plannerId = await backend().createPlanner(members[0]!.device);
   for (const m of members.slice(1)) await backend().join(members[0]!.device, plannerId, m.device);
@@ -662,17 +696,22 @@ async function run(seed: number): Promise<void> {
         const r = rng.next();
         m.net.mode = r < 0.5 ? 'online' : r < 0.8 ? 'offline' : 'dropping';
       } else if (roll < 0.1) {
+        // as the sync cycle does, the backend's clock is read before a push or pull
+        await m.backendClock.measure();
         await m.device.sync.pushPending();
       } else if (roll < 0.13) {
+        await m.backendClock.measure();
         await pullAndCheck(m, plannerId);
       } else {
         // every write lands in a second of its own, whichever device makes it
-        while (usedSeconds.has(Math.floor(m.clock.now().getTime() / 1000))) m.clock.bump += 1000;
-        usedSeconds.add(Math.floor(m.clock.now().getTime() / 1000));
+        const second = () => Math.floor(m.stamp.now().getTime() / 1000);
+        while (usedSeconds.has(second())) m.clock.bump += 1000;
+        usedSeconds.add(second());
         m.gate.hold();
         try {
-          await randomWrite(rng, m, plannerId, m.clock, record, step);
+          await randomWrite(rng, m, plannerId, m.stamp, record, step);
         } finally {
+          m.clock.bump = 0;
           m.gate.release();
         }
       }

@@ -4,16 +4,21 @@ import { BackendRejection } from './sync_failures';
 import { runSyncCycle, syncNow, type SyncEngine } from './sync_cycle';
 import { SyncHealthNotifier } from './sync_health';
 
-/** What one push or pull does: succeed, be refused, or hang until its signal aborts. */
-type Outcome = 'ok' | 'auth' | 'refused' | 'hang';
+/**
+ * What one push or pull does: succeed, succeed with more left in the queue (a push), be refused,
+ * or hang until its signal aborts.
+ */
+type Outcome = 'ok' | 'more' | 'auth' | 'refused' | 'hang';
 
-function scriptedEngine(pushes: Outcome[], pulls: Outcome[]) {
+function scriptedEngine(pushes: Outcome[], pulls: Outcome[], onPush = () => {}) {
   const calls: string[] = [];
   const abortedBy: string[] = [];
   const act = (what: string, o: Outcome | undefined, signal: AbortSignal | undefined) => {
     switch (o ?? 'ok') {
       case 'ok':
         return Promise.resolve();
+      case 'more':
+        return Promise.resolve(true);
       case 'auth':
         return Promise.reject(new BackendRejection('PGRST301', 'JWT expired'));
       case 'refused':
@@ -30,11 +35,12 @@ function scriptedEngine(pushes: Outcome[], pulls: Outcome[]) {
   const engine: SyncEngine = {
     pushPending(options) {
       calls.push('push');
+      onPush();
       return act('push', pushes.shift(), options?.signal);
     },
     pullPlanner(plannerId, options) {
       calls.push(`pull ${plannerId}${options?.joinRunning ? ' (joins a running one)' : ''}`);
-      return act('pull', pulls.shift(), options?.signal);
+      return act('pull', pulls.shift(), options?.signal).then(() => {});
     },
   };
   return { engine, calls, abortedBy };
@@ -47,10 +53,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs `cycles` cycles of the planner "p1" and stops. */
-async function run(cycles: number, pushes: Outcome[], pulls: Outcome[]) {
-  const s = scriptedEngine(pushes, pulls);
+/** Runs `cycles` cycles of the planner "p1" and stops; each push takes `pushMs` of the clock. */
+async function run(cycles: number, pushes: Outcome[], pulls: Outcome[], pushMs = 0) {
   const clock = new ManualClock(Date.UTC(2024, 4, 1, 8));
+  const s = scriptedEngine(pushes, pulls, () => clock.advance(pushMs));
   const health = new SyncHealthNotifier();
   const stop = new AbortController();
   let refreshes = 0;
@@ -90,6 +96,27 @@ describe('the sync cycle', () => {
     expect(r.health.lastOkAt).toEqual(new Date(Date.UTC(2024, 4, 1, 8, 0, 6)));
   });
 
+  it.each<[string, Outcome[], number, string[]]>([
+    // name, pushes, time each push takes, calls of the first two cycles
+    ['one batch', ['ok'], 0, ['push', 'pull p1 (joins a running one)', 'push']],
+    [
+      'batches while more wait, then the pull',
+      ['more', 'more', 'ok'],
+      1000,
+      ['push', 'push', 'push', 'pull p1 (joins a running one)', 'push'],
+    ],
+    [
+      'batches for as long as one cycle may, the rest in the next',
+      ['more', 'more', 'more', 'more', 'ok'],
+      8000,
+      ['push', 'push', 'push', 'pull p1 (joins a running one)', 'push', 'push'],
+    ],
+    ['no second batch after a failed one', ['hang'], 0, ['push', 'push']],
+  ])('sends %s', async (_name, pushOutcomes, pushMs, calls) => {
+    const r = await run(2, pushOutcomes, [], pushMs);
+    expect(r.calls).toEqual(calls);
+  });
+
   it.each<[string, number, Outcome[], Outcome[], number, boolean, number]>([
     // name, cycles, pushes, pulls, failures, stamped, refreshes
     ['two failed pull cycles in a row', 7, [], ['refused', 'refused'], 2, false, 0],
@@ -103,6 +130,25 @@ describe('the sync cycle', () => {
     expect(r.health.consecutiveFailures).toBe(failures);
     expect(r.health.lastOkAt !== undefined).toBe(stamped);
     expect(r.refreshes).toBe(refreshes);
+  });
+
+  it("reads the backend's clock before the push of every pull cycle", async () => {
+    const s = scriptedEngine([], []);
+    const stop = new AbortController();
+    let done = 0;
+    const finished = runSyncCycle({
+      sync: s.engine,
+      plannerId: 'p1',
+      health: new SyncHealthNotifier(),
+      refreshSession: async () => {},
+      readClock: async () => void s.calls.push('clock'),
+      onCycle: () => void (++done === 7 && stop.abort()),
+      signal: stop.signal,
+    });
+    await vi.runAllTimersAsync();
+    await finished;
+    const pullCycle = ['clock', 'push', 'pull p1 (joins a running one)'];
+    expect(s.calls).toEqual([...pullCycle, ...pushes(5), ...pullCycle]);
   });
 
   it('skips the pull of a cycle whose push failed, and goes on', async () => {

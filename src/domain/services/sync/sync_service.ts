@@ -19,7 +19,7 @@ import {
 import { PlannerRepository } from '../../../data/repositories/planner_repository';
 import { parseQueueAccount, signedInAccountSetting } from '../../../data/repositories/sync_queue_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
-import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
+import { SyncQueueRepository, syncBatchSize } from '../../../data/repositories/sync_queue_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import type { SyncMutation } from '../../../data/models/sync_mutation';
 import { isChildAccountEmail } from '../../accounts/child_account';
@@ -145,7 +145,7 @@ export class SyncService {
   #sessionAccount: string | null = null;
   /** Counts the sessions that ended: a read that was out when one ended is not written. */
   #sessionsEnded = 0;
-  readonly #pushFlight = new SingleFlight<void>();
+  readonly #pushFlight = new SingleFlight<boolean>();
   readonly #pullFlights = new Map<string, SingleFlight<unknown>>();
   /** Ids of the batch the current or last push read, to tell whether the queue grew since. */
   #pushSeen = new Set<string>();
@@ -321,15 +321,18 @@ export class SyncService {
   // ------------------------------------------------------------------ push
 
   /**
-   * Sends the oldest queued mutations in queue order. A call while a push runs waits for it and
-   * then pushes once more if mutations were queued that the running push did not read.
+   * Sends the oldest queued mutations in queue order, one batch. A call while a push runs waits
+   * for it and then pushes once more if mutations were queued that the running push did not
+   * read. True when the whole batch went out and it was full, so more may wait: the caller may
+   * send the next batch at once.
    */
-  async pushPending(options: SyncCallOptions = {}): Promise<void> {
-    await this.#pushFlight.run(
+  async pushPending(options: SyncCallOptions = {}): Promise<boolean> {
+    const more = await this.#pushFlight.run(
       (signal) => this.#pushOnce(signal),
       () => this.#queueGrewSinceBatch(),
       options.signal,
     );
+    return more === true;
   }
 
   async #queueGrewSinceBatch(): Promise<boolean> {
@@ -340,13 +343,13 @@ export class SyncService {
     return r.rows.length > 0;
   }
 
-  async #pushOnce(signal: AbortSignal | undefined): Promise<void> {
+  async #pushOnce(signal: AbortSignal | undefined): Promise<boolean> {
     const queue = new SyncQueueRepository(this.#db);
     const batch = await queue.nextBatch();
     this.#pushSeen = new Set(batch.map((m) => m.id));
-    if (!batch.length) return;
+    if (!batch.length) return false;
     const session = await this.#refreshIfExpired();
-    if (!(await this.#queueIsOf(queue, session?.user))) return;
+    if (!(await this.#queueIsOf(queue, session?.user))) return false;
 
     for (const m of batch) {
       this.#wrote(m.entityTable, m.rowId);
@@ -382,12 +385,12 @@ export class SyncService {
           this.#log(
             `pushPending: stopping batch, mutation ${m.id} (${m.entityTable}/${m.rowId}) failed: ${errorText(err)}`,
           );
-          return;
+          return false;
         }
         if (isTransientPushError(err)) {
           this.#log(`pushPending: temporary failure, keeping mutation ${m.id}: ${err.message}`);
           if (isAuthRejection(err)) await refreshSessionQuietly(this.#client);
-          return;
+          return false;
         }
         this.#log(
           `pushPending: dropping unsyncable mutation ${m.id} (${m.entityTable}/${m.rowId}): ${err.message}`,
@@ -400,6 +403,7 @@ export class SyncService {
       }
       await queue.markSynced(m.id);
     }
+    return batch.length >= syncBatchSize;
   }
 
   /**

@@ -90,6 +90,14 @@ export interface BackendHarness {
   /** Makes `joiner`'s account an adult member of the planner, by an invite of `owner`'s device. */
   join(owner: Device, plannerId: string, joiner: Device): Promise<void>;
   /**
+   * An account on a device of its own, with a planner of its own whose rows and the account's
+   * profile the device has pulled. `options` are those of `device`.
+   */
+  soloPlanner(
+    name: string,
+    options?: Parameters<BackendHarness['device']>[1],
+  ): Promise<{ account: Account; device: Device; plannerId: string }>;
+  /**
    * Ann's planner with Bob in it as an adult, each on a device of their own; Ann's device has
    * pulled her profile and the planner. `bobFetch` stands between Bob's client and the network.
    */
@@ -270,6 +278,14 @@ export async function startBackend(): Promise<BackendHarness> {
       if (made.error) throw new Error(made.error.message);
       const joined = await joiner.client.rpc('redeem_invite', { p_code: code });
       if (joined.error) throw new Error(joined.error.message);
+    },
+    async soloPlanner(name, options) {
+      const account = await harness.account(name);
+      const device = await harness.device(account, options);
+      const plannerId = await harness.createPlanner(device);
+      await device.sync.pullOwnProfile(account.id);
+      await device.sync.pullPlanner(plannerId);
+      return { account, device, plannerId };
     },
     async annAndBob(options = {}) {
       const annAccount = await harness.account('Ann');
