@@ -6,7 +6,12 @@ import { ClockCorrection, ManualClock, clockOffsetKey, maxClockCorrectionMs } fr
 import { LocalSettingsRepository } from '../data/repositories/local_settings_repository';
 import { memoryDatabase } from '../data/local/testing';
 import { BackendClock } from '../domain/services/sync/backend_clock';
-import { backendForFile, errand, type Device } from '../domain/services/sync/testing/backend_harness';
+import {
+  addChild,
+  backendForFile,
+  errand,
+  type Device,
+} from '../domain/services/sync/testing/backend_harness';
 import {
   backendClientProvider,
   clockCorrectionProvider,
@@ -38,7 +43,9 @@ const renamed = async (d: Device, id: string, title: string, store: ReturnType<t
 describe('a device whose clock runs ahead', () => {
   it('loses to the later edit of a member whose clock is right, once both have read the backend’s clock', async () => {
     const { ann, bob, annAccount, plannerId } = await backend().annAndBob();
-    const taskId = await errand(ann, plannerId, annAccount.id);
+    // a child's task, which both adults may edit
+    const kid = await addChild(ann, plannerId, 'Kid');
+    const taskId = await errand(ann, plannerId, annAccount.id, [kid]);
     await ann.sync.pushPending();
     await bob.sync.pullPlanner(plannerId);
     const fast = graphOn(ann, TEN_MINUTES);

@@ -140,11 +140,20 @@ function makeClient(url: string, anonKey: string, fetchImpl?: typeof fetch): Sup
   });
 }
 
-/** A task made on a device as the app makes it (queued, not pushed): "Ann’s errand" on 1 May 2024. */
-export function errand(device: Device, plannerId: string, createdBy: string): Promise<string> {
+/**
+ * A task made on a device as the app makes it (queued, not pushed): "Ann’s errand" on 1 May 2024,
+ * for `assigneeIds` (a child's task may be edited by every adult of the planner).
+ */
+export function errand(
+  device: Device,
+  plannerId: string,
+  createdBy: string,
+  assigneeIds: readonly string[] = [],
+): Promise<string> {
   return new TaskRepository(device.db, { clock: device.clock }).create({
     plannerId,
     createdBy,
+    assigneeIds: [...assigneeIds],
     title: 'Ann’s errand',
     startDate: DateOnly.of(2024, 5, 1),
   });
