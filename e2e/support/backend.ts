@@ -6,6 +6,7 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { testConfig, type ServerConfig } from '../../server/src/config';
+import { startRestartable } from '../../server/test/harness';
 
 // The built app talks to the backend address it was built with; each test routes that address
 // to a backend of its own on a free port, so test files can run side by side.
@@ -26,7 +27,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'wenvo-e2e-'));
   let config = testConfig({ dataDir, ...overrides });
   const b: Backend = {
-    server: await startServer(config),
+    server: await startRestartable(config),
     config,
     async stop() {
       await b.server?.close();

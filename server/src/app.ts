@@ -170,10 +170,18 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     if (path === '/realtime/v1/websocket') realtime.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+  } catch (err) {
+    // a port in use: give back what was opened, so that a caller may try another port
+    await realtime.close();
+    await db.close();
+    if (tempStorage) rmSync(tempStorage, { recursive: true, force: true });
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

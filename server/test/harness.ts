@@ -228,6 +228,22 @@ export async function claimChild(
   return child;
 }
 
+/**
+ * Starts a server that a test stops and starts again on the same address. Its port lies below
+ * the range the system hands to outgoing connections, so that no client socket of a busy
+ * machine takes it while the server is down; a port in use is passed over.
+ */
+export async function startRestartable(config: ServerConfig): Promise<RunningServer> {
+  for (let attempt = 1; ; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    try {
+      return await startServer({ ...config, port });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw err;
+    }
+  }
+}
+
 /** The SQL files of a folder of the server (`bootstrap`, `sql`), in the order they apply. */
 export function sqlFiles(folder: string): { name: string; text: string }[] {
   const root = fileURLToPath(new URL('..', import.meta.url));

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../../../../server/src/app';
 import { testConfig } from '../../../../../server/src/config';
-import { scratchDatabase } from '../../../../../server/test/harness';
+import { scratchDatabase, startRestartable } from '../../../../../server/test/harness';
 import { ManualClock } from '../../../../core/clock';
 import { DateOnly } from '../../../../core/date_only';
 import { newId } from '../../../../core/ids';
@@ -224,7 +224,7 @@ export async function startBackend(): Promise<BackendHarness> {
   let config = testConfig(scratch ? { databaseUrl: scratch.url } : { dataDir });
   let server: RunningServer;
   try {
-    server = await startServer(config);
+    server = await startRestartable(config);
   } catch (err) {
     await scratch?.drop();
     throw err;
