@@ -1,10 +1,28 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+// @ts-expect-error plain ES module shared with the test scripts
+import { freePortSync } from './scripts/free_port.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4873);
+/**
+ * A preview server's port: the one the environment names, else one found free, so that runs
+ * side by side on a machine keep apart. It is written back to the environment: the test
+ * workers, which start from this one's environment, load this file again and must agree.
+ */
+function previewPort(name: string, otherwise: () => number): number {
+  const given = Number(process.env[name]);
+  if (Number.isInteger(given) && given > 0 && given < 65536) return given;
+  const port = otherwise();
+  process.env[name] = String(port);
+  return port;
+}
+const given = process.env.E2E_PORT !== undefined;
+/** Serves the build (dist), made against the local backend's address. */
+export const appPort = previewPort('E2E_PORT', () => freePortSync() as number);
 /** Serves the build made with VITE_BACKEND=off (dist-offline), which runs on its demo family. */
-export const offlinePort = Number(process.env.E2E_OFFLINE_PORT ?? port + 1);
+export const offlinePort = previewPort('E2E_OFFLINE_PORT', () =>
+  given ? appPort + 1 : (freePortSync() as number),
+);
 const executablePath: string | undefined = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -16,7 +34,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     headless: true,
     // Precaching the whole build would slow every journey; the offline journey allows it.
@@ -25,8 +43,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${port}`,
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
