@@ -8,9 +8,9 @@ import { DateOnly } from '../src/core/date_only';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { SyncQueueRepository, syncBatchSize } from '../src/data/repositories/sync_queue_repository';
 import type { SyncMutation } from '../src/data/models/sync_mutation';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 
-const COUNT = 2_000;
+const COUNT = sized(2_000, 50);
 
 const bench: Benchmark = {
   name: 'push',
