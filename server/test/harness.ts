@@ -25,6 +25,9 @@ export interface Harness {
 
 let counter = 0;
 
+/** PostgreSQL's code for "database is being accessed by other users". */
+const OBJECT_IN_USE = '55006';
+
 /**
  * A new, empty database on the server `DATABASE_URL` names, so that test files running side by
  * side never see each other's rows; `drop` removes it again.
@@ -45,7 +48,18 @@ export async function scratchDatabase(serverUrl: string): Promise<{ url: string;
   url.pathname = '/' + name;
   return {
     url: url.toString(),
-    drop: () => admin(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`),
+    async drop() {
+      const database = pg.escapeIdentifier(name);
+      // Plainly first: the server then stops an autovacuum at work in the database and waits a
+      // moment for closed sessions to end, where force refuses to signal the autovacuum without
+      // superuser rights. A session still open is ended by force.
+      try {
+        await admin(`drop database if exists ${database}`);
+      } catch (err) {
+        if ((err as { code?: string }).code !== OBJECT_IN_USE) throw err;
+        await admin(`drop database if exists ${database} with (force)`);
+      }
+    },
   };
 }
 
