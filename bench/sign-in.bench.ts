@@ -130,7 +130,8 @@ async function dayShownAt(page: Page): Promise<number> {
     const shown = ${JSON.stringify(shown)};
     const timer = setTimeout(() => {
       observer.disconnect();
-      reject(new Error('the day was not shown within 120 s'));
+      const text = document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300);
+      reject(new Error('the day was not shown within 120 s; ' + location.pathname + ' showed: ' + text));
     }, 120000);
     const check = () => {
       if (!document.querySelector(shown)) return;
