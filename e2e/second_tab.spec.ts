@@ -76,11 +76,19 @@ for (const [name, viewport, locale, texts] of [
       await expect(second.getByText(saved)).toBeVisible({ timeout: 10_000 });
       await expect(second.getByTestId('other-tab')).toHaveCount(0);
       await expect(first.getByTestId('other-tab')).toHaveAttribute('data-role', 'released');
+      // where it let go: the editor, or the day when the save had closed the editor before the
+      // second tab asked (on a busy machine either comes first)
+      const letGoAt = new URL(first.url()).pathname;
+      expect(['/task-editor', '/day']).toContain(letGoAt);
 
-      // and back again: the first tab starts over where it was (the editor it let go from) and
-      // takes the database
+      // and back again: the first tab starts over where it was and takes the database
       await first.getByRole('button', { name: texts.use }).click();
-      await expect(first.getByRole('textbox', { name: texts.field })).toBeVisible({ timeout: 20_000 });
+      await expect(first).toHaveURL((url) => url.pathname === letGoAt);
+      await expect(
+        letGoAt === '/day'
+          ? first.getByTestId('tab-body')
+          : first.getByRole('textbox', { name: texts.field }),
+      ).toBeVisible({ timeout: 20_000 });
       await expect(first.getByTestId('other-tab')).toHaveCount(0);
       await expect(second.getByTestId('other-tab')).toHaveAttribute('data-role', 'released', {
         timeout: 10_000,
