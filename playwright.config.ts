@@ -1,3 +1,4 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
@@ -25,13 +26,24 @@ export const offlinePort = previewPort('E2E_OFFLINE_PORT', () =>
 );
 const executablePath: string | undefined = findChromium() ?? undefined;
 
+/** About what one worker takes, with its browser and the backends its journeys start. */
+const WORKER_BYTES = 1.5 * 1024 ** 3;
+/**
+ * Four on CI; else Playwright's own half of the cores, but no more than the memory free at the
+ * start holds: runs sharing a machine then go slower, rather than have the system end browsers
+ * in the middle of their journeys when memory runs out.
+ */
+const workers = process.env.CI
+  ? 4
+  : Math.max(1, Math.min(Math.floor(availableParallelism() / 2), Math.floor(freemem() / WORKER_BYTES)));
+
 export default defineConfig({
   testDir: 'e2e',
   // journeys sign up, pull and draw several pages: a loaded machine needs the room
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
