@@ -8,9 +8,12 @@ test.use({ baseURL: `http://127.0.0.1:${offlinePort}` });
 // the database lock is one per origin: these tabs must not meet another test's
 test.describe.configure({ mode: 'serial' });
 
+/** Until the tab shows the day: its list drawn, with its rows or as the empty day. */
 const onDay = async (page: Page) => {
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-  await expect(page.getByTestId('tab-body')).toBeVisible();
+  await expect(
+    page.locator('[data-testid="day-list"]:not([inert] *), [data-testid="empty-day"]:not([inert] *)').first(),
+  ).toBeVisible();
 };
 
 for (const [name, viewport, locale, texts] of [
