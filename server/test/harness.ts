@@ -34,11 +34,11 @@ const OBJECT_IN_USE = '55006';
  */
 export async function scratchDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `wenvo_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
+  const admin = async (statement: string, params: unknown[] = []) => {
     const client = new pg.Client({ connectionString: serverUrl });
     await client.connect();
     try {
-      await client.query(statement);
+      await client.query(statement, params);
     } finally {
       await client.end();
     }
@@ -46,18 +46,23 @@ export async function scratchDatabase(serverUrl: string): Promise<{ url: string;
   await admin(`create database ${pg.escapeIdentifier(name)}`);
   const url = new URL(serverUrl);
   url.pathname = '/' + name;
+  const dropPlainly = () => admin(`drop database if exists ${pg.escapeIdentifier(name)}`);
   return {
     url: url.toString(),
     async drop() {
-      const database = pg.escapeIdentifier(name);
-      // Plainly first: the server then stops an autovacuum at work in the database and waits a
-      // moment for closed sessions to end, where force refuses to signal the autovacuum without
-      // superuser rights. A session still open is ended by force.
+      // Never by force: force refuses to signal an autovacuum at work in the database without
+      // superuser rights. A plain drop stops the autovacuum itself and waits a moment for
+      // closed sessions to end; a session of ours still open is ended first, and waited for.
       try {
-        await admin(`drop database if exists ${database}`);
+        await dropPlainly();
       } catch (err) {
         if ((err as { code?: string }).code !== OBJECT_IN_USE) throw err;
-        await admin(`drop database if exists ${database} with (force)`);
+        await admin(
+          'select pg_terminate_backend(pid, 10000) from pg_stat_activity ' +
+            'where datname = $1 and usename = current_user and pid <> pg_backend_pid()',
+          [name],
+        );
+        await dropPlainly();
       }
     },
   };
