@@ -13,7 +13,7 @@
  * device's turn does not hide it.
  */
 import type { Page } from '@playwright/test';
-import { formatRounds, type Benchmark, type Figure } from './harness';
+import { formatRounds, sized, type Benchmark, type Figure } from './harness';
 import {
   benchPort,
   benchToday,
@@ -30,10 +30,10 @@ import {
 import { pagerReachable } from '../e2e/support/pager';
 import { familySeed } from './family_seed';
 
-const steps = 30;
 /** Steps in one turn of a device. */
 const turn = 5;
-const rounds = 5;
+const steps = sized(30, turn);
+const rounds = sized(5, 1);
 
 type Step = (page: Page, from: string) => Promise<string>;
 
@@ -85,7 +85,7 @@ async function round(
 const dayPaging: Benchmark = {
   name: 'day-paging',
   async run(): Promise<Figure[]> {
-    const bench = await startDayBench(benchPort(4899));
+    const bench = await startDayBench(benchPort());
     if (!bench) {
       console.log('day-paging: skipped (needs a Chromium on PATH)');
       return [];

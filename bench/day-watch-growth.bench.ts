@@ -10,12 +10,12 @@
  * from before its paging are printed beside them.
  */
 import type { Page } from '@playwright/test';
-import type { Benchmark, Figure } from './harness';
+import { sized, type Benchmark, type Figure } from './harness';
 import { benchPort, benchToday, median, openDevice, startDayBench, stepDay, waitForDay } from './day_browser';
 import { familySeed } from './family_seed';
 
-const days = 365;
-const ticks = 5;
+const days = sized(365, 7);
+const ticks = sized(5, 1);
 
 /** Ticks the first task of today on or off, timed until its checkbox shows it. */
 async function tickOnce(page: Page): Promise<number> {
@@ -62,7 +62,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
 const dayWatchGrowth: Benchmark = {
   name: 'day-watch-growth',
   async run(): Promise<Figure[]> {
-    const bench = await startDayBench(benchPort(4896));
+    const bench = await startDayBench(benchPort());
     if (!bench) {
       console.log('day-watch-growth: skipped (needs a Chromium on PATH)');
       return [];

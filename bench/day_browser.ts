@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+// @ts-expect-error plain ES module shared with the test scripts
+import { freePortSync } from '../scripts/free_port.mjs';
 import { swipePager } from '../e2e/support/pager';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
@@ -18,12 +20,13 @@ export interface DayBench {
 }
 
 /**
- * The port a browser benchmark serves the app on: `BENCH_PORT` when set, so that benchmarks run
- * side by side on one machine can keep apart, else the benchmark's own.
+ * A port a browser benchmark serves on: `BENCH_PORT` (and the ones after it, by `offset`) when
+ * set, else one found free, so that runs side by side on one machine keep apart.
  */
-export function benchPort(fallback: number): number {
+export function benchPort(offset = 0): number {
   const given = Number(process.env.BENCH_PORT);
-  return Number.isInteger(given) && given > 0 && given < 65536 ? given : fallback;
+  if (Number.isInteger(given) && given > 0 && given + offset < 65536) return given + offset;
+  return freePortSync() as number;
 }
 
 /** Builds the offline app (with any further build arguments) and serves it; null without a Chromium. */

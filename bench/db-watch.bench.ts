@@ -8,10 +8,13 @@ import { PlannersCompanion } from '../src/data/local/tables/planners';
 import { ProfilesCompanion } from '../src/data/local/tables/profiles';
 import { TasksCompanion } from '../src/data/local/tables/tasks';
 import { memoryDatabase } from '../src/data/local/testing';
-import type { Benchmark, Figure } from './harness';
+import { median, sized, type Benchmark, type Figure } from './harness';
 
-const WATCHERS = 50;
-const ROUNDS = 15;
+const WATCHERS = sized(50, 5);
+const ROUNDS = sized(15, 1);
+/** The first rounds warm the statement cache and are left out of the medians. */
+const WARM = sized(2, 0);
+const TASKS = sized(200, 20);
 const T = new Date(Date.UTC(2024, 2, 1, 12));
 
 const task = (id: string, plannerId: string) =>
@@ -35,11 +38,6 @@ function queries(db: AppDatabase) {
   );
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
-
 const bench: Benchmark = {
   name: 'db-watch',
   async run(): Promise<Figure[]> {
@@ -49,7 +47,7 @@ const bench: Benchmark = {
       await db.insert(db.planners, PlannersCompanion.insert({ id, name: id, kind: 'family', ownerId: 'p1' }));
     }
     await db.batch((b) => {
-      for (let i = 0; i < 200; i++)
+      for (let i = 0; i < TASKS; i++)
         b.insert(db.tasks, task(`a${String(i).padStart(4, '0')}`, i % 4 ? 'pl1' : 'pl2'));
     });
 
@@ -87,8 +85,8 @@ const bench: Benchmark = {
     for (const stop of stops) stop();
     await db.close();
 
-    const subjectMs = median(subject.slice(2));
-    const baselineMs = median(baseline.slice(2));
+    const subjectMs = median(subject.slice(WARM));
+    const baselineMs = median(baseline.slice(WARM));
     return [
       {
         name: 'db-watch commit to last emission',

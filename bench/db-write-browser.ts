@@ -7,15 +7,9 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
-import type { Figure } from './harness';
+import { median, sized, type Figure } from './harness';
+import { benchPort } from './day_browser';
 import { startPreview } from './preview_server';
-
-const PORT = 4899;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
 
 export async function browserWriteFigures(count: number): Promise<Figure[]> {
   const executablePath = (findChromium() as string | null) ?? undefined;
@@ -23,7 +17,7 @@ export async function browserWriteFigures(count: number): Promise<Figure[]> {
     console.log('db-write in Chromium: skipped (needs `vite build` and a Chromium on PATH)');
     return [];
   }
-  const server = startPreview(PORT);
+  const server = startPreview(benchPort());
   try {
     const browser = await chromium.launch({
       executablePath,
@@ -34,7 +28,7 @@ export async function browserWriteFigures(count: number): Promise<Figure[]> {
       const page = await browser.newPage();
       for (let attempt = 0; ; attempt++) {
         try {
-          await page.goto(`http://127.0.0.1:${PORT}/db-check.html?file=bench-${Date.now()}.sqlite`);
+          await page.goto(`${server.url}/db-check.html?file=bench-${Date.now()}.sqlite`);
           break;
         } catch (err) {
           if (attempt > 50) throw err;
@@ -49,7 +43,7 @@ export async function browserWriteFigures(count: number): Promise<Figure[]> {
       ] as const) {
         const s: number[] = [];
         const b: number[] = [];
-        for (let round = 0; round < 3; round++) {
+        for (let round = 0; round < sized(3, 1); round++) {
           const r = await page.evaluate(([n, e]) => window.dbCheck.writeBench(n, e), [count, each] as const);
           s.push(r.subjectMs);
           b.push(r.baselineMs);

@@ -12,9 +12,9 @@ import { ProfilesCompanion } from '../src/data/local/tables/profiles';
 import { TasksCompanion } from '../src/data/local/tables/tasks';
 import { memoryDatabase } from '../src/data/local/testing';
 import { browserWriteFigures } from './db-write-browser';
-import { compare, type Benchmark, type Figure } from './harness';
+import { compare, sized, type Benchmark, type Figure } from './harness';
 
-const COUNT = 10_000;
+const COUNT = sized(10_000, 100);
 const T = new Date(Date.UTC(2024, 2, 1, 12));
 
 function companion(i: number) {

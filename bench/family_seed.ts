@@ -3,8 +3,10 @@
  * (two adults, two children), 400 repeating and 6,000 one-off tasks, 25,000 stored
  * occurrences, events, absences, work days and 25 recurring payments, spread from a year before
  * the given day to a year after it. Rows are in the local database's own column form, so a page
- * can insert them as they stand; the same seed always gives the same rows.
+ * can insert them as they stand; the same seed always gives the same rows. A smoke run of the
+ * benchmarks seeds a twentieth of the tasks and occurrences.
  */
+import { sized } from './harness';
 
 export type SeedRow = Record<string, string | number | null>;
 export type FamilySeed = Readonly<Record<string, readonly SeedRow[]>>;
@@ -28,7 +30,7 @@ const DAY_MS = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export function familySeed(today: string, { seed = 7 } = {}): FamilySeed {
+export function familySeed(today: string, { seed = 7, share = sized(1, 1 / 20) } = {}): FamilySeed {
   const rnd = random(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
   const t0 = Date.parse(`${today}T00:00:00Z`);
@@ -83,7 +85,7 @@ export function familySeed(today: string, { seed = 7 } = {}): FamilySeed {
 
   const tasks: SeedRow[] = [];
   const daily: { id: string; start: number }[] = [];
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; i < 400 * share; i++) {
     const start = from + Math.floor(rnd() * 365) * DAY_MS;
     const kind = i % 4;
     const recurrence =
@@ -99,7 +101,7 @@ export function familySeed(today: string, { seed = 7 } = {}): FamilySeed {
     if (kind === 0) daily.push({ id: `r${i}`, start });
   }
   const oneOffs: { id: string; start: number }[] = [];
-  for (let i = 0; i < 6000; i++) {
+  for (let i = 0; i < 6000 * share; i++) {
     const start = anyDay();
     tasks.push(task(`o${i}`, start, {}));
     oneOffs.push({ id: `o${i}`, start });
@@ -126,7 +128,7 @@ export function familySeed(today: string, { seed = 7 } = {}): FamilySeed {
   // the past one-off tasks, ticked off or not
   for (const o of oneOffs) if (o.start < t0) occurrence(o.id, o.start);
   // and the daily series' days, until there are 25,000
-  while (occurrences.length < 25_000) {
+  while (occurrences.length < 25_000 * share) {
     const d = pick(daily);
     const offset = Math.floor(rnd() * Math.max(1, (t0 + 365 * DAY_MS - d.start) / DAY_MS));
     occurrence(d.id, d.start + offset * DAY_MS);

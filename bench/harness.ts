@@ -3,6 +3,17 @@
  * process and interleaved round by round so that machine noise hits both alike.
  */
 
+/**
+ * `BENCH_SMOKE=1`: every benchmark runs once on its smallest data, to show that it still runs
+ * (CI does this); its figures are printed but say nothing, so no target is judged.
+ */
+export const smoke = process.env.BENCH_SMOKE === '1';
+
+/** The benchmark's own size, or its smallest in a smoke run. */
+export function sized<T>(full: T, smallest: T): T {
+  return smoke ? smallest : full;
+}
+
 export interface Figure {
   /** Printed as "NAME: RATIO" at the start of the result line. */
   name: string;
@@ -26,7 +37,7 @@ export interface CompareOptions {
   beforeEach?: () => unknown;
 }
 
-function median(xs: number[]): number {
+export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
@@ -45,6 +56,7 @@ export async function compare(
   baseline: () => unknown,
   { rounds = 9, warmup = 2, target, beforeEach }: CompareOptions = {},
 ): Promise<Figure> {
+  if (smoke) [rounds, warmup] = [1, 0];
   const timed = async (fn: () => unknown) => {
     await beforeEach?.();
     return timeOnce(fn);
@@ -71,7 +83,7 @@ export async function compare(
 }
 
 export function formatFigure(f: Figure): string {
-  const target = f.target === undefined ? '' : ` (target <= ${f.target})`;
+  const target = smoke ? ' (smoke run)' : f.target === undefined ? '' : ` (target <= ${f.target})`;
   return `${f.name}: ${f.ratio.toFixed(3)} subject median ${f.subjectMs.toFixed(2)} ms, baseline median ${f.baselineMs.toFixed(2)} ms${target}`;
 }
 

@@ -11,16 +11,14 @@ import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBuild } from '../e2e/support/static_server';
 import { buildAppWithoutBackend } from './app_build';
-import type { Benchmark, Figure } from './harness';
+import { median, sized, type Benchmark, type Figure } from './harness';
 
 const targetScore = 90;
-const runs = 3;
+const runs = sized(3, 1);
 
 // LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there, to see where the time went
 const reportFolder = process.env['LIGHTHOUSE_REPORTS'];
 let reportCount = 0;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 async function scoreOnce(url: string): Promise<{ score: number; audits: Record<string, string> }> {
   const chrome = await chromeLauncher.launch({

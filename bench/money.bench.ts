@@ -2,10 +2,10 @@
  * Money texts for a long list of amounts: formatMoney against one cached Intl currency
  * formatter per currency and locale, given the same amounts in whole units.
  */
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 import { formatMoney } from '../src/domain/finance/money';
 
-const COUNT = 100_000;
+const COUNT = sized(100_000, 1_000);
 const CODES = ['RUB', 'USD', 'EUR', 'KZT', 'JPY', 'UZS', 'GBP', 'CNY'] as const;
 const TAGS = ['ru', 'en'] as const;
 

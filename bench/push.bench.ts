@@ -7,10 +7,10 @@ import { startBackend } from '../src/domain/services/sync/testing/backend_harnes
 import { DateOnly } from '../src/core/date_only';
 import { TaskRepository } from '../src/data/repositories/task_repository';
 import { SyncQueueRepository, syncBatchSize } from '../src/data/repositories/sync_queue_repository';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 import { refillQueue, takeQueued } from './queued_mutations';
 
-const COUNT = 2_000;
+const COUNT = sized(2_000, 50);
 
 const bench: Benchmark = {
   name: 'push',

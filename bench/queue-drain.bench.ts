@@ -10,12 +10,11 @@ import { TaskRepository } from '../src/data/repositories/task_repository';
 import { runSyncCycle, type SyncEngine } from '../src/domain/services/sync/sync_cycle';
 import { SyncHealthNotifier } from '../src/domain/services/sync/sync_health';
 import { startBackend } from '../src/domain/services/sync/testing/backend_harness';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 import { refillQueue, takeQueued } from './queued_mutations';
 
-const smoke = process.env.BENCH_SMOKE === '1';
 /** Each task queues two changes: its row and its activity entry. */
-const CHANGES = smoke ? 200 : 5_000;
+const CHANGES = sized(5_000, 200);
 
 const bench: Benchmark = {
   name: 'queue-drain',
@@ -77,7 +76,7 @@ const bench: Benchmark = {
           while (await ann.sync.pushPending());
           await emptied();
         },
-        { rounds: smoke ? 1 : 3, warmup: smoke ? 0 : 1, target: 1.5, beforeEach: refill },
+        { rounds: 3, warmup: 1, target: 1.5, beforeEach: refill },
       );
       return [figure];
     } finally {

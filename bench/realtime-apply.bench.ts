@@ -4,16 +4,16 @@
  * written directly with the row-apply routine, one awaited call each. Events: new tasks, later
  * edits of some of them, new notes and changes of profiles the device holds.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { memoryDatabase } from '../src/data/local/testing';
+import { fakeBackendClient } from '../src/data/repositories/fake_backend_client';
 import { family, seedFamily } from '../src/data/repositories/repository_testing';
 import { RealtimeService } from '../src/domain/services/sync/realtime_service';
 import type { RemoteRow } from '../src/domain/services/sync/remote_rows';
 import { SyncService } from '../src/domain/services/sync/sync_service';
 import { remoteProfile, remoteTask } from '../src/domain/services/sync/testing/remote_fixtures';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 
-const COUNT = 1_000;
+const COUNT = sized(1_000, 20);
 
 function events(): { table: string; row: RemoteRow; kind: 'INSERT' | 'UPDATE' }[] {
   const out: { table: string; row: RemoteRow; kind: 'INSERT' | 'UPDATE' }[] = [];
@@ -67,8 +67,11 @@ const bench: Benchmark = {
     try {
       await seedFamily(db);
       const log: string[] = [];
-      const sync = new SyncService({} as SupabaseClient, db, { log: (l) => log.push(l) });
-      const feed = new RealtimeService({} as SupabaseClient, sync, { database: db, log: (l) => log.push(l) });
+      // a signed-out client the feed never calls: the changes are handed to it directly, and
+      // the sync service only follows the client's sign-in state
+      const { client, requests } = fakeBackendClient(() => ({ status: 503 }));
+      const sync = new SyncService(client, db, { log: (l) => log.push(l) });
+      const feed = new RealtimeService(client, sync, { database: db, log: (l) => log.push(l) });
       const all = events();
       const clear = () =>
         db.customStatement('DELETE FROM tasks; DELETE FROM notes;', [], [db.tasks, db.notes]);
@@ -83,7 +86,9 @@ const bench: Benchmark = {
         },
         { rounds: 9, warmup: 2, target: 1.2, beforeEach: clear },
       );
+      sync.dispose();
       if (log.length) throw new Error(`rows were skipped: ${log[0]}`);
+      if (requests.length) throw new Error(`the feed called the backend: ${requests[0]!.url.href}`);
       const n = Number((await db.rawQuery('SELECT count(*) FROM tasks', [])).rows[0]![0]);
       if (n !== all.filter((e) => e.kind === 'INSERT' && e.table === 'tasks').length) {
         throw new Error(`expected every task to arrive, found ${n}`);

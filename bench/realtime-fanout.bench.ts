@@ -12,15 +12,17 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { asCaller, type Caller } from '../server/src/caller';
 import { family, startHarness, taskRow, tokenOf } from '../server/test/harness';
-import type { Benchmark, Figure } from './harness';
+import { median, sized, type Benchmark, type Figure } from './harness';
 
-const WRITES = 1_000;
-const IDLE_ACCOUNTS = 50;
-const IDLE_PER_ACCOUNT = 100;
+const WRITES = sized(1_000, 10);
+/** A group of subscribers in the plan below: one of each kind in a smoke run. */
+const group = (count: number) => Array.from({ length: sized(count, 1) });
+const IDLE_ACCOUNTS = sized(50, 2);
+const IDLE_PER_ACCOUNT = sized(100, 5);
 /** Tables the app follows other than tasks, for the idle subscriptions. */
 const OTHER_TABLES = ['notes', 'events', 'absences', 'categories', 'habits', 'habit_checks', 'work_days'];
 /** Writes of one block of the idle case; blocks without and with the idle subscriptions alternate. */
-const BLOCK = 250;
+const BLOCK = sized(250, 5);
 
 interface Subscriber {
   client: SupabaseClient;
@@ -29,12 +31,6 @@ interface Subscriber {
   /** The filter it subscribes with; null listens to every task change. */
   filter: string | null;
   received: string[];
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 async function callerOf(client: SupabaseClient, userId: string): Promise<Caller> {
@@ -141,17 +137,11 @@ const bench: Benchmark = {
       // 20 members of Ann's planner, 10 + 10 of Bob's (half without a filter, so only the row
       // rules keep Ann's changes from them), and 10 outsiders, half guessing Ann's planner id.
       const plan: { memberOf: string | null; filter: string | null }[] = [
-        ...Array.from({ length: 20 }, () => ({
-          memberOf: ann.plannerId,
-          filter: `planner_id=eq.${ann.plannerId}`,
-        })),
-        ...Array.from({ length: 10 }, () => ({
-          memberOf: bob.plannerId,
-          filter: `planner_id=eq.${bob.plannerId}`,
-        })),
-        ...Array.from({ length: 10 }, () => ({ memberOf: bob.plannerId, filter: null })),
-        ...Array.from({ length: 5 }, () => ({ memberOf: null, filter: `planner_id=eq.${ann.plannerId}` })),
-        ...Array.from({ length: 5 }, () => ({ memberOf: null, filter: null })),
+        ...group(20).map(() => ({ memberOf: ann.plannerId, filter: `planner_id=eq.${ann.plannerId}` })),
+        ...group(10).map(() => ({ memberOf: bob.plannerId, filter: `planner_id=eq.${bob.plannerId}` })),
+        ...group(10).map(() => ({ memberOf: bob.plannerId, filter: null })),
+        ...group(5).map(() => ({ memberOf: null, filter: `planner_id=eq.${ann.plannerId}` })),
+        ...group(5).map(() => ({ memberOf: null, filter: null })),
       ];
       const subscribers: Subscriber[] = [];
       for (const [i, p] of plan.entries()) {

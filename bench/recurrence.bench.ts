@@ -8,7 +8,7 @@ import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { Recurrence } from '../src/data/models/recurrence';
 import { Task, TaskOccurrence } from '../src/data/models/task';
 import { expandTask } from '../src/domain/recurrence/recurrence_engine';
-import { compare, type Benchmark, type Figure } from './harness';
+import { compare, sized, type Benchmark, type Figure } from './harness';
 import type * as RRuleModule from 'rrule';
 
 // rrule ships a UMD build without an ESM entry Node can read named exports from.
@@ -28,7 +28,7 @@ interface TaskRow {
 const TODAY = DateOnly.of(2025, 1, 1);
 const FROM = TODAY;
 const TO = TODAY.addDays(364);
-const TASKS = 500;
+const TASKS = sized(500, 20);
 const stamp = new Date(Date.UTC(2024, 11, 1));
 
 /** Seeded 32-bit generator (mulberry32), so every run expands the same tasks. */

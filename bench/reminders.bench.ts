@@ -14,14 +14,17 @@ import {
 } from '../src/domain/services/reminders/notification_scheduler';
 import { ReminderPrefs } from '../src/domain/services/reminders/reminder_prefs';
 import { event, occurrence, task, wallClock } from '../src/domain/services/reminders/reminder_testing';
+import { AppLocale, loadAppLocalizations } from '../src/l10n/app_localizations';
 import { MemoryLocalNotifications } from '../src/platform/local_notifications';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 
 const ZONE = 'Europe/Moscow';
 const NOW = wallClock(ZONE, '2025-03-01T07:30');
 const TODAY = DateOnly.of(2025, 3, 1);
 const LAST = TODAY.addDays(REMINDER_HORIZON_DAYS);
 const MEMBERS = ['anna', 'boris', 'vera', 'gleb'];
+const TASKS = sized(500, 20);
+const EVENTS = sized(200, 8);
 
 function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -38,7 +41,7 @@ function family() {
   const rand = prng(7);
   const tasks: Task[] = [];
   const overrides: TaskOccurrence[] = [];
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < TASKS; i++) {
     const timed = rand() < 0.6;
     const hh = String(6 + Math.floor(rand() * 16)).padStart(2, '0');
     const rule = i % 4 === 0 ? 'none' : 'daily';
@@ -62,7 +65,7 @@ function family() {
       );
     }
   }
-  const events = Array.from({ length: 200 }, (_, i) =>
+  const events = Array.from({ length: EVENTS }, (_, i) =>
     event({
       id: `event-${i}`,
       date: DateOnly.of(1990 + (i % 30), 1 + (i % 12), 1 + (i % 28)).toString(),
@@ -78,6 +81,8 @@ function family() {
 export default {
   name: 'reminders',
   async run() {
+    // the reminders' texts are in the app's language, loaded before anything plans, as at start-up
+    await loadAppLocalizations(AppLocale.current);
     const { tasks, overrides, events } = family();
     const clock = new ManualClock(NOW);
     const platform = new MemoryLocalNotifications({ clock });
@@ -99,7 +104,7 @@ export default {
 
     let sink = 0;
     const figure = await compare(
-      'reminders: reschedule (500 tasks, 200 events, all preferences) vs one expansion',
+      `reminders: reschedule (${TASKS} tasks, ${EVENTS} events, all preferences) vs one expansion`,
       async () => {
         await scheduler.reschedule({ tasks, overrides, events, prefs, profileId: 'anna', now: clock.now() });
         sink += platform.planned.length;

@@ -15,9 +15,9 @@ import { ProfilesCompanion } from '../src/data/local/tables/profiles';
 import { TaskRepository, type CreateTaskArgs } from '../src/data/repositories/task_repository';
 import { Recurrence } from '../src/data/models/recurrence';
 import { DateOnly } from '../src/core/date_only';
-import { compare, type Benchmark } from './harness';
+import { compare, sized, type Benchmark } from './harness';
 
-const COUNT = 5_000;
+const COUNT = sized(5_000, 50);
 
 const tasks: CreateTaskArgs[] = Array.from({ length: COUNT }, (_, i) => ({
   plannerId: 'pl1',

@@ -1,11 +1,13 @@
 /**
  * Runs the benchmarks: `npm run bench` runs all, `npm run bench -- NAME …` the named ones.
- * Each file `bench/<name>.bench.ts` exports a default Benchmark.
+ * Each file `bench/<name>.bench.ts` exports a default Benchmark. A benchmark that crashes is
+ * reported and the others still run; the run fails at the end, naming every one that crashed.
  */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { formatFigure, type Benchmark } from './harness';
+import { runBenchmarks } from './runner';
+import type { Benchmark } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
@@ -19,8 +21,18 @@ if (unknown.length) {
   process.exit(2);
 }
 
-for (const [i, file] of files.entries()) {
-  if (wanted.length && !wanted.includes(names[i]!)) continue;
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: Benchmark };
-  for (const figure of await mod.default.run()) console.log(formatFigure(figure));
-}
+const crashed = await runBenchmarks(
+  files.flatMap((file, i) =>
+    wanted.length && !wanted.includes(names[i]!)
+      ? []
+      : [
+          {
+            name: names[i]!,
+            load: async () =>
+              ((await import(pathToFileURL(join(here, file)).href)) as { default: Benchmark }).default,
+          },
+        ],
+  ),
+);
+// a benchmark may leave a handle open (a socket, a timer); the run is over either way
+process.exit(crashed.length ? 1 : 0);

@@ -9,13 +9,15 @@
  */
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { family, startHarness, taskRow, type Harness } from '../server/test/harness';
-import type { Benchmark, Figure } from './harness';
+import { sized, type Benchmark, type Figure } from './harness';
 
-const FAMILIES = 10;
-const PER_FAMILY = 5;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const FAMILIES = sized(10, 2);
+const PER_FAMILY = sized(5, 2);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? sized(30, 1));
 /** The lone client runs a shorter while: it has far fewer calls to wait behind. */
-const ALONE_SECONDS = Math.max(5, Math.round(SECONDS / 3));
+const ALONE_SECONDS = sized(Math.max(5, Math.round(SECONDS / 3)), 1);
+/** A first while of the lone client, untimed, so that neither side meets cold caches. */
+const WARM_SECONDS = sized(1, 0);
 const POOL = 20;
 /** Every client connects from this machine's one address: the per-caller limit is raised to let them. */
 const ONE_ADDRESS = { realtimeMaxSocketsPerCaller: 1_000 };
@@ -135,7 +137,7 @@ async function measure(name: string, h: Harness, target?: number): Promise<Figur
         .insert(m.pool.map((id) => taskRow(m.plannerId, m.id, { id, client_updated_at: nextStamp() })));
       if (error) throw new Error(error.message);
     }
-    await runFor([members[0]!], 1);
+    await runFor([members[0]!], WARM_SECONDS);
     const alone = await runFor([members[0]!], ALONE_SECONDS);
     const loaded = await runFor(members, SECONDS);
     await h.server.realtime.idle();

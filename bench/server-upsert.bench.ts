@@ -6,9 +6,9 @@
  */
 import { asCaller, type Caller } from '../server/src/caller';
 import { family, startHarness, taskRow } from '../server/test/harness';
-import { compare, type Benchmark, type Figure } from './harness';
+import { compare, sized, type Benchmark, type Figure } from './harness';
 
-const COUNT = 1_000;
+const COUNT = sized(1_000, 20);
 
 const bench: Benchmark = {
   name: 'server-upsert',

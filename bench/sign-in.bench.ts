@@ -22,18 +22,21 @@ import { testConfig } from '../server/src/config';
 import type {} from '../src/app/pull_check';
 import type {} from '../src/data/local/browser_check';
 import { benchPort, benchToday, median, plusDays } from './day_browser';
-import { formatRounds, type Benchmark, type Figure } from './harness';
+import { formatRounds, sized, type Benchmark, type Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
-// BENCH_PORT moves both (the backend one below it), so two checkouts can run it at once
-const APP_PORT = benchPort(4896);
-const BACKEND_PORT = APP_PORT - 1;
+// free ports, or BENCH_PORT and the one after it for the backend
+const APP_PORT = benchPort();
+const BACKEND_PORT = benchPort(1);
 const OUT_DIR = `dist-bench-sign-in-${APP_PORT}`;
 const appBase = `http://127.0.0.1:${APP_PORT}`;
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 // the machine's speed swings within seconds: single rounds read from 0.9 to 2.3, and a median of five
 // rounds moved by a fifth between runs of the same code
-const rounds = 9;
+const rounds = sized(9, 1);
+const warmups = sized(1, 0);
+/** The tasks of the two-year account. */
+const yearsTasks = sized(5000, 100);
 const password = 'Bench-pass1';
 
 export interface Account {
@@ -41,7 +44,11 @@ export interface Account {
   userId: string;
 }
 
-/** An account with a planner holding `tasks` one-off and weekly tasks over `days` days around today. */
+/**
+ * An account with a planner holding `tasks` one-off and weekly tasks over `days` days around
+ * today; one of the one-offs is today's, so that however few there are, the day it opens to
+ * has a row.
+ */
 async function seedAccount(anonKey: string, label: string, tasks: number, days: number): Promise<Account> {
   const client = createClient(backendUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -65,7 +72,7 @@ async function seedAccount(anonKey: string, label: string, tasks: number, days: 
       planner_id: plannerId,
       title: `Task ${i}`,
       created_by: userId,
-      start_date: plusDays(first, (i * 7919) % days),
+      start_date: i === 1 ? benchToday : plusDays(first, (i * 7919) % days),
       all_day: !timed,
       start_time: timed ? `${String(7 + (i % 14)).padStart(2, '0')}:00` : null,
       recurrence: weekly ? { freq: 'weekly', byweekday: [1 + (i % 7)] } : { freq: 'none' },
@@ -123,7 +130,8 @@ async function dayShownAt(page: Page): Promise<number> {
     const shown = ${JSON.stringify(shown)};
     const timer = setTimeout(() => {
       observer.disconnect();
-      reject(new Error('the day was not shown within 120 s'));
+      const text = document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300);
+      reject(new Error('the day was not shown within 120 s; ' + location.pathname + ' showed: ' + text));
     }, 120000);
     const check = () => {
       if (!document.querySelector(shown)) return;
@@ -260,10 +268,12 @@ export async function startSignInRig(buildArgs: readonly string[] = []): Promise
     await preview.stop();
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
+    // the build is named by its port, which changes from run to run
+    rmSync(OUT_DIR, { recursive: true, force: true });
   };
   try {
     const month = await seedAccount(anonKey, 'month', 210, 30);
-    const years = await seedAccount(anonKey, 'years', 5000, 730);
+    const years = await seedAccount(anonKey, 'years', yearsTasks, 730);
     const browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -307,11 +317,11 @@ const signInBench: Benchmark = {
       const yearsOpen: number[] = [];
       const yearsBare: number[] = [];
       // a round of warm-up, then the measured rounds, the sizes and sides interleaved
-      for (let i = 0; i <= rounds; i++) {
+      for (let i = 0; i < warmups + rounds; i++) {
         const [m, mo] = await signInThenReopen(browser, month);
         const bare = await barePull(browser, years, anonKey);
         const [y, yo] = await signInThenReopen(browser, years);
-        if (i === 0) continue;
+        if (i < warmups) continue;
         monthRuns.push(m);
         monthOpen.push(mo);
         yearsBare.push(bare);
@@ -343,7 +353,7 @@ const signInBench: Benchmark = {
           target: 1.5,
         },
         {
-          name: 'sign-in to the first day frame, two years (5,000 tasks), vs the bare pull (4x CPU)',
+          name: `sign-in to the first day frame, two years (${yearsTasks.toLocaleString('en')} tasks), vs the bare pull (4x CPU)`,
           ratio: median(yearsRatios),
           subjectMs: yearsMs,
           baselineMs: median(yearsBare),

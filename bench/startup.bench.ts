@@ -9,19 +9,14 @@ import { chromium, type Browser } from '@playwright/test';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type {} from '../src/data/local/browser_check';
-import type { Benchmark, Figure } from './harness';
+import { median, sized, type Benchmark, type Figure } from './harness';
 import { benchPort, benchToday, emptySeed } from './day_browser';
 import { familySeed, seedPlannerId } from './family_seed';
 import { startPreview, waitForPage } from './preview_server';
 
-const PORT = benchPort(4898);
+const PORT = benchPort();
 const base = `http://127.0.0.1:${PORT}`;
-const rounds = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1]!;
-}
+const rounds = sized(5, 1);
 
 /** One cold start in a fresh profile; the app's database file is filled first when asked. */
 async function coldStart(browser: Browser, filled: boolean): Promise<number> {

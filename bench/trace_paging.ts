@@ -10,7 +10,7 @@ import { familySeed } from './family_seed';
 const out = process.argv[2] ?? 'trace.json';
 const full = process.argv[3] !== 'empty';
 const steps = Number(process.argv[4] ?? 10);
-const bench = (await startDayBench(benchPort(5342), ['--minify', 'false']))!;
+const bench = (await startDayBench(benchPort(), ['--minify', 'false']))!;
 try {
   const { context, page } = await openDevice(bench, full ? familySeed(benchToday) : emptySeed());
   const cdp = await context.newCDPSession(page);

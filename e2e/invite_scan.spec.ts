@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { appPort } from '../playwright.config';
 import { plannerOwner, routeBackend, startBackend, type Backend } from './support/backend';
 import { writeQrVideo } from './support/fake_camera';
 import { plannerInviteCode } from './support/family';
@@ -24,7 +25,7 @@ test.beforeAll(async () => {
   mkdirSync(dir, { recursive: true });
   const video = join(dir, `invite-qr-${process.pid}.y4m`);
   // the link of an invitation made by the app under test, which serves at this address
-  writeQrVideo(video, `http://127.0.0.1:${process.env.E2E_PORT ?? 4873}/join?code=QRC234`);
+  writeQrVideo(video, `http://127.0.0.1:${appPort}/join?code=QRC234`);
   const launch = (extra: string[]) =>
     chromium.launch({
       executablePath: findChromium() ?? undefined,

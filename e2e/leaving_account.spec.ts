@@ -132,10 +132,21 @@ async function signInWithPassword(page: Page, t: (typeof texts)[JourneyLocale], 
   await page.getByRole('button', { name: t.signIn, exact: true }).click();
 }
 
-/** Makes the app's reads of planner memberships fail while `blocked.on` holds. */
+/**
+ * Makes the app's reads of planner memberships fail while `blocked.on` holds: the backend answers
+ * with an error, which the client does not try again, so each of the connecting screen's attempts
+ * fails at once. A lost connection would be tried again after growing pauses, and the way out
+ * would come after those, later the busier the machine.
+ */
 async function blockMemberships(context: BrowserContext, blocked: { on: boolean }) {
   await context.route(`${builtBackend}/rest/v1/planner_members**`, (route) =>
-    blocked.on ? route.abort() : route.fallback(),
+    blocked.on
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'unavailable', details: null, hint: null }),
+        })
+      : route.fallback(),
   );
 }
 

@@ -8,9 +8,12 @@ test.use({ baseURL: `http://127.0.0.1:${offlinePort}` });
 // the database lock is one per origin: these tabs must not meet another test's
 test.describe.configure({ mode: 'serial' });
 
+/** Until the tab shows the day: its list drawn, with its rows or as the empty day. */
 const onDay = async (page: Page) => {
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-  await expect(page.getByTestId('tab-body')).toBeVisible();
+  await expect(
+    page.locator('[data-testid="day-list"]:not([inert] *), [data-testid="empty-day"]:not([inert] *)').first(),
+  ).toBeVisible();
 };
 
 for (const [name, viewport, locale, texts] of [
@@ -76,11 +79,19 @@ for (const [name, viewport, locale, texts] of [
       await expect(second.getByText(saved)).toBeVisible({ timeout: 10_000 });
       await expect(second.getByTestId('other-tab')).toHaveCount(0);
       await expect(first.getByTestId('other-tab')).toHaveAttribute('data-role', 'released');
+      // where it let go: the editor, or the day when the save had closed the editor before the
+      // second tab asked (on a busy machine either comes first)
+      const letGoAt = new URL(first.url()).pathname;
+      expect(['/task-editor', '/day']).toContain(letGoAt);
 
-      // and back again: the first tab starts over where it was (the editor it let go from) and
-      // takes the database
+      // and back again: the first tab starts over where it was and takes the database
       await first.getByRole('button', { name: texts.use }).click();
-      await expect(first.getByRole('textbox', { name: texts.field })).toBeVisible({ timeout: 20_000 });
+      await expect(first).toHaveURL((url) => url.pathname === letGoAt);
+      await expect(
+        letGoAt === '/day'
+          ? first.getByTestId('tab-body')
+          : first.getByRole('textbox', { name: texts.field }),
+      ).toBeVisible({ timeout: 20_000 });
       await expect(first.getByTestId('other-tab')).toHaveCount(0);
       await expect(second.getByTestId('other-tab')).toHaveAttribute('data-role', 'released', {
         timeout: 10_000,

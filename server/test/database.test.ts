@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, PgliteDatabase, type Database } from '../src/db';
 import { PgPoolDatabase } from '../src/pg_pool';
@@ -154,5 +155,34 @@ describe.each(backends)('$name', (backend) => {
     await stop();
     await db.query("select pg_notify('scratch_feed', 'after stop')");
     expect(got).toEqual(['first', 'last']);
+  });
+});
+
+describe.skipIf(!serverUrl)('a scratch database on PostgreSQL', () => {
+  const exists = async (url: string) => {
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    try {
+      const name = new URL(url).pathname.slice(1);
+      return (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount === 1;
+    } finally {
+      await admin.end();
+    }
+  };
+
+  it.each([
+    ['once its sessions have closed', false],
+    ['while a session is still open in it', true],
+  ])('is dropped %s', async (_, leaveOpen) => {
+    const scratch = await scratchDatabase(serverUrl!);
+    const session = new pg.Client({ connectionString: scratch.url });
+    // the drop ends a session left open; its client hears of it as an error
+    session.on('error', () => {});
+    await session.connect();
+    await session.query('create table t (id int)');
+    if (!leaveOpen) await session.end();
+    await scratch.drop();
+    expect(await exists(scratch.url)).toBe(false);
+    if (leaveOpen) await session.end().catch(() => {});
   });
 });

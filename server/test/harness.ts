@@ -28,17 +28,20 @@ export interface Harness {
 
 let counter = 0;
 
+/** PostgreSQL's code for "database is being accessed by other users". */
+const OBJECT_IN_USE = '55006';
+
 /**
  * A new, empty database on the server `DATABASE_URL` names, so that test files running side by
  * side never see each other's rows; `drop` removes it again.
  */
 export async function scratchDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `wenvo_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
+  const admin = async (statement: string, params: unknown[] = []) => {
     const client = new pg.Client({ connectionString: serverUrl });
     await client.connect();
     try {
-      await client.query(statement);
+      await client.query(statement, params);
     } finally {
       await client.end();
     }
@@ -46,9 +49,25 @@ export async function scratchDatabase(serverUrl: string): Promise<{ url: string;
   await admin(`create database ${pg.escapeIdentifier(name)}`);
   const url = new URL(serverUrl);
   url.pathname = '/' + name;
+  const dropPlainly = () => admin(`drop database if exists ${pg.escapeIdentifier(name)}`);
   return {
     url: url.toString(),
-    drop: () => admin(`drop database if exists ${pg.escapeIdentifier(name)} with (force)`),
+    async drop() {
+      // Never by force: force refuses to signal an autovacuum at work in the database without
+      // superuser rights. A plain drop stops the autovacuum itself and waits a moment for
+      // closed sessions to end; a session of ours still open is ended first, and waited for.
+      try {
+        await dropPlainly();
+      } catch (err) {
+        if ((err as { code?: string }).code !== OBJECT_IN_USE) throw err;
+        await admin(
+          'select pg_terminate_backend(pid, 10000) from pg_stat_activity ' +
+            'where datname = $1 and usename = current_user and pid <> pg_backend_pid()',
+          [name],
+        );
+        await dropPlainly();
+      }
+    },
   };
 }
 
