@@ -516,7 +516,7 @@ const OPTIONAL_LINKS: Readonly<Record<string, readonly (readonly [string, string
   notes: [['converted_task_id', 'tasks']],
 });
 
-/** The optional links of a backend table's rows, each with its index among the spec's columns. */
+/** The optional links of a backend table's rows, each with its index among the table's columns. */
 export function optionalLinksOf(table: string): readonly { index: number; target: string }[] {
   const spec = remoteTableSpec(table);
   const links = Object.prototype.hasOwnProperty.call(OPTIONAL_LINKS, table) ? OPTIONAL_LINKS[table]! : [];
