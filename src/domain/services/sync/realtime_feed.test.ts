@@ -19,8 +19,11 @@ function manualSchedule() {
   return { schedule, pending, runAll: () => pending.splice(0).forEach((fn) => fn()) };
 }
 
-/** Ann's planner with Bob in it; Bob follows it on the feed and never pulls unless told. */
-async function family() {
+/**
+ * Ann's planner with Bob in it; Bob follows it on the feed and never pulls unless told.
+ * `beforeJoin` runs after Bob's pull, before his channel is opened.
+ */
+async function family(beforeJoin?: (ann: Device, annId: string, plannerId: string) => Promise<unknown>) {
   const annAccount = await backend().account('Ann');
   const bobAccount = await backend().account('Bob');
   const ann = await backend().device(annAccount);
@@ -34,6 +37,7 @@ async function family() {
     await d.sync.pullOwnProfile(id);
     await d.sync.pullPlanner(plannerId);
   }
+  await beforeJoin?.(ann, annAccount.id, plannerId);
   const timers = manualSchedule();
   const log: string[] = [];
   const feed = new RealtimeService(bob.client, bob.sync, {
@@ -100,6 +104,14 @@ describe('the realtime feed', () => {
     await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Water the plants']), {
       timeout: 5_000,
     });
+    await feed.unsubscribe();
+  });
+
+  it('pulls once its first channel is joined what changed after the last pull read', async () => {
+    const { bob, feed } = await family((ann, annId, plannerId) =>
+      writeTask(ann, plannerId, annId, 'Between'),
+    );
+    await vi.waitFor(async () => expect(await localTitles(bob)).toEqual(['Between']), { timeout: 5_000 });
     await feed.unsubscribe();
   });
 

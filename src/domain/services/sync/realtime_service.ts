@@ -108,7 +108,11 @@ export class RealtimeService {
   _plannerId: string | null = null;
   /** Whether the current channel said it is subscribed. */
   #subscribed = false;
-  /** The planner whose channel dropped: what changed until it is back was never heard. */
+  /**
+   * The planner whose changes until its channel is joined were never heard: one just opened (a
+   * pull before the join may have read before a change the feed then never sends) or one whose
+   * channel dropped.
+   */
   #missedFor: string | null = null;
   /** A subscribe whose channel is being made. */
   #opening: string | null = null;
@@ -154,6 +158,7 @@ export class RealtimeService {
     }
     this.#stopReopen();
     this.#retire();
+    if (this._plannerId !== plannerId) this.#missedFor = plannerId;
     this._plannerId = plannerId;
     this.#opening = plannerId;
     return this.#enqueue(async () => {
@@ -218,8 +223,8 @@ export class RealtimeService {
   }
 
   /**
-   * Pulls what changed while the channel was down, which the feed does not send again. The
-   * pull reads after the channel is back, so nothing falls between the two.
+   * Pulls what changed before the channel was joined or while it was down, which the feed does
+   * not send again. The pull reads after the join, so nothing falls between the two.
    */
   #catchUp(plannerId: string): void {
     const pull = this.#sync.pullPlanner;
