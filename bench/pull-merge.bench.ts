@@ -181,6 +181,8 @@ async function seed(h: Awaited<ReturnType<typeof startBackend>>, plannerId: stri
   if (unseeded.length || total !== TOTAL_ROWS) {
     throw new Error(`seed: ${total} rows, tables left out: ${unseeded.join(', ') || 'none'}`);
   }
+  // a new planner comes with its default categories; the seeded ones are to be the only ones
+  await h.rows('delete from public.categories where planner_id = $1', [plannerId]);
   for (const s of SEED) {
     // `G` stands for the numbers 1..count; $2 is passed only where the statement names it,
     // since an unused parameter has no type to infer

@@ -20,7 +20,7 @@ function manualSchedule() {
 }
 
 /**
- * Ann's planner with Bob in it; Bob follows it on the feed and never pulls unless told.
+ * Ann's planner with Bob in it; Bob follows it on the feed, and pulls only after a join or when told.
  * `beforeJoin` runs after Bob's pull, before his channel is opened.
  */
 async function family(beforeJoin?: (ann: Device, annId: string, plannerId: string) => Promise<unknown>) {
@@ -45,8 +45,13 @@ async function family(beforeJoin?: (ann: Device, annId: string, plannerId: strin
     log: (l) => log.push(l),
     schedule: timers.schedule,
   });
+  const pulls = vi.spyOn(bob.sync, 'pullPlanner');
   await feed.subscribe(plannerId);
   await vi.waitFor(() => expect(feed.isSubscribed).toBe(true));
+  // the pull that follows the join has run: from here on Bob hears only the feed
+  await vi.waitFor(() => expect(pulls).toHaveBeenCalledTimes(1));
+  await pulls.mock.results[0]!.value;
+  pulls.mockRestore();
   return { ann, bob, annId: annAccount.id, bobId: bobAccount.id, plannerId, feed, timers, log };
 }
 
