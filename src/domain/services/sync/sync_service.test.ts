@@ -6,7 +6,7 @@ import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repos
 import { TaskOccurrenceRepository } from '../../../data/repositories/task_occurrence_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
 import { PLANNER_TABLES } from './sync_service';
-import { addChild, backendForFile, type Device } from './testing/backend_harness';
+import { addChild, backendForFile, tickFirstOfMay, type Device } from './testing/backend_harness';
 
 const backend = backendForFile();
 
@@ -324,16 +324,7 @@ describe('pushPending: one day made on two devices', () => {
     const taskId = await newTask(ann, plannerId, annId);
     await ann.sync.pushPending();
     await bob.sync.pullPlanner(plannerId);
-    const tick = (d: Device, actorId: string) =>
-      occurrences(d).toggleCompletion({
-        assigneeIds: [],
-        occurrenceDate: DateOnly.of(2024, 5, 1),
-        plannerId,
-        actorId,
-        requiresEveryAssignee: false,
-        taskId,
-        title: 'Task',
-      });
+    const tick = (d: Device, actorId: string) => tickFirstOfMay(d, plannerId, actorId, taskId, 'Task');
     ann.clock.advance(bobLater ? 10_000 : 20_000);
     bob.clock.advance(bobLater ? 20_000 : 10_000);
     await tick(ann, annId);
