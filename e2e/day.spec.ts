@@ -14,6 +14,7 @@ import {
   type Backend,
 } from './support/backend';
 import { familyOnBackend, ok, taskRow, type Family, isoDay, plusDays } from './support/family';
+import { settledShot } from './support/pages';
 
 // Every journey runs in one zone, so the test and the page agree on what "today" is.
 test.use({ timezoneId: 'UTC' });
@@ -272,8 +273,8 @@ test.describe('the day', () => {
           await page.keyboard.press('ArrowUp');
           await page.keyboard.press('ArrowUp');
           await expect(menu.getByRole('menuitem', { name: t.dayWorkDays })).toBeFocused();
-          await page.screenshot({ path: info.outputPath(`add-menu-${size}-${locale}.png`) });
-          await expectAccessible(page, info, `add-menu-${size}-${locale}`);
+          // the menu has faded in before it is drawn and checked
+          await settledShot(page, info, `add-menu-${size}-${locale}`);
           await page.keyboard.press('Escape');
           await expect(menu).toHaveCount(0);
           await expect(fab).toBeFocused();
