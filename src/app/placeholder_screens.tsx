@@ -24,7 +24,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
-  '/notes': { en: 'Notes', ru: 'Заметки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
   '/finance/goals': { en: 'Goals', ru: 'Цели' },

@@ -92,6 +92,28 @@ export const en = {
   notifDigestBody: (n: number) => plural('en', n, { one: '1 task today', other: `${t(n)} tasks today` }),
   eventReminderInDays: (n: number) => `In ${days(n)}`,
 
+  // Notes
+  notesTitle: 'Notes',
+  notesAll: 'All',
+  notesMine: 'Mine',
+  notesAuthors: 'Whose notes',
+  notesEmpty: 'No notes yet',
+  notesAdd: 'New note',
+  notesNewTitle: 'New note',
+  notesAddAction: 'Add',
+  notesEditTitle: 'Edit note',
+  notesSaveAction: 'Save',
+  notesHint: 'What would you like to write?',
+  notesActions: 'Note actions',
+  notesEdit: 'Edit',
+  notesPin: 'Pin',
+  notesUnpin: 'Unpin',
+  notesPinned: 'Pinned',
+  notesConvert: 'Turn into a plan',
+  notesCameTrue: 'Came true',
+  notesDelete: 'Delete',
+  notesHeart: 'Heart',
+
   // Reminders and the notification channel
   notifChannelName: 'Task reminders',
   eventReminderToday: 'Today',

@@ -106,6 +106,28 @@ export const ru: Catalog = {
   notifDigestBody: (n) => `Сегодня ${tasks(n)}`,
   eventReminderInDays: (n) => `Через ${days(n)}`,
 
+  // Notes
+  notesTitle: 'Заметки',
+  notesAll: 'Все',
+  notesMine: 'Мои',
+  notesAuthors: 'Чьи заметки',
+  notesEmpty: 'Пока нет заметок',
+  notesAdd: 'Новая заметка',
+  notesNewTitle: 'Новая заметка',
+  notesAddAction: 'Добавить',
+  notesEditTitle: 'Изменить заметку',
+  notesSaveAction: 'Сохранить',
+  notesHint: 'О чём хотите написать?',
+  notesActions: 'Действия с заметкой',
+  notesEdit: 'Изменить',
+  notesPin: 'Закрепить',
+  notesUnpin: 'Открепить',
+  notesPinned: 'Закреплено',
+  notesConvert: 'Превратить в план',
+  notesCameTrue: 'Сбылось',
+  notesDelete: 'Удалить',
+  notesHeart: 'Сердечко',
+
   // Reminders and the notification channel
   notifChannelName: 'Напоминания о задачах',
   eventReminderToday: 'Сегодня',

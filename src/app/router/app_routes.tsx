@@ -86,6 +86,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/tasks/task_detail_screen'),
     (m) => m.TaskDetailScreen,
   ),
+  '/notes': onDemand(
+    () => import('../../features/notes/notes_screen'),
+    (m) => m.NotesScreen,
+  ),
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
     () => import('../../features/onboarding/onboarding_screen'),

@@ -13,9 +13,14 @@ export interface ActionContext {
 }
 
 // Writes in flight, by what they change: a second tap before the first lands does nothing.
+// `guarded` runs one such write and shows its failure; the other features write through it too.
 const busy = new Set<string>();
 
-async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+export async function guarded(
+  ctx: ActionContext,
+  key: string,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
   if (busy.has(key)) return false;
   busy.add(key);
   try {
