@@ -5,6 +5,7 @@ import {
   masonryColumns,
   noteActions,
   noteCardColor,
+  noteCardGround,
   noteColumnCount,
   noteFirstLine,
   noteTextChange,
@@ -68,6 +69,14 @@ describe('a card', () => {
     ['no author among the members: neutral', undefined, neutral],
   ])('fill: %s', (_what, author, fill) => {
     expect(noteCardColor(author, neutral)).toBe(fill);
+  });
+
+  it.each([
+    ['an opaque fill is its own ground', neutral, 0xffffffff, neutral],
+    ['a tint shows the page through it', 0x80000000, 0xffffffff, 0xff7f7f7f],
+    ['nothing at all is the page', 0x00c05c7e, 0xff202020, 0xff202020],
+  ])('ground: %s', (_what, fill, page, ground) => {
+    expect(noteCardGround(fill, page)).toBe(ground);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { withOpacity } from '../../domain/appearance/theme/color';
+import { mix, withOpacity } from '../../domain/appearance/theme/color';
 import type { Note } from '../../data/models/note';
 import type { Profile } from '../../data/models/profile';
 import { parseColor } from '../day/day_rules';
@@ -89,4 +89,9 @@ export function noteTextChange(text: string, before?: string): string | null {
   const t = text.trim();
   if (t === '' || t === before) return null;
   return t;
+}
+
+/** The opaque colour a card's fill makes over the page, for texts that must stay legible on it. */
+export function noteCardGround(fill: number, page: number): number {
+  return mix(page, (fill | 0xff000000) >>> 0, (fill >>> 24) / 255);
 }

@@ -16,7 +16,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Note } from '../../data/models/note';
 import type { Profile } from '../../data/models/profile';
-import { cssColor } from '../../domain/appearance/theme/color';
+import { cssColor, readableShade } from '../../domain/appearance/theme/color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { dataOrNull } from '../../providers/async_value';
 import {
@@ -50,6 +50,7 @@ import {
   masonryColumns,
   noteActions,
   noteCardColor,
+  noteCardGround,
   noteColumnCount,
   notesByAuthor,
   type NoteAction,
@@ -285,6 +286,9 @@ function NoteCard({
         return void deleteNote(ctx, note);
     }
   };
+  const fill = noteCardColor(author, c.surface2);
+  // the card's texts and icons stay legible on whatever colour its author has
+  const ground = noteCardGround(fill, c.background);
   const bodyStyle = {
     margin: 0,
     whiteSpace: 'pre-wrap',
@@ -301,7 +305,7 @@ function NoteCard({
       data-resolved={note.isResolved}
       data-pinned={note.isPinned}
       style={{
-        backgroundColor: cssColor(noteCardColor(author, c.surface2)),
+        backgroundColor: cssColor(fill),
         border: `1px solid ${cssColor(c.divider)}`,
         borderRadius: 16,
         padding: '8px 8px 10px 12px',
@@ -324,7 +328,7 @@ function NoteCard({
         {note.isPinned && (
           <PushPin
             titleAccess={l10n.notesPinned}
-            style={{ fontSize: 18, color: cssColor(c.accentPressed) }}
+            style={{ fontSize: 18, color: cssColor(readableShade(c.accentPressed, [ground], 3)) }}
           />
         )}
         <IconButton
@@ -371,7 +375,7 @@ function NoteCard({
             display: 'inline-flex',
             alignItems: 'center',
             gap: 4,
-            color: cssColor(c.success),
+            color: cssColor(readableShade(c.success, [ground])),
             fontSize: '0.8125rem',
             fontWeight: 600,
           }}
@@ -380,17 +384,29 @@ function NoteCard({
           {l10n.notesCameTrue}
         </span>
       )}
-      <ReactionRow noteId={note.id} me={me} ctx={ctx} />
+      <ReactionRow noteId={note.id} me={me} ctx={ctx} ground={ground} />
     </article>
   );
 }
 
-function ReactionRow({ noteId, me, ctx }: { noteId: string; me: Profile | null; ctx: ActionContext }) {
+function ReactionRow({
+  noteId,
+  me,
+  ctx,
+  ground,
+}: {
+  noteId: string;
+  me: Profile | null;
+  ctx: ActionContext;
+  /** The card's colour under the row. */
+  ground: number;
+}) {
   const c = useColors();
   const l10n = useL10n();
   const reactions = dataOrNull(useAtomValue(noteReactionsProvider(noteId))) ?? [];
   const reacted = me !== null && reactions.some((r) => r.profileId === me.id);
   const Heart = reacted ? Favorite : FavoriteBorder;
+  const quiet = cssColor(readableShade(c.text2, [ground]));
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <ButtonBase
@@ -407,9 +423,9 @@ function ReactionRow({ noteId, me, ctx }: { noteId: string; me: Profile | null; 
           '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
         }}
       >
-        <Heart aria-hidden="true" style={{ fontSize: 18, color: cssColor(reacted ? heartColor : c.text2) }} />
+        <Heart aria-hidden="true" style={{ fontSize: 18, color: reacted ? cssColor(heartColor) : quiet }} />
         {reactions.length > 0 && (
-          <span data-testid="note-hearts" style={{ fontSize: '0.75rem', color: cssColor(c.text2) }}>
+          <span data-testid="note-hearts" style={{ fontSize: '0.75rem', color: quiet }}>
             {reactions.length}
           </span>
         )}
