@@ -7,7 +7,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { textStyleCss } from '../../ui/theme/mui_theme';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import type { DialogService } from '../../ui/widgets/dialog_service';
-import { useKeyboardInset } from '../../ui/widgets/keyboard_inset';
+import { useFieldSheetArea } from '../../ui/widgets/keyboard_inset';
 import { useL10n } from '../../ui/widgets/l10n_context';
 
 export interface NoteSheetOptions {
@@ -46,7 +46,7 @@ function NoteSheet({
 }: NoteSheetOptions & { open: boolean; onClose: (text?: string) => void; onExited: () => void }) {
   const c = useColors();
   const l10n = useL10n();
-  const keyboard = useKeyboardInset();
+  const area = useFieldSheetArea();
   const [text, setText] = useState(initialText);
   const [busy, setBusy] = useState(false);
   const styles = textThemeFor(c.text, c.text2);
@@ -66,15 +66,7 @@ function NoteSheet({
       label={title}
       handle="8px auto 0"
       sx={{ maxHeight: '100%' }}
-      // the content rises with the soft keyboard and scrolls when it does not fit above it
-      scrollArea={{
-        px: '20px',
-        pt: 1,
-        pb: `${20 + keyboard}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
+      scrollArea={area}
     >
       <h2 style={{ ...textStyleCss(styles.titleMedium), margin: 0, color: cssColor(c.text) }}>{title}</h2>
       <TextField

@@ -5,10 +5,9 @@ import { createStore } from 'jotai/vanilla';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
 import { memoryDatabase } from '../../data/local/testing';
 import { NoteRepository } from '../../data/repositories/note_repository';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
@@ -25,15 +24,7 @@ let snacks: SnackBarService;
 beforeEach(async () => {
   db = memoryDatabase();
   await seedFamily(db);
-  for (const [profileId, role] of [
-    [family.anna, 'owner'],
-    [family.boris, 'adult'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
+  await seedHomeMembers(db);
   store = createStore();
   store.set(databaseProvider, db);
   await setActivePlanner(store, family.home);
