@@ -14,6 +14,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtom, useAtomValue, useStore } from 'jotai/react';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { errorText } from '../../core/errors';
 import type { Note } from '../../data/models/note';
 import type { Profile } from '../../data/models/profile';
 import { cssColor, readableShade } from '../../domain/appearance/theme/color';
@@ -60,6 +61,18 @@ import { showNoteSheet } from './note_sheet';
 // the red of a given heart, in every look
 const heartColor = 0xffc05c7e;
 const noMembers: readonly Profile[] = [];
+const noNotes: readonly Note[] = [];
+
+const centred = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 24,
+  textAlign: 'center',
+} as const;
 
 /** The writes' context: the screen's store, texts and snack bar. */
 function useActionContext(): ActionContext {
@@ -89,7 +102,8 @@ function NotesBoard({ plannerId }: { plannerId: string }) {
   const ctx = useActionContext();
   const dialogs = useDialogService();
   const store = useStore();
-  const notes = dataOrNull(useAtomValue(notesProvider(plannerId))) ?? [];
+  const notesValue = useAtomValue(notesProvider(plannerId));
+  const notes = dataOrNull(notesValue) ?? noNotes;
   const members = dataOrNull(useAtomValue(plannerMembersProvider)) ?? noMembers;
   const me = dataOrNull(useAtomValue(currentProfileProvider));
   const [filter, setFilter] = useAtom(authorFilterProvider);
@@ -123,20 +137,18 @@ function NotesBoard({ plannerId }: { plannerId: string }) {
         <CurrentProfileButton />
       </header>
       <AuthorFilterRow members={members} me={me} filter={filter} onPick={setFilter} />
-      {shown.length === 0 ? (
-        <div
-          data-testid="notes-empty"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            padding: 24,
-            textAlign: 'center',
-          }}
-        >
+      {!notesValue.hasData ? (
+        <div style={centred}>
+          {notesValue.status === 'error' ? (
+            <p role="alert" style={{ margin: 0, color: cssColor(c.text2) }}>
+              {l10n.dayError(errorText(notesValue.error))}
+            </p>
+          ) : (
+            <BusyCircle label={l10n.pageLoading} />
+          )}
+        </div>
+      ) : shown.length === 0 ? (
+        <div data-testid="notes-empty" style={centred}>
           <StickyNote2Outlined aria-hidden="true" style={{ fontSize: 64, color: cssColor(c.placeholder) }} />
           <p style={{ margin: 0, color: cssColor(c.text2) }}>{l10n.notesEmpty}</p>
         </div>
