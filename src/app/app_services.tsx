@@ -2,6 +2,8 @@ import { useAtomValue, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useEffect, useState } from 'react';
 import { afterNextFrame } from '../core/after_frame';
+import { errorText } from '../core/errors';
+import { loadPageTexts } from '../l10n/app_localizations';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
@@ -53,13 +55,37 @@ function useOnePerFrame(total: number): number {
 }
 
 /**
+ * Whether the other pages' texts have been asked for and settled: fetched once the first screen
+ * is up, so pages opened later show at once, and before the drivers start, since what they show
+ * (greetings, notifications, widget texts) reads them. A failed fetch lets the drivers start
+ * anyway: a page asks again when it opens.
+ */
+function usePageTexts(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setSettled(true);
+    loadPageTexts().then(done, (error: unknown) => {
+      console.error(`The pages' texts did not load: ${errorText(error)}`);
+      done();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
+}
+
+/**
  * Keeps the background services alive for the whole run and reacts to the app coming back.
  * Loaded once the first screen is on screen, so none of it holds up the first frame; the
  * services start one a frame.
  */
 export function AppServices() {
   const store = useStore();
-  const started = useOnePerFrame(drivers.length);
+  const texts = usePageTexts();
+  // the services start one a frame once the texts are in
+  const started = useOnePerFrame(texts ? drivers.length : 0);
   const client = useAtomValue(backendClientProvider);
 
   // the offline copy of the app and its updates are looked after once the first screen shows
@@ -106,7 +132,7 @@ export function AppServices() {
   return (
     <>
       <RefusedChangeNotice />
-      {drivers.slice(0, started).map((d, i) => (
+      {drivers.slice(0, texts ? started : 0).map((d, i) => (
         <Driver key={i} of={d} />
       ))}
     </>

@@ -1,3 +1,4 @@
+import type { enPages } from './en_pages';
 import { countText as t, plural } from './plural';
 
 const days = (n: number) => plural('en', n, { one: '1 day', other: `${t(n)} days` });
@@ -91,28 +92,6 @@ export const en = {
   // Notifications
   notifDigestBody: (n: number) => plural('en', n, { one: '1 task today', other: `${t(n)} tasks today` }),
   eventReminderInDays: (n: number) => `In ${days(n)}`,
-
-  // Notes
-  notesTitle: 'Notes',
-  notesAll: 'All',
-  notesMine: 'Mine',
-  notesAuthors: 'Whose notes',
-  notesEmpty: 'No notes yet',
-  notesAdd: 'New note',
-  notesNewTitle: 'New note',
-  notesAddAction: 'Add',
-  notesEditTitle: 'Edit note',
-  notesSaveAction: 'Save',
-  notesHint: 'What would you like to write?',
-  notesActions: 'Note actions',
-  notesEdit: 'Edit',
-  notesPin: 'Pin',
-  notesUnpin: 'Unpin',
-  notesPinned: 'Pinned',
-  notesConvert: 'Turn into a plan',
-  notesCameTrue: 'Came true',
-  notesDelete: 'Delete',
-  notesHeart: 'Heart',
 
   // Reminders and the notification channel
   notifChannelName: 'Task reminders',
@@ -326,5 +305,9 @@ export const en = {
 };
 Object.freeze(en);
 
+/** The first screen's texts and the shared messages, which start-up loads. */
+export type FirstCatalog = typeof en;
+/** The texts of the pages loaded on demand (`./en_pages.ts`). */
+export type PageCatalog = typeof enPages;
 /** Every language provides exactly these keys with these argument lists. */
-export type Catalog = typeof en;
+export type Catalog = FirstCatalog & PageCatalog;

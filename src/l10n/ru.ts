@@ -1,4 +1,4 @@
-import type { Catalog } from './en';
+import type { FirstCatalog } from './en';
 import { countText as t, plural } from './plural';
 
 const days = (n: number) =>
@@ -7,7 +7,7 @@ const days = (n: number) =>
 const tasks = (n: number) =>
   plural('ru', n, { one: `${t(n)} дело`, few: `${t(n)} дела`, many: `${t(n)} дел`, other: `${t(n)} дела` });
 
-export const ru: Catalog = {
+export const ru: FirstCatalog = {
   // Finance
   financeDueInDays: (n) => `через ${days(n)}`,
   financeDaysLeft: (n) => `ещё ${days(n)}`,
@@ -105,28 +105,6 @@ export const ru: Catalog = {
   // Notifications
   notifDigestBody: (n) => `Сегодня ${tasks(n)}`,
   eventReminderInDays: (n) => `Через ${days(n)}`,
-
-  // Notes
-  notesTitle: 'Заметки',
-  notesAll: 'Все',
-  notesMine: 'Мои',
-  notesAuthors: 'Чьи заметки',
-  notesEmpty: 'Пока нет заметок',
-  notesAdd: 'Новая заметка',
-  notesNewTitle: 'Новая заметка',
-  notesAddAction: 'Добавить',
-  notesEditTitle: 'Изменить заметку',
-  notesSaveAction: 'Сохранить',
-  notesHint: 'О чём хотите написать?',
-  notesActions: 'Действия с заметкой',
-  notesEdit: 'Изменить',
-  notesPin: 'Закрепить',
-  notesUnpin: 'Открепить',
-  notesPinned: 'Закреплено',
-  notesConvert: 'Превратить в план',
-  notesCameTrue: 'Сбылось',
-  notesDelete: 'Удалить',
-  notesHeart: 'Сердечко',
 
   // Reminders and the notification channel
   notifChannelName: 'Напоминания о задачах',

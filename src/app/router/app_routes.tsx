@@ -11,13 +11,14 @@ import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
 import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
+import { loadPageTexts } from '../../l10n/app_localizations';
 
 /**
  * A page whose code loads when it is first opened, with the page-sized spinner meanwhile, so
- * the first screen carries none of it.
+ * the first screen carries none of it; it shows once the other pages' texts are in too.
  */
 function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => ReactElement {
-  const Page = lazy(() => load().then((m) => ({ default: pick(m) })));
+  const Page = lazy(() => Promise.all([load(), loadPageTexts()]).then(([m]) => ({ default: pick(m) })));
   return () => (
     <Suspense fallback={<PageLoading />}>
       <Page />
