@@ -5,6 +5,7 @@ import { type AppColors, colorsOf } from '../../domain/appearance/theme/app_colo
 import type { AppThemeData } from '../../domain/appearance/theme/app_theme';
 import { AppCardStyle } from '../../domain/appearance/theme/card_style';
 import { createAppMuiTheme } from './mui_theme';
+import { PageWallpaper } from './page_wallpaper';
 
 const AppThemeDataContext = createContext<AppThemeData | null>(null);
 
@@ -12,7 +13,7 @@ export interface AppThemeProviderProps {
   theme: AppThemeData;
   /** One of the text-size steps; 1 when absent. */
   textScale?: number;
-  /** The page-wide base styles (root font size, page colour); off for nested themes. */
+  /** The page-wide base styles (root font size, page colour, wallpaper); off for nested themes. */
   baseline?: boolean;
   children?: ReactNode;
 }
@@ -24,6 +25,7 @@ export function AppThemeProvider({ theme, textScale = 1, baseline = true, childr
     <AppThemeDataContext value={theme}>
       <ThemeProvider theme={mui}>
         {baseline && <CssBaseline />}
+        {baseline && theme.wallpaper && <PageWallpaper wallpaper={theme.wallpaper} />}
         {children}
       </ThemeProvider>
     </AppThemeDataContext>
