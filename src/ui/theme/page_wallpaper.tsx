@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { AppWallpaper } from '../../domain/appearance/theme/wallpaper';
 
-const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: -1, pointerEvents: 'none' };
+// under the content, and seen by what asks which element lies under a point (contrast checks)
+const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: -1 };
 
 /**
  * What is painted behind every page: the gradient, or the photo veiled by the page colour at the
