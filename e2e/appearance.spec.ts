@@ -24,6 +24,7 @@ const texts = {
     moveDay: 'Move Day',
     defaultOrder: 'Default order',
     nav: 'Main navigation',
+    movedTo: (place: number) => `Day is now at place ${place} of 5.`,
   },
   'ru-RU': {
     title: 'Оформление',
@@ -35,6 +36,7 @@ const texts = {
     moveDay: 'Переместить: День',
     defaultOrder: 'Порядок по умолчанию',
     nav: 'Основная навигация',
+    movedTo: (place: number) => `Вкладка «День» теперь на месте ${place} из 5.`,
   },
 } as const;
 
@@ -141,9 +143,9 @@ for (const size of journeySizes) {
       await handle.focus();
       await page.keyboard.press('Space');
       // each step once the list has moved: the next one measures where the rows now stand
-      for (const over of ['calendar', 'finance', 'habits', 'notes']) {
+      for (const place of [2, 3, 4, 5]) {
         await page.keyboard.press('ArrowDown');
-        await expect(page.getByText(`was moved over droppable area ${over}.`)).toBeAttached();
+        await expect(page.getByText(t.movedTo(place))).toBeAttached();
       }
       await page.keyboard.press('Space');
       await expect(page.getByRole('button', { name: t.defaultOrder })).toBeVisible();

@@ -285,6 +285,13 @@ export const en = {
   appearanceBottomTabs: 'Bottom tabs',
   appearanceBottomTabsHint: 'Press and drag to change the order',
   appearanceMoveTab: (tab: string) => `Move ${tab}`,
+  appearanceTabPickedUp: (tab: string) => `Picked up ${tab}.`,
+  appearanceTabMovedTo: (tab: string, place: number, count: number) =>
+    `${tab} is now at place ${place} of ${count}.`,
+  appearanceTabDropped: (tab: string, place: number) => `${tab} put down at place ${place}.`,
+  appearanceTabMoveCancelled: (tab: string) => `Moving ${tab} was cancelled.`,
+  appearanceTabMoveInstructions:
+    'To move a tab, press Space on its handle, move it with the arrow keys, then press Space to put it down or Escape to cancel.',
   appearanceDefaultOrder: 'Default order',
   appearanceTabMenu: 'Tab menu',
   appearanceTabMenuHint: 'On this device: wherever is easiest to tap',

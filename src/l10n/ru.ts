@@ -308,6 +308,13 @@ export const ru: Catalog = {
   appearanceBottomTabs: 'Вкладки внизу',
   appearanceBottomTabsHint: 'Удерживайте и перетащите, чтобы поменять порядок',
   appearanceMoveTab: (tab: string) => `Переместить: ${tab}`,
+  appearanceTabPickedUp: (tab: string) => `Вкладка «${tab}» взята.`,
+  appearanceTabMovedTo: (tab: string, place: number, count: number) =>
+    `Вкладка «${tab}» теперь на месте ${place} из ${count}.`,
+  appearanceTabDropped: (tab: string, place: number) => `Вкладка «${tab}» поставлена на место ${place}.`,
+  appearanceTabMoveCancelled: (tab: string) => `Перемещение вкладки «${tab}» отменено.`,
+  appearanceTabMoveInstructions:
+    'Чтобы переместить вкладку, нажмите пробел на её ручке, двигайте её стрелками, затем нажмите пробел, чтобы поставить, или Escape для отмены.',
   appearanceDefaultOrder: 'Порядок по умолчанию',
   appearanceTabMenu: 'Меню вкладок',
   appearanceTabMenuHint: 'На этом устройстве: где вам удобнее нажимать',

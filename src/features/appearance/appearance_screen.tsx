@@ -19,7 +19,11 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type DragCancelEvent,
   type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useAtomValue, useStore } from 'jotai/react';
@@ -56,6 +60,7 @@ import {
   PresetCard,
   Segments,
   TabRow,
+  tabTitle,
 } from './appearance_controls';
 import {
   blankBackgroundColor,
@@ -443,6 +448,19 @@ function TabOrderList({ order, onMove }: { order: readonly string[]; onMove: (or
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const title = (id: UniqueIdentifier) => tabTitle(String(id), l10n);
+  const place = (id: UniqueIdentifier | undefined) => order.indexOf(String(id)) + 1;
+  const accessibility = {
+    screenReaderInstructions: { draggable: l10n.appearanceTabMoveInstructions },
+    announcements: {
+      onDragStart: ({ active }: DragStartEvent) => l10n.appearanceTabPickedUp(title(active.id)),
+      onDragOver: ({ active, over }: DragOverEvent) =>
+        over ? l10n.appearanceTabMovedTo(title(active.id), place(over.id), order.length) : undefined,
+      onDragEnd: ({ active, over }: DragEndEvent) =>
+        over ? l10n.appearanceTabDropped(title(active.id), place(over.id)) : undefined,
+      onDragCancel: ({ active }: DragCancelEvent) => l10n.appearanceTabMoveCancelled(title(active.id)),
+    },
+  };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
     const from = order.indexOf(String(active.id));
@@ -450,7 +468,12 @@ function TabOrderList({ order, onMove }: { order: readonly string[]; onMove: (or
     if (from >= 0 && to >= 0) onMove(moveTab(order, from, to));
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      accessibility={accessibility}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext items={[...order]} strategy={verticalListSortingStrategy}>
         {order.map((tab) => (
           <TabRow key={tab} tab={tab} l10n={l10n} />

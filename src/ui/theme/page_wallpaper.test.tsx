@@ -31,21 +31,20 @@ describe('the page wallpaper', () => {
       ),
       /url\("blob:photo"\)/,
     ],
-  ])('is drawn behind the pages for %s', (_, theme, painted) => {
+  ])('is drawn behind the pages for %s', async (_, theme, painted) => {
     render(<AppThemeProvider theme={theme}>page</AppThemeProvider>);
-    const layer = screen.queryByTestId('page-wallpaper');
-    if (painted === null) return expect(layer).toBeNull();
-    expect(layer!.getAttribute('style')).toMatch(painted);
+    if (painted === null) return expect(screen.queryByTestId('page-wallpaper')).toBeNull();
+    expect((await screen.findByTestId('page-wallpaper')).getAttribute('style')).toMatch(painted);
   });
 
-  it('veils a photo with the page colour at the dimming', () => {
+  it('veils a photo with the page colour at the dimming', async () => {
     const theme = AppTheme.light(
       defaultAccentOption,
       look(new AppBackground({ kind: 'image', rev: 5, dim: 0.3 })),
       'blob:p',
     );
     render(<AppThemeProvider theme={theme}>page</AppThemeProvider>);
-    const veil = screen.getByTestId('page-wallpaper').firstElementChild as HTMLElement;
+    const veil = (await screen.findByTestId('page-wallpaper')).firstElementChild as HTMLElement;
     expect(veil.style.opacity).toBe('0.3');
   });
 });
