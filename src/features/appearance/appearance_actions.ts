@@ -65,6 +65,9 @@ export async function changeDeviceSetting(
   }
 }
 
+// A gallery open already: a second tap before it answers opens no second one.
+let picking = false;
+
 /**
  * Lets the person pick a photo and makes it the background. Once the photo is being stored the
  * flow runs to its end whether or not the screen is still shown: the photo is uploaded and kept,
@@ -75,14 +78,17 @@ export async function pickWallpaperPhoto(
   ctx: AppearanceActionContext,
   isShown: () => boolean,
 ): Promise<void> {
-  if (ctx.store.get(photoUploadingProvider)) return;
+  if (ctx.store.get(photoUploadingProvider) || picking) return;
   let bytes: Uint8Array | undefined;
+  picking = true;
   try {
     bytes = await ctx.store.get(imagePickerProvider).pickImage({ ...wallpaperPick });
   } catch (err) {
     console.warn(`The picked photo cannot be used: ${errorText(err)}`);
     ctx.snackBar.show(ctx.l10n.appearancePhotoUnusable);
     return;
+  } finally {
+    picking = false;
   }
   if (bytes === undefined || !isShown()) return;
   if (bytes.length === 0) {

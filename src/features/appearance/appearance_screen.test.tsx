@@ -161,6 +161,19 @@ describe('the appearance screen', () => {
     await waitFor(async () => expect((await stored()).background.kind).toBe('image'));
   });
 
+  it('opens one gallery for two quick taps', async () => {
+    let answer!: (bytes: Uint8Array | undefined) => void;
+    const pickImage = vi.fn(() => new Promise<Uint8Array | undefined>((resolve) => (answer = resolve)));
+    store.set(imagePickerProvider, { pickImage });
+    show();
+    const tile = await screen.findByRole('button', { name: 'Photo' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    await act(async () => answer(undefined));
+    expect((await stored()).background).toEqual(AppBackground.none);
+  });
+
   it.each([
     ['the adult', false, true],
     ['the child', true, false],
