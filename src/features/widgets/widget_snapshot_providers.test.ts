@@ -11,6 +11,7 @@ import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { MemoryWidgetHost } from '../../platform/widget_host';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
+import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
 import { activePlannerIdKey } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { widgetHostProvider } from '../../providers/widget_providers';
@@ -43,6 +44,18 @@ describe('the widget snapshot of the device', () => {
   it('is the signed-out snapshot without a planner', async () => {
     watch(widgetSnapshotProvider);
     await vi.waitFor(() => expect(store.get(widgetSnapshotProvider)).toBe('{"v":1,"signedIn":false}'));
+  });
+
+  it('publishes nothing while a first pull lands, then the snapshot', async () => {
+    const widgets = new MemoryWidgetHost();
+    store.set(widgetHostProvider, widgets);
+    store.set(firstPullUnderwayProvider, true);
+    watch(widgetDriverProvider);
+    watch(widgetSnapshotProvider);
+    await vi.waitFor(() => expect(store.get(widgetSnapshotProvider)).not.toBeNull());
+    expect(widgets.texts.size).toBe(0);
+    store.set(firstPullUnderwayProvider, false);
+    await vi.waitFor(() => expect(widgets.texts.get('snapshot')).toBe('{"v":1,"signedIn":false}'));
   });
 
   it('follows the member’s tasks and checks, moves to the next week at midnight, and is published on each change', async () => {
