@@ -9,6 +9,7 @@ import { backendAnswers } from '../domain/services/sync/sync_failures';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { RefusedChangeNotice } from '../features/shared/refused_change_notice';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
+import { widgetDriverProvider } from '../features/widgets/widget_snapshot_providers';
 import { registerAppWorker } from './pwa/app_worker';
 import { dataOrNull } from '../providers/async_value';
 import { settledUserIdProvider } from '../providers/account_question';
@@ -30,8 +31,8 @@ import { syncHealthNotifierProvider } from '../providers/sync_status';
 
 /**
  * The drivers of the background services, in the order they start: sync, realtime, appearance
- * sync, then reminders, notification permission and push, and presence reports, each following
- * its inputs.
+ * sync, then reminders, notification permission and push, presence reports and the home-screen
+ * widgets' snapshot, each following its inputs.
  */
 const drivers: readonly Atom<unknown>[] = [
   syncDriverProvider,
@@ -40,6 +41,7 @@ const drivers: readonly Atom<unknown>[] = [
   reminderDriverProvider,
   notificationSetupDriverProvider,
   presenceDriverProvider,
+  widgetDriverProvider,
 ];
 
 function Driver({ of }: { of: Atom<unknown> }) {

@@ -124,6 +124,14 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
   ),
+  '/people/settings/appearance': onDemand(
+    () => import('../../features/appearance/appearance_screen'),
+    (m) => m.AdultAppearanceScreen,
+  ),
+  '/child/settings/appearance': onDemand(
+    () => import('../../features/appearance/appearance_screen'),
+    (m) => m.ChildAppearanceScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';
