@@ -36,7 +36,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/events': { en: 'Events', ru: 'События' },
-  '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/people/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
@@ -48,8 +47,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
-  '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
-  '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
   '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
   '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };
