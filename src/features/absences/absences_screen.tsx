@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import { useAtomValue } from 'jotai/react';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { cssColor } from '../../domain/appearance/theme/color';
+import { cssColor, readableShade } from '../../domain/appearance/theme/color';
 import type { Absence } from '../../data/models/absence';
 import type { Profile } from '../../data/models/profile';
 import { formatDatePattern } from '../../l10n/date_patterns';
@@ -108,6 +108,9 @@ function AbsenceTile({ absence, who, onOpen }: { absence: Absence; who: string; 
   const l10n = useL10n();
   const Icon = kindIcons[absence.kind];
   const day = (d: Absence['startDate']) => formatDatePattern(d, 'dMMM', l10n.localeName);
+  const fill = parseColor(absence.color, rowFallback);
+  // the grey of the second line, darkened where a pale fill would leave it too faint to read
+  const second = cssColor(readableShade(rowText2, [fill]));
   const line = `${who} · ${kindLabels(l10n)[absence.kind]} · ${day(absence.startDate)} – ${day(absence.endDate)}`;
   return (
     <ButtonBase
@@ -121,7 +124,7 @@ function AbsenceTile({ absence, who, onOpen }: { absence: Absence; who: string; 
         p: 1.5,
         borderRadius: '14px',
         textAlign: 'start',
-        bgcolor: cssColor(parseColor(absence.color, rowFallback)),
+        bgcolor: cssColor(fill),
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(rowText)}`, outlineOffset: 2 },
       }}
     >
@@ -130,9 +133,9 @@ function AbsenceTile({ absence, who, onOpen }: { absence: Absence; who: string; 
         <Box sx={{ color: cssColor(rowText), fontSize: rem(16), fontWeight: 600, overflowWrap: 'anywhere' }}>
           {absence.title}
         </Box>
-        <Box sx={{ color: cssColor(rowText2), fontSize: rem(13), overflowWrap: 'anywhere' }}>{line}</Box>
+        <Box sx={{ color: second, fontSize: rem(13), overflowWrap: 'anywhere' }}>{line}</Box>
       </Box>
-      <ChevronRight sx={{ color: cssColor(rowText2) }} />
+      <ChevronRight sx={{ color: second }} />
     </ButtonBase>
   );
 }
