@@ -13,7 +13,7 @@ import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocker } from 'react-router';
 import { DateOnly, weekdayAbbr } from '../../core/date_only';
-import { cssColor, onColorFor } from '../../domain/appearance/theme/color';
+import { cssColor, readableOn, readableShade } from '../../domain/appearance/theme/color';
 import type { Profile } from '../../data/models/profile';
 import { formatDatePattern } from '../../l10n/date_patterns';
 import { dataOrNull } from '../../providers/async_value';
@@ -102,8 +102,11 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
   const shownShared = sharedDraft ?? storedShared;
   const dirty = edits.size > 0 || sharedDraft !== null;
   const person = parseColor(profile.color, c.accent);
-  const onPerson = onColorFor(person);
+  // white or dark, whichever reads on the colour
+  const onPerson = readableOn(person);
   const tag = l10n.localeName;
+  // the palette's red, deepened as far as small text on the page needs
+  const red = readableShade(c.danger, [c.background]);
   const ctx: ActionContext = { reader: store, l10n, snackBar };
 
   // leaving with unsaved marks asks first: the app's own Back and the browser's, through the
@@ -254,7 +257,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
                 textAlign: 'center',
                 fontSize: rem(12),
                 fontWeight: 600,
-                color: cssColor(w <= 5 ? c.text2 : c.danger),
+                color: cssColor(w <= 5 ? c.text2 : red),
               }}
             >
               {weekdayAbbr(tag, w)}
@@ -327,7 +330,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
           startIcon={<DeleteOutline />}
           disabled={ownCount < 1}
           onClick={() => void deleteAll()}
-          sx={{ mt: 1.5, color: cssColor(c.danger), minHeight: 44 }}
+          sx={{ mt: 1.5, color: cssColor(red), minHeight: 44 }}
         >
           {l10n.workDaysDeleteAll}
         </Button>
