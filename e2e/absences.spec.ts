@@ -3,8 +3,8 @@ import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import { greeted, prepareDevice, routeBackend, startBackend, type Backend } from './support/backend';
-import { familyOnBackend, isoDay, type Family } from './support/family';
+import { isoDay } from './support/family';
+import { openDay, useFamilyJourney } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
 // one zone for the test and the page, so both agree on today
@@ -40,16 +40,7 @@ async function pickDay(page: Page, row: RegExp, day: DateOnly, ok: string) {
 const listPath = '/people/settings/absences';
 
 test.describe('absences', () => {
-  let backend: Backend;
-  let family: Family;
-  test.beforeEach(async ({ context }) => {
-    backend = await startBackend();
-    await routeBackend(context, backend);
-    family = await familyOnBackend(context, backend);
-  });
-  test.afterEach(async () => {
-    await backend.close();
-  });
+  const journey = useFamilyJourney();
 
   for (const size of journeySizes) {
     const t = size.locale === 'ru-RU' ? ru : en;
@@ -60,7 +51,7 @@ test.describe('absences', () => {
       test("an adult's trip over two months: listed, on the day, changed to sick leave, deleted", async ({
         page,
       }, info) => {
-        const { anna } = family;
+        const { anna } = journey.family();
         const start = tripStart();
         const end = DateOnly.of(start.year, 2, 3);
         const title = size.locale === 'ru-RU' ? 'Поездка в Осло' : 'Trip to Oslo';
@@ -72,9 +63,7 @@ test.describe('absences', () => {
               .eq('planner_id', anna.plannerId)
           ).data;
 
-        await prepareDevice(page, greeted(anna.userId));
-        await page.goto('/');
-        await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+        await openDay(page, anna.userId);
         await page.goto(listPath);
         await expect(page.getByText(t.absencesEmpty)).toBeVisible();
         await settledShot(page, info, `absences-empty-${size.name}`);

@@ -3,15 +3,9 @@ import { DateOnly, daysInMonth, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
-import {
-  greeted,
-  nextPlannerPull,
-  prepareDevice,
-  routeBackend,
-  startBackend,
-  type Backend,
-} from './support/backend';
-import { familyOnBackend, isoDay, signInOnDevice, type Family } from './support/family';
+import { nextPlannerPull, routeBackend } from './support/backend';
+import { isoDay, signInOnDevice } from './support/family';
+import { openDay, useFamilyJourney } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
 // one zone for the test and the page, so both agree on today
@@ -28,12 +22,6 @@ function weekdaysOf(day: DateOnly): string[] {
     .map(String);
 }
 
-async function openDay(page: Page, userId: string) {
-  await prepareDevice(page, greeted(userId));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-}
-
 /** The work days page opened from the day's add menu, so Back returns to the day in the app. */
 async function openWorkDays(page: Page, t: typeof en) {
   await page.getByTestId('day-fab').click();
@@ -43,16 +31,7 @@ async function openWorkDays(page: Page, t: typeof en) {
 }
 
 test.describe('work days on two devices', () => {
-  let backend: Backend;
-  let family: Family;
-  test.beforeEach(async ({ context }) => {
-    backend = await startBackend();
-    await routeBackend(context, backend);
-    family = await familyOnBackend(context, backend);
-  });
-  test.afterEach(async () => {
-    await backend.close();
-  });
+  const journey = useFamilyJourney();
 
   for (const size of journeySizes) {
     const t = size.locale === 'ru-RU' ? ru : en;
@@ -64,7 +43,7 @@ test.describe('work days on two devices', () => {
         page,
         browser,
       }, info) => {
-        const { anna, boris } = family;
+        const { anna, boris } = journey.family();
         const today = parseDateOnly(isoDay(new Date()));
         const nextMonth = DateOnly.of(today.year, today.month, 1).addDays(
           daysInMonth(today.year, today.month),
@@ -107,7 +86,7 @@ test.describe('work days on two devices', () => {
 
         const other = await browser.newContext({ locale: size.locale, viewport: size.viewport });
         try {
-          await routeBackend(other, backend);
+          await routeBackend(other, journey.backend());
           await signInOnDevice(other, boris.client);
           const second = await other.newPage();
           await openDay(second, boris.userId);

@@ -7,16 +7,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
 import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { AbsenceRepository } from '../../data/repositories/absence_repository';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { addMembers, family, seedFamily } from '../../data/repositories/repository_testing';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
-import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
-import { renderInApp } from '../../ui/widgets/test_support';
+import { SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
+import { RecordingSnackBar, renderInApp } from '../../ui/widgets/test_support';
 import { absenceEditorLocation } from '../day/screen_args';
 import { AbsenceEditorScreen } from './absence_editor_screen';
 import { AbsencesScreen } from './absences_screen';
@@ -27,26 +26,21 @@ beforeAll(() => import('../../ui/widgets/choice_dialog'));
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let absences: AbsenceRepository;
-let snacks: string[];
+let snackBar: RecordingSnackBar;
 
 beforeEach(async () => {
   db = memoryDatabase();
   await seedFamily(db);
-  for (const [profileId, role] of [
+  await addMembers(db, family.home, [
     [family.anna, 'owner'],
     [family.boris, 'adult'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
+  ]);
   store = createStore();
   store.set(databaseProvider, db);
   store.set(clockProvider, new ManualClock(new Date(2027, 0, 2, 10)));
   await setActivePlanner(store, family.home);
   absences = new AbsenceRepository(db);
-  snacks = [];
+  snackBar = new RecordingSnackBar();
 });
 
 afterEach(async () => {
@@ -54,13 +48,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await db.close();
 });
-
-class RecordingSnackBar extends SnackBarService {
-  override show(message: Parameters<SnackBarService['show']>[0]): void {
-    snacks.push(typeof message === 'string' ? message : message.text);
-    super.show(message);
-  }
-}
 
 function Where() {
   const { pathname, search } = useLocation();
@@ -71,7 +58,7 @@ const listPath = '/people/settings/absences';
 
 function show(entry: string) {
   return renderInApp(
-    <SnackBarServiceContext.Provider value={new RecordingSnackBar()}>
+    <SnackBarServiceContext.Provider value={snackBar}>
       <Provider store={store}>
         <MemoryRouter initialEntries={[listPath, entry]} initialIndex={1}>
           <Routes>
@@ -115,7 +102,7 @@ describe('a new absence', () => {
     show(absenceEditorLocation({}));
     fireEvent.change(await titleField(), { target: { value: '   ' } });
     save();
-    await waitFor(() => expect(snacks).toEqual(['Enter a title']));
+    await waitFor(() => expect(snackBar.texts).toEqual(['Enter a title']));
     expect(await stored()).toEqual([]);
     expect(where()).toBe('/absence-editor');
   });
@@ -135,7 +122,7 @@ describe('a new absence', () => {
     fireEvent.change(await titleField(), { target: { value: 'Dentist' } });
     fireEvent.click(screen.getByRole('button', { name: /Sick leave/ }));
     save();
-    await waitFor(() => expect(snacks).toEqual(['Could not save: disk full']));
+    await waitFor(() => expect(snackBar.texts).toEqual(['Could not save: disk full']));
     expect((await titleField()).getAttribute('value')).toBe('Dentist');
     expect(screen.getByRole('button', { name: /Sick leave/, pressed: true })).toBeTruthy();
     save();

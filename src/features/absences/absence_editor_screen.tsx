@@ -1,12 +1,10 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -29,10 +27,13 @@ import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { CentredProgress } from '../../ui/widgets/centred_progress';
+import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import type { ActionContext } from '../day/day_actions';
+import { useMounted } from '../auth/use_mounted';
 import { parseColor } from '../day/day_rules';
 import { readAbsenceEditorArgs, type AbsenceEditorArgs } from '../day/screen_args';
 import { PersonChoice, SectionLabel } from '../tasks/editor_pickers';
@@ -79,13 +80,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
     newAbsenceForm(today, dataOrNull(store.get(currentProfileProvider))?.id ?? null),
   );
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const update = (change: Partial<AbsenceForm>) => setForm((f) => ({ ...f, ...change }));
 
   useEffect(() => {
@@ -101,7 +96,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
       .get(absenceRepositoryProvider)
       .getById(editingId)
       .then((a) => {
-        if (!open.current) return;
+        if (!shown()) return;
         if (a === null || a.deletedAt !== undefined) {
           setStatus('notFound');
           return;
@@ -110,7 +105,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
         setStatus('ready');
       })
       .catch((err: unknown) => {
-        if (!open.current) return;
+        if (!shown()) return;
         snackBar.show(l10n.saveFailed(errorText(err)));
         setStatus('notFound');
       });
@@ -127,11 +122,11 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
 
   const pickStart = async () => {
     const d = await showDatePicker(pickerBounds(form.start, firstPickable));
-    if (d && open.current) setForm((f) => withStart(f, d));
+    if (d && shown()) setForm((f) => withStart(f, d));
   };
   const pickEnd = async () => {
     const d = await showDatePicker(pickerBounds(form.end, form.start));
-    if (d && open.current) update({ end: d });
+    if (d && shown()) update({ end: d });
   };
 
   const save = async () => {
@@ -143,7 +138,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
     }
     setBusy(true);
     const saved = await saveAbsence(ctx, values, editingId);
-    if (!open.current) return;
+    if (!shown()) return;
     setBusy(false);
     if (saved) close();
   };
@@ -154,10 +149,10 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
       [{ label: l10n.absenceDelete, value: true, style: 'destructive' }],
       l10n.absenceDeleteQuestion,
     );
-    if (yes !== true || !open.current) return;
+    if (yes !== true || !shown()) return;
     setBusy(true);
     const deleted = await deleteAbsence(ctx, editingId);
-    if (!open.current) return;
+    if (!shown()) return;
     setBusy(false);
     if (deleted) close();
   };
@@ -185,9 +180,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
         {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
+        <CentredProgress />
       </Box>
     );
   }
@@ -266,18 +259,7 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
           </>,
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          {l10n.absenceSave}
-        </Button>
-      </Box>
+      <FormSaveBar label={l10n.absenceSave} busy={busy} onSave={() => void save()} />
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import BeachAccess from '@mui/icons-material/BeachAccess';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { useAtomValue } from 'jotai/react';
 import { useMemo } from 'react';
@@ -17,6 +16,7 @@ import { activePlannerProvider, plannerMembersProvider } from '../../providers/s
 import { useClosePage } from '../../ui/back_navigation';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
+import { CentredProgress } from '../../ui/widgets/centred_progress';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { parseColor } from '../day/day_rules';
@@ -43,9 +43,7 @@ export function AbsencesScreen() {
     return (
       <Box>
         {bar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
+        <CentredProgress />
       </Box>
     );
   }
@@ -76,11 +74,7 @@ function AbsenceList({ plannerId, onOpen }: { plannerId: string; onOpen: (id: st
   const members = dataOrNull(useAtomValue(plannerMembersProvider));
   const names = useMemo(() => new Map((members ?? []).map((m: Profile) => [m.id, m.displayName])), [members]);
   if (!value.hasData) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <CircularProgress aria-label={l10n.pageLoading} />
-      </Box>
-    );
+    return <CentredProgress />;
   }
   const list = value.data!;
   if (list.length === 0) {

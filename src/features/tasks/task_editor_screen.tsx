@@ -1,8 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -40,6 +38,8 @@ import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { CentredProgress } from '../../ui/widgets/centred_progress';
+import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
@@ -434,9 +434,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
         {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
+        <CentredProgress />
       </Box>
     );
   }
@@ -628,18 +626,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
           />,
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          {l10n.taskSave}
-        </Button>
-      </Box>
+      <FormSaveBar label={l10n.taskSave} busy={busy} onSave={() => void save()} />
     </Box>
   );
 }

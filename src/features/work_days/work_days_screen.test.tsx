@@ -7,15 +7,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
 import { memoryDatabase } from '../../data/local/testing';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { addMembers, family, seedFamily } from '../../data/repositories/repository_testing';
 import { WorkDayRepository } from '../../data/repositories/work_day_repository';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
-import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
-import { renderInApp } from '../../ui/widgets/test_support';
+import { SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
+import { RecordingSnackBar, renderInApp } from '../../ui/widgets/test_support';
 import { WorkDaysScreen } from './work_days_screen';
 
 // the dialogs load on first use: fetched here once, so no test waits on them
@@ -24,23 +23,20 @@ beforeAll(() => import('../../ui/widgets/choice_dialog'));
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let workDays: WorkDayRepository;
-let snacks: string[];
+let snackBar: RecordingSnackBar;
 let router: ReturnType<typeof createMemoryRouter>;
 
 beforeEach(async () => {
   db = memoryDatabase();
   await seedFamily(db);
-  await db.insert(
-    db.plannerMembers,
-    PlannerMembersCompanion.insert({ plannerId: family.home, profileId: family.anna, role: 'owner' }),
-  );
+  await addMembers(db, family.home, [[family.anna, 'owner']]);
   store = createStore();
   store.set(databaseProvider, db);
   // Saturday 2 January 2027; the current profile is the owner's, Anna's
   store.set(clockProvider, new ManualClock(new Date(2027, 0, 2, 10)));
   await setActivePlanner(store, family.home);
   workDays = new WorkDayRepository(db);
-  snacks = [];
+  snackBar = new RecordingSnackBar();
 });
 
 afterEach(async () => {
@@ -48,13 +44,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await db.close();
 });
-
-class RecordingSnackBar extends SnackBarService {
-  override show(message: Parameters<SnackBarService['show']>[0]): void {
-    snacks.push(typeof message === 'string' ? message : message.text);
-    super.show(message);
-  }
-}
 
 function show() {
   router = createMemoryRouter(
@@ -65,7 +54,7 @@ function show() {
     { initialEntries: ['/day', '/work-days'], initialIndex: 1 },
   );
   return renderInApp(
-    <SnackBarServiceContext.Provider value={new RecordingSnackBar()}>
+    <SnackBarServiceContext.Provider value={snackBar}>
       <Provider store={store}>
         <RouterProvider router={router} />
       </Provider>
@@ -108,7 +97,7 @@ describe('marking days', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(path()).toBe('/day'));
     expect(await ownDays()).toEqual(['2027-01-04', '2027-02-01']);
-    expect(snacks).toEqual(['Work days saved']);
+    expect(snackBar.texts).toEqual(['Work days saved']);
   });
 
   it('"Mon–Fri" marks the weekdays of the shown month and unmarks a stored weekend day', async () => {
@@ -125,7 +114,7 @@ describe('marking days', () => {
     show();
     fireEvent.click(await day('January 4, 2027'));
     fireEvent.click(saveButton());
-    await waitFor(() => expect(snacks).toEqual(['Could not save: disk full']));
+    await waitFor(() => expect(snackBar.texts).toEqual(['Could not save: disk full']));
     expect(path()).toBe('/work-days');
     expect(count()).toBe('Work days this month: 1');
     fireEvent.click(saveButton());
@@ -195,7 +184,7 @@ describe('deleting every work day', () => {
     fireEvent.click(remove);
     const ask = await screen.findByRole('dialog', { name: 'Delete all work days?' });
     fireEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(snacks).toEqual(['Work days deleted']));
+    await waitFor(() => expect(snackBar.texts).toEqual(['Work days deleted']));
     expect(await ownDays()).toEqual([]);
     expect(path()).toBe('/work-days');
     await waitFor(() => expect((remove as HTMLButtonElement).disabled).toBe(true));

@@ -4,7 +4,6 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -24,9 +23,11 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import type { ActionContext } from '../day/day_actions';
+import { useMounted } from '../auth/use_mounted';
 import { parseColor } from '../day/day_rules';
 import { monthKeyOf, monthWorkDaysProvider } from '../day/month_providers';
 import { deleteAllWorkDays, saveWorkDays } from './work_days_actions';
@@ -80,13 +81,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
   const [edits, setEdits] = useState<Edits>(noEdits);
   const [sharedDraft, setSharedDraft] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const storedValue = useAtomValue(monthWorkDaysProvider(monthKeyOf(month, plannerId)));
   const stored = useMemo(() => {
@@ -132,7 +127,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
     const shared = sharedDraft !== null && sharedDraft !== storedShared ? sharedDraft : null;
     const ok = await saveWorkDays(ctx, { plannerId, profileId: profile.id, on, off, shared });
     savingNow.current = false;
-    if (!open.current) return;
+    if (!shown()) return;
     setSaving(false);
     if (!ok) return;
     setEdits(noEdits);
@@ -154,7 +149,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
       l10n.workDaysLeaveTitle,
     ).then(async (choice) => {
       asking.current = false;
-      if (!open.current) return;
+      if (!shown()) return;
       if (choice === 'discard') {
         setEdits(noEdits);
         setSharedDraft(null);
@@ -163,7 +158,7 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
       } else if (choice === 'save') {
         await save(() => blocker.proceed());
         // a failed save stays on the page with its marks
-        if (dirtyNow.current && open.current) blocker.reset();
+        if (dirtyNow.current && shown()) blocker.reset();
       } else {
         blocker.reset();
       }
@@ -178,9 +173,9 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
       l10n.workDaysDeleteAllTitle,
       { message: l10n.workDaysDeleteAllBody },
     );
-    if (yes !== true || !open.current) return;
+    if (yes !== true || !shown()) return;
     const ok = await deleteAllWorkDays(ctx, plannerId, profile.id);
-    if (!ok || !open.current) return;
+    if (!ok || !shown()) return;
     setEdits(noEdits);
     snackBar.show(l10n.workDaysDeleted);
   };
@@ -220,84 +215,92 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
             }
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
-          <Tooltip title={l10n.workDaysPrevMonth}>
-            <IconButton
-              aria-label={l10n.workDaysPrevMonth}
-              onClick={() => setMonth((m) => shiftMonth(m, -1))}
-            >
-              <ChevronLeft />
-            </IconButton>
-          </Tooltip>
-          <Box
-            component="h2"
-            aria-live="polite"
-            sx={{
-              flex: 1,
-              m: 0,
-              textAlign: 'center',
-              fontSize: rem(17),
-              fontWeight: 700,
-              color: cssColor(c.text),
-            }}
-          >
-            {monthTitle}
-          </Box>
-          <Tooltip title={l10n.workDaysNextMonth}>
-            <IconButton aria-label={l10n.workDaysNextMonth} onClick={() => setMonth((m) => shiftMonth(m, 1))}>
-              <ChevronRight />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }} aria-hidden>
-          {weekdays.map((w) => (
+        {/* a tablet's width would make the cells too tall for the page: the month keeps a phone's width */}
+        <Box sx={{ maxWidth: 448, mx: 'auto' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 2, mb: 1 }}>
+            <Tooltip title={l10n.workDaysPrevMonth}>
+              <IconButton
+                aria-label={l10n.workDaysPrevMonth}
+                onClick={() => setMonth((m) => shiftMonth(m, -1))}
+              >
+                <ChevronLeft />
+              </IconButton>
+            </Tooltip>
             <Box
-              key={w}
+              component="h2"
+              aria-live="polite"
               sx={{
+                flex: 1,
+                m: 0,
                 textAlign: 'center',
-                fontSize: rem(12),
-                fontWeight: 600,
-                color: cssColor(w <= 5 ? c.text2 : red),
+                fontSize: rem(17),
+                fontWeight: 700,
+                color: cssColor(c.text),
               }}
             >
-              {weekdayAbbr(tag, w)}
+              {monthTitle}
             </Box>
-          ))}
-        </Box>
-        <Box
-          role="group"
-          aria-label={monthTitle}
-          aria-busy={!loaded}
-          data-testid="work-days-grid"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mt: 0.5 }}
-        >
-          {gridCells(month).map((day, i) => {
-            if (day === null) return <span key={i} />;
-            const key = day.toString();
-            const on = marked.has(key);
-            return (
-              <ButtonBase
-                key={key}
-                disabled={!loaded}
-                aria-pressed={on}
-                aria-label={formatDatePattern(day, 'yMMMMd', tag)}
-                data-day={key}
-                onClick={() => setEdits((e) => want(e, stored.has(key), day, !on))}
+            <Tooltip title={l10n.workDaysNextMonth}>
+              <IconButton
+                aria-label={l10n.workDaysNextMonth}
+                onClick={() => setMonth((m) => shiftMonth(m, 1))}
+              >
+                <ChevronRight />
+              </IconButton>
+            </Tooltip>
+          </Box>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }} aria-hidden>
+            {weekdays.map((w) => (
+              <Box
+                key={w}
                 sx={{
-                  aspectRatio: '1',
-                  borderRadius: '10px',
-                  bgcolor: cssColor(on ? person : c.surface),
-                  color: cssColor(on ? onPerson : c.text),
-                  fontWeight: on ? 700 : 400,
-                  fontSize: rem(15),
-                  border: day.equals(today) ? `1.5px solid ${cssColor(c.accent)}` : '1.5px solid transparent',
-                  '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: 2 },
+                  textAlign: 'center',
+                  fontSize: rem(12),
+                  fontWeight: 600,
+                  color: cssColor(w <= 5 ? c.text2 : red),
                 }}
               >
-                {day.day}
-              </ButtonBase>
-            );
-          })}
+                {weekdayAbbr(tag, w)}
+              </Box>
+            ))}
+          </Box>
+          <Box
+            role="group"
+            aria-label={monthTitle}
+            aria-busy={!loaded}
+            data-testid="work-days-grid"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mt: 0.5 }}
+          >
+            {gridCells(month).map((day, i) => {
+              if (day === null) return <span key={i} />;
+              const key = day.toString();
+              const on = marked.has(key);
+              return (
+                <ButtonBase
+                  key={key}
+                  disabled={!loaded}
+                  aria-pressed={on}
+                  aria-label={formatDatePattern(day, 'yMMMMd', tag)}
+                  data-day={key}
+                  onClick={() => setEdits((e) => want(e, stored.has(key), day, !on))}
+                  sx={{
+                    aspectRatio: '1',
+                    borderRadius: '10px',
+                    bgcolor: cssColor(on ? person : c.surface),
+                    color: cssColor(on ? onPerson : c.text),
+                    fontWeight: on ? 700 : 400,
+                    fontSize: rem(15),
+                    border: day.equals(today)
+                      ? `1.5px solid ${cssColor(c.accent)}`
+                      : '1.5px solid transparent',
+                    '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: 2 },
+                  }}
+                >
+                  {day.day}
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1, mt: 2 }}>
           <Legend swatch={cssColor(person)} label={l10n.workDaysWorkDay} />
@@ -335,18 +338,12 @@ function WorkDaysEditor({ plannerId, profile }: { plannerId: string; profile: Pr
           {l10n.workDaysDeleteAll}
         </Button>
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={!dirty || saving}
-          aria-label={saving ? l10n.workDaysSave : undefined}
-          onClick={() => void save(close)}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-        >
-          {saving ? <CircularProgress size={20} color="inherit" /> : l10n.workDaysSave}
-        </Button>
-      </Box>
+      <FormSaveBar
+        label={l10n.workDaysSave}
+        busy={saving}
+        disabled={!dirty}
+        onSave={() => void save(close)}
+      />
     </Box>
   );
 }
