@@ -157,6 +157,12 @@ describe('a stored absence', () => {
     expect(await screen.findByTestId('not-found')).toBeTruthy();
   });
 
+  it('an id that is no id shows the not-found view, whose Back leads to the list', async () => {
+    show('/absence-editor?id=no%20such%3Cid%3E');
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(where()).toBe(listPath));
+  });
+
   it('starting before 2020 opens the start picker without an error and keeps its start', async () => {
     const id = await annasTrip(DateOnly.of(2019, 6, 1), DateOnly.of(2019, 6, 3));
     show(absenceEditorLocation({ absenceId: id }));
