@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
 import { isoDay } from './support/family';
 import { openDay, useFamilyJourney } from './support/journey';
-import { journeySizes, settledShot } from './support/pages';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // one zone for the test and the page, so both agree on today
 test.use({ timezoneId: 'UTC' });
@@ -43,8 +41,7 @@ test.describe('absences', () => {
   const journey = useFamilyJourney();
 
   for (const size of journeySizes) {
-    const t = size.locale === 'ru-RU' ? ru : en;
-    const tag = size.locale.slice(0, 2);
+    const { t, tag } = journeyTexts(size);
     test.describe(`${size.name}, ${size.locale}`, () => {
       test.use({ locale: size.locale, viewport: size.viewport });
 

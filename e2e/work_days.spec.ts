@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DateOnly, daysInMonth, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
+import type { en } from '../src/l10n/en';
 import { nextPlannerPull, routeBackend } from './support/backend';
 import { isoDay, signInOnDevice } from './support/family';
 import { openDay, useFamilyJourney } from './support/journey';
-import { journeySizes, settledShot } from './support/pages';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // one zone for the test and the page, so both agree on today
 test.use({ timezoneId: 'UTC' });
@@ -34,8 +33,7 @@ test.describe('work days on two devices', () => {
   const journey = useFamilyJourney();
 
   for (const size of journeySizes) {
-    const t = size.locale === 'ru-RU' ? ru : en;
-    const tag = size.locale.slice(0, 2);
+    const { t, tag } = journeyTexts(size);
     test.describe(`${size.name}, ${size.locale}`, () => {
       test.use({ locale: size.locale, viewport: size.viewport });
 

@@ -1,4 +1,6 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { en } from '../../src/l10n/en';
+import { ru } from '../../src/l10n/ru';
 import { expectAccessible, settled } from './accessibility';
 
 /** The phone and tablet sizes every sign-in journey runs on; the tablet speaks Russian. */
@@ -8,6 +10,11 @@ export const journeySizes = [
 ] as const;
 
 export type JourneyLocale = (typeof journeySizes)[number]['locale'];
+
+/** The catalogue a journey size reads its texts from, and its app locale tag ("en", "ru"). */
+export function journeyTexts(size: (typeof journeySizes)[number]): { t: typeof en; tag: 'en' | 'ru' } {
+  return size.locale === 'ru-RU' ? { t: ru, tag: 'ru' } : { t: en, tag: 'en' };
+}
 
 /** Waits for the page to settle, saves a screenshot and runs the accessibility check. */
 export async function settledShot(page: Page, info: TestInfo, label: string): Promise<void> {

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -34,13 +33,13 @@ import {
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { CentredProgress } from '../../ui/widgets/centred_progress';
 import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
+import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
@@ -412,23 +411,21 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   if (status === 'notFound' || (known && !mayEdit && !allowed)) return <NotFoundView backTo="/day" />;
 
   const appBar = (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={l10n.pageBack} onClick={close}>
-        <ArrowBack />
-      </IconButton>
-      <h1 style={{ flex: 1, margin: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}>
-        {args.taskId ? l10n.taskEdit : l10n.taskNew}
-      </h1>
-      {args.taskId && (
-        <IconButton
-          aria-label={l10n.taskDelete}
-          disabled={status === 'loading' || busy}
-          onClick={() => void confirmDelete()}
-        >
-          <DeleteOutline />
-        </IconButton>
-      )}
-    </Box>
+    <PageAppBar
+      title={args.taskId ? l10n.taskEdit : l10n.taskNew}
+      onBack={close}
+      actions={
+        args.taskId && (
+          <IconButton
+            aria-label={l10n.taskDelete}
+            disabled={status === 'loading' || busy}
+            onClick={() => void confirmDelete()}
+          >
+            <DeleteOutline />
+          </IconButton>
+        )
+      }
+    />
   );
   if (status === 'loading') {
     return (
