@@ -35,7 +35,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/events': { en: 'Events', ru: 'События' },
-  '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
@@ -45,8 +44,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
-  '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
-  '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
   '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
   '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };

@@ -132,6 +132,18 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/appearance/appearance_screen'),
     (m) => m.ChildAppearanceScreen,
   ),
+  '/people/settings/absences': onDemand(
+    () => import('../../features/absences/absences_screen'),
+    (m) => m.AbsencesScreen,
+  ),
+  '/absence-editor': onDemand(
+    () => import('../../features/absences/absence_editor_screen'),
+    (m) => m.AbsenceEditorScreen,
+  ),
+  '/work-days': onDemand(
+    () => import('../../features/work_days/work_days_screen'),
+    (m) => m.WorkDaysScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';

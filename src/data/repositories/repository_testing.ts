@@ -86,3 +86,14 @@ export function record<T, U = T>(watchable: Watchable<T>, view: (value: T) => U 
     last: (expected: U) => vi.waitFor(() => expect(values.at(-1)).toEqual(expected)),
   };
 }
+
+/** Puts the family's members into a planner, each with their role. */
+export async function addMembers(
+  db: AppDatabase,
+  plannerId: string,
+  members: readonly (readonly [profileId: string, role: string])[],
+): Promise<void> {
+  for (const [profileId, role] of members) {
+    await db.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+  }
+}

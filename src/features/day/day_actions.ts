@@ -16,6 +16,10 @@ export interface ActionContext {
 // `guarded` runs one such write and shows its failure; the other features write through it too.
 const busy = new Set<string>();
 
+/**
+ * Runs one write unless the same write (by `key`) is still in flight; a failure shows "Could not
+ * save: …" and gives false, so the caller keeps its form.
+ */
 export async function guarded(
   ctx: ActionContext,
   key: string,

@@ -1,15 +1,13 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useClosePage } from '../../ui/back_navigation';
 import { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -35,11 +33,13 @@ import {
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
-import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { CentredProgress } from '../../ui/widgets/centred_progress';
+import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
+import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
@@ -76,12 +76,7 @@ export const askSpendDefaultKey = 'ask_spend_default';
 const firstDay = DateOnly.of(2020, 1, 1);
 const lastDay = DateOnly.of(2100, 1, 1);
 
-/** Closes a page: back where it came from, or to the day when it was opened directly. */
-export function useClosePage(): () => void {
-  const navigate = useNavigate();
-  const { key } = useLocation();
-  return () => void (key === 'default' ? navigate('/day', { replace: true }) : navigate(-1));
-}
+export { useClosePage };
 
 /** The task editor at "/task-editor"; its values come from the query. */
 export function TaskEditorScreen() {
@@ -416,31 +411,27 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   if (status === 'notFound' || (known && !mayEdit && !allowed)) return <NotFoundView backTo="/day" />;
 
   const appBar = (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={l10n.pageBack} onClick={close}>
-        <ArrowBack />
-      </IconButton>
-      <h1 style={{ flex: 1, margin: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}>
-        {args.taskId ? l10n.taskEdit : l10n.taskNew}
-      </h1>
-      {args.taskId && (
-        <IconButton
-          aria-label={l10n.taskDelete}
-          disabled={status === 'loading' || busy}
-          onClick={() => void confirmDelete()}
-        >
-          <DeleteOutline />
-        </IconButton>
-      )}
-    </Box>
+    <PageAppBar
+      title={args.taskId ? l10n.taskEdit : l10n.taskNew}
+      onBack={close}
+      actions={
+        args.taskId && (
+          <IconButton
+            aria-label={l10n.taskDelete}
+            disabled={status === 'loading' || busy}
+            onClick={() => void confirmDelete()}
+          >
+            <DeleteOutline />
+          </IconButton>
+        )
+      }
+    />
   );
   if (status === 'loading') {
     return (
       <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
         {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
+        <CentredProgress />
       </Box>
     );
   }
@@ -632,18 +623,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
           />,
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          {l10n.taskSave}
-        </Button>
-      </Box>
+      <FormSaveBar label={l10n.taskSave} busy={busy} onSave={() => void save()} />
     </Box>
   );
 }
