@@ -69,6 +69,41 @@ export const en = {
   // Planner set-up
   setupAddTasks: (n: number) => plural('en', n, { one: `Add ${t(n)} task`, other: `Add ${t(n)} tasks` }),
 
+  // Events and celebrations
+  eventsTitle: 'Events and holidays',
+  eventsEmpty: 'No events yet',
+  eventsAdd: 'Add an event',
+  eventsEveryYear: ' · every year',
+  eventKindBirthday: 'Birthday',
+  eventKindAnniversary: 'Anniversary',
+  eventKindHoliday: 'Holiday',
+  eventKindOther: 'Other',
+  eventStyleNone: 'None',
+  eventStyleFireworks: 'Fireworks',
+  eventStyleConfetti: 'Confetti',
+  eventNew: 'New event',
+  eventEdit: 'Edit event',
+  eventDelete: 'Delete',
+  eventDeleteQuestion: 'Delete this event?',
+  eventTitleHint: 'Title',
+  eventType: 'Type',
+  eventDate: 'Date',
+  eventRepeatYearly: 'Repeat every year',
+  eventWhenToRemind: 'When to remind',
+  eventNoReminder: 'No reminder',
+  eventOnTheDay: 'On the day',
+  eventWeekBefore: 'A week before',
+  eventAnotherDate: 'Another date',
+  eventNextReminder: (day: string, time: string) => `Next reminder: ${day} at ${time}`,
+  eventNotificationTime: 'Notification time',
+  eventCelebration: 'Celebration',
+  eventCelebrationHelp:
+    'If selected, a full-screen greeting appears the first time you open the app on the day of the event.',
+  eventSave: 'Save',
+  eventEnterTitle: 'Enter a title',
+  eventProfileLoading: 'Your profile is still loading — try again in a second',
+  celebrationCongratulate: "Don't forget to congratulate!",
+
   // Sync
   syncOfflinePending: (n: number) =>
     plural('en', n, {

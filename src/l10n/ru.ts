@@ -74,6 +74,41 @@ export const ru: Catalog = {
       other: `Добавить ${t(n)} дел`,
     }),
 
+  // Events and celebrations
+  eventsTitle: 'События и праздники',
+  eventsEmpty: 'Пока нет событий',
+  eventsAdd: 'Добавить событие',
+  eventsEveryYear: ' · каждый год',
+  eventKindBirthday: 'День рождения',
+  eventKindAnniversary: 'Годовщина',
+  eventKindHoliday: 'Праздник',
+  eventKindOther: 'Другое',
+  eventStyleNone: 'Нет',
+  eventStyleFireworks: 'Фейерверк',
+  eventStyleConfetti: 'Конфетти',
+  eventNew: 'Новое событие',
+  eventEdit: 'Редактировать событие',
+  eventDelete: 'Удалить',
+  eventDeleteQuestion: 'Удалить событие?',
+  eventTitleHint: 'Название',
+  eventType: 'Тип',
+  eventDate: 'Дата',
+  eventRepeatYearly: 'Повторять каждый год',
+  eventWhenToRemind: 'Когда напомнить',
+  eventNoReminder: 'Не напоминать',
+  eventOnTheDay: 'В этот день',
+  eventWeekBefore: 'За неделю',
+  eventAnotherDate: 'Другая дата',
+  eventNextReminder: (day, time) => `Ближайшее напоминание: ${day} в ${time}`,
+  eventNotificationTime: 'Время уведомления',
+  eventCelebration: 'Поздравление',
+  eventCelebrationHelp:
+    'Если выбрано — при первом открытии приложения в день события на весь экран покажется поздравление.',
+  eventSave: 'Сохранить',
+  eventEnterTitle: 'Введите название',
+  eventProfileLoading: 'Профиль ещё загружается — попробуйте через секунду',
+  celebrationCongratulate: 'Не забудьте поздравить!',
+
   // Sync
   syncOfflinePending: (n) =>
     plural('ru', n, {

@@ -16,6 +16,3 @@ export function readColor(value: unknown): number | undefined {
   return n === undefined ? undefined : n >>> 0;
 }
 
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}

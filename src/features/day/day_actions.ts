@@ -15,7 +15,11 @@ export interface ActionContext {
 // Writes in flight, by what they change: a second tap before the first lands does nothing.
 const busy = new Set<string>();
 
-async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+/**
+ * Runs a write once at a time per `key`: true when it landed; false for a second tap while the
+ * first is in flight, or for a failure, which the snack bar shows as "Could not save: …".
+ */
+export async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
   if (busy.has(key)) return false;
   busy.add(key);
   try {
