@@ -112,7 +112,12 @@ describe('what Save writes', () => {
   });
 
   it('trims the title and keeps the reminder time with no reminder', () => {
-    const form = { ...newEventForm(d(2024, 2, 29)), title: ' Mum ', daysBefore: -5, remindTime: { hour: 7, minute: 5 } };
+    const form = {
+      ...newEventForm(d(2024, 2, 29)),
+      title: ' Mum ',
+      daysBefore: -5,
+      remindTime: { hour: 7, minute: 5 },
+    };
     expect(eventValues(form, 'p', 'a')).toMatchObject({
       title: 'Mum',
       remindDaysBefore: -1,

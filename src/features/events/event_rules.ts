@@ -107,7 +107,10 @@ export function datePickerInitial(date: DateOnly): DateOnly {
 /** "Next reminder: 14 February at 09:00", from the next occurrence seen today. */
 export function reminderSummary(l10n: AppLocalizations, form: EventForm, today: DateOnly): string {
   const day = nextEventOccurrence(form, today).addDays(-form.daysBefore);
-  return l10n.eventNextReminder(formatDatePattern(day, 'MMMMd', l10n.localeName), formatTimeOfDay(form.remindTime));
+  return l10n.eventNextReminder(
+    formatDatePattern(day, 'MMMMd', l10n.localeName),
+    formatTimeOfDay(form.remindTime),
+  );
 }
 
 export type EventSaveProblem = 'enterTitle' | 'profileLoading';
