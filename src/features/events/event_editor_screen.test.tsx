@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
@@ -27,7 +27,7 @@ let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let events: EventRepository;
 let snackBar: SnackBarService;
-let shown: ReturnType<typeof vi.fn>;
+let shown: MockInstance<SnackBarService['show']>;
 
 beforeEach(async () => {
   db = memoryDatabase();
@@ -43,8 +43,7 @@ beforeEach(async () => {
   await setActivePlanner(store, family.home);
   events = new EventRepository(db);
   snackBar = new SnackBarService();
-  shown = vi.fn();
-  vi.spyOn(snackBar, 'show').mockImplementation(shown);
+  shown = vi.spyOn(snackBar, 'show').mockImplementation(() => {});
 });
 
 afterEach(async () => {
