@@ -15,4 +15,3 @@ export function readColor(value: unknown): number | undefined {
   const n = readInteger(value);
   return n === undefined ? undefined : n >>> 0;
 }
-

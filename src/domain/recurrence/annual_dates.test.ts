@@ -16,7 +16,13 @@ describe('annual event dates', () => {
   it.each([
     ['leap birthday seen on 1 March, next year common', d(2024, 2, 29), true, d(2025, 3, 1), d(2026, 2, 28)],
     ['leap birthday seen on 1 March, next year leap', d(2024, 2, 29), true, d(2027, 3, 1), d(2028, 2, 29)],
-    ['leap birthday seen on 28 February of a common year', d(2024, 2, 29), true, d(2027, 2, 28), d(2027, 2, 28)],
+    [
+      'leap birthday seen on 28 February of a common year',
+      d(2024, 2, 29),
+      true,
+      d(2027, 2, 28),
+      d(2027, 2, 28),
+    ],
     ['anniversary today is today, not next year', d(2001, 6, 15), true, d(2024, 6, 15), d(2024, 6, 15)],
     ['anniversary later this year', d(2001, 6, 15), true, d(2024, 1, 2), d(2024, 6, 15)],
     ['one-off in the past stays in the past', d(2020, 3, 3), false, d(2024, 6, 15), d(2020, 3, 3)],
