@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { afterNextFrame } from '../core/after_frame';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
+import { celebrationDriverProvider } from '../features/celebrations/celebration_driver';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { RefusedChangeNotice } from '../features/shared/refused_change_notice';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
@@ -28,8 +29,8 @@ import { syncHealthNotifierProvider } from '../providers/sync_status';
 
 /**
  * The drivers of the background services, in the order they start: sync, realtime, appearance
- * sync, then reminders, notification permission and push, and presence reports, each following
- * its inputs.
+ * sync, then reminders, notification permission and push, presence reports and the greetings of
+ * today's events, each following its inputs.
  */
 const drivers: readonly Atom<unknown>[] = [
   syncDriverProvider,
@@ -38,6 +39,7 @@ const drivers: readonly Atom<unknown>[] = [
   reminderDriverProvider,
   notificationSetupDriverProvider,
   presenceDriverProvider,
+  celebrationDriverProvider,
 ];
 
 function Driver({ of }: { of: Atom<unknown> }) {
