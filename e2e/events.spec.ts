@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { greeted, prepareDevice, signedInAdult, type Adult } from './support/backend';
+import { ok } from './support/family';
+import { useJourneyBackend } from './support/journey';
+
+// The page's clock stands on the evening before 28 February 2027, a common year's stand-in for a
+// leap birthday. The backend's clock moves with it, so the session it gives the page is young there.
+const evening = new Date('2027-02-27T23:56:00Z');
+const morning = new Date('2027-02-28T09:00:00Z');
+const offsetFrom = (d: Date) => d.getTime() - Date.now();
+
+const texts = {
+  en: {
+    add: 'Add an event',
+    empty: 'No events yet',
+    tile: 'February 29 · every year · Birthday',
+    congratulate: "Don't forget to congratulate!",
+    close: 'Close',
+  },
+  ru: {
+    add: 'Добавить событие',
+    empty: 'Пока нет событий',
+    tile: '29 февраля · каждый год · День рождения',
+    congratulate: 'Не забудьте поздравить!',
+    close: 'Закрыть',
+  },
+} as const;
+
+const greeting = (page: Page) => page.getByTestId('celebration');
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+/** Runs the page's clock a second at a time until `check` holds. */
+async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await check();
+  }).toPass({ timeout: 30_000 });
+}
+
+/** Stops the page's clock where it is, so the screenshot sees the greeting before it closes. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
+}
+
+/**
+ * The accessibility check on a held clock: it waits for the page to be still by the page's own
+ * timers, so the clock is stepped on meanwhile, a fraction of the greeting's five seconds.
+ */
+async function accessibleWhileHeld(page: Page, info: TestInfo, label: string): Promise<void> {
+  let done = false;
+  const ticking = (async () => {
+    while (!done) await page.clock.runFor(100);
+  })();
+  try {
+    await expectAccessible(page, info, label);
+  } finally {
+    done = true;
+    await ticking;
+  }
+}
+
+/** The birthday's row on the backend. */
+async function storedEvent(adult: Adult) {
+  const { data } = await adult.client
+    .from('events')
+    .select('title, date, kind, is_annual, remind_days_before, celebration_style, deleted_at')
+    .eq('planner_id', adult.plannerId);
+  return data;
+}
+
+/** After a reload the day's events are drawn; a few seconds on, no greeting has come. */
+async function noSecondGreeting(page: Page, title: string): Promise<void> {
+  await page.reload();
+  await runUntil(page, () => expect(page.getByText(title, { exact: true })).toBeVisible({ timeout: 300 }));
+  await page.clock.runFor(3000);
+  await expect(greeting(page)).toHaveCount(0);
+}
+
+test.describe('a leap birthday with confetti', () => {
+  test.describe('phone, in English: made in the editor, greeted at midnight with the app open', () => {
+    test.use({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
+    const offset = offsetFrom(evening);
+    const backend = useJourneyBackend({ now: () => new Date(Date.now() + offset) }, { route: true });
+
+    test('list, editor, day and greeting', async ({ page, context }, info) => {
+      const t = texts.en;
+      const adult = await signedInAdult(context, backend());
+      await prepareDevice(page, greeted(adult.userId));
+      await page.clock.install({ time: evening });
+      await page.goto('/people/settings/events');
+      await runUntil(page, () => expect(page.getByText(t.empty)).toBeVisible({ timeout: 300 }));
+      await shot(page, 'events-empty');
+      await expectAccessible(page, info, 'events-empty');
+
+      await page.getByRole('button', { name: t.add }).click();
+      await page.getByRole('textbox', { name: 'Title' }).fill('Mum');
+      await page.getByRole('button', { name: 'Birthday' }).click();
+      await page.getByRole('button', { name: /^Date: / }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByLabel('Date').fill('2024-02-29');
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+      await page.getByRole('button', { name: 'A week before' }).click();
+      await page.getByRole('button', { name: 'Confetti' }).click();
+      await expect(page.getByRole('button', { name: 'Date: February 29, 2024' })).toBeVisible();
+      // the next one is on 28 February in a common year, a week before it the reminder
+      await expect(page.getByTestId('reminder-summary')).toHaveText('Next reminder: February 21 at 09:00');
+      await shot(page, 'event-editor');
+      await expectAccessible(page, info, 'event-editor');
+      await page.getByRole('button', { name: 'Save' }).click();
+
+      const tile = page.getByTestId('event-tile');
+      await expect(tile).toHaveCount(1);
+      await expect(tile).toContainText(t.tile);
+      await shot(page, 'events-list');
+      await expectAccessible(page, info, 'events-list');
+      await runUntil(page, async () =>
+        expect(await storedEvent(adult)).toEqual([
+          {
+            title: 'Mum',
+            date: '2024-02-29',
+            kind: 'birthday',
+            is_annual: true,
+            remind_days_before: 7,
+            celebration_style: 'confetti',
+            deleted_at: null,
+          },
+        ]),
+      );
+
+      // the app stays open on the day over midnight
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/day/);
+      await expect(greeting(page)).toHaveCount(0);
+      const untilMidnight = Date.parse('2027-02-28T00:00:00Z') - (await page.evaluate(() => Date.now()));
+      if (untilMidnight > 2000) await page.clock.runFor(untilMidnight - 2000);
+      await runUntil(page, () => expect(greeting(page)).toBeVisible({ timeout: 300 }));
+      await holdClock(page);
+      await expect(greeting(page).getByRole('heading', { name: 'Mum' })).toBeVisible();
+      await expect(greeting(page)).toContainText(t.congratulate);
+      await expect(greeting(page).locator('canvas')).toHaveAttribute('data-particles', '160');
+      await shot(page, 'greeting');
+      await accessibleWhileHeld(page, info, 'greeting');
+      await page.clock.resume();
+      // it closes by itself
+      await runUntil(page, () => expect(greeting(page)).toHaveCount(0, { timeout: 300 }));
+
+      // the new day has the birthday
+      await page.getByTestId('today-button').click();
+      await expect(page.getByText('Mum', { exact: true })).toBeVisible();
+      await shot(page, 'day-28-february');
+
+      await noSecondGreeting(page, 'Mum');
+    });
+  });
+
+  test.describe('tablet, in Russian: greeted at start-up, without particles under reduced motion', () => {
+    test.use({ viewport: { width: 1024, height: 768 }, locale: 'ru-RU', timezoneId: 'UTC' });
+    const offset = offsetFrom(morning);
+    const backend = useJourneyBackend({ now: () => new Date(Date.now() + offset) }, { route: true });
+
+    test('greeting, list and day', async ({ page, context }, info) => {
+      const t = texts.ru;
+      const adult = await signedInAdult(context, backend());
+      await ok(
+        adult.client.from('events').insert({
+          id: randomUUID(),
+          planner_id: adult.plannerId,
+          created_by: adult.userId,
+          title: 'Мама',
+          date: '2024-02-29',
+          kind: 'birthday',
+          is_annual: true,
+          remind_days_before: 7,
+          remind_time: '09:00',
+          celebration_style: 'confetti',
+          client_updated_at: new Date(Date.now() + offset).toISOString(),
+        }),
+      );
+      await prepareDevice(page, greeted(adult.userId));
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install({ time: morning });
+      await page.goto('/');
+      await runUntil(page, () => expect(greeting(page)).toBeVisible({ timeout: 300 }));
+      await holdClock(page);
+      await expect(greeting(page).getByRole('heading', { name: 'Мама' })).toBeVisible();
+      await expect(greeting(page)).toContainText(t.congratulate);
+      await expect(greeting(page).locator('canvas')).toHaveCount(0);
+      await shot(page, 'greeting-reduced-motion');
+      // closed by its button before its own five seconds are up
+      await greeting(page).getByRole('button', { name: t.close }).click();
+      await page.clock.resume();
+      await runUntil(page, () => expect(greeting(page)).toHaveCount(0, { timeout: 300 }));
+
+      await expect(page.getByText('Мама', { exact: true })).toBeVisible();
+      await shot(page, 'day-28-february');
+      await noSecondGreeting(page, 'Мама');
+
+      await page.goto('/people/settings/events');
+      // the planner's public holidays are listed too, through the year from January
+      const tiles = page.getByTestId('event-tile');
+      await runUntil(page, () =>
+        expect(tiles.filter({ hasText: 'Мама' })).toContainText(t.tile, { timeout: 300 }),
+      );
+      await expect(tiles.first()).toContainText('января');
+      await shot(page, 'events-list');
+      await expectAccessible(page, info, 'events-list');
+    });
+  });
+});
