@@ -29,7 +29,11 @@ const texts = {
 } as const;
 
 const greeting = (page: Page) => page.getByTestId('celebration');
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once the start-up splash has faded out. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0');
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 /** Runs the page's clock a second at a time until `check` holds. */
 async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
@@ -39,8 +43,14 @@ async function runUntil(page: Page, check: () => Promise<void>): Promise<void> {
   }).toPass({ timeout: 30_000 });
 }
 
-/** Stops the page's clock where it is, so the screenshot sees the greeting before it closes. */
+/**
+ * Stops the page's clock a moment after the greeting has come, faded in and its particles on
+ * their way, so the screenshot sees it before it closes.
+ */
 async function holdClock(page: Page): Promise<void> {
+  await expect(page.getByTestId('boot-splash')).toHaveCSS('opacity', '0');
+  await expect(greeting(page)).toHaveCSS('opacity', '1');
+  await page.clock.runFor(1000);
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
 }
 
