@@ -92,11 +92,23 @@ describe('a particle at a moment of the run', () => {
     });
     const early = { ...p, delay: 0 };
     expect(drawParticles(ctx, [early, p], 0.25, 'fireworks', 100, 100)).toBe(1);
-    expect(calls).toEqual(['clearRect(4)', 'beginPath(0)', 'arc(5)', 'fill(0)']);
+    expect(calls).toEqual([
+      'setTransform(6)',
+      'clearRect(4)',
+      'beginPath(0)',
+      'arc(5)',
+      'fill(0)',
+      'setTransform(6)',
+    ]);
     calls.length = 0;
     expect(drawParticles(ctx, [early], 0.25, 'confetti', 100, 100)).toBe(1);
-    expect(calls).toContain('rotate(1)');
-    expect(calls).toContain('fillRect(4)');
+    expect(calls).toEqual([
+      'setTransform(6)',
+      'clearRect(4)',
+      'setTransform(6)',
+      'fillRect(4)',
+      'setTransform(6)',
+    ]);
   });
 });
 

@@ -159,15 +159,24 @@ export function particleAt(
   };
 }
 
-const rgb = (argb: number) => `${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff}`;
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+// colour texts made once: a canvas parses every new one it is given
+const paletteCss = new Map<number, string>(celebrationPalette.map((c) => [c, hex(c)]));
 
 /** The part of a 2D canvas the particles use, so the drawing can be checked without a browser. */
 export type ParticleCanvas = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'arc' | 'fill' | 'fillRect' | 'save' | 'restore' | 'translate' | 'rotate' | 'clearRect'
-> & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
+  'beginPath' | 'arc' | 'fill' | 'fillRect' | 'setTransform' | 'clearRect'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  globalAlpha: CanvasRenderingContext2D['globalAlpha'];
+};
 
-/** Draws every particle for progress `t`, in list order, over a cleared canvas. */
+/**
+ * Draws every particle for progress `t`, in list order, over a cleared canvas of `width` ×
+ * `height` logical pixels at `ratio` device pixels each; answers how many showed. A scrap is
+ * turned by setting the whole transform at once, which costs less than saving and restoring it.
+ */
 export function drawParticles(
   ctx: ParticleCanvas,
   particles: readonly Particle[],
@@ -175,14 +184,17 @@ export function drawParticles(
   style: CelebrationStyle,
   width: number,
   height: number,
+  ratio = 1,
 ): number {
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
   let drawn = 0;
   for (const p of particles) {
     const s = particleAt(p, t, style, width, height);
     if (s === null) continue;
     drawn++;
-    ctx.fillStyle = `rgba(${rgb(p.color)},${s.opacity})`;
+    ctx.fillStyle = paletteCss.get(p.color) ?? hex(p.color);
+    ctx.globalAlpha = s.opacity;
     if (style === 'fireworks') {
       ctx.beginPath();
       ctx.arc(s.x, s.y, p.size, 0, 2 * Math.PI);
@@ -190,13 +202,14 @@ export function drawParticles(
     } else {
       const w = p.size;
       const h = 1.8 * p.size;
-      ctx.save();
-      ctx.translate(s.x, s.y);
-      ctx.rotate(s.angle);
+      const cos = Math.cos(s.angle) * ratio;
+      const sin = Math.sin(s.angle) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, s.x * ratio, s.y * ratio);
       ctx.fillRect(-w / 2, -h / 2, w, h);
-      ctx.restore();
     }
   }
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.globalAlpha = 1;
   return drawn;
 }
 
@@ -211,4 +224,33 @@ export function hapticPlan(style: CelebrationStyle): readonly { at: number; stre
     first,
     ...burstDelays.slice(1).map((d) => ({ at: Math.round(d * celebrationMs), strength: 'medium' as const })),
   ];
+}
+
+/** The canvas element's part one frame reads and sizes. */
+export interface SizedCanvas {
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * One animation frame of the overlay: the canvas matched to its box at the screen's pixel ratio,
+ * then every particle drawn for progress `t`.
+ */
+export function paintFrame(
+  canvas: SizedCanvas,
+  ctx: ParticleCanvas,
+  particles: readonly Particle[],
+  t: number,
+  style: CelebrationStyle,
+  ratio: number,
+): void {
+  const w = canvas.clientWidth;
+  const h = canvas.clientHeight;
+  if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
+    canvas.width = Math.round(w * ratio);
+    canvas.height = Math.round(h * ratio);
+  }
+  drawParticles(ctx, particles, t, style, w, h, ratio);
 }

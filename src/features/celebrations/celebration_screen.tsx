@@ -11,8 +11,8 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import {
   buildParticles,
   celebrationMs,
-  drawParticles,
   hapticPlan,
+  paintFrame,
   type Particle,
   type RandomSource,
 } from './celebration_rules';
@@ -26,23 +26,13 @@ export interface CelebrationScreenProps {
   subtitle?: string;
   /** Where the particles' randomness comes from; a fixed seed in tests and benchmarks. */
   random?: RandomSource;
-  /** Called with the time each frame's drawing took, in milliseconds. */
-  onFrameDrawn?: (ms: number) => void;
 }
 
 const prefersReducedMotion = () =>
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 /** Draws the particles on every animation frame for the five seconds of the run. */
-function ParticleCanvas({
-  particles,
-  style,
-  onFrameDrawn,
-}: {
-  particles: readonly Particle[];
-  style: CelebrationStyle;
-  onFrameDrawn?: (ms: number) => void;
-}) {
+function ParticleCanvas({ particles, style }: { particles: readonly Particle[]; style: CelebrationStyle }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = ref.current;
@@ -55,24 +45,14 @@ function ParticleCanvas({
       start ??= now;
       const t = Math.min(1, (now - start) / celebrationMs);
       if (t !== last) {
-        const began = performance.now();
-        const ratio = window.devicePixelRatio || 1;
-        const w = canvas.clientWidth;
-        const h = canvas.clientHeight;
-        if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
-          canvas.width = Math.round(w * ratio);
-          canvas.height = Math.round(h * ratio);
-        }
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        drawParticles(ctx, particles, t, style, w, h);
+        paintFrame(canvas, ctx, particles, t, style, window.devicePixelRatio || 1);
         last = t;
-        onFrameDrawn?.(performance.now() - began);
       }
       if (t < 1) frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
     return () => cancelAnimationFrame(frame);
-  }, [particles, style, onFrameDrawn]);
+  }, [particles, style]);
   return (
     <canvas
       ref={ref}
@@ -96,7 +76,6 @@ export function CelebrationScreen({
   title,
   subtitle,
   random = Math.random,
-  onFrameDrawn,
 }: CelebrationScreenProps) {
   const l10n = useL10n();
   const haptics = useHaptics();
@@ -137,9 +116,7 @@ export function CelebrationScreen({
             outline: 'none',
           }}
         >
-          {particles.length > 0 && (
-            <ParticleCanvas particles={particles} style={style} onFrameDrawn={onFrameDrawn} />
-          )}
+          {particles.length > 0 && <ParticleCanvas particles={particles} style={style} />}
           <h2
             id={titleId}
             style={{
