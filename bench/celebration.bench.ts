@@ -11,10 +11,18 @@ import { chromium, type Page } from '@playwright/test';
 import { transformWithEsbuild } from 'vite';
 // @ts-expect-error plain ES module shared with the test scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type * as SeededRandom from '../src/core/seeded_random';
 import type * as CelebrationRules from '../src/features/celebrations/celebration_rules';
 import { formatRounds, median, sized, type Benchmark, type Figure } from './harness';
 
-const rulesFile = new URL('../src/features/celebrations/celebration_rules.ts', import.meta.url);
+// the drawing code and its random source, each loaded into the page as a script of its own
+const pageScripts = [
+  {
+    file: new URL('../src/features/celebrations/celebration_rules.ts', import.meta.url),
+    name: 'celebration',
+  },
+  { file: new URL('../src/core/seeded_random.ts', import.meta.url), name: 'seeded' },
+];
 const runMs = sized(5000, 1000);
 const rounds = sized(5, 1);
 const styles = [
@@ -25,21 +33,24 @@ const styles = [
 declare global {
   interface Window {
     celebration: typeof CelebrationRules;
-    /** Median milliseconds of the frame callbacks of one run. */
+    seeded: typeof SeededRandom;
+    /** Mean milliseconds of the frame callbacks of one run: the timer's steps are too coarse for a median. */
     runCelebration(style: string, withParticles: boolean, ms: number): Promise<number>;
   }
 }
 
 /** A phone-sized page with the overlay's canvas and its drawing code. */
 async function preparePage(page: Page): Promise<void> {
-  const { code } = await transformWithEsbuild(readFileSync(rulesFile, 'utf8'), rulesFile.pathname, {
-    format: 'iife',
-    globalName: 'celebration',
-  });
   await page.setContent(
     '<body style="margin:0"><canvas style="position:fixed;inset:0;width:100%;height:100%"></canvas></body>',
   );
-  await page.addScriptTag({ content: code });
+  for (const { file, name } of pageScripts) {
+    const { code } = await transformWithEsbuild(readFileSync(file, 'utf8'), file.pathname, {
+      format: 'iife',
+      globalName: name,
+    });
+    await page.addScriptTag({ content: code });
+  }
   // the runner goes in as text: the function forms the benchmark's loader compiles carry helpers
   // of its own that the page lacks
   await page.addScriptTag({
@@ -48,7 +59,7 @@ async function preparePage(page: Page): Promise<void> {
         const c = window.celebration;
         const canvas = document.querySelector('canvas');
         const ctx = canvas.getContext('2d');
-        const particles = withParticles ? c.buildParticles(style, c.seededRandom(1)) : [];
+        const particles = withParticles ? c.buildParticles(style, window.seeded.seededRandom(1)) : [];
         const took = [];
         return new Promise((resolve) => {
           let start;
@@ -59,10 +70,7 @@ async function preparePage(page: Page): Promise<void> {
             c.paintFrame(canvas, ctx, particles, t, style, window.devicePixelRatio || 1);
             took.push(performance.now() - began);
             if (t < 1) requestAnimationFrame(frame);
-            else {
-              took.sort((a, b) => a - b);
-              resolve(took[took.length >> 1]);
-            }
+            else resolve(took.reduce((a, b) => a + b, 0) / took.length);
           };
           requestAnimationFrame(frame);
         });

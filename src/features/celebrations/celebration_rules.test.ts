@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../core/seeded_random';
 import {
   buildConfetti,
   buildFireworks,
@@ -6,7 +7,6 @@ import {
   drawParticles,
   hapticPlan,
   particleAt,
-  seededRandom,
   type Particle,
   type ParticleCanvas,
 } from './celebration_rules';

@@ -1,3 +1,4 @@
+import type { RandomSource } from '../../core/seeded_random';
 import type { CelebrationStyle } from '../../data/models/event';
 
 /** How long one greeting runs, in milliseconds. */
@@ -7,21 +8,6 @@ export const celebrationMs = 5000;
 export const celebrationPalette = [
   0xfff2a93c, 0xffc05c7e, 0xff2f7ea8, 0xffd98324, 0xff4f9d69, 0xff7b5ea7, 0xffefd9a0,
 ] as const;
-
-/** A uniform number in [0, 1). */
-export type RandomSource = () => number;
-
-/** A small seedable generator (mulberry32): the same seed draws the same particles. */
-export function seededRandom(seed: number): RandomSource {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One moving dot or scrap; positions and travel are fractions of the overlay's width and height. */
 export interface Particle {

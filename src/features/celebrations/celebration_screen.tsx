@@ -4,18 +4,12 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import { useEffect, useId, useRef, useState } from 'react';
+import type { RandomSource } from '../../core/seeded_random';
 import type { CelebrationStyle } from '../../data/models/event';
 import { rem } from '../../ui/theme/mui_theme';
 import { useHaptics } from '../../ui/widgets/haptics';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import {
-  buildParticles,
-  celebrationMs,
-  hapticPlan,
-  paintFrame,
-  type Particle,
-  type RandomSource,
-} from './celebration_rules';
+import { buildParticles, celebrationMs, hapticPlan, paintFrame, type Particle } from './celebration_rules';
 
 export interface CelebrationScreenProps {
   open: boolean;
