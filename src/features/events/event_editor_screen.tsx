@@ -1,15 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import BlockOutlined from '@mui/icons-material/BlockOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai/react';
@@ -32,6 +27,7 @@ import { AppIcon } from '../../ui/widgets/app_icon';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay } from '../../ui/widgets/time_of_day';
@@ -209,36 +205,6 @@ function EventEditor({ args }: { args: EventEditorArgs }) {
 
   if (status === 'notFound') return <NotFoundView backTo={eventsListPath} />;
 
-  const appBar = (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={l10n.pageBack} onClick={close}>
-        <ArrowBack />
-      </IconButton>
-      <h1 style={{ flex: 1, margin: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}>
-        {args.eventId ? l10n.eventEdit : l10n.eventNew}
-      </h1>
-      {args.eventId && (
-        <IconButton
-          aria-label={l10n.eventDelete}
-          disabled={status === 'loading' || busy}
-          onClick={() => void confirmDelete()}
-        >
-          <DeleteOutline />
-        </IconButton>
-      )}
-    </Box>
-  );
-  if (status === 'loading') {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
-      </Box>
-    );
-  }
-
   const section = (label: string, children: ReactNode) => (
     <Box component="section" sx={{ mt: 2.5 }}>
       <SectionLabel>{label}</SectionLabel>
@@ -254,130 +220,119 @@ function EventEditor({ args }: { args: EventEditorArgs }) {
   const secondary = { fontSize: rem(12), color: cssColor(c.text2), margin: '8px 0 0' } as const;
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: cssColor(c.surface) }}
-      data-testid="event-editor"
+    <EditorFrame
+      title={args.eventId ? l10n.eventEdit : l10n.eventNew}
+      onBack={close}
+      deleteLabel={args.eventId ? l10n.eventDelete : undefined}
+      deleteDisabled={busy}
+      onDelete={() => void confirmDelete()}
+      loading={status === 'loading'}
+      saveLabel={l10n.eventSave}
+      saving={busy}
+      onSave={() => void save()}
+      testId="event-editor"
     >
-      {appBar}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <TextField
-          fullWidth
-          value={form.title}
-          onChange={(e) => update({ title: e.target.value })}
-          placeholder={l10n.eventTitleHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.eventTitleHint, autoCapitalize: 'sentences' } }}
-        />
-        {section(
-          l10n.eventType,
-          chips(
-            [...kindLabels(l10n)].map(([kind, { icon, label }]) => (
+      <TextField
+        fullWidth
+        value={form.title}
+        onChange={(e) => update({ title: e.target.value })}
+        placeholder={l10n.eventTitleHint}
+        slotProps={{ htmlInput: { 'aria-label': l10n.eventTitleHint, autoCapitalize: 'sentences' } }}
+      />
+      {section(
+        l10n.eventType,
+        chips(
+          [...kindLabels(l10n)].map(([kind, { icon, label }]) => (
+            <AppChoiceChip
+              key={kind}
+              selected={form.kind === kind}
+              onTap={() => update({ kind })}
+              label={label}
+              iconBuilder={() => (
+                <AppIcon name={icon} size={18} color={form.kind === kind ? c.onAccent : c.text} />
+              )}
+            />
+          )),
+        ),
+      )}
+      {section(
+        l10n.eventDate,
+        <>
+          <PickerRow label={dateText} onTap={() => void pickDate()} name={`${l10n.eventDate}: ${dateText}`} />
+          <FormControlLabel
+            sx={{ ml: 0, mt: 1 }}
+            control={
+              <Switch checked={form.isAnnual} onChange={(e) => update({ isAnnual: e.target.checked })} />
+            }
+            label={l10n.eventRepeatYearly}
+          />
+        </>,
+      )}
+      {section(
+        l10n.eventWhenToRemind,
+        <>
+          {chips(
+            <>
               <AppChoiceChip
-                key={kind}
-                selected={form.kind === kind}
-                onTap={() => update({ kind })}
-                label={label}
-                iconBuilder={() => (
-                  <AppIcon name={icon} size={18} color={form.kind === kind ? c.onAccent : c.text} />
-                )}
+                selected={form.daysBefore < 0}
+                onTap={() => update({ daysBefore: -1 })}
+                label={l10n.eventNoReminder}
               />
-            )),
-          ),
-        )}
-        {section(
-          l10n.eventDate,
-          <>
-            <PickerRow
-              label={dateText}
-              onTap={() => void pickDate()}
-              name={`${l10n.eventDate}: ${dateText}`}
-            />
-            <FormControlLabel
-              sx={{ ml: 0, mt: 1 }}
-              control={
-                <Switch checked={form.isAnnual} onChange={(e) => update({ isAnnual: e.target.checked })} />
-              }
-              label={l10n.eventRepeatYearly}
-            />
-          </>,
-        )}
-        {section(
-          l10n.eventWhenToRemind,
-          <>
-            {chips(
-              <>
+              {reminderPresets.map((days) => (
                 <AppChoiceChip
-                  selected={form.daysBefore < 0}
-                  onTap={() => update({ daysBefore: -1 })}
-                  label={l10n.eventNoReminder}
+                  key={days}
+                  selected={form.daysBefore === days}
+                  onTap={() => update({ daysBefore: days })}
+                  label={presetLabel(l10n, days)}
                 />
-                {reminderPresets.map((days) => (
-                  <AppChoiceChip
-                    key={days}
-                    selected={form.daysBefore === days}
-                    onTap={() => update({ daysBefore: days })}
-                    label={presetLabel(l10n, days)}
-                  />
-                ))}
+              ))}
+              <AppChoiceChip
+                selected={custom.selected}
+                onTap={() => void pickReminderDate()}
+                label={custom.label}
+                iconBuilder={(fg) => <CalendarMonthOutlined style={{ fontSize: 18, color: fg }} />}
+              />
+            </>,
+          )}
+          {form.daysBefore >= 0 && (
+            <>
+              <p style={secondary} data-testid="reminder-summary">
+                {reminderSummary(l10n, form, today)}
+              </p>
+              <Box sx={{ mt: 1 }}>
+                <PickerRow
+                  label={l10n.eventNotificationTime}
+                  end={
+                    <span style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{timeText}</span>
+                  }
+                  onTap={() => void pickRemindTime()}
+                  name={`${l10n.eventNotificationTime}: ${timeText}`}
+                />
+              </Box>
+            </>
+          )}
+        </>,
+      )}
+      {section(
+        l10n.eventCelebration,
+        <>
+          {chips(
+            [...celebrationLabels(l10n)].map(([style, { label }]) => {
+              const Icon = styleIcons[style];
+              return (
                 <AppChoiceChip
-                  selected={custom.selected}
-                  onTap={() => void pickReminderDate()}
-                  label={custom.label}
-                  iconBuilder={(fg) => <CalendarMonthOutlined style={{ fontSize: 18, color: fg }} />}
+                  key={style}
+                  selected={form.celebrationStyle === style}
+                  onTap={() => update({ celebrationStyle: style })}
+                  label={label}
+                  iconBuilder={(fg) => <Icon style={{ fontSize: 18, color: fg }} />}
                 />
-              </>,
-            )}
-            {form.daysBefore >= 0 && (
-              <>
-                <p style={secondary} data-testid="reminder-summary">
-                  {reminderSummary(l10n, form, today)}
-                </p>
-                <Box sx={{ mt: 1 }}>
-                  <PickerRow
-                    label={l10n.eventNotificationTime}
-                    end={
-                      <span style={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>{timeText}</span>
-                    }
-                    onTap={() => void pickRemindTime()}
-                    name={`${l10n.eventNotificationTime}: ${timeText}`}
-                  />
-                </Box>
-              </>
-            )}
-          </>,
-        )}
-        {section(
-          l10n.eventCelebration,
-          <>
-            {chips(
-              [...celebrationLabels(l10n)].map(([style, { label }]) => {
-                const Icon = styleIcons[style];
-                return (
-                  <AppChoiceChip
-                    key={style}
-                    selected={form.celebrationStyle === style}
-                    onTap={() => update({ celebrationStyle: style })}
-                    label={label}
-                    iconBuilder={(fg) => <Icon style={{ fontSize: 18, color: fg }} />}
-                  />
-                );
-              }),
-            )}
-            <p style={secondary}>{l10n.eventCelebrationHelp}</p>
-          </>,
-        )}
-      </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          {l10n.eventSave}
-        </Button>
-      </Box>
-    </Box>
+              );
+            }),
+          )}
+          <p style={secondary}>{l10n.eventCelebrationHelp}</p>
+        </>,
+      )}
+    </EditorFrame>
   );
 }
