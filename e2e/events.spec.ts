@@ -71,13 +71,40 @@ async function accessibleWhileHeld(page: Page, info: TestInfo, label: string): P
   }
 }
 
-/** The birthday's row on the backend. */
-async function storedEvent(adult: Adult) {
-  const { data } = await adult.client
+/** The planner's rows on the backend; with `title`, only that event's. */
+async function storedEvent(adult: Adult, title?: string) {
+  let query = adult.client
     .from('events')
     .select('title, date, kind, is_annual, remind_days_before, celebration_style, deleted_at')
     .eq('planner_id', adult.plannerId);
+  if (title !== undefined) query = query.eq('title', title);
+  const { data } = await query;
   return data;
+}
+
+/**
+ * A leap birthday with confetti on the backend, as another device of this adult wrote it an hour
+ * ago. The page stamps its changes by the database's own clock, which the journey leaves on the
+ * real time, so the page's later changes are the newer ones.
+ */
+async function seedBirthday(adult: Adult, title: string): Promise<string> {
+  const id = randomUUID();
+  await ok(
+    adult.client.from('events').insert({
+      id,
+      planner_id: adult.plannerId,
+      created_by: adult.userId,
+      title,
+      date: '2024-02-29',
+      kind: 'birthday',
+      is_annual: true,
+      remind_days_before: 7,
+      remind_time: '09:00',
+      celebration_style: 'confetti',
+      client_updated_at: new Date(Date.now() - 3_600_000).toISOString(),
+    }),
+  );
+  return id;
 }
 
 /** After a reload the day's events are drawn; a few seconds on, no greeting has come. */
@@ -174,21 +201,7 @@ test.describe('a leap birthday with confetti', () => {
     test('greeting, list and day', async ({ page, context }, info) => {
       const t = texts.ru;
       const adult = await signedInAdult(context, backend());
-      await ok(
-        adult.client.from('events').insert({
-          id: randomUUID(),
-          planner_id: adult.plannerId,
-          created_by: adult.userId,
-          title: 'Мама',
-          date: '2024-02-29',
-          kind: 'birthday',
-          is_annual: true,
-          remind_days_before: 7,
-          remind_time: '09:00',
-          celebration_style: 'confetti',
-          client_updated_at: new Date(Date.now() + offset).toISOString(),
-        }),
-      );
+      await seedBirthday(adult, 'Мама');
       await prepareDevice(page, greeted(adult.userId));
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.clock.install({ time: morning });
@@ -217,6 +230,55 @@ test.describe('a leap birthday with confetti', () => {
       await expect(tiles.first()).toContainText('января');
       await shot(page, 'events-list');
       await expectAccessible(page, info, 'events-list');
+    });
+  });
+
+  test.describe('phone, in Russian: the editor of a stored event, changed and deleted', () => {
+    test.use({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'UTC' });
+    const offset = offsetFrom(evening);
+    const backend = useJourneyBackend({ now: () => new Date(Date.now() + offset) }, { route: true });
+
+    test('edit and delete', async ({ page, context }, info) => {
+      const adult = await signedInAdult(context, backend());
+      const id = await seedBirthday(adult, 'День рождения мамы');
+      await prepareDevice(page, greeted(adult.userId));
+      await page.clock.install({ time: evening });
+      await page.goto(`/event-editor?id=${id}`);
+      const title = page.getByRole('textbox', { name: 'Название' });
+      await runUntil(page, () => expect(title).toHaveValue('День рождения мамы', { timeout: 300 }));
+      await expect(page.getByRole('button', { name: 'За неделю', pressed: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Конфетти', pressed: true })).toBeVisible();
+      await expect(page.getByTestId('reminder-summary')).toHaveText(
+        'Ближайшее напоминание: 21 февраля в 09:00',
+      );
+      // the Russian texts stay inside the phone's width
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      await shot(page, 'event-editor-ru');
+      await expectAccessible(page, info, 'event-editor-ru');
+
+      await page.getByRole('button', { name: 'Годовщина' }).click();
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      const tile = page.getByTestId('event-tile').filter({ hasText: 'День рождения мамы' });
+      await expect(tile).toContainText('29 февраля · каждый год · Годовщина');
+      await runUntil(page, async () =>
+        expect((await storedEvent(adult, 'День рождения мамы'))?.[0]?.kind).toBe('anniversary'),
+      );
+
+      // deleting asks first
+      await tile.click();
+      await page.getByRole('button', { name: 'Удалить' }).click();
+      const ask = page.getByRole('dialog');
+      await expect(ask).toContainText('Удалить событие?');
+      await shot(page, 'delete-question-ru');
+      await ask.getByRole('button', { name: 'Отмена' }).click();
+      await expect(ask).toHaveCount(0);
+      await expect(title).toHaveValue('День рождения мамы');
+      await page.getByRole('button', { name: 'Удалить' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
+      await expect(tile).toHaveCount(0);
+      await runUntil(page, async () =>
+        expect((await storedEvent(adult, 'День рождения мамы'))?.[0]?.deleted_at).not.toBeNull(),
+      );
     });
   });
 });
