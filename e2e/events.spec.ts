@@ -187,6 +187,15 @@ test.describe('a leap birthday with confetti', () => {
       // the new day has the birthday
       await page.getByTestId('today-button').click();
       await expect(page.getByText('Mum', { exact: true })).toBeVisible();
+      // the pages have stopped sliding to it
+      await runUntil(page, async () =>
+        expect(
+          await page.evaluate(
+            () => document.querySelector('[data-testid="day-pages"]')?.getAnimations().length,
+          ),
+        ).toBe(0),
+      );
+      await expect(page.locator('[data-testid="day-list"][data-day="2027-02-28"]').first()).toBeInViewport();
       await shot(page, 'day-28-february');
 
       await noSecondGreeting(page, 'Mum');
