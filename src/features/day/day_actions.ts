@@ -19,7 +19,11 @@ const busy = new Set<string>();
  * Runs a write once at a time per `key`: true when it landed; false for a second tap while the
  * first is in flight, or for a failure, which the snack bar shows as "Could not save: …".
  */
-export async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+export async function guarded(
+  ctx: ActionContext,
+  key: string,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
   if (busy.has(key)) return false;
   busy.add(key);
   try {
