@@ -135,6 +135,23 @@ describe('opening the editor', () => {
   });
 });
 
+describe('a stored date outside the picker’s years', () => {
+  it('opens the picker inside them without an error, and stays as stored unless another day is picked', async () => {
+    const id = await stored({ date: DateOnly.of(2019, 12, 28) });
+    show(eventEditorLocation({ eventId: id }));
+    await titleField();
+    fireEvent.click(screen.getByRole('button', { name: 'Date: December 28, 2019' }));
+    const picker = await screen.findByRole('dialog');
+    const input = within(picker).getByLabelText('Date') as HTMLInputElement;
+    expect([input.value, input.getAttribute('aria-invalid')]).toEqual(['2020-01-01', 'false']);
+    fireEvent.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(where()).toBe('/people/settings/events'));
+    expect((await events.getById(id))!.date).toEqual(DateOnly.of(2019, 12, 28));
+  });
+});
+
 describe('saving', () => {
   it('a title of spaces is refused, and nothing is written', async () => {
     show(eventEditorLocation({}));
