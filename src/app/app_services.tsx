@@ -6,6 +6,7 @@ import { errorText } from '../core/errors';
 import { loadPageTexts } from '../l10n/app_localizations';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
 import { backendAnswers } from '../domain/services/sync/sync_failures';
+import { celebrationDriverProvider } from '../features/celebrations/celebration_driver';
 import { startConnectivityProbe } from '../features/shared/connectivity_probe';
 import { RefusedChangeNotice } from '../features/shared/refused_change_notice';
 import { onBrowserOnlineChange } from '../features/shared/sync_offline_banner';
@@ -31,8 +32,8 @@ import { syncHealthNotifierProvider } from '../providers/sync_status';
 
 /**
  * The drivers of the background services, in the order they start: sync, realtime, appearance
- * sync, then reminders, notification permission and push, presence reports and the home-screen
- * widgets' snapshot, each following its inputs.
+ * sync, then reminders, notification permission and push, presence reports, the home-screen
+ * widgets' snapshot and the greetings of today's events, each following its inputs.
  */
 const drivers: readonly Atom<unknown>[] = [
   syncDriverProvider,
@@ -42,6 +43,7 @@ const drivers: readonly Atom<unknown>[] = [
   notificationSetupDriverProvider,
   presenceDriverProvider,
   widgetDriverProvider,
+  celebrationDriverProvider,
 ];
 
 function Driver({ of }: { of: Atom<unknown> }) {

@@ -18,7 +18,6 @@ interface Placeholder {
 }
 
 const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
-const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
@@ -34,7 +33,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings': { en: 'Settings', ru: 'Настройки' },
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
-  '/people/settings/events': { en: 'Events', ru: 'События' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
@@ -43,7 +41,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
-  '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
   '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
   '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };

@@ -91,6 +91,14 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/notes/notes_screen'),
     (m) => m.NotesScreen,
   ),
+  '/people/settings/events': onDemand(
+    () => import('../../features/events/events_screen'),
+    (m) => m.EventsScreen,
+  ),
+  '/event-editor': onDemand(
+    () => import('../../features/events/event_editor_screen'),
+    (m) => m.EventEditorScreen,
+  ),
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
     () => import('../../features/onboarding/onboarding_screen'),

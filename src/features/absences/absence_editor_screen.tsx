@@ -1,7 +1,4 @@
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -27,10 +24,8 @@ import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { CentredProgress } from '../../ui/widgets/centred_progress';
-import { FormSaveBar } from '../../ui/widgets/form_save_bar';
+import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
-import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import type { ActionContext } from '../day/day_actions';
 import { useMounted } from '../auth/use_mounted';
@@ -66,7 +61,6 @@ type Status = 'loading' | 'ready' | 'notFound';
 
 function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
   const l10n = useL10n();
-  const c = useColors();
   const store = useStore();
   const snackBar = useSnackBar();
   const close = useClosePage(listPath);
@@ -159,108 +153,86 @@ function AbsenceEditor({ args }: { args: AbsenceEditorArgs }) {
 
   if (status === 'notFound') return <NotFoundView backTo={listPath} />;
 
-  const appBar = (
-    <PageAppBar
-      title={editingId === null ? l10n.absenceNew : l10n.absenceEdit}
-      onBack={close}
-      actions={
-        editingId !== null && (
-          <IconButton
-            aria-label={l10n.absenceDelete}
-            disabled={status === 'loading' || busy}
-            onClick={() => void confirmDelete()}
-          >
-            <DeleteOutline />
-          </IconButton>
-        )
-      }
-    />
-  );
-  if (status === 'loading') {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <CentredProgress />
-      </Box>
-    );
-  }
-
   const labels = kindLabels(l10n);
   const part = (children: ReactNode) => <div style={{ marginTop: 20 }}>{children}</div>;
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: cssColor(c.surface) }}
-      data-testid="absence-editor"
+    <EditorFrame
+      title={editingId === null ? l10n.absenceNew : l10n.absenceEdit}
+      onBack={close}
+      deleteLabel={editingId !== null ? l10n.absenceDelete : undefined}
+      deleteDisabled={busy}
+      onDelete={() => void confirmDelete()}
+      loading={status === 'loading'}
+      saveLabel={l10n.absenceSave}
+      saving={busy}
+      onSave={() => void save()}
+      testId="absence-editor"
     >
-      {appBar}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <TextField
-          fullWidth
-          value={form.title}
-          onChange={(e) => update({ title: e.target.value })}
-          placeholder={l10n.absenceTitleHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.absenceTitleHint, autoCapitalize: 'sentences' } }}
-        />
-        {part(
-          <>
-            <SectionLabel>{l10n.absenceType}</SectionLabel>
-            <div
-              style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
-              role="group"
-              aria-label={l10n.absenceType}
-            >
-              {absenceKinds.map(({ kind }) => {
-                const Icon = kindIcons[kind];
-                return (
-                  <AppChoiceChip
-                    key={kind}
-                    selected={form.kind === kind}
-                    onTap={() => update({ kind })}
-                    label={labels[kind]}
-                    iconBuilder={(fg) => <Icon sx={{ fontSize: 18, color: fg }} />}
-                  />
-                );
-              })}
-            </div>
-          </>,
-        )}
-        {part(
-          <>
-            <SectionLabel>{l10n.absenceWho}</SectionLabel>
-            <div
-              style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 8 }}
-              role="group"
-              aria-label={l10n.absenceWho}
-            >
-              {members.map((m) => (
-                <PersonChoice
-                  key={m.id}
-                  label={m.displayName}
-                  selected={form.profileId === m.id}
-                  onTap={() => update({ profileId: m.id })}
-                  avatar={
-                    <AvatarRing
-                      size={40}
-                      avatar={m.avatarEmoji}
-                      ringColor={parseColor(m.color)}
-                      photoUrl={m.photoUrl}
-                    />
-                  }
+      <TextField
+        fullWidth
+        value={form.title}
+        onChange={(e) => update({ title: e.target.value })}
+        placeholder={l10n.absenceTitleHint}
+        slotProps={{ htmlInput: { 'aria-label': l10n.absenceTitleHint, autoCapitalize: 'sentences' } }}
+      />
+      {part(
+        <>
+          <SectionLabel>{l10n.absenceType}</SectionLabel>
+          <div
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+            role="group"
+            aria-label={l10n.absenceType}
+          >
+            {absenceKinds.map(({ kind }) => {
+              const Icon = kindIcons[kind];
+              return (
+                <AppChoiceChip
+                  key={kind}
+                  selected={form.kind === kind}
+                  onTap={() => update({ kind })}
+                  label={labels[kind]}
+                  iconBuilder={(fg) => <Icon sx={{ fontSize: 18, color: fg }} />}
                 />
-              ))}
-            </div>
-          </>,
-        )}
-        {part(
-          <>
-            <SectionLabel>{l10n.absencePeriod}</SectionLabel>
-            <DayRow prefix={l10n.absenceFrom} day={form.start} onTap={() => void pickStart()} />
-            <DayRow prefix={l10n.absenceTo} day={form.end} onTap={() => void pickEnd()} />
-          </>,
-        )}
-      </Box>
-      <FormSaveBar label={l10n.absenceSave} busy={busy} onSave={() => void save()} />
-    </Box>
+              );
+            })}
+          </div>
+        </>,
+      )}
+      {part(
+        <>
+          <SectionLabel>{l10n.absenceWho}</SectionLabel>
+          <div
+            style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 8 }}
+            role="group"
+            aria-label={l10n.absenceWho}
+          >
+            {members.map((m) => (
+              <PersonChoice
+                key={m.id}
+                label={m.displayName}
+                selected={form.profileId === m.id}
+                onTap={() => update({ profileId: m.id })}
+                avatar={
+                  <AvatarRing
+                    size={40}
+                    avatar={m.avatarEmoji}
+                    ringColor={parseColor(m.color)}
+                    photoUrl={m.photoUrl}
+                  />
+                }
+              />
+            ))}
+          </div>
+        </>,
+      )}
+      {part(
+        <>
+          <SectionLabel>{l10n.absencePeriod}</SectionLabel>
+          <DayRow prefix={l10n.absenceFrom} day={form.start} onTap={() => void pickStart()} />
+          <DayRow prefix={l10n.absenceTo} day={form.end} onTap={() => void pickEnd()} />
+        </>,
+      )}
+    </EditorFrame>
   );
 }
 

@@ -17,8 +17,8 @@ export interface ActionContext {
 const busy = new Set<string>();
 
 /**
- * Runs one write unless the same write (by `key`) is still in flight; a failure shows "Could not
- * save: …" and gives false, so the caller keeps its form.
+ * Runs a write once at a time per `key`: true when it landed; false for a second tap while the
+ * first is in flight, or for a failure, which the snack bar shows as "Could not save: …".
  */
 export async function guarded(
   ctx: ActionContext,

@@ -7,7 +7,7 @@ import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { AppTheme } from '../../domain/appearance/theme/app_theme';
 import { cssColor } from '../../domain/appearance/theme/color';
-import { HapticsContext } from './haptics';
+import { HapticsContext, memoryHaptics } from './haptics';
 import { holidayIconFor } from './holiday_icon';
 import { TaskCheckbox } from './task_checkbox';
 import { TaskRow, type TaskRowProps } from './task_row';
@@ -126,7 +126,7 @@ describe('TaskCheckbox', () => {
   it('confirms a tap with a light vibration, then toggles', () => {
     const order: string[] = [];
     render(
-      <HapticsContext value={{ lightImpact: () => order.push('haptic') }}>
+      <HapticsContext value={{ ...memoryHaptics(), lightImpact: () => order.push('haptic') }}>
         <TaskCheckbox state="empty" title="Water the plants" onToggle={() => order.push('toggle')} />
       </HapticsContext>,
     );
@@ -147,14 +147,14 @@ describe('TaskCheckbox', () => {
   });
 
   it('does nothing without a toggle', () => {
-    const lightImpact = vi.fn();
+    const haptics = memoryHaptics();
     render(
-      <HapticsContext value={{ lightImpact }}>
+      <HapticsContext value={haptics}>
         <TaskCheckbox state="empty" title="Water the plants" />
       </HapticsContext>,
     );
     fireEvent.click(screen.getByRole('checkbox'));
-    expect(lightImpact).not.toHaveBeenCalled();
+    expect(haptics.impacts).toEqual([]);
   });
 });
 
