@@ -7,13 +7,13 @@ import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
 import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import {
+  dataOrNull,
   dataValue,
   errorValue,
   loadingValue,
   mapped,
   streamAtom,
   type AsyncValue,
-  type Subscribable,
 } from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import {
@@ -24,6 +24,7 @@ import {
   absenceRepositoryProvider,
   workDayRepositoryProvider,
 } from '../../providers/later_repository_providers';
+import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider } from './day_providers';
 import type { DayEntry } from './day_rules';
 
@@ -115,30 +116,21 @@ export const monthAbsencesProvider = keyedFamily(keyText, (k: MonthKey) =>
   }, 'monthAbsencesProvider'),
 );
 
-/** The source's values through `f`; a throw of `f` arrives as the source's error. */
-function mappedOrError<T, U>(source: Subscribable<T>, f: (value: T) => U): Subscribable<U> {
-  return {
-    subscribe: (next, error) =>
-      source.subscribe((v) => {
-        let u: U;
-        try {
-          u = f(v);
-        } catch (err) {
-          error?.(err);
-          return;
-        }
-        next(u);
-      }, error),
-  };
-}
-
 const dayTextPattern = /^-?\d+-\d+-\d+$/;
 
-/** Who works on each day, ids in ascending order; a date text that is not a date is an error. */
-export function workDaysByDay(rows: readonly Pick<WorkDayEntity, 'date' | 'profileId'>[]): ByDay<string> {
+/**
+ * Who works on each day, ids in ascending order. Another member's row counts only when it is
+ * shared: the pull forgets the others, but a row may still be on the device before it runs.
+ * A date text that is not a date is an error.
+ */
+export function workDaysByDay(
+  rows: readonly Pick<WorkDayEntity, 'date' | 'profileId' | 'isShared'>[],
+  viewerId: string | null | undefined,
+): ByDay<string> {
   const out = new Map<string, string[]>();
   for (const r of rows) {
     if (!dayTextPattern.test(r.date)) throw new RangeError(`Not a date-only text: "${r.date}"`);
+    if (!r.isShared && r.profileId !== viewerId) continue;
     const day = parseDateOnly(r.date).toString();
     const list = out.get(day);
     if (list) list.push(r.profileId);
@@ -148,16 +140,29 @@ export function workDaysByDay(rows: readonly Pick<WorkDayEntity, 'date' | 'profi
   return out;
 }
 
-export const monthWorkDaysProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<ByDay<string>>(
+const monthWorkDayRowsProvider = keyedFamily(keyText, (k: MonthKey) =>
+  streamAtom<WorkDayEntity[]>(
     (get) =>
-      mappedOrError(
-        get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-        workDaysByDay,
-      ),
-    'monthWorkDaysProvider',
+      get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+    'monthWorkDayRowsProvider',
   ),
 );
+
+export const monthWorkDaysProvider = keyedFamily(keyText, (k: MonthKey) => {
+  const a = atom<AsyncValue<ByDay<string>>>((get) => {
+    const rows = get(monthWorkDayRowsProvider(k));
+    if (rows.status === 'error') return errorValue(rows.error);
+    if (!rows.hasData) return loadingValue();
+    const viewerId = dataOrNull(get(currentProfileProvider))?.id;
+    try {
+      return dataValue(workDaysByDay(rows.data!, viewerId));
+    } catch (err) {
+      return errorValue(err);
+    }
+  });
+  a.debugLabel = 'monthWorkDaysProvider';
+  return a;
+});
 
 /** The month key of a day. */
 export function monthKeyOf(day: DateOnly, plannerId: string): MonthKey {
