@@ -66,6 +66,13 @@ export const en = {
   financeCategoryGiftIncome: 'Gifts',
   financeCategoryOtherIncome: 'Other',
 
+  // Calendar
+  calendarTodayHeading: (day: string) => `Today, ${day}`,
+  calendarWholeMonth: 'whole month',
+  calendarFilters: 'Filters',
+  calendarPreviousMonth: 'Previous month',
+  calendarNextMonth: 'Next month',
+
   // Planner set-up
   setupAddTasks: (n: number) => plural('en', n, { one: `Add ${t(n)} task`, other: `Add ${t(n)} tasks` }),
 

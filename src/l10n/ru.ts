@@ -66,6 +66,13 @@ export const ru: Catalog = {
   financeCategoryGiftIncome: 'Подарки',
   financeCategoryOtherIncome: 'Другое',
 
+  // Calendar
+  calendarTodayHeading: (day) => `Сегодня, ${day}`,
+  calendarWholeMonth: 'весь месяц',
+  calendarFilters: 'Фильтры',
+  calendarPreviousMonth: 'Предыдущий месяц',
+  calendarNextMonth: 'Следующий месяц',
+
   // Planner set-up ("дел" serves every count that is neither one nor few)
   setupAddTasks: (n) =>
     plural('ru', n, {

@@ -4,7 +4,7 @@ import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
-import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
+import { ReadableWidth, readablePageWidth } from '../../ui/widgets/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
