@@ -33,6 +33,7 @@ import { returnFocusTo } from '../../ui/focus_return';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { PagerButton } from '../../ui/widgets/pager_button';
 import { slideTrack, useSwipePager } from '../../ui/widgets/swipe_pager';
 import { openEventEditor, openTaskEditor, openWorkDays } from './day_navigation';
 import { monthDay } from './day_format';
@@ -398,36 +399,6 @@ function DayPager({
 const pagerSheet =
   '.wr-day-pager { position: relative; flex: 1; min-height: 0; overflow: hidden; overflow: clip; touch-action: pan-y; } ' +
   '.wr-day-pager .wr-day-list { touch-action: pan-y; }';
-
-// the pager's buttons show only while focused, for keyboards; a touch swipes instead
-const pagerButtonSheet =
-  '.wr-plain.wr-pager-button { position: absolute; top: 8px; z-index: 2; width: 40px; height: 40px; ' +
-  'border-radius: 50%; opacity: 0; pointer-events: none; ' +
-  'box-shadow: 0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12); } ' +
-  '.wr-plain.wr-pager-button:focus-visible { opacity: 1; pointer-events: auto; }';
-
-function PagerButton({
-  label,
-  side,
-  onClick,
-}: {
-  label: string;
-  side: 'left' | 'right';
-  onClick: () => void;
-}) {
-  useSharedSheet('pager-buttons', pagerButtonSheet);
-  const c = useColors();
-  return (
-    <PlainButton
-      onClick={onClick}
-      aria-label={label}
-      className="wr-pager-button"
-      style={{ [side]: 8, backgroundColor: cssColor(c.surface), color: cssColor(c.text) }}
-    >
-      {side === 'left' ? '‹' : '›'}
-    </PlainButton>
-  );
-}
 
 // ------------------------------------------------------------------ add button and menu
 

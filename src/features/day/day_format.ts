@@ -38,3 +38,7 @@ export const weekdayShortLower = dayText({ weekday: 'short' }, (t, locale) => t.
 export const monthShortUpper = dayText({ month: 'short' }, (t, locale) => t.toLocaleUpperCase(locale));
 /** "March 10, 2026" / "10 марта 2026 г.". */
 export const fullDate = dayText({ year: 'numeric', month: 'long', day: 'numeric' });
+/** "March 2026" / "март 2026 г.", the calendar's title. */
+export const monthYear = dayText({ year: 'numeric', month: 'long' });
+/** "Monday, March 10" / "понедельник, 10 марта". */
+export const weekdayMonthDay = dayText({ weekday: 'long', month: 'long', day: 'numeric' });
