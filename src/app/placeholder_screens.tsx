@@ -21,7 +21,6 @@ const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', 
 const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
   '/notes': { en: 'Notes', ru: 'Заметки' },
@@ -40,7 +39,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/people/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
-  '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/child/habits': { en: 'Habits', ru: 'Привычки' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },

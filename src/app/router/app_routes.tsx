@@ -74,10 +74,18 @@ export const allPaths: readonly string[] = [
   ...fullPagePaths,
 ];
 
+// the adults' tab and the child's show the same calendar, which tells the two apart itself
+const calendarPage = onDemand(
+  () => import('../../features/calendar/calendar_screen'),
+  (m) => m.CalendarScreen,
+);
+
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
+  '/calendar': calendarPage,
+  '/child/calendar': calendarPage,
   '/task-editor': onDemand(
     () => import('../../features/tasks/task_editor_screen'),
     (m) => m.TaskEditorScreen,
