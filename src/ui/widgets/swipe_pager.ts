@@ -1,7 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-
-/** The easing of a pager's slide. */
-export const pagerEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+import { easeOutCubic } from '../theme/motion';
 
 /** Slides a pager's track from `from` pixels to its place, ending any slide under way. */
 export function slideTrack(t: HTMLElement, slide: { current: Animation | null }, from: number): void {
@@ -10,7 +8,7 @@ export function slideTrack(t: HTMLElement, slide: { current: Animation | null },
   if (from === 0 || typeof t.animate !== 'function') return;
   slide.current = t.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0px)' }], {
     duration: 250,
-    easing: pagerEaseOut,
+    easing: easeOutCubic,
   });
 }
 
