@@ -47,6 +47,8 @@ export function CalendarScreen() {
 const screenSheet = [
   '.wr-cal-waiting { display: flex; height: 100dvh; align-items: center; justify-content: center; }',
   '.wr-cal { display: flex; flex-direction: column; height: 100%; min-height: 0; box-sizing: border-box; padding-top: env(safe-area-inset-top); }',
+  // the bar, the banner and the filters keep their height; the body takes what is left
+  '.wr-cal > :not(.wr-cal-body) { flex: none; }',
   '.wr-cal-bar { display: flex; align-items: center; gap: 8px; padding: 12px 12px 4px 20px; }',
   '.wr-cal-title { flex: 1; min-width: 0; margin: 0; font-size: 1.375rem; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }',
   '.wr-plain.wr-cal-today { padding: 8px 12px; border-radius: 999px; font-size: 0.875rem; font-weight: 600; }',

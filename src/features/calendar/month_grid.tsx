@@ -133,8 +133,8 @@ const gridSheet = [
   '.wr-cal-number { margin-top: 7px; font-size: 14px; line-height: 17px; font-variant-numeric: tabular-nums; position: relative; }',
   '.wr-cal-dots { position: absolute; top: 27px; left: 0; right: 0; height: 6px; display: flex; justify-content: center; align-items: center; }',
   '.wr-cal-dot { width: 5px; height: 5px; margin: 0 1px; border-radius: 50%; }',
-  '.wr-cal-bars { position: absolute; left: 6px; right: 6px; bottom: 5px; display: flex; flex-direction: column; gap: 2px; }',
-  '.wr-cal-bar { height: 3px; border-radius: 2px; }',
+  '.wr-cal-workbars { position: absolute; left: 6px; right: 6px; bottom: 5px; display: flex; flex-direction: column; gap: 2px; }',
+  '.wr-cal-workbar { height: 3px; border-radius: 2px; }',
   '.wr-cal-glyph { position: absolute; display: flex; }',
 ].join('\n');
 
@@ -187,9 +187,9 @@ const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellPr
           ))}
         </span>
         {m.workColors.length > 0 && (
-          <span className="wr-cal-bars">
+          <span className="wr-cal-workbars">
             {m.workColors.map((color, i) => (
-              <span key={i} className="wr-cal-bar" style={{ backgroundColor: cssColor(color) }} />
+              <span key={i} className="wr-cal-workbar" style={{ backgroundColor: cssColor(color) }} />
             ))}
           </span>
         )}
