@@ -150,3 +150,46 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1]!;
 }
+
+/** Ticks the first task of today on or off, timed until its checkbox shows it. */
+export async function tickOnce(page: Page): Promise<number> {
+  const box = page
+    .locator(
+      `[data-testid="day-list"][data-day="${benchToday}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+    )
+    .first();
+  const handle = (await box.elementHandle())!;
+  const before = await handle.getAttribute('aria-checked');
+  const t0 = await page.evaluate(() => performance.now());
+  await handle.click();
+  await page.waitForFunction(
+    ([el, was]) => el.getAttribute('aria-checked') !== was,
+    [handle, before] as const,
+    {
+      polling: 'raf',
+    },
+  );
+  const ms = (await page.evaluate(() => performance.now())) - t0;
+  // the row takes no second tap while its write is still finishing
+  await page.waitForTimeout(400);
+  return ms;
+}
+
+/** The median tick of each page over `ticks` ticks, the pages ticking in turns. */
+export async function tickTimes(ticks: number, ...pages: Page[]): Promise<number[]> {
+  const times = pages.map((): number[] => []);
+  for (let i = 0; i < ticks; i++) {
+    for (const [k, page] of pages.entries()) times[k]!.push(await tickOnce(page));
+  }
+  return times.map(median);
+}
+
+/** The heap's used size once collected. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
