@@ -13,6 +13,7 @@ import { openCalendar, stepMonth, waitForMonth } from './calendar_browser';
 import {
   benchPort,
   benchToday,
+  growthFigures,
   heapAfterCollection,
   openDevice,
   startDayBench,
@@ -54,22 +55,13 @@ const calendarWatchGrowth: Benchmark = {
         const [tickPaged, tickOpened] = (await tickTimes(ticks, page, fresh.page).finally(() =>
           fresh.context.close(),
         )) as [number, number];
-        return [
-          {
-            name: `calendar-watch-growth: a tick after paging ${months} months vs after opening (4x CPU)`,
-            ratio: tickPaged / tickOpened,
-            subjectMs: tickPaged,
-            baselineMs: tickOpened,
-            target: 1.2,
-          },
-          {
-            name: `calendar-watch-growth: heap after paging ${months} months and collection vs after opening (bytes as ms)`,
-            ratio: heapPaged / heapOpened,
-            subjectMs: heapPaged,
-            baselineMs: heapOpened,
-            target: 1.5,
-          },
-        ];
+        return growthFigures(
+          `calendar-watch-growth`,
+          `paging ${months} months`,
+          [tickPaged, tickOpened],
+          [heapPaged, heapOpened],
+          ' (4x CPU)',
+        );
       } finally {
         await context.close();
       }

@@ -13,6 +13,7 @@ import { sized, type Benchmark, type Figure } from './harness';
 import {
   benchPort,
   benchToday,
+  growthFigures,
   heapAfterCollection,
   openDevice,
   startDayBench,
@@ -51,22 +52,12 @@ const dayWatchGrowth: Benchmark = {
           `day-watch-growth: the paged device's tick before its paging ${tickBefore!.toFixed(0)} ms, ` +
             `after it ${tickPaged.toFixed(0)} ms; a device just opened, in turns with it, ${tickOpened.toFixed(0)} ms`,
         );
-        return [
-          {
-            name: `day-watch-growth: a tick after paging ${days} days vs after opening`,
-            ratio: tickPaged / tickOpened,
-            subjectMs: tickPaged,
-            baselineMs: tickOpened,
-            target: 1.2,
-          },
-          {
-            name: `day-watch-growth: heap after paging ${days} days and collection vs after opening (bytes as ms)`,
-            ratio: heapPaged / heapOpened,
-            subjectMs: heapPaged,
-            baselineMs: heapOpened,
-            target: 1.5,
-          },
-        ];
+        return growthFigures(
+          `day-watch-growth`,
+          `paging ${days} days`,
+          [tickPaged, tickOpened],
+          [heapPaged, heapOpened],
+        );
       } finally {
         await context.close();
       }

@@ -11,6 +11,7 @@ import { freePortSync } from '../scripts/free_port.mjs';
 import { swipePager } from '../e2e/support/pager';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
+import type { Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
 export interface DayBench {
@@ -192,4 +193,33 @@ export async function heapAfterCollection(page: Page): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+/**
+ * The two figures of a watch-growth benchmark: a tick after `what` against one after opening,
+ * and the heap after `what` and collection against after opening.
+ */
+export function growthFigures(
+  bench: string,
+  what: string,
+  [tickPaged, tickOpened]: [number, number],
+  [heapPaged, heapOpened]: [number, number],
+  note = '',
+): Figure[] {
+  return [
+    {
+      name: `${bench}: a tick after ${what} vs after opening${note}`,
+      ratio: tickPaged / tickOpened,
+      subjectMs: tickPaged,
+      baselineMs: tickOpened,
+      target: 1.2,
+    },
+    {
+      name: `${bench}: heap after ${what} and collection vs after opening (bytes as ms)`,
+      ratio: heapPaged / heapOpened,
+      subjectMs: heapPaged,
+      baselineMs: heapOpened,
+      target: 1.5,
+    },
+  ];
 }

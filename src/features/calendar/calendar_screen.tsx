@@ -300,18 +300,8 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
       <WeekdayHeader />
       <div
         ref={box}
-        role="region"
-        aria-roledescription="carousel"
         aria-label={monthYear(l10n.localeName, month)}
         data-testid="month-pager"
-        tabIndex={0}
-        onKeyDown={(e) => {
-          if (e.target !== e.currentTarget) return;
-          if (e.key === 'ArrowLeft') step(-1);
-          else if (e.key === 'ArrowRight') step(1);
-          else return;
-          e.preventDefault();
-        }}
         {...swipe}
         className="wr-cal-pager"
       >

@@ -343,18 +343,8 @@ function DayPager({
   return (
     <div
       ref={box}
-      role="region"
-      aria-roledescription="carousel"
       aria-label={monthDay(l10n.localeName, selected)}
       data-testid="day-pager"
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'ArrowLeft') step(-1);
-        else if (e.key === 'ArrowRight') step(1);
-        else return;
-        e.preventDefault();
-      }}
       {...swipe}
       className="wr-day-pager"
     >

@@ -1,4 +1,9 @@
-import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import {
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
 import { easeOutCubic } from '../theme/motion';
 
 /** Slides a pager's track from `from` pixels to its place, ending any slide under way. */
@@ -26,7 +31,7 @@ interface Gesture {
 }
 
 /**
- * A pager's sideways drag: the track follows the pointer, and a release past a fifth of the
+ * A pager's steps by its arrow keys and its sideways drag: the track follows the pointer, and a release past a fifth of the
  * width asks `step` for the page that way (1: next, -1: previous), given how far the track
  * stands from its place; when it declines, or the drag was short, the track slides back. A
  * drag writes the track's offset itself, with no new render. A tap or an upward scroll leaves
@@ -72,5 +77,22 @@ export function useSwipePager(
     // not far enough, or no page that way: back to the page's place
     if (track.current) slideTrack(track.current, slide, dx);
   };
-  return { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'ArrowLeft') step(-1, 0);
+    else if (e.key === 'ArrowRight') step(1, 0);
+    else return;
+    e.preventDefault();
+  };
+  // the pager's own element: a carousel the keyboard reaches and steps with its arrow keys
+  return {
+    role: 'region',
+    'aria-roledescription': 'carousel',
+    tabIndex: 0,
+    onKeyDown,
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: onPointerEnd,
+    onPointerCancel: onPointerEnd,
+  } as const;
 }
