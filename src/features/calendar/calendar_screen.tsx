@@ -1,5 +1,13 @@
 import { useAtom, useAtomValue } from 'jotai/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefCallback } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefCallback,
+} from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
@@ -294,7 +302,11 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
   };
   const swipe = useSwipePager(box, track, slide, step);
   useSharedSheet('cal-pager', pagerSheet);
-  const pages = [page - 1, page, page + 1].filter(isMonthPage);
+  // the step's new month is a page already; the one beyond it is built once the step is drawn
+  const settled = useDeferredValue(page);
+  const pages = [...new Set([settled - 1, settled, settled + 1, page])]
+    .filter(isMonthPage)
+    .sort((a, b) => a - b);
   return (
     <div className="wr-cal-month">
       <WeekdayHeader />

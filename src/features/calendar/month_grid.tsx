@@ -65,63 +65,89 @@ export interface MonthGridProps {
  * One month as whole weeks, Monday first. Reads the month's values itself; what is loading or
  * failed counts as empty, so a month already seen draws its last values at once.
  */
-export const MonthGrid = memo(function MonthGrid({
-  plannerId,
-  month,
-  personId,
-  selected,
-  onDay,
-}: MonthGridProps) {
-  useSharedSheet('cal-grid', gridSheet);
-  const l10n = useL10n();
-  const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
-  const occurrences = dataOrNull(useAtomValue(monthOccurrencesByDayProvider(key))) ?? noDays;
-  const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
-  const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
-  const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;
-  const members = dataOrNull(useAtomValue(plannerMembersProvider));
-  const viewerId = dataOrNull(useAtomValue(currentProfileProvider))?.id;
-  const categoryFilter = useAtomValue(categoryFilterProvider);
-  const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider));
-  const today = useAtomValue(todayProvider);
-  const cells = monthCells({
-    month,
-    today,
-    selected,
-    occurrences,
-    events,
-    absences,
-    workDays,
-    members,
-    viewerId,
-    personId,
-    categoryFilter,
-    enabledCategories: enabled,
-  });
-  const weeks = cells.length / 7;
+export const MonthGrid = memo(
+  function MonthGrid({ plannerId, month, personId, selected, onDay }: MonthGridProps) {
+    useSharedSheet('cal-grid', gridSheet);
+    const l10n = useL10n();
+    const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
+    const occurrences = dataOrNull(useAtomValue(monthOccurrencesByDayProvider(key))) ?? noDays;
+    const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
+    const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
+    const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;
+    const members = dataOrNull(useAtomValue(plannerMembersProvider));
+    const viewerId = dataOrNull(useAtomValue(currentProfileProvider))?.id;
+    const categoryFilter = useAtomValue(categoryFilterProvider);
+    const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider));
+    const today = useAtomValue(todayProvider);
+    const cells = useMemo(
+      () =>
+        monthCells({
+          month,
+          today,
+          selected,
+          occurrences,
+          events,
+          absences,
+          workDays,
+          members,
+          viewerId,
+          personId,
+          categoryFilter,
+          enabledCategories: enabled,
+        }),
+      [
+        month,
+        today,
+        selected,
+        occurrences,
+        events,
+        absences,
+        workDays,
+        members,
+        viewerId,
+        personId,
+        categoryFilter,
+        enabled,
+      ],
+    );
+    const weeks = cells.length / 7;
+    return (
+      <div
+        className="wr-cal-grid"
+        role="group"
+        aria-label={monthYear(l10n.localeName, month)}
+        data-testid="month-grid"
+        data-month={month.toString()}
+        data-loaded={occurrences !== noDays}
+        // rows as tall as a cell 0.78 as wide as high, or what the page's height leaves, but 40 at least
+        style={{
+          gridTemplateRows: `repeat(${weeks}, max(40px, min((100cqw - 24px) / 7 / 0.78, (100cqh - 8px) / ${weeks})))`,
+        }}
+      >
+        {Array.from({ length: weeks }, (_, w) => (
+          <div key={w} className="wr-cal-week">
+            {cells.slice(w * 7, w * 7 + 7).map((m) => (
+              <DayCell key={m.day.dayNumber} marks={m} categories={enabled ?? none} onDay={onDay} />
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  },
+  // pages are made afresh at every step: a page of the same month draws nothing again
+  sameGrid,
+);
+
+function sameGrid(a: MonthGridProps, b: MonthGridProps): boolean {
   return (
-    <div
-      className="wr-cal-grid"
-      role="group"
-      aria-label={monthYear(l10n.localeName, month)}
-      data-testid="month-grid"
-      data-month={month.toString()}
-      data-loaded={occurrences !== noDays}
-      // rows as tall as a cell 0.78 as wide as high, or what the page's height leaves, but 40 at least
-      style={{
-        gridTemplateRows: `repeat(${weeks}, max(40px, min((100cqw - 24px) / 7 / 0.78, (100cqh - 8px) / ${weeks})))`,
-      }}
-    >
-      {Array.from({ length: weeks }, (_, w) => (
-        <div key={w} className="wr-cal-week">
-          {cells.slice(w * 7, w * 7 + 7).map((m) => (
-            <DayCell key={m.day.dayNumber} marks={m} categories={enabled ?? none} onDay={onDay} />
-          ))}
-        </div>
-      ))}
-    </div>
+    a.plannerId === b.plannerId &&
+    a.month.equals(b.month) &&
+    a.personId === b.personId &&
+    (a.selected === b.selected ||
+      (a.selected !== null && b.selected !== null && a.selected.equals(b.selected))) &&
+    a.onDay === b.onDay
   );
-});
+}
 
 // The page is the container the rows are sized by; rows fill its width, cells their row.
 const gridSheet = [

@@ -64,10 +64,16 @@ export function occurrencesByDay(
   overrides: readonly TaskOccurrence[],
 ): ByDay<DayEntry> {
   const end = monthEnd(monthStart);
+  // a month holds hundreds of tasks and stored days: each task's rows found by one lookup
+  const byTask = new Map<string, TaskOccurrence[]>();
+  for (const o of overrides) {
+    const list = byTask.get(o.taskId);
+    if (list) list.push(o);
+    else byTask.set(o.taskId, [o]);
+  }
   const out = new Map<string, DayEntry[]>();
   for (const task of candidates) {
-    const own = overrides.filter((o) => o.taskId === task.id);
-    for (const occurrence of expandTask(task, monthStart, end, own)) {
+    for (const occurrence of expandTask(task, monthStart, end, byTask.get(task.id) ?? [])) {
       const day = (occurrence.movedToDate ?? occurrence.occurrenceDate).toString();
       const list = out.get(day);
       if (list) list.push({ task, occurrence });
