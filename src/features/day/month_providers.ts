@@ -38,23 +38,44 @@ export interface MonthKey {
 
 const keyText = (k: MonthKey) => `${k.plannerId}|${k.monthStart.toString()}`;
 
+/**
+ * Months nobody watches that keep their last values, so paging back to one draws it at once. A
+ * busy household's month holds thousands of occurrences: half a year of them, not every month
+ * ever paged through.
+ */
+const kept = { keepUnwatched: 6 };
+
 /** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
 export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
 
-const monthCandidatesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<Task[]>(
-    (get) =>
-      get(taskRepositoryProvider).watchCandidatesForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-    'monthCandidatesProvider',
-  ),
+const monthCandidatesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<Task[]>(
+      (get) =>
+        get(taskRepositoryProvider).watchCandidatesForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthCandidatesProvider',
+    ),
+  kept,
 );
 
-const monthOverridesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<TaskOccurrence[]>(
-    (get) =>
-      get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-    'monthOverridesProvider',
-  ),
+const monthOverridesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<TaskOccurrence[]>(
+      (get) =>
+        get(taskOccurrenceRepositoryProvider).watchForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthOverridesProvider',
+    ),
+  kept,
 );
 
 /** Each task's occurrences in the month placed on the day they show on. */
@@ -83,18 +104,22 @@ export function occurrencesByDay(
   return out;
 }
 
-export const monthOccurrencesByDayProvider = keyedFamily(keyText, (k: MonthKey) => {
-  const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
-    const candidates = get(monthCandidatesProvider(k));
-    const overrides = get(monthOverridesProvider(k));
-    if (candidates.status === 'error') return errorValue(candidates.error);
-    if (overrides.status === 'error') return errorValue(overrides.error);
-    if (!candidates.hasData || !overrides.hasData) return loadingValue();
-    return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
-  });
-  a.debugLabel = 'monthOccurrencesByDayProvider';
-  return a;
-});
+export const monthOccurrencesByDayProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
+      const candidates = get(monthCandidatesProvider(k));
+      const overrides = get(monthOverridesProvider(k));
+      if (candidates.status === 'error') return errorValue(candidates.error);
+      if (overrides.status === 'error') return errorValue(overrides.error);
+      if (!candidates.hasData || !overrides.hasData) return loadingValue();
+      return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
+    });
+    a.debugLabel = 'monthOccurrencesByDayProvider';
+    return a;
+  },
+  kept,
+);
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
   const end = monthEnd(monthStart);
@@ -104,22 +129,29 @@ export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): E
   });
 }
 
-export const monthEventsProvider = keyedFamily(keyText, (k: MonthKey) => {
-  const a = atom<AsyncValue<Event[]>>((get) => {
-    const all = get(plannerEventsProvider(k.plannerId));
-    return { ...all, data: all.hasData ? eventsInMonth(k.monthStart, all.data!) : undefined };
-  });
-  a.debugLabel = 'monthEventsProvider';
-  return a;
-});
+export const monthEventsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<Event[]>>((get) => {
+      const all = get(plannerEventsProvider(k.plannerId));
+      return { ...all, data: all.hasData ? eventsInMonth(k.monthStart, all.data!) : undefined };
+    });
+    a.debugLabel = 'monthEventsProvider';
+    return a;
+  },
+  kept,
+);
 
-export const monthAbsencesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<Absence[]>((get) => {
-    const end = monthEnd(k.monthStart);
-    return mapped(get(absenceRepositoryProvider).watchByPlanner(k.plannerId), (list) =>
-      list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
-    );
-  }, 'monthAbsencesProvider'),
+export const monthAbsencesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<Absence[]>((get) => {
+      const end = monthEnd(k.monthStart);
+      return mapped(get(absenceRepositoryProvider).watchByPlanner(k.plannerId), (list) =>
+        list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
+      );
+    }, 'monthAbsencesProvider'),
+  kept,
 );
 
 const dayTextPattern = /^-?\d+-\d+-\d+$/;
@@ -146,29 +178,36 @@ export function workDaysByDay(
   return out;
 }
 
-const monthWorkDayRowsProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<WorkDayEntity[]>(
-    (get) =>
-      get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-    'monthWorkDayRowsProvider',
-  ),
+const monthWorkDayRowsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<WorkDayEntity[]>(
+      (get) =>
+        get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+      'monthWorkDayRowsProvider',
+    ),
+  kept,
 );
 
-export const monthWorkDaysProvider = keyedFamily(keyText, (k: MonthKey) => {
-  const a = atom<AsyncValue<ByDay<string>>>((get) => {
-    const rows = get(monthWorkDayRowsProvider(k));
-    if (rows.status === 'error') return errorValue(rows.error);
-    if (!rows.hasData) return loadingValue();
-    const viewerId = dataOrNull(get(currentProfileProvider))?.id;
-    try {
-      return dataValue(workDaysByDay(rows.data!, viewerId));
-    } catch (err) {
-      return errorValue(err);
-    }
-  });
-  a.debugLabel = 'monthWorkDaysProvider';
-  return a;
-});
+export const monthWorkDaysProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<ByDay<string>>>((get) => {
+      const rows = get(monthWorkDayRowsProvider(k));
+      if (rows.status === 'error') return errorValue(rows.error);
+      if (!rows.hasData) return loadingValue();
+      const viewerId = dataOrNull(get(currentProfileProvider))?.id;
+      try {
+        return dataValue(workDaysByDay(rows.data!, viewerId));
+      } catch (err) {
+        return errorValue(err);
+      }
+    });
+    a.debugLabel = 'monthWorkDaysProvider';
+    return a;
+  },
+  kept,
+);
 
 /** The month key of a day. */
 export function monthKeyOf(day: DateOnly, plannerId: string): MonthKey {
