@@ -79,37 +79,20 @@ export const MonthGrid = memo(
     const categoryFilter = useAtomValue(categoryFilterProvider);
     const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider));
     const today = useAtomValue(todayProvider);
-    const cells = useMemo(
-      () =>
-        monthCells({
-          month,
-          today,
-          selected,
-          occurrences,
-          events,
-          absences,
-          workDays,
-          members,
-          viewerId,
-          personId,
-          categoryFilter,
-          enabledCategories: enabled,
-        }),
-      [
-        month,
-        today,
-        selected,
-        occurrences,
-        events,
-        absences,
-        workDays,
-        members,
-        viewerId,
-        personId,
-        categoryFilter,
-        enabled,
-      ],
-    );
+    const cells = monthCells({
+      month,
+      today,
+      selected,
+      occurrences,
+      events,
+      absences,
+      workDays,
+      members,
+      viewerId,
+      personId,
+      categoryFilter,
+      enabledCategories: enabled,
+    });
     const weeks = cells.length / 7;
     return (
       <div
