@@ -19,7 +19,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { holidayIconFor } from '../../ui/widgets/holiday_icon';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
-import { monthYear, weekdayMonthDay } from '../day/day_format';
+import { monthYear, weekdayMonthDay } from './calendar_format';
 import { parseColor } from '../day/day_rules';
 import {
   monthAbsencesProvider,

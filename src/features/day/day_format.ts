@@ -8,7 +8,7 @@ const keptTexts = 400;
  * One pattern's text of a day: a formatter per locale, and the texts last made kept by locale
  * and day, as the header and the week draw the same few days again and again.
  */
-function dayText(
+export function dayText(
   options: Intl.DateTimeFormatOptions,
   finish?: (text: string, locale: string) => string,
 ): (locale: string, d: DateOnly) => string {
@@ -38,7 +38,3 @@ export const weekdayShortLower = dayText({ weekday: 'short' }, (t, locale) => t.
 export const monthShortUpper = dayText({ month: 'short' }, (t, locale) => t.toLocaleUpperCase(locale));
 /** "March 10, 2026" / "10 марта 2026 г.". */
 export const fullDate = dayText({ year: 'numeric', month: 'long', day: 'numeric' });
-/** "March 2026" / "март 2026 г.", the calendar's title. */
-export const monthYear = dayText({ year: 'numeric', month: 'long' });
-/** "Monday, March 10" / "понедельник, 10 марта". */
-export const weekdayMonthDay = dayText({ weekday: 'long', month: 'long', day: 'numeric' });
