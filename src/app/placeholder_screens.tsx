@@ -20,7 +20,6 @@ interface Placeholder {
 const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
@@ -35,7 +34,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
-  '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/child/habits': { en: 'Habits', ru: 'Привычки' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },

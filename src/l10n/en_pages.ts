@@ -178,5 +178,12 @@ export const enPages = {
   eventEnterTitle: 'Enter a title',
   eventProfileLoading: 'Your profile is still loading — try again in a second',
   celebrationCongratulate: "Don't forget to congratulate!",
+
+  // Calendar
+  calendarTodayHeading: (day: string) => `Today, ${day}`,
+  calendarWholeMonth: 'whole month',
+  calendarFilters: 'Filters',
+  calendarPreviousMonth: 'Previous month',
+  calendarNextMonth: 'Next month',
 };
 Object.freeze(enPages);

@@ -176,5 +176,12 @@ export const ruPages: PageCatalog = {
   eventEnterTitle: 'Введите название',
   eventProfileLoading: 'Профиль ещё загружается — попробуйте через секунду',
   celebrationCongratulate: 'Не забудьте поздравить!',
+
+  // Calendar
+  calendarTodayHeading: (day) => `Сегодня, ${day}`,
+  calendarWholeMonth: 'весь месяц',
+  calendarFilters: 'Фильтры',
+  calendarPreviousMonth: 'Предыдущий месяц',
+  calendarNextMonth: 'Следующий месяц',
 };
 Object.freeze(ruPages);

@@ -4,7 +4,7 @@ import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
-import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
+import { ReadableWidth, readablePageWidth } from '../../ui/widgets/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
@@ -75,10 +75,18 @@ export const allPaths: readonly string[] = [
   ...fullPagePaths,
 ];
 
+// the adults' tab and the child's show the same calendar, which tells the two apart itself
+const calendarPage = onDemand(
+  () => import('../../features/calendar/calendar_screen'),
+  (m) => m.CalendarScreen,
+);
+
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
+  '/calendar': calendarPage,
+  '/child/calendar': calendarPage,
   '/task-editor': onDemand(
     () => import('../../features/tasks/task_editor_screen'),
     (m) => m.TaskEditorScreen,
