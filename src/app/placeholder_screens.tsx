@@ -23,7 +23,6 @@ const date: RouteArgSpec = { name: 'date', kind: 'date' };
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
-  '/habits': { en: 'Habits', ru: 'Привычки' },
   '/notes': { en: 'Notes', ru: 'Заметки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
@@ -41,7 +40,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
-  '/child/habits': { en: 'Habits', ru: 'Привычки' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
@@ -50,8 +48,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
   '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
   '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
-  '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
-  '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

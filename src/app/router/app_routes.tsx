@@ -119,6 +119,22 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
   ),
+  '/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.HabitsScreen,
+  ),
+  '/child/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.ChildHabitsScreen,
+  ),
+  '/habit-editor': onDemand(
+    () => import('../../features/habits/habit_editor_screen'),
+    (m) => m.HabitEditorScreen,
+  ),
+  '/habit-detail': onDemand(
+    () => import('../../features/habits/habit_detail_screen'),
+    (m) => m.HabitDetailScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';

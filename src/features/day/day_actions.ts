@@ -15,7 +15,15 @@ export interface ActionContext {
 // Writes in flight, by what they change: a second tap before the first lands does nothing.
 const busy = new Set<string>();
 
-async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+/**
+ * Runs a write unless one with the same key is still in flight; a failure shows "Could not
+ * save: …". True when the write ran and landed.
+ */
+export async function guarded(
+  ctx: ActionContext,
+  key: string,
+  write: () => Promise<unknown>,
+): Promise<boolean> {
   if (busy.has(key)) return false;
   busy.add(key);
   try {

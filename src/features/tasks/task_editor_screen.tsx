@@ -9,7 +9,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useClosePage } from '../../ui/back_navigation';
 import { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -76,12 +77,7 @@ export const askSpendDefaultKey = 'ask_spend_default';
 const firstDay = DateOnly.of(2020, 1, 1);
 const lastDay = DateOnly.of(2100, 1, 1);
 
-/** Closes a page: back where it came from, or to the day when it was opened directly. */
-export function useClosePage(): () => void {
-  const navigate = useNavigate();
-  const { key } = useLocation();
-  return () => void (key === 'default' ? navigate('/day', { replace: true }) : navigate(-1));
-}
+export { useClosePage };
 
 /** The task editor at "/task-editor"; its values come from the query. */
 export function TaskEditorScreen() {
