@@ -53,7 +53,7 @@ afterEach(async () => {
   await db.close();
 });
 
-const make = (profileId = family.anna, title = 'Water') =>
+const make = (profileId: string = family.anna, title = 'Water') =>
   habits.create({
     plannerId: family.home,
     profileId,
