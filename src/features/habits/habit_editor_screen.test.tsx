@@ -1,54 +1,30 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { createStore } from 'jotai/vanilla';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
-import { ProfilesCompanion } from '../../data/local/tables/profiles';
-import { memoryDatabase } from '../../data/local/testing';
-import { HabitRepository, type CreateHabitArgs } from '../../data/repositories/habit_repository';
-import { breakQueue, family, seedFamily } from '../../data/repositories/repository_testing';
-import { databaseProvider } from '../../providers/core_providers';
-import { setActivePlanner } from '../../providers/state_providers';
+import type { CreateHabitArgs } from '../../data/repositories/habit_repository';
+import { breakQueue, family } from '../../data/repositories/repository_testing';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { HabitEditorScreen } from './habit_editor_screen';
-
-const kid = 'profile-kid';
+import { habitFixture, kid, type HabitFixture } from './habit_testing';
 
 beforeAll(() =>
   Promise.all([import('../../ui/widgets/choice_dialog'), import('../../ui/widgets/wheel_time_picker')]),
 );
 
+let f: HabitFixture;
 let db: AppDatabase;
-let store: ReturnType<typeof createStore>;
-let habits: HabitRepository;
+let store: HabitFixture['store'];
+let habits: HabitFixture['habits'];
 let snacks: SnackBarService;
 
 beforeEach(async () => {
-  db = memoryDatabase();
-  await seedFamily(db);
-  await db.insert(
-    db.profiles,
-    ProfilesCompanion.insert({ id: kid, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
-  );
-  for (const [profileId, role] of [
-    [family.anna, 'owner'],
-    [family.boris, 'adult'],
-    [kid, 'child'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
-  store = createStore();
-  store.set(databaseProvider, db);
-  await setActivePlanner(store, family.home);
-  habits = new HabitRepository(db);
+  f = await habitFixture(new Date());
+  ({ db, store, habits } = f);
   snacks = new SnackBarService();
 });
 
@@ -57,21 +33,8 @@ afterEach(async () => {
   await db.close();
 });
 
-/** Signed out, the current profile is the planner owner's. */
-const actAs = (profileId: string) => db.customStatement(`UPDATE planners SET owner_id = '${profileId}'`);
-
-const habitOf = (profileId: string, fields: Partial<CreateHabitArgs> = {}) =>
-  habits.create({
-    plannerId: family.home,
-    profileId,
-    title: 'Water',
-    icon: 'water',
-    daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
-    isShared: false,
-    reminderTime: null,
-    sortOrder: 0,
-    ...fields,
-  });
+const actAs = (profileId: string) => f.actAs(profileId);
+const habitOf = (profileId: string, fields: Partial<CreateHabitArgs> = {}) => f.make(profileId, fields);
 
 function Where() {
   const { pathname } = useLocation();
