@@ -16,7 +16,7 @@ import {
   habitFirstDay,
   habitMonthStats,
 } from '../../domain/habits/habit_history';
-import { cssColor, onColorFor, withOpacity } from '../../domain/appearance/theme/color';
+import { cssColor, mix, readableOn, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { dataOrNull } from '../../providers/async_value';
 import {
   activePlannerProvider,
@@ -247,13 +247,19 @@ export function DayCell({ day, state, color }: { day: DateOnly; state: MonthCell
   const c = useColors();
   const danger = c.danger;
   const look = {
-    done: { fill: cssColor(color), border: 'transparent', text: cssColor(onColorFor(color)) },
+    done: { fill: cssColor(color), border: 'transparent', text: cssColor(readableOn(color)) },
     missed: {
       fill: cssColor(withOpacity(danger, 0.12)),
       border: cssColor(withOpacity(danger, 0.55)),
-      text: cssColor(danger),
+      // the red's shade that still reads on its own tint
+      text: cssColor(readableShade(c.dangerText, [mix(c.surface, danger, 0.12)])),
     },
-    unscheduled: { fill: 'transparent', border: 'transparent', text: cssColor(c.placeholder) },
+    // the placeholder as text: the shade of it that reads
+    unscheduled: {
+      fill: 'transparent',
+      border: 'transparent',
+      text: cssColor(c.placeholderText),
+    },
     future: { fill: 'transparent', border: 'transparent', text: cssColor(c.text2) },
     today: { fill: 'transparent', border: cssColor(c.text2), text: cssColor(c.text) },
   }[state];
@@ -322,7 +328,7 @@ function Legend({ color }: { color: number }) {
       {item(
         <Typography
           component="span"
-          sx={{ fontSize: rem(13), fontWeight: 600, color: cssColor(c.placeholder) }}
+          sx={{ fontSize: rem(13), fontWeight: 600, color: cssColor(c.placeholderText) }}
         >
           12
         </Typography>,
