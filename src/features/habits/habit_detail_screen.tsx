@@ -85,7 +85,8 @@ function HabitHistory({ habit, onClose }: { habit: Habit; onClose: () => void })
   const l10n = useL10n();
   const navigate = useNavigate();
   const today = useAtomValue(todayProvider);
-  const checks = dataOrNull(useAtomValue(habitChecksProvider(habit.id))) ?? noChecks;
+  const checksValue = useAtomValue(habitChecksProvider(habit.id));
+  const checks = dataOrNull(checksValue) ?? noChecks;
   const members = dataOrNull(useAtomValue(plannerMembersProvider)) ?? [];
   const me = dataOrNull(useAtomValue(currentProfileProvider));
   const [month, setMonth] = useState(() => firstOfMonth(today));
@@ -110,7 +111,12 @@ function HabitHistory({ habit, onClose }: { habit: Habit; onClose: () => void })
     due.length > 6 ? l10n.habitEveryDay : due.map((wd) => weekdayAbbr(l10n.localeName, wd)).join(', ');
 
   return (
-    <Box data-testid="habit-detail" sx={{ minHeight: '100dvh', bgcolor: cssColor(c.background) }}>
+    <Box
+      data-testid="habit-detail"
+      data-month={month.toString()}
+      data-ready={checksValue.status === 'data' || undefined}
+      sx={{ minHeight: '100dvh', bgcolor: cssColor(c.background) }}
+    >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
         <IconButton aria-label={l10n.pageBack} onClick={onClose}>
           <ArrowBack />

@@ -39,8 +39,12 @@ export function HabitsScreen({ forChild = false }: { forChild?: boolean }) {
   const haptics = useHaptics();
   const today = useAtomValue(todayProvider);
   const [weekStart, setWeekStart] = useState(() => weekStartFor(today));
-  const habits = dataOrNull(useAtomValue(ownHabitsProvider)) ?? [];
-  const checks = dataOrNull(useAtomValue(weekHabitChecksProvider({ weekStart }))) ?? noChecks;
+  const habitsValue = useAtomValue(ownHabitsProvider);
+  const checksValue = useAtomValue(weekHabitChecksProvider({ weekStart }));
+  const habits = dataOrNull(habitsValue) ?? [];
+  const checks = dataOrNull(checksValue) ?? noChecks;
+  // the week on show has its habits and checks: journeys and benchmarks wait for this
+  const ready = habitsValue.status === 'data' && checksValue.status === 'data';
   const profile = dataOrNull(useAtomValue(currentProfileProvider));
   const isChild = forChild || (profile?.isChild ?? false);
   const color = memberColor(profile, c.accent, c.text2);
@@ -74,6 +78,8 @@ export function HabitsScreen({ forChild = false }: { forChild?: boolean }) {
   return (
     <Box
       data-testid="habits-screen"
+      data-week={weekStart.toString()}
+      data-ready={ready || undefined}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}
     >
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, py: 1 }}>
