@@ -89,6 +89,46 @@ for (const size of journeySizes) {
         })
         .toEqual([[localDay(now), null]]);
 
+      // a habit from another device with odd values: a long emoji title, days outside 1–7 and
+      // repeated, a long icon text, a reminder that is no time and a check of tomorrow
+      const odd = crypto.randomUUID();
+      const longTitle = '🏊‍♀️ Swim across the lake and back again before the sun is up 🌅';
+      await ok(
+        adult.client.from('habits').insert({
+          id: odd,
+          planner_id: adult.plannerId,
+          profile_id: adult.userId,
+          title: longTitle,
+          icon: 'an icon text far longer than any picture',
+          days_of_week: [0, 9, weekdayOf(now), weekdayOf(now)],
+          reminder_time: '99:99',
+          sort_order: 5,
+          client_updated_at: new Date().toISOString(),
+        }),
+      );
+      const tomorrow = new Date(now.getTime() + 86_400_000);
+      await ok(
+        adult.client.from('habit_checks').insert({
+          id: crypto.randomUUID(),
+          habit_id: odd,
+          planner_id: adult.plannerId,
+          profile_id: adult.userId,
+          date: localDay(tomorrow),
+          client_updated_at: new Date().toISOString(),
+        }),
+      );
+      const oddRow = page.locator(`[data-habit="${odd}"]`);
+      await synced(oddRow).toBeVisible();
+      // due on today's weekday alone: one circle this week (or two, when tomorrow's check is in it)
+      await expect(oddRow.locator('[data-testid="habit-cell"][data-state="open"]')).toHaveCount(1);
+      const title = oddRow.getByText(longTitle);
+      // one line, cut with an ellipsis
+      expect(
+        await title.evaluate((e) => [e.scrollWidth > e.clientWidth, getComputedStyle(e).textOverflow]),
+      ).toEqual([true, 'ellipsis']);
+      expect((await oddRow.boundingBox())!.height).toBeLessThan(60);
+      await settledShot(page, info, 'habits-odd-row');
+
       await page.getByRole('button', { name: 'Morning run', exact: true }).click();
       await expect(page).toHaveURL(/\/habit-detail\?id=/);
       await expect(page.getByTestId('habit-completion').locator('[data-role="value"]')).toHaveText('1/1');

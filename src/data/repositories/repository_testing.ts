@@ -2,6 +2,7 @@
 import { expect, onTestFinished, vi } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import type { AppDatabase } from '../local/app_database';
+import { PlannerMembersCompanion } from '../local/tables/planner_members';
 import { PlannersCompanion } from '../local/tables/planners';
 import { ProfilesCompanion } from '../local/tables/profiles';
 import { memoryDatabase } from '../local/testing';
@@ -29,6 +30,28 @@ export async function seedFamily(db: AppDatabase): Promise<void> {
     await db.insert(
       db.planners,
       PlannersCompanion.insert({ id, name: id, kind: 'family', ownerId: family.anna }),
+    );
+  }
+}
+
+/** The managed child of the home planner, a member with Anna (owner) and Boris. */
+export const homeChild = 'profile-kid';
+
+/** The small family with the child Mia, all three members of the home planner. */
+export async function seedHomeMembers(db: AppDatabase): Promise<void> {
+  await seedFamily(db);
+  await db.insert(
+    db.profiles,
+    ProfilesCompanion.insert({ id: homeChild, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
+  );
+  for (const [profileId, role] of [
+    [family.anna, 'owner'],
+    [family.boris, 'adult'],
+    [homeChild, 'child'],
+  ] as const) {
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
     );
   }
 }

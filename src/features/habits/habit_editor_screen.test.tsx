@@ -19,12 +19,11 @@ beforeAll(() =>
 let f: HabitFixture;
 let db: AppDatabase;
 let store: HabitFixture['store'];
-let habits: HabitFixture['habits'];
 let snacks: SnackBarService;
 
 beforeEach(async () => {
   f = await habitFixture(new Date());
-  ({ db, store, habits } = f);
+  ({ db, store } = f);
   snacks = new SnackBarService();
 });
 
@@ -96,16 +95,7 @@ describe('who may open the editor', () => {
   });
 
   it('opens a habit of another planner as not found', async () => {
-    const elsewhere = await habits.create({
-      plannerId: family.work,
-      profileId: family.anna,
-      title: 'Elsewhere',
-      icon: 'water',
-      daysOfWeek: [1],
-      isShared: false,
-      reminderTime: null,
-      sortOrder: 0,
-    });
+    const elsewhere = await f.elsewhere();
     show(`/habit-editor?id=${elsewhere}`);
     await screen.findByTestId('not-found');
   });

@@ -8,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { weekdayAbbr } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -35,6 +35,7 @@ import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { formatTimeOfDay, parseTimeOfDay } from '../../ui/widgets/time_of_day';
+import { useMounted } from '../auth/use_mounted';
 import { SectionLabel } from '../tasks/editor_pickers';
 import { archiveHabit, saveHabit, type HabitSaveTarget } from './habit_actions';
 import { timeOfDayText } from './habit_format';
@@ -98,14 +99,8 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
   const [form, setForm] = useState<HabitForm>(newHabitForm);
   const [access, setAccess] = useState<Access>('checking');
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const isOpen = useMounted();
   const [saveKey] = useState(() => args.habitId ?? newId());
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
   const update = (change: Partial<HabitForm>) => setForm((f) => ({ ...f, ...change }));
 
   useEffect(() => {
@@ -114,12 +109,12 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
       .get(habitRepositoryProvider)
       .getById(args.habitId)
       .then((habit) => {
-        if (!open.current) return;
+        if (!isOpen()) return;
         setLoaded(habit);
         if (habit) setForm(formFromHabit(habit));
       })
       .catch((err: unknown) => {
-        if (!open.current) return;
+        if (!isOpen()) return;
         snackBar.show(l10n.saveFailed(errorText(err)));
         setLoaded(null);
       });
@@ -174,9 +169,9 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
           [{ label: l10n.habitAddAnyway, value: true, style: 'primary' }],
           l10n.habitManyText,
         )) === true,
-      isOpen: () => open.current,
+      isOpen,
     });
-    if (!open.current) return;
+    if (!isOpen()) return;
     if (saved) close();
     else setSaving(false);
   };
@@ -188,10 +183,10 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
       l10n.habitArchiveTitle,
       { message: l10n.habitArchiveText },
     );
-    if (yes !== true || !open.current) return;
+    if (yes !== true || !isOpen()) return;
     setSaving(true);
     const done = await archiveHabit({ reader: store, l10n, snackBar }, args.habitId);
-    if (!open.current) return;
+    if (!isOpen()) return;
     if (done) close();
     else setSaving(false);
   };
@@ -199,7 +194,7 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
   const setReminder = async (on: boolean) => {
     if (!on) return update({ reminderOn: false });
     const picked = parseTimeOfDay(await showWheelTimePicker(formatTimeOfDay(form.reminder)));
-    if (picked && open.current) update({ reminderOn: true, reminder: picked });
+    if (picked && isOpen()) update({ reminderOn: true, reminder: picked });
   };
 
   const appBar = (

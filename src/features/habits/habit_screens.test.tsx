@@ -252,16 +252,7 @@ describe('the habit detail', () => {
     ['a habit of another planner', (other: string) => `id=${other}`],
   ])('%s is not found', async (_what, query) => {
     const fx = await setUp();
-    const other = await fx.habits.create({
-      plannerId: family.work,
-      profileId: family.anna,
-      title: 'Elsewhere',
-      icon: 'water',
-      daysOfWeek: [1],
-      isShared: false,
-      reminderTime: null,
-      sortOrder: 0,
-    });
+    const other = await fx.elsewhere();
     show(`/habit-detail?${query(other)}`);
     await screen.findByTestId('not-found');
   });

@@ -2,17 +2,15 @@ import { createStore } from 'jotai/vanilla';
 import { ManualClock } from '../../core/clock';
 import { parseDateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
-import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { HabitCheckRepository } from '../../data/repositories/habit_check_repository';
 import { HabitRepository, type CreateHabitArgs } from '../../data/repositories/habit_repository';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { family, homeChild, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 
-export const kid = 'profile-kid';
+export const kid = homeChild;
 
 /** Noon of a civil day in the zone the tests run in, which the repositories read days in. */
 function localNoon(day: string): Date {
@@ -27,6 +25,8 @@ export interface HabitFixture {
   readonly habits: HabitRepository;
   /** A habit of the home planner, every day unless given. */
   make(profileId: string, fields?: Partial<CreateHabitArgs>): Promise<string>;
+  /** A habit of Anna's in the other planner. */
+  elsewhere(): Promise<string>;
   /** A check for the day, made as on a device whose clock is already there. */
   tick(habitId: string, day: string): Promise<void>;
   /** Sets the day a habit was made (the table stamps the real time). */
@@ -40,21 +40,7 @@ export interface HabitFixture {
 /** Anna (owner), Boris and the child Mia in the home planner, Anna's view, the clock at `now`. */
 export async function habitFixture(now: Date): Promise<HabitFixture> {
   const db = memoryDatabase();
-  await seedFamily(db);
-  await db.insert(
-    db.profiles,
-    ProfilesCompanion.insert({ id: kid, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
-  );
-  for (const [profileId, role] of [
-    [family.anna, 'owner'],
-    [family.boris, 'adult'],
-    [kid, 'child'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
+  await seedHomeMembers(db);
   const clock = new ManualClock(now);
   const resumed = new Set<() => void>();
   const store = createStore();
@@ -85,6 +71,17 @@ export async function habitFixture(now: Date): Promise<HabitFixture> {
         reminderTime: null,
         sortOrder: 0,
         ...fields,
+      }),
+    elsewhere: () =>
+      habits.create({
+        plannerId: family.work,
+        profileId: family.anna,
+        title: 'Elsewhere',
+        icon: 'water',
+        daysOfWeek: [1],
+        isShared: false,
+        reminderTime: null,
+        sortOrder: 0,
       }),
     tick: (habitId, day) =>
       new HabitCheckRepository(db, { clock: new ManualClock(localNoon(day)) }).toggle({
