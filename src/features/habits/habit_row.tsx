@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { DateOnly } from '../../core/date_only';
-import { weekdayAbbr } from '../../core/date_only';
+import { weekdayAbbr, type DateOnly } from '../../core/date_only';
 import type { Habit } from '../../data/models/habit';
 import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
+import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
 import { fullDate } from '../day/day_format';
 import { scheduledWeekdays, weekCell, type WeekCell } from './habit_rules';
 
@@ -47,6 +46,19 @@ export function WeekHeaderRow({ days, today }: { days: readonly DateOnly[]; toda
   );
 }
 
+// A week of thirty habits draws over two hundred cells: plain buttons with shared classes, so a
+// week's step costs the rows and not their styling.
+const gridSheet = [
+  '.wr-hg-row { display: flex; align-items: stretch; cursor: pointer; }',
+  `.wr-hg-title { width: ${habitTitleWidth}px; flex-shrink: 0; justify-content: flex-start; gap: 8px; padding: 0 8px; min-height: 44px; }`,
+  '.wr-hg-icon { flex-shrink: 0; display: inline-flex; max-width: 24px; overflow: hidden; }',
+  '.wr-hg-text { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-size: 0.875rem; font-weight: 600; text-align: left; }',
+  '.wr-hg-cell { flex: 1; display: flex; align-self: stretch; min-height: 44px; }',
+  '.wr-hg-hit { flex: 1; }',
+  // the colours come from value classes: these rules leave them alone whatever the sheets' order
+  '.wr-hg-dot { width: 22px; height: 22px; border-radius: 50%; box-sizing: border-box; border-width: 1.5px; border-style: solid; transition: background-color 150ms, border-color 150ms; }',
+].join('\n');
+
 export interface HabitDayCellProps {
   state: WeekCell;
   isToday: boolean;
@@ -66,44 +78,30 @@ export const HabitDayCell = memo(function HabitDayCell({
   onToggle,
 }: HabitDayCellProps) {
   const c = useColors();
-  const tint = isToday ? cssColor(withOpacity(c.accent, 0.06)) : undefined;
-  if (state === 'none') return <Box sx={{ flex: 1, alignSelf: 'stretch', backgroundColor: tint }} />;
+  useSharedSheet('habit-grid', gridSheet);
+  const tint = isToday ? valueClass(`background-color: ${cssColor(withOpacity(c.accent, 0.06))}`) : '';
+  if (state === 'none') return <span className={`wr-hg-cell ${tint}`} />;
   const future = state === 'doneFuture' || state === 'openFuture';
   const done = state === 'done' || state === 'doneFuture';
   const fill = done ? cssColor(future ? withOpacity(color, 0.35) : color) : 'transparent';
   const border = done ? 'transparent' : cssColor(future ? c.divider : c.text2);
   return (
-    <ButtonBase
-      data-testid="habit-cell"
-      data-state={state}
-      disabled={future}
-      aria-label={label}
-      aria-pressed={done}
-      onClick={(e) => {
-        e.stopPropagation();
-        onToggle?.();
-      }}
-      sx={{
-        flex: 1,
-        alignSelf: 'stretch',
-        minHeight: 44,
-        backgroundColor: tint,
-        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: -2 },
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          border: `1.5px solid ${border}`,
-          backgroundColor: fill,
-          transition: 'background-color 150ms, border-color 150ms',
+    <span className={`wr-hg-cell ${tint}`}>
+      <PlainButton
+        className="wr-hg-hit"
+        data-testid="habit-cell"
+        data-state={state}
+        disabled={future}
+        aria-label={label}
+        aria-pressed={done}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggle?.();
         }}
-      />
-    </ButtonBase>
+      >
+        <span className={`wr-hg-dot ${valueClass(`background-color: ${fill}; border-color: ${border}`)}`} />
+      </PlainButton>
+    </span>
   );
 });
 
@@ -132,54 +130,27 @@ export const HabitRow = memo(function HabitRow({
 }: HabitRowProps) {
   const c = useColors();
   const l10n = useL10n();
+  useSharedSheet('habit-grid', gridSheet);
   const due = scheduledWeekdays(habit);
   return (
-    <Box
+    <div
       data-testid="habit-row"
       data-habit={habit.id}
       onClick={() => onOpen(habit)}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        cursor: 'pointer',
-        borderTop: `1px solid ${cssColor(c.divider)}`,
-      }}
+      className={`wr-hg-row ${valueClass(`border-top: 1px solid ${cssColor(c.divider)}`)}`}
     >
-      <ButtonBase
+      <PlainButton
+        className="wr-hg-title"
         onClick={(e) => {
           e.stopPropagation();
           onOpen(habit);
         }}
-        sx={{
-          width: habitTitleWidth,
-          flexShrink: 0,
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1,
-          minHeight: 44,
-          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: -2 },
-        }}
       >
-        <Box
-          component="span"
-          sx={{ flexShrink: 0, display: 'inline-flex', maxWidth: 24, overflow: 'hidden' }}
-        >
+        <span className="wr-hg-icon">
           <HabitIcon icon={habit.icon} size={16} tinted={isChild} />
-        </Box>
-        <Typography
-          component="span"
-          noWrap
-          sx={{
-            fontSize: '0.875rem',
-            fontWeight: 600,
-            color: cssColor(c.text),
-            minWidth: 0,
-            textAlign: 'left',
-          }}
-        >
-          {habit.title}
-        </Typography>
-      </ButtonBase>
+        </span>
+        <span className={`wr-hg-text ${valueClass(`color: ${cssColor(c.text)}`)}`}>{habit.title}</span>
+      </PlainButton>
       {days.map((d) => (
         <HabitDayCell
           key={d.dayNumber}
@@ -190,7 +161,7 @@ export const HabitRow = memo(function HabitRow({
           onToggle={() => onToggle(habit, d)}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 

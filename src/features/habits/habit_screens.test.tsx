@@ -115,7 +115,7 @@ describe('the habits grid', () => {
     await screen.findByText('No habits yet');
     expect(screen.getByTestId('habits-range').textContent).toBe('3–9 March');
     fireEvent.click(screen.getByRole('button', { name: 'Next week' }));
-    expect(screen.getByTestId('habits-range').textContent).toBe('10–16 March');
+    await waitFor(() => expect(screen.getByTestId('habits-range').textContent).toBe('10–16 March'));
   });
 
   it('opens a habit from its row and the editor from the add button', async () => {

@@ -42,13 +42,20 @@ export function HabitsScreen({ forChild = false }: { forChild?: boolean }) {
   const habitsValue = useAtomValue(ownHabitsProvider);
   const checksValue = useAtomValue(weekHabitChecksProvider({ weekStart }));
   const habits = dataOrNull(habitsValue) ?? [];
-  const checks = dataOrNull(checksValue) ?? noChecks;
+  // A week asked for shows once its checks are read: the one before stays until then, rather
+  // than a grid of empty circles drawn and at once redrawn.
+  const [shown, setShown] = useState({ week: weekStart, checks: noChecks });
+  const arrived = checksValue.status === 'data' ? checksValue.data! : null;
+  if (arrived !== null && (!shown.week.equals(weekStart) || shown.checks !== arrived)) {
+    setShown({ week: weekStart, checks: arrived });
+  }
+  const checks = shown.checks;
   // the week on show has its habits and checks: journeys and benchmarks wait for this
-  const ready = habitsValue.status === 'data' && checksValue.status === 'data';
+  const ready = habitsValue.status === 'data' && arrived !== null && shown.week.equals(weekStart);
   const profile = dataOrNull(useAtomValue(currentProfileProvider));
   const isChild = forChild || (profile?.isChild ?? false);
   const color = memberColor(profile, c.accent, c.text2);
-  const days = useMemo(() => weekDays(weekStart), [weekStart]);
+  const days = useMemo(() => weekDays(shown.week), [shown.week]);
   const checked = useMemo(() => checksByHabit(checks), [checks]);
   const footer = weekFooter(habits, days, checked);
   const step = (n: -1 | 1) => setWeekStart((w) => w.addDays(7 * n));
@@ -78,7 +85,7 @@ export function HabitsScreen({ forChild = false }: { forChild?: boolean }) {
   return (
     <Box
       data-testid="habits-screen"
-      data-week={weekStart.toString()}
+      data-week={shown.week.toString()}
       data-ready={ready || undefined}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, position: 'relative' }}
     >
@@ -92,7 +99,7 @@ export function HabitsScreen({ forChild = false }: { forChild?: boolean }) {
             noWrap
             sx={{ fontSize: '0.8125rem', color: cssColor(c.text2) }}
           >
-            {weekRangeLabel(l10n.localeName, weekStart)}
+            {weekRangeLabel(l10n.localeName, shown.week)}
           </Typography>
         </Box>
         <IconButton aria-label={l10n.habitsPreviousWeek} onClick={() => step(-1)}>
