@@ -35,7 +35,10 @@ async function addHabitForToday(page: Page, l: typeof en, title: string): Promis
   await expect(page.getByTestId('habit-weekdays').getByRole('button', { pressed: true })).toHaveCount(1);
 }
 
-for (const size of journeySizes) {
+// each screen in both languages at both sizes
+const sizes = journeySizes.flatMap((s) => (['en-US', 'ru-RU'] as const).map((locale) => ({ ...s, locale })));
+
+for (const size of sizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     const l = catalog[size.locale];
     const backend = useJourneyBackend();

@@ -7,7 +7,8 @@ export const journeySizes = [
   { name: 'tablet', viewport: { width: 1024, height: 768 }, locale: 'ru-RU' },
 ] as const;
 
-export type JourneyLocale = (typeof journeySizes)[number]['locale'];
+/** The languages journeys run in: each size in its own, or a screen's in both. */
+export type JourneyLocale = 'en-US' | 'ru-RU';
 
 /** Waits for the page to settle, saves a screenshot and runs the accessibility check. */
 export async function settledShot(page: Page, info: TestInfo, label: string): Promise<void> {

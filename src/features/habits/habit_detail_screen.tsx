@@ -99,8 +99,11 @@ function HabitHistory({ habit, onClose }: { habit: Habit; onClose: () => void })
   const isCurrent = month.equals(firstOfMonth(today));
   const mayGoBack = month.isAfter(firstOfMonth(start));
   const stats = habitMonthStats(habit, done, month, today, start);
-  const current = habitCurrentStreak(habit, done, today, start);
-  const best = habitBestStreak(habit, done, today, start);
+  // the streaks walk the whole history: worked out once, not at every month's step
+  const [current, best] = useMemo(
+    () => [habitCurrentStreak(habit, done, today, start), habitBestStreak(habit, done, today, start)],
+    [habit, done, today, start],
+  );
   const percent = completionPercent(stats.done, stats.scheduled);
   const step = (n: -1 | 1) => {
     if (n < 0 ? !mayGoBack : isCurrent) return;
