@@ -27,6 +27,8 @@ import { todayProvider } from '../../providers/today_provider';
 import { useClosePage } from '../../ui/back_navigation';
 import { pathWithArgs, readRouteArgs, type RouteArgSpec } from '../../ui/route_args';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
+import type { AppColors } from '../../domain/appearance/theme/app_colors';
 import { rem } from '../../ui/theme/mui_theme';
 import { useHorizontalSwipe } from '../../ui/widgets/horizontal_swipe';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -212,6 +214,7 @@ function MonthGrid({
 }) {
   const c = useColors();
   const l10n = useL10n();
+  const looks = useMemo(() => dayLooks(c, color), [c, color]);
   const blanks = month.weekday - 1;
   const count = daysInMonth(month.year, month.month);
   return (
@@ -242,7 +245,7 @@ function MonthGrid({
               key={i}
               day={d}
               state={monthCell(d, due, done.has(d.toString()), today, start)}
-              color={color}
+              looks={looks}
             />
           );
         })}
@@ -251,56 +254,50 @@ function MonthGrid({
   );
 }
 
-/** One day of the month grid: its number, in a circle that says what the day was. */
-export function DayCell({ day, state, color }: { day: DateOnly; state: MonthCell; color: number }) {
-  const c = useColors();
-  const danger = c.danger;
-  const look = {
-    done: { fill: cssColor(color), border: 'transparent', text: cssColor(readableOn(color)) },
-    missed: {
-      fill: cssColor(withOpacity(danger, 0.12)),
-      border: cssColor(withOpacity(danger, 0.55)),
+// A month draws up to 31 of these at every step: shared rules, and a value class per look.
+const daySheet = [
+  '.wr-hd-day { aspect-ratio: 1.05; display: flex; align-items: center; justify-content: center; }',
+  // the colours come from value classes: these rules leave them alone whatever the sheets' order
+  '.wr-hd-num { width: 80%; max-width: 36px; aspect-ratio: 1; border-radius: 50%; box-sizing: border-box; display: flex; align-items: center; justify-content: center; border-width: 1.5px; border-style: solid; font-size: 0.875rem; font-weight: 600; }',
+  '.wr-hd-strong { font-weight: 800; }',
+  '.wr-hd-today { text-decoration: underline; }',
+].join('\n');
+
+/** The class of each way a day is drawn, in the colours in scope and the member's. */
+export function dayLooks(c: AppColors, color: number): Record<MonthCell, string> {
+  const look = (fill: string, border: string, text: string) =>
+    valueClass(`background-color: ${fill}; border-color: ${border}; color: ${text}`);
+  const none = 'transparent';
+  return {
+    done: `${look(cssColor(color), none, cssColor(readableOn(color)))} wr-hd-strong`,
+    missed: look(
+      cssColor(withOpacity(c.danger, 0.12)),
+      cssColor(withOpacity(c.danger, 0.55)),
       // the red's shade that still reads on its own tint
-      text: cssColor(readableShade(c.dangerText, [mix(c.surface, danger, 0.12)])),
-    },
+      cssColor(readableShade(c.dangerText, [mix(c.surface, c.danger, 0.12)])),
+    ),
     // the placeholder as text: the shade of it that reads
-    unscheduled: {
-      fill: 'transparent',
-      border: 'transparent',
-      text: cssColor(c.placeholderText),
-    },
-    future: { fill: 'transparent', border: 'transparent', text: cssColor(c.text2) },
-    today: { fill: 'transparent', border: cssColor(c.text2), text: cssColor(c.text) },
-  }[state];
-  const strong = state === 'done' || state === 'today';
+    unscheduled: look(none, none, cssColor(c.placeholderText)),
+    future: look(none, none, cssColor(c.text2)),
+    today: `${look(none, cssColor(c.text2), cssColor(c.text))} wr-hd-strong wr-hd-today`,
+  };
+}
+
+/** One day of the month grid: its number, in a circle that says what the day was. */
+export function DayCell({
+  day,
+  state,
+  looks,
+}: {
+  day: DateOnly;
+  state: MonthCell;
+  looks: Record<MonthCell, string>;
+}) {
+  useSharedSheet('habit-days', daySheet);
   return (
-    <Box
-      data-testid="habit-day"
-      data-day={day.toString()}
-      data-state={state}
-      sx={{ aspectRatio: '1.05', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        sx={{
-          width: '80%',
-          maxWidth: 36,
-          aspectRatio: '1',
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: look.fill,
-          border: `1.5px solid ${look.border}`,
-          color: look.text,
-          fontSize: rem(14),
-          fontWeight: strong ? 800 : 600,
-          textDecoration: state === 'today' ? 'underline' : 'none',
-        }}
-      >
-        {day.day}
-      </Box>
-    </Box>
+    <div className="wr-hd-day" data-testid="habit-day" data-day={day.toString()} data-state={state}>
+      <span className={`wr-hd-num ${looks[state]}`}>{day.day}</span>
+    </div>
   );
 }
 
