@@ -2,7 +2,6 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -31,6 +30,7 @@ import { rem } from '../../ui/theme/mui_theme';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { LoadingPage } from '../../ui/widgets/loading_page';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
@@ -217,14 +217,7 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
     </Box>
   );
   if (!ready) {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage header={appBar} />;
   }
 
   return (

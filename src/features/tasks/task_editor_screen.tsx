@@ -1,8 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -40,6 +40,7 @@ import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { LoadingPage } from '../../ui/widgets/loading_page';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
@@ -431,14 +432,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     </Box>
   );
   if (status === 'loading') {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
-      </Box>
-    );
+    return <LoadingPage header={appBar} />;
   }
 
   const part = (gap: number, children: ReactNode) => <div style={{ marginTop: gap }}>{children}</div>;
