@@ -166,6 +166,28 @@ describe('saving', () => {
 });
 
 describe('a stored reminder', () => {
+  it('stays off when the wheel is dismissed, and takes a picked time', async () => {
+    show('/habit-editor');
+    await titleField();
+    const reminder = screen.getByRole('switch', { name: 'Reminder' });
+    fireEvent.click(reminder);
+    fireEvent.keyDown(await screen.findByRole('dialog', { name: 'Choose a time' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(reminder).toHaveProperty('checked', false);
+    fireEvent.click(reminder);
+    const sheet = await screen.findByRole('dialog', { name: 'Choose a time' });
+    fireEvent.click(
+      within(within(sheet).getByRole('listbox', { name: 'Hours' })).getByRole('option', { name: '07' }),
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(reminder).toHaveProperty('checked', true);
+    fireEvent.change(await titleField(), { target: { value: 'Stretch' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(where()).toBe('/habits'));
+    expect(await stored()).toEqual([{ title: 'Stretch', profile_id: family.anna, reminder_time: '07:00' }]);
+  });
+
   it('that is no time of day opens off, and the wheel starts at 21:00', async () => {
     const id = await habitOf(family.anna, { reminderTime: '27:99' });
     show(`/habit-editor?id=${id}`);
