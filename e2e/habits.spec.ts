@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
-import { greeted, prepareDevice, signedInAdult } from './support/backend';
+import { collectErrors, greeted, prepareDevice, routeBackend, signedInAdult } from './support/backend';
 import { childWithClaimCode, localDay, ok } from './support/family';
-import { freshDevice, useJourneyBackend } from './support/journey';
+import { useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
 // the test and the page agree on what "today" is
@@ -42,11 +42,18 @@ for (const size of sizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
     const l = catalog[size.locale];
     const backend = useJourneyBackend();
+    /** A fresh device of this size and language, talking to the test's backend. */
+    const device = async (browser: Browser, s: typeof size) => {
+      const context = await browser.newContext({ viewport: s.viewport, locale: s.locale });
+      await routeBackend(context, backend());
+      const page = await context.newPage();
+      return { context, page, errors: collectErrors(page) };
+    };
 
     test('a habit with custom days, checked today, shows 1/1 and a one-day streak', async ({
       browser,
     }, info) => {
-      const { context, page, errors } = await freshDevice(browser, backend(), size);
+      const { context, page, errors } = await device(browser, size);
       const adult = await signedInAdult(context, backend());
       const now = new Date();
       await prepareDevice(page, greeted(adult.userId));
@@ -151,7 +158,7 @@ for (const size of sizes) {
 
     test('a child makes a habit of its own, which the backend keeps', async ({ browser }, info) => {
       const { parent, childProfileId } = await childWithClaimCode(backend(), 'KID234', 120_000);
-      const { context, page, errors } = await freshDevice(browser, backend(), size);
+      const { context, page, errors } = await device(browser, size);
       await page.goto('/claim-child');
       await page.locator('#claim-code').fill('KID234');
       await page

@@ -1,7 +1,7 @@
 import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ServerConfig } from '../../server/src/config';
 import { collectErrors, routeBackend, startBackend, type Backend } from './backend';
-import type { JourneyLocale, journeySizes } from './pages';
+import type { journeySizes } from './pages';
 
 /**
  * A backend of its own for every test of the enclosing block, closed after each; with `route`,
@@ -37,7 +37,7 @@ export interface Device {
 export async function freshDevice(
   browser: Browser,
   backend: Backend,
-  size: Pick<(typeof journeySizes)[number], 'viewport'> & { readonly locale: JourneyLocale },
+  size: (typeof journeySizes)[number],
 ): Promise<Device> {
   const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
   await routeBackend(context, backend);

@@ -7,8 +7,7 @@ export const journeySizes = [
   { name: 'tablet', viewport: { width: 1024, height: 768 }, locale: 'ru-RU' },
 ] as const;
 
-/** The languages journeys run in: each size in its own, or a screen's in both. */
-export type JourneyLocale = 'en-US' | 'ru-RU';
+export type JourneyLocale = (typeof journeySizes)[number]['locale'];
 
 /** Waits for the page to settle, saves a screenshot and runs the accessibility check. */
 export async function settledShot(page: Page, info: TestInfo, label: string): Promise<void> {

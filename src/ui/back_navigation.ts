@@ -18,9 +18,12 @@ export function useCanGoBack(): boolean {
   return hasPageBehind(typeof window === 'undefined' ? null : window.history.state, key);
 }
 
-/** Closes a page: back where it came from, or to `fallback` when the visit began on it. */
+/**
+ * Closes a page: back where it came from, or, when the visit began on it, to `fallback` in its
+ * place.
+ */
 export function useClosePage(fallback = '/day'): () => void {
   const navigate = useNavigate();
-  const canGoBack = useCanGoBack();
-  return () => void (canGoBack ? navigate(-1) : navigate(fallback, { replace: true }));
+  const pageBehind = useCanGoBack();
+  return () => void (pageBehind ? navigate(-1) : navigate(fallback, { replace: true }));
 }

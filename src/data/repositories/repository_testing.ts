@@ -34,20 +34,11 @@ export async function seedFamily(db: AppDatabase): Promise<void> {
   }
 }
 
-/** The managed child of the home planner, a member with Anna (owner) and Boris. */
-export const homeChild = 'profile-kid';
-
-/** The small family with the child Mia, all three members of the home planner. */
+/** Anna (the owner) and Boris as members of the home planner. */
 export async function seedHomeMembers(db: AppDatabase): Promise<void> {
-  await seedFamily(db);
-  await db.insert(
-    db.profiles,
-    ProfilesCompanion.insert({ id: homeChild, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
-  );
   for (const [profileId, role] of [
     [family.anna, 'owner'],
     [family.boris, 'adult'],
-    [homeChild, 'child'],
   ] as const) {
     await db.insert(
       db.plannerMembers,
@@ -94,4 +85,15 @@ export function record<T, U = T>(watchable: Watchable<T>, view: (value: T) => U 
     /** Waits until the latest emission matches. */
     last: (expected: U) => vi.waitFor(() => expect(values.at(-1)).toEqual(expected)),
   };
+}
+
+/** Puts the family's members into a planner, each with their role. */
+export async function addMembers(
+  db: AppDatabase,
+  plannerId: string,
+  members: readonly (readonly [profileId: string, role: string])[],
+): Promise<void> {
+  for (const [profileId, role] of members) {
+    await db.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+  }
 }

@@ -13,11 +13,12 @@ export interface ActionContext {
 }
 
 // Writes in flight, by what they change: a second tap before the first lands does nothing.
+// `guarded` runs one such write and shows its failure; the other features write through it too.
 const busy = new Set<string>();
 
 /**
- * Runs a write unless one with the same key is still in flight; a failure shows "Could not
- * save: …". True when the write ran and landed.
+ * Runs one write unless the same write (by `key`) is still in flight; a failure shows "Could not
+ * save: …" and gives false, so the caller keeps its form.
  */
 export async function guarded(
   ctx: ActionContext,

@@ -1,7 +1,5 @@
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -30,8 +28,10 @@ import { rem } from '../../ui/theme/mui_theme';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { LoadingPage } from '../../ui/widgets/loading_page';
+import { CentredProgress } from '../../ui/widgets/centred_progress';
+import { FormSaveBar } from '../../ui/widgets/form_save_bar';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
+import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { formatTimeOfDay, parseTimeOfDay } from '../../ui/widgets/time_of_day';
@@ -198,26 +198,29 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
   };
 
   const appBar = (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={l10n.pageBack} onClick={close}>
-        <ArrowBack />
-      </IconButton>
-      <Typography
-        component="h1"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}
-      >
-        {title}
-      </Typography>
-      {editing && (
-        <IconButton aria-label={l10n.habitArchive} disabled={!ready || saving} onClick={() => void archive()}>
-          <ArchiveOutlined />
-        </IconButton>
-      )}
-    </Box>
+    <PageAppBar
+      title={title}
+      onBack={close}
+      actions={
+        editing && (
+          <IconButton
+            aria-label={l10n.habitArchive}
+            disabled={!ready || saving}
+            onClick={() => void archive()}
+          >
+            <ArchiveOutlined />
+          </IconButton>
+        )
+      }
+    />
   );
   if (!ready) {
-    return <LoadingPage header={appBar} />;
+    return (
+      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
+        {appBar}
+        <CentredProgress />
+      </Box>
+    );
   }
 
   return (
@@ -300,17 +303,8 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
           checked={form.shared}
           onChange={(on) => update({ shared: on })}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          data-testid="habit-save"
-          onClick={() => void save()}
-          sx={{ mt: 3, height: 50, borderRadius: '16px', fontWeight: 600 }}
-        >
-          {l10n.habitSave}
-        </Button>
       </Box>
+      <FormSaveBar label={l10n.habitSave} busy={saving} onSave={() => void save()} />
     </Box>
   );
 }

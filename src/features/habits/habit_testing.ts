@@ -5,12 +5,13 @@ import type { AppDatabase } from '../../data/local/app_database';
 import { memoryDatabase } from '../../data/local/testing';
 import { HabitCheckRepository } from '../../data/repositories/habit_check_repository';
 import { HabitRepository, type CreateHabitArgs } from '../../data/repositories/habit_repository';
-import { family, homeChild, seedHomeMembers } from '../../data/repositories/repository_testing';
+import { ProfilesCompanion } from '../../data/local/tables/profiles';
+import { addMembers, family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { deviceTimeZoneProvider } from '../../providers/today_provider';
 
-export const kid = homeChild;
+export const kid = 'profile-kid';
 
 /** Noon of a civil day in the zone the tests run in, which the repositories read days in. */
 function localNoon(day: string): Date {
@@ -40,7 +41,13 @@ export interface HabitFixture {
 /** Anna (owner), Boris and the child Mia in the home planner, Anna's view, the clock at `now`. */
 export async function habitFixture(now: Date): Promise<HabitFixture> {
   const db = memoryDatabase();
+  await seedFamily(db);
   await seedHomeMembers(db);
+  await db.insert(
+    db.profiles,
+    ProfilesCompanion.insert({ id: kid, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
+  );
+  await addMembers(db, family.home, [[kid, 'child']]);
   const clock = new ManualClock(now);
   const resumed = new Set<() => void>();
   const store = createStore();

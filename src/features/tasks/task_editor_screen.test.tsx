@@ -6,10 +6,12 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
+import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
 import { TaskExpense } from '../../data/models/task';
-import { family, homeChild, seedHomeMembers } from '../../data/repositories/repository_testing';
+import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { builtInCategoryId } from '../../domain/finance/finance_defaults';
 import { databaseProvider } from '../../providers/core_providers';
@@ -20,7 +22,7 @@ import { taskDetailLocation, taskEditorLocation, type TaskEditorArgs } from '../
 import { TaskDetailScreen } from './task_detail_screen';
 import { TaskEditorScreen } from './task_editor_screen';
 
-const kid = homeChild;
+const kid = 'profile-kid';
 const monday = DateOnly.of(2024, 5, 6);
 const thursday = DateOnly.of(2024, 5, 9);
 
@@ -33,7 +35,21 @@ let tasks: TaskRepository;
 
 beforeEach(async () => {
   db = memoryDatabase();
-  await seedHomeMembers(db);
+  await seedFamily(db);
+  await db.insert(
+    db.profiles,
+    ProfilesCompanion.insert({ id: kid, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
+  );
+  for (const [profileId, role] of [
+    [family.anna, 'owner'],
+    [family.boris, 'adult'],
+    [kid, 'child'],
+  ] as const) {
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
+    );
+  }
   store = createStore();
   store.set(databaseProvider, db);
   await setActivePlanner(store, family.home);

@@ -1,16 +1,15 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
-import { useClosePage } from '../../ui/back_navigation';
+import { useLocation, useNavigate } from 'react-router';
 import { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -40,7 +39,6 @@ import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { LoadingPage } from '../../ui/widgets/loading_page';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
@@ -78,7 +76,12 @@ export const askSpendDefaultKey = 'ask_spend_default';
 const firstDay = DateOnly.of(2020, 1, 1);
 const lastDay = DateOnly.of(2100, 1, 1);
 
-export { useClosePage };
+/** Closes a page: back where it came from, or to the day when it was opened directly. */
+export function useClosePage(): () => void {
+  const navigate = useNavigate();
+  const { key } = useLocation();
+  return () => void (key === 'default' ? navigate('/day', { replace: true }) : navigate(-1));
+}
 
 /** The task editor at "/task-editor"; its values come from the query. */
 export function TaskEditorScreen() {
@@ -432,7 +435,14 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
     </Box>
   );
   if (status === 'loading') {
-    return <LoadingPage header={appBar} />;
+    return (
+      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
+        {appBar}
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <CircularProgress aria-label={l10n.pageLoading} />
+        </Box>
+      </Box>
+    );
   }
 
   const part = (gap: number, children: ReactNode) => <div style={{ marginTop: gap }}>{children}</div>;
