@@ -78,6 +78,22 @@ export const allPaths: readonly string[] = [
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
+  '/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.HabitsScreen,
+  ),
+  '/child/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.ChildHabitsScreen,
+  ),
+  '/habit-editor': onDemand(
+    () => import('../../features/habits/habit_editor_screen'),
+    (m) => m.HabitEditorScreen,
+  ),
+  '/habit-detail': onDemand(
+    () => import('../../features/habits/habit_detail_screen'),
+    (m) => m.HabitDetailScreen,
+  ),
   '/task-editor': onDemand(
     () => import('../../features/tasks/task_editor_screen'),
     (m) => m.TaskEditorScreen,
@@ -118,22 +134,6 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/child-connecting': onDemand(
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
-  ),
-  '/habits': onDemand(
-    () => import('../../features/habits/habits_screen'),
-    (m) => m.HabitsScreen,
-  ),
-  '/child/habits': onDemand(
-    () => import('../../features/habits/habits_screen'),
-    (m) => m.ChildHabitsScreen,
-  ),
-  '/habit-editor': onDemand(
-    () => import('../../features/habits/habit_editor_screen'),
-    (m) => m.HabitEditorScreen,
-  ),
-  '/habit-detail': onDemand(
-    () => import('../../features/habits/habit_detail_screen'),
-    (m) => m.HabitDetailScreen,
   ),
 };
 
