@@ -78,11 +78,18 @@ export function emptySeed(): FamilySeed {
   };
 }
 
-/** A fresh device with the given rows, opened on the day screen, its list drawn. */
+/**
+ * A fresh device with the given rows, opened on the day screen, its list drawn; or on `path`,
+ * until `until` says its page is drawn.
+ */
 export async function openDevice(
   bench: DayBench,
   rows: FamilySeed,
-  { cpu = 4 }: { cpu?: number } = {},
+  {
+    cpu = 4,
+    path = '/',
+    until = (page: Page) => waitForDay(page, benchToday),
+  }: { cpu?: number; path?: string; until?: (page: Page) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await bench.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -105,8 +112,8 @@ export async function openDevice(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(`${bench.base}/`);
-  await waitForDay(page, benchToday);
+  await page.goto(`${bench.base}${path}`);
+  await until(page);
   return { context, page };
 }
 

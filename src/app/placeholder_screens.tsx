@@ -21,7 +21,6 @@ const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', 
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance': { en: 'Budget', ru: 'Бюджет' },
-  '/habits': { en: 'Habits', ru: 'Привычки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
   '/finance/goals': { en: 'Goals', ru: 'Цели' },
@@ -34,13 +33,10 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
-  '/child/habits': { en: 'Habits', ru: 'Привычки' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
-  '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
-  '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

@@ -87,6 +87,22 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/tutorial': () => <TutorialRoute />,
   '/calendar': calendarPage,
   '/child/calendar': calendarPage,
+  '/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.HabitsScreen,
+  ),
+  '/child/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.ChildHabitsScreen,
+  ),
+  '/habit-editor': onDemand(
+    () => import('../../features/habits/habit_editor_screen'),
+    (m) => m.HabitEditorScreen,
+  ),
+  '/habit-detail': onDemand(
+    () => import('../../features/habits/habit_detail_screen'),
+    (m) => m.HabitDetailScreen,
+  ),
   '/task-editor': onDemand(
     () => import('../../features/tasks/task_editor_screen'),
     (m) => m.TaskEditorScreen,

@@ -1,15 +1,10 @@
 import { atom } from 'jotai/vanilla';
 import { DateOnly } from '../../core/date_only';
-import type { Habit, HabitCheck } from '../../data/models/habit';
 import { accentForBrightness } from '../../domain/appearance/theme/app_colors';
 import { signedOutWidgetSnapshot } from '../../domain/services/widgets/widget_publisher';
 import { accountUnsettledProvider } from '../../providers/account_question';
-import { dataOrNull, effectAtom, just, streamAtom } from '../../providers/async_value';
+import { dataOrNull, effectAtom } from '../../providers/async_value';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
-import {
-  habitCheckRepositoryProvider,
-  habitRepositoryProvider,
-} from '../../providers/later_repository_providers';
 import { applyLanguage, languageValue } from '../../providers/notification_providers';
 import {
   activePlannerProvider,
@@ -27,27 +22,13 @@ import {
   monthOccurrencesByDayProvider,
   type MonthKey,
 } from '../day/month_providers';
+import { ownHabitsProvider, weekHabitChecksProvider } from '../habits/habit_providers';
 import { buildWidgetSnapshot, type WidgetMonth } from './widget_snapshot_rules';
 
-const plannerId = atom((get) => dataOrNull(get(activePlannerProvider))?.id ?? null);
-const profileId = atom((get) => dataOrNull(get(currentProfileProvider))?.id ?? null);
-
-/** The current member's own active habits in the active planner. */
-const widgetHabits = streamAtom<Habit[]>((get) => {
-  const planner = get(plannerId);
-  const profile = get(profileId);
-  return planner && profile ? get(habitRepositoryProvider).watchOwn(planner, profile) : just([]);
-}, '_widgetHabits');
-
-const habitIdsText = atom((get) => (dataOrNull(get(widgetHabits)) ?? []).map((h) => h.id).join('|'));
-
-/** This week's checks of those habits; the week follows today. */
-const widgetWeekChecks = streamAtom<HabitCheck[]>((get) => {
-  const ids = get(habitIdsText);
-  if (ids === '') return just([]);
-  const monday = weekStart(get(todayProvider));
-  return get(habitCheckRepositoryProvider).watchForHabits(ids.split('|'), monday, monday.addDays(6));
-}, '_widgetWeekChecks');
+/** This week's checks of the member's own habits; the week follows today. */
+const widgetWeekChecks = atom((get) =>
+  get(weekHabitChecksProvider({ weekStart: weekStart(get(todayProvider)) })),
+);
 
 /**
  * The home-screen widgets' snapshot as JSON text, for the signed-in member; null while what it
@@ -85,7 +66,7 @@ export const widgetSnapshotProvider = atom<string | null>((get) => {
       accent: { light: accentForBrightness(accent, 'light'), dark: accentForBrightness(accent, 'dark') },
       months,
       categories,
-      habits: dataOrNull(get(widgetHabits)) ?? [],
+      habits: dataOrNull(get(ownHabitsProvider)) ?? [],
       checks: dataOrNull(get(widgetWeekChecks)) ?? [],
       habitIconColor: (icon) => habitIconColors.get(icon),
     }),
