@@ -119,6 +119,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
   ),
+  '/people/settings': onDemand(
+    () => import('../../features/settings/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';
