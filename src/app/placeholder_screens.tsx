@@ -33,7 +33,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people': { en: 'Family', ru: 'Семья' },
   '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
-  '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/events': { en: 'Events', ru: 'События' },
   '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },

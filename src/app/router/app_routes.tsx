@@ -123,6 +123,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/settings/settings_screen'),
     (m) => m.SettingsScreen,
   ),
+  '/people/settings/categories': onDemand(
+    () => import('../../features/settings/categories_screen'),
+    (m) => m.CategoriesScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';
