@@ -127,6 +127,14 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/settings/categories_screen'),
     (m) => m.CategoriesScreen,
   ),
+  '/people/settings/notifications': onDemand(
+    () => import('../../features/settings/notification_settings_screen'),
+    (m) => m.NotificationSettingsScreen,
+  ),
+  '/child/settings/notifications': onDemand(
+    () => import('../../features/settings/notification_settings_screen'),
+    (m) => m.ChildNotificationSettingsScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';
