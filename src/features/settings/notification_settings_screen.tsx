@@ -32,7 +32,6 @@ import { rem } from '../../ui/theme/mui_theme';
 import { showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
-import { useTextColors } from '../auth/legible_colors';
 import { useMounted } from '../auth/use_mounted';
 import {
   readReminderCheck,
@@ -41,10 +40,10 @@ import {
   type ReminderCheckReading,
   type TestOutcome,
 } from './notification_actions';
-import { SettingsPage } from './settings_page';
+import { SettingsPage, usePageTextColors } from './settings_page';
 
 function SectionLabel({ children }: { children: string }) {
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   return (
     <Typography
       component="h2"
@@ -63,7 +62,7 @@ function SwitchRow(props: {
   testId: string;
 }) {
   const c = useColors();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   const titleId = useId();
   const subId = useId();
   return (
@@ -195,7 +194,7 @@ function TimeRow({
   testId: string;
 }) {
   const c = useColors();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   return (
     <ButtonBase
       data-testid={testId}
@@ -235,7 +234,7 @@ function ReminderPrefsSection() {
   const l10n = useL10n();
   const store = useStore();
   const snackBar = useSnackBar();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   const mounted = useMounted();
   const prefs = dataOrNull(useAtomValue(reminderPrefsProvider)) ?? ReminderPrefs.defaults;
   const write = (key: string, value: string) =>
@@ -316,7 +315,7 @@ function testMessage(outcome: TestOutcome, l10n: ReturnType<typeof useL10n>): st
 function ReminderCheck() {
   const l10n = useL10n();
   const c = useColors();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   const mounted = useMounted();
   const service = useAtomValue(notificationServiceProvider);
   const [reading, setReading] = useState<ReminderCheckReading | null>(null);
@@ -402,7 +401,7 @@ function ReminderCheck() {
 /** Which notifications reach the member, and when; `forChild` leaves out "My task is done". */
 export function NotificationSettingsScreen({ forChild = false }: { forChild?: boolean }) {
   const l10n = useL10n();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   const userId = useAtomValue(currentAuthUserIdProvider);
   const repository = useAtomValue(notificationSettingsRepositoryProvider);
   const loaded = useAtomValue(notificationSettingsProvider);

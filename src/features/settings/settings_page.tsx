@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useCanGoBack } from '../../ui/back_navigation';
 import { useColors } from '../../ui/theme/app_theme_context';
+import { textColorsOn, type TextColors } from '../auth/legible_colors';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';
 
@@ -39,4 +40,10 @@ export function SettingsPage({ title, up, children }: { title: string; up: strin
       {children}
     </Box>
   );
+}
+
+/** Secondary, accent and danger text colours that read on the settings pages' background. */
+export function usePageTextColors(): TextColors {
+  const c = useColors();
+  return textColorsOn(c, c.background);
 }

@@ -31,7 +31,6 @@ import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
-import { useTextColors } from '../auth/legible_colors';
 import { useStartTour } from '../guidance';
 import {
   contactSupport,
@@ -40,7 +39,7 @@ import {
   type AccountProgress,
   type SettingsActionContext,
 } from './settings_actions';
-import { SettingsPage } from './settings_page';
+import { SettingsPage, usePageTextColors } from './settings_page';
 import { hubView, type HubEntry, type HubEntryKey } from './settings_rules';
 
 const titles: Readonly<Record<HubEntryKey, (l: AppLocalizations) => string>> = {
@@ -131,7 +130,7 @@ function AccountCard({ email, hidden, l10n }: { email: string; hidden: boolean; 
 export function SettingsScreen() {
   const l10n = useL10n();
   const c = useColors();
-  const tc = useTextColors();
+  const tc = usePageTextColors();
   const store = useStore();
   const navigate = useNavigate();
   const snackBar = useSnackBar();
@@ -168,7 +167,7 @@ export function SettingsScreen() {
       {view.accountEmail !== null && (
         <AccountCard email={view.accountEmail} hidden={view.hiddenAppleAddress} l10n={l10n} />
       )}
-      <List sx={{ mt: 1 }}>
+      <List component="div" sx={{ mt: 1 }}>
         {view.entries.map((entry) => (
           <Row
             key={entry.key}
