@@ -105,3 +105,14 @@ export const appWorkerInBuild: boolean = ((import.meta.env as BuildEnv | undefin
 
 /** The start-up flag for a configured backend; false only in builds made with `VITE_BACKEND=off`. */
 export const isSupabaseConfigured: boolean = buildSettings.backendEnabled;
+
+/**
+ * The address of the app's service worker: at the root the app is served from, whatever page
+ * the visit began on (resolved against a deep page like "/people/settings", a bare "sw.js"
+ * names a page of the app, not the worker).
+ */
+export function appWorkerScriptUrl(origin: string = globalThis.location?.origin ?? LOCAL_APP_ORIGIN): string {
+  const base = ((import.meta.env as BuildEnv | undefined) ?? {})['BASE_URL'];
+  const root = typeof base === 'string' && base.startsWith('/') ? base : '/';
+  return new URL(`${root.replace(/\/?$/, '/')}sw.js`, origin).href;
+}

@@ -3,6 +3,7 @@
  * one channel; the channel travels with every notification because its name follows the
  * language in use at the time of the call.
  */
+import { appWorkerScriptUrl } from '../core/build_settings';
 import { systemClock, type Clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preference_store';
@@ -67,13 +68,13 @@ function byMoment(a: ScheduledNotification, b: ScheduledNotification): number {
 /** The app's service worker, registered on first use; both notifications and push need it. */
 let registration: Promise<ServiceWorkerRegistration> | undefined;
 
-export function serviceWorkerRegistration(scriptUrl = 'sw.js'): Promise<ServiceWorkerRegistration> {
+export function serviceWorkerRegistration(
+  scriptUrl = appWorkerScriptUrl(),
+): Promise<ServiceWorkerRegistration> {
   if (!registration) {
     const container = globalThis.navigator?.serviceWorker;
     if (!container) return Promise.reject(new Error('service workers are not available'));
-    registration = container
-      .register(new URL(scriptUrl, globalThis.document?.baseURI ?? globalThis.location.href))
-      .then(() => container.ready);
+    registration = container.register(scriptUrl).then(() => container.ready);
     // A failed registration may succeed on a later call (for example after going online).
     registration.catch(() => (registration = undefined));
   }
