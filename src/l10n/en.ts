@@ -261,6 +261,7 @@ export const en = {
   settingsDeleteQuestion: 'Delete your account?',
   settingsDeleteBody:
     "Your account and personal data will be deleted permanently.\n\n• Planners you own that have another adult will be passed on to them.\n• Planners with no other adult will be deleted together with all their data (including children's profiles).\n• Your private tasks will be deleted; the family's shared tasks will stay.\n\nThis cannot be undone.",
+  settingsDeleteFailed: 'Could not delete the account',
   settingsDelete: 'Delete',
   settingsDeleting: 'Deleting the account…',
   settingsCancel: 'Cancel',

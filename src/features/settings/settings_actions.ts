@@ -67,7 +67,7 @@ export function signOut(ctx: SettingsActionContext): Promise<void> {
         },
       });
     } catch (err) {
-      ctx.snackBar.show(l10n.settingsSignOutFailed(shownFailure(errorText(err))));
+      ctx.snackBar.show(l10n.settingsSignOutFailed(shownFailure(errorText(err), l10n.serverUnreachable)));
     } finally {
       if (ctx.shown()) ctx.progress(null);
     }
@@ -84,7 +84,7 @@ export function deleteAccount(ctx: SettingsActionContext): Promise<void> {
     try {
       await deleteAccountOfDevice(ctx.store);
     } catch (err) {
-      if (ctx.shown()) ctx.snackBar.show(shownFailure(errorText(err)));
+      if (ctx.shown()) ctx.snackBar.show(shownFailure(errorText(err), l10n.settingsDeleteFailed));
     } finally {
       if (ctx.shown()) ctx.progress(null);
     }

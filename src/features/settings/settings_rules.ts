@@ -55,7 +55,11 @@ export function hubView({ backendConfigured, userId, email }: HubState): HubView
   };
 }
 
-/** A failure's text for the snack bar, without the leading "Exception: " some errors carry. */
-export function shownFailure(text: string): string {
-  return text.replace(/^Exception: /, '');
+/**
+ * A failure's text for the snack bar, without the leading "Exception: " some errors carry; one
+ * with no word in it (an empty body read as "{}") says `fallback` instead.
+ */
+export function shownFailure(text: string, fallback: string): string {
+  const shown = text.replace(/^Exception: /, '').trim();
+  return /\p{L}/u.test(shown) ? shown : fallback;
 }

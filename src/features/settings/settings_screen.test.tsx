@@ -15,7 +15,7 @@ import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_
 import { renderInApp } from '../../ui/widgets/test_support';
 import { contactSupport } from './settings_actions';
 import { SettingsScreen } from './settings_screen';
-import { hubView } from './settings_rules';
+import { hubView, shownFailure } from './settings_rules';
 
 const leave = vi.hoisted(() => ({
   signOutOfDevice:
@@ -198,6 +198,18 @@ describe('leaving the account from the hub', () => {
     expect(await screen.findByText('You still own a planner')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(en.settingsDeleting)).toBeNull());
     expect(screen.getByTestId('settings-sign-out')).toBeTruthy();
+  });
+});
+
+describe('a failure as the snack bar says it', () => {
+  it.each([
+    ['Exception: You still own a planner', 'You still own a planner'],
+    ['Сервер недоступен', 'Сервер недоступен'],
+    ['{}', 'fallback'],
+    ['', 'fallback'],
+    ['Exception: ', 'fallback'],
+  ])('%j → %j', (text, shown) => {
+    expect(shownFailure(text, 'fallback')).toBe(shown);
   });
 });
 
