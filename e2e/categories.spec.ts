@@ -101,13 +101,14 @@ for (const size of journeySizes) {
       // the last row lifted with the keyboard and put two places up; each step is taken once the
       // list has announced the one before
       const last = row(page, 'Animals').getByTestId('category-handle');
-      const ids = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')!));
       const announced = page.locator('[id^="DndLiveRegion"]');
       await last.focus();
       await page.keyboard.press('Space');
       for (const step of [1, 2, 3]) {
         if (step > 1) await page.keyboard.press('ArrowUp');
-        await expect(announced).toContainText(`over droppable area ${ids.at(-step)}`);
+        await expect(announced).toHaveText(
+          l.settingsDragAt('Animals', dragged.length + 1 - step, dragged.length),
+        );
       }
       await page.keyboard.press('Space');
       const lifted = [...dragged.slice(0, -3), dragged.at(-1)!, ...dragged.slice(-3, -1)];

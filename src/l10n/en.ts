@@ -272,6 +272,13 @@ export const en = {
   settingsSave: 'Save',
   settingsAddCategory: 'Add a category',
   settingsDragCategory: (name: string) => `Move ${name}`,
+  settingsDragHelp:
+    'To move a category, press Space or Enter on its handle, move it with the arrow keys, and press Space or Enter again to drop it, or Escape to cancel.',
+  settingsDragPicked: (name: string) => `Picked up ${name}.`,
+  settingsDragAt: (name: string, n: number, total: number) => `${name} is at place ${n} of ${total}.`,
+  settingsDragDropped: (name: string, n: number, total: number) =>
+    `${name} dropped at place ${n} of ${total}.`,
+  settingsDragCancelled: (name: string) => `${name} stays where it was.`,
   settingsCategoryOn: (name: string) => `${name} is shown`,
   settingsCategoryColor: (n: number) => `Colour ${n}`,
   settingsNotifSignInNotice:

@@ -295,6 +295,13 @@ export const ru: Catalog = {
   settingsSave: 'Сохранить',
   settingsAddCategory: 'Добавить категорию',
   settingsDragCategory: (name: string) => `Переместить: ${name}`,
+  settingsDragHelp:
+    'Чтобы переместить категорию, нажмите пробел или Enter на её ручке, перемещайте стрелками и снова нажмите пробел или Enter, чтобы поставить, или Escape для отмены.',
+  settingsDragPicked: (name: string) => `${name}: перемещение.`,
+  settingsDragAt: (name: string, n: number, total: number) => `${name}: место ${n} из ${total}.`,
+  settingsDragDropped: (name: string, n: number, total: number) =>
+    `${name} поставлена на место ${n} из ${total}.`,
+  settingsDragCancelled: (name: string) => `${name} осталась на месте.`,
   settingsCategoryOn: (name: string) => `${name}: показывать`,
   settingsCategoryColor: (n: number) => `Цвет ${n}`,
   settingsNotifSignInNotice:

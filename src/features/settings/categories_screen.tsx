@@ -6,7 +6,9 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type DndContextProps,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -149,6 +151,20 @@ export function CategoriesScreen() {
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  // what a screen reader hears while a row moves: names and places, never ids
+  const nameOf = (id: UniqueIdentifier) => byId.get(String(id))?.name ?? '';
+  const placeOf = (id: UniqueIdentifier | undefined) => shown.findIndex((cat) => cat.id === id) + 1;
+  const accessibility = {
+    screenReaderInstructions: { draggable: l10n.settingsDragHelp },
+    announcements: {
+      onDragStart: ({ active }) => l10n.settingsDragPicked(nameOf(active.id)),
+      onDragOver: ({ active, over }) =>
+        over ? l10n.settingsDragAt(nameOf(active.id), placeOf(over.id), shown.length) : undefined,
+      onDragEnd: ({ active, over }) =>
+        over ? l10n.settingsDragDropped(nameOf(active.id), placeOf(over.id), shown.length) : undefined,
+      onDragCancel: ({ active }) => l10n.settingsDragCancelled(nameOf(active.id)),
+    },
+  } satisfies DndContextProps['accessibility'];
   const dropped = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const ids = movedIds(shown, String(active.id), String(over.id));
@@ -167,7 +183,12 @@ export function CategoriesScreen() {
     <SettingsPage title={l10n.settingsCategories} up="/people/settings">
       <Box sx={{ px: 2, pt: 1, pb: '96px' }}>
         {shown.length > 0 && (
-          <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={dropped}>
+          <DndContext
+            sensors={sensors}
+            accessibility={accessibility}
+            collisionDetection={closestCenter}
+            onDragEnd={dropped}
+          >
             <SortableContext items={shown.map((cat) => cat.id)} strategy={verticalListSortingStrategy}>
               {shown.map((cat) => (
                 <CategoryRow key={cat.id} category={cat} ctx={ctx} />
