@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
-import { collectErrors, greeted, prepareDevice, signedInAdult, type Adult } from './support/backend';
+import { collectErrors, openSignedInAt, signedInAdult, type Adult } from './support/backend';
 import { useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
@@ -49,13 +49,7 @@ for (const size of journeySizes) {
       page,
     }, info) => {
       const errors = collectErrors(page);
-      await prepareDevice(page, {
-        ...greeted(adult.userId),
-        app_language: size.locale === 'ru-RU' ? 'ru' : 'en',
-      });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await page.goto('/people/settings');
+      await openSignedInAt(page, adult.userId, size.locale === 'ru-RU' ? 'ru' : 'en', '/people/settings');
       await settledShot(page, info, 'settings-hub');
       await page.getByTestId('settings-categories').click();
       await expect(page).toHaveURL(/\/people\/settings\/categories$/);

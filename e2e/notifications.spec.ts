@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
-import { collectErrors, greeted, prepareDevice, signedInAdult, type Adult } from './support/backend';
+import { collectErrors, openSignedInAt, signedInAdult, type Adult } from './support/backend';
 import { useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
 
@@ -51,13 +51,7 @@ for (const size of journeySizes) {
       page,
     }, info) => {
       const errors = collectErrors(page);
-      await prepareDevice(page, {
-        ...greeted(adult.userId),
-        app_language: size.locale === 'ru-RU' ? 'ru' : 'en',
-      });
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
-      await page.goto('/people/settings');
+      await openSignedInAt(page, adult.userId, size.locale === 'ru-RU' ? 'ru' : 'en', '/people/settings');
       await page.getByTestId('settings-notifications').click();
       await expect(page).toHaveURL(/\/people\/settings\/notifications$/);
       await expect(switchOf(page, 'notif-assignments')).toBeChecked({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { en } from '../src/l10n/en';
 import { ru } from '../src/l10n/ru';
 import {
-  backendUser,
+  adultWithPlanner,
   builtBackend,
   collectErrors,
   greeted,
@@ -10,7 +10,7 @@ import {
   prepareDevice,
   routeBackend,
   sessionKey,
-  type Backend,
+  type PlannerOwner,
 } from './support/backend';
 import { ok } from './support/family';
 import { useJourneyBackend } from './support/journey';
@@ -19,14 +19,6 @@ import { journeySizes, settledShot } from './support/pages';
 test.describe.configure({ timeout: 150_000 });
 
 const password = 'correct horse battery';
-
-async function adultWithPlanner(backend: Backend, name: string) {
-  const { client, userId, session } = await backendUser(backend);
-  const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
-  if (made.error) throw made.error;
-  return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
-}
-type Owner = Awaited<ReturnType<typeof adultWithPlanner>>;
 
 /** The device's data about the texts, its queue and its planned notifications. */
 async function deviceHolds(page: Page, mentions: string[]) {
@@ -50,7 +42,7 @@ for (const size of journeySizes) {
     const l = size.locale === 'ru-RU' ? ru : en;
     const backend = useJourneyBackend();
 
-    async function firstOnDevice(browser: Browser, first: Owner) {
+    async function firstOnDevice(browser: Browser, first: PlannerOwner) {
       const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
       await routeBackend(context, backend());
       // signed in when the app first opens, and only then

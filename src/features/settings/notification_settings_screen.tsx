@@ -12,8 +12,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationSettings } from '../../data/repositories/notification_settings_repository';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { reminderPrefKeys, ReminderPrefs } from '../../domain/services/reminders/reminder_prefs';
@@ -228,6 +229,44 @@ function TimeRow({
 }
 
 type TimeKey = 'allDayTime' | 'digestTime' | 'holidayTime' | 'quietFrom' | 'quietTo';
+type FlagKey = 'allDay' | 'digest' | 'holidays' | 'quiet';
+
+/** The schedule's switches in order, each with its one time row (quiet hours draw their own). */
+const scheduleRows: readonly {
+  flag: FlagKey;
+  testId: string;
+  title: (l: AppLocalizations) => string;
+  subtitle: (l: AppLocalizations) => string;
+  time?: TimeKey;
+}[] = [
+  {
+    flag: 'allDay',
+    testId: 'remind-allday',
+    title: (l) => l.settingsAllDay,
+    subtitle: (l) => l.settingsAllDaySub,
+    time: 'allDayTime',
+  },
+  {
+    flag: 'digest',
+    testId: 'remind-digest',
+    title: (l) => l.settingsDigest,
+    subtitle: (l) => l.settingsDigestSub,
+    time: 'digestTime',
+  },
+  {
+    flag: 'holidays',
+    testId: 'remind-holidays',
+    title: (l) => l.settingsHolidays,
+    subtitle: (l) => l.settingsHolidaysSub,
+    time: 'holidayTime',
+  },
+  {
+    flag: 'quiet',
+    testId: 'remind-quiet',
+    title: (l) => l.settingsQuiet,
+    subtitle: (l) => l.settingsQuietSub,
+  },
+];
 
 /** The device's reminder schedule, written to its local settings at once. */
 function ReminderPrefsSection() {
@@ -242,8 +281,7 @@ function ReminderPrefsSection() {
       .get(localSettingsRepositoryProvider)
       .set(key, value)
       .catch((err: unknown) => snackBar.show(l10n.saveFailed(errorText(err))));
-  const flag = (key: 'allDay' | 'digest' | 'holidays' | 'quiet') => (on: boolean) =>
-    void write(reminderPrefKeys[key], on ? '1' : '0');
+  const flag = (key: FlagKey) => (on: boolean) => void write(reminderPrefKeys[key], on ? '1' : '0');
   const pick = (key: TimeKey) => () => {
     void showWheelTimePicker(prefs[key]).then((time) => {
       if (time !== undefined && mounted()) void write(reminderPrefKeys[key], time);
@@ -255,37 +293,18 @@ function ReminderPrefsSection() {
   return (
     <>
       <SectionLabel>{l10n.settingsScheduleSection}</SectionLabel>
-      <SwitchRow
-        testId="remind-allday"
-        title={l10n.settingsAllDay}
-        subtitle={l10n.settingsAllDaySub}
-        checked={prefs.allDay}
-        onChange={flag('allDay')}
-      />
-      {prefs.allDay && time('allDayTime', l10n.settingsTime)}
-      <SwitchRow
-        testId="remind-digest"
-        title={l10n.settingsDigest}
-        subtitle={l10n.settingsDigestSub}
-        checked={prefs.digest}
-        onChange={flag('digest')}
-      />
-      {prefs.digest && time('digestTime', l10n.settingsTime)}
-      <SwitchRow
-        testId="remind-holidays"
-        title={l10n.settingsHolidays}
-        subtitle={l10n.settingsHolidaysSub}
-        checked={prefs.holidays}
-        onChange={flag('holidays')}
-      />
-      {prefs.holidays && time('holidayTime', l10n.settingsTime)}
-      <SwitchRow
-        testId="remind-quiet"
-        title={l10n.settingsQuiet}
-        subtitle={l10n.settingsQuietSub}
-        checked={prefs.quiet}
-        onChange={flag('quiet')}
-      />
+      {scheduleRows.map((r) => (
+        <Fragment key={r.flag}>
+          <SwitchRow
+            testId={r.testId}
+            title={r.title(l10n)}
+            subtitle={r.subtitle(l10n)}
+            checked={prefs[r.flag]}
+            onChange={flag(r.flag)}
+          />
+          {r.time && prefs[r.flag] && time(r.time, l10n.settingsTime)}
+        </Fragment>
+      ))}
       {prefs.quiet && (
         <>
           {time('quietFrom', l10n.settingsQuietFrom)}
@@ -300,7 +319,7 @@ function ReminderPrefsSection() {
   );
 }
 
-function testMessage(outcome: TestOutcome, l10n: ReturnType<typeof useL10n>): string {
+function testMessage(outcome: TestOutcome, l10n: AppLocalizations): string {
   switch (outcome.kind) {
     case 'planned':
       return l10n.settingsTestSent;
