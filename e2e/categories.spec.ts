@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
-import { collectErrors, openSignedInAt, signedInAdult, type Adult } from './support/backend';
-import { useJourneyBackend } from './support/journey';
-import { journeySizes, settledShot } from './support/pages';
+import { collectErrors, openSignedInAt } from './support/backend';
+import { signedInAdultPerTest, useJourneyBackend } from './support/journey';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -12,20 +10,16 @@ const synced = expect.configure({ timeout: 20_000 });
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const l = size.locale === 'ru-RU' ? ru : en;
+    const { l, language } = journeyTexts(size.locale);
     test.use({ viewport: size.viewport, locale: size.locale });
-    const backend = useJourneyBackend({}, { route: true });
-    let adult: Adult;
-    test.beforeEach(async ({ context }) => {
-      adult = await signedInAdult(context, backend());
-    });
+    const adult = signedInAdultPerTest(useJourneyBackend({}, { route: true }));
 
     /** The planner's categories on the backend, in their order: name and whether on. */
     async function onBackend(): Promise<[string, boolean][]> {
-      const { data, error } = await adult.client
-        .from('categories')
+      const { data, error } = await adult()
+        .client.from('categories')
         .select('name, is_enabled, sort_order')
-        .eq('planner_id', adult.plannerId)
+        .eq('planner_id', adult().plannerId)
         .order('sort_order');
       if (error) throw error;
       return (data as { name: string; is_enabled: boolean }[]).map((r) => [r.name, r.is_enabled]);
@@ -49,7 +43,7 @@ for (const size of journeySizes) {
       page,
     }, info) => {
       const errors = collectErrors(page);
-      await openSignedInAt(page, adult.userId, size.locale === 'ru-RU' ? 'ru' : 'en', '/people/settings');
+      await openSignedInAt(page, adult().userId, language, '/people/settings');
       await settledShot(page, info, 'settings-hub');
       await page.getByTestId('settings-categories').click();
       await expect(page).toHaveURL(/\/people\/settings\/categories$/);

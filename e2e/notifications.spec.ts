@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
-import { collectErrors, openSignedInAt, signedInAdult, type Adult } from './support/backend';
-import { useJourneyBackend } from './support/journey';
-import { journeySizes, settledShot } from './support/pages';
+import { collectErrors, openSignedInAt } from './support/backend';
+import { signedInAdultPerTest, useJourneyBackend } from './support/journey';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // notifications go through the app's service worker, which this journey lets run
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
@@ -19,12 +17,11 @@ declare global {
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const l = size.locale === 'ru-RU' ? ru : en;
+    const { l, language } = journeyTexts(size.locale);
     test.use({ viewport: size.viewport, locale: size.locale });
     const backend = useJourneyBackend({}, { route: true });
-    let adult: Adult;
+    const adult = signedInAdultPerTest(backend);
     test.beforeEach(async ({ context }) => {
-      adult = await signedInAdult(context, backend());
       // what the app hands to the worker's showNotification
       await context.addInitScript(() => {
         const show = ServiceWorkerRegistration.prototype.showNotification;
@@ -36,10 +33,10 @@ for (const size of journeySizes) {
     });
 
     async function row(): Promise<Record<string, unknown> | null> {
-      const { data, error } = await adult.client
-        .from('notification_settings')
+      const { data, error } = await adult()
+        .client.from('notification_settings')
         .select('task_reminders, assignments, completions')
-        .eq('profile_id', adult.userId)
+        .eq('profile_id', adult().userId)
         .maybeSingle();
       if (error) throw error;
       return data as Record<string, unknown> | null;
@@ -51,7 +48,7 @@ for (const size of journeySizes) {
       page,
     }, info) => {
       const errors = collectErrors(page);
-      await openSignedInAt(page, adult.userId, size.locale === 'ru-RU' ? 'ru' : 'en', '/people/settings');
+      await openSignedInAt(page, adult().userId, language, '/people/settings');
       await page.getByTestId('settings-notifications').click();
       await expect(page).toHaveURL(/\/people\/settings\/notifications$/);
       await expect(switchOf(page, 'notif-assignments')).toBeChecked({ timeout: 15_000 });

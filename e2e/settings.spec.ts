@@ -1,6 +1,4 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
 import {
   adultWithPlanner,
   builtBackend,
@@ -14,7 +12,7 @@ import {
 } from './support/backend';
 import { ok } from './support/family';
 import { useJourneyBackend } from './support/journey';
-import { journeySizes, settledShot } from './support/pages';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -39,7 +37,7 @@ function plannedCount(): number {
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const l = size.locale === 'ru-RU' ? ru : en;
+    const { l } = journeyTexts(size.locale);
     const backend = useJourneyBackend();
 
     async function firstOnDevice(browser: Browser, first: PlannerOwner) {

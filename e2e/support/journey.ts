@@ -1,6 +1,13 @@
 import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ServerConfig } from '../../server/src/config';
-import { collectErrors, routeBackend, startBackend, type Backend } from './backend';
+import {
+  collectErrors,
+  routeBackend,
+  signedInAdult,
+  startBackend,
+  type Adult,
+  type Backend,
+} from './backend';
 import type { journeySizes } from './pages';
 
 /**
@@ -43,4 +50,19 @@ export async function freshDevice(
   await routeBackend(context, backend);
   const page = await context.newPage();
   return { context, page, errors: collectErrors(page) };
+}
+
+/**
+ * For every test of the enclosing block: an adult with a planner, signed in on the test's
+ * context at `backend`. Read the adult through the returned getter.
+ */
+export function signedInAdultPerTest(backend: () => Backend): () => Adult {
+  const made: { adult?: Adult } = {};
+  test.beforeEach(async ({ context }) => {
+    made.adult = await signedInAdult(context, backend());
+  });
+  return () => {
+    if (!made.adult) throw new Error('the adult is there only inside a test');
+    return made.adult;
+  };
 }

@@ -1,4 +1,6 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { en } from '../../src/l10n/en';
+import { ru } from '../../src/l10n/ru';
 import { expectAccessible, settled } from './accessibility';
 
 /** The phone and tablet sizes every sign-in journey runs on; the tablet speaks Russian. */
@@ -18,4 +20,9 @@ export async function settledShot(page: Page, info: TestInfo, label: string): Pr
   await settled(page);
   await page.screenshot({ path: info.outputPath(`${label}.png`) });
   await expectAccessible(page, info, label);
+}
+
+/** The app's texts and language setting for a journey's locale. */
+export function journeyTexts(locale: JourneyLocale): { l: typeof en; language: 'en' | 'ru' } {
+  return locale === 'ru-RU' ? { l: ru, language: 'ru' } : { l: en, language: 'en' };
 }
