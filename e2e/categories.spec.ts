@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { collectErrors, openSignedInAt } from './support/backend';
 import { signedInAdultPerTest, useJourneyBackend } from './support/journey';
+import { settingsTexts } from '../src/features/settings/settings_texts';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 test.describe.configure({ timeout: 120_000 });
@@ -10,7 +11,8 @@ const synced = expect.configure({ timeout: 20_000 });
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const { l, language } = journeyTexts(size.locale);
+    const { l: app, language } = journeyTexts(size.locale);
+    const l = { ...app, ...settingsTexts(language) };
     test.use({ viewport: size.viewport, locale: size.locale });
     const adult = signedInAdultPerTest(useJourneyBackend({}, { route: true }));
 

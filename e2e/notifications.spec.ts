@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collectErrors, openSignedInAt } from './support/backend';
 import { signedInAdultPerTest, useJourneyBackend } from './support/journey';
+import { settingsTexts } from '../src/features/settings/settings_texts';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // notifications go through the app's service worker, which this journey lets run
@@ -17,7 +18,8 @@ declare global {
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const { l, language } = journeyTexts(size.locale);
+    const { l: app, language } = journeyTexts(size.locale);
+    const l = { ...app, ...settingsTexts(language) };
     test.use({ viewport: size.viewport, locale: size.locale });
     const backend = useJourneyBackend({}, { route: true });
     const adult = signedInAdultPerTest(backend);

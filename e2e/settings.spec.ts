@@ -12,6 +12,7 @@ import {
 } from './support/backend';
 import { ok } from './support/family';
 import { useJourneyBackend } from './support/journey';
+import { settingsTexts } from '../src/features/settings/settings_texts';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 test.describe.configure({ timeout: 150_000 });
@@ -37,7 +38,8 @@ function plannedCount(): number {
 
 for (const size of journeySizes) {
   test.describe(`${size.name} (${size.locale})`, () => {
-    const { l } = journeyTexts(size.locale);
+    const { l: app, language } = journeyTexts(size.locale);
+    const l = { ...app, ...settingsTexts(language) };
     const backend = useJourneyBackend();
 
     async function firstOnDevice(browser: Browser, first: PlannerOwner) {

@@ -1,4 +1,3 @@
-import { BrowserExternalLinks, type ExternalLinks } from '../platform/external_link';
 import { BrowserImagePicker, type ImagePicker } from '../platform/image_picker';
 import { BrowserQrScanner, type QrScanner } from '../platform/qr_scanner';
 import { BrowserShareSheet, type ShareSheet } from '../platform/share_sheet';
@@ -17,10 +16,4 @@ export const shareSheetProvider = overridable<ShareSheet>(
 export const imagePickerProvider = overridable<ImagePicker>(
   () => new BrowserImagePicker(),
   'imagePickerProvider',
-);
-
-/** Links that leave the app and the clipboard; tests set one of their own. */
-export const externalLinksProvider = overridable<ExternalLinks>(
-  () => new BrowserExternalLinks(),
-  'externalLinksProvider',
 );

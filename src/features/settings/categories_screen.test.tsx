@@ -10,6 +10,7 @@ import type { Category } from '../../data/models/category';
 import { CategoryRepository } from '../../data/repositories/category_repository';
 import { breakQueue, family, queued, seedFamily } from '../../data/repositories/repository_testing';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { withSettingsTexts } from './settings_texts';
 import { databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
@@ -20,7 +21,7 @@ import { CategoriesScreen } from './categories_screen';
 import { movedIds } from './categories_rules';
 import { reorderCategories } from './category_actions';
 
-const en = lookupAppLocalizations('en');
+const en = withSettingsTexts(lookupAppLocalizations('en'));
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let categories: CategoryRepository;

@@ -28,7 +28,7 @@ import { dataOrNull } from '../../providers/async_value';
 import { activePlannerProvider, allCategoriesProvider } from '../../providers/state_providers';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
-import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSettingsL10n } from './settings_texts';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { categoryColor, movedIds, newCategoryColor } from './categories_rules';
 import {
@@ -132,7 +132,7 @@ function CategoryRow({ category, ctx }: { category: Category; ctx: CategoryActio
 
 /** The planner's task categories: add, rename and recolour, switch off, and reorder. */
 export function CategoriesScreen() {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const c = useColors();
   const store = useStore();
   const snackBar = useSnackBar();

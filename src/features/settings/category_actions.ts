@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { SettingsL10n as AppLocalizations } from './settings_texts';
 import { categoryRepositoryProvider } from '../../providers/repository_providers';
 import type { ProviderReader } from '../../providers/state_providers';
 import type { SnackBarService } from '../../ui/widgets/snack_bar_service';

@@ -4,7 +4,7 @@ import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { ColorSwatchRow } from '../../ui/widgets/color_swatch_row';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useKeyboardInset } from '../../ui/widgets/keyboard_inset';
-import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSettingsL10n } from './settings_texts';
 import { rem } from '../../ui/theme/mui_theme';
 import { categoryName, categoryPresets } from './categories_rules';
 
@@ -19,7 +19,7 @@ function CategoryEditorSheet(props: {
   onClose: (result?: CategoryEdit) => void;
   onExited: () => void;
 }) {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const inset = useKeyboardInset();
   const [name, setName] = useState(props.initial.name);
   const [color, setColor] = useState(props.initial.color);

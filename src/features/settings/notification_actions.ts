@@ -5,7 +5,7 @@ import type {
 } from '../../data/repositories/notification_settings_repository';
 import type { NotificationService } from '../../domain/services/notifications/notification_service';
 import { taskRemindersCacheKey } from '../../domain/services/notifications/notification_settings_loader';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { SettingsL10n as AppLocalizations } from './settings_texts';
 
 export interface SettingsWriteDeps {
   readonly repository: Pick<NotificationSettingsRepository, 'update'>;

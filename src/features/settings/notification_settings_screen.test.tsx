@@ -10,6 +10,7 @@ import { memoryDatabase } from '../../data/local/testing';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { testNotificationId } from '../../domain/services/notifications/notification_service';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { withSettingsTexts } from './settings_texts';
 import { MemoryLocalNotifications } from '../../platform/local_notifications';
 import { backendClientProvider, databaseProvider } from '../../providers/core_providers';
 import { localNotificationsProvider } from '../../providers/notification_providers';
@@ -19,7 +20,7 @@ import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_
 import { renderInApp } from '../../ui/widgets/test_support';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 
-const en = lookupAppLocalizations('en');
+const en = withSettingsTexts(lookupAppLocalizations('en'));
 
 /** The backend's "notification_settings" row of one user, and whether it takes writes. */
 interface FakeTable {

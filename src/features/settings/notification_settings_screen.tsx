@@ -14,7 +14,6 @@ import {
 import { useAtomValue, useStore } from 'jotai/react';
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { errorText } from '../../core/errors';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NotificationSettings } from '../../data/repositories/notification_settings_repository';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { reminderPrefKeys, ReminderPrefs } from '../../domain/services/reminders/reminder_prefs';
@@ -31,7 +30,7 @@ import { localSettingsRepositoryProvider } from '../../providers/repository_prov
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { showWheelTimePicker } from '../../ui/widgets/dialogs';
-import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSettingsL10n, type SettingsL10n as AppLocalizations } from './settings_texts';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { useMounted } from '../auth/use_mounted';
 import {
@@ -100,7 +99,7 @@ function SwitchRow(props: {
 
 /** The member's switches kept on the backend; a refused write goes back to the last accepted value. */
 function BackendSwitches({ userId, forChild }: { userId: string; forChild: boolean }) {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const store = useStore();
   const snackBar = useSnackBar();
   const mounted = useMounted();
@@ -270,7 +269,7 @@ const scheduleRows: readonly {
 
 /** The device's reminder schedule, written to its local settings at once. */
 function ReminderPrefsSection() {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const store = useStore();
   const snackBar = useSnackBar();
   const tc = usePageTextColors();
@@ -332,7 +331,7 @@ function testMessage(outcome: TestOutcome, l10n: AppLocalizations): string {
 
 /** Whether the device lets the app notify, how many reminders wait, and a test notification. */
 function ReminderCheck() {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const c = useColors();
   const tc = usePageTextColors();
   const mounted = useMounted();
@@ -419,7 +418,7 @@ function ReminderCheck() {
 
 /** Which notifications reach the member, and when; `forChild` leaves out "My task is done". */
 export function NotificationSettingsScreen({ forChild = false }: { forChild?: boolean }) {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const tc = usePageTextColors();
   const userId = useAtomValue(currentAuthUserIdProvider);
   const repository = useAtomValue(notificationSettingsRepositoryProvider);

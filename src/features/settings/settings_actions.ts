@@ -1,6 +1,6 @@
 import { buildSettings } from '../../core/build_settings';
 import { errorText } from '../../core/errors';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { SettingsL10n as AppLocalizations } from './settings_texts';
 import type { ExternalLinks } from '../../platform/external_link';
 import { deleteAccountOfDevice, signOutOfDevice } from '../../providers/device_sign_out';
 import type { ProviderStore } from '../../providers/notification_providers';

@@ -6,9 +6,10 @@ import { createStore } from 'jotai/vanilla';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { withSettingsTexts } from './settings_texts';
 import type { ExternalLinks } from '../../platform/external_link';
 import { backendClientProvider } from '../../providers/core_providers';
-import { externalLinksProvider } from '../../providers/platform_providers';
+import { externalLinksProvider } from '../../providers/external_links_provider';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { SnackBarHost } from '../../ui/widgets/snack_bar_host';
 import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
@@ -26,7 +27,7 @@ const leave = vi.hoisted(() => ({
 }));
 vi.mock('../../providers/device_sign_out', () => leave);
 
-const en = lookupAppLocalizations('en');
+const en = withSettingsTexts(lookupAppLocalizations('en'));
 
 /** A backend client that reports one sign-in state and nothing else. */
 function clientSignedIn(user: { id: string; email?: string } | null): SupabaseClient {

@@ -23,13 +23,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { buildSettings, isSupabaseConfigured } from '../../core/build_settings';
 import { cssColor } from '../../domain/appearance/theme/color';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { currentAuthEmailProvider, currentAuthUserIdProvider } from '../../providers/auth_providers';
-import { externalLinksProvider } from '../../providers/platform_providers';
+import { externalLinksProvider } from '../../providers/external_links_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSettingsL10n, type SettingsL10n as AppLocalizations } from './settings_texts';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { useStartTour } from '../guidance';
 import {
@@ -128,7 +127,7 @@ function AccountCard({ email, hidden, l10n }: { email: string; hidden: boolean; 
 
 /** The adult's settings hub: the way to every settings page, the account and support. */
 export function SettingsScreen() {
-  const l10n = useL10n();
+  const l10n = useSettingsL10n();
   const c = useColors();
   const tc = usePageTextColors();
   const store = useStore();
