@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
+  adultWithPlanner,
   backendUser,
   builtBackend,
   collectErrors,
@@ -10,6 +11,7 @@ import {
   sessionKey,
   startBackend,
   type Backend,
+  type PlannerOwner,
 } from './support/backend';
 import { expectAccessible } from './support/accessibility';
 import { childWithClaimCode, plannerInviteCode } from './support/family';
@@ -57,21 +59,13 @@ const texts = {
 } as const satisfies Record<JourneyLocale, unknown>;
 
 /** An adult with a planner of their own on the backend, and how to sign in as them. */
-async function adultWithPlanner(backend: Backend, name: string) {
-  const { client, userId, session } = await backendUser(backend);
-  const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
-  if (made.error) throw made.error;
-  return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
-}
-
-type Owner = Awaited<ReturnType<typeof adultWithPlanner>>;
 
 /** A browser whose app the account is signed in to when it first opens, and only then; on its day. */
 async function openedSignedIn(
   browser: Browser,
   backend: Backend,
   size: (typeof journeySizes)[number],
-  owner: Owner,
+  owner: PlannerOwner,
 ) {
   const context = await browser.newContext({ viewport: size.viewport, locale: size.locale });
   await routeBackend(context, backend);
@@ -98,7 +92,7 @@ async function openedSignedIn(
  */
 async function sessionEnds(
   page: Page,
-  owner: Owner,
+  owner: PlannerOwner,
   options: { queue?: string | undefined; settings?: Record<string, string> },
 ): Promise<number> {
   await openDatabasePage(page);

@@ -124,6 +124,27 @@ export async function plannerOwner(backend: Backend): Promise<Adult & { session:
   return { client, userId, session, plannerId: String(made.data) };
 }
 
+/** An adult with a planner of their own on the backend, and how to sign in as them. */
+export async function adultWithPlanner(backend: Backend, name: string) {
+  const { client, userId, session } = await backendUser(backend);
+  const made = await client.rpc('create_planner', { p_name: name, p_kind: 'family' });
+  if (made.error) throw made.error;
+  return { client, userId, session, email: session.user.email!, plannerId: String(made.data) };
+}
+
+export type PlannerOwner = Awaited<ReturnType<typeof adultWithPlanner>>;
+
+/**
+ * Opens the app once as a greeted device in `language`, so the planner reaches it, then the page
+ * at `path`.
+ */
+export async function openSignedInAt(page: Page, userId: string, language: 'en' | 'ru', path: string) {
+  await prepareDevice(page, { ...greeted(userId), app_language: language });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
+  await page.goto(path);
+}
+
 /** An adult with a planner on the backend, signed in; the session goes to the page's storage. */
 export async function signedInAdult(context: BrowserContext, backend: Backend): Promise<Adult> {
   const { session, ...adult } = await plannerOwner(backend);

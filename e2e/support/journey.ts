@@ -1,6 +1,15 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ServerConfig } from '../../server/src/config';
-import { collectErrors, greeted, prepareDevice, routeBackend, startBackend, type Backend } from './backend';
+import {
+  collectErrors,
+  greeted,
+  prepareDevice,
+  routeBackend,
+  signedInAdult,
+  startBackend,
+  type Adult,
+  type Backend,
+} from './backend';
 import { familyOnBackend, type Family } from './family';
 import type { journeySizes } from './pages';
 
@@ -75,4 +84,19 @@ export async function openDay(page: Page, userId: string): Promise<void> {
   await prepareDevice(page, greeted(userId));
   await page.goto('/');
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+}
+
+/**
+ * For every test of the enclosing block: an adult with a planner, signed in on the test's
+ * context at `backend`. Read the adult through the returned getter.
+ */
+export function signedInAdultPerTest(backend: () => Backend): () => Adult {
+  const made: { adult?: Adult } = {};
+  test.beforeEach(async ({ context }) => {
+    made.adult = await signedInAdult(context, backend());
+  });
+  return () => {
+    if (!made.adult) throw new Error('the adult is there only inside a test');
+    return made.adult;
+  };
 }

@@ -28,15 +28,11 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/people': { en: 'Family', ru: 'Семья' },
   '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
-  '/people/settings': { en: 'Settings', ru: 'Настройки' },
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
-  '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
-  '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
-  '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BuildEnv, readBuildSettings } from './build_settings';
+import { appWorkerScriptUrl, type BuildEnv, readBuildSettings } from './build_settings';
 import { isPlausibleAnonKey } from './server_config';
 
 describe('readBuildSettings', () => {
@@ -105,5 +105,11 @@ describe('the Google client id and the push key', () => {
     ],
   ])('%s', (_, env, expected) => {
     expect(readBuildSettings(env, undefined)).toMatchObject(expected);
+  });
+});
+
+describe('the service worker address', () => {
+  it('is at the root the app is served from, not beside the page the visit began on', () => {
+    expect(appWorkerScriptUrl('http://127.0.0.1:4961')).toBe('http://127.0.0.1:4961/sw.js');
   });
 });

@@ -36,6 +36,10 @@ export interface BuildSettings {
   googleClientId?: string;
   /** The application server's public key (base64url) for push messages; absent: push is off. */
   pushPublicKey?: string;
+  /** The support channel's link, opened by "Contact support". */
+  supportUrl: string;
+  /** The support channel's public name, shown beside the link and copied when it cannot open. */
+  supportHandle: string;
 }
 
 /** Where the app is served under `npm start`, for code that runs outside a page. */
@@ -82,6 +86,8 @@ export function readBuildSettings(env: BuildEnv, origin: string | undefined): Bu
     inviteOrigin: httpOrigin(text(env, 'VITE_INVITE_ORIGIN')) ?? httpOrigin(origin) ?? LOCAL_APP_ORIGIN,
     googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID'),
     pushPublicKey: text(env, 'VITE_PUSH_PUBLIC_KEY'),
+    supportUrl: text(env, 'VITE_SUPPORT_URL') ?? 'https://t.me/wenvo_support',
+    supportHandle: text(env, 'VITE_SUPPORT_HANDLE') ?? '@wenvo_support',
   };
 }
 
@@ -99,3 +105,14 @@ export const appWorkerInBuild: boolean = ((import.meta.env as BuildEnv | undefin
 
 /** The start-up flag for a configured backend; false only in builds made with `VITE_BACKEND=off`. */
 export const isSupabaseConfigured: boolean = buildSettings.backendEnabled;
+
+/**
+ * The address of the app's service worker: at the root the app is served from, whatever page
+ * the visit began on (resolved against a deep page like "/people/settings", a bare "sw.js"
+ * names a page of the app, not the worker).
+ */
+export function appWorkerScriptUrl(origin: string = globalThis.location?.origin ?? LOCAL_APP_ORIGIN): string {
+  const base = ((import.meta.env as BuildEnv | undefined) ?? {})['BASE_URL'];
+  const root = typeof base === 'string' && base.startsWith('/') ? base : '/';
+  return new URL(`${root.replace(/\/?$/, '/')}sw.js`, origin).href;
+}

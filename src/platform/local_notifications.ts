@@ -3,6 +3,7 @@
  * one channel; the channel travels with every notification because its name follows the
  * language in use at the time of the call.
  */
+import { appWorkerScriptUrl } from '../core/build_settings';
 import { systemClock, type Clock } from '../core/clock';
 import { errorText } from '../core/errors';
 import { LocalStoragePreferenceStore, type PreferenceStore } from './preference_store';
@@ -25,13 +26,20 @@ export interface ScheduledNotification extends LocalNotification {
   at: Date;
 }
 
+export interface CancelOptions {
+  readonly keep?: readonly number[];
+}
+
 export interface LocalNotifications {
   initialize(): Promise<void>;
   /** Refuses an id outside the signed 32-bit range and a moment that is not in the future. */
   schedule(notification: ScheduledNotification): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
-  /** Cancels everything of the app, planned or already on screen. */
-  cancelAll(): Promise<void>;
+  /**
+   * Cancels everything of the app, planned or already on screen, except the notifications
+   * whose ids `keep` lists.
+   */
+  cancelAll(options?: CancelOptions): Promise<void>;
   /** Planned and not yet shown, earliest first. */
   pending(): Promise<ScheduledNotification[]>;
   /** Whether the app may show notifications; absent when the platform cannot tell. */
@@ -60,13 +68,13 @@ function byMoment(a: ScheduledNotification, b: ScheduledNotification): number {
 /** The app's service worker, registered on first use; both notifications and push need it. */
 let registration: Promise<ServiceWorkerRegistration> | undefined;
 
-export function serviceWorkerRegistration(scriptUrl = 'sw.js'): Promise<ServiceWorkerRegistration> {
+export function serviceWorkerRegistration(
+  scriptUrl = appWorkerScriptUrl(),
+): Promise<ServiceWorkerRegistration> {
   if (!registration) {
     const container = globalThis.navigator?.serviceWorker;
     if (!container) return Promise.reject(new Error('service workers are not available'));
-    registration = container
-      .register(new URL(scriptUrl, globalThis.document?.baseURI ?? globalThis.location.href))
-      .then(() => container.ready);
+    registration = container.register(scriptUrl).then(() => container.ready);
     // A failed registration may succeed on a later call (for example after going online).
     registration.catch(() => (registration = undefined));
   }
@@ -187,14 +195,20 @@ export class BrowserLocalNotifications implements LocalNotifications {
     });
   }
 
-  async cancelAll(): Promise<void> {
-    for (const t of this.#timers.values()) clearTimeout(t);
-    this.#timers.clear();
-    this.#planned.clear();
+  async cancelAll({ keep = [] }: CancelOptions = {}): Promise<void> {
+    for (const [id, t] of this.#timers) {
+      if (keep.includes(id)) continue;
+      clearTimeout(t);
+      this.#timers.delete(id);
+    }
+    for (const id of [...this.#planned.keys()]) if (!keep.includes(id)) this.#planned.delete(id);
     this.#save();
     try {
       const reg = await this.#worker();
-      for (const shown of await reg.getNotifications()) shown.close();
+      const kept = new Set(keep.map((id) => `:${id}`));
+      for (const shown of await reg.getNotifications()) {
+        if (![...kept].some((end) => shown.tag.endsWith(end))) shown.close();
+      }
     } catch (err) {
       // Nothing can be on screen without a worker; the plan above is already empty.
       this.#log(`LocalNotifications: could not close shown notifications: ${errorText(err)}`);
@@ -309,10 +323,11 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return Promise.resolve();
   }
 
-  cancelAll(): Promise<void> {
+  cancelAll({ keep = [] }: CancelOptions = {}): Promise<void> {
     this.cancelAllCalls++;
-    this.#planned.clear();
-    this.shown.length = 0;
+    for (const id of [...this.#planned.keys()]) if (!keep.includes(id)) this.#planned.delete(id);
+    const kept = this.shown.filter((n) => keep.includes(n.id));
+    this.shown.splice(0, this.shown.length, ...kept);
     return Promise.resolve();
   }
 

@@ -132,8 +132,17 @@ export const notificationSettingsRepositoryProvider = labelled(
   'notificationSettingsRepositoryProvider',
 );
 
+/** Bumped to read the member's settings from the backend again, e.g. after they were changed. */
+const notificationSettingsRevision = atom(0);
+
+/** Reads the member's notification settings again; what was shown stays until they arrive. */
+export function reloadNotificationSettings(store: ProviderStore): void {
+  store.set(notificationSettingsRevision, (n) => n + 1);
+}
+
 /** Everything on without a user; otherwise the backend's, or the device's copy when it does not answer. */
 export const notificationSettingsProvider = streamAtom<NotificationSettings>((get) => {
+  get(notificationSettingsRevision);
   const userId = get(currentAuthUserIdProvider);
   const repository = get(notificationSettingsRepositoryProvider);
   if (!userId || !repository) return just(NotificationSettings.defaults);

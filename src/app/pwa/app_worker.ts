@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { appWorkerInBuild } from '../../core/build_settings';
+import { appWorkerInBuild, appWorkerScriptUrl } from '../../core/build_settings';
 import { AppLocale } from '../../l10n/app_localizations';
 import { bootState } from '../startup/boot';
 import { snackBarService } from '../../ui/widgets/snack_bar_service';
@@ -15,7 +15,7 @@ export function registerAppWorker(): void {
   if (!appWorkerInBuild || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (registered) return;
   registered = true;
-  const workbox = new Workbox(new URL('sw.js', document.baseURI).href);
+  const workbox = new Workbox(appWorkerScriptUrl());
   let updating = false;
   workbox.addEventListener('controlling', () => {
     if (updating) window.location.reload();

@@ -176,6 +176,22 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/work_days/work_days_screen'),
     (m) => m.WorkDaysScreen,
   ),
+  '/people/settings': onDemand(
+    () => import('../../features/settings/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
+  '/people/settings/categories': onDemand(
+    () => import('../../features/settings/categories_screen'),
+    (m) => m.CategoriesScreen,
+  ),
+  '/people/settings/notifications': onDemand(
+    () => import('../../features/settings/notification_settings_screen'),
+    (m) => m.NotificationSettingsScreen,
+  ),
+  '/child/settings/notifications': onDemand(
+    () => import('../../features/settings/notification_settings_screen'),
+    (m) => m.ChildNotificationSettingsScreen,
+  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';

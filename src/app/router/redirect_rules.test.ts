@@ -55,6 +55,15 @@ describe('decideRedirect', () => {
     ['child may open the habit editor', child, '/habit-editor', null],
     ['child may open the tutorial', child, '/tutorial', null],
     ['adult on a tab stays', adult, '/finance', null],
+    // the settings pages, each for its own audience
+    ['signed out on the settings hub', signedOut, '/people/settings', '/welcome'],
+    ['signed out on notification settings', signedOut, '/people/settings/notifications', '/welcome'],
+    ['no backend: the settings hub stays', offline, '/people/settings', null],
+    ['adult on task categories', adult, '/people/settings/categories', null],
+    ['child on task categories', child, '/people/settings/categories', '/child/tasks'],
+    ['child on the settings hub', child, '/people/settings', '/child/tasks'],
+    ["adult on the child's notification settings", adult, '/child/settings/notifications', '/day'],
+    ['child on its notification settings', child, '/child/settings/notifications', null],
     ['"/child" alone is not the child area', adult, '/child', null],
     // the screens of the way in, each in the state it is meant to open in
     ['signed out on onboarding', signedOut, '/onboarding', '/welcome'],

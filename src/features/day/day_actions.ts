@@ -1,9 +1,9 @@
-import { errorText } from '../../core/errors';
 import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { taskOccurrenceRepositoryProvider } from '../../providers/repository_providers';
 import type { ProviderReader } from '../../providers/state_providers';
 import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
+import { writeGuard } from '../shared/guarded_write';
 import { effectiveAssigneeIds, entryTitle, requiresEveryAssignee, type DayEntry } from './day_rules';
 
 export interface ActionContext {
@@ -13,30 +13,12 @@ export interface ActionContext {
 }
 
 // Writes in flight, by what they change: a second tap before the first lands does nothing.
-// `guarded` runs one such write and shows its failure; the other features write through it too.
-const busy = new Set<string>();
-
 /**
  * Runs a write once at a time per `key`: true when it landed; false for a second tap while the
- * first is in flight, or for a failure, which the snack bar shows as "Could not save: …".
+ * first is in flight, or for a failure, which the snack bar shows as "Could not save: …". The
+ * other features write through it too.
  */
-export async function guarded(
-  ctx: ActionContext,
-  key: string,
-  write: () => Promise<unknown>,
-): Promise<boolean> {
-  if (busy.has(key)) return false;
-  busy.add(key);
-  try {
-    await write();
-    return true;
-  } catch (err) {
-    ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err)));
-    return false;
-  } finally {
-    busy.delete(key);
-  }
-}
+export const guarded = writeGuard();
 
 /**
  * Ticks a task off for the day, or unticks it; with `perAssignee` the actor's own mark. Who is

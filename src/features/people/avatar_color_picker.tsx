@@ -11,10 +11,8 @@ import { useTextColors } from '../auth/legible_colors';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { AvatarRing, PersonAvatarGlyph } from '../../ui/widgets/avatar_ring';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
-import { sameColor } from '../../ui/widgets/color_hex';
-import { CustomColorButton } from '../../ui/widgets/custom_color_button';
+import { ColorSwatchRow } from '../../ui/widgets/color_swatch_row';
 import { dialogService } from '../../ui/widgets/dialog_service';
-import { showCustomColorSheet } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { useMounted } from '../auth/use_mounted';
@@ -74,7 +72,6 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
   const snack = useSnackBar();
   const mounted = useMounted();
   const hasPhoto = photoBytes !== null || photoUrl !== null;
-  const custom = !avatarPalette.some((p) => sameColor(p, color));
 
   const photoMenu = async () => {
     const choice = await showPhotoMenu(t, hasPhoto);
@@ -143,41 +140,14 @@ export function AvatarColorPicker(props: AvatarColorPickerProps) {
         ))}
       </Box>
       <Typography sx={label}>{t.colour}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
-        {avatarPalette.map((p, i) => {
-          const chosen = sameColor(p, color);
-          return (
-            <ButtonBase
-              key={p}
-              aria-label={t.colourSwatch(i + 1)}
-              aria-pressed={chosen}
-              onClick={() => props.onColorChanged(p)}
-              sx={{
-                width: 28,
-                height: 28,
-                borderRadius: '50%',
-                backgroundColor: cssColor(p),
-                boxShadow: chosen
-                  ? `0 0 0 2px ${cssColor(c.surface)}, 0 0 0 4px ${cssColor(c.text)}`
-                  : 'none',
-                '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}`, outlineOffset: 3 },
-              }}
-            />
-          );
-        })}
-        {allowCustomColor && (
-          <CustomColorButton
-            size={28}
-            color={custom ? color : null}
-            selected={custom}
-            onTap={() => {
-              void showCustomColorSheet(color).then((chosen) => {
-                if (chosen !== undefined && mounted()) props.onColorChanged(chosen);
-              });
-            }}
-          />
-        )}
-      </Box>
+      <ColorSwatchRow
+        palette={avatarPalette}
+        color={color}
+        onChanged={props.onColorChanged}
+        size={28}
+        swatchLabel={t.colourSwatch}
+        allowCustomColor={allowCustomColor}
+      />
     </Box>
   );
 }

@@ -55,7 +55,16 @@ export function ChoiceDialog<T>({ open, title, message, options, onClose, onExit
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column' }}>
         {message !== undefined && (
-          <p style={{ margin: '0 0 16px', color: cssColor(c.text2), fontSize: rem(14) }}>{message}</p>
+          <p
+            style={{
+              margin: '0 0 16px',
+              color: cssColor(c.text2),
+              fontSize: rem(14),
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {message}
+          </p>
         )}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {options.map((option, i) => {

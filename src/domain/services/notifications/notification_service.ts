@@ -9,6 +9,12 @@ import type {
 
 export const reminderChannelId = 'task_reminders';
 
+/** The settings' test notification: one id, so a second test replaces the first. */
+export const testNotificationId = 424242;
+
+/** How long after the request the test notification arrives. */
+export const testNotificationDelayMs = 5000;
+
 /** The app's one channel, named in the language in use now. */
 export function reminderChannel(): NotificationChannel {
   return { id: reminderChannelId, name: AppLocale.l10n.notifChannelName, importance: 'high' };
@@ -125,9 +131,31 @@ export class NotificationService {
     });
   }
 
+  /**
+   * Plans the settings' test notification `testNotificationDelayMs` from now. It is not a
+   * reminder: replanning the reminders leaves it in place.
+   */
+  async scheduleTest(title: string, body: string): Promise<void> {
+    await this.init();
+    await this.#platform.schedule({
+      id: testNotificationId,
+      title,
+      body,
+      at: new Date(this.#clock.now().getTime() + testNotificationDelayMs),
+      channel: reminderChannel(),
+    });
+  }
+
+  /** Cancels every notification, the test included: the account is leaving the device. */
   async cancelAll(): Promise<void> {
     await this.init();
     await this.#platform.cancelAll();
+  }
+
+  /** Cancels the reminders before they are planned again; the test notification stays. */
+  async cancelReminders(): Promise<void> {
+    await this.init();
+    await this.#platform.cancelAll({ keep: [testNotificationId] });
   }
 
   async pending(): Promise<ScheduledNotification[]> {

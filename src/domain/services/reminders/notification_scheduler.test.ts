@@ -3,7 +3,7 @@ import { ManualClock } from '../../../core/clock';
 import { AppLocale } from '../../../l10n/app_localizations';
 import type { LocaleTag } from '../../../l10n/locale';
 import { MemoryLocalNotifications } from '../../../platform/local_notifications';
-import { NotificationService } from '../notifications/notification_service';
+import { NotificationService, testNotificationId } from '../notifications/notification_service';
 import { NotificationScheduler, reminderId, type PlanPacing } from './notification_scheduler';
 import { emptyReminderInput, type ReminderScheduleInput } from './reminder_input';
 import { ReminderPrefs, type ReminderPrefsFields } from './reminder_prefs';
@@ -432,5 +432,28 @@ describe('time zones', () => {
       now: clock.now(),
     });
     expect(platform.planned.map((n) => n.at)).toEqual([wallClock('+03:00', '2025-03-02T09:00')]);
+  });
+});
+
+describe('the test notification', () => {
+  it('stays planned and shown through a reminder run; leaving the account cancels it', async () => {
+    const s = setup('2025-03-01T07:50');
+    const service = new NotificationService(s.platform, { clock: s.clock, deviceTimeZone: () => MSK });
+    await service.scheduleTest('wenvo', 'Notifications work');
+    await s.platform.show({
+      id: 1,
+      title: 'an old reminder',
+      channel: { id: 'x', name: 'x', importance: 'high' },
+    });
+    await s.run({
+      tasks: [task({ id: 't', title: 'Walk', daily: true, startTime: '09:00', reminderMinutesBefore: 0 })],
+    });
+    expect(s.platform.planned.filter((n) => n.id === testNotificationId).map((n) => n.body)).toEqual([
+      'Notifications work',
+    ]);
+    expect(s.planned().length).toBeGreaterThan(1);
+    expect(s.platform.shown).toEqual([]);
+    await s.scheduler.cancelAll();
+    expect(s.platform.planned).toEqual([]);
   });
 });

@@ -376,7 +376,7 @@ export class NotificationScheduler {
   async #run(input: ReminderScheduleInput & { now: Date }, run: number): Promise<void> {
     if (run !== this.#latest) return;
     await this.#service.init();
-    await this.#service.cancelAll();
+    await this.#service.cancelReminders();
     if (run !== this.#latest) return;
     const zone = this.#service.timeZone;
     // Today comes from the caller's time; "already past" from the time after cancelling.
