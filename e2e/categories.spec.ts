@@ -91,14 +91,18 @@ for (const size of journeySizes) {
       // list has announced the one before
       const last = row(page, 'Animals').getByTestId('category-handle');
       const announced = page.locator('[id^="DndLiveRegion"]');
+      const at = (place: number) => l.settingsDragAt('Animals', place, dragged.length);
       await last.focus();
       await page.keyboard.press('Space');
-      for (const step of [1, 2, 3]) {
-        if (step > 1) await page.keyboard.press('ArrowUp');
-        await expect(announced).toHaveText(
-          l.settingsDragAt('Animals', dragged.length + 1 - step, dragged.length),
-        );
-      }
+      await expect(announced).toHaveText(at(dragged.length));
+      // the list starts listening to the arrows a moment after the lift is announced: a first
+      // arrow before that is not taken, so it is pressed again only while the row has not moved
+      await expect(async () => {
+        if ((await announced.textContent()) === at(dragged.length)) await page.keyboard.press('ArrowUp');
+        await expect(announced).toHaveText(at(dragged.length - 1), { timeout: 1_000 });
+      }).toPass();
+      await page.keyboard.press('ArrowUp');
+      await expect(announced).toHaveText(at(dragged.length - 2));
       await page.keyboard.press('Space');
       const lifted = [...dragged.slice(0, -3), dragged.at(-1)!, ...dragged.slice(-3, -1)];
       await expect.poll(() => shown(page)).toEqual(lifted);
