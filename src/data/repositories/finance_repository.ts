@@ -54,6 +54,7 @@ import {
   FinanceSettingMapper,
   FinanceTransactionMapper,
 } from './mappers';
+import { LocalSettingsRepository } from './local_settings_repository';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -114,6 +115,14 @@ export interface AddRecurringArgs {
   recurrence: Recurrence;
   startDate: DateLike;
   showInDay: boolean;
+}
+
+/** A new income, split between the shared account and the creator's own. */
+export interface AddIncomeArgs extends Omit<AddTransactionArgs, 'kind' | 'amountMinor' | 'isPrivate'> {
+  sharedMinor: number;
+  personalMinor: number;
+  /** A device setting written with the rows, such as the split the next income starts with. */
+  remember?: { key: string; value: string };
 }
 
 export interface RecurringEdit {
@@ -253,6 +262,58 @@ export class FinanceRepository {
     const now = this.#clock.now();
     await this.#db.transaction((tx) => this.#insertTransaction(tx, id, now, args));
     return id;
+  }
+
+  /**
+   * Books the parts of an income above zero, the shared part first, with the remembered setting,
+   * all or nothing: a retry after a failure cannot book a part twice. Resolves to the ids.
+   */
+  async addIncome(args: AddIncomeArgs): Promise<string[]> {
+    const { sharedMinor, personalMinor, remember, ...common } = args;
+    checkWhole(sharedMinor, 'amount');
+    checkWhole(personalMinor, 'amount');
+    if (sharedMinor < 0 || personalMinor < 0 || sharedMinor + personalMinor < 1) {
+      throw new InvalidArgumentError('amount must be positive');
+    }
+    const parts = [
+      { amountMinor: sharedMinor, isPrivate: false },
+      { amountMinor: personalMinor, isPrivate: true },
+    ].filter((p) => p.amountMinor > 0);
+    const now = this.#clock.now();
+    const ids = parts.map(() => newId());
+    await this.#db.transaction(async (tx) => {
+      for (const [i, part] of parts.entries()) {
+        await this.#insertTransaction(tx, ids[i]!, now, { ...common, ...part, kind: 'income' });
+      }
+      if (remember) await new LocalSettingsRepository(this.#db).set(remember.key, remember.value, tx);
+    });
+    return ids;
+  }
+
+  /**
+   * A repeating expense: the rule and its first payment, dated the rule's start and linked to it,
+   * in one transaction. Resolves to the rule's id.
+   */
+  async addRepeatingExpense(
+    rule: AddRecurringArgs,
+    payment: Omit<AddTransactionArgs, 'kind' | 'recurringId' | 'recurringDate' | 'day'>,
+  ): Promise<string> {
+    checkPositive(rule.amountMinor, 'amount');
+    checkPositive(payment.amountMinor, 'amount');
+    const ruleId = newId();
+    const paymentId = newId();
+    const now = this.#clock.now();
+    await this.#db.transaction(async (tx) => {
+      await this.#insertRecurring(tx, ruleId, now, rule);
+      await this.#insertTransaction(tx, paymentId, now, {
+        ...payment,
+        kind: 'expense',
+        day: rule.startDate,
+        recurringId: ruleId,
+        recurringDate: rule.startDate,
+      });
+    });
+    return ruleId;
   }
 
   /**
@@ -465,28 +526,30 @@ export class FinanceRepository {
     checkPositive(args.amountMinor, 'amount');
     const id = newId();
     const now = this.#clock.now();
-    await this.#db.transaction(async (tx) => {
-      await tx.insert(
-        this.#db.financeRecurrings,
-        FinanceRecurringsCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          title: args.title.trim(),
-          amountMinor: args.amountMinor,
-          categoryId: args.categoryId ?? null,
-          paidBy: args.paidBy ?? null,
-          createdBy: args.createdBy ?? null,
-          isPrivate: args.isPrivate,
-          recurrence: JSON.stringify(args.recurrence.toMap()),
-          startDate: toDateOnlyString(args.startDate),
-          untilDate: null,
-          showInDay: args.showInDay,
-          clientUpdatedAt: now,
-        }),
-      );
-      await this.#enqueueRecurring(tx, id);
-    });
+    await this.#db.transaction((tx) => this.#insertRecurring(tx, id, now, args));
     return id;
+  }
+
+  async #insertRecurring(tx: QueryExecutor, id: string, now: Date, args: AddRecurringArgs): Promise<void> {
+    await tx.insert(
+      this.#db.financeRecurrings,
+      FinanceRecurringsCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        title: args.title.trim(),
+        amountMinor: args.amountMinor,
+        categoryId: args.categoryId ?? null,
+        paidBy: args.paidBy ?? null,
+        createdBy: args.createdBy ?? null,
+        isPrivate: args.isPrivate,
+        recurrence: JSON.stringify(args.recurrence.toMap()),
+        startDate: toDateOnlyString(args.startDate),
+        untilDate: null,
+        showInDay: args.showInDay,
+        clientUpdatedAt: now,
+      }),
+    );
+    await this.#enqueueRecurring(tx, id);
   }
 
   /** Pauses or resumes a payment, or shows it in the day view; the time is stamped either way. */
