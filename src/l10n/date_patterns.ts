@@ -3,14 +3,15 @@ import type { DateOnly } from '../core/date_only';
 /**
  * The three date forms the screens print: "yMMMMd" (1 May 2024 / 1 мая 2024 г.), "MMMMd"
  * (1 May / 1 мая) and "dMMM" (1 May / 1 мая. in its short form). Month names come with a day, so
- * Russian takes the genitive.
+ * Russian takes the genitive. "yMMMd" is the short form with the year (1 May 2024 / 1 мая 2024 г.).
  */
-export type DatePattern = 'yMMMMd' | 'MMMMd' | 'dMMM';
+export type DatePattern = 'yMMMMd' | 'MMMMd' | 'dMMM' | 'yMMMd';
 
 const options: Readonly<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMMd: { month: 'long', day: 'numeric' },
   dMMM: { month: 'short', day: 'numeric' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
 };
 
 const formats = new Map<string, Intl.DateTimeFormat>();

@@ -1,4 +1,4 @@
-import type { DateOnly } from '../../core/date_only';
+import { DateOnly } from '../../core/date_only';
 import type {
   FinanceAccount,
   FinanceCategory,
@@ -10,6 +10,8 @@ import { Recurrence } from '../../data/models/recurrence';
 import { currencyByCode } from '../../domain/finance/currency';
 import { splitIncome } from '../../domain/finance/finance_calculations';
 import { parseMoney } from '../../domain/finance/money';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { formatDatePattern } from '../../l10n/date_patterns';
 
 /** How a new expense repeats, in the order the choice lists them. */
 export const financeRepeats = ['none', 'weekly', 'monthly', 'yearly'] as const;
@@ -344,4 +346,20 @@ export function planEntrySave(
 /** Whether the account chips of an entry may be changed: a new one, or one I made. */
 export function mayChangeAccount(existing: FinanceTransaction | null, me: string | null): boolean {
   return existing === null || (me !== null && existing.createdBy === me);
+}
+
+/** The date row's value: "Today, 1 May", "Tomorrow, 2 May", else the short date with its year. */
+export function entryDateLabel(date: DateOnly, today: DateOnly, l10n: AppLocalizations): string {
+  const tag = l10n.localeName;
+  if (date.equals(today)) return `${l10n.financeToday}, ${formatDatePattern(date, 'dMMM', tag)}`;
+  if (date.equals(today.addDays(1)))
+    return `${l10n.financeTomorrow}, ${formatDatePattern(date, 'dMMM', tag)}`;
+  return formatDatePattern(date, 'yMMMd', tag);
+}
+
+/** The date picker's range: 2020 to the end of the year after next, widened to hold the date. */
+export function entryDateBounds(date: DateOnly, today: DateOnly): { first: DateOnly; last: DateOnly } {
+  const first = DateOnly.of(2020, 1, 1);
+  const last = DateOnly.of(today.year + 2, 12, 31);
+  return { first: date.isBefore(first) ? date : first, last: date.isAfter(last) ? date : last };
 }
