@@ -165,6 +165,11 @@ export const en = {
   financeCategoryName: 'Name',
   financeCategoryColour: 'Colour',
   financeCategoryIcon: 'Icon',
+  financeFromNote: (title: string) => `from note “${title}”`,
+  financeFromTask: (title: string) => `from task “${title}”`,
+  financeRecurringPayment: 'recurring payment',
+  financePrivate: 'private',
+  financeShared: 'shared',
 
   // Task editor
   taskNew: 'New task',

@@ -190,6 +190,11 @@ export const ru: Catalog = {
   financeCategoryName: 'Название',
   financeCategoryColour: 'Цвет',
   financeCategoryIcon: 'Значок',
+  financeFromNote: (title: string) => `из заметки «${title}»`,
+  financeFromTask: (title: string) => `из дела «${title}»`,
+  financeRecurringPayment: 'регулярный платёж',
+  financePrivate: 'личное',
+  financeShared: 'общее',
 
   // Task editor
   taskNew: 'Новая задача',
