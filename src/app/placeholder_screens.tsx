@@ -27,7 +27,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/notes': { en: 'Notes', ru: 'Заметки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
-  '/finance/goals': { en: 'Goals', ru: 'Цели' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/people': { en: 'Family', ru: 'Семья' },

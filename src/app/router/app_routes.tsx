@@ -86,6 +86,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/tasks/task_detail_screen'),
     (m) => m.TaskDetailScreen,
   ),
+  '/finance/goals': onDemand(
+    () => import('../../features/finance/finance_goals_screen'),
+    (m) => m.FinanceGoalsScreen,
+  ),
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
     () => import('../../features/onboarding/onboarding_screen'),

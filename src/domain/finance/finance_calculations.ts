@@ -4,6 +4,7 @@ import { recordClass } from '../../core/record';
 import type {
   FinanceAccount,
   FinanceBudget,
+  FinanceGoal,
   FinanceRecurring,
   FinanceTransaction,
   GoalContribution,
@@ -138,6 +139,37 @@ export class BudgetStatus extends recordClass<BudgetStatusFields>('BudgetStatus'
     if (limit < 1) return 0;
     return Math.min(1, Math.max(0, this.spentMinor / limit));
   }
+}
+
+export interface GoalProgressFields {
+  goal: FinanceGoal;
+  savedMinor: number;
+}
+
+/** A goal with what its contributions have put in so far. */
+export class GoalProgress extends recordClass<GoalProgressFields>('GoalProgress', ['goal', 'savedMinor']) {
+  get fraction(): number {
+    const target = this.goal.targetMinor;
+    if (target < 1) return 0;
+    return Math.min(1, Math.max(0, this.savedMinor / target));
+  }
+
+  get reached(): boolean {
+    return this.savedMinor >= this.goal.targetMinor;
+  }
+}
+
+/**
+ * Each goal with the sum of its contributions, in the goals' order. A sum past the exact range
+ * throws a RangeError rather than show a wrong figure.
+ */
+export function goalProgresses(
+  goals: readonly FinanceGoal[],
+  contributions: readonly GoalContribution[],
+): GoalProgress[] {
+  const saved = new Map<string, number>();
+  for (const c of contributions) addTo(saved, c.goalId, c.amountMinor);
+  return goals.map((goal) => new GoalProgress({ goal, savedMinor: saved.get(goal.id) ?? 0 }));
 }
 
 // ---- months ----

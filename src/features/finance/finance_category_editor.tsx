@@ -224,7 +224,7 @@ function CategoryEditorSheet({
           return (
             <ButtonBase
               key={key}
-              aria-label={key.replace(/_/g, ' ')}
+              aria-label={l10n.financeIconLabel(key)}
               aria-pressed={chosen}
               onClick={() => setIcon(key)}
               sx={{

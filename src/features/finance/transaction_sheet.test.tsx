@@ -1,23 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai/react';
-import { createStore } from 'jotai/vanilla';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
-import { memoryDatabase } from '../../data/local/testing';
-import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { databaseProvider } from '../../providers/core_providers';
-import { currentProfileProvider, plannerMembersProvider } from '../../providers/state_providers';
-import { AppThemeProvider } from '../../ui/theme/app_theme_context';
-import { DialogHost, DialogService } from '../../ui/widgets/dialog_service';
-import { L10nProvider } from '../../ui/widgets/l10n_context';
-import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_bar_service';
-import { lightTheme } from '../../ui/widgets/test_support';
-import { financeAccountProvider, financeCategoriesProvider } from './finance_providers';
+import { family } from '../../data/repositories/repository_testing';
+import { financeAccountProvider } from './finance_providers';
+import { financeFixture } from './finance_testing';
 import {
   showTransactionSheet,
   startExpenseFromElsewhere,
@@ -25,61 +13,22 @@ import {
 } from './transaction_sheet';
 
 let db: AppDatabase;
-afterEach(async () => {
-  cleanup();
-  await db?.close();
-});
+afterEach(cleanup);
 
-async function setup({ members = [family.anna, family.boris], categories = true } = {}) {
-  db = memoryDatabase();
-  await seedFamily(db);
-  for (const profileId of members) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role: 'adult' }),
-    );
-  }
-  const finance = new FinanceRepository(db);
-  if (categories) await finance.ensureDefaultCategories(family.home);
-  const store = createStore();
-  store.set(databaseProvider, db);
-  const stops = [currentProfileProvider, plannerMembersProvider, financeCategoriesProvider].map((a) =>
-    store.sub(a, () => {}),
-  );
-  // signed out, the current profile is the active planner's owner
-  await waitFor(() => expect(store.get(currentProfileProvider).data?.id).toBe(family.anna));
-  await waitFor(() => expect(store.get(plannerMembersProvider).data).toHaveLength(members.length));
-  const dialogs = new DialogService();
-  const snackBar = new SnackBarService();
-  render(
-    <Provider store={store}>
-      <AppThemeProvider theme={lightTheme} baseline={false}>
-        <L10nProvider l10n={lookupAppLocalizations('en')}>
-          <SnackBarServiceContext.Provider value={snackBar}>
-            <DialogHost service={dialogs} />
-          </SnackBarServiceContext.Provider>
-        </L10nProvider>
-      </AppThemeProvider>
-    </Provider>,
-  );
-  const open = async (options: TransactionSheetOptions = {}) => {
+async function setup(options: Parameters<typeof financeFixture>[0] = {}) {
+  const f = await financeFixture(options);
+  db = f.db;
+  const open = async (sheet: TransactionSheetOptions = {}) => {
     let closed!: Promise<void>;
     act(() => {
-      closed = showTransactionSheet({ ...options, service: dialogs });
+      closed = showTransactionSheet({ ...sheet, service: f.dialogs });
     });
-    await screen.findByRole('dialog', { name: options.existing ? 'Edit entry' : 'New entry' });
+    await screen.findByRole('dialog', { name: sheet.existing ? 'Edit entry' : 'New entry' });
     // wrapped: an async function would wait for the promise it returns
     return { closed };
   };
-  onTestCleanup(() => stops.forEach((s) => s()));
-  return { finance, store, dialogs, snackBar, open };
+  return { ...f, open };
 }
-
-const cleanups: (() => void)[] = [];
-function onTestCleanup(f: () => void) {
-  cleanups.push(f);
-}
-afterEach(() => cleanups.splice(0).forEach((f) => f()));
 
 const rows = () => db.select(db.financeTransactions).get();
 const typeAmount = (text: string) =>
@@ -149,11 +98,7 @@ describe('the entry sheet', () => {
   });
 
   it('keeps the sheet and its values when the write fails, and saves on the next try', async () => {
-    const { open, snackBar } = await setup();
-    const shown: string[] = [];
-    snackBar.subscribe(() =>
-      shown.push(String(snackBar.snapshot()?.message.text ?? snackBar.snapshot()?.message ?? '')),
-    );
+    const { open, messages: shown } = await setup();
     const { closed } = await open();
     typeAmount('7');
     await db.customStatement(

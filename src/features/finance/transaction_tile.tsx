@@ -18,7 +18,7 @@ import {
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
-import type { DialogService } from '../../ui/widgets/dialog_service';
+import { useDialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { plannerWatchFamily } from '../day/day_providers';
 import { parseColor } from '../day/day_rules';
@@ -84,6 +84,8 @@ export function TransactionTile({
   const me = dataOrNull(useAtomValue(currentProfileProvider))?.id ?? null;
   const tasks = useAtomValue(tasksById);
   const notes = useAtomValue(notesById);
+  const fromContext = useDialogService();
+  const service = dialogs ?? fromContext;
   // a private row of another member can be on the device until the next pull
   if (!t.visibleTo(me)) return null;
   const texts = tileTexts(t, viewed, format, l10n, {
@@ -100,7 +102,7 @@ export function TransactionTile({
     <ButtonBase
       component="li"
       disabled={!texts.opens}
-      onClick={() => void showTransactionSheet({ existing: t, service: dialogs })}
+      onClick={() => void showTransactionSheet({ existing: t, service })}
       sx={{
         width: '100%',
         display: 'flex',
