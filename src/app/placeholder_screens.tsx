@@ -22,7 +22,6 @@ const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/calendar': { en: 'Calendar', ru: 'Календарь' },
-  '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/habits': { en: 'Habits', ru: 'Привычки' },
   '/notes': { en: 'Notes', ru: 'Заметки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },

@@ -86,6 +86,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/tasks/task_detail_screen'),
     (m) => m.TaskDetailScreen,
   ),
+  '/finance': onDemand(
+    () => import('../../features/finance/finance_screen'),
+    (m) => m.FinanceScreen,
+  ),
   '/finance/goals': onDemand(
     () => import('../../features/finance/finance_goals_screen'),
     (m) => m.FinanceGoalsScreen,

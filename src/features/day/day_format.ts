@@ -38,3 +38,14 @@ export const weekdayShortLower = dayText({ weekday: 'short' }, (t, locale) => t.
 export const monthShortUpper = dayText({ month: 'short' }, (t, locale) => t.toLocaleUpperCase(locale));
 /** "March 10, 2026" / "10 марта 2026 г.". */
 export const fullDate = dayText({ year: 'numeric', month: 'long', day: 'numeric' });
+
+const upperFirst = (text: string, locale: string) => {
+  const [first = '', ...rest] = Array.from(text);
+  return first.toLocaleUpperCase(locale) + rest.join('');
+};
+
+/** "March" / "Март": the month's own name, capitalised. */
+export const monthAlone = dayText({ month: 'long' }, upperFirst);
+
+/** "March 2025" / "Март 2025 г.". */
+export const monthAndYear = dayText({ month: 'long', year: 'numeric' }, upperFirst);
