@@ -189,7 +189,7 @@ export const en = {
   financeDeleteGoalText: 'The goal and its deposits will disappear for the whole family.',
   financeGoalsTitle: 'Savings goals',
   financeGoalsEmpty: 'Save for a trip, a renovation or a gift and watch the progress',
-  financeIconLabel: (key: string) => `Icon ${key.replace(/_/g, ' ')}`,
+  financeIconLabel: (name: string) => `Icon ${name}`,
   financeBudget: 'Budget',
   financeBudgetSettings: 'Budget settings',
   financeChooseMonth: 'Choose the month',

@@ -214,7 +214,7 @@ export const ru: Catalog = {
   financeDeleteGoalText: 'Цель и её пополнения исчезнут у всей семьи.',
   financeGoalsTitle: 'Цели накоплений',
   financeGoalsEmpty: 'Копите на отпуск, ремонт или подарок — и следите за прогрессом',
-  financeIconLabel: (key: string) => `Значок ${key.replace(/_/g, ' ')}`,
+  financeIconLabel: (name: string) => `Значок ${name}`,
   financeBudget: 'Бюджет',
   financeBudgetSettings: 'Настройки бюджета',
   financeChooseMonth: 'Выбрать месяц',

@@ -108,6 +108,7 @@ export function SummaryCard({
       {status && (
         <div style={{ marginBottom: 12 }}>
           <FinanceBar
+            testId="finance-budget-bar"
             fraction={status.fraction}
             over={status.isOver}
             height={10}

@@ -224,7 +224,7 @@ function CategoryEditorSheet({
           return (
             <ButtonBase
               key={key}
-              aria-label={l10n.financeIconLabel(key)}
+              aria-label={l10n.financeIconLabel(key.replace(/_/g, ' '))}
               aria-pressed={chosen}
               onClick={() => setIcon(key)}
               sx={{

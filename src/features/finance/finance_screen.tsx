@@ -458,7 +458,7 @@ function FinanceBody({
             actionLabel={l10n.financeTotals}
             onAction={() => void navigate('/finance/totals')}
           />
-          <div style={{ ...look, padding: '4px 12px' }}>
+          <div data-testid="finance-category-rows" style={{ ...look, padding: '4px 12px' }}>
             {rows.slice(0, overviewRows).map((row) => (
               <CategoryTile
                 key={row.categoryId ?? 'none'}

@@ -2,7 +2,9 @@ import { render, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { expect, onTestFinished } from 'vitest';
+import { eq } from '../../data/local/expressions';
 import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { PlannersCompanion } from '../../data/local/tables/planners';
 import { memoryDatabase } from '../../data/local/testing';
 import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
@@ -25,8 +27,18 @@ import type { ReactNode } from 'react';
 export async function financeFixture({
   members = [family.anna, family.boris],
   categories = true,
+  viewer = family.anna,
+  seed,
   body,
-}: { members?: string[]; categories?: boolean; body?: ReactNode } = {}) {
+}: {
+  members?: string[];
+  categories?: boolean;
+  /** The member the screens show the planner to (signed out, its owner). */
+  viewer?: string;
+  /** Rows to write before anything is drawn. */
+  seed?: (finance: FinanceRepository) => Promise<unknown>;
+  body?: ReactNode;
+} = {}) {
   const db = memoryDatabase();
   onTestFinished(() => db.close());
   await seedFamily(db);
@@ -38,12 +50,16 @@ export async function financeFixture({
   }
   const finance = new FinanceRepository(db);
   if (categories) await finance.ensureDefaultCategories(family.home);
+  await seed?.(finance);
+  if (viewer !== family.anna) {
+    await db.update(db.planners, new PlannersCompanion({ ownerId: viewer }), (t) => eq(t.id, family.home));
+  }
   const store = createStore();
   store.set(databaseProvider, db);
   for (const a of [currentProfileProvider, plannerMembersProvider, financeCategoriesProvider]) {
     onTestFinished(store.sub(a, () => {}));
   }
-  await waitFor(() => expect(store.get(currentProfileProvider).data?.id).toBe(family.anna));
+  await waitFor(() => expect(store.get(currentProfileProvider).data?.id).toBe(viewer));
   await waitFor(() => expect(store.get(plannerMembersProvider).data).toHaveLength(members.length));
   const dialogs = new DialogService();
   const snackBar = new SnackBarService();

@@ -14,10 +14,11 @@ export interface FinanceBarProps {
   /** ARGB; the accent when left out. */
   color?: number;
   label?: string;
+  testId?: string;
 }
 
 /** The thin progress bar of budgets and goals. */
-export function FinanceBar({ fraction, over = false, height, color, label }: FinanceBarProps) {
+export function FinanceBar({ fraction, over = false, height, color, label, testId }: FinanceBarProps) {
   const c = useColors();
   const share = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
@@ -28,6 +29,7 @@ export function FinanceBar({ fraction, over = false, height, color, label }: Fin
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}
       data-over={over}
+      data-testid={testId}
       style={{ height, borderRadius: height, overflow: 'hidden', background: cssColor(c.divider) }}
     >
       <div

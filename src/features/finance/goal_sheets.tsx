@@ -173,7 +173,7 @@ function GoalSheet({
               key={key}
               role="radio"
               aria-checked={chosen}
-              aria-label={l10n.financeIconLabel(key)}
+              aria-label={l10n.financeIconLabel(key.replace(/_/g, ' '))}
               onClick={() => setIcon(key)}
               sx={{
                 width: 44,
