@@ -82,14 +82,6 @@ export function SummaryCard({
   );
   const body = (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ flex: 1, fontSize: rem(14), color: cssColor(c.text2) }}>{l10n.financeSpent}</span>
-        {daysLeft >= 1 && (
-          <span style={{ fontSize: rem(14), color: cssColor(c.text2) }}>
-            {l10n.financeDaysLeft(daysLeft)}
-          </span>
-        )}
-      </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, margin: '4px 0 8px', minWidth: 0 }}>
         <span
           data-testid="finance-spent"
@@ -128,7 +120,7 @@ export function SummaryCard({
             </span>
             <span
               data-testid="finance-budget-left"
-              style={{ fontWeight: 700, color: cssColor(status.isOver ? c.danger : c.text) }}
+              style={{ fontWeight: 700, color: cssColor(status.isOver ? c.dangerText : c.text) }}
             >
               {status.isOver
                 ? l10n.financeOverBy(num(-status.remainingMinor))
@@ -138,17 +130,40 @@ export function SummaryCard({
         </div>
       )}
       <div style={{ display: 'flex', gap: 20 }}>
-        {stat(l10n.financeKindIncome, num(summary?.incomeMinor), c.success)}
-        {stat(l10n.financeBalance, num(balance), balance !== null && balance < 0 ? c.danger : c.text)}
+        {stat(l10n.financeKindIncome, num(summary?.incomeMinor), c.successText)}
+        {stat(l10n.financeBalance, num(balance), balance !== null && balance < 0 ? c.dangerText : c.text)}
       </div>
     </>
   );
   return (
-    <section aria-label={l10n.financeSpent} style={{ ...look, position: 'relative', padding: 16 }}>
+    <section aria-label={l10n.financeSpent} style={{ ...look, padding: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ flex: 1, fontSize: rem(14), color: cssColor(c.text2) }}>{l10n.financeSpent}</span>
+        {daysLeft >= 1 && (
+          <span style={{ fontSize: rem(14), color: cssColor(c.text2) }}>
+            {l10n.financeDaysLeft(daysLeft)}
+          </span>
+        )}
+        <ButtonBase
+          onClick={onTotals}
+          sx={{
+            gap: '4px',
+            px: 1.25,
+            py: 0.5,
+            borderRadius: '16px',
+            fontSize: rem(13),
+            fontWeight: 700,
+            color: cssColor(c.accentText),
+            background: cssColor(withOpacity(c.accent, 0.14)),
+          }}
+        >
+          <PieChartOutlined style={{ fontSize: rem(16) }} />
+          {l10n.financeTotals}
+        </ButtonBase>
+      </div>
       {onTap ? (
         <ButtonBase
           onClick={onTap}
-          aria-label={l10n.financeOverallBudget}
           sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '12px' }}
         >
           {body}
@@ -156,25 +171,6 @@ export function SummaryCard({
       ) : (
         body
       )}
-      <ButtonBase
-        onClick={onTotals}
-        sx={{
-          position: 'absolute',
-          top: 12,
-          right: 12,
-          gap: '4px',
-          px: 1.25,
-          py: 0.5,
-          borderRadius: '16px',
-          fontSize: rem(13),
-          fontWeight: 700,
-          color: cssColor(c.accent),
-          background: cssColor(withOpacity(c.accent, 0.14)),
-        }}
-      >
-        <PieChartOutlined style={{ fontSize: rem(16) }} />
-        {l10n.financeTotals}
-      </ButtonBase>
       {!overall && onSetBudget && (
         <ButtonBase
           onClick={onSetBudget}
@@ -187,7 +183,7 @@ export function SummaryCard({
             borderRadius: '12px',
             fontSize: rem(13),
             fontWeight: 700,
-            color: cssColor(c.accent),
+            color: cssColor(c.accentText),
           }}
         >
           <FlagOutlined style={{ fontSize: rem(16) }} />
@@ -215,7 +211,7 @@ export function AccountTiles({ balances, view, format, onView, onTransfer }: Acc
     const value =
       balances === null ? null : account === 'shared' ? balances.sharedMinor : balances.personalMinor;
     const text = value === null ? dash : figureOr(() => format.money(value), dash);
-    const valueColor = selected ? c.onAccent : value !== null && value < 0 ? c.danger : c.text;
+    const valueColor = selected ? c.onAccent : value !== null && value < 0 ? c.dangerText : c.text;
     return (
       <ButtonBase
         onClick={() => onView(account)}
@@ -375,7 +371,7 @@ export function UpcomingCard({
         : due.kind === 'tomorrow'
           ? l10n.financeDueTomorrow
           : l10n.financeDueInDays(due.days);
-  const tone = due.kind === 'overdue' ? c.danger : due.urgent ? c.accent : c.text2;
+  const tone = due.kind === 'overdue' ? c.dangerText : due.urgent ? c.accentText : c.text2;
   return (
     <ButtonBase
       onClick={onTap}
@@ -501,7 +497,7 @@ export function CategoryTile({
           style={{
             fontSize: rem(13),
             fontVariantNumeric: 'tabular-nums',
-            color: cssColor(over ? c.danger : c.text2),
+            color: cssColor(over ? c.dangerText : c.text2),
             whiteSpace: 'nowrap',
           }}
         >

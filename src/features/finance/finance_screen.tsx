@@ -9,7 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { atom } from 'jotai/vanilla';
-import { Fragment, useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createElement,
+  Fragment,
+  useEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
@@ -145,44 +152,54 @@ export function FinanceScreen() {
         style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 72, padding: '0 8px 0 16px' }}
       >
         {showMonth && planner ? (
-          <ButtonBase
-            onClick={() => void pickMonth()}
-            aria-label={`${l10n.financeChooseMonth}: ${monthAndYear(tag, month)}`}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              justifyContent: 'flex-start',
-              textAlign: 'left',
-              borderRadius: '12px',
-              py: 0.5,
-            }}
-          >
-            <span style={{ minWidth: 0 }}>
-              <span
-                style={{
-                  display: 'block',
-                  fontSize: rem(28),
-                  fontWeight: 800,
-                  color: cssColor(c.text),
-                  lineHeight: 1.15,
-                }}
-              >
-                {monthAlone(tag, month)}
-              </span>
-              <span
-                style={{ display: 'flex', alignItems: 'center', fontSize: rem(13), color: cssColor(c.text2) }}
-              >
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {`${month.year} · ${planner.name}`}
+          <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontWeight: 'inherit', fontSize: 'inherit' }}>
+            <ButtonBase
+              onClick={() => void pickMonth()}
+              aria-label={`${l10n.financeChooseMonth}: ${monthAndYear(tag, month)}`}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                borderRadius: '12px',
+                py: 0.5,
+              }}
+            >
+              <span style={{ minWidth: 0 }}>
+                <span
+                  style={{
+                    display: 'block',
+                    fontSize: rem(28),
+                    fontWeight: 800,
+                    color: cssColor(c.text),
+                    lineHeight: 1.15,
+                  }}
+                >
+                  {monthAlone(tag, month)}
                 </span>
-                <UnfoldMore style={{ fontSize: rem(16) }} />
+                <span
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    fontSize: rem(13),
+                    color: cssColor(c.text2),
+                  }}
+                >
+                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {`${month.year} · ${planner.name}`}
+                  </span>
+                  <UnfoldMore style={{ fontSize: rem(16) }} />
+                </span>
               </span>
-            </span>
-          </ButtonBase>
-        ) : (
-          <h1 style={{ flex: 1, margin: 0, fontSize: rem(28), fontWeight: 800, color: cssColor(c.text) }}>
-            {l10n.financeBudget}
+            </ButtonBase>
           </h1>
+        ) : (
+          // the currency set-up below brings the page's heading
+          createElement(
+            state === 'setup' ? 'div' : 'h1',
+            { style: { flex: 1, margin: 0, fontSize: rem(28), fontWeight: 800, color: cssColor(c.text) } },
+            l10n.financeBudget,
+          )
         )}
         {showMonth && planner && (
           <Tooltip title={l10n.financeBudgetSettings}>

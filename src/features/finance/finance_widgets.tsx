@@ -70,7 +70,13 @@ export function FinanceSectionHeader({
         <ButtonBase
           onClick={onAction}
           disabled={onAction === undefined}
-          sx={{ fontSize: rem(14), fontWeight: 700, color: cssColor(c.accent), borderRadius: '8px', px: 0.5 }}
+          sx={{
+            fontSize: rem(14),
+            fontWeight: 700,
+            color: cssColor(c.accentText),
+            borderRadius: '8px',
+            px: 0.5,
+          }}
         >
           {actionLabel}
         </ButtonBase>

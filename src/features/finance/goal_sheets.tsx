@@ -441,7 +441,7 @@ export function GoalTile({ progress, format, currency, plannerId, service: given
         data-testid="goal-progress"
         style={{
           margin: '8px 0 4px',
-          color: cssColor(progress.reached ? c.success : c.text),
+          color: cssColor(progress.reached ? c.successText : c.text),
           fontVariantNumeric: 'tabular-nums',
         }}
       >

@@ -96,7 +96,7 @@ export function TransactionTile({
   });
   const color = texts.category ? financeCategoryColor(texts.category, c.placeholder) : c.text2;
   const glyph = texts.tone === 'transfer' ? SwapHoriz : financeIcon(texts.category?.icon ?? 'more_horiz');
-  const amountColor = texts.tone === 'transfer' ? c.text2 : texts.tone === 'income' ? c.success : c.text;
+  const amountColor = texts.tone === 'transfer' ? c.text2 : texts.tone === 'income' ? c.successText : c.text;
   const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <ButtonBase
