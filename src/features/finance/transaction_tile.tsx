@@ -99,66 +99,67 @@ export function TransactionTile({
   const amountColor = texts.tone === 'transfer' ? c.text2 : texts.tone === 'income' ? c.successText : c.text;
   const line = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <ButtonBase
-      component="li"
-      disabled={!texts.opens}
-      onClick={() => void showTransactionSheet({ existing: t, service })}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        gap: 1.5,
-        px: 1,
-        py: 1,
-        borderRadius: '12px',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-      }}
-    >
-      <span
-        aria-hidden
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: 12,
+    <li style={{ listStyle: 'none' }}>
+      <ButtonBase
+        disabled={!texts.opens}
+        onClick={() => void showTransactionSheet({ existing: t, service })}
+        sx={{
+          width: '100%',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: cssColor(texts.category ? withOpacity(color, 0.2) : c.surface2),
+          gap: 1.5,
+          px: 1,
+          py: 1,
+          borderRadius: '12px',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
         }}
       >
-        {createElement(glyph, { style: { fontSize: rem(20), color: cssColor(color) } })}
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
         <span
-          style={{ ...line, display: 'block', fontSize: rem(16), fontWeight: 600, color: cssColor(c.text) }}
+          aria-hidden
+          style={{
+            width: 40,
+            height: 40,
+            flex: 'none',
+            borderRadius: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: cssColor(texts.category ? withOpacity(color, 0.2) : c.surface2),
+          }}
         >
-          {texts.title}
+          {createElement(glyph, { style: { fontSize: rem(20), color: cssColor(color) } })}
         </span>
-        <span style={{ ...line, display: 'block', fontSize: rem(12), color: cssColor(c.text2) }}>
-          {texts.subtitle}
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span
+            style={{ ...line, display: 'block', fontSize: rem(16), fontWeight: 600, color: cssColor(c.text) }}
+          >
+            {texts.title}
+          </span>
+          <span style={{ ...line, display: 'block', fontSize: rem(12), color: cssColor(c.text2) }}>
+            {texts.subtitle}
+          </span>
         </span>
-      </span>
-      <span
-        style={{
-          fontSize: rem(16),
-          fontWeight: 700,
-          fontVariantNumeric: 'tabular-nums',
-          color: cssColor(amountColor),
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {texts.amount}
-      </span>
-      {texts.payer && (
-        <AvatarRing
-          size={28}
-          avatar={texts.payer.avatarEmoji}
-          ringColor={parseColor(texts.payer.color)}
-          photoUrl={texts.payer.photoUrl}
-          label={texts.payer.displayName}
-        />
-      )}
-    </ButtonBase>
+        <span
+          style={{
+            fontSize: rem(16),
+            fontWeight: 700,
+            fontVariantNumeric: 'tabular-nums',
+            color: cssColor(amountColor),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {texts.amount}
+        </span>
+        {texts.payer && (
+          <AvatarRing
+            size={28}
+            avatar={texts.payer.avatarEmoji}
+            ringColor={parseColor(texts.payer.color)}
+            photoUrl={texts.payer.photoUrl}
+            label={texts.payer.displayName}
+          />
+        )}
+      </ButtonBase>
+    </li>
   );
 }
