@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { greeted, prepareDevice, routeBackend, startBackend, type Backend } from './support/backend';
+import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
+import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
 
@@ -52,15 +53,12 @@ for (const size of journeySizes) {
   const t = texts[size.locale];
   test.describe(`money, ${size.name}`, () => {
     test.use({ locale: size.locale, viewport: size.viewport });
+    const backendOf = useJourneyBackend({}, { route: true });
     let backend: Backend;
     let family: Family;
     test.beforeEach(async ({ context }) => {
-      backend = await startBackend();
-      await routeBackend(context, backend);
+      backend = backendOf();
       family = await familyOnBackend(context, backend);
-    });
-    test.afterEach(async () => {
-      await backend.close();
     });
 
     async function chooseCurrency(page: Page, info: TestInfo, code: string) {
@@ -163,6 +161,70 @@ for (const size of journeySizes) {
         size.locale === 'en-US' ? 'over by 30' : 'перерасход 30',
       );
       await settledShot(page, info, `${size.name}-budget-over`);
+    });
+
+    test('a shared goal: money in, more taken out than saved, deleted with its money back', async ({
+      page,
+    }, info) => {
+      await chooseCurrency(page, info, 'USD');
+      const en = size.locale === 'en-US';
+      // something on the shared account to save from
+      await page.getByRole('button', { name: t.newEntry }).click();
+      const entry = page.getByRole('dialog', { name: t.newEntry });
+      await entry.getByRole('radio', { name: t.income }).click();
+      await entry.getByLabel(t.amount, { exact: true }).fill('100');
+      await entry.getByRole('button', { name: t.save }).click();
+      await expect(entry).toBeHidden();
+      const shared = page.getByRole('button', { name: t.sharedAccount });
+      await expect(shared).toContainText('100');
+
+      await page
+        .getByRole('button', { name: en ? 'New goal' : 'Новая цель' })
+        .first()
+        .click();
+      const sheet = page.getByRole('dialog', { name: en ? 'New goal' : 'Новая цель' });
+      await sheet.getByLabel(en ? 'What are you saving for?' : 'Что копим?').fill('Trip');
+      await sheet.getByLabel(en ? 'How much to save' : 'Сколько нужно накопить').fill('80');
+      await sheet.getByRole('button', { name: t.save }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: /Trip/ }).click();
+      await expect(page).toHaveURL(/\/finance\/goals$/);
+      const tile = page.getByRole('region', { name: 'Trip' });
+
+      const move = async (button: string, amount: string) => {
+        await tile.getByRole('button', { name: button }).click();
+        const money = page.getByRole('dialog', { name: button });
+        await money.getByLabel(t.amount, { exact: true }).fill(amount);
+        await money.getByRole('button', { name: t.save }).click();
+        await expect(money).toBeHidden();
+      };
+      await move(en ? 'Add money' : 'Пополнить', '30');
+      await expect(tile.getByTestId('goal-progress')).toContainText('30');
+      await settledShot(page, info, `${size.name}-goal`);
+      await move(en ? 'Take out' : 'Снять', '50');
+      await expect(tile.getByRole('button', { name: en ? 'Take out' : 'Снять' })).toBeDisabled();
+      await synced
+        .poll(async () => {
+          const rows = await ok(family.anna.client.from('finance_goal_contributions').select('amount_minor'));
+          return (rows ?? []).map((r) => Number(r.amount_minor)).sort((a, b) => a - b);
+        })
+        .toEqual([-3000, 3000]);
+
+      await move(en ? 'Add money' : 'Пополнить', '20');
+      await page.goBack();
+      await expect(shared).toContainText('80');
+      await page.getByRole('button', { name: /Trip/ }).click();
+      await tile.getByRole('button', { name: en ? 'Delete the goal' : 'Удалить цель' }).click();
+      await page.getByRole('button', { name: en ? 'Delete' : 'Удалить', exact: true }).click();
+      await expect(
+        page.getByText(
+          en
+            ? 'Save for a trip, a renovation or a gift and watch the progress'
+            : 'Копите на отпуск, ремонт или подарок — и следите за прогрессом',
+        ),
+      ).toBeVisible();
+      await page.goBack();
+      await expect(shared).toContainText('100');
     });
 
     test('a weekly payment due today is paid once for a double click', async ({ page }, info) => {

@@ -347,31 +347,9 @@ export function PayerChips({ payers, summary, selected, format, onChange }: Paye
   );
 }
 
-/** One due date of a recurring payment in the "Coming up" strip. */
-export function UpcomingCard({
-  width,
-  payment,
-  format,
-  onTap,
-}: {
-  width: number;
-  payment: UpcomingPayment;
-  format: MoneyFormat;
-  onTap: () => void;
-}) {
-  const c = useColors();
-  const l10n = useL10n();
+/** A card of a horizontal strip: the overview's card look, a fixed width, one tap target. */
+function StripCard({ width, onTap, children }: { width: number; onTap: () => void; children: ReactNode }) {
   const look = useCardLook();
-  const due = dueWords(payment.daysUntil);
-  const words =
-    due.kind === 'overdue'
-      ? l10n.financeOverdueDays(due.days)
-      : due.kind === 'today'
-        ? l10n.financeDueToday
-        : due.kind === 'tomorrow'
-          ? l10n.financeDueTomorrow
-          : l10n.financeDueInDays(due.days);
-  const tone = due.kind === 'overdue' ? c.dangerText : due.urgent ? c.accentText : c.text2;
   return (
     <ButtonBase
       onClick={onTap}
@@ -386,6 +364,37 @@ export function UpcomingCard({
         p: 1.5,
       }}
     >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** One due date of a recurring payment in the "Coming up" strip. */
+export function UpcomingCard({
+  width,
+  payment,
+  format,
+  onTap,
+}: {
+  width: number;
+  payment: UpcomingPayment;
+  format: MoneyFormat;
+  onTap: () => void;
+}) {
+  const c = useColors();
+  const l10n = useL10n();
+  const due = dueWords(payment.daysUntil);
+  const words =
+    due.kind === 'overdue'
+      ? l10n.financeOverdueDays(due.days)
+      : due.kind === 'today'
+        ? l10n.financeDueToday
+        : due.kind === 'tomorrow'
+          ? l10n.financeDueTomorrow
+          : l10n.financeDueInDays(due.days);
+  const tone = due.kind === 'overdue' ? c.dangerText : due.urgent ? c.accentText : c.text2;
+  return (
+    <StripCard width={width} onTap={onTap}>
       <span style={{ ...oneLine, fontSize: rem(12), fontWeight: 700, color: cssColor(tone) }}>
         {`${formatDatePattern(payment.date, 'dMMM', l10n.localeName)} · ${words}`}
       </span>
@@ -396,7 +405,7 @@ export function UpcomingCard({
       <span style={{ ...oneLine, fontSize: rem(14), color: cssColor(c.text2) }}>
         {figureOr(() => format.money(payment.recurring.amountMinor), dash)}
       </span>
-    </ButtonBase>
+    </StripCard>
   );
 }
 
@@ -414,7 +423,6 @@ export function GoalCard({
 }) {
   const c = useColors();
   const l10n = useL10n();
-  const look = useCardLook();
   const { goal } = progress;
   const text = progress.reached
     ? l10n.financeGoalReached
@@ -423,19 +431,7 @@ export function GoalCard({
         format.number(goal.targetMinor),
       );
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        ...look,
-        width,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        p: 1.5,
-      }}
-    >
+    <StripCard width={width} onTap={onTap}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {createElement(financeIcon(goal.icon), { style: { fontSize: rem(18), color: cssColor(c.accent) } })}
         <span style={{ ...oneLine, fontSize: rem(15), fontWeight: 700, color: cssColor(c.text) }}>
@@ -445,7 +441,7 @@ export function GoalCard({
       <span style={{ flex: 1, minHeight: 8 }} />
       <span style={{ ...oneLine, fontSize: rem(12), color: cssColor(c.text2), marginBottom: 6 }}>{text}</span>
       <FinanceBar fraction={progress.fraction} height={6} />
-    </ButtonBase>
+    </StripCard>
   );
 }
 
