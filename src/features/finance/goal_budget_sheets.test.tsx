@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { family } from '../../data/repositories/repository_testing';
 import { openBudgetEditor } from './budget_editor';
+import { CurrencySetupView } from './currency_picker';
 import {
   financeContributionsProvider,
   financeGoalsProvider,
@@ -139,5 +140,26 @@ describe('savings goals', () => {
     fireEvent.click(add);
     await screen.findByRole('dialog', { name: 'New goal' });
     expect(dialogs.openCount).toBe(1);
+  });
+});
+
+describe('the first-run currency choice', () => {
+  it('stays usable after a failed write and stores the currency on the next try', async () => {
+    const { db, finance, messages } = await financeFixture({
+      body: <CurrencySetupView plannerId={family.home} />,
+    });
+    await db.customStatement(
+      "CREATE TRIGGER fail BEFORE INSERT ON finance_settings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    fireEvent.click(screen.getByRole('radio', { name: /Euro/ }));
+    const go = screen.getByRole('button', { name: 'Continue' });
+    fireEvent.click(go);
+    await waitFor(() => expect(messages[0]).toMatch(/^Could not save: .*disk full/));
+    await waitFor(() => expect(go.hasAttribute('disabled')).toBe(false));
+    await db.customStatement('DROP TRIGGER fail');
+    fireEvent.click(go);
+    await waitFor(async () =>
+      expect((await finance.watchSettings(family.home).first())?.currency).toBe('EUR'),
+    );
   });
 });
