@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
 import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
@@ -270,6 +271,60 @@ for (const size of journeySizes) {
           return (rows ?? []).length;
         })
         .toBe(1);
+    });
+  });
+  test.describe(`money at midnight, ${size.name}`, () => {
+    const zone = 'Pacific/Auckland';
+    test.use({ locale: size.locale, viewport: size.viewport, timezoneId: zone });
+    const backendOf = useJourneyBackend({}, { route: true });
+
+    test('half past midnight on the 1st: a new expense is dated today, in the new month', async ({
+      page,
+      context,
+    }, info) => {
+      const adult = await familyOnBackend(context, backendOf()).then((f) => f.anna);
+      await ok(
+        adult.client
+          .from('finance_settings')
+          .insert({ id: crypto.randomUUID(), planner_id: adult.plannerId, currency: 'USD' }),
+      );
+      // the 1st of this month there, 00:30: still the month before in UTC, and never after the
+      // session the device was given
+      const here = Temporal.Now.zonedDateTimeISO(zone);
+      const first = Temporal.ZonedDateTime.from({
+        timeZone: zone,
+        year: here.year,
+        month: here.month,
+        day: 1,
+        hour: 0,
+        minute: 30,
+      });
+      const day = first.toPlainDate().toString();
+      await prepareDevice(page, greeted(adult.userId));
+      await page.clock.setFixedTime(new Date(first.epochMilliseconds));
+      await page.goto('/finance');
+      const month = new Intl.DateTimeFormat(size.locale, { month: 'long', timeZone: zone }).format(
+        new Date(first.epochMilliseconds),
+      );
+      await expect(page.getByRole('heading', { level: 1 })).toContainText(new RegExp(month, 'i'), {
+        timeout: 20_000,
+      });
+      await page.getByRole('button', { name: t.newEntry }).click();
+      const sheet = page.getByRole('dialog', { name: t.newEntry });
+      await sheet.getByLabel(t.amount, { exact: true }).fill('9');
+      await sheet.getByRole('button', { name: t.save }).click();
+      await expect(sheet).toBeHidden();
+      await expect(spent(page)).toHaveText('9');
+      await expect(
+        page.getByRole('list', { name: size.locale === 'en-US' ? 'Today' : 'Сегодня' }),
+      ).toBeVisible();
+      await settledShot(page, info, `${size.name}-midnight`);
+      await synced
+        .poll(async () => {
+          const rows = await ok(adult.client.from('finance_transactions').select('occurred_on'));
+          return (rows ?? []).map((r) => String(r.occurred_on));
+        })
+        .toEqual([day]);
     });
   });
 }
