@@ -205,8 +205,9 @@ function TransactionSheet({
   const [amount, setAmount] = useState('');
   const [prefilled, setPrefilled] = useState<string | null>(null);
   const [note, setNote] = useState(existing?.note ?? initialNote ?? '');
-  // the day the sheet opened, for a new entry: it does not move on while the sheet is open
-  const [date, setDate] = useState<DateOnly>(existing?.occurredOn ?? today);
+  // a new entry is dated today until a date is picked, and today moves on at midnight
+  const [pickedDate, setDate] = useState<DateOnly | null>(existing?.occurredOn ?? null);
+  const date = pickedDate ?? today;
   const [categoryId, setCategoryId] = useState<string | null>(existing?.categoryId ?? null);
   const [payerId, setPayerId] = useState<string | null>(
     existing ? (existing.paidBy ?? existing.createdBy ?? null) : null,
