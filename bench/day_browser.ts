@@ -77,8 +77,8 @@ export function emptySeed(): FamilySeed {
   };
 }
 
-/** A fresh device with the given rows, opened on the day screen, its list drawn. */
-export async function openDevice(
+/** A fresh device whose database holds the given rows, its page throttled and not yet opened. */
+export async function seededDevice(
   bench: DayBench,
   rows: FamilySeed,
   { cpu = 4 }: { cpu?: number } = {},
@@ -104,9 +104,19 @@ export async function openDevice(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(`${bench.base}/`);
-  await waitForDay(page, benchToday);
   return { context, page };
+}
+
+/** A fresh device with the given rows, opened on the day screen, its list drawn. */
+export async function openDevice(
+  bench: DayBench,
+  rows: FamilySeed,
+  options: { cpu?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const device = await seededDevice(bench, rows, options);
+  await device.page.goto(`${bench.base}/`);
+  await waitForDay(device.page, benchToday);
+  return device;
 }
 
 /**
