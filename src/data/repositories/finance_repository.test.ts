@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
+import { accountBalances } from '../../domain/finance/finance_calculations';
 import { builtInCategories, builtInCategoryId } from '../../domain/finance/finance_defaults';
 import type { AppDatabase } from '../local/app_database';
 import { eq } from '../local/expressions';
@@ -1134,5 +1135,73 @@ describe('entries written whole', () => {
       'amount must be positive',
     );
     expect(await transactions()).toEqual([]);
+  });
+});
+
+describe('transaction groups', () => {
+  it('sum to the same balances as the rows, for every member and view, removed rows left out', async () => {
+    const { repo } = await setup();
+    const base = { plannerId: family.home, day: today };
+    await repo.addTransaction({
+      ...base,
+      kind: 'expense',
+      amountMinor: 10_00,
+      createdBy: family.anna,
+      paidBy: family.boris,
+      isPrivate: false,
+    });
+    await repo.addTransaction({
+      ...base,
+      kind: 'expense',
+      amountMinor: 7_00,
+      createdBy: family.anna,
+      paidBy: family.boris,
+      isPrivate: false,
+    });
+    await repo.addTransaction({
+      ...base,
+      kind: 'expense',
+      amountMinor: 3_00,
+      createdBy: family.anna,
+      isPrivate: true,
+    });
+    await repo.addTransaction({
+      ...base,
+      kind: 'income',
+      amountMinor: 50_00,
+      createdBy: family.boris,
+      isPrivate: true,
+    });
+    await repo.addTransfer({
+      ...base,
+      amountMinor: 4_00,
+      createdBy: family.anna,
+      from: family.anna,
+      to: 'shared',
+    });
+    await repo.addTransfer({
+      ...base,
+      amountMinor: 2_00,
+      createdBy: family.anna,
+      from: family.anna,
+      to: family.boris,
+    });
+    const gone = await repo.addTransaction({
+      ...base,
+      kind: 'income',
+      amountMinor: 99_00,
+      createdBy: family.anna,
+      isPrivate: false,
+    });
+    await repo.deleteTransaction(gone);
+    const rows = await repo.watchAllTransactions(family.home).first();
+    const groups = await repo.watchTransactionGroups(family.home).first();
+    expect(groups.length).toBeLessThan(rows.length);
+    for (const viewer of [family.anna, family.boris, null]) {
+      expect(accountBalances([], groups, viewer)).toEqual(accountBalances([], rows, viewer));
+      for (const view of ['shared', 'personal', 'all'] as const) {
+        expect(groups.some((t) => t.touches(view, viewer))).toBe(rows.some((t) => t.touches(view, viewer)));
+      }
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../core/clock';
-import { dateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
+import { DateOnly, dateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
 import { valueEquals } from '../../core/record';
@@ -33,14 +33,14 @@ import {
 } from '../local/tables/finance_tables';
 import { Watchable } from '../local/watch';
 import {
+  FinanceKind,
+  FinanceTransaction,
   SHARED_ACCOUNT_KEY,
   type FinanceBudget,
   type FinanceCategory,
   type FinanceGoal,
-  type FinanceKind,
   type FinanceRecurring,
   type FinanceSettings,
-  type FinanceTransaction,
   type GoalContribution,
 } from '../models/finance';
 import type { Recurrence } from '../models/recurrence';
@@ -241,6 +241,46 @@ export class FinanceRepository {
     const t = this.#db.financeTransactions;
     return this.#watchList(t, and(eq(t.plannerId, plannerId), isNull(t.deletedAt)), [storageOrder], (r) =>
       FinanceTransactionMapper.toModel(r),
+    );
+  }
+
+  /**
+   * The planner's live transactions summed by whose money they are (kind, private flag, creator,
+   * payer and transfer accounts): one record per group, its amount the group's total. Balances
+   * and "is there anything" read these few rows rather than every entry after each write.
+   */
+  watchTransactionGroups(plannerId: string): Watchable<FinanceTransaction[]> {
+    const t = this.#db.financeTransactions;
+    const keys = 'kind, is_private, created_by, paid_by, transfer_from, transfer_to';
+    const select = this.#db.customSelect(
+      `SELECT ${keys}, SUM(amount_minor) AS total FROM finance_transactions ` +
+        `WHERE planner_id = ? AND deleted_at IS NULL GROUP BY ${keys} ORDER BY ${keys}`,
+      [plannerId],
+      [t],
+    );
+    const text = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
+    return new Watchable(
+      this.#db.hub,
+      [t.actualTableName],
+      async () =>
+        (await select.get()).map((r, i) => {
+          const total = Number(r['total']);
+          if (!Number.isSafeInteger(total))
+            throw new RangeError(`Money sum out of the exact range: ${String(r['total'])}`);
+          return new FinanceTransaction({
+            id: `group-${i}`,
+            plannerId,
+            kind: FinanceKind.fromValue(String(r['kind'])),
+            amountMinor: total,
+            occurredOn: DateOnly.of(1970, 1, 1),
+            isPrivate: Number(r['is_private']) === 1,
+            createdBy: text(r['created_by']),
+            paidBy: text(r['paid_by']),
+            transferFrom: text(r['transfer_from']),
+            transferTo: text(r['transfer_to']),
+          });
+        }),
+      valueEquals,
     );
   }
 

@@ -59,7 +59,6 @@ import {
 import { financeCategoryNameFor } from './finance_labels';
 import {
   financeAccountProvider,
-  financeAllTransactionsProvider,
   financeBalancesProvider,
   financeBudgetsProvider,
   financeContributionsProvider,
@@ -72,6 +71,7 @@ import {
   financeRecurringProvider,
   financeSettingsProvider,
   financeSettlementsProvider,
+  financeTransactionGroupsProvider,
   financeViewAccountProvider,
 } from './finance_providers';
 import {
@@ -105,7 +105,7 @@ const balancesOrNone = atom<AccountBalances | null>((get) => {
 const hasHistoryProvider = atom((get) => {
   const me = dataOrNull(get(currentProfileProvider))?.id ?? null;
   const view = get(financeViewAccountProvider);
-  return (dataOrNull(get(financeAllTransactionsProvider)) ?? []).some((t) => t.touches(view, me));
+  return (dataOrNull(get(financeTransactionGroupsProvider)) ?? []).some((t) => t.touches(view, me));
 });
 
 /** The money overview at "/finance": the month's figures, budgets, goals and entries. */

@@ -9,7 +9,7 @@ import InputBase from '@mui/material/InputBase';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
 import { cutCodePoints } from '../../core/text';
@@ -55,6 +55,7 @@ import {
   financeSettingsProvider,
   financeViewAccountProvider,
 } from './finance_providers';
+import { useSheetWrite } from './sheet_write';
 import { writeEntry } from './transaction_actions';
 import {
   entryDateBounds,
@@ -230,9 +231,9 @@ function TransactionSheet({
   const [to, setTo] = useState<string | null>(existing?.transferTo ?? null);
   const [repeat, setRepeat] = useState<FinanceRepeat>('none');
   const [showInDay, setShowInDay] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
+  const write = useSheetWrite();
+  const saving = write.busy;
   const [categoryChosen, setCategoryChosen] = useState(editing);
 
   const format = (minor: number) => formatAmountForInput(minor, currency, tag);
@@ -315,8 +316,8 @@ function TransactionSheet({
   const categoryName = (id: string | null) =>
     financeCategoryNameFor(l10n, categories.find((cat) => cat.id === id) ?? null);
 
-  const save = async () => {
-    if (busy.current) return;
+  const save = () => {
+    if (saving) return;
     const plan = planEntrySave(
       {
         existing: existing ?? null,
@@ -342,60 +343,46 @@ function TransactionSheet({
       setError(problemText(l10n, plan.problem));
       return;
     }
-    busy.current = true;
-    setSaving(true);
     setError(null);
-    try {
-      await writeEntry(store.get(financeRepositoryProvider), plan.write);
-      if (isShown()) controls.close();
-    } catch (err) {
-      if (!isShown()) return;
-      setSaving(false);
-      setError(errorText(err));
-      snackBar.show(l10n.saveFailed(errorText(err)));
-    } finally {
-      busy.current = false;
-    }
+    void write.run(
+      () => writeEntry(store.get(financeRepositoryProvider), plan.write),
+      controls.close,
+      setError,
+    );
   };
 
-  const remove = async () => {
-    if (!existing || busy.current) return;
-    busy.current = true;
-    try {
-      const yes = await showChoiceDialog(
-        // the dialog brings its own "Cancel"
-        [{ label: l10n.financeDelete, value: true, style: 'destructive' }],
-        l10n.financeDeleteEntryTitle,
-        { message: l10n.financeDeleteEntryText, service },
-      );
-      if (!yes || !isShown()) return;
-      setSaving(true);
-      await store.get(financeRepositoryProvider).deleteTransaction(existing.id);
-      if (isShown()) controls.close();
-    } catch (err) {
-      if (!isShown()) return;
-      setSaving(false);
-      snackBar.show(l10n.saveFailed(errorText(err)));
-    } finally {
-      busy.current = false;
-    }
+  // the confirmation counts as part of the write, so a second tap opens no second dialog
+  const remove = () => {
+    if (!existing) return;
+    let deleted = false;
+    void write.run(
+      async () => {
+        const yes = await showChoiceDialog(
+          // the dialog brings its own "Cancel"
+          [{ label: l10n.financeDelete, value: true, style: 'destructive' }],
+          l10n.financeDeleteEntryTitle,
+          { message: l10n.financeDeleteEntryText, service },
+        );
+        if (!yes || !isShown()) return;
+        await store.get(financeRepositoryProvider).deleteTransaction(existing.id);
+        deleted = true;
+      },
+      () => deleted && controls.close(),
+    );
   };
 
-  const addCategory = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const draft = await showFinanceCategoryEditor(newCategoryColor(kind), 'more_horiz', { service });
-      if (!draft || draft.name === '' || !isShown()) return;
-      const id = await store
-        .get(financeRepositoryProvider)
-        .addCategory({ ...draft, kind, plannerId: planner.id });
-      if (isShown()) setCategoryId(id);
-    } catch (err) {
-      if (isShown()) snackBar.show(l10n.saveFailed(errorText(err)));
-    } finally {
-      busy.current = false;
-    }
+  const addCategory = () => {
+    let made: string | null = null;
+    void write.run(
+      async () => {
+        const draft = await showFinanceCategoryEditor(newCategoryColor(kind), 'more_horiz', { service });
+        if (!draft || draft.name === '' || !isShown()) return;
+        made = await store
+          .get(financeRepositoryProvider)
+          .addCategory({ ...draft, kind, plannerId: planner.id });
+      },
+      () => made !== null && setCategoryId(made),
+    );
   };
 
   const pickDate = async () => {
@@ -615,7 +602,7 @@ function TransactionSheet({
             <IconButton
               aria-label={l10n.financeDeleteEntry}
               disabled={saving}
-              onClick={() => void remove()}
+              onClick={remove}
               sx={{
                 width: 54,
                 height: 54,
@@ -630,7 +617,7 @@ function TransactionSheet({
           <Button
             variant="contained"
             disabled={saving}
-            onClick={() => void save()}
+            onClick={save}
             sx={{ flex: 1, height: 54, borderRadius: '16px' }}
           >
             {l10n.financeSave}
@@ -725,7 +712,7 @@ function TransactionSheet({
             })}
             <ButtonBase
               aria-label={l10n.financeAddCategory}
-              onClick={() => void addCategory()}
+              onClick={addCategory}
               sx={{
                 width: 40,
                 height: 40,
