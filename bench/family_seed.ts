@@ -15,7 +15,7 @@ export const seedPlannerId = 'pl1';
 export const seedMembers = ['p1', 'p2', 'p3', 'p4'] as const;
 
 /** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -5,21 +5,10 @@
  * the months given (their first days), for the same planner holding just what a run shows.
  */
 import { sized } from './harness';
-import { familySeed, seedPlannerId, type FamilySeed, type SeedRow } from './family_seed';
+import { familySeed, random, seedPlannerId, type FamilySeed, type SeedRow } from './family_seed';
 
 const DAY_MS = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const financeCategoryIds = ['fc-food', 'fc-home', 'fc-fun', 'fc-pay'] as const;
 

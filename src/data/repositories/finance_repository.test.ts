@@ -1142,36 +1142,14 @@ describe('transaction groups', () => {
   it('sum to the same balances as the rows, for every member and view, removed rows left out', async () => {
     const { repo } = await setup();
     const base = { plannerId: family.home, day: today };
-    await repo.addTransaction({
-      ...base,
-      kind: 'expense',
-      amountMinor: 10_00,
-      createdBy: family.anna,
-      paidBy: family.boris,
-      isPrivate: false,
-    });
-    await repo.addTransaction({
-      ...base,
-      kind: 'expense',
-      amountMinor: 7_00,
-      createdBy: family.anna,
-      paidBy: family.boris,
-      isPrivate: false,
-    });
-    await repo.addTransaction({
-      ...base,
-      kind: 'expense',
-      amountMinor: 3_00,
-      createdBy: family.anna,
-      isPrivate: true,
-    });
-    await repo.addTransaction({
-      ...base,
-      kind: 'income',
-      amountMinor: 50_00,
-      createdBy: family.boris,
-      isPrivate: true,
-    });
+    // two alike, to share a group
+    const entries: Omit<AddTransactionArgs, 'plannerId' | 'day'>[] = [
+      { kind: 'expense', amountMinor: 10_00, createdBy: family.anna, paidBy: family.boris, isPrivate: false },
+      { kind: 'expense', amountMinor: 7_00, createdBy: family.anna, paidBy: family.boris, isPrivate: false },
+      { kind: 'expense', amountMinor: 3_00, createdBy: family.anna, isPrivate: true },
+      { kind: 'income', amountMinor: 50_00, createdBy: family.boris, isPrivate: true },
+    ];
+    for (const e of entries) await repo.addTransaction({ ...base, ...e });
     await repo.addTransfer({
       ...base,
       amountMinor: 4_00,
