@@ -355,6 +355,8 @@ function StripCard({ width, onTap, children }: { width: number; onTap: () => voi
       onClick={onTap}
       sx={{
         ...look,
+        // in the kit's units a bare number would be a multiple of its own radius
+        borderRadius: '20px',
         width,
         flex: 'none',
         display: 'flex',
