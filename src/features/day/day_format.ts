@@ -8,7 +8,7 @@ const keptTexts = 400;
  * One pattern's text of a day: a formatter per locale, and the texts last made kept by locale
  * and day, as the header and the week draw the same few days again and again.
  */
-function dayText(
+export function dayText(
   options: Intl.DateTimeFormatOptions,
   finish?: (text: string, locale: string) => string,
 ): (locale: string, d: DateOnly) => string {
@@ -38,14 +38,3 @@ export const weekdayShortLower = dayText({ weekday: 'short' }, (t, locale) => t.
 export const monthShortUpper = dayText({ month: 'short' }, (t, locale) => t.toLocaleUpperCase(locale));
 /** "March 10, 2026" / "10 марта 2026 г.". */
 export const fullDate = dayText({ year: 'numeric', month: 'long', day: 'numeric' });
-
-const upperFirst = (text: string, locale: string) => {
-  const [first = '', ...rest] = Array.from(text);
-  return first.toLocaleUpperCase(locale) + rest.join('');
-};
-
-/** "March" / "Март": the month's own name, capitalised. */
-export const monthAlone = dayText({ month: 'long' }, upperFirst);
-
-/** "March 2025" / "Март 2025 г.". */
-export const monthAndYear = dayText({ month: 'long', year: 'numeric' }, upperFirst);

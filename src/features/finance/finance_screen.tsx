@@ -43,7 +43,7 @@ import { rem } from '../../ui/theme/mui_theme';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { useDialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { monthAlone, monthAndYear } from '../day/day_format';
+import { monthAlone, monthAndYear } from './finance_format';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import { openBudgetEditor } from './budget_editor';
 import { CurrencySetupView } from './currency_picker';
