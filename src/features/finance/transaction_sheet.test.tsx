@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../core/clock';
 import type { AppDatabase } from '../../data/local/app_database';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { family } from '../../data/repositories/repository_testing';
+import { appResumedProvider, clockProvider } from '../../providers/core_providers';
+import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { financeAccountProvider } from './finance_providers';
 import { financeFixture } from './finance_testing';
 import {
@@ -166,5 +169,32 @@ describe('an expense started elsewhere', () => {
     save();
     await done;
     expect(await rows()).toMatchObject([{ sourceNoteId: 'note-1', note: 'Milk', amountMinor: 2_00 }]);
+  });
+});
+
+describe('the date of a new entry', () => {
+  it('follows today past midnight until a date is picked', async () => {
+    const { open, store } = await setup();
+    const clock = new ManualClock(new Date('2025-03-31T23:59:00Z'));
+    let resume = () => {};
+    store.set(clockProvider, clock);
+    store.set(deviceTimeZoneProvider, () => 'UTC');
+    store.set(appResumedProvider, {
+      subscribe(next: () => void) {
+        resume = next;
+        return () => (resume = () => {});
+      },
+    });
+    const { closed } = await open();
+    expect(screen.getByRole('button', { name: /^Date/ }).textContent).toContain('Today, Mar 31');
+    clock.advance(2 * 60_000);
+    act(() => resume());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /^Date/ }).textContent).toContain('Today, Apr 1'),
+    );
+    typeAmount('4');
+    save();
+    await closed;
+    expect((await rows())[0]?.occurredOn).toBe('2025-04-01');
   });
 });
