@@ -133,6 +133,30 @@ describe('savings goals', () => {
     );
   });
 
+  it('ignores an empty contribution, and says so when a contribution cannot be stored', async () => {
+    const { finance, db, messages } = await goalsSetup();
+    await finance.addGoal({
+      plannerId: family.home,
+      title: 'Bike',
+      icon: 'goal',
+      targetMinor: 100_00,
+      createdBy: family.anna,
+      isPrivate: false,
+    });
+    await screen.findByRole('region', { name: 'Bike' });
+    click('Add money');
+    await screen.findByRole('dialog', { name: 'Add money' });
+    click('Save');
+    expect(screen.getByRole('dialog', { name: 'Add money' })).toBeTruthy();
+    await db.customStatement(
+      "CREATE TRIGGER fail BEFORE INSERT ON finance_goal_contributions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    typeInto('Amount', '5');
+    click('Save');
+    await waitFor(() => expect(messages[0]).toMatch(/^Could not save: .*disk full/));
+    expect(await db.select(db.financeGoalContributions).get()).toEqual([]);
+  });
+
   it('opens one sheet for a double click on the add button', async () => {
     const { dialogs } = await goalsSetup();
     const add = await screen.findByRole('button', { name: 'New goal' });
