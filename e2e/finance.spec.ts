@@ -4,6 +4,7 @@ import { greeted, prepareDevice, routeBackend, type Backend } from './support/ba
 import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
+import { offlinePort } from '../playwright.config';
 
 // two devices and a family on a fresh backend take longer than the default allows
 test.describe.configure({ timeout: 120_000 });
@@ -325,6 +326,29 @@ for (const size of journeySizes) {
           return (rows ?? []).map((r) => String(r.occurred_on));
         })
         .toEqual([day]);
+    });
+  });
+}
+
+// The build without a backend: the demo family's planner keeps its money on the device alone.
+for (const size of journeySizes) {
+  const t = texts[size.locale];
+  test.describe(`money without a backend, ${size.name}`, () => {
+    test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
+
+    test('a first expense on the demo family stays after a reload', async ({ page }, info) => {
+      await page.goto('/finance');
+      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: t.continue }).click();
+      await page.getByRole('button', { name: t.newEntry }).click();
+      const sheet = page.getByRole('dialog', { name: t.newEntry });
+      await sheet.getByLabel(t.amount, { exact: true }).fill('42');
+      await sheet.getByRole('button', { name: t.save }).click();
+      await expect(sheet).toBeHidden();
+      await expect(spent(page)).toHaveText('42');
+      await page.reload();
+      await expect(spent(page)).toHaveText('42', { timeout: 20_000 });
+      await settledShot(page, info, `${size.name}-offline`);
     });
   });
 }
