@@ -78,18 +78,11 @@ export function emptySeed(): FamilySeed {
   };
 }
 
-/**
- * A fresh device with the given rows, opened on the day screen, its list drawn; or on `path`,
- * until `until` says its page is drawn.
- */
-export async function openDevice(
+/** A fresh device whose database holds the given rows, its page throttled and not yet opened. */
+export async function seededDevice(
   bench: DayBench,
   rows: FamilySeed,
-  {
-    cpu = 4,
-    path = '/',
-    until = (page: Page) => waitForDay(page, benchToday),
-  }: { cpu?: number; path?: string; until?: (page: Page) => Promise<void> } = {},
+  { cpu = 4 }: { cpu?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await bench.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -112,9 +105,26 @@ export async function openDevice(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(`${bench.base}${path}`);
-  await until(page);
   return { context, page };
+}
+
+/**
+ * A fresh device with the given rows, opened on the day screen, its list drawn; or on `path`,
+ * until `until` says its page is drawn.
+ */
+export async function openDevice(
+  bench: DayBench,
+  rows: FamilySeed,
+  {
+    cpu = 4,
+    path = '/',
+    until = (page: Page) => waitForDay(page, benchToday),
+  }: { cpu?: number; path?: string; until?: (page: Page) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const device = await seededDevice(bench, rows, { cpu });
+  await device.page.goto(`${bench.base}${path}`);
+  await until(device.page);
+  return device;
 }
 
 /**

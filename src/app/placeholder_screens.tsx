@@ -20,10 +20,8 @@ interface Placeholder {
 const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
-  '/finance/goals': { en: 'Goals', ru: 'Цели' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/people': { en: 'Family', ru: 'Семья' },

@@ -123,6 +123,14 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/events/event_editor_screen'),
     (m) => m.EventEditorScreen,
   ),
+  '/finance': onDemand(
+    () => import('../../features/finance/finance_screen'),
+    (m) => m.FinanceScreen,
+  ),
+  '/finance/goals': onDemand(
+    () => import('../../features/finance/finance_goals_screen'),
+    (m) => m.FinanceGoalsScreen,
+  ),
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
     () => import('../../features/onboarding/onboarding_screen'),

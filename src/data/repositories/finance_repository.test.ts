@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
+import { accountBalances } from '../../domain/finance/finance_calculations';
 import { builtInCategories, builtInCategoryId } from '../../domain/finance/finance_defaults';
 import type { AppDatabase } from '../local/app_database';
 import { eq } from '../local/expressions';
@@ -1029,5 +1030,156 @@ describe('settings', () => {
       ['finance_settings', family.home, 'EUR'],
       ['finance_settings', family.home, 'USD'],
     ]);
+  });
+});
+
+describe('entries written whole', () => {
+  const income = {
+    plannerId: family.home,
+    sharedMinor: 600_00,
+    personalMinor: 400_00,
+    day: today,
+    categoryId: 'cat-salary',
+    note: 'May',
+    createdBy: family.anna,
+    paidBy: family.anna,
+    remember: { key: 'finance_income_shared_percent', value: '60' },
+  };
+  const rule = {
+    plannerId: family.home,
+    title: 'Gym',
+    amountMinor: 30_00,
+    isPrivate: true,
+    createdBy: family.anna,
+    paidBy: family.anna,
+    recurrence: new Recurrence({ freq: 'weekly', interval: 1, byweekday: [5] }),
+    startDate: today,
+    showInDay: true,
+  };
+  const firstPayment = {
+    plannerId: family.home,
+    amountMinor: 30_00,
+    note: 'Gym',
+    createdBy: family.anna,
+    paidBy: family.anna,
+    isPrivate: true,
+  };
+  const setting = () =>
+    db
+      .select(db.localSettings)
+      .where((t) => eq(t.key, 'finance_income_shared_percent'))
+      .getSingleOrNull();
+
+  it('books the shared and the private part of an income with the remembered split', async () => {
+    const { repo } = await setup();
+    await repo.addIncome(income);
+    const rows = await transactions();
+    expect(rows.map((r) => [r.amountMinor, r.isPrivate, r.kind])).toEqual([
+      [600_00, false, 'income'],
+      [400_00, true, 'income'],
+    ]);
+    expect((await setting())?.value).toBe('60');
+    expect(await queued(db)).toHaveLength(2);
+  });
+
+  it('books only the parts above zero', async () => {
+    const { repo } = await setup();
+    await repo.addIncome({ ...income, sharedMinor: 0, personalMinor: 5_00 });
+    expect((await transactions()).map((r) => r.isPrivate)).toEqual([true]);
+  });
+
+  it('books the rule and its first payment, linked and dated its start', async () => {
+    const { repo } = await setup();
+    const id = await repo.addRepeatingExpense(rule, firstPayment);
+    const [paid] = await transactions();
+    expect(paid).toMatchObject({ recurringId: id, recurringDate: '2024-03-15', occurredOn: '2024-03-15' });
+    expect((await queued(db)).map((m) => m.entityTable)).toEqual([
+      'finance_recurring',
+      'finance_transactions',
+    ]);
+  });
+
+  // a failure at the last row leaves nothing, so a retry books the entry once
+  it.each<[string, string, (repo: FinanceRepository) => Promise<unknown>]>([
+    [
+      'an income whose private part fails',
+      "CREATE TRIGGER fail BEFORE INSERT ON finance_transactions WHEN NEW.is_private = 1 BEGIN SELECT RAISE(ABORT, 'full'); END",
+      (repo) => repo.addIncome(income),
+    ],
+    [
+      'an income whose setting fails',
+      "CREATE TRIGGER fail BEFORE INSERT ON local_settings BEGIN SELECT RAISE(ABORT, 'full'); END",
+      (repo) => repo.addIncome(income),
+    ],
+    [
+      'a repeating expense whose payment fails',
+      "CREATE TRIGGER fail BEFORE INSERT ON finance_transactions BEGIN SELECT RAISE(ABORT, 'full'); END",
+      (repo) => repo.addRepeatingExpense(rule, firstPayment),
+    ],
+  ])('writes nothing of %s', async (_, trigger, write) => {
+    const { repo } = await setup();
+    await db.customStatement(trigger);
+    await expect(write(repo)).rejects.toThrow();
+    expect(await transactions()).toEqual([]);
+    expect(await db.select(db.financeRecurrings).get()).toEqual([]);
+    expect(await setting()).toBeNull();
+    expect(await queued(db)).toEqual([]);
+  });
+
+  it('refuses an income of nothing and a negative part', async () => {
+    const { repo } = await setup();
+    await expect(repo.addIncome({ ...income, sharedMinor: 0, personalMinor: 0 })).rejects.toThrow(
+      'amount must be positive',
+    );
+    await expect(repo.addIncome({ ...income, sharedMinor: 10_00, personalMinor: -1 })).rejects.toThrow(
+      'amount must be positive',
+    );
+    expect(await transactions()).toEqual([]);
+  });
+});
+
+describe('transaction groups', () => {
+  it('sum to the same balances as the rows, for every member and view, removed rows left out', async () => {
+    const { repo } = await setup();
+    const base = { plannerId: family.home, day: today };
+    // two alike, to share a group
+    const entries: Omit<AddTransactionArgs, 'plannerId' | 'day'>[] = [
+      { kind: 'expense', amountMinor: 10_00, createdBy: family.anna, paidBy: family.boris, isPrivate: false },
+      { kind: 'expense', amountMinor: 7_00, createdBy: family.anna, paidBy: family.boris, isPrivate: false },
+      { kind: 'expense', amountMinor: 3_00, createdBy: family.anna, isPrivate: true },
+      { kind: 'income', amountMinor: 50_00, createdBy: family.boris, isPrivate: true },
+    ];
+    for (const e of entries) await repo.addTransaction({ ...base, ...e });
+    await repo.addTransfer({
+      ...base,
+      amountMinor: 4_00,
+      createdBy: family.anna,
+      from: family.anna,
+      to: 'shared',
+    });
+    await repo.addTransfer({
+      ...base,
+      amountMinor: 2_00,
+      createdBy: family.anna,
+      from: family.anna,
+      to: family.boris,
+    });
+    const gone = await repo.addTransaction({
+      ...base,
+      kind: 'income',
+      amountMinor: 99_00,
+      createdBy: family.anna,
+      isPrivate: false,
+    });
+    await repo.deleteTransaction(gone);
+    const rows = await repo.watchAllTransactions(family.home).first();
+    const groups = await repo.watchTransactionGroups(family.home).first();
+    expect(groups.length).toBeLessThan(rows.length);
+    for (const viewer of [family.anna, family.boris, null]) {
+      expect(accountBalances([], groups, viewer)).toEqual(accountBalances([], rows, viewer));
+      for (const view of ['shared', 'personal', 'all'] as const) {
+        expect(groups.some((t) => t.touches(view, viewer))).toBe(rows.some((t) => t.touches(view, viewer)));
+      }
+    }
   });
 });

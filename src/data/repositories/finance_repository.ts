@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../core/clock';
-import { dateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
+import { DateOnly, dateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
 import { newId } from '../../core/ids';
 import { valueEquals } from '../../core/record';
@@ -33,14 +33,14 @@ import {
 } from '../local/tables/finance_tables';
 import { Watchable } from '../local/watch';
 import {
+  FinanceKind,
+  FinanceTransaction,
   SHARED_ACCOUNT_KEY,
   type FinanceBudget,
   type FinanceCategory,
   type FinanceGoal,
-  type FinanceKind,
   type FinanceRecurring,
   type FinanceSettings,
-  type FinanceTransaction,
   type GoalContribution,
 } from '../models/finance';
 import type { Recurrence } from '../models/recurrence';
@@ -54,6 +54,7 @@ import {
   FinanceSettingMapper,
   FinanceTransactionMapper,
 } from './mappers';
+import { LocalSettingsRepository } from './local_settings_repository';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -114,6 +115,14 @@ export interface AddRecurringArgs {
   recurrence: Recurrence;
   startDate: DateLike;
   showInDay: boolean;
+}
+
+/** A new income, split between the shared account and the creator's own. */
+export interface AddIncomeArgs extends Omit<AddTransactionArgs, 'kind' | 'amountMinor' | 'isPrivate'> {
+  sharedMinor: number;
+  personalMinor: number;
+  /** A device setting written with the rows, such as the split the next income starts with. */
+  remember?: { key: string; value: string };
 }
 
 export interface RecurringEdit {
@@ -235,6 +244,46 @@ export class FinanceRepository {
     );
   }
 
+  /**
+   * The planner's live transactions summed by whose money they are (kind, private flag, creator,
+   * payer and transfer accounts): one record per group, its amount the group's total. Balances
+   * and "is there anything" read these few rows rather than every entry after each write.
+   */
+  watchTransactionGroups(plannerId: string): Watchable<FinanceTransaction[]> {
+    const t = this.#db.financeTransactions;
+    const keys = 'kind, is_private, created_by, paid_by, transfer_from, transfer_to';
+    const select = this.#db.customSelect(
+      `SELECT ${keys}, SUM(amount_minor) AS total FROM finance_transactions ` +
+        `WHERE planner_id = ? AND deleted_at IS NULL GROUP BY ${keys} ORDER BY ${keys}`,
+      [plannerId],
+      [t],
+    );
+    const text = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
+    return new Watchable(
+      this.#db.hub,
+      [t.actualTableName],
+      async () =>
+        (await select.get()).map((r, i) => {
+          const total = Number(r['total']);
+          if (!Number.isSafeInteger(total))
+            throw new RangeError(`Money sum out of the exact range: ${String(r['total'])}`);
+          return new FinanceTransaction({
+            id: `group-${i}`,
+            plannerId,
+            kind: FinanceKind.fromValue(String(r['kind'])),
+            amountMinor: total,
+            occurredOn: DateOnly.of(1970, 1, 1),
+            isPrivate: Number(r['is_private']) === 1,
+            createdBy: text(r['created_by']),
+            paidBy: text(r['paid_by']),
+            transferFrom: text(r['transfer_from']),
+            transferTo: text(r['transfer_to']),
+          });
+        }),
+      valueEquals,
+    );
+  }
+
   /** The live settlements of the planner's recurring payments; a due day is paid while one exists. */
   watchRecurringSettlements(plannerId: string): Watchable<FinanceTransaction[]> {
     const t = this.#db.financeTransactions;
@@ -253,6 +302,58 @@ export class FinanceRepository {
     const now = this.#clock.now();
     await this.#db.transaction((tx) => this.#insertTransaction(tx, id, now, args));
     return id;
+  }
+
+  /**
+   * Books the parts of an income above zero, the shared part first, with the remembered setting,
+   * all or nothing: a retry after a failure cannot book a part twice. Resolves to the ids.
+   */
+  async addIncome(args: AddIncomeArgs): Promise<string[]> {
+    const { sharedMinor, personalMinor, remember, ...common } = args;
+    checkWhole(sharedMinor, 'amount');
+    checkWhole(personalMinor, 'amount');
+    if (sharedMinor < 0 || personalMinor < 0 || sharedMinor + personalMinor < 1) {
+      throw new InvalidArgumentError('amount must be positive');
+    }
+    const parts = [
+      { amountMinor: sharedMinor, isPrivate: false },
+      { amountMinor: personalMinor, isPrivate: true },
+    ].filter((p) => p.amountMinor > 0);
+    const now = this.#clock.now();
+    const ids = parts.map(() => newId());
+    await this.#db.transaction(async (tx) => {
+      for (const [i, part] of parts.entries()) {
+        await this.#insertTransaction(tx, ids[i]!, now, { ...common, ...part, kind: 'income' });
+      }
+      if (remember) await new LocalSettingsRepository(this.#db).set(remember.key, remember.value, tx);
+    });
+    return ids;
+  }
+
+  /**
+   * A repeating expense: the rule and its first payment, dated the rule's start and linked to it,
+   * in one transaction. Resolves to the rule's id.
+   */
+  async addRepeatingExpense(
+    rule: AddRecurringArgs,
+    payment: Omit<AddTransactionArgs, 'kind' | 'recurringId' | 'recurringDate' | 'day'>,
+  ): Promise<string> {
+    checkPositive(rule.amountMinor, 'amount');
+    checkPositive(payment.amountMinor, 'amount');
+    const ruleId = newId();
+    const paymentId = newId();
+    const now = this.#clock.now();
+    await this.#db.transaction(async (tx) => {
+      await this.#insertRecurring(tx, ruleId, now, rule);
+      await this.#insertTransaction(tx, paymentId, now, {
+        ...payment,
+        kind: 'expense',
+        day: rule.startDate,
+        recurringId: ruleId,
+        recurringDate: rule.startDate,
+      });
+    });
+    return ruleId;
   }
 
   /**
@@ -465,28 +566,30 @@ export class FinanceRepository {
     checkPositive(args.amountMinor, 'amount');
     const id = newId();
     const now = this.#clock.now();
-    await this.#db.transaction(async (tx) => {
-      await tx.insert(
-        this.#db.financeRecurrings,
-        FinanceRecurringsCompanion.insert({
-          id,
-          plannerId: args.plannerId,
-          title: args.title.trim(),
-          amountMinor: args.amountMinor,
-          categoryId: args.categoryId ?? null,
-          paidBy: args.paidBy ?? null,
-          createdBy: args.createdBy ?? null,
-          isPrivate: args.isPrivate,
-          recurrence: JSON.stringify(args.recurrence.toMap()),
-          startDate: toDateOnlyString(args.startDate),
-          untilDate: null,
-          showInDay: args.showInDay,
-          clientUpdatedAt: now,
-        }),
-      );
-      await this.#enqueueRecurring(tx, id);
-    });
+    await this.#db.transaction((tx) => this.#insertRecurring(tx, id, now, args));
     return id;
+  }
+
+  async #insertRecurring(tx: QueryExecutor, id: string, now: Date, args: AddRecurringArgs): Promise<void> {
+    await tx.insert(
+      this.#db.financeRecurrings,
+      FinanceRecurringsCompanion.insert({
+        id,
+        plannerId: args.plannerId,
+        title: args.title.trim(),
+        amountMinor: args.amountMinor,
+        categoryId: args.categoryId ?? null,
+        paidBy: args.paidBy ?? null,
+        createdBy: args.createdBy ?? null,
+        isPrivate: args.isPrivate,
+        recurrence: JSON.stringify(args.recurrence.toMap()),
+        startDate: toDateOnlyString(args.startDate),
+        untilDate: null,
+        showInDay: args.showInDay,
+        clientUpdatedAt: now,
+      }),
+    );
+    await this.#enqueueRecurring(tx, id);
   }
 
   /** Pauses or resumes a payment, or shows it in the day view; the time is stamped either way. */

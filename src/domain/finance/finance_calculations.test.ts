@@ -26,6 +26,7 @@ import {
   splitIncome,
   summarizeMonth,
   UpcomingPayment,
+  paymentDueDates,
   upcomingPayments,
 } from './finance_calculations';
 
@@ -521,5 +522,62 @@ describe('recurringAsTask', () => {
     expect([task.clientUpdatedAt, task.createdAt, task.updatedAt]).toEqual([stamp, stamp, stamp]);
     const [occ] = expandTask(task, d(2025, 3, 1), d(2025, 3, 31), []);
     expect(occ?.clientUpdatedAt).toEqual(stamp);
+  });
+});
+
+describe('a monthly payment late in the month', () => {
+  const onDay = (day: number, start = d(2025, 1, day), fields: Partial<FinanceRecurringFields> = {}) =>
+    rec(`r${day}`, start, {
+      recurrence: new Recurrence({ freq: 'monthly', interval: 1, bymonthday: [day] }),
+      ...fields,
+    });
+  it.each<[string, FinanceRecurring, DateOnly, DateOnly, string[]]>([
+    [
+      'the 31st falls on the last of February',
+      onDay(31),
+      d(2025, 2, 1),
+      d(2025, 3, 31),
+      ['2025-02-28', '2025-03-31'],
+    ],
+    [
+      'the 30th on the 29th in a leap year',
+      onDay(30, d(2024, 1, 30)),
+      d(2024, 2, 1),
+      d(2024, 2, 29),
+      ['2024-02-29'],
+    ],
+    [
+      'the 29th is due on its own day where it exists',
+      onDay(29),
+      d(2025, 3, 1),
+      d(2025, 4, 30),
+      ['2025-03-29', '2025-04-29'],
+    ],
+    [
+      'every other month keeps its months',
+      onDay(31, d(2025, 1, 31), {
+        recurrence: new Recurrence({ freq: 'monthly', interval: 2, bymonthday: [31] }),
+      }),
+      d(2025, 2, 1),
+      d(2025, 4, 30),
+      ['2025-03-31'],
+    ],
+    [
+      'nothing past its end',
+      onDay(31, d(2025, 1, 31), { untilDate: d(2025, 2, 27) }),
+      d(2025, 2, 1),
+      d(2025, 2, 28),
+      [],
+    ],
+  ])('%s', (_, r, from, to, dates) => {
+    expect(paymentDueDates(r, from, to).map(String)).toEqual(dates);
+  });
+
+  it('is upcoming and on the day view on that last day', () => {
+    const r = onDay(31);
+    expect(upcomingPayments([r], new Date(2025, 1, 27), [], null).map((p) => p.date.toString())).toContain(
+      '2025-02-28',
+    );
+    expect(paymentsForDay(d(2025, 2, 28), [r], d(2025, 2, 20), [], null)).toHaveLength(1);
   });
 });

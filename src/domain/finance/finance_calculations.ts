@@ -1,9 +1,17 @@
-import { addDays, dateOnly, DateOnly, toDateOnlyString, type DateLike } from '../../core/date_only';
+import {
+  addDays,
+  dateOnly,
+  DateOnly,
+  daysInMonth,
+  toDateOnlyString,
+  type DateLike,
+} from '../../core/date_only';
 import { roundHalfAwayFromZero } from '../../core/math';
 import { recordClass } from '../../core/record';
 import type {
   FinanceAccount,
   FinanceBudget,
+  FinanceGoal,
   FinanceRecurring,
   FinanceTransaction,
   GoalContribution,
@@ -138,6 +146,37 @@ export class BudgetStatus extends recordClass<BudgetStatusFields>('BudgetStatus'
     if (limit < 1) return 0;
     return Math.min(1, Math.max(0, this.spentMinor / limit));
   }
+}
+
+export interface GoalProgressFields {
+  goal: FinanceGoal;
+  savedMinor: number;
+}
+
+/** A goal with what its contributions have put in so far. */
+export class GoalProgress extends recordClass<GoalProgressFields>('GoalProgress', ['goal', 'savedMinor']) {
+  get fraction(): number {
+    const target = this.goal.targetMinor;
+    if (target < 1) return 0;
+    return Math.min(1, Math.max(0, this.savedMinor / target));
+  }
+
+  get reached(): boolean {
+    return this.savedMinor >= this.goal.targetMinor;
+  }
+}
+
+/**
+ * Each goal with the sum of its contributions, in the goals' order. A sum past the exact range
+ * throws a RangeError rather than show a wrong figure.
+ */
+export function goalProgresses(
+  goals: readonly FinanceGoal[],
+  contributions: readonly GoalContribution[],
+): GoalProgress[] {
+  const saved = new Map<string, number>();
+  for (const c of contributions) addTo(saved, c.goalId, c.amountMinor);
+  return goals.map((goal) => new GoalProgress({ goal, savedMinor: saved.get(goal.id) ?? 0 }));
 }
 
 // ---- months ----
@@ -306,6 +345,38 @@ function settledMap(transactions: Iterable<FinanceTransaction>): Map<string, Fin
  * Unsettled due dates from 7 days back to 14 days ahead of today, both ends included, earliest
  * first.
  */
+/**
+ * The due dates of a payment from `from` to `to`. A monthly payment on the 29th to the 31st is
+ * due on the last day of a month too short for it; the rule itself stays as it was set.
+ */
+export function paymentDueDates(r: FinanceRecurring, from: DateOnly, to: DateOnly): DateOnly[] {
+  const dates = expandTask(recurringAsTask(r), from, to, []).map((o) => o.occurrenceDate);
+  const rule = r.recurrence;
+  const late = (rule.bymonthday ?? []).filter((d) => d > 28);
+  if (rule.freq !== 'monthly' || late.length === 0) return dates;
+  const interval = Math.max(1, rule.interval ?? 1);
+  const start = r.startDate;
+  const seen = new Set(dates.map((d) => d.dayNumber));
+  for (
+    let m = DateOnly.of(from.year, from.month, 1);
+    !m.isAfter(to);
+    m = DateOnly.of(m.year, m.month + 1, 1)
+  ) {
+    const since = (m.year - start.year) * 12 + (m.month - start.month);
+    if (since < 0 || since % interval !== 0) continue;
+    const last = daysInMonth(m.year, m.month);
+    if (!late.some((d) => d > last)) continue;
+    const due = DateOnly.of(m.year, m.month, last);
+    if (due.isBefore(from) || due.isAfter(to) || due.isBefore(start)) continue;
+    if (r.untilDate && due.isAfter(r.untilDate)) continue;
+    if (!seen.has(due.dayNumber)) {
+      seen.add(due.dayNumber);
+      dates.push(due);
+    }
+  }
+  return dates.sort((a, b) => a.compareTo(b));
+}
+
 export function upcomingPayments(
   recurrings: readonly FinanceRecurring[],
   today: DateLike,
@@ -319,8 +390,7 @@ export function upcomingPayments(
   const out: UpcomingPayment[] = [];
   for (const r of recurrings) {
     if (!r.isActive || !r.visibleTo(viewer)) continue;
-    for (const occ of expandTask(recurringAsTask(r), from, to, [])) {
-      const date = occ.occurrenceDate;
+    for (const date of paymentDueDates(r, from, to)) {
       if (!paid.has(settlementKey(r.id, date)))
         out.push(new UpcomingPayment({ recurring: r, date, today: t0 }));
     }
@@ -347,8 +417,7 @@ export function paymentsForDay(
   const out: DayPayment[] = [];
   for (const r of recurrings) {
     if (!r.isActive || !r.showInDay || !r.visibleTo(viewer)) continue;
-    for (const occ of expandTask(recurringAsTask(r), from, d, [])) {
-      const date = occ.occurrenceDate;
+    for (const date of paymentDueDates(r, from, d)) {
       const transaction = settled.get(settlementKey(r.id, date));
       if (date.equals(d) || transaction === undefined)
         out.push(new DayPayment({ recurring: r, date, transaction }));

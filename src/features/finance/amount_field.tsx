@@ -6,7 +6,7 @@ import { currencyByCode } from '../../domain/finance/currency';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { formatAmountEdit } from './amount_input';
+import { amountFieldPaste, formatAmountEdit } from './amount_input';
 
 export interface AmountFieldProps {
   /** The text shown; the caller owns it. */
@@ -68,6 +68,12 @@ export function AmountField({
           const next = formatAmountEdit(e.target.value, tag, currency.hasMinorUnits);
           if (next !== value) onChange(next);
           else e.target.value = next;
+        }}
+        onPaste={(e) => {
+          // a pasted amount is read as a whole, so its grouping marks are not taken for decimals
+          e.preventDefault();
+          const next = amountFieldPaste(e.clipboardData.getData('text'), tag, currency.code);
+          if (next !== null && next !== value) onChange(next);
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && onSubmit) {

@@ -1,4 +1,5 @@
 import { currencyByCode } from '../../domain/finance/currency';
+import { parseMoney } from '../../domain/finance/money';
 
 /** Digits kept before the separator; more could not be stored as hundredths exactly. */
 const maxWholeDigits = 13;
@@ -57,4 +58,17 @@ export function formatAmountForInput(amountMinor: number, currencyCode: string, 
     return twoDecimalFormat(localeTag).format(amountMinor / 100);
   const units = Math.sign(amountMinor) * Math.round(Math.abs(amountMinor) / 100);
   return wholeFormat(localeTag).format(units);
+}
+
+/**
+ * The field's text after a paste, which replaces what was there: the pasted text read the way a
+ * typed amount is (symbols, letters and signs dropped, the last "." or "," and one or two
+ * digits the fraction), shown in the field's own form. Null keeps the field as it was: nothing
+ * readable, or more whole digits than the field holds.
+ */
+export function amountFieldPaste(pasted: string, localeTag: string, currencyCode: string): string | null {
+  const minor = parseMoney(pasted.replace(/[^\d.,\s\u00a0\u202f]/g, '').trim(), currencyCode);
+  if (minor === undefined) return null;
+  if (String(Math.floor(minor / 100)).length > maxWholeDigits) return null;
+  return formatAmountForInput(minor, currencyCode, localeTag);
 }

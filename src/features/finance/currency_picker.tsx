@@ -20,6 +20,7 @@ import { rem } from '../../ui/theme/mui_theme';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSheetWrite } from './sheet_write';
 import {
   currencyListContent,
   currencyPickNeedsWrite,
@@ -223,13 +224,14 @@ export function CurrencySetupView({ plannerId }: { plannerId: string }) {
   const c = useColors();
   const finance = useAtomValue(financeRepositoryProvider);
   const [selected, setSelected] = useState(() => suggestedCurrencyForRegion(deviceRegion()));
-  const [busy, setBusy] = useState(false);
-  const go = async () => {
-    setBusy(true);
-    // stays disabled: once the settings exist the finance screen replaces this view
-    await finance.ensureDefaultCategories(plannerId);
-    await finance.setCurrency(plannerId, selected);
-  };
+  const { busy, run } = useSheetWrite();
+  // the finance screen takes this view's place once the settings exist; a failure leaves it
+  // usable, with the message
+  const go = () =>
+    run(async () => {
+      await finance.ensureDefaultCategories(plannerId);
+      await finance.setCurrency(plannerId, selected);
+    });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
@@ -242,13 +244,7 @@ export function CurrencySetupView({ plannerId }: { plannerId: string }) {
         <CurrencyList selected={selected} onSelect={setSelected} />
       </Box>
       <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void go().catch(() => undefined)}
-          sx={{ height: 52 }}
-        >
+        <Button fullWidth variant="contained" disabled={busy} onClick={() => void go()} sx={{ height: 52 }}>
           {l10n.currencyContinue}
         </Button>
       </Box>

@@ -87,6 +87,13 @@ export const financeAllTransactionsProvider = plannerStream<FinanceTransaction[]
   (r, id) => r.watchAllTransactions(id),
 );
 
+/** The planner's entries summed by whose money they are: what balances are made of. */
+export const financeTransactionGroupsProvider = plannerStream<FinanceTransaction[]>(
+  'financeTransactionGroupsProvider',
+  [],
+  (r, id) => r.watchTransactionGroups(id),
+);
+
 const monthTransactions = keyedFamily(
   (first: DateOnly) => first.toString(),
   (first: DateOnly) =>
@@ -158,7 +165,7 @@ export function balancesOf(
 
 export const financeBalancesProvider = atom((get) =>
   balancesOf(
-    dataOrNull(get(financeAllTransactionsProvider)) ?? [],
+    dataOrNull(get(financeTransactionGroupsProvider)) ?? [],
     dataOrNull(get(financeGoalsProvider)),
     dataOrNull(get(financeContributionsProvider)) ?? [],
     dataOrNull(get(currentProfileProvider))?.id,

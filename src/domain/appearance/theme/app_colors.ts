@@ -133,6 +133,11 @@ export class AppColors extends recordClass<AppColorsFields>('AppColors', tokenNa
     return readableShade(this.danger, [this.background, this.surface, this.surface2]);
   }
 
+  /** The success colour as text (incomes, reached goals) on the page and surfaces. */
+  get successText(): number {
+    return readableShade(this.success, [this.background, this.surface, this.surface2]);
+  }
+
   copyWith(changes: AppColorsChanges): AppColors {
     const fields = {} as AppColorsFields;
     for (const k of tokenNames) fields[k] = this[k];
