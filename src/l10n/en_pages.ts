@@ -23,6 +23,7 @@ export const enPages = {
   notesPinned: 'Pinned',
   notesConvert: 'Turn into a plan',
   notesCameTrue: 'Came true',
+  notesExpense: 'Record an expense',
   notesDelete: 'Delete',
   notesHeart: 'Heart',
 

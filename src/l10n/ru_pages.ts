@@ -21,6 +21,7 @@ export const ruPages: PageCatalog = {
   notesPinned: 'Закреплено',
   notesConvert: 'Превратить в план',
   notesCameTrue: 'Сбылось',
+  notesExpense: 'Записать расход',
   notesDelete: 'Удалить',
   notesHeart: 'Сердечко',
 

@@ -54,10 +54,10 @@ describe('the author filter row', () => {
 
 describe('a card', () => {
   it.each([
-    ['the author, open', false, true, ['edit', 'pin', 'convert', 'resolve', 'delete']],
-    ['another member, open', false, false, ['pin', 'convert', 'resolve', 'delete']],
-    ['the author, came true', true, true, ['edit', 'pin', 'delete']],
-    ['another member, came true', true, false, ['pin', 'delete']],
+    ['the author, open', false, true, ['edit', 'pin', 'convert', 'resolve', 'expense', 'delete']],
+    ['another member, open', false, false, ['pin', 'convert', 'resolve', 'expense', 'delete']],
+    ['the author, came true', true, true, ['edit', 'pin', 'expense', 'delete']],
+    ['another member, came true', true, false, ['pin', 'expense', 'delete']],
   ])('menu for %s', (_who, isResolved, isAuthor, actions) => {
     expect(noteActions({ isResolved }, isAuthor)).toEqual(actions);
   });

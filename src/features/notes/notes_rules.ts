@@ -53,11 +53,11 @@ export function authorChips(
   return chips;
 }
 
-export type NoteAction = 'edit' | 'pin' | 'convert' | 'resolve' | 'delete';
+export type NoteAction = 'edit' | 'pin' | 'convert' | 'resolve' | 'expense' | 'delete';
 
 /** A card's menu, in order: editing is the author's; a note that came true stays so. */
 export function noteActions(note: Pick<Note, 'isResolved'>, isAuthor: boolean): readonly NoteAction[] {
-  const all: readonly NoteAction[] = ['edit', 'pin', 'convert', 'resolve', 'delete'];
+  const all: readonly NoteAction[] = ['edit', 'pin', 'convert', 'resolve', 'expense', 'delete'];
   return all.filter((a) => {
     if (a === 'edit') return isAuthor;
     if (a === 'convert' || a === 'resolve') return !note.isResolved;

@@ -142,7 +142,13 @@ describe('a card', () => {
     await note(family.boris, 'Paint the fence');
     await note(family.anna, 'Buy a kettle');
     show();
-    expect(await menuOf('Paint the fence')).toEqual(['Pin', 'Turn into a plan', 'Came true', 'Delete']);
+    expect(await menuOf('Paint the fence')).toEqual([
+      'Pin',
+      'Turn into a plan',
+      'Came true',
+      'Record an expense',
+      'Delete',
+    ]);
     fireEvent.keyDown(await screen.findByRole('menu'), { key: 'Escape' });
     expect(screen.queryByRole('button', { name: 'Edit: Paint the fence' })).toBeNull();
 
@@ -179,7 +185,7 @@ describe('a card', () => {
     const kettle = await card('Buy a kettle');
     await within(kettle).findByText('Came true');
     expect(within(kettle).getByTestId('note-body').style.textDecoration).toBe('line-through');
-    expect(await menuOf('Buy a kettle')).toEqual(['Edit', 'Unpin', 'Delete']);
+    expect(await menuOf('Buy a kettle')).toEqual(['Edit', 'Unpin', 'Record an expense', 'Delete']);
     fireEvent.keyDown(await screen.findByRole('menu'), { key: 'Escape' });
 
     const heart = within(kettle).getByRole('button', { name: 'Heart' });
@@ -199,6 +205,14 @@ describe('a card', () => {
     await waitFor(() =>
       expect(screen.getByTestId('where').textContent).toMatch(new RegExp(`^/task-editor\\?.*note=${id}`)),
     );
+  });
+
+  it('records an expense by way of the money screen while the planner has no currency', async () => {
+    await note(family.anna, 'Buy a kettle');
+    show();
+    await menuOf('Buy a kettle');
+    await pick('Record an expense');
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/finance'));
   });
 
   it('is deleted at once', async () => {

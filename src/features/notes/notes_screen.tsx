@@ -36,6 +36,8 @@ import { profileRingColor } from '../../ui/widgets/profile_avatar_button';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import type { ActionContext } from '../day/day_actions';
 import { taskEditorLocation } from '../day/screen_args';
+import { useMounted } from '../auth/use_mounted';
+import { startExpenseFromElsewhere } from '../finance/transaction_sheet';
 import { CurrentProfileButton } from '../shared/current_profile_button';
 import {
   createNote,
@@ -53,6 +55,7 @@ import {
   noteCardColor,
   noteCardGround,
   noteColumnCount,
+  noteFirstLine,
   notesByAuthor,
   type NoteAction,
 } from './notes_rules';
@@ -253,6 +256,7 @@ const actionLabel = (l10n: AppLocalizations, action: NoteAction, note: Note): st
     pin: note.isPinned ? l10n.notesUnpin : l10n.notesPin,
     convert: l10n.notesConvert,
     resolve: l10n.notesCameTrue,
+    expense: l10n.notesExpense,
     delete: l10n.notesDelete,
   })[action];
 
@@ -272,6 +276,7 @@ function NoteCard({
   const dialogs = useDialogService();
   const navigate = useNavigate();
   const store = useStore();
+  const shown = useMounted();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const menuOpen = menuAt !== null;
   const closeMenu = () => setMenuAt(null);
@@ -294,6 +299,12 @@ function NoteCard({
         return void navigate(taskEditorLocation({ date: store.get(todayProvider), noteId: note.id }));
       case 'resolve':
         return void resolveNote(ctx, note);
+      case 'expense':
+        return void startExpenseFromElsewhere(
+          { store, navigate: (path) => void navigate(path), isShown: shown, service: dialogs },
+          noteFirstLine(note.body),
+          note.id,
+        );
       case 'delete':
         return void deleteNote(ctx, note);
     }
