@@ -12,6 +12,7 @@ import { TutorialRoute } from './tutorial_route';
 import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
 import { loadPageTexts } from '../../l10n/app_localizations';
+import type { RoomPath } from './page_loaders';
 
 /**
  * A page whose code loads when it is first opened, with the page-sized spinner meanwhile, so
@@ -75,62 +76,47 @@ export const allPaths: readonly string[] = [
   ...fullPagePaths,
 ];
 
-// the adults' tab and the child's show the same calendar, which tells the two apart itself
-const calendarPage = onDemand(
-  () => import('../../features/calendar/calendar_screen'),
-  (m) => m.CalendarScreen,
+/** The rooms, each loaded through the rooms' own list when first opened. */
+const rooms: Readonly<Record<RoomPath, true>> = {
+  '/calendar': true,
+  '/child/calendar': true,
+  '/habits': true,
+  '/child/habits': true,
+  '/habit-editor': true,
+  '/habit-detail': true,
+  '/task-editor': true,
+  '/task-detail': true,
+  '/notes': true,
+  '/people/settings/events': true,
+  '/event-editor': true,
+  '/finance': true,
+  '/finance/goals': true,
+  '/people/settings/appearance': true,
+  '/child/settings/appearance': true,
+  '/people/settings/absences': true,
+  '/absence-editor': true,
+  '/work-days': true,
+  '/people/settings': true,
+  '/people/settings/categories': true,
+  '/people/settings/notifications': true,
+  '/child/settings/notifications': true,
+};
+const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
+const roomPages = Object.fromEntries(
+  (Object.keys(rooms) as RoomPath[]).map((path) => [
+    path,
+    onDemand(
+      () => loadRoom(path),
+      (Page) => Page,
+    ),
+  ]),
 );
 
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
-  '/calendar': calendarPage,
-  '/child/calendar': calendarPage,
-  '/habits': onDemand(
-    () => import('../../features/habits/habits_screen'),
-    (m) => m.HabitsScreen,
-  ),
-  '/child/habits': onDemand(
-    () => import('../../features/habits/habits_screen'),
-    (m) => m.ChildHabitsScreen,
-  ),
-  '/habit-editor': onDemand(
-    () => import('../../features/habits/habit_editor_screen'),
-    (m) => m.HabitEditorScreen,
-  ),
-  '/habit-detail': onDemand(
-    () => import('../../features/habits/habit_detail_screen'),
-    (m) => m.HabitDetailScreen,
-  ),
-  '/task-editor': onDemand(
-    () => import('../../features/tasks/task_editor_screen'),
-    (m) => m.TaskEditorScreen,
-  ),
-  '/task-detail': onDemand(
-    () => import('../../features/tasks/task_detail_screen'),
-    (m) => m.TaskDetailScreen,
-  ),
-  '/notes': onDemand(
-    () => import('../../features/notes/notes_screen'),
-    (m) => m.NotesScreen,
-  ),
-  '/people/settings/events': onDemand(
-    () => import('../../features/events/events_screen'),
-    (m) => m.EventsScreen,
-  ),
-  '/event-editor': onDemand(
-    () => import('../../features/events/event_editor_screen'),
-    (m) => m.EventEditorScreen,
-  ),
-  '/finance': onDemand(
-    () => import('../../features/finance/finance_screen'),
-    (m) => m.FinanceScreen,
-  ),
-  '/finance/goals': onDemand(
-    () => import('../../features/finance/finance_goals_screen'),
-    (m) => m.FinanceGoalsScreen,
-  ),
+  ...roomPages,
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
     () => import('../../features/onboarding/onboarding_screen'),
@@ -163,42 +149,6 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/child-connecting': onDemand(
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
-  ),
-  '/people/settings/appearance': onDemand(
-    () => import('../../features/appearance/appearance_screen'),
-    (m) => m.AdultAppearanceScreen,
-  ),
-  '/child/settings/appearance': onDemand(
-    () => import('../../features/appearance/appearance_screen'),
-    (m) => m.ChildAppearanceScreen,
-  ),
-  '/people/settings/absences': onDemand(
-    () => import('../../features/absences/absences_screen'),
-    (m) => m.AbsencesScreen,
-  ),
-  '/absence-editor': onDemand(
-    () => import('../../features/absences/absence_editor_screen'),
-    (m) => m.AbsenceEditorScreen,
-  ),
-  '/work-days': onDemand(
-    () => import('../../features/work_days/work_days_screen'),
-    (m) => m.WorkDaysScreen,
-  ),
-  '/people/settings': onDemand(
-    () => import('../../features/settings/settings_screen'),
-    (m) => m.SettingsScreen,
-  ),
-  '/people/settings/categories': onDemand(
-    () => import('../../features/settings/categories_screen'),
-    (m) => m.CategoriesScreen,
-  ),
-  '/people/settings/notifications': onDemand(
-    () => import('../../features/settings/notification_settings_screen'),
-    (m) => m.NotificationSettingsScreen,
-  ),
-  '/child/settings/notifications': onDemand(
-    () => import('../../features/settings/notification_settings_screen'),
-    (m) => m.ChildNotificationSettingsScreen,
   ),
 };
 
