@@ -85,7 +85,9 @@ describe('the live sign-in code', () => {
     expect(
       (await owner.client.from('profiles').update({ claim_code: 'FRM234' }).eq('id', formersChild)).error,
     ).toBeNull();
-    expect((await owner.client.from('profiles').update({ claim_code: 'KDR234' }).eq('id', kidId)).error).toBeNull();
+    expect(
+      (await owner.client.from('profiles').update({ claim_code: 'KDR234' }).eq('id', kidId)).error,
+    ).toBeNull();
 
     const cases: [string, SupabaseClient, string][] = [
       ['another adult of the planner', other.client, formersChild],
