@@ -2,7 +2,8 @@
 -- manages the child: the code itself lives in the private schema, which no request reads, so
 -- the managing adult's code dialog shows what the server stored and when the server says it
 -- ends. Anyone else (another adult, a former member, the child, no account) is refused, and a
--- profile that has no live code answers null.
+-- profile that has no live code answers null. The server's own time comes with the expiry, so
+-- a device whose clock is off still counts down the time the code has left.
 create or replace function public.live_claim_code(p_profile text) returns json
 language plpgsql volatile security definer
 set search_path = public, pg_catalog
@@ -20,7 +21,7 @@ begin
   if found_code is null then
     return null;
   end if;
-  return json_build_object('code', found_code, 'expires_at', found_expiry);
+  return json_build_object('code', found_code, 'expires_at', found_expiry, 'server_now', now());
 end
 $$;
 

@@ -53,9 +53,10 @@ describe('the live sign-in code', () => {
     const stored = await storedCode(childId);
     const answer = await liveCode(owner.client, childId);
     expect(answer.error).toBeNull();
-    const data = answer.data as { code: string; expires_at: string };
+    const data = answer.data as { code: string; expires_at: string; server_now: string };
     expect(data.code).toBe('ABC234');
     expect(new Date(data.expires_at).getTime()).toBe(stored!.expires_at.getTime());
+    expect(new Date(data.server_now).getTime()).toBeLessThan(stored!.expires_at.getTime());
     expect(stored!.expires_at.getTime()).toBeGreaterThan(new Date('2001-01-02').getTime());
   });
 
