@@ -163,28 +163,43 @@ export class ProfileRepository {
 
   async create(args: CreateProfileArgs): Promise<Identifier> {
     const id = args.id ?? newId();
-    const db = this.#db;
-    await db.transaction(async (tx) => {
-      await tx.insert(
-        db.profiles,
-        ProfilesCompanion.insert({
-          id,
-          displayName: args.displayName,
-          color: args.color,
-          avatarEmoji: args.avatarEmoji,
-          isManaged: args.isManaged ?? false,
-          managedBy: args.managedBy ?? null,
-          authUserId: null,
-          photoUrl: null,
-        }),
-      );
-      const row = await tx
-        .select(db.profiles)
-        .where((t) => eq(t.id, id))
-        .getSingle();
-      await this.#enqueue(row, this.#clock.now(), tx);
+    await this.#db.transaction((tx) => this.#insertProfile(id, args, tx));
+    return id;
+  }
+
+  /**
+   * A new profile and its membership in one transaction, so a failure leaves neither behind and
+   * a retry with the same id starts from nothing.
+   */
+  async createInPlanner(args: CreateProfileArgs, plannerId: string, role: MemberRole): Promise<Identifier> {
+    const id = args.id ?? newId();
+    await this.#db.transaction(async (tx) => {
+      await this.#insertProfile(id, args, tx);
+      await this.#insertMembership(plannerId, id, role, tx);
     });
     return id;
+  }
+
+  async #insertProfile(id: Identifier, args: CreateProfileArgs, tx: QueryExecutor): Promise<void> {
+    const db = this.#db;
+    await tx.insert(
+      db.profiles,
+      ProfilesCompanion.insert({
+        id,
+        displayName: args.displayName,
+        color: args.color,
+        avatarEmoji: args.avatarEmoji,
+        isManaged: args.isManaged ?? false,
+        managedBy: args.managedBy ?? null,
+        authUserId: null,
+        photoUrl: null,
+      }),
+    );
+    const row = await tx
+      .select(db.profiles)
+      .where((t) => eq(t.id, id))
+      .getSingle();
+    await this.#enqueue(row, this.#clock.now(), tx);
   }
 
   /** Sets the four fields a person edits; the rest of the row stays as it is. */
@@ -224,21 +239,26 @@ export class ProfileRepository {
   }
 
   async addToPlanner(plannerId: string, profileId: string, role: MemberRole): Promise<void> {
-    const db = this.#db;
-    const now = this.#clock.now();
-    await db.transaction(async (tx) => {
-      await tx.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
-      // Built from the arguments: the backend fills in the time of joining itself.
-      await this.#syncQueue.enqueue(
-        {
-          entityTable: 'planner_members',
-          rowId: `${plannerId}:${profileId}`,
-          payload: { planner_id: plannerId, profile_id: profileId, role },
-          clientUpdatedAt: now,
-        },
-        tx,
-      );
-    });
+    await this.#db.transaction((tx) => this.#insertMembership(plannerId, profileId, role, tx));
+  }
+
+  async #insertMembership(
+    plannerId: string,
+    profileId: string,
+    role: MemberRole,
+    tx: QueryExecutor,
+  ): Promise<void> {
+    await tx.insert(this.#db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+    // Built from the arguments: the backend fills in the time of joining itself.
+    await this.#syncQueue.enqueue(
+      {
+        entityTable: 'planner_members',
+        rowId: `${plannerId}:${profileId}`,
+        payload: { planner_id: plannerId, profile_id: profileId, role },
+        clientUpdatedAt: this.#clock.now(),
+      },
+      tx,
+    );
   }
 
   /**
