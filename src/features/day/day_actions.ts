@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { taskOccurrenceRepositoryProvider } from '../../providers/repository_providers';
 import type { ProviderReader } from '../../providers/state_providers';
 import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
+import { guardedWrite } from '../shared/guarded_write';
 import { effectiveAssigneeIds, entryTitle, requiresEveryAssignee, type DayEntry } from './day_rules';
 
 export interface ActionContext {
@@ -12,21 +13,8 @@ export interface ActionContext {
   readonly snackBar: SnackBarService;
 }
 
-// Writes in flight, by what they change: a second tap before the first lands does nothing.
-const busy = new Set<string>();
-
-async function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
-  if (busy.has(key)) return false;
-  busy.add(key);
-  try {
-    await write();
-    return true;
-  } catch (err) {
-    ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err)));
-    return false;
-  } finally {
-    busy.delete(key);
-  }
+function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+  return guardedWrite(key, write, (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))));
 }
 
 /**

@@ -11,6 +11,7 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { useMounted } from '../auth/use_mounted';
 import { AvatarColorPicker } from './avatar_color_picker';
 import { profileTexts } from './profile_texts';
+import { profileName } from './people_rules';
 
 export interface ProfileEdit {
   name: string;
@@ -29,15 +30,15 @@ export function withPhoto(values: ProfileSheetValues, bytes: Uint8Array | null):
 }
 
 /**
- * The result of Save: none for a blank name; a picked photo is uploaded first, and a failed
- * upload reaches the caller with nothing returned.
+ * The result of Save: none for a blank name, a long one cut to what a profile keeps; a picked
+ * photo is uploaded first, and a failed upload reaches the caller with nothing returned.
  */
 export async function profileSheetResult(
   values: ProfileSheetValues,
   upload: (bytes: Uint8Array) => Promise<string>,
 ): Promise<ProfileEdit | null> {
-  const name = values.name.trim();
-  if (name === '') return null;
+  const name = profileName(values.name);
+  if (name === null) return null;
   const photoUrl = values.photoBytes !== null ? await upload(values.photoBytes) : values.photoUrl;
   return { name, color: values.color, avatarEmoji: values.avatarEmoji, photoUrl };
 }
