@@ -30,7 +30,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/goals': { en: 'Goals', ru: 'Цели' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
-  '/people': { en: 'Family', ru: 'Семья' },
   '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
   '/people/settings': { en: 'Settings', ru: 'Настройки' },
   '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },

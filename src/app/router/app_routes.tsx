@@ -115,6 +115,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/auth/claim_child_screen'),
     (m) => m.ClaimChildScreen,
   ),
+  '/people': onDemand(
+    () => import('../../features/people/people_screen'),
+    (m) => m.PeopleScreen,
+  ),
   '/child-connecting': onDemand(
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,

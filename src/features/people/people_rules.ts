@@ -74,3 +74,16 @@ export function memberTiles(members: readonly Profile[], viewer: Viewer): Member
     };
   });
 }
+
+/** What the member list shows: a spinner, the failure, the empty text, or the tiles. */
+export type MembersView = 'loading' | 'failed' | 'empty' | 'list';
+
+export function membersView(
+  planner: { status: string; hasData: boolean; data?: Planner | null },
+  members: { status: string; hasData: boolean; data?: readonly Profile[] },
+): MembersView {
+  if (planner.hasData && planner.data === null) return 'empty';
+  if (members.hasData) return members.data!.length === 0 ? 'empty' : 'list';
+  if (planner.status === 'error' || members.status === 'error') return 'failed';
+  return 'loading';
+}
