@@ -32,7 +32,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
   '/people/settings': { en: 'Settings', ru: 'Настройки' },
-  '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/events': { en: 'Events', ru: 'События' },
   '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },

@@ -119,6 +119,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/people/people_screen'),
     (m) => m.PeopleScreen,
   ),
+  '/people/settings/planners': onDemand(
+    () => import('../../features/planners/planners_screen'),
+    (m) => m.PlannersScreen,
+  ),
   '/child-connecting': onDemand(
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
