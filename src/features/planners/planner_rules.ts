@@ -7,12 +7,19 @@ export interface PlannerRow {
   owner: boolean;
 }
 
+/**
+ * The rows in the order the planners were made: a pull that writes the rows again must not
+ * move a row under a finger.
+ */
 export function plannerRows(
   planners: readonly Planner[],
   activeId: string | null,
   userId: string | null,
 ): PlannerRow[] {
-  return planners.map((planner) => ({
+  const ordered = [...planners].sort(
+    (a, b) => a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+  return ordered.map((planner) => ({
     planner,
     active: planner.id === activeId,
     owner: userId !== null && planner.ownerId === userId,

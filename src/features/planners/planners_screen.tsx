@@ -35,6 +35,8 @@ import { dialogService } from '../../ui/widgets/dialog_service';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
+// the pressed accent as it stands is too faint for small text on the active row's tint
+import { legibleOn } from '../auth/legible_colors';
 import { deletePlanner, renamePlanner, type PlannerActionContext } from './planner_actions';
 import { plannerRows, type PlannerRow } from './planner_rules';
 import { plannersTexts, type PlannersTexts } from './planners_texts';
@@ -161,7 +163,13 @@ function PlannerCard({ row, ctx }: { row: PlannerRow; ctx: PlannerActionContext 
         </Typography>
       </Box>
       {active && (
-        <Typography sx={{ fontSize: rem(12), fontWeight: 600, color: cssColor(c.accentPressed) }}>
+        <Typography
+          sx={{
+            fontSize: rem(12),
+            fontWeight: 600,
+            color: cssColor(legibleOn(c.accentPressed, c.ownTaskTint)),
+          }}
+        >
           {t.active}
         </Typography>
       )}
