@@ -11,7 +11,7 @@ import { PlannersCompanion, type PlannerEntity } from '../local/tables/planners'
 import { Watchable } from '../local/watch';
 import type { Planner, PlannerKind } from '../models/planner';
 import { PlannerMapper, PlannerRemoteMapper } from './mappers/planner_mappers';
-import { WriteRefusedError } from './profile_repository';
+import { backendFailure, WriteRefusedError } from './profile_repository';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** Where a new planner is placed until its owner chooses otherwise. */
@@ -220,9 +220,9 @@ export class PlannerRepository {
  */
 export async function deletePlannerOnBackend(client: SupabaseClient, plannerId: string): Promise<void> {
   const removed = await client.from('planners').delete().eq('id', plannerId).select('id');
-  if (removed.error) throw removed.error;
+  if (removed.error) throw backendFailure(removed.error);
   if (removed.data?.length) return;
   const still = await client.from('planners').select('id').eq('id', plannerId);
-  if (still.error) throw still.error;
+  if (still.error) throw backendFailure(still.error);
   if (still.data?.length) throw new WriteRefusedError('The backend refused to delete the planner');
 }

@@ -22,6 +22,11 @@ export interface PlannerMembersBackend {
   deleteMembership(plannerId: string, profileId: string): Promise<void>;
 }
 
+/** A failure the backend client answered with, as an error whose message says what it was. */
+export function backendFailure(error: { message: string; code?: string }): Error {
+  return Object.assign(new Error(error.message), { code: error.code });
+}
+
 /** The backend kept a row that a write of ours was to change or remove. */
 export class WriteRefusedError extends Error {
   override name = 'WriteRefusedError';
@@ -41,14 +46,14 @@ export function plannerMembersBackendOf(client: SupabaseClient): PlannerMembersB
         .eq('planner_id', plannerId)
         .eq('profile_id', profileId)
         .select('profile_id');
-      if (removed.error) throw removed.error;
+      if (removed.error) throw backendFailure(removed.error);
       if (removed.data?.length) return;
       const still = await client
         .from('planner_members')
         .select('profile_id')
         .eq('planner_id', plannerId)
         .eq('profile_id', profileId);
-      if (still.error) throw still.error;
+      if (still.error) throw backendFailure(still.error);
       if (still.data?.length) throw new WriteRefusedError('The backend refused to remove the member');
     },
   };

@@ -58,7 +58,8 @@ describe('deleting a planner', () => {
     const planner = (await localPlanner(device, plannerId))!;
     const { ctx, said } = contextOf(device);
     expect(await deletePlanner(ctx, planner)).toBe(false);
-    expect(said[0]).toMatch(/^Could not delete: /);
+    expect(said[0]).toMatch(/^Could not delete: \S/);
+    expect(said[0]).not.toContain('[object Object]');
     expect(await localPlanner(device, plannerId)).toBeDefined();
   });
 });
