@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { greeted, prepareDevice, type Backend } from './support/backend';
+import { backendRows, greeted, prepareDevice } from './support/backend';
 import { familyOnBackend, ok, signInOnDevice, type Family } from './support/family';
 import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
@@ -46,11 +46,6 @@ async function openPeople(page: Page, userId: string) {
   await expect(page.getByRole('heading', { name: /Family|Семья/ })).toBeVisible({ timeout: 20_000 });
 }
 
-/** Backend rows read past every access rule. */
-async function rows(backend: Backend, sql: string, params: unknown[] = []) {
-  return (await backend.server!.db.query<Record<string, unknown>>(sql, params)).rows;
-}
-
 for (const size of journeySizes) {
   test.describe(`${size.name}, ${size.locale}`, () => {
     const backend = useJourneyBackend();
@@ -82,7 +77,7 @@ for (const size of journeySizes) {
       await expect(invite.getByRole('button', { name: t.share })).toBeVisible();
       const shown = await code.getAttribute('data-code');
       expect(
-        await rows(backend(), 'select 1 from public.planner_invites where code = $1', [shown]),
+        await backendRows(backend(), 'select 1 from public.planner_invites where code = $1', [shown]),
       ).toHaveLength(1);
       await settledShot(anna.page, info, 'invite');
       await invite.getByRole('button', { name: t.done }).click();
@@ -93,9 +88,11 @@ for (const size of journeySizes) {
       const claim = anna.page.getByRole('dialog');
       const claimCode = claim.locator('[data-code]');
       await expect(claimCode).toHaveAttribute('data-code', /^[A-Z2-9]{6}$/);
-      const kept = await rows(backend(), 'select code from private.claim_codes where profile_id = $1', [
-        family.kid,
-      ]);
+      const kept = await backendRows(
+        backend(),
+        'select code from private.claim_codes where profile_id = $1',
+        [family.kid],
+      );
       expect(kept).toEqual([{ code: await claimCode.getAttribute('data-code') }]);
       await settledShot(anna.page, info, 'claim-code');
       await claim.getByRole('button', { name: t.done }).click();
@@ -124,7 +121,7 @@ for (const size of journeySizes) {
       await anna.page.getByRole('dialog').getByRole('button', { name: t.delete }).click();
       await expect(tile(anna.page, 'Leo')).toHaveCount(0);
       expect(
-        await rows(
+        await backendRows(
           backend(),
           'select 1 from public.planner_members where planner_id = $1 and profile_id = $2',
           [family.anna.plannerId, family.kid2],
@@ -152,7 +149,7 @@ for (const size of journeySizes) {
         .poll(
           async () =>
             (
-              await rows(backend(), 'select display_name from public.profiles where id = $1', [
+              await backendRows(backend(), 'select display_name from public.profiles where id = $1', [
                 family.anna.userId,
               ])
             )[0]?.display_name,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { greeted, prepareDevice, signedInAdult, type Backend } from './support/backend';
+import { backendRows, greeted, prepareDevice, signedInAdult } from './support/backend';
 import { ok } from './support/family';
 import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
@@ -30,10 +30,6 @@ const texts = {
 } as const;
 
 const row = (page: Page, name: string) => page.getByTestId('planner-row').filter({ hasText: name });
-
-async function rows(backend: Backend, sql: string, params: unknown[] = []) {
-  return (await backend.server!.db.query<Record<string, unknown>>(sql, params)).rows;
-}
 
 for (const size of journeySizes) {
   test.describe(`${size.name}, ${size.locale}`, () => {
@@ -75,8 +71,11 @@ for (const size of journeySizes) {
       await expect
         .poll(
           async () =>
-            (await rows(backend(), 'select name from public.planners where id = $1', [owner.plannerId]))[0]
-              ?.name,
+            (
+              await backendRows(backend(), 'select name from public.planners where id = $1', [
+                owner.plannerId,
+              ])
+            )[0]?.name,
         )
         .toBe('Cottage');
 
@@ -87,7 +86,9 @@ for (const size of journeySizes) {
       await page.getByRole('menuitem', { name: t.del }).click();
       await page.getByRole('dialog').getByRole('button', { name: t.del }).click();
       await expect(row(page, 'Work')).toHaveCount(0);
-      expect(await rows(backend(), 'select id from public.planners where id = $1', [third])).toEqual([]);
+      expect(await backendRows(backend(), 'select id from public.planners where id = $1', [third])).toEqual(
+        [],
+      );
 
       // with the backend stopped the delete says so and the planner stays
       await backend().stop();
@@ -100,7 +101,9 @@ for (const size of journeySizes) {
       await expect(row(page, 'Dacha')).toBeVisible();
       await page.screenshot({ path: info.outputPath('delete-offline.png') });
       await backend().start();
-      expect(await rows(backend(), 'select id from public.planners where id = $1', [second])).toHaveLength(1);
+      expect(
+        await backendRows(backend(), 'select id from public.planners where id = $1', [second]),
+      ).toHaveLength(1);
 
       // "+" leads to making another planner
       await page.getByRole('button', { name: t.add }).click();

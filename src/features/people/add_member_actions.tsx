@@ -1,8 +1,6 @@
-import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { newId } from '../../core/ids';
 import type { Planner } from '../../data/models/planner';
-import { cssColor } from '../../domain/appearance/theme/color';
 import { inviteLink } from '../../domain/invites/invite_link';
 import { generatePlannerInviteCode } from '../../domain/services/invites/invite_backend';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -17,10 +15,9 @@ import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
 import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
-import { useTextColors } from '../auth/legible_colors';
 import { useMounted } from '../auth/use_mounted';
 import { ShareInviteLinkButton } from '../onboarding/share_invite_link_button';
-import { AvatarColorPicker } from './avatar_color_picker';
+import { AvatarSheetBody } from './profile_editor_sheet';
 import {
   addChild,
   childBackendOf,
@@ -138,7 +135,6 @@ function AddChildSheet(props: {
   onExited: () => void;
 }) {
   const t = props.texts;
-  const tc = useTextColors();
   const mounted = useMounted();
   const [draft, setDraft] = useState(props.initial);
   const [adding, setAdding] = useState(false);
@@ -168,60 +164,26 @@ function AddChildSheet(props: {
       onExited={props.onExited}
       label={t.addChild}
     >
-      <Box
-        component="form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void add();
+      <AvatarSheetBody
+        title={t.addChild}
+        nameLabel={t.name}
+        name={draft.name}
+        onNameChanged={(name) => setDraft((d) => ({ ...d, name }))}
+        busy={adding}
+        notReady={blank}
+        error={error}
+        action={t.add}
+        onSubmit={() => void add()}
+        picker={{
+          avatarEmoji: draft.avatarEmoji,
+          color: draft.color,
+          photoUrl: null,
+          photoBytes: draft.photoBytes,
+          onEmojiChanged: (avatarEmoji) => setDraft((d) => ({ ...d, avatarEmoji })),
+          onColorChanged: (color) => setDraft((d) => ({ ...d, color })),
+          onPhotoChanged: (photoBytes) => setDraft((d) => ({ ...d, photoBytes })),
         }}
-        sx={{
-          p: '20px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          maxWidth: 560,
-          mx: 'auto',
-          width: '100%',
-        }}
-      >
-        <Typography component="h2" variant="h6" sx={{ textAlign: 'center' }}>
-          {t.addChild}
-        </Typography>
-        <TextField
-          autoFocus
-          label={t.name}
-          value={draft.name}
-          disabled={adding}
-          onChange={(e) => setDraft((d) => ({ ...d, name: e.target.value }))}
-          slotProps={{ htmlInput: { autoCapitalize: 'words', 'data-testid': 'child-name' } }}
-        />
-        <AvatarColorPicker
-          allowCustomColor
-          avatarEmoji={draft.avatarEmoji}
-          color={draft.color}
-          photoUrl={null}
-          photoBytes={draft.photoBytes}
-          size={64}
-          onEmojiChanged={(avatarEmoji) => setDraft((d) => ({ ...d, avatarEmoji }))}
-          onColorChanged={(color) => setDraft((d) => ({ ...d, color }))}
-          onPhotoChanged={(photoBytes) => setDraft((d) => ({ ...d, photoBytes }))}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          type="submit"
-          variant="contained"
-          disableElevation
-          disabled={adding}
-          aria-disabled={blank}
-          sx={{ height: 52, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
-        >
-          {adding ? <CircularProgress size={18} aria-label={t.add} /> : t.add}
-        </Button>
-      </Box>
+      />
     </BottomSheet>
   );
 }
