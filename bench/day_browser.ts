@@ -11,6 +11,7 @@ import { freePortSync } from '../scripts/free_port.mjs';
 import { swipePager } from '../e2e/support/pager';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
+import type { Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
 export interface DayBench {
@@ -77,11 +78,18 @@ export function emptySeed(): FamilySeed {
   };
 }
 
-/** A fresh device with the given rows, opened on the day screen, its list drawn. */
+/**
+ * A fresh device with the given rows, opened on the day screen, its list drawn; or on `path`,
+ * until `until` says its page is drawn.
+ */
 export async function openDevice(
   bench: DayBench,
   rows: FamilySeed,
-  { cpu = 4 }: { cpu?: number } = {},
+  {
+    cpu = 4,
+    path = '/',
+    until = (page: Page) => waitForDay(page, benchToday),
+  }: { cpu?: number; path?: string; until?: (page: Page) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await bench.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -104,8 +112,8 @@ export async function openDevice(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(`${bench.base}/`);
-  await waitForDay(page, benchToday);
+  await page.goto(`${bench.base}${path}`);
+  await until(page);
   return { context, page };
 }
 
@@ -149,4 +157,76 @@ export async function swipeDay(page: Page, from: string): Promise<string> {
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1]!;
+}
+
+/** Ticks the first task of today on or off, timed until its checkbox shows it. */
+export async function tickOnce(page: Page): Promise<number> {
+  const box = page
+    .locator(
+      `[data-testid="day-list"][data-day="${benchToday}"] [data-task] [role="checkbox"]:not([aria-disabled])`,
+    )
+    .first();
+  const handle = (await box.elementHandle())!;
+  const before = await handle.getAttribute('aria-checked');
+  const t0 = await page.evaluate(() => performance.now());
+  await handle.click();
+  await page.waitForFunction(
+    ([el, was]) => el.getAttribute('aria-checked') !== was,
+    [handle, before] as const,
+    {
+      polling: 'raf',
+    },
+  );
+  const ms = (await page.evaluate(() => performance.now())) - t0;
+  // the row takes no second tap while its write is still finishing
+  await page.waitForTimeout(400);
+  return ms;
+}
+
+/** The median tick of each page over `ticks` ticks, the pages ticking in turns. */
+export async function tickTimes(ticks: number, ...pages: Page[]): Promise<number[]> {
+  const times = pages.map((): number[] => []);
+  for (let i = 0; i < ticks; i++) {
+    for (const [k, page] of pages.entries()) times[k]!.push(await tickOnce(page));
+  }
+  return times.map(median);
+}
+
+/** The heap's used size once collected. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/**
+ * The two figures of a watch-growth benchmark: a tick after `what` against one after opening,
+ * and the heap after `what` and collection against after opening.
+ */
+export function growthFigures(
+  bench: string,
+  what: string,
+  [tickPaged, tickOpened]: [number, number],
+  [heapPaged, heapOpened]: [number, number],
+  note = '',
+): Figure[] {
+  return [
+    {
+      name: `${bench}: a tick after ${what} vs after opening${note}`,
+      ratio: tickPaged / tickOpened,
+      subjectMs: tickPaged,
+      baselineMs: tickOpened,
+      target: 1.2,
+    },
+    {
+      name: `${bench}: heap after ${what} and collection vs after opening (bytes as ms)`,
+      ratio: heapPaged / heapOpened,
+      subjectMs: heapPaged,
+      baselineMs: heapOpened,
+      target: 1.5,
+    },
+  ];
 }

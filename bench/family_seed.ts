@@ -7,6 +7,7 @@
  * benchmarks seeds a twentieth of the tasks and occurrences.
  */
 import { sized } from './harness';
+import { seededRandom } from '../src/core/seeded_random';
 
 export type SeedRow = Record<string, string | number | null>;
 export type FamilySeed = Readonly<Record<string, readonly SeedRow[]>>;
@@ -14,24 +15,12 @@ export type FamilySeed = Readonly<Record<string, readonly SeedRow[]>>;
 export const seedPlannerId = 'pl1';
 export const seedMembers = ['p1', 'p2', 'p3', 'p4'] as const;
 
-/** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const DAY_MS = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function familySeed(today: string, { seed = 7, share = sized(1, 1 / 20) } = {}): FamilySeed {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
   const t0 = Date.parse(`${today}T00:00:00Z`);
   const from = t0 - 365 * DAY_MS;

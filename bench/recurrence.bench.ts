@@ -10,6 +10,7 @@ import { Task, TaskOccurrence } from '../src/data/models/task';
 import { expandTask } from '../src/domain/recurrence/recurrence_engine';
 import { compare, sized, type Benchmark, type Figure } from './harness';
 import type * as RRuleModule from 'rrule';
+import { seededRandom } from '../src/core/seeded_random';
 
 // rrule ships a UMD build without an ESM entry Node can read named exports from.
 const { RRule, RRuleSet } = createRequire(import.meta.url)('rrule') as typeof RRuleModule;
@@ -30,18 +31,6 @@ const FROM = TODAY;
 const TO = TODAY.addDays(364);
 const TASKS = sized(500, 20);
 const stamp = new Date(Date.UTC(2024, 11, 1));
-
-/** Seeded 32-bit generator (mulberry32), so every run expands the same tasks. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(rand: () => number, xs: readonly T[]): T {
   return xs[Math.floor(rand() * xs.length)]!;
@@ -166,7 +155,7 @@ function expandRrule(rows: readonly TaskRow[]): number {
 
 /** The mixed planner: each task with a few cancelled dates among its own. */
 function mixedRows(seed: number): TaskRow[] {
-  const rand = prng(seed);
+  const rand = seededRandom(seed);
   const rows: TaskRow[] = [];
   for (let i = 0; i < TASKS; i++) {
     const row: TaskRow = {
@@ -201,7 +190,7 @@ function checkSameDates(rows: readonly TaskRow[]): void {
 }
 
 function cycleRows(seed: number): TaskRow[] {
-  const rand = prng(seed);
+  const rand = seededRandom(seed);
   return Array.from({ length: TASKS }, (_, i) => {
     const row: TaskRow = {
       id: `c${i}`,
@@ -221,7 +210,7 @@ function cycleRows(seed: number): TaskRow[] {
 }
 
 function plainDailyRows(seed: number): TaskRow[] {
-  const rand = prng(seed);
+  const rand = seededRandom(seed);
   return Array.from({ length: TASKS }, (_, i) => ({
     id: `d${i}`,
     start: startWithin(rand, 5 * 365),
@@ -232,7 +221,7 @@ function plainDailyRows(seed: number): TaskRow[] {
 }
 
 function agedRows(seed: number, daysBack: number, minBack: number): TaskRow[] {
-  const rand = prng(seed);
+  const rand = seededRandom(seed);
   return Array.from({ length: TASKS }, (_, i) => ({
     id: `a${i}`,
     start: startWithin(rand, daysBack, minBack),

@@ -17,6 +17,7 @@ import { event, occurrence, task, wallClock } from '../src/domain/services/remin
 import { AppLocale, loadAppLocalizations } from '../src/l10n/app_localizations';
 import { MemoryLocalNotifications } from '../src/platform/local_notifications';
 import { compare, sized, type Benchmark } from './harness';
+import { seededRandom } from '../src/core/seeded_random';
 
 const ZONE = 'Europe/Moscow';
 const NOW = wallClock(ZONE, '2025-03-01T07:30');
@@ -26,19 +27,8 @@ const MEMBERS = ['anna', 'boris', 'vera', 'gleb'];
 const TASKS = sized(500, 20);
 const EVENTS = sized(200, 8);
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function family() {
-  const rand = prng(7);
+  const rand = seededRandom(7);
   const tasks: Task[] = [];
   const overrides: TaskOccurrence[] = [];
   for (let i = 0; i < TASKS; i++) {

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { russianHolidays } from '../src/data/seed/holidays_seed';
-import { en } from '../src/l10n/en';
-import { ru } from '../src/l10n/ru';
 import { expectAccessible } from './support/accessibility';
 import { pagerAtRest, pagerReachable, swipePager, touchSwipePager } from './support/pager';
 import {
@@ -14,7 +12,7 @@ import {
   type Backend,
 } from './support/backend';
 import { familyOnBackend, ok, taskRow, type Family, isoDay, plusDays } from './support/family';
-import { settledShot } from './support/pages';
+import { settledShot, enTexts as en, ruTexts as ru } from './support/pages';
 
 // Every journey runs in one zone, so the test and the page agree on what "today" is.
 test.use({ timezoneId: 'UTC' });

@@ -1,6 +1,7 @@
-import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { ServerConfig } from '../../server/src/config';
-import { collectErrors, routeBackend, startBackend, type Backend } from './backend';
+import { collectErrors, greeted, prepareDevice, routeBackend, startBackend, type Backend } from './backend';
+import { familyOnBackend, type Family } from './family';
 import type { journeySizes } from './pages';
 
 /**
@@ -43,4 +44,35 @@ export async function freshDevice(
   await routeBackend(context, backend);
   const page = await context.newPage();
   return { context, page, errors: collectErrors(page) };
+}
+
+/**
+ * The family of two adults and their children on a backend of its own for every test of the
+ * enclosing block, Anna signed in on the test's own context; read both through the getters.
+ */
+export function useFamilyJourney(): { backend: () => Backend; family: () => Family } {
+  let backend: Backend | undefined;
+  let family: Family | undefined;
+  test.beforeEach(async ({ context }) => {
+    backend = await startBackend();
+    await routeBackend(context, backend);
+    family = await familyOnBackend(context, backend);
+  });
+  test.afterEach(async () => {
+    await backend?.close();
+    backend = undefined;
+    family = undefined;
+  });
+  const inside = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the family exists only inside a test');
+    return value;
+  };
+  return { backend: () => inside(backend), family: () => inside(family) };
+}
+
+/** Opens the app as a member already greeted and waits for the day. */
+export async function openDay(page: Page, userId: string): Promise<void> {
+  await prepareDevice(page, greeted(userId));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
 }

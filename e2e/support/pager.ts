@@ -9,11 +9,11 @@ function swipeStart(share: number): { across: number; downPx: number } {
 }
 
 /**
- * Drags the day pager by a share of its width, as a finger would, in eight moves: negative goes
- * to the next day.
+ * Drags the day pager (or the pager of that test id) by a share of its width, as a finger would,
+ * in eight moves: negative goes to the next page.
  */
-export async function swipePager(page: Page, share: number): Promise<void> {
-  const box = (await page.getByTestId('day-pager').boundingBox())!;
+export async function swipePager(page: Page, share: number, pager = 'day-pager'): Promise<void> {
+  const box = (await page.getByTestId(pager).boundingBox())!;
   const start = swipeStart(share);
   const y = box.y + Math.min(start.downPx, box.height / 2);
   const from = box.x + box.width * start.across;
@@ -49,16 +49,16 @@ export async function touchSwipePager(page: Page, share: number): Promise<void> 
  * Waits until a swipe by `share` would reach the pager: the list is drawn while the boot splash
  * above it is still fading out, and a swipe begun then lands on the splash.
  */
-export async function pagerReachable(page: Page, share: number): Promise<void> {
+export async function pagerReachable(page: Page, share: number, testId = 'day-pager'): Promise<void> {
   await page.waitForFunction(
-    ({ across, downPx }) => {
-      const pager = document.querySelector('[data-testid="day-pager"]');
+    ({ across, downPx, testId }) => {
+      const pager = document.querySelector(`[data-testid="${testId}"]`);
       if (!pager) return false;
       const r = pager.getBoundingClientRect();
       const at = document.elementFromPoint(r.left + r.width * across, r.top + Math.min(downPx, r.height / 2));
       return pager.contains(at);
     },
-    swipeStart(share),
+    { ...swipeStart(share), testId },
     { polling: 'raf', timeout: 30_000 },
   );
 }

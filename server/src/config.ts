@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readSmtpSettings, type SmtpSettings } from './mail/smtp_settings';
+import { DEFAULT_VERIFIED_TOKENS } from './auth/tokens';
 
 /** The publishable client key the app and this server share by default; not a secret. */
 export const DEFAULT_ANON_KEY = 'wenvo-local-dev-anon-key';
@@ -81,6 +82,8 @@ export interface ServerConfig {
   maxWriteRows: number;
   /** Deepest nesting of arrays and objects in a JSON request body. */
   maxJsonDepth: number;
+  /** Access tokens whose checked signature is remembered until they expire; 0 remembers none. */
+  verifiedTokens: number;
   /** Channels one realtime connection may have joined at a time. */
   realtimeMaxChannels: number;
   /** Change subscriptions one realtime channel may hold. */
@@ -129,6 +132,7 @@ function limitsFrom(env: NodeJS.ProcessEnv) {
   return {
     maxWriteRows: readInt(env.WENVO_MAX_WRITE_ROWS, 1000, 'WENVO_MAX_WRITE_ROWS'),
     maxJsonDepth: readInt(env.WENVO_MAX_JSON_DEPTH, 64, 'WENVO_MAX_JSON_DEPTH'),
+    verifiedTokens: readInt(env.WENVO_VERIFIED_TOKENS, DEFAULT_VERIFIED_TOKENS, 'WENVO_VERIFIED_TOKENS'),
     realtimeMaxChannels: readInt(env.WENVO_REALTIME_MAX_CHANNELS, 100, 'WENVO_REALTIME_MAX_CHANNELS'),
     realtimeMaxBindings: readInt(env.WENVO_REALTIME_MAX_BINDINGS, 100, 'WENVO_REALTIME_MAX_BINDINGS'),
     realtimeMaxFrameBytes: readInt(

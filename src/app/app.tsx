@@ -14,7 +14,12 @@ import type { DataRouter } from 'react-router';
 import { afterNextFrame } from '../core/after_frame';
 import { AppLanguage } from '../core/app_language';
 import { syncAuthLanguage } from '../domain/services/auth/auth_language';
-import { AppLocale, lookupAppLocalizations } from '../l10n/app_localizations';
+import {
+  AppLocale,
+  loadedTextsVersion,
+  lookupAppLocalizations,
+  subscribeToTexts,
+} from '../l10n/app_localizations';
 import { localeForLanguage, type LocaleTag } from '../l10n/locale';
 import { AppThemeProvider } from '../ui/theme/app_theme_context';
 import { DialogHost } from '../ui/widgets/dialog_service';
@@ -108,7 +113,10 @@ export function WenvoApp({ router }: { router: DataRouter }) {
   const locale = useLoadedLocale(localeForLanguage(language, deviceLocales()), AppLocale.current);
   // code outside the screens (reminders, seeds) reads the language in effect
   useLocaleInEffect(locale);
-  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  // the other pages' texts arrive after the first screen's: the texts in scope then grow
+  const texts = useSyncExternalStore(subscribeToTexts, loadedTextsVersion);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `texts` counts the parts loaded so far
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale, texts]);
   const dark = mode === 'dark' || (mode === 'system' && prefersDark);
   const go = useCallback((path: string) => void router.navigate(path, { replace: true }), [router]);
 

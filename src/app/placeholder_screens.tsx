@@ -18,13 +18,9 @@ interface Placeholder {
 }
 
 const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
-const date: RouteArgSpec = { name: 'date', kind: 'date' };
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/calendar': { en: 'Calendar', ru: 'Календарь' },
   '/finance': { en: 'Budget', ru: 'Бюджет' },
-  '/habits': { en: 'Habits', ru: 'Привычки' },
-  '/notes': { en: 'Notes', ru: 'Заметки' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
   '/finance/goals': { en: 'Goals', ru: 'Цели' },
@@ -33,23 +29,12 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
   '/people/settings': { en: 'Settings', ru: 'Настройки' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
-  '/people/settings/events': { en: 'Events', ru: 'События' },
-  '/people/settings/absences': { en: 'Absences', ru: 'Отсутствия' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
-  '/people/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
-  '/child/calendar': { en: 'Calendar', ru: 'Календарь' },
-  '/child/habits': { en: 'Habits', ru: 'Привычки' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },
-  '/child/settings/appearance': { en: 'Appearance', ru: 'Оформление' },
   '/child/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },
-  '/event-editor': { en: 'Event', ru: 'Событие', args: [id('id', false), date] },
-  '/work-days': { en: 'Work days', ru: 'Рабочие дни' },
-  '/absence-editor': { en: 'Absence', ru: 'Отсутствие', args: [id('id', false), date] },
-  '/habit-editor': { en: 'Habit', ru: 'Привычка', args: [id('id', false)] },
-  '/habit-detail': { en: 'Habit', ru: 'Привычка', args: [id()] },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalSettingsStore } from '../core/app_language';
 import {
   AppLocale,
@@ -87,5 +87,38 @@ describe('choosing the language', () => {
     ['system', 'en'],
   ] as const)('%s with an English device gives %s', (language, expected) => {
     expect(localeForLanguage(language, ['en-US'])).toBe(expected);
+  });
+});
+
+describe('the two parts of a language', () => {
+  it('start-up loads the first screen alone; the pages part follows and is announced', async () => {
+    vi.resetModules();
+    const texts = await import('./app_localizations');
+    const heard = vi.fn();
+    const stop = texts.subscribeToTexts(heard);
+
+    const first = await texts.loadAppLocalizations('en', { firstScreenOnly: true });
+    expect(first.dayToday).toBe('Today');
+    expect(first.notesTitle).toBeUndefined();
+    expect(texts.hasAppLocalizations('en')).toBe(true);
+    const before = texts.loadedTextsVersion();
+
+    texts.AppLocale.current = 'en';
+    const all = await texts.loadPageTexts();
+    expect(all.notesTitle).toBe('Notes');
+    expect(texts.lookupAppLocalizations('en').notesTitle).toBe('Notes');
+    expect(texts.loadedTextsVersion()).toBeGreaterThan(before);
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    // asking again fetches and announces nothing more
+    await texts.loadAppLocalizations('en');
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('a language chosen later comes whole', async () => {
+    vi.resetModules();
+    const texts = await import('./app_localizations');
+    expect((await texts.loadAppLocalizations('ru')).notesTitle).toBe('Заметки');
   });
 });

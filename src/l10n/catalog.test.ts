@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type Catalog, en } from './en';
-import { ru } from './ru';
+import { type Catalog, en as enFirst } from './en';
+import { enPages } from './en_pages';
+import { ru as ruFirst } from './ru';
+import { ruPages } from './ru_pages';
+
+const en: Catalog = { ...enFirst, ...enPages };
+const ru: Catalog = { ...ruFirst, ...ruPages };
 
 type Message = {
   [K in keyof Catalog]: Catalog[K] extends (...args: never[]) => string ? K : never;
@@ -18,8 +23,10 @@ function render(catalog: Catalog, key: keyof Catalog, n: number): string {
 }
 
 describe('catalogues', () => {
-  it('both languages have the same keys', () => {
-    expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
+  it('both languages have the same keys, each in one part only', () => {
+    expect(Object.keys(ruFirst).sort()).toEqual(Object.keys(enFirst).sort());
+    expect(Object.keys(ruPages).sort()).toEqual(Object.keys(enPages).sort());
+    expect(Object.keys(enPages).filter((key) => key in enFirst)).toEqual([]);
   });
 
   it.each(Object.keys(en) as (keyof Catalog)[])('%s gives a text in both languages', (key) => {
@@ -30,9 +37,9 @@ describe('catalogues', () => {
   });
 
   it('a language missing a key is refused by the compiler', () => {
-    const { authOr: _dropped, ...rest } = ru;
+    const { authOr: _dropped, ...rest } = ruFirst;
     // @ts-expect-error every language must provide every key
-    const incomplete: Catalog = rest;
+    const incomplete: typeof enFirst = rest;
     expect(incomplete).toBeDefined();
   });
 });

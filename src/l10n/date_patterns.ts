@@ -1,16 +1,17 @@
 import type { DateOnly } from '../core/date_only';
 
 /**
- * The three date forms the screens print: "yMMMMd" (1 May 2024 / 1 мая 2024 г.), "MMMMd"
+ * The date forms the screens print: "yMMMMd" (1 May 2024 / 1 мая 2024 г.), "MMMMd"
  * (1 May / 1 мая) and "dMMM" (1 May / 1 мая. in its short form). Month names come with a day, so
- * Russian takes the genitive.
+ * Russian takes the genitive; "yMMMM" (May 2024 / май 2024 г.), a month alone, the nominative.
  */
-export type DatePattern = 'yMMMMd' | 'MMMMd' | 'dMMM';
+export type DatePattern = 'yMMMMd' | 'MMMMd' | 'dMMM' | 'yMMMM';
 
 const options: Readonly<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMMd: { month: 'long', day: 'numeric' },
   dMMM: { month: 'short', day: 'numeric' },
+  yMMMM: { year: 'numeric', month: 'long' },
 };
 
 const formats = new Map<string, Intl.DateTimeFormat>();

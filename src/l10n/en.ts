@@ -1,3 +1,4 @@
+import type { enPages } from './en_pages';
 import { countText as t, plural } from './plural';
 
 const days = (n: number) => plural('en', n, { one: '1 day', other: `${t(n)} days` });
@@ -304,5 +305,9 @@ export const en = {
 };
 Object.freeze(en);
 
+/** The first screen's texts and the shared messages, which start-up loads. */
+export type FirstCatalog = typeof en;
+/** The texts of the pages loaded on demand (`./en_pages.ts`). */
+export type PageCatalog = typeof enPages;
 /** Every language provides exactly these keys with these argument lists. */
-export type Catalog = typeof en;
+export type Catalog = FirstCatalog & PageCatalog;

@@ -1,4 +1,4 @@
-import type { Catalog } from './en';
+import type { FirstCatalog } from './en';
 import { countText as t, plural } from './plural';
 
 const days = (n: number) =>
@@ -7,7 +7,7 @@ const days = (n: number) =>
 const tasks = (n: number) =>
   plural('ru', n, { one: `${t(n)} дело`, few: `${t(n)} дела`, many: `${t(n)} дел`, other: `${t(n)} дела` });
 
-export const ru: Catalog = {
+export const ru: FirstCatalog = {
   // Finance
   financeDueInDays: (n) => `через ${days(n)}`,
   financeDaysLeft: (n) => `ещё ${days(n)}`,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { chooseFile, fitWithin } from './image_picker';
+import { checkPhotoSize, chooseFile, fitWithin } from './image_picker';
 
 describe('fitWithin', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('fitWithin', () => {
     ['nothing to draw', [0, 100], [800, 800], [0, 0]],
   ])('%s', (_, [w, h], [mw, mh], [ew, eh]) => {
     expect(fitWithin(w!, h!, mw!, mh!)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('checkPhotoSize', () => {
+  it.each([
+    [1440, 2560, null],
+    [16_384, 200, null],
+    [20_000, 1000, /too large/],
+    [300, 20_000, /too large/],
+    [0, 100, /no picture/],
+  ])('%s × %s', (width, height, refused) => {
+    if (refused) expect(() => checkPhotoSize(width, height)).toThrow(refused);
+    else expect(() => checkPhotoSize(width, height)).not.toThrow();
   });
 });
 

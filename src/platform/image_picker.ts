@@ -35,6 +35,17 @@ export function fitWithin(
   };
 }
 
+/** The longest side of a photo we decode: beyond it browsers and phones run out of memory or refuse. */
+export const maxPhotoSide = 16_384;
+
+/** Fails, with a reason a person can act on, for a picture that has no pixels or is too large. */
+export function checkPhotoSize(width: number, height: number): void {
+  if (!(width > 0 && height > 0)) throw new Error('the file holds no picture');
+  if (width > maxPhotoSide || height > maxPhotoSide) {
+    throw new Error(`the photo is too large (${width} × ${height} pixels)`);
+  }
+}
+
 /**
  * The browser's file chooser (`<input type=file accept="image/*">`, with `capture` for the
  * camera), re-encoded as JPEG on a canvas at the requested size and quality.
@@ -71,8 +82,12 @@ export function chooseFile(doc: Document, source: ImageSource): Promise<File | u
 
 async function reencodeAsJpeg(doc: Document, file: Blob, request: ImagePickRequest): Promise<Uint8Array> {
   // honours the photo's orientation tag, so a portrait shot stays upright
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  if (file.size === 0) throw new Error('the file is empty');
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' }).catch(() => {
+    throw new Error('the file is not a picture');
+  });
   try {
+    checkPhotoSize(bitmap.width, bitmap.height);
     const size = fitWithin(bitmap.width, bitmap.height, request.maxWidth, request.maxHeight);
     const canvas = doc.createElement('canvas');
     canvas.width = size.width;

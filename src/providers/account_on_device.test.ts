@@ -28,6 +28,8 @@ import { backendClientProvider, clockProvider, databaseProvider } from './core_p
 import { signOutOfDevice } from './device_sign_out';
 import { localNotificationsProvider } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
+import { MemoryWidgetHost } from '../platform/widget_host';
+import { widgetHostProvider } from './widget_providers';
 import {
   appearanceSyncDriverProvider,
   realtimeDriverProvider,
@@ -98,7 +100,10 @@ async function annsDevice() {
     title: 'Walk the dog',
     at: new Date(device.clock.now().getTime() + 3_600_000),
   });
+  const widgets = new MemoryWidgetHost();
+  widgets.texts.set('snapshot', '{"v":1,"signedIn":true,"name":"Ann"}');
   const store = createStore();
+  store.set(widgetHostProvider, widgets);
   store.set(databaseProvider, device.db);
   store.set(clockProvider, device.clock);
   store.set(backendClientProvider, device.client);
@@ -110,7 +115,7 @@ async function annsDevice() {
   await settings.set(activePlannerIdKey, plannerId);
   stops.push(followAccountOnDevice(store, device.client));
   await settleAccountOnDevice(store, { id: ann.id, email: ann.email }).decided;
-  return { h, ann, bob, net, device, plannerId, files, notifications, store, settings };
+  return { h, ann, bob, net, device, plannerId, files, notifications, widgets, store, settings };
 }
 
 /** What the device holds of an account: its planners, profiles, tasks and queued changes. */
@@ -156,6 +161,7 @@ describe('leaving the account on this device', () => {
     expect(left).toEqual({ [appLanguageKey]: 'ru', [textScaleKey]: '1.3' });
     expect(d.files.paths()).toEqual([]);
     expect(d.notifications.planned).toEqual([]);
+    expect(d.widgets.texts.get('snapshot')).toBe('{"v":1,"signedIn":false}');
   });
 
   it.each([
@@ -176,6 +182,7 @@ describe('leaving the account on this device', () => {
     expect(await sessionUser(d.device)).toBe(d.ann.id);
     expect(await held(d.device)).toEqual(before);
     expect(await d.settings.get(activePlannerIdKey)).toBe(d.plannerId);
+    expect(d.widgets.texts.get('snapshot')).toContain('"name":"Ann"');
 
     const left = await signOutOfDevice(d.store, {
       askToLoseChanges: () => Promise.resolve(true),

@@ -26,6 +26,8 @@ import {
   type ProviderStore,
 } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
+import { widgetPublisherProvider } from './widget_providers';
+import { signedOutWidgetSnapshot } from '../domain/services/widgets/widget_publisher';
 
 const log = (line: string): void => console.warn(line);
 
@@ -53,8 +55,8 @@ const incomingSettingKeys: readonly string[] = [pendingInviteKey];
 /**
  * Forgets what this device holds of the account: its rows, queue and settings (the device's
  * own settings stay, and with `forIncoming` those of the person signing in), its files
- * (wallpaper, photos) and its scheduled reminders. The router pulls the next account's own data
- * afresh.
+ * (wallpaper, photos), its scheduled reminders and its home-screen widgets' data (they show the
+ * signed-out state). The router pulls the next account's own data afresh.
  */
 export async function forgetAccountOfDevice(
   store: ProviderStore,
@@ -75,6 +77,8 @@ export async function forgetAccountOfDevice(
   } catch (err) {
     log(`Could not cancel the reminders: ${errorText(err)}`);
   }
+  // the widgets keep drawing the signed-out state, not an empty host they cannot read
+  await store.get(widgetPublisherProvider).publish(signedOutWidgetSnapshot);
   try {
     const left = await removeAllFiles(store.get(localFileStoreProvider));
     if (left.length) log(`Could not remove ${left.length} files of the account`);

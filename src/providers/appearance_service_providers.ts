@@ -23,7 +23,9 @@ export const appearanceSyncServiceProvider = overridable<Pick<AppearanceSyncServ
   'appearanceSyncServiceProvider',
 );
 
-export const wallpaperStoreProvider = overridable<Pick<WallpaperStore, 'ensure' | 'save' | 'cached'>>(
+export const wallpaperStoreProvider = overridable<
+  Pick<WallpaperStore, 'ensure' | 'save' | 'cached' | 'dropOtherRevisions'>
+>(
   (get) =>
     new WallpaperStore({
       client: get(backendClientProvider),

@@ -208,18 +208,19 @@ export const reminderScheduleInputProvider: Atom<ReminderScheduleInput | null> =
 
 // ------------------------------------------------------------------ language in effect
 
-const languageValue = atom((get) => dataOrNull(get(appLanguageProvider)));
+/** The chosen language once it has been read; null before. */
+export const languageValue = atom((get) => dataOrNull(get(appLanguageProvider)));
 
 function deviceLocales(): readonly string[] {
   return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
 }
 
 /**
- * Texts made outside the screens (reminders, presence) read `AppLocale.current`; the root sets
+ * Texts made outside the screens (reminders, presence, widgets) read `AppLocale.current`; the root sets
  * it while rendering, which comes after these drivers hear of a change, so they set the same
  * locale first.
  */
-function applyLanguage(language: AppLanguage): LocaleTag {
+export function applyLanguage(language: AppLanguage): LocaleTag {
   const locale = localeForLanguage(language, deviceLocales());
   AppLocale.current = locale;
   return locale;

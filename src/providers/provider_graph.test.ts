@@ -355,7 +355,12 @@ describe('provider graph', () => {
 
     beforeEach(async () => {
       ensure.mockClear();
-      store.set(wallpaperStoreProvider, { ensure, save: vi.fn(), cached: vi.fn() });
+      store.set(wallpaperStoreProvider, {
+        ensure,
+        save: vi.fn(),
+        cached: vi.fn(),
+        dropOtherRevisions: vi.fn(),
+      });
       const files = new MemoryFileStore();
       await files.write('/wallpaper/wallpaper_1700.jpg', new Uint8Array([0xff, 0xd8]));
       store.set(localFileStoreProvider, files);
@@ -369,6 +374,7 @@ describe('provider graph', () => {
         ensure: () => new Promise(() => {}),
         save: vi.fn(),
         cached: vi.fn(),
+        dropOtherRevisions: vi.fn(),
       });
       const photo = withBackground(
         AppAppearance.defaults,

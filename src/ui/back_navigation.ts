@@ -1,4 +1,4 @@
-import { useLocation } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 
 /**
  * Whether this visit has a page of the app to go back to. The browser router numbers the
@@ -16,4 +16,14 @@ export function hasPageBehind(historyState: unknown, locationKey: string): boole
 export function useCanGoBack(): boolean {
   const { key } = useLocation();
   return hasPageBehind(typeof window === 'undefined' ? null : window.history.state, key);
+}
+
+/**
+ * Closes a page: back where it came from, or, when the visit began on it, to `fallback` in its
+ * place.
+ */
+export function useClosePage(fallback = '/day'): () => void {
+  const navigate = useNavigate();
+  const pageBehind = useCanGoBack();
+  return () => void (pageBehind ? navigate(-1) : navigate(fallback, { replace: true }));
 }

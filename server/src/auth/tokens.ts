@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
+import { SignJWT, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import type { Caller } from '../caller';
 import { ANON } from '../caller';
 
@@ -8,9 +8,19 @@ export type TokenCheck =
   /** `ended`: a valid token whose session was ended (signed out, or its refresh token reused). */
   | { ok: false; expired: boolean; message: string; ended?: boolean };
 
-/** Signs and checks the access tokens (HS256 with the server's secret). */
+/** Access tokens whose signature was checked, kept by default. */
+export const DEFAULT_VERIFIED_TOKENS = 10_000;
+
+/**
+ * Signs and checks the access tokens (HS256 with the server's secret). A checked signature is
+ * remembered for the token's text until the token expires, since checking it again costs more
+ * than the rest of a small request; the session behind it is still asked on every request, so
+ * an ended session refuses its remembered tokens at once.
+ */
 export class TokenService {
   private readonly key: Uint8Array;
+  /** Token text → its checked claims, oldest use first. */
+  private readonly verified = new Map<string, JWTPayload & { exp: number }>();
 
   constructor(
     secret: string,
@@ -18,8 +28,15 @@ export class TokenService {
     private readonly now: () => Date,
     /** Whether the session a token names is still on; tokens of ended sessions are refused. */
     private readonly sessionAlive: (sessionId: unknown) => Promise<boolean> = async () => true,
+    /** How many checked tokens are remembered; 0 checks every signature every time. */
+    private readonly maxVerified = DEFAULT_VERIFIED_TOKENS,
   ) {
     this.key = new TextEncoder().encode(secret);
+  }
+
+  /** Tokens remembered now. */
+  get verifiedCount(): number {
+    return this.verified.size;
   }
 
   async sign(claims: Record<string, unknown>, expiresAt: number): Promise<string> {
@@ -35,11 +52,8 @@ export class TokenService {
   async check(bearer: string | null): Promise<TokenCheck> {
     if (bearer === null || bearer === this.anonKey) return { ok: true, caller: ANON };
     try {
-      const { payload } = await jwtVerify(bearer, this.key, {
-        algorithms: ['HS256'],
-        audience: 'authenticated',
-        currentDate: this.now(),
-      });
+      const payload = await this.verify(bearer);
+      if (!payload) return { ok: false, expired: true, message: 'JWT expired' };
       if (payload.role !== 'authenticated' || typeof payload.sub !== 'string') {
         return { ok: false, expired: false, message: 'JWT role is not accepted' };
       }
@@ -59,6 +73,31 @@ export class TokenService {
       if (e instanceof joseErrors.JWTExpired) return { ok: false, expired: true, message: 'JWT expired' };
       return { ok: false, expired: false, message: 'invalid JWT' };
     }
+  }
+
+  /** The token's claims once its signature and times hold; null once a remembered one expired. */
+  private async verify(bearer: string): Promise<JWTPayload | null> {
+    const nowSeconds = Math.floor(this.now().getTime() / 1000);
+    const known = this.verified.get(bearer);
+    if (known) {
+      this.verified.delete(bearer);
+      if (known.exp <= nowSeconds) return null;
+      this.verified.set(bearer, known);
+      return known;
+    }
+    const { payload } = await jwtVerify(bearer, this.key, {
+      algorithms: ['HS256'],
+      audience: 'authenticated',
+      currentDate: this.now(),
+    });
+    // Only a token with an end and no start still to come can be taken as it is until its end.
+    if (this.maxVerified > 0 && typeof payload.exp === 'number' && payload.nbf === undefined) {
+      if (this.verified.size >= this.maxVerified) {
+        this.verified.delete(this.verified.keys().next().value!);
+      }
+      this.verified.set(bearer, Object.freeze(payload) as JWTPayload & { exp: number });
+    }
+    return payload;
   }
 }
 

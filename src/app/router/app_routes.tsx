@@ -4,20 +4,21 @@ import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
 import { ChildShell, childBranchRoots } from '../shell/child_shell';
-import { ReadableWidth, readablePageWidth } from '../shell/readable_width';
+import { ReadableWidth, readablePageWidth } from '../../ui/widgets/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
 import { RouteErrorPage } from './route_error_page';
 import { TutorialRoute } from './tutorial_route';
 import { warmContentIcons } from '../../ui/widgets/app_icon';
 import { lazyPart } from '../../ui/widgets/lazy_part';
+import { loadPageTexts } from '../../l10n/app_localizations';
 
 /**
  * A page whose code loads when it is first opened, with the page-sized spinner meanwhile, so
- * the first screen carries none of it.
+ * the first screen carries none of it; it shows once the other pages' texts are in too.
  */
 function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => ReactElement {
-  const Page = lazy(() => load().then((m) => ({ default: pick(m) })));
+  const Page = lazy(() => Promise.all([load(), loadPageTexts()]).then(([m]) => ({ default: pick(m) })));
   return () => (
     <Suspense fallback={<PageLoading />}>
       <Page />
@@ -74,10 +75,34 @@ export const allPaths: readonly string[] = [
   ...fullPagePaths,
 ];
 
+// the adults' tab and the child's show the same calendar, which tells the two apart itself
+const calendarPage = onDemand(
+  () => import('../../features/calendar/calendar_screen'),
+  (m) => m.CalendarScreen,
+);
+
 /** The pages that are built already; every other path shows its placeholder. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
+  '/calendar': calendarPage,
+  '/child/calendar': calendarPage,
+  '/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.HabitsScreen,
+  ),
+  '/child/habits': onDemand(
+    () => import('../../features/habits/habits_screen'),
+    (m) => m.ChildHabitsScreen,
+  ),
+  '/habit-editor': onDemand(
+    () => import('../../features/habits/habit_editor_screen'),
+    (m) => m.HabitEditorScreen,
+  ),
+  '/habit-detail': onDemand(
+    () => import('../../features/habits/habit_detail_screen'),
+    (m) => m.HabitDetailScreen,
+  ),
   '/task-editor': onDemand(
     () => import('../../features/tasks/task_editor_screen'),
     (m) => m.TaskEditorScreen,
@@ -85,6 +110,18 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/task-detail': onDemand(
     () => import('../../features/tasks/task_detail_screen'),
     (m) => m.TaskDetailScreen,
+  ),
+  '/notes': onDemand(
+    () => import('../../features/notes/notes_screen'),
+    (m) => m.NotesScreen,
+  ),
+  '/people/settings/events': onDemand(
+    () => import('../../features/events/events_screen'),
+    (m) => m.EventsScreen,
+  ),
+  '/event-editor': onDemand(
+    () => import('../../features/events/event_editor_screen'),
+    (m) => m.EventEditorScreen,
   ),
   // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
   '/onboarding': onDemand(
@@ -126,6 +163,26 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/child-connecting': onDemand(
     () => import('../../features/child/child_connecting_screen'),
     (m) => m.ChildConnectingScreen,
+  ),
+  '/people/settings/appearance': onDemand(
+    () => import('../../features/appearance/appearance_screen'),
+    (m) => m.AdultAppearanceScreen,
+  ),
+  '/child/settings/appearance': onDemand(
+    () => import('../../features/appearance/appearance_screen'),
+    (m) => m.ChildAppearanceScreen,
+  ),
+  '/people/settings/absences': onDemand(
+    () => import('../../features/absences/absences_screen'),
+    (m) => m.AbsencesScreen,
+  ),
+  '/absence-editor': onDemand(
+    () => import('../../features/absences/absence_editor_screen'),
+    (m) => m.AbsenceEditorScreen,
+  ),
+  '/work-days': onDemand(
+    () => import('../../features/work_days/work_days_screen'),
+    (m) => m.WorkDaysScreen,
   ),
 };
 

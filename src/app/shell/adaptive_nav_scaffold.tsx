@@ -6,7 +6,7 @@ import { cssColor, withOpacity } from '../../domain/appearance/theme/color';
 import { useAppThemeData, useColors } from '../../ui/theme/app_theme_context';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useNavigationRail } from './adaptive_layout';
-import { ReadableWidth } from './readable_width';
+import { ReadableWidth } from '../../ui/widgets/readable_width';
 import { tabletNavPositionProvider } from '../../providers/shared_filters';
 
 export interface NavDestination {

@@ -112,8 +112,9 @@ export async function boot(deps: BootDeps): Promise<BootResult> {
   if (deps.backendConfigured) client = (await deps.openBackend()).client;
   const database = deps.openDatabase();
   const locale = await startupLocale(new LocalSettingsRepository(database), deps.deviceLocales());
-  // only the language shown is fetched; another loads when it is chosen
-  await loadAppLocalizations(locale);
+  // only the language shown is fetched, and of it only the first screen's texts: the other
+  // pages' follow once the first screen is up; another language loads when it is chosen
+  await loadAppLocalizations(locale, { firstScreenOnly: true });
   AppLocale.current = locale;
   if (!deps.backendConfigured) {
     await seedDemoFamilyIfEmpty(database);

@@ -5,6 +5,7 @@ import { LocalSettingsRepository } from '../repositories/local_settings_reposito
 import { TaskRepository } from '../repositories/task_repository';
 import { AppDatabase } from './app_database';
 import { asc } from './expressions';
+import { insertColumnRows, type ColumnRows } from './seed_rows';
 import { LocalSettingsCompanion } from './tables/local_settings';
 import { PlannersCompanion } from './tables/planners';
 import { ProfilesCompanion } from './tables/profiles';
@@ -114,22 +115,8 @@ const api = {
     );
   },
   /** Inserts rows given in the tables' own column form, table by table in the order given. */
-  async insertRows(tables: Record<string, readonly Record<string, string | number | null>[]>): Promise<void> {
-    await db.transaction(async (tx) => {
-      for (const [table, rows] of Object.entries(tables)) {
-        if (!/^[a-z_]+$/.test(table)) throw new Error(`Not a table name: ${table}`);
-        for (let i = 0; i < rows.length; i += 200) {
-          const chunk = rows.slice(i, i + 200);
-          const columns = Object.keys(chunk[0]!);
-          if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error(`Bad columns of ${table}`);
-          const one = `(${columns.map(() => '?').join(', ')})`;
-          tx.customStatement(
-            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-            chunk.flatMap((r) => columns.map((c) => r[c] ?? null)),
-          );
-        }
-      }
-    });
+  async insertRows(tables: ColumnRows): Promise<void> {
+    await insertColumnRows(db, tables);
   },
   /** Upserts through the query layer, then the same statements raw inside the worker. */
   async writeBench(count: number, each: boolean): Promise<{ subjectMs: number; baselineMs: number }> {

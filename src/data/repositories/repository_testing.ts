@@ -2,6 +2,7 @@
 import { expect, onTestFinished, vi } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import type { AppDatabase } from '../local/app_database';
+import { PlannerMembersCompanion } from '../local/tables/planner_members';
 import { PlannersCompanion } from '../local/tables/planners';
 import { ProfilesCompanion } from '../local/tables/profiles';
 import { memoryDatabase } from '../local/testing';
@@ -29,6 +30,19 @@ export async function seedFamily(db: AppDatabase): Promise<void> {
     await db.insert(
       db.planners,
       PlannersCompanion.insert({ id, name: id, kind: 'family', ownerId: family.anna }),
+    );
+  }
+}
+
+/** Anna (the owner) and Boris as members of the home planner. */
+export async function seedHomeMembers(db: AppDatabase): Promise<void> {
+  for (const [profileId, role] of [
+    [family.anna, 'owner'],
+    [family.boris, 'adult'],
+  ] as const) {
+    await db.insert(
+      db.plannerMembers,
+      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
     );
   }
 }
@@ -71,4 +85,15 @@ export function record<T, U = T>(watchable: Watchable<T>, view: (value: T) => U 
     /** Waits until the latest emission matches. */
     last: (expected: U) => vi.waitFor(() => expect(values.at(-1)).toEqual(expected)),
   };
+}
+
+/** Puts the family's members into a planner, each with their role. */
+export async function addMembers(
+  db: AppDatabase,
+  plannerId: string,
+  members: readonly (readonly [profileId: string, role: string])[],
+): Promise<void> {
+  for (const [profileId, role] of members) {
+    await db.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+  }
 }

@@ -4,7 +4,8 @@ import { type AppAccentOption, accentOptionFor } from './app_accent_option';
 import { AppBackground } from './app_background';
 import { type AppThemePreset, AppThemePresets } from './app_theme_presets';
 import { isJsonMap } from '../../core/json';
-import { clamp, readColor } from './json_value';
+import { clamp } from '../../core/math';
+import { readColor } from './json_value';
 
 export const ThemeMode = defineEnum('ThemeMode', ['system', 'light', 'dark'] as const);
 export type ThemeMode = EnumMember<typeof ThemeMode>;

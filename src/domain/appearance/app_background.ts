@@ -1,7 +1,8 @@
 import { defineEnum, type EnumMember } from '../../core/enum';
 import { recordClass } from '../../core/record';
 import { isJsonMap } from '../../core/json';
-import { clamp, readColor, readInteger } from './json_value';
+import { clamp } from '../../core/math';
+import { readColor, readInteger } from './json_value';
 
 export const BackgroundKind = defineEnum('BackgroundKind', ['none', 'color', 'gradient', 'image'] as const);
 export type BackgroundKind = EnumMember<typeof BackgroundKind>;

@@ -15,7 +15,3 @@ export function readColor(value: unknown): number | undefined {
   const n = readInteger(value);
   return n === undefined ? undefined : n >>> 0;
 }
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}

@@ -13,7 +13,12 @@ export interface ActionContext {
   readonly snackBar: SnackBarService;
 }
 
-function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
+/**
+ * Runs a write once at a time per `key`: true when it landed; false for a second tap while the
+ * first is in flight, or for a failure, which the snack bar shows as "Could not save: …". The
+ * other features write through it too.
+ */
+export function guarded(ctx: ActionContext, key: string, write: () => Promise<unknown>): Promise<boolean> {
   return guardedWrite(key, write, (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))));
 }
 

@@ -14,7 +14,6 @@ import {
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
 import { useNavigate } from 'react-router';
@@ -34,6 +33,8 @@ import { returnFocusTo } from '../../ui/focus_return';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { PlainButton, useSharedSheet } from '../../ui/widgets/plain_controls';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { PagerButton } from '../../ui/widgets/pager_button';
+import { slideTrack, useSwipePager } from '../../ui/widgets/swipe_pager';
 import { openEventEditor, openTaskEditor, openWorkDays } from './day_navigation';
 import { monthDay } from './day_format';
 import { dayTasksProvider } from './day_providers';
@@ -272,17 +273,6 @@ function WorkDayStrip({ plannerId, selected }: { plannerId: string; selected: Da
 
 // ------------------------------------------------------------------ pager
 
-/** Slides the pages' track from `from` pixels to its place, ending any slide under way. */
-function slideTrack(t: HTMLElement, slide: { current: Animation | null }, from: number): void {
-  slide.current?.cancel();
-  t.style.transform = '';
-  if (from === 0 || typeof t.animate !== 'function') return;
-  slide.current = t.animate([{ transform: `translateX(${from}px)` }, { transform: 'translateX(0px)' }], {
-    duration: 250,
-    easing: dayEaseOut,
-  });
-}
-
 /** How far from the day the pager made itself on it may go, either way. */
 const pagerReach = centrePage;
 
@@ -315,10 +305,6 @@ function DayPager({
   // pages were seen to where they now are.
   const track = useRef<HTMLDivElement>(null);
   const slide = useRef<Animation | null>(null);
-  // the gesture keeps its own distance: a finger may lift before the page has drawn any of it
-  const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; dx: number } | null>(
-    null,
-  );
   /** Where the next step's slide starts, in pixels from the new day's place; null: one page. */
   const slideFrom = useRef<number | null>(null);
   const shown = useRef(selected);
@@ -348,39 +334,7 @@ function DayPager({
     return true;
   };
 
-  const onPointerDown = (e: ReactPointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null, dx: 0 };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (g.horizontal === null) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      g.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!g.horizontal) return;
-      box.current?.setPointerCapture(e.pointerId);
-      // a slide still under way ends where it was going
-      slide.current?.cancel();
-    }
-    if (!g.horizontal) return;
-    g.dx = dx;
-    if (track.current) track.current.style.transform = `translateX(${dx}px)`;
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    // a tap or a scroll leaves the pages, and any slide under way, as they are
-    if (!g.horizontal) return;
-    const width = box.current?.clientWidth ?? 1;
-    const dx = g.dx;
-    if (Math.abs(dx) > width * 0.2 && step(dx < 0 ? 1 : -1, dx)) return;
-    // not far enough, or no day that way: back to the day's place
-    if (track.current) slideTrack(track.current, slide, dx);
-  };
+  const swipe = useSwipePager(box, track, slide, step);
 
   useSharedSheet('day-pager', pagerSheet);
   // the step's new day is drawn first; the page beyond it follows once the slide is under way
@@ -389,22 +343,9 @@ function DayPager({
   return (
     <div
       ref={box}
-      role="region"
-      aria-roledescription="carousel"
       aria-label={monthDay(l10n.localeName, selected)}
       data-testid="day-pager"
-      tabIndex={0}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === 'ArrowLeft') step(-1);
-        else if (e.key === 'ArrowRight') step(1);
-        else return;
-        e.preventDefault();
-      }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...swipe}
       className="wr-day-pager"
     >
       <PagerButton label={l10n.dayPreviousDay} side="left" onClick={() => step(-1)} />
@@ -448,36 +389,6 @@ function DayPager({
 const pagerSheet =
   '.wr-day-pager { position: relative; flex: 1; min-height: 0; overflow: hidden; overflow: clip; touch-action: pan-y; } ' +
   '.wr-day-pager .wr-day-list { touch-action: pan-y; }';
-
-// the pager's buttons show only while focused, for keyboards; a touch swipes instead
-const pagerButtonSheet =
-  '.wr-plain.wr-pager-button { position: absolute; top: 8px; z-index: 2; width: 40px; height: 40px; ' +
-  'border-radius: 50%; opacity: 0; pointer-events: none; ' +
-  'box-shadow: 0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12); } ' +
-  '.wr-plain.wr-pager-button:focus-visible { opacity: 1; pointer-events: auto; }';
-
-function PagerButton({
-  label,
-  side,
-  onClick,
-}: {
-  label: string;
-  side: 'left' | 'right';
-  onClick: () => void;
-}) {
-  useSharedSheet('pager-buttons', pagerButtonSheet);
-  const c = useColors();
-  return (
-    <PlainButton
-      onClick={onClick}
-      aria-label={label}
-      className="wr-pager-button"
-      style={{ [side]: 8, backgroundColor: cssColor(c.surface), color: cssColor(c.text) }}
-    >
-      {side === 'left' ? '‹' : '›'}
-    </PlainButton>
-  );
-}
 
 // ------------------------------------------------------------------ add button and menu
 

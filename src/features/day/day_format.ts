@@ -8,7 +8,7 @@ const keptTexts = 400;
  * One pattern's text of a day: a formatter per locale, and the texts last made kept by locale
  * and day, as the header and the week draw the same few days again and again.
  */
-function dayText(
+export function dayText(
   options: Intl.DateTimeFormatOptions,
   finish?: (text: string, locale: string) => string,
 ): (locale: string, d: DateOnly) => string {

@@ -83,7 +83,8 @@ export interface TaskRowInputs {
   readonly allowToggle: boolean;
   /** Made once by the list for all its rows, so a row given the same inputs is not drawn again. */
   readonly onToggle: (entry: DayEntry, actorId: string, perAssignee: boolean) => void;
-  readonly onOpen: (entry: DayEntry) => void;
+  /** None: the row opens nothing (a child's calendar). */
+  readonly onOpen?: (entry: DayEntry) => void;
 }
 
 /**
@@ -143,6 +144,8 @@ function useTaskRowProps(p: TaskRowInputs, overdue: boolean, withPhotos: boolean
 /** A task's row among the days the pager shows: the task on the list's day. */
 const taskFocusName = (p: TaskRowInputs) => `task:${p.entry.task.id}:${p.day.toString()}`;
 
+const openerOf = ({ onOpen, entry }: TaskRowInputs) => (onOpen ? () => onOpen(entry) : undefined);
+
 /** An all-day task of the day. */
 export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
@@ -150,7 +153,7 @@ export const TaskRowTile = memo(function TaskRowTile(p: TaskRowInputs) {
   return (
     <TappableRow
       label={props.title}
-      onOpen={() => p.onOpen(p.entry)}
+      onOpen={openerOf(p)}
       focusName={taskFocusName(p)}
       marks={{ 'data-tour': 'task', 'data-testid': 'task-row', 'data-task': p.entry.task.id }}
       row={props}
@@ -177,7 +180,7 @@ export const TimedTaskRow = memo(function TimedTaskRow(p: TaskRowInputs) {
   const done = p.entry.occurrence.status === 'done';
   const overdue = !done && timedOverdue(p.day, start, end, p.now);
   const props = useTaskRowProps(p, overdue, false);
-  const open = () => p.onOpen(p.entry);
+  const open = openerOf(p);
   const timeColor = overdue ? cssColor(c.dangerText) : undefined;
   const colours = valueClass(
     `--wr-times-start: ${timeColor ?? cssColor(c.text)}; color: ${timeColor ?? cssColor(c.text2)};`,

@@ -6,6 +6,7 @@ import type { Task, TaskOccurrence } from '../../data/models/task';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import { colorFromHex } from '../../ui/widgets/color_hex';
+import { easeOutCubic } from '../../ui/theme/motion';
 
 /** One task on one day: the task and its occurrence there (stored or made by the rule). */
 export interface DayEntry {
@@ -217,7 +218,7 @@ export function weekStripHeight(textScale: number): number {
 }
 
 /** The easing of the day's motions: the pages' slide, the today button, the add menu. */
-export const dayEaseOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+export const dayEaseOut = easeOutCubic;
 
 // ------------------------------------------------------------------ building a day
 

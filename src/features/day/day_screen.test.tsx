@@ -7,10 +7,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
-import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { WorkDayRepository } from '../../data/repositories/work_day_repository';
 import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
@@ -45,15 +44,7 @@ const resume = () => resumed.forEach((l) => l());
 beforeEach(async () => {
   db = memoryDatabase();
   await seedFamily(db);
-  for (const [profileId, role] of [
-    [family.anna, 'owner'],
-    [family.boris, 'adult'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
+  await seedHomeMembers(db);
   clock = new ManualClock(noon);
   store = createStore();
   store.set(databaseProvider, db);

@@ -235,7 +235,8 @@ function PendingSyncBadge() {
 
 // ------------------------------------------------------------------ week strip
 
-function WeekStrip({
+/** Monday to Sunday around the selected day, with each day's dots; the calendar's day view too. */
+export function WeekStrip({
   plannerId,
   selected,
   onTap,

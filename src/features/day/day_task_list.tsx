@@ -44,6 +44,11 @@ export interface DayTaskListProps {
   readonly day: DateOnly;
   readonly personId: string | null;
   readonly allowToggle: boolean;
+  /**
+   * Whether a task row opens the task; off in a child's calendar, where the task's pages would
+   * send the child away (the child's tasks tab is where a child acts on a task).
+   */
+  readonly openRows?: boolean;
 }
 
 const none: readonly never[] = [];
@@ -89,7 +94,8 @@ export const DayTaskList = memo(
     a.plannerId === b.plannerId &&
     a.day.equals(b.day) &&
     a.personId === b.personId &&
-    a.allowToggle === b.allowToggle,
+    a.allowToggle === b.allowToggle &&
+    a.openRows === b.openRows,
 );
 
 // The list's fixed look, one sheet for every page. A row keeps its height in a list longer than
@@ -99,7 +105,7 @@ const listSheet =
   'display: flex; flex-direction: column; gap: 8px; } .wr-day-list > * { flex-shrink: 0; } ' +
   '.wr-day-list-end { min-height: 1px; }';
 
-function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListProps) {
+function DayTaskListView({ plannerId, day, personId, allowToggle, openRows = true }: DayTaskListProps) {
   useSharedSheet('day-list', listSheet);
   const l10n = useL10n();
   const store = useStore();
@@ -171,7 +177,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle }: DayTaskListP
       now={now}
       allowToggle={allowToggle}
       onToggle={onToggleRow}
-      onOpen={onOpenRow}
+      onOpen={openRows ? onOpenRow : undefined}
     />
   );
 

@@ -29,11 +29,24 @@ describe('a month of occurrences', () => {
   });
 
   it('work days group by day with ids in order; a broken date text is an error', () => {
-    const map = workDaysByDay([
-      { date: '2025-03-04', profileId: 'zed' },
-      { date: '2025-03-04', profileId: 'amy' },
-    ]);
+    const map = workDaysByDay(
+      [
+        { date: '2025-03-04', profileId: 'zed', isShared: true },
+        { date: '2025-03-04', profileId: 'amy', isShared: true },
+      ],
+      'amy',
+    );
     expect(Object.fromEntries(map)).toEqual({ '2025-03-04': ['amy', 'zed'] });
-    expect(() => workDaysByDay([{ date: '4 March', profileId: 'amy' }])).toThrow();
+    expect(() => workDaysByDay([{ date: '4 March', profileId: 'amy', isShared: true }], 'amy')).toThrow();
+  });
+
+  it.each([
+    ['own row, not shared', 'amy', false, ['amy']],
+    ["another member's shared row", 'zed', true, ['zed']],
+    // still on the device until the next pull forgets it
+    ["another member's row that is not shared", 'zed', false, undefined],
+  ] as const)('%s', (_, profileId, isShared, expected) => {
+    const map = workDaysByDay([{ date: '2025-03-04', profileId, isShared }], 'amy');
+    expect(map.get('2025-03-04')).toEqual(expected);
   });
 });

@@ -7,13 +7,13 @@ import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
 import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import {
+  dataOrNull,
   dataValue,
   errorValue,
   loadingValue,
   mapped,
   streamAtom,
   type AsyncValue,
-  type Subscribable,
 } from '../../providers/async_value';
 import { keyedFamily } from '../../providers/keyed_family';
 import {
@@ -24,6 +24,7 @@ import {
   absenceRepositoryProvider,
   workDayRepositoryProvider,
 } from '../../providers/later_repository_providers';
+import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider } from './day_providers';
 import type { DayEntry } from './day_rules';
 
@@ -37,23 +38,44 @@ export interface MonthKey {
 
 const keyText = (k: MonthKey) => `${k.plannerId}|${k.monthStart.toString()}`;
 
+/**
+ * Months nobody watches that keep their last values, so paging back to one draws it at once. A
+ * busy household's month holds thousands of occurrences: half a year of them, not every month
+ * ever paged through.
+ */
+const kept = { keepUnwatched: 6 };
+
 /** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
 export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
 
-const monthCandidatesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<Task[]>(
-    (get) =>
-      get(taskRepositoryProvider).watchCandidatesForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-    'monthCandidatesProvider',
-  ),
+const monthCandidatesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<Task[]>(
+      (get) =>
+        get(taskRepositoryProvider).watchCandidatesForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthCandidatesProvider',
+    ),
+  kept,
 );
 
-const monthOverridesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<TaskOccurrence[]>(
-    (get) =>
-      get(taskOccurrenceRepositoryProvider).watchForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-    'monthOverridesProvider',
-  ),
+const monthOverridesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<TaskOccurrence[]>(
+      (get) =>
+        get(taskOccurrenceRepositoryProvider).watchForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthOverridesProvider',
+    ),
+  kept,
 );
 
 /** Each task's occurrences in the month placed on the day they show on. */
@@ -63,10 +85,16 @@ export function occurrencesByDay(
   overrides: readonly TaskOccurrence[],
 ): ByDay<DayEntry> {
   const end = monthEnd(monthStart);
+  // a month holds hundreds of tasks and stored days: each task's rows found by one lookup
+  const byTask = new Map<string, TaskOccurrence[]>();
+  for (const o of overrides) {
+    const list = byTask.get(o.taskId);
+    if (list) list.push(o);
+    else byTask.set(o.taskId, [o]);
+  }
   const out = new Map<string, DayEntry[]>();
   for (const task of candidates) {
-    const own = overrides.filter((o) => o.taskId === task.id);
-    for (const occurrence of expandTask(task, monthStart, end, own)) {
+    for (const occurrence of expandTask(task, monthStart, end, byTask.get(task.id) ?? [])) {
       const day = (occurrence.movedToDate ?? occurrence.occurrenceDate).toString();
       const list = out.get(day);
       if (list) list.push({ task, occurrence });
@@ -76,18 +104,22 @@ export function occurrencesByDay(
   return out;
 }
 
-export const monthOccurrencesByDayProvider = keyedFamily(keyText, (k: MonthKey) => {
-  const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
-    const candidates = get(monthCandidatesProvider(k));
-    const overrides = get(monthOverridesProvider(k));
-    if (candidates.status === 'error') return errorValue(candidates.error);
-    if (overrides.status === 'error') return errorValue(overrides.error);
-    if (!candidates.hasData || !overrides.hasData) return loadingValue();
-    return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
-  });
-  a.debugLabel = 'monthOccurrencesByDayProvider';
-  return a;
-});
+export const monthOccurrencesByDayProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
+      const candidates = get(monthCandidatesProvider(k));
+      const overrides = get(monthOverridesProvider(k));
+      if (candidates.status === 'error') return errorValue(candidates.error);
+      if (overrides.status === 'error') return errorValue(overrides.error);
+      if (!candidates.hasData || !overrides.hasData) return loadingValue();
+      return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
+    });
+    a.debugLabel = 'monthOccurrencesByDayProvider';
+    return a;
+  },
+  kept,
+);
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
   const end = monthEnd(monthStart);
@@ -97,48 +129,46 @@ export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): E
   });
 }
 
-export const monthEventsProvider = keyedFamily(keyText, (k: MonthKey) => {
-  const a = atom<AsyncValue<Event[]>>((get) => {
-    const all = get(plannerEventsProvider(k.plannerId));
-    return { ...all, data: all.hasData ? eventsInMonth(k.monthStart, all.data!) : undefined };
-  });
-  a.debugLabel = 'monthEventsProvider';
-  return a;
-});
-
-export const monthAbsencesProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<Absence[]>((get) => {
-    const end = monthEnd(k.monthStart);
-    return mapped(get(absenceRepositoryProvider).watchByPlanner(k.plannerId), (list) =>
-      list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
-    );
-  }, 'monthAbsencesProvider'),
+export const monthEventsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<Event[]>>((get) => {
+      const all = get(plannerEventsProvider(k.plannerId));
+      return { ...all, data: all.hasData ? eventsInMonth(k.monthStart, all.data!) : undefined };
+    });
+    a.debugLabel = 'monthEventsProvider';
+    return a;
+  },
+  kept,
 );
 
-/** The source's values through `f`; a throw of `f` arrives as the source's error. */
-function mappedOrError<T, U>(source: Subscribable<T>, f: (value: T) => U): Subscribable<U> {
-  return {
-    subscribe: (next, error) =>
-      source.subscribe((v) => {
-        let u: U;
-        try {
-          u = f(v);
-        } catch (err) {
-          error?.(err);
-          return;
-        }
-        next(u);
-      }, error),
-  };
-}
+export const monthAbsencesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<Absence[]>((get) => {
+      const end = monthEnd(k.monthStart);
+      return mapped(get(absenceRepositoryProvider).watchByPlanner(k.plannerId), (list) =>
+        list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
+      );
+    }, 'monthAbsencesProvider'),
+  kept,
+);
 
 const dayTextPattern = /^-?\d+-\d+-\d+$/;
 
-/** Who works on each day, ids in ascending order; a date text that is not a date is an error. */
-export function workDaysByDay(rows: readonly Pick<WorkDayEntity, 'date' | 'profileId'>[]): ByDay<string> {
+/**
+ * Who works on each day, ids in ascending order. Another member's row counts only when it is
+ * shared: the pull forgets the others, but a row may still be on the device before it runs.
+ * A date text that is not a date is an error.
+ */
+export function workDaysByDay(
+  rows: readonly Pick<WorkDayEntity, 'date' | 'profileId' | 'isShared'>[],
+  viewerId: string | null | undefined,
+): ByDay<string> {
   const out = new Map<string, string[]>();
   for (const r of rows) {
     if (!dayTextPattern.test(r.date)) throw new RangeError(`Not a date-only text: "${r.date}"`);
+    if (!r.isShared && r.profileId !== viewerId) continue;
     const day = parseDateOnly(r.date).toString();
     const list = out.get(day);
     if (list) list.push(r.profileId);
@@ -148,15 +178,35 @@ export function workDaysByDay(rows: readonly Pick<WorkDayEntity, 'date' | 'profi
   return out;
 }
 
-export const monthWorkDaysProvider = keyedFamily(keyText, (k: MonthKey) =>
-  streamAtom<ByDay<string>>(
-    (get) =>
-      mappedOrError(
+const monthWorkDayRowsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<WorkDayEntity[]>(
+      (get) =>
         get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
-        workDaysByDay,
-      ),
-    'monthWorkDaysProvider',
-  ),
+      'monthWorkDayRowsProvider',
+    ),
+  kept,
+);
+
+export const monthWorkDaysProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<ByDay<string>>>((get) => {
+      const rows = get(monthWorkDayRowsProvider(k));
+      if (rows.status === 'error') return errorValue(rows.error);
+      if (!rows.hasData) return loadingValue();
+      const viewerId = dataOrNull(get(currentProfileProvider))?.id;
+      try {
+        return dataValue(workDaysByDay(rows.data!, viewerId));
+      } catch (err) {
+        return errorValue(err);
+      }
+    });
+    a.debugLabel = 'monthWorkDaysProvider';
+    return a;
+  },
+  kept,
 );
 
 /** The month key of a day. */

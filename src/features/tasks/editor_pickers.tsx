@@ -163,28 +163,21 @@ export function CategoryPicker({
   );
 }
 
-export interface AssigneePickerProps {
-  members: readonly Profile[];
-  assigneeIds: readonly string[];
-  mode: AssignmentMode;
-  onShared: () => void;
-  onToggle: (id: string) => void;
-  onMode: (mode: AssignmentMode) => void;
-}
-
-export function AssigneePicker({
-  members,
-  assigneeIds,
-  mode,
-  onShared,
-  onToggle,
-  onMode,
-}: AssigneePickerProps) {
-  const l10n = useL10n();
+/** One person to choose: their ring, circled in the accent while chosen, over their name. */
+export function PersonChoice({
+  label,
+  selected,
+  onTap,
+  avatar,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  avatar: ReactNode;
+}) {
   const c = useColors();
-  const option = (key: string, label: string, selected: boolean, onTap: () => void, avatar: ReactNode) => (
+  return (
     <ButtonBase
-      key={key}
       aria-pressed={selected}
       onClick={onTap}
       sx={{ flexDirection: 'column', gap: '4px', borderRadius: '12px', p: '2px', width: 64 }}
@@ -212,6 +205,29 @@ export function AssigneePicker({
         {label}
       </span>
     </ButtonBase>
+  );
+}
+
+export interface AssigneePickerProps {
+  members: readonly Profile[];
+  assigneeIds: readonly string[];
+  mode: AssignmentMode;
+  onShared: () => void;
+  onToggle: (id: string) => void;
+  onMode: (mode: AssignmentMode) => void;
+}
+
+export function AssigneePicker({
+  members,
+  assigneeIds,
+  mode,
+  onShared,
+  onToggle,
+  onMode,
+}: AssigneePickerProps) {
+  const l10n = useL10n();
+  const option = (key: string, label: string, selected: boolean, onTap: () => void, avatar: ReactNode) => (
+    <PersonChoice key={key} label={label} selected={selected} onTap={onTap} avatar={avatar} />
   );
   return (
     <div>

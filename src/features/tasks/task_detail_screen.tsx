@@ -50,7 +50,7 @@ import { isShoppingCategory } from './shopping_rules';
 import { SpendPromptLauncher } from './spend_prompt';
 import { confirmAndDelete } from './task_dialogs';
 import { returnFocusTo } from '../../ui/focus_return';
-import { useClosePage } from './task_editor_screen';
+import { useClosePage } from '../../ui/back_navigation';
 import { whenTaskArrives } from './task_arrival';
 import { editOutcomeKey, editOutcomesProvider } from './task_providers';
 

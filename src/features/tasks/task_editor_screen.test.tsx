@@ -11,7 +11,7 @@ import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
 import { TaskExpense } from '../../data/models/task';
-import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { builtInCategoryId } from '../../domain/finance/finance_defaults';
 import { databaseProvider } from '../../providers/core_providers';
@@ -40,16 +40,11 @@ beforeEach(async () => {
     db.profiles,
     ProfilesCompanion.insert({ id: kid, displayName: 'Mia', color: '#ffaa00', isManaged: true }),
   );
-  for (const [profileId, role] of [
-    [family.anna, 'owner'],
-    [family.boris, 'adult'],
-    [kid, 'child'],
-  ] as const) {
-    await db.insert(
-      db.plannerMembers,
-      PlannerMembersCompanion.insert({ plannerId: family.home, profileId, role }),
-    );
-  }
+  await seedHomeMembers(db);
+  await db.insert(
+    db.plannerMembers,
+    PlannerMembersCompanion.insert({ plannerId: family.home, profileId: kid, role: 'child' }),
+  );
   store = createStore();
   store.set(databaseProvider, db);
   await setActivePlanner(store, family.home);

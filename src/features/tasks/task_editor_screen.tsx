@@ -1,18 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useClosePage } from '../../ui/back_navigation';
 import { DateOnly } from '../../core/date_only';
 import { errorText } from '../../core/errors';
-import { cssColor } from '../../domain/appearance/theme/color';
 import type { Task } from '../../data/models/task';
 import { dataOrNull } from '../../providers/async_value';
 import { clockProvider } from '../../providers/core_providers';
@@ -34,11 +28,10 @@ import {
   plannerMembersProvider,
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
-import { useColors } from '../../ui/theme/app_theme_context';
-import { rem } from '../../ui/theme/mui_theme';
 import { showDatePicker } from '../../ui/widgets/date_picker_dialog';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
@@ -76,13 +69,6 @@ export const askSpendDefaultKey = 'ask_spend_default';
 const firstDay = DateOnly.of(2020, 1, 1);
 const lastDay = DateOnly.of(2100, 1, 1);
 
-/** Closes a page: back where it came from, or to the day when it was opened directly. */
-export function useClosePage(): () => void {
-  const navigate = useNavigate();
-  const { key } = useLocation();
-  return () => void (key === 'default' ? navigate('/day', { replace: true }) : navigate(-1));
-}
-
 /** The task editor at "/task-editor"; its values come from the query. */
 export function TaskEditorScreen() {
   const { search } = useLocation();
@@ -100,7 +86,6 @@ function nowTime(now: Date): TimeOfDay {
 
 function TaskEditor({ args }: { args: TaskEditorArgs }) {
   const l10n = useL10n();
-  const c = useColors();
   const store = useStore();
   const snack = useSnackBar();
   const close = useClosePage();
@@ -415,235 +400,197 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   if (mayEdit && !allowed) setAllowed(true);
   if (status === 'notFound' || (known && !mayEdit && !allowed)) return <NotFoundView backTo="/day" />;
 
-  const appBar = (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-      <IconButton aria-label={l10n.pageBack} onClick={close}>
-        <ArrowBack />
-      </IconButton>
-      <h1 style={{ flex: 1, margin: 0, fontSize: rem(20), fontWeight: 700, color: cssColor(c.text) }}>
-        {args.taskId ? l10n.taskEdit : l10n.taskNew}
-      </h1>
-      {args.taskId && (
-        <IconButton
-          aria-label={l10n.taskDelete}
-          disabled={status === 'loading' || busy}
-          onClick={() => void confirmDelete()}
-        >
-          <DeleteOutline />
-        </IconButton>
-      )}
-    </Box>
-  );
-  if (status === 'loading') {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-          <CircularProgress aria-label={l10n.pageLoading} />
-        </Box>
-      </Box>
-    );
-  }
-
   const part = (gap: number, children: ReactNode) => <div style={{ marginTop: gap }}>{children}</div>;
   const onceDate = loaded === null ? form.date : (form.expenseOnceDate ?? args.date);
   const repeats = form.repeat.repeatMode !== 'none';
   return (
-    // on the surface colour: the secondary texts keep their contrast there
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: cssColor(c.surface) }}
-      data-testid="task-editor"
+    <EditorFrame
+      title={args.taskId ? l10n.taskEdit : l10n.taskNew}
+      onBack={close}
+      deleteLabel={args.taskId ? l10n.taskDelete : undefined}
+      deleteDisabled={busy}
+      onDelete={() => void confirmDelete()}
+      loading={status === 'loading'}
+      saveLabel={l10n.taskSave}
+      saving={busy}
+      onSave={() => void save()}
+      testId="task-editor"
     >
-      {appBar}
-      <Box component="div" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+      <TextField
+        fullWidth
+        value={form.title}
+        onChange={(e) => update({ title: e.target.value })}
+        placeholder={l10n.taskTitleHint}
+        slotProps={{ htmlInput: { 'aria-label': l10n.taskTitleHint, autoCapitalize: 'sentences' } }}
+      />
+      {part(
+        12,
         <TextField
           fullWidth
-          value={form.title}
-          onChange={(e) => update({ title: e.target.value })}
-          placeholder={l10n.taskTitleHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.taskTitleHint, autoCapitalize: 'sentences' } }}
-        />
-        {part(
-          12,
-          <TextField
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={3}
-            value={form.note}
-            onChange={(e) => update({ note: e.target.value })}
-            placeholder={l10n.taskNoteHint}
-            slotProps={{ htmlInput: { 'aria-label': l10n.taskNoteHint } }}
-          />,
-        )}
-        {part(
-          20,
-          <>
-            <SectionLabel>{l10n.taskCategory}</SectionLabel>
-            <CategoryPicker
-              categories={enabledCategories}
-              categoryId={form.categoryId}
-              onChanged={(id) => update({ categoryId: id })}
-            />
-          </>,
-        )}
-        {shoppingChosen &&
-          part(
-            16,
-            <>
-              <TaskShoppingSection
-                hasShoppingList={form.hasShoppingList}
-                onOpen={() => update({ hasShoppingList: true })}
-                text={form.shoppingText}
-                onTextChange={(t) => update({ shoppingText: t })}
-              />
-              {isAdult && !form.expenseEnabled && (
-                <AskSpendSwitch value={form.askSpend} onChanged={setAskSpend} />
-              )}
-            </>,
-          )}
-        {part(
-          20,
-          <>
-            <SectionLabel>{l10n.taskDateTime}</SectionLabel>
-            <DateTimeSection
-              date={form.date}
-              allDay={form.allDay}
-              startTime={form.startTime}
-              endTime={form.endTime}
-              onPickDate={() => void pickDate()}
-              onAllDayChanged={(v) => void onAllDayChanged(v)}
-              onPickStart={() => void pickTime('start')}
-              onPickEnd={() => void pickTime('end')}
-            />
-          </>,
-        )}
-        {part(
-          20,
-          <>
-            <SectionLabel>{l10n.taskRepeat}</SectionLabel>
-            <RepeatPicker
-              state={form.repeat}
-              anchor={form.date}
-              onMode={(m) =>
-                setForm((f) => ({
-                  ...f,
-                  repeatTouched: true,
-                  repeat: {
-                    ...f.repeat,
-                    repeatMode: m,
-                    weekdays:
-                      m === 'custom' && f.repeat.customKind === 'weekday' && f.repeat.weekdays.length === 0
-                        ? [f.date.weekday]
-                        : f.repeat.weekdays,
-                  },
-                }))
-              }
-              onKind={(k) => repeatChange({ customKind: k })}
-              onWeekdays={(s) => repeatChange({ weekdays: s })}
-              onMonthDays={(s) => repeatChange({ monthDays: s })}
-              onCycle={(on, off) => repeatChange({ cycleOn: on, cycleOff: off })}
-              onEvery={(n, u) => repeatChange({ everyN: n, everyUnit: u })}
-            />
-            {repeats &&
-              part(
-                12,
-                <UntilPicker
-                  until={form.recurrenceUntil}
-                  onTap={() => void pickUntil()}
-                  onClear={() => update({ recurrenceUntil: null })}
-                />,
-              )}
-          </>,
-        )}
-        {!form.isPrivate &&
-          part(
-            20,
-            <>
-              <SectionLabel>{l10n.taskAssignee}</SectionLabel>
-              <AssigneePicker
-                members={members}
-                assigneeIds={form.assigneeIds}
-                mode={form.assignmentMode}
-                onShared={() => update({ assigneeIds: [] })}
-                onToggle={(id) => setForm((f) => ({ ...f, assigneeIds: toggled(f.assigneeIds, id) }))}
-                onMode={(mode) => update({ assignmentMode: mode })}
-              />
-            </>,
-          )}
-        {part(
-          20,
-          <>
-            <SectionLabel>{l10n.taskReminder}</SectionLabel>
-            <ReminderPicker
-              value={form.reminderMinutesBefore}
-              onChanged={(v) => update({ reminderMinutesBefore: v })}
-            />
-          </>,
-        )}
-        {isAdult &&
-          part(
-            20,
-            <TaskExpenseSection
-              enabled={form.expenseEnabled}
-              onEnable={() =>
-                void enableExpense().catch((err: unknown) => snack.show(l10n.saveFailed(errorText(err))))
-              }
-              onRemove={() => update({ expenseEnabled: false })}
-              amountText={form.expenseText}
-              onAmountText={(t) => update({ expenseText: t })}
-              currency={currency}
-              onCurrencyTap={() =>
-                plannerId !== null &&
-                void showCurrencyPicker({ finance: financeRepo, current: currency, plannerId })
-              }
-              categories={financeCategories}
-              categoryId={form.expenseCategoryId}
-              onCategory={(id) => update({ expenseCategoryId: id })}
-              repeats={repeats}
-              onlyOnce={form.expenseOnlyOnce}
-              onOnlyOnce={(v) =>
-                setForm((f) => ({
-                  ...f,
-                  expenseOnlyOnce: v,
-                  expenseOnceDate: f.expenseOnceDate ?? defaultOnceDate,
-                }))
-              }
-              onceDate={onceDate}
-            />,
-          )}
-        {part(
+          multiline
+          minRows={1}
+          maxRows={3}
+          value={form.note}
+          onChange={(e) => update({ note: e.target.value })}
+          placeholder={l10n.taskNoteHint}
+          slotProps={{ htmlInput: { 'aria-label': l10n.taskNoteHint } }}
+        />,
+      )}
+      {part(
+        20,
+        <>
+          <SectionLabel>{l10n.taskCategory}</SectionLabel>
+          <CategoryPicker
+            categories={enabledCategories}
+            categoryId={form.categoryId}
+            onChanged={(id) => update({ categoryId: id })}
+          />
+        </>,
+      )}
+      {shoppingChosen &&
+        part(
           16,
-          <FormControlLabel
-            sx={{ ml: 0 }}
-            control={
-              <Switch
-                checked={form.isPrivate}
-                onChange={(e) =>
-                  setForm((f) =>
-                    e.target.checked
-                      ? { ...f, isPrivate: true, assigneeIds: profile ? [profile.id] : f.assigneeIds }
-                      : { ...f, isPrivate: false },
-                  )
-                }
-              />
+          <>
+            <TaskShoppingSection
+              hasShoppingList={form.hasShoppingList}
+              onOpen={() => update({ hasShoppingList: true })}
+              text={form.shoppingText}
+              onTextChange={(t) => update({ shoppingText: t })}
+            />
+            {isAdult && !form.expenseEnabled && (
+              <AskSpendSwitch value={form.askSpend} onChanged={setAskSpend} />
+            )}
+          </>,
+        )}
+      {part(
+        20,
+        <>
+          <SectionLabel>{l10n.taskDateTime}</SectionLabel>
+          <DateTimeSection
+            date={form.date}
+            allDay={form.allDay}
+            startTime={form.startTime}
+            endTime={form.endTime}
+            onPickDate={() => void pickDate()}
+            onAllDayChanged={(v) => void onAllDayChanged(v)}
+            onPickStart={() => void pickTime('start')}
+            onPickEnd={() => void pickTime('end')}
+          />
+        </>,
+      )}
+      {part(
+        20,
+        <>
+          <SectionLabel>{l10n.taskRepeat}</SectionLabel>
+          <RepeatPicker
+            state={form.repeat}
+            anchor={form.date}
+            onMode={(m) =>
+              setForm((f) => ({
+                ...f,
+                repeatTouched: true,
+                repeat: {
+                  ...f.repeat,
+                  repeatMode: m,
+                  weekdays:
+                    m === 'custom' && f.repeat.customKind === 'weekday' && f.repeat.weekdays.length === 0
+                      ? [f.date.weekday]
+                      : f.repeat.weekdays,
+                },
+              }))
             }
-            label={l10n.taskPrivate}
+            onKind={(k) => repeatChange({ customKind: k })}
+            onWeekdays={(s) => repeatChange({ weekdays: s })}
+            onMonthDays={(s) => repeatChange({ monthDays: s })}
+            onCycle={(on, off) => repeatChange({ cycleOn: on, cycleOff: off })}
+            onEvery={(n, u) => repeatChange({ everyN: n, everyUnit: u })}
+          />
+          {repeats &&
+            part(
+              12,
+              <UntilPicker
+                until={form.recurrenceUntil}
+                onTap={() => void pickUntil()}
+                onClear={() => update({ recurrenceUntil: null })}
+              />,
+            )}
+        </>,
+      )}
+      {!form.isPrivate &&
+        part(
+          20,
+          <>
+            <SectionLabel>{l10n.taskAssignee}</SectionLabel>
+            <AssigneePicker
+              members={members}
+              assigneeIds={form.assigneeIds}
+              mode={form.assignmentMode}
+              onShared={() => update({ assigneeIds: [] })}
+              onToggle={(id) => setForm((f) => ({ ...f, assigneeIds: toggled(f.assigneeIds, id) }))}
+              onMode={(mode) => update({ assignmentMode: mode })}
+            />
+          </>,
+        )}
+      {part(
+        20,
+        <>
+          <SectionLabel>{l10n.taskReminder}</SectionLabel>
+          <ReminderPicker
+            value={form.reminderMinutesBefore}
+            onChanged={(v) => update({ reminderMinutesBefore: v })}
+          />
+        </>,
+      )}
+      {isAdult &&
+        part(
+          20,
+          <TaskExpenseSection
+            enabled={form.expenseEnabled}
+            onEnable={() =>
+              void enableExpense().catch((err: unknown) => snack.show(l10n.saveFailed(errorText(err))))
+            }
+            onRemove={() => update({ expenseEnabled: false })}
+            amountText={form.expenseText}
+            onAmountText={(t) => update({ expenseText: t })}
+            currency={currency}
+            onCurrencyTap={() =>
+              plannerId !== null &&
+              void showCurrencyPicker({ finance: financeRepo, current: currency, plannerId })
+            }
+            categories={financeCategories}
+            categoryId={form.expenseCategoryId}
+            onCategory={(id) => update({ expenseCategoryId: id })}
+            repeats={repeats}
+            onlyOnce={form.expenseOnlyOnce}
+            onOnlyOnce={(v) =>
+              setForm((f) => ({
+                ...f,
+                expenseOnlyOnce: v,
+                expenseOnceDate: f.expenseOnceDate ?? defaultOnceDate,
+              }))
+            }
+            onceDate={onceDate}
           />,
         )}
-      </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ height: 52, fontSize: rem(16), fontWeight: 700 }}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        >
-          {l10n.taskSave}
-        </Button>
-      </Box>
-    </Box>
+      {part(
+        16,
+        <FormControlLabel
+          sx={{ ml: 0 }}
+          control={
+            <Switch
+              checked={form.isPrivate}
+              onChange={(e) =>
+                setForm((f) =>
+                  e.target.checked
+                    ? { ...f, isPrivate: true, assigneeIds: profile ? [profile.id] : f.assigneeIds }
+                    : { ...f, isPrivate: false },
+                )
+              }
+            />
+          }
+          label={l10n.taskPrivate}
+        />,
+      )}
+    </EditorFrame>
   );
 }

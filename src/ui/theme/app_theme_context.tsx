@@ -1,10 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useMemo } from 'react';
 import { type AppColors, colorsOf } from '../../domain/appearance/theme/app_colors';
 import type { AppThemeData } from '../../domain/appearance/theme/app_theme';
 import { AppCardStyle } from '../../domain/appearance/theme/card_style';
 import { createAppMuiTheme } from './mui_theme';
+import { lazyPart } from '../widgets/lazy_part';
+
+// only a look with a gradient or a photo needs it: not part of the first screen's script
+const PageWallpaper = lazyPart(() => import('./page_wallpaper').then((m) => m.PageWallpaper));
 
 const AppThemeDataContext = createContext<AppThemeData | null>(null);
 
@@ -12,7 +16,7 @@ export interface AppThemeProviderProps {
   theme: AppThemeData;
   /** One of the text-size steps; 1 when absent. */
   textScale?: number;
-  /** The page-wide base styles (root font size, page colour); off for nested themes. */
+  /** The page-wide base styles (root font size, page colour, wallpaper); off for nested themes. */
   baseline?: boolean;
   children?: ReactNode;
 }
@@ -24,6 +28,11 @@ export function AppThemeProvider({ theme, textScale = 1, baseline = true, childr
     <AppThemeDataContext value={theme}>
       <ThemeProvider theme={mui}>
         {baseline && <CssBaseline />}
+        {baseline && theme.wallpaper && (
+          <Suspense fallback={null}>
+            <PageWallpaper wallpaper={theme.wallpaper} />
+          </Suspense>
+        )}
         {children}
       </ThemeProvider>
     </AppThemeDataContext>

@@ -77,7 +77,12 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           // Percent keeps the person's own browser font size as the base of the scale.
-          html: { fontSize: `${Number((scale * 100).toFixed(2))}%` },
+          html: {
+            fontSize: `${Number((scale * 100).toFixed(2))}%`,
+            // the pages are transparent over a wallpaper: what shows past it is the page colour,
+            // not the start-up amber
+            ...(app.wallpaper && { backgroundColor: css(app.wallpaper.background) }),
+          },
           body: { backgroundColor: css(app.scaffoldBackground), color: css(c.text) },
           // every control shows where the keyboard is, in the theme's colours
           ':focus-visible': focusRing,

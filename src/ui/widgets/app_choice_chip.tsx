@@ -46,7 +46,8 @@ export function AppChoiceChip({
       aria-label={ariaLabel}
       sx={{
         borderRadius: '16px',
-        padding,
+        // a bare number is pixels, as the prop says, not the theme's spacing steps
+        padding: typeof padding === 'number' ? `${padding}px` : padding,
         backgroundColor: cssColor(selected ? c.accent : c.surface2),
         color: foreground,
       }}

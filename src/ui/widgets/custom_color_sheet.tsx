@@ -9,7 +9,7 @@ import { textThemeFor } from '../../domain/appearance/theme/tokens';
 import { colorFromHex, colorToHex, fromHsv, type Hsv, hueAt, saturationValueAt, toHsv } from './color_hex';
 import { BottomSheet } from './bottom_sheet';
 import { useL10n } from './l10n_context';
-import { useKeyboardInset } from './keyboard_inset';
+import { useFieldSheetArea } from './keyboard_inset';
 
 const squareHeight = 180;
 const thumbShadow = '0 0 4px rgba(0, 0, 0, 0.4)';
@@ -196,7 +196,7 @@ export interface CustomColorSheetProps {
 export function CustomColorSheet({ open, initialColor, onClose, onExited }: CustomColorSheetProps) {
   const c = useColors();
   const l10n = useL10n();
-  const keyboard = useKeyboardInset();
+  const area = useFieldSheetArea();
   const [state, setState] = useState(() => initialColorSheetState(initialColor));
   const color = fromHsv(state.hsv);
   const pick = (hsv: Hsv) => setState(onHsvPicked(hsv));
@@ -210,15 +210,7 @@ export function CustomColorSheet({ open, initialColor, onClose, onExited }: Cust
       label={l10n.widgetColorSheetTitle}
       handle="8px auto 0"
       sx={{ maxHeight: '100%' }}
-      // scrolls under the soft keyboard
-      scrollArea={{
-        px: '20px',
-        pt: 1,
-        pb: `${20 + keyboard}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '16px',
-      }}
+      scrollArea={area}
     >
       <h2 style={{ ...textStyleCss(text.titleMedium), margin: 0 }}>{l10n.widgetColorSheetTitle}</h2>
       <SaturationValueSquare hsv={state.hsv} onChange={pick} label={l10n.widgetColorSquare} />

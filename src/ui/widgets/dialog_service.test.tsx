@@ -24,6 +24,15 @@ function setUp() {
 }
 
 describe('the dialog service', () => {
+  it('knows whether a host is mounted to show its dialogs', () => {
+    const service = new DialogService();
+    expect(service.hasHost).toBe(false);
+    const { unmount } = render(<DialogHost service={service} />);
+    expect(service.hasHost).toBe(true);
+    unmount();
+    expect(service.hasHost).toBe(false);
+  });
+
   it('resolves with the value a dialog closes with, once, and keeps it on screen until it has faded', async () => {
     const { open, last, state, service } = setUp();
     const result = open('a');

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
 import { ChangeListeners } from '../../core/value_notifier';
 
 /** What a dialog is given to render itself: whether it is showing, how to close, when it is gone. */
@@ -27,6 +27,7 @@ export class DialogService {
   readonly #changes = new ChangeListeners();
   private readonly finishers = new Map<number, () => void>();
   private nextId = 1;
+  private hosts = 0;
 
   open<T>(render: DialogRender<T>): Promise<T | undefined> {
     const id = this.nextId++;
@@ -49,6 +50,21 @@ export class DialogService {
   /** Dismisses every open dialog (their promises resolve with undefined). */
   closeAll(): void {
     for (const finish of [...this.finishers.values()]) finish();
+  }
+
+  /** Whether a `DialogHost` is mounted to show what opens; a dialog opened without one waits unseen. */
+  get hasHost(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** Called by a mounted host; the returned function detaches it. */
+  attachHost(): () => void {
+    this.hosts++;
+    let attached = true;
+    return () => {
+      if (attached) this.hosts--;
+      attached = false;
+    };
   }
 
   get openCount(): number {
@@ -85,6 +101,7 @@ export function DialogHost({ service }: { service?: DialogService }) {
   const fromContext = useDialogService();
   const s = service ?? fromContext;
   const entries = useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot);
+  useEffect(() => s.attachHost(), [s]);
   return (
     <>
       {entries.map((e) => (

@@ -46,6 +46,18 @@ describe('TaskGlyph', () => {
       'center',
     ]);
   });
+
+  it('cuts a long text made elsewhere to its box', () => {
+    const { container } = renderInApp(
+      <TaskGlyph icon="an icon text far longer than any picture" size={16} />,
+    );
+    const text = container.querySelector('[data-icon-text]') as HTMLElement;
+    expect([text.style.width, text.style.overflow, text.style.whiteSpace]).toEqual([
+      '16px',
+      'hidden',
+      'nowrap',
+    ]);
+  });
 });
 
 describe('HabitIcon', () => {

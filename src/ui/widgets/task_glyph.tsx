@@ -45,7 +45,11 @@ export function isTaskGlyphKey(text: string): boolean {
   return Object.hasOwn(taskGlyphIcons, text);
 }
 
-/** Any other icon text (an emoji, in practice) drawn as itself, centred in a size × size box. */
+/**
+ * Any other icon text (an emoji, in practice) drawn as itself, centred in a size × size box. A
+ * longer text made elsewhere is cut to the box instead of spilling over
+ * what stands beside it.
+ */
 function IconText({ text, size }: { text: string; size: number }) {
   return (
     <span
@@ -54,6 +58,8 @@ function IconText({ text, size }: { text: string; size: number }) {
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
         width: size,
         height: size,
         fontSize: size,

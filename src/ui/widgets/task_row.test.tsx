@@ -6,8 +6,8 @@ import { DateOnly } from '../../core/date_only';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { AppTheme } from '../../domain/appearance/theme/app_theme';
-import { cssColor } from '../../domain/appearance/theme/color';
-import { HapticsContext } from './haptics';
+import { argb, contrastRatio, cssColor, mix } from '../../domain/appearance/theme/color';
+import { HapticsContext, memoryHaptics } from './haptics';
 import { holidayIconFor } from './holiday_icon';
 import { TaskCheckbox } from './task_checkbox';
 import { TaskRow, type TaskRowProps } from './task_row';
@@ -29,6 +29,13 @@ const base: TaskRowProps = {
 };
 const person = (done: boolean) => ({ avatar: 'man', color: 0xff2f7ea8, done, onTap: vi.fn() });
 
+/** A computed colour ("#rrggbb", or "rgb(r, g, b)") as an opaque colour value. */
+const parseRgb = (text: string) => {
+  if (text.startsWith('#')) return (0xff000000 | parseInt(text.slice(1, 7), 16)) >>> 0;
+  const [r, g, b] = text.match(/\d+(\.\d+)?/g)!.map(Number);
+  return argb(255, r!, g!, b!);
+};
+
 const card = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-layout]')!;
 
 describe('TaskRow', () => {
@@ -40,6 +47,15 @@ describe('TaskRow', () => {
     const { container } = renderInApp(<TaskRow {...base} assignees={assignees} />);
     expect(card(container).dataset.layout).toBe(layout);
     expect(screen.queryAllByRole('checkbox')).toHaveLength(checkboxes);
+  });
+
+  it.each([0xff2f7ea8, 0xff7fb9e6, 0xffc05c7e])('a done title reads on the tint of colour %s', (color) => {
+    const { container } = renderInApp(<TaskRow {...base} color={color} done checkState="done" />);
+    const title = container.querySelector<HTMLElement>('[data-part="title"]')!;
+    const text = parseRgb(getComputedStyle(title).color);
+    for (const ground of [mix(c.background, color, 0.2), mix(c.surface, color, 0.2)]) {
+      expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('marks the people of a shared task who are done and lets each be tapped', () => {
@@ -126,7 +142,7 @@ describe('TaskCheckbox', () => {
   it('confirms a tap with a light vibration, then toggles', () => {
     const order: string[] = [];
     render(
-      <HapticsContext value={{ lightImpact: () => order.push('haptic') }}>
+      <HapticsContext value={{ ...memoryHaptics(), lightImpact: () => order.push('haptic') }}>
         <TaskCheckbox state="empty" title="Water the plants" onToggle={() => order.push('toggle')} />
       </HapticsContext>,
     );
@@ -147,14 +163,14 @@ describe('TaskCheckbox', () => {
   });
 
   it('does nothing without a toggle', () => {
-    const lightImpact = vi.fn();
+    const haptics = memoryHaptics();
     render(
-      <HapticsContext value={{ lightImpact }}>
+      <HapticsContext value={haptics}>
         <TaskCheckbox state="empty" title="Water the plants" />
       </HapticsContext>,
     );
     fireEvent.click(screen.getByRole('checkbox'));
-    expect(lightImpact).not.toHaveBeenCalled();
+    expect(haptics.impacts).toEqual([]);
   });
 });
 

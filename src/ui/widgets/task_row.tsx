@@ -46,7 +46,7 @@ export function TaskRow(props: TaskRowProps) {
   const c = useColors();
   const card = useCardStyle();
   const { done, overdue, color } = props;
-  // the metadata line reads on the row's own tint, whatever the category colour
+  // the metadata line, and a done title, read on the row's own tint, whatever the category colour
   const grounds = card.outline ? [c.surface] : [mix(c.background, color, 0.2), mix(c.surface, color, 0.2)];
   const metaColor = readableShade(c.text2, grounds);
   const border = overdue
@@ -61,7 +61,7 @@ export function TaskRow(props: TaskRowProps) {
       `background-color: ${cssColor(card.outline ? c.surface : withOpacity(color, 0.2))};`,
   );
   const titleLook = valueClass(
-    `color: ${cssColor(done ? c.text2 : c.text)}; text-decoration: ${done ? 'line-through' : 'none'};`,
+    `color: ${cssColor(done ? metaColor : c.text)}; text-decoration: ${done ? 'line-through' : 'none'};`,
   );
 
   // the two lines are the card's own children, placed by its grid: no box of their own

@@ -7,6 +7,7 @@ import { AppTheme, type AppThemeData } from '../../domain/appearance/theme/app_t
 import { AppThemeProvider } from '../theme/app_theme_context';
 import { DialogHost, type DialogService } from './dialog_service';
 import { L10nProvider } from './l10n_context';
+import { SnackBarService } from './snack_bar_service';
 
 export const lightTheme: AppThemeData = AppTheme.light(defaultAccentOption, AppAppearance.defaults);
 export const darkTheme: AppThemeData = AppTheme.dark(defaultAccentOption, AppAppearance.defaults);
@@ -35,4 +36,14 @@ export function renderInApp(
       </L10nProvider>
     </AppThemeProvider>,
   );
+}
+
+/** A snack bar service that also keeps every text it was asked to show, in order. */
+export class RecordingSnackBar extends SnackBarService {
+  readonly texts: string[] = [];
+
+  override show(message: Parameters<SnackBarService['show']>[0]): void {
+    this.texts.push(typeof message === 'string' ? message : message.text);
+    super.show(message);
+  }
 }

@@ -47,13 +47,16 @@ async function device(account?: Account) {
 }
 
 describe('save', () => {
-  it('uploads the photo, keeps it under its revision and removes older revisions', async () => {
+  it('uploads the photo, keeps it under its revision and removes older revisions once told', async () => {
     const { store, files, device: d, account, wire } = await device();
     const first = await store.save(photo(1));
     d.clock.advance(1000);
     const second = await store.save(photo(2));
 
     expect([first, second]).toEqual([T, T + 1000]);
+    // the stored appearance still names the first until the one naming the second is saved
+    expect(files.paths()).toEqual([wallpaperFilePath(first), wallpaperFilePath(second)]);
+    await store.dropOtherRevisions(second);
     expect(files.paths()).toEqual([wallpaperFilePath(second)]);
     expect(await files.read(wallpaperFilePath(second))).toEqual(photo(2));
     expect(wire.seen.filter((r) => r.startsWith('POST'))).toEqual([
@@ -71,6 +74,7 @@ describe('save', () => {
     await files.write('/wallpaper/other.txt', photo(6));
     files.lock('/wallpaper/other.txt');
     const rev = await store.save(photo(1));
+    await store.dropOtherRevisions(rev);
     expect(files.paths()).toEqual([
       '/wallpaper/other.txt',
       '/wallpaper/thumbs/small.jpg',

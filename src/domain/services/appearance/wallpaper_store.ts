@@ -49,7 +49,9 @@ export class WallpaperStore {
 
   /**
    * Keeps new photo bytes and returns their revision. With a signed-in user the photo is
-   * uploaded first; a failed upload fails the call with nothing changed on the device.
+   * uploaded first; a failed upload fails the call with nothing changed on the device. The
+   * other revisions stay until `dropOtherRevisions`: the appearance on the device still names
+   * one of them until the one naming this revision is stored.
    */
   async save(bytes: Uint8Array): Promise<number> {
     const revision = this.#clock.now().getTime();
@@ -64,8 +66,12 @@ export class WallpaperStore {
       );
     }
     await this.#files.write(wallpaperFilePath(revision), bytes);
-    await this.#keepOnly(revision);
     return revision;
+  }
+
+  /** Removes every photo but this revision's, once the appearance naming it is stored. Never fails. */
+  async dropOtherRevisions(revision: number): Promise<void> {
+    await this.#keepOnly(revision);
   }
 
   /**

@@ -30,21 +30,15 @@ import { RealtimeService, type RealtimeSink } from './realtime_service';
 import { ACTIVITY_LOG_COLUMNS, readColumns, remoteTableSpec, type RemoteRow } from './remote_rows';
 import { PLANNER_TABLES } from './sync_service';
 import { addChild, backendForFile, type Device } from './testing/backend_harness';
+import { seededRandom } from '../../../core/seeded_random';
 
 const SEEDS = process.env.CONVERGENCE_SEED ? [Number(process.env.CONVERGENCE_SEED)] : [11, 2024, 90210];
 const OPS = Number(process.env.CONVERGENCE_OPS ?? 600);
 const TEN_MINUTES = 10 * 60_000;
 
-/** A small seeded generator (mulberry32), so one seed gives one run. */
+/** A seeded generator, so one seed gives one run. */
 function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return {
     next,
     int: (n: number) => Math.floor(next() * n),

@@ -1,0 +1,238 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../core/clock';
+import { DateOnly } from '../../core/date_only';
+import type { AppDatabase } from '../../data/local/app_database';
+import { CategoriesCompanion } from '../../data/local/tables/categories';
+import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
+import { PlannersCompanion } from '../../data/local/tables/planners';
+import { ProfilesCompanion } from '../../data/local/tables/profiles';
+import { memoryDatabase } from '../../data/local/testing';
+import { Recurrence } from '../../data/models/recurrence';
+import { EventRepository } from '../../data/repositories/event_repository';
+import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { TaskRepository } from '../../data/repositories/task_repository';
+import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
+import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
+import { setActivePlanner } from '../../providers/state_providers';
+import { deviceTimeZoneProvider } from '../../providers/today_provider';
+import { renderInApp } from '../../ui/widgets/test_support';
+import { CalendarScreen } from './calendar_screen';
+
+const d = (text: string) => {
+  const [y, m, day] = text.split('-').map(Number);
+  return DateOnly.of(y!, m!, day!);
+};
+
+const kid = 'profile-mia';
+const kidPlanner = 'planner-mia';
+
+let db: AppDatabase;
+let store: ReturnType<typeof createStore>;
+let clock: ManualClock;
+const resumed = new Set<() => void>();
+/** Brings the app back to the front, as a phone woken after midnight does. */
+const resume = () => act(() => resumed.forEach((l) => l()));
+
+beforeEach(async () => {
+  db = memoryDatabase();
+  await seedFamily(db);
+  await db.insert(
+    db.profiles,
+    ProfilesCompanion.insert({
+      id: kid,
+      displayName: 'Mia',
+      color: '#7FB069',
+      isManaged: true,
+      managedBy: family.anna,
+    }),
+  );
+  await db.insert(
+    db.planners,
+    PlannersCompanion.insert({ id: kidPlanner, name: 'Mia', kind: 'family', ownerId: kid }),
+  );
+  for (const [plannerId, profileId, role] of [
+    [family.home, family.anna, 'owner'],
+    [family.home, family.boris, 'adult'],
+    [kidPlanner, kid, 'owner'],
+  ] as const) {
+    await db.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+  }
+  // the evening of Sunday 31 January 2027, in UTC, the device's zone here
+  clock = new ManualClock(Date.UTC(2027, 0, 31, 22, 0));
+  store = createStore();
+  store.set(databaseProvider, db);
+  store.set(clockProvider, clock);
+  store.set(deviceTimeZoneProvider, () => 'UTC');
+  store.set(appResumedProvider, {
+    subscribe: (next: () => void) => {
+      resumed.add(next);
+      return () => resumed.delete(next);
+    },
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  await db.close();
+});
+
+function Where() {
+  return <span data-testid="where">{useLocation().pathname}</span>;
+}
+
+async function show(plannerId: string = family.home) {
+  await setActivePlanner(store, plannerId);
+  renderInApp(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={['/calendar']}>
+        <Routes>
+          <Route path="/calendar" element={<CalendarScreen />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </Provider>,
+  );
+  await waitFor(() => expect(screen.getByTestId('calendar-screen')).toBeTruthy());
+}
+
+const title = () => screen.getByTestId('cal-title').textContent;
+/** The grid of the page in the middle: the one not hidden. */
+const shownGrid = () =>
+  screen
+    .getByTestId('month-pages')
+    .querySelector<HTMLElement>('[aria-hidden="false"] [data-testid="month-grid"]')!;
+const cell = (day: string) => shownGrid().querySelector<HTMLElement>(`[data-date="${day}"]`)!;
+
+describe('the calendar', () => {
+  it('opens on the month of the day chosen anywhere, in another year too, and pages from it', async () => {
+    store.set(selectedDayProvider, d('2025-06-14'));
+    await show();
+    expect(title()).toBe('June 2025');
+    const pager = screen.getByTestId('month-pager');
+    fireEvent.keyDown(pager, { key: 'ArrowRight' });
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    await waitFor(() => expect(title()).toBe('August 2025'));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(shownGrid().dataset.month).toBe('2025-07-01'));
+    // "Today" brings the month of today, and the day chosen stays
+    fireEvent.click(screen.getByTestId('cal-today'));
+    await waitFor(() => expect(title()).toBe('January 2027'));
+    expect(store.get(selectedDayProvider).toString()).toBe('2025-06-14');
+  });
+
+  it("marks a weekly task's days and a birthday of 29 February on the 28th", async () => {
+    await db.insert(
+      db.categories,
+      CategoriesCompanion.insert({
+        id: 'sport',
+        plannerId: family.home,
+        name: 'Sport',
+        color: '#2F7EA8',
+        icon: 'sport',
+        sortOrder: 0,
+      }),
+    );
+    const tasks = new TaskRepository(db, { clock });
+    await tasks.create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      title: 'Swimming',
+      startDate: d('2027-01-04'),
+      allDay: true,
+      categoryId: 'sport',
+      recurrence: Recurrence.fromMap({ freq: 'weekly', byWeekday: [1] }),
+    });
+    await new EventRepository(db, { clock }).create({
+      plannerId: family.home,
+      createdBy: family.anna,
+      title: 'Grandma',
+      date: d('2024-02-29'),
+      kind: 'birthday',
+    });
+    store.set(selectedDayProvider, d('2027-02-10'));
+    await show();
+    await waitFor(() => expect(cell('2027-02-28').dataset.kind).toBe('birthday'));
+    expect(shownGrid().querySelectorAll('[data-kind]')).toHaveLength(1);
+    // the four Mondays of February, a page of exactly four weeks
+    await waitFor(() =>
+      expect(
+        [...shownGrid().querySelectorAll<HTMLElement>('[data-dots="1"]')].map((c) => c.dataset.date),
+      ).toEqual(['2027-02-01', '2027-02-08', '2027-02-15', '2027-02-22']),
+    );
+  });
+
+  it('an adult tapping a day leaves for the day screen with that day chosen', async () => {
+    await show();
+    fireEvent.click(cell('2027-01-20'));
+    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/day'));
+    expect(store.get(selectedDayProvider).toString()).toBe('2027-01-20');
+  });
+
+  it('keeps each page on its month past midnight into the next month, and moves today', async () => {
+    await show();
+    expect(cell('2027-01-31').getAttribute('aria-current')).toBe('date');
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    await waitFor(() => expect(title()).toBe('February 2027'));
+    clock.set(Date.UTC(2027, 1, 1, 0, 5));
+    resume();
+    // the page shows February still, and February's first day is today now
+    await waitFor(() => expect(cell('2027-02-01').getAttribute('aria-current')).toBe('date'));
+    expect(title()).toBe('February 2027');
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(title()).toBe('January 2027'));
+    expect(cell('2027-01-31').dataset.past).toBe('true');
+    fireEvent.click(screen.getByTestId('cal-today'));
+    await waitFor(() => expect(title()).toBe('February 2027'));
+  });
+
+  it('chips: a member again clears it, All clears both; a person of another planner selects nothing', async () => {
+    store.set(personFilterProvider, 'profile-of-another-planner');
+    await show();
+    const row = screen.getByTestId('cal-filters');
+    const all = within(row).getByRole('button', { name: 'All' });
+    await waitFor(() => expect(within(row).getAllByTestId('cal-member-chip')).toHaveLength(2));
+    expect(all.getAttribute('aria-pressed')).toBe('true');
+    const anna = within(row).getByRole('button', { name: 'Anna' });
+    fireEvent.click(anna);
+    expect(store.get(personFilterProvider)).toBe(family.anna);
+    fireEvent.click(anna);
+    expect(store.get(personFilterProvider)).toBeNull();
+    fireEvent.click(anna);
+    fireEvent.click(all);
+    expect(store.get(personFilterProvider)).toBeNull();
+  });
+});
+
+describe("a child's calendar", () => {
+  it('has no member chips or avatar; a day opens in place, its rows open nothing, and "whole month" returns', async () => {
+    await new TaskRepository(db, { clock }).create({
+      plannerId: kidPlanner,
+      createdBy: family.anna,
+      title: 'Read a book',
+      startDate: d('2027-01-20'),
+      allDay: true,
+      assigneeIds: [kid],
+    });
+    store.set(personFilterProvider, family.anna);
+    await show(kidPlanner);
+    await waitFor(() => expect(screen.getByTestId('calendar-screen').dataset.child).toBe('true'));
+    expect(screen.queryAllByTestId('cal-member-chip')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    fireEvent.click(cell('2027-01-20'));
+    const view = await screen.findByTestId('cal-day-view');
+    expect(view.dataset.day).toBe('2027-01-20');
+    // the child's own tasks, whatever person the filter holds
+    const row = await within(view).findByTestId('task-row');
+    expect(within(row).queryByRole('button', { name: 'Read a book' })).toBeNull();
+    expect(screen.queryByTestId('where')).toBeNull();
+    fireEvent.click(screen.getByTestId('cal-whole-month'));
+    await waitFor(() => expect(title()).toBe('January 2027'));
+    expect(shownGrid().dataset.month).toBe('2027-01-01');
+  });
+});

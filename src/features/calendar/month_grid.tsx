@@ -1,0 +1,250 @@
+import CakeOutlined from '@mui/icons-material/CakeOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import { useAtomValue } from 'jotai/react';
+import { createElement, memo, useMemo } from 'react';
+import { weekdayAbbr, type DateOnly } from '../../core/date_only';
+import type { Category } from '../../data/models/category';
+import type { EventKind } from '../../data/models/event';
+import { cssColor, readableShade, mix } from '../../domain/appearance/theme/color';
+import { dataOrNull } from '../../providers/async_value';
+import { categoryFilterProvider } from '../../providers/shared_filters';
+import {
+  currentProfileProvider,
+  enabledCategoriesProvider,
+  plannerMembersProvider,
+} from '../../providers/state_providers';
+import { todayProvider } from '../../providers/today_provider';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { holidayIconFor } from '../../ui/widgets/holiday_icon';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
+import { monthYear, weekdayMonthDay } from './calendar_format';
+import { parseColor } from '../day/day_rules';
+import {
+  monthAbsencesProvider,
+  monthEventsProvider,
+  monthOccurrencesByDayProvider,
+  monthWorkDaysProvider,
+  type MonthKey,
+} from '../day/month_providers';
+import { cellLook, monthCells, type CellMarks } from './calendar_rules';
+
+const none: readonly never[] = [];
+const noDays: ReadonlyMap<string, readonly never[]> = new Map();
+
+/** Monday to Sunday in the app's language, above the grid. */
+export function WeekdayHeader() {
+  const l10n = useL10n();
+  const c = useColors();
+  useSharedSheet('cal-weekdays', weekdaySheet);
+  return (
+    <div className="wr-cal-weekdays" aria-hidden="true" style={{ color: cssColor(c.text2) }}>
+      {[1, 2, 3, 4, 5, 6, 7].map((wd) => (
+        <span key={wd}>{weekdayAbbr(l10n.localeName, wd)}</span>
+      ))}
+    </div>
+  );
+}
+
+const weekdaySheet =
+  '.wr-cal-weekdays { display: grid; grid-template-columns: repeat(7, 1fr); padding: 4px 12px; ' +
+  'font-size: 0.75rem; font-weight: 600; text-align: center; }';
+
+export interface MonthGridProps {
+  readonly plannerId: string;
+  /** The month's first day. */
+  readonly month: DateOnly;
+  readonly personId: string | null;
+  /** The day drawn with the selection border: the pane's day, none in the single pane. */
+  readonly selected: DateOnly | null;
+  readonly onDay: (day: DateOnly) => void;
+}
+
+/**
+ * One month as whole weeks, Monday first. Reads the month's values itself; what is loading or
+ * failed counts as empty, so a month already seen draws its last values at once.
+ */
+export const MonthGrid = memo(
+  function MonthGrid({ plannerId, month, personId, selected, onDay }: MonthGridProps) {
+    useSharedSheet('cal-grid', gridSheet);
+    const l10n = useL10n();
+    const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
+    const occurrences = dataOrNull(useAtomValue(monthOccurrencesByDayProvider(key))) ?? noDays;
+    const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
+    const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
+    const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;
+    const members = dataOrNull(useAtomValue(plannerMembersProvider));
+    const viewerId = dataOrNull(useAtomValue(currentProfileProvider))?.id;
+    const categoryFilter = useAtomValue(categoryFilterProvider);
+    const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider));
+    const today = useAtomValue(todayProvider);
+    const cells = monthCells({
+      month,
+      today,
+      selected,
+      occurrences,
+      events,
+      absences,
+      workDays,
+      members,
+      viewerId,
+      personId,
+      categoryFilter,
+      enabledCategories: enabled,
+    });
+    const weeks = cells.length / 7;
+    return (
+      <div
+        className="wr-cal-grid"
+        role="group"
+        aria-label={monthYear(l10n.localeName, month)}
+        data-testid="month-grid"
+        data-month={month.toString()}
+        data-loaded={occurrences !== noDays}
+        // rows as tall as a cell 0.78 as wide as high, or what the page's height leaves, but 40 at least
+        style={{
+          gridTemplateRows: `repeat(${weeks}, max(40px, min((100cqw - 24px) / 7 / 0.78, (100cqh - 8px) / ${weeks})))`,
+        }}
+      >
+        {Array.from({ length: weeks }, (_, w) => (
+          <div key={w} className="wr-cal-week">
+            {cells.slice(w * 7, w * 7 + 7).map((m) => (
+              <DayCell key={m.day.dayNumber} marks={m} categories={enabled ?? none} onDay={onDay} />
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  },
+  // pages are made afresh at every step: a page of the same month draws nothing again
+  sameGrid,
+);
+
+function sameGrid(a: MonthGridProps, b: MonthGridProps): boolean {
+  return (
+    a.plannerId === b.plannerId &&
+    a.month.equals(b.month) &&
+    a.personId === b.personId &&
+    (a.selected === b.selected ||
+      (a.selected !== null && b.selected !== null && a.selected.equals(b.selected))) &&
+    a.onDay === b.onDay
+  );
+}
+
+// The page is the container the rows are sized by; rows fill its width, cells their row.
+const gridSheet = [
+  '.wr-cal-page { container-type: size; overflow-y: auto; }',
+  '.wr-cal-grid { display: grid; padding: 4px 12px; box-sizing: border-box; }',
+  '.wr-cal-week { display: grid; grid-template-columns: repeat(7, minmax(0, 1fr)); }',
+  '.wr-plain.wr-cal-cell { margin: 2px; flex-direction: column; justify-content: flex-start; border-radius: 12px; min-width: 0; }',
+  '.wr-cal-decor { position: absolute; inset: 0; border-radius: 12px; box-sizing: border-box; pointer-events: none; }',
+  '.wr-cal-number { margin-top: 7px; font-size: 14px; line-height: 17px; font-variant-numeric: tabular-nums; position: relative; }',
+  '.wr-cal-dots { position: absolute; top: 27px; left: 0; right: 0; height: 6px; display: flex; justify-content: center; align-items: center; }',
+  '.wr-cal-dot { width: 5px; height: 5px; margin: 0 1px; border-radius: 50%; }',
+  '.wr-cal-workbars { position: absolute; left: 6px; right: 6px; bottom: 5px; display: flex; flex-direction: column; gap: 2px; }',
+  '.wr-cal-workbar { height: 3px; border-radius: 2px; }',
+  '.wr-cal-glyph { position: absolute; display: flex; }',
+].join('\n');
+
+const kindGlyphs: Readonly<Record<Exclude<EventKind, 'holiday'>, typeof CakeOutlined>> = {
+  birthday: CakeOutlined,
+  anniversary: FavoriteBorder,
+  other: PushPinOutlined,
+};
+
+interface DayCellProps {
+  readonly marks: CellMarks;
+  readonly categories: readonly Pick<Category, 'id' | 'color'>[];
+  readonly onDay: (day: DateOnly) => void;
+}
+
+const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellProps) {
+  const c = useColors();
+  const l10n = useL10n();
+  const look = cellLook(m, c);
+  const red = m.holiday ? readableShade(c.danger, [mix(c.background, c.danger, 0.28)]) : c.danger;
+  const Kind =
+    !m.holiday && m.eventKind !== null && m.eventKind !== 'holiday' ? kindGlyphs[m.eventKind] : null;
+  const decor = valueClass(
+    `opacity: ${look.opacity}; background-color: ${look.fill === null ? 'transparent' : cssColor(look.fill)}; ` +
+      `border: ${look.border ? `${look.border.width}px solid ${cssColor(look.border.color)}` : 'none'};`,
+  );
+  return (
+    <PlainButton
+      className="wr-cal-cell"
+      onClick={() => onDay(m.day)}
+      aria-label={weekdayMonthDay(l10n.localeName, m.day)}
+      aria-pressed={m.selected ? true : undefined}
+      aria-current={m.today ? 'date' : undefined}
+      data-testid="cal-day"
+      data-date={m.day.toString()}
+      data-dots={m.categoryIds.length}
+      data-bars={m.workColors.length}
+      data-in-month={m.inMonth}
+      data-past={m.past}
+      data-kind={m.holiday ? 'holiday' : (m.eventKind ?? undefined)}
+    >
+      <span className={`wr-cal-decor ${decor}`}>
+        <span className="wr-cal-dots">
+          {m.categoryIds.map((id) => (
+            <span
+              key={id}
+              className="wr-cal-dot"
+              style={{ backgroundColor: cssColor(parseColor(categories.find((x) => x.id === id)?.color)) }}
+            />
+          ))}
+        </span>
+        {m.workColors.length > 0 && (
+          <span className="wr-cal-workbars">
+            {m.workColors.map((color, i) => (
+              <span key={i} className="wr-cal-workbar" style={{ backgroundColor: cssColor(color) }} />
+            ))}
+          </span>
+        )}
+        {m.holiday && (
+          <span className="wr-cal-glyph" style={{ top: 2, right: 2 }}>
+            {createElement(holidayIconFor(m.day), {
+              'aria-hidden': true,
+              style: { width: 13, height: 13, color: cssColor(red) },
+            })}
+          </span>
+        )}
+        {Kind && (
+          <span className="wr-cal-glyph" style={{ top: 1, right: 1 }}>
+            <Kind aria-hidden="true" style={{ width: 10, height: 10, color: cssColor(c.text2) }} />
+          </span>
+        )}
+      </span>
+      <span
+        className="wr-cal-number"
+        style={{ color: cssColor(look.numberColor), fontWeight: look.numberWeight }}
+      >
+        {m.day.day}
+      </span>
+    </PlainButton>
+  );
+}, sameCell);
+
+function sameCell(a: DayCellProps, b: DayCellProps): boolean {
+  const x = a.marks;
+  const y = b.marks;
+  return (
+    a.onDay === b.onDay &&
+    a.categories === b.categories &&
+    x.day.equals(y.day) &&
+    x.inMonth === y.inMonth &&
+    x.today === y.today &&
+    x.selected === y.selected &&
+    x.past === y.past &&
+    x.holiday === y.holiday &&
+    x.eventKind === y.eventKind &&
+    x.absenceColor === y.absenceColor &&
+    sameList(x.categoryIds, y.categoryIds) &&
+    sameList(x.workColors, y.workColors)
+  );
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}

@@ -1,0 +1,242 @@
+import type { RandomSource } from '../../core/seeded_random';
+import type { CelebrationStyle } from '../../data/models/event';
+
+/** How long one greeting runs, in milliseconds. */
+export const celebrationMs = 5000;
+
+/** The particles' colours (ARGB), in index order. */
+export const celebrationPalette = [
+  0xfff2a93c, 0xffc05c7e, 0xff2f7ea8, 0xffd98324, 0xff4f9d69, 0xff7b5ea7, 0xffefd9a0,
+] as const;
+
+/** One moving dot or scrap; positions and travel are fractions of the overlay's width and height. */
+export interface Particle {
+  readonly x: number;
+  readonly y: number;
+  readonly dx: number;
+  readonly dy: number;
+  /** Fireworks: the circle's radius; confetti: the scrap's width (its height 1.8 × that), in pixels. */
+  readonly size: number;
+  /** The part of the run that passes before it shows. */
+  readonly delay: number;
+  /** Its turn over its whole life, in radians. */
+  readonly spin: number;
+  /** Extra fall reached at the end of its life, along a parabola. */
+  readonly gravity: number;
+  readonly color: number;
+}
+
+export type ConfettiEdge = 'top' | 'left' | 'right' | 'bottom';
+
+const paletteColor = (r: RandomSource) => celebrationPalette[Math.floor(r() * celebrationPalette.length)]!;
+
+/** A scrap thrown in from one edge; the draws' order is fixed, so a seed replays a run. */
+export function confettiEdge(r: RandomSource, edge: ConfettiEdge): Particle {
+  const color = paletteColor(r);
+  const size = 5 + 5 * r();
+  const spin = (r() - 0.5) * 10;
+  const delay = 0.5 * r();
+  const common = { color, size, spin, delay };
+  switch (edge) {
+    case 'top': {
+      const x = r();
+      const y = -0.1 - 0.2 * r();
+      const dx = (r() - 0.5) * 0.15;
+      const dy = 0.2 + 0.2 * r();
+      return { ...common, x, y, dx, dy, gravity: 0.05 };
+    }
+    case 'left':
+    case 'right': {
+      const y = r();
+      const reach = 0.25 + 0.35 * r();
+      const dy = -0.1 + 0.25 * r();
+      return edge === 'left'
+        ? { ...common, x: -0.08, y, dx: reach, dy, gravity: 0.12 }
+        : { ...common, x: 1.08, y, dx: -reach, dy, gravity: 0.12 };
+    }
+    case 'bottom': {
+      const x = r();
+      const dx = (r() - 0.5) * 0.3;
+      const dy = -0.55 - 0.35 * r();
+      return { ...common, x, y: 1.05, dx, dy, gravity: 0.5 };
+    }
+  }
+}
+
+/** 160 scraps: 50 from the top, 35 from each side, 40 from the bottom. */
+export function buildConfetti(r: RandomSource): Particle[] {
+  const counts: readonly [ConfettiEdge, number][] = [
+    ['top', 50],
+    ['left', 35],
+    ['right', 35],
+    ['bottom', 40],
+  ];
+  return counts.flatMap(([edge, n]) => Array.from({ length: n }, () => confettiEdge(r, edge)));
+}
+
+/** When each of the six bursts goes off, as parts of the run. */
+export const burstDelays = [0, 0.08, 0.18, 0.24, 0.34, 0.42] as const;
+
+export interface Burst {
+  readonly x: number;
+  readonly y: number;
+  readonly delay: number;
+}
+
+/** One spark of a burst, flying out from its centre. */
+export function firework(r: RandomSource, burst: Burst): Particle {
+  const angle = 2 * Math.PI * r();
+  const speed = 0.18 + 0.4 * r();
+  const color = paletteColor(r);
+  const size = 2 + 2.5 * r();
+  return {
+    x: burst.x,
+    y: burst.y,
+    dx: Math.cos(angle) * speed,
+    dy: Math.sin(angle) * speed,
+    size,
+    delay: burst.delay,
+    spin: 0,
+    gravity: 0.45,
+    color,
+  };
+}
+
+/** 168 sparks: six bursts of 28, their centres drawn first. */
+export function buildFireworks(r: RandomSource): Particle[] {
+  const bursts = burstDelays.map((delay) => {
+    const x = 0.12 + 0.76 * r();
+    const y = 0.15 + 0.55 * r();
+    return { x, y, delay };
+  });
+  return bursts.flatMap((b) => Array.from({ length: 28 }, () => firework(r, b)));
+}
+
+export function buildParticles(style: CelebrationStyle, r: RandomSource): Particle[] {
+  return style === 'fireworks' ? buildFireworks(r) : buildConfetti(r);
+}
+
+/** Where a particle is at progress `t` of the run, or null while it is hidden. */
+export interface ParticleState {
+  /** Centre, in pixels. */
+  readonly x: number;
+  readonly y: number;
+  readonly opacity: number;
+  /** Confetti's turn so far, in radians. */
+  readonly angle: number;
+}
+
+export function particleAt(
+  p: Particle,
+  t: number,
+  style: CelebrationStyle,
+  width: number,
+  height: number,
+): ParticleState | null {
+  if (t < p.delay) return null;
+  const life = Math.min(1, Math.max(0, (t - p.delay) / (1 - p.delay)));
+  const fade = style === 'fireworks' ? 1 - life : life <= 0.85 ? 1 : (1 - life) / 0.15;
+  if (fade <= 0) return null;
+  return {
+    x: (p.x + p.dx * life) * width,
+    y: (p.y + p.dy * life + p.gravity * life * life) * height,
+    opacity: Math.min(1, fade),
+    angle: life * p.spin,
+  };
+}
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+// colour texts made once: a canvas parses every new one it is given
+const paletteCss = new Map<number, string>(celebrationPalette.map((c) => [c, hex(c)]));
+
+/** The part of a 2D canvas the particles use, so the drawing can be checked without a browser. */
+export type ParticleCanvas = Pick<
+  CanvasRenderingContext2D,
+  'beginPath' | 'arc' | 'fill' | 'fillRect' | 'setTransform' | 'clearRect'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  globalAlpha: CanvasRenderingContext2D['globalAlpha'];
+};
+
+/**
+ * Draws every particle for progress `t`, in list order, over a cleared canvas of `width` ×
+ * `height` logical pixels at `ratio` device pixels each; answers how many showed. A scrap is
+ * turned by setting the whole transform at once, which costs less than saving and restoring it.
+ */
+export function drawParticles(
+  ctx: ParticleCanvas,
+  particles: readonly Particle[],
+  t: number,
+  style: CelebrationStyle,
+  width: number,
+  height: number,
+  ratio = 1,
+): number {
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  let drawn = 0;
+  for (const p of particles) {
+    const s = particleAt(p, t, style, width, height);
+    if (s === null) continue;
+    drawn++;
+    ctx.fillStyle = paletteCss.get(p.color) ?? hex(p.color);
+    ctx.globalAlpha = s.opacity;
+    if (style === 'fireworks') {
+      ctx.beginPath();
+      ctx.arc(s.x, s.y, p.size, 0, 2 * Math.PI);
+      ctx.fill();
+    } else {
+      const w = p.size;
+      const h = 1.8 * p.size;
+      const cos = Math.cos(s.angle) * ratio;
+      const sin = Math.sin(s.angle) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, s.x * ratio, s.y * ratio);
+      ctx.fillRect(-w / 2, -h / 2, w, h);
+    }
+  }
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.globalAlpha = 1;
+  return drawn;
+}
+
+/**
+ * When the greeting buzzes, in milliseconds after it opens, and how hard: once heavily at once;
+ * fireworks once more, medium, as each later burst goes off.
+ */
+export function hapticPlan(style: CelebrationStyle): readonly { at: number; strength: 'heavy' | 'medium' }[] {
+  const first = { at: 0, strength: 'heavy' as const };
+  if (style !== 'fireworks') return [first];
+  return [
+    first,
+    ...burstDelays.slice(1).map((d) => ({ at: Math.round(d * celebrationMs), strength: 'medium' as const })),
+  ];
+}
+
+/** The canvas element's part one frame reads and sizes. */
+export interface SizedCanvas {
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * One animation frame of the overlay: the canvas matched to its box at the screen's pixel ratio,
+ * then every particle drawn for progress `t`.
+ */
+export function paintFrame(
+  canvas: SizedCanvas,
+  ctx: ParticleCanvas,
+  particles: readonly Particle[],
+  t: number,
+  style: CelebrationStyle,
+  ratio: number,
+): void {
+  const w = canvas.clientWidth;
+  const h = canvas.clientHeight;
+  if (canvas.width !== Math.round(w * ratio) || canvas.height !== Math.round(h * ratio)) {
+    canvas.width = Math.round(w * ratio);
+    canvas.height = Math.round(h * ratio);
+  }
+  drawParticles(ctx, particles, t, style, w, h, ratio);
+}
