@@ -17,8 +17,6 @@ interface Placeholder {
   args?: readonly RouteArgSpec[];
 }
 
-const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
-
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance': { en: 'Budget', ru: 'Бюджет' },
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
@@ -26,7 +24,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/goals': { en: 'Goals', ru: 'Цели' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
-  '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
   '/people/settings': { en: 'Settings', ru: 'Настройки' },
   '/people/settings/categories': { en: 'Categories', ru: 'Категории' },
   '/people/settings/notifications': { en: 'Notifications', ru: 'Уведомления' },

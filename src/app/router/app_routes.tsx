@@ -156,6 +156,10 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/people/people_screen'),
     (m) => m.PeopleScreen,
   ),
+  '/people/member': onDemand(
+    () => import('../../features/people/member_detail_screen'),
+    (m) => m.MemberDetailScreen,
+  ),
   '/people/settings/planners': onDemand(
     () => import('../../features/planners/planners_screen'),
     (m) => m.PlannersScreen,

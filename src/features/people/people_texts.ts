@@ -31,6 +31,20 @@ export interface PeopleTexts {
   photoNotUploaded: string;
   couldNotAddChild: (message: string) => string;
   childStillLoading: string;
+  child: string;
+  thisMonth: string;
+  noAssignedTasks: string;
+  doneOf: (done: number, total: number) => string;
+  task: string;
+  habit: string;
+  habits: string;
+  habitsCompletedThisMonth: string;
+  missedThisWeek: string;
+  missedThisMonth: string;
+  completedThisMonth: string;
+  nothingCompleted: string;
+  newTaskFor: (name: string) => string;
+  newHabitFor: (name: string) => string;
 }
 
 export const peopleEn: PeopleTexts = {
@@ -67,6 +81,20 @@ export const peopleEn: PeopleTexts = {
   photoNotUploaded: 'The child was added, but the photo did not upload. Add it later in the profile.',
   couldNotAddChild: (message) => `Could not add the child: ${message}`,
   childStillLoading: 'The child was added and will appear as soon as the family has loaded.',
+  child: 'Child',
+  thisMonth: 'This month',
+  noAssignedTasks: 'no assigned tasks',
+  doneOf: (done, total) => `${done} of ${total}`,
+  task: 'Task',
+  habit: 'Habit',
+  habits: 'Habits',
+  habitsCompletedThisMonth: 'Completed this month',
+  missedThisWeek: 'Missed this week',
+  missedThisMonth: 'Missed this month',
+  completedThisMonth: 'Completed this month',
+  nothingCompleted: 'Nothing completed this month yet',
+  newTaskFor: (name) => `New task for ${name}`,
+  newHabitFor: (name) => `New habit for ${name}`,
 };
 
 export const peopleRu: PeopleTexts = {
@@ -103,6 +131,20 @@ export const peopleRu: PeopleTexts = {
   photoNotUploaded: 'Ребёнок добавлен, но фото не загрузилось. Добавьте его позже в профиле.',
   couldNotAddChild: (message) => `Не удалось добавить ребёнка: ${message}`,
   childStillLoading: 'Ребёнок добавлен и появится, как только семья загрузится.',
+  child: 'Ребёнок',
+  thisMonth: 'В этом месяце',
+  noAssignedTasks: 'нет назначенных дел',
+  doneOf: (done, total) => `${done} из ${total}`,
+  task: 'Задача',
+  habit: 'Привычка',
+  habits: 'Привычки',
+  habitsCompletedThisMonth: 'Выполнено за месяц',
+  missedThisWeek: 'Пропущено за неделю',
+  missedThisMonth: 'Пропущено за месяц',
+  completedThisMonth: 'Выполнено в этом месяце',
+  nothingCompleted: 'Пока ничего не выполнено в этом месяце',
+  newTaskFor: (name) => `Новая задача для ${name}`,
+  newHabitFor: (name) => `Новая привычка для ${name}`,
 };
 
 export function peopleTexts(locale: LocaleTag | string): PeopleTexts {
