@@ -1,5 +1,6 @@
 /**
- * The family screen with 30 members (10 of them children) against 3: from an empty store to
+ * The family screen with 30 members (10 of them children with 3 shared habits each) against 3:
+ * from an empty store to
  * the first drawn list, rendered to markup over the in-memory database, and the statements
  * that took. The list is one watch however many members it has: a watch per tile would grow
  * the statements with the family.
@@ -14,6 +15,8 @@ import { PlannerMembersCompanion } from '../src/data/local/tables/planner_member
 import { PlannersCompanion } from '../src/data/local/tables/planners';
 import { ProfilesCompanion } from '../src/data/local/tables/profiles';
 import { memoryDatabase } from '../src/data/local/testing';
+import { HabitRepository } from '../src/data/repositories/habit_repository';
+import { sharedHabitsProvider } from '../src/features/habits/habit_providers';
 import { defaultAccentOption } from '../src/domain/appearance/app_accent_option';
 import { AppAppearance } from '../src/domain/appearance/app_appearance';
 import { AppTheme } from '../src/domain/appearance/theme/app_theme';
@@ -30,7 +33,10 @@ import { L10nProvider } from '../src/ui/widgets/l10n_context';
 import { compare, sized, type Benchmark } from './harness';
 
 const BIG = sized(30, 6);
+// the small family has one child with its habits too
 const SMALL = 3;
+
+const habits = (db: AppDatabase) => new HabitRepository(db);
 
 async function seeded(members: number, statements: string[]): Promise<AppDatabase> {
   const db = memoryDatabase({ onStatement: (s) => statements.push(s) });
@@ -52,6 +58,20 @@ async function seeded(members: number, statements: string[]): Promise<AppDatabas
           managedBy: child ? 'p0' : null,
         }),
       );
+    }
+    if (child) {
+      for (let h = 0; h < 3; h++) {
+        await habits(db).create({
+          plannerId: 'home',
+          profileId: `p${i}`,
+          title: `Habit ${h}`,
+          icon: 'water',
+          daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+          isShared: true,
+          reminderTime: null,
+          sortOrder: h,
+        });
+      }
     }
     await db.insert(
       db.plannerMembers,
@@ -76,6 +96,7 @@ async function firstFrame(
     activePlannerProvider,
     plannerMembersProvider,
     currentProfileProvider,
+    sharedHabitsProvider,
   ];
   const stops = sources.map((a) => store.sub(a, () => {}));
   try {

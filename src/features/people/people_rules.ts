@@ -1,3 +1,4 @@
+import type { Habit } from '../../data/models/habit';
 import type { Planner } from '../../data/models/planner';
 import type { Profile } from '../../data/models/profile';
 import type { ChoiceOption } from '../../ui/widgets/choice_option';
@@ -86,4 +87,15 @@ export function membersView(
   if (members.hasData) return members.data!.length === 0 ? 'empty' : 'list';
   if (planner.status === 'error' || members.status === 'error') return 'failed';
   return 'loading';
+}
+
+/** The shared habits of each member, in the list's order: one list read for every tile. */
+export function habitsByMember(habits: readonly Habit[]): ReadonlyMap<string, readonly Habit[]> {
+  const out = new Map<string, Habit[]>();
+  for (const h of habits) {
+    const list = out.get(h.profileId);
+    if (list) list.push(h);
+    else out.set(h.profileId, [h]);
+  }
+  return out;
 }

@@ -9,6 +9,7 @@ import { PlannerMembersCompanion } from '../../data/local/tables/planner_members
 import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { HabitRepository } from '../../data/repositories/habit_repository';
 import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
@@ -98,6 +99,29 @@ describe('the family list', () => {
     // signed out: nobody removes or gives a sign-in here
     expect(screen.queryByRole('button', { name: 'Remove from the planner' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Give sign-in' })).toBeNull();
+  });
+
+  it("shows each member's shared habits on their own tile only, never the private ones", async () => {
+    const habits = new HabitRepository(db);
+    const habit = (profileId: string, title: string, isShared: boolean) =>
+      habits.create({
+        plannerId: family.home,
+        profileId,
+        title,
+        icon: 'water',
+        daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+        isShared,
+        reminderTime: null,
+        sortOrder: 0,
+      });
+    await habit('kid', 'Read', true);
+    await habit('kid', 'Diary', false);
+    await habit(family.boris, 'Run', true);
+    show();
+    expect(await within(await tileOf('Mia')).findByText('Read')).toBeTruthy();
+    expect(within(await tileOf('Mia')).queryByText('Diary')).toBeNull();
+    expect(within(await tileOf('Mia')).queryByText('Run')).toBeNull();
+    expect(within(await tileOf('Boris')).getByText('Run')).toBeTruthy();
   });
 
   it('a tap on a tile opens that member', async () => {

@@ -11,6 +11,7 @@ import type { MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
 import { errorText } from '../../core/errors';
+import type { Habit } from '../../data/models/habit';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { dataOrNull } from '../../providers/async_value';
@@ -27,6 +28,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
+import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar, type SnackBarService } from '../../ui/widgets/snack_bar_service';
@@ -34,9 +36,11 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useMounted } from '../auth/use_mounted';
 import { parseColor } from '../day/day_rules';
 import { guardedWrite } from '../shared/guarded_write';
+import { legibleOn } from '../auth/legible_colors';
+import { sharedHabitsProvider } from '../habits/habit_providers';
 import { showAddMemberChooser } from './add_member_actions';
 import { failureReason, giveClaimCode, ownProfileUpdate } from './people_actions';
-import { isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
+import { habitsByMember, isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
 import { peopleTexts, type PeopleTexts } from './people_texts';
 import { showProfileEditorSheet } from './profile_editor_sheet';
 
@@ -118,7 +122,43 @@ function TileButton(props: { label: string; onClick: () => void; tour?: string; 
   );
 }
 
-function MemberCard({ tile, ctx }: { tile: MemberTile; ctx: TileContext }) {
+const noHabits: readonly Habit[] = Object.freeze([]);
+
+function HabitChips({ habits }: { habits: readonly Habit[] }) {
+  const c = useColors();
+  return (
+    <Box
+      component="ul"
+      aria-label={habits.map((h) => h.title).join(', ')}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: '4px' }}
+    >
+      {habits.map((h) => (
+        <Box
+          component="li"
+          key={h.id}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '4px',
+            p: '2px 8px',
+            borderRadius: '12px',
+            backgroundColor: cssColor(c.surface2),
+          }}
+        >
+          <HabitIcon icon={h.icon} size={12} tinted />
+          <Typography
+            component="span"
+            sx={{ fontSize: rem(11), color: cssColor(legibleOn(c.text2, c.surface2)) }}
+          >
+            {h.title}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext; habits: readonly Habit[] }) {
   const c = useColors();
   const navigate = useNavigate();
   const t = ctx.texts;
@@ -131,9 +171,6 @@ function MemberCard({ tile, ctx }: { tile: MemberTile; ctx: TileContext }) {
       data-member={profile.id}
       sx={{
         position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
         p: '12px 8px 12px 12px',
         borderRadius: '20px',
         border: `1px solid ${cssColor(c.divider)}`,
@@ -151,48 +188,55 @@ function MemberCard({ tile, ctx }: { tile: MemberTile; ctx: TileContext }) {
           '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
         }}
       />
-      <Box sx={{ pointerEvents: 'none', display: 'flex' }}>
-        <AvatarRing
-          avatar={profile.avatarEmoji}
-          ringColor={parseColor(profile.color)}
-          photoUrl={profile.photoUrl}
-          size={40}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
-        <Typography
-          sx={{ fontSize: rem(16), fontWeight: 500, color: cssColor(c.text), overflowWrap: 'anywhere' }}
-        >
-          {profile.displayName}
-        </Typography>
-        {profile.isManaged && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
-            <AppIcon name="main-child" size={16} />
-            <Typography sx={{ fontSize: rem(12), color: cssColor(c.text2) }}>{t.managedProfile}</Typography>
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', position: 'relative' }}>
-        {tile.isMe && (
-          <TileButton label={t.editProfile} onClick={() => void editSelf(ctx, tile)}>
-            <Edit sx={{ fontSize: 18 }} />
-          </TileButton>
-        )}
-        {tile.canGiveSignIn && (
-          <TileButton
-            label={claimed ? t.signInOnAnotherDevice : t.giveSignIn}
-            tour="member-key"
-            onClick={() => void showClaimCodeDialog(ctx, tile)}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ pointerEvents: 'none', display: 'flex' }}>
+          <AvatarRing
+            avatar={profile.avatarEmoji}
+            ringColor={parseColor(profile.color)}
+            photoUrl={profile.photoUrl}
+            size={40}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
+          <Typography
+            sx={{ fontSize: rem(16), fontWeight: 500, color: cssColor(c.text), overflowWrap: 'anywhere' }}
           >
-            <Key sx={{ color: cssColor(c.accent) }} />
-          </TileButton>
-        )}
-        {tile.canRemove && (
-          <TileButton label={t.removeFromPlanner} onClick={() => void confirmRemove(ctx, tile)}>
-            <PersonRemove sx={{ color: cssColor(c.danger) }} />
-          </TileButton>
-        )}
+            {profile.displayName}
+          </Typography>
+          {profile.isManaged && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
+              <AppIcon name="main-child" size={16} />
+              <Typography sx={{ fontSize: rem(12), color: cssColor(c.text2) }}>{t.managedProfile}</Typography>
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', position: 'relative' }}>
+          {tile.isMe && (
+            <TileButton label={t.editProfile} onClick={() => void editSelf(ctx, tile)}>
+              <Edit sx={{ fontSize: 18 }} />
+            </TileButton>
+          )}
+          {tile.canGiveSignIn && (
+            <TileButton
+              label={claimed ? t.signInOnAnotherDevice : t.giveSignIn}
+              tour="member-key"
+              onClick={() => void showClaimCodeDialog(ctx, tile)}
+            >
+              <Key sx={{ color: cssColor(c.accent) }} />
+            </TileButton>
+          )}
+          {tile.canRemove && (
+            <TileButton label={t.removeFromPlanner} onClick={() => void confirmRemove(ctx, tile)}>
+              <PersonRemove sx={{ color: cssColor(c.danger) }} />
+            </TileButton>
+          )}
+        </Box>
       </Box>
+      {habits.length > 0 && (
+        <Box sx={{ mt: '8px', pointerEvents: 'none', position: 'relative' }}>
+          <HabitChips habits={habits} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -216,6 +260,7 @@ export function PeopleScreen() {
   const view = membersView(plannerValue, membersValue);
   const tiles = view === 'list' ? memberTiles(membersValue.data ?? [], viewer) : [];
   const ctx: TileContext = { reader: store, texts: t, l10n, snackBar };
+  const habits = habitsByMember(dataOrNull(useAtomValue(sharedHabitsProvider)) ?? []);
 
   const add = () => {
     if (!planner) return;
@@ -287,7 +332,7 @@ export function PeopleScreen() {
         >
           {tiles.map((tile) => (
             <li key={tile.profile.id}>
-              <MemberCard tile={tile} ctx={ctx} />
+              <MemberCard tile={tile} ctx={ctx} habits={habits.get(tile.profile.id) ?? noHabits} />
             </li>
           ))}
         </Box>
