@@ -21,6 +21,7 @@ const texts = {
     edit: 'Edit profile',
     name: 'Name',
     save: 'Save',
+    back: 'Back',
   },
   'ru-RU': {
     family: 'Семья',
@@ -35,6 +36,7 @@ const texts = {
     edit: 'Изменить профиль',
     name: 'Имя',
     save: 'Сохранить',
+    back: 'Назад',
   },
 } as const;
 
@@ -115,6 +117,14 @@ for (const size of journeySizes) {
       expect(refused).toEqual([]);
       await expect(tile(boris.page, 'Mia')).toBeVisible();
       await settledShot(boris.page, info, 'adult-list');
+
+      // a tile opens the member's month
+      await tile(anna.page, 'Mia').getByRole('button', { name: 'Mia', exact: true }).click();
+      await expect(anna.page.getByTestId('member-detail')).toBeVisible();
+      await expect(anna.page.getByTestId('member-stats')).toBeVisible();
+      await settledShot(anna.page, info, 'member');
+      await anna.page.getByRole('button', { name: t.back }).click();
+      await expect(tile(anna.page, 'Leo')).toBeVisible();
 
       // the owner removes Leo: gone here and on the backend
       await tile(anna.page, 'Leo').getByRole('button', { name: t.remove }).click();

@@ -55,9 +55,10 @@ for (const size of journeySizes) {
         await expect(row(page, name)).toBeVisible({ timeout: 15_000 });
       await settledShot(page, info, 'planners');
 
-      // a tap makes a planner the active one
-      await row(page, 'Dacha').getByRole('button', { name: 'Dacha', exact: true }).click();
-      await expect(row(page, 'Dacha')).toHaveAttribute('data-active', 'true');
+      // a tap makes a planner the active one (which one starts active is the list's first)
+      const target = (await row(page, 'Dacha').getAttribute('data-active')) === 'true' ? 'Home' : 'Dacha';
+      await row(page, target).getByRole('button', { name: target, exact: true }).click();
+      await expect(row(page, target)).toHaveAttribute('data-active', 'true');
 
       // rename, trimmed, and the backend has it
       await row(page, 'Home')
