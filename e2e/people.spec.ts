@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { backendRows, greeted, prepareDevice } from './support/backend';
 import { familyOnBackend, ok, signInOnDevice, type Family } from './support/family';
 import { freshDevice, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot } from './support/pages';
+import { fileIn, noisePng, pickFromGallery } from './support/photos';
 
 // an adult, a second adult and two children on a fresh backend, on two devices
 test.describe.configure({ timeout: 90_000 });
@@ -22,6 +23,7 @@ const texts = {
     name: 'Name',
     save: 'Save',
     back: 'Back',
+    photo: { photoButton: /^(Add a photo|Change photo)$/, gallery: 'Gallery', changePhoto: 'Change photo' },
   },
   'ru-RU': {
     family: 'Семья',
@@ -37,6 +39,7 @@ const texts = {
     name: 'Имя',
     save: 'Сохранить',
     back: 'Назад',
+    photo: { photoButton: /^(Добавить фото|Сменить фото)$/, gallery: 'Галерея', changePhoto: 'Сменить фото' },
   },
 } as const;
 
@@ -142,7 +145,9 @@ for (const size of journeySizes) {
       await boris.context.close();
     });
 
-    test('the own profile: a new name reaches the backend', async ({ browser }, info) => {
+    test('the own profile: a new name and photo reach the backend; a refused upload says so and a retry works', async ({
+      browser,
+    }, info) => {
       const anna = await freshDevice(browser, backend(), size);
       const family = await familyOnBackend(anna.context, backend());
       await openPeople(anna.page, family.anna.userId);
@@ -153,8 +158,31 @@ for (const size of journeySizes) {
       // (an open finding of that sheet); the shot is of the filled form
       await name.blur();
       await settledShot(anna.page, info, 'own-profile');
+      await pickFromGallery(anna.page, fileIn(info, 'me.png', noisePng(64)), t.photo);
+      await expect(anna.page.getByRole('button', { name: t.photo.changePhoto })).toBeVisible();
+      const refuse = (route: Route) =>
+        route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ statusCode: '403', error: 'Forbidden', message: 'Not allowed here' }),
+        });
+      await anna.page.route('**/storage/v1/object/**', refuse);
       await anna.page.getByRole('button', { name: t.save }).click();
-      await expect(tile(anna.page, 'Anna Petrova')).toBeVisible();
+      await expect(anna.page.getByRole('alert')).toContainText('Not allowed here', { timeout: 15_000 });
+      await anna.page.screenshot({ path: info.outputPath('upload-refused.png') });
+      await anna.page.unroute('**/storage/v1/object/**', refuse);
+      await anna.page.getByRole('button', { name: t.save }).click();
+      await expect(tile(anna.page, 'Anna Petrova')).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(
+          async () =>
+            (
+              await backendRows(backend(), 'select photo_url from public.profiles where id = $1', [
+                family.anna.userId,
+              ])
+            )[0]?.photo_url,
+        )
+        .toMatch(/avatar/);
       await expect
         .poll(
           async () =>
