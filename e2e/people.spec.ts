@@ -23,6 +23,7 @@ const texts = {
     name: 'Name',
     save: 'Save',
     back: 'Back',
+    cat: 'Cat',
     photo: { photoButton: /^(Add a photo|Change photo)$/, gallery: 'Gallery', changePhoto: 'Change photo' },
   },
   'ru-RU': {
@@ -39,6 +40,7 @@ const texts = {
     name: 'Имя',
     save: 'Сохранить',
     back: 'Назад',
+    cat: 'Кошка',
     photo: { photoButton: /^(Добавить фото|Сменить фото)$/, gallery: 'Галерея', changePhoto: 'Сменить фото' },
   },
 } as const;
@@ -145,7 +147,7 @@ for (const size of journeySizes) {
       await boris.context.close();
     });
 
-    test('the own profile: a new name and photo reach the backend; a refused upload says so and a retry works', async ({
+    test('the own profile: a new name, picture and photo reach the backend; a refused upload says so and a retry works', async ({
       browser,
     }, info) => {
       const anna = await freshDevice(browser, backend(), size);
@@ -158,6 +160,7 @@ for (const size of journeySizes) {
       // (an open finding of that sheet); the shot is of the filled form
       await name.blur();
       await settledShot(anna.page, info, 'own-profile');
+      await anna.page.getByRole('button', { name: t.cat }).click();
       await pickFromGallery(anna.page, fileIn(info, 'me.png', noisePng(64)), t.photo);
       await expect(anna.page.getByRole('button', { name: t.photo.changePhoto })).toBeVisible();
       const refuse = (route: Route) =>
@@ -183,6 +186,12 @@ for (const size of journeySizes) {
             )[0]?.photo_url,
         )
         .toMatch(/avatar/);
+      const [stored] = await backendRows(
+        backend(),
+        'select avatar_emoji from public.profiles where id = $1',
+        [family.anna.userId],
+      );
+      expect(stored?.avatar_emoji).toBe('cat');
       await expect
         .poll(
           async () =>
