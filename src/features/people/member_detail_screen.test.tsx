@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { family } from '../../data/repositories/repository_testing';
-import { renderInApp } from '../../ui/widgets/test_support';
+import { LocationProbe, renderInApp } from '../../ui/widgets/test_support';
 import { habitFixture, kid, type HabitFixture } from '../habits/habit_testing';
 import { MemberDetailScreen } from './member_detail_screen';
 
@@ -15,13 +15,9 @@ afterEach(async () => {
   f = undefined;
 });
 
-function Where() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="where">{pathname + search}</output>;
-}
-
-async function show(query: string) {
+async function show(query: string, before: (f: HabitFixture) => Promise<unknown> = async () => {}) {
   f = await habitFixture(new Date(Date.UTC(2025, 2, 12, 12)));
+  await before(f);
   renderInApp(
     <Provider store={f.store}>
       <MemoryRouter initialEntries={[`/people/member${query}`]}>
@@ -29,7 +25,7 @@ async function show(query: string) {
           <Route path="/people/member" element={<MemberDetailScreen />} />
           <Route path="*" element={<p>elsewhere</p>} />
         </Routes>
-        <Where />
+        <LocationProbe />
       </MemoryRouter>
     </Provider>,
   );
@@ -49,8 +45,7 @@ describe('a member of the family', () => {
   });
 
   it('a child shows its mark, its month, its habits and the ways to give it a task or a habit', async () => {
-    const fx = await show(`?id=${kid}`);
-    await fx.make(kid, { title: 'Read' });
+    await show(`?id=${kid}`, (fx) => fx.make(kid, { title: 'Read' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Mia' })).toBeTruthy();
     expect(screen.getByText('Child')).toBeTruthy();
     expect(await screen.findByText('no assigned tasks')).toBeTruthy();

@@ -1,8 +1,7 @@
 import AddTask from '@mui/icons-material/AddTask';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import AutoAwesome from '@mui/icons-material/AutoAwesomeOutlined';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai/react';
 import { useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -19,7 +18,6 @@ import {
   plannerMembersProvider,
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
-import { useCanGoBack } from '../../ui/back_navigation';
 import { pathWithArgs, readRouteArgs } from '../../ui/route_args';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
@@ -27,6 +25,7 @@ import { AppIcon } from '../../ui/widgets/app_icon';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
+import { PageHeader } from '../../ui/widgets/page_header';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { textColorsOn } from '../auth/legible_colors';
 import { profileCompletionProvider } from '../child/child_providers';
@@ -69,19 +68,9 @@ function MemberDetail({ profileId }: { profileId: string }) {
   const l10n = useL10n();
   const t = peopleTexts(l10n.localeName);
   const c = useColors();
-  const navigate = useNavigate();
-  const canGoBack = useCanGoBack();
   const planner = useAtomValue(activePlannerProvider);
   const members = useAtomValue(plannerMembersProvider);
   const member = members.data?.find((p) => p.id === profileId);
-  const back = (
-    <IconButton
-      aria-label={l10n.pageBack}
-      onClick={() => void (canGoBack ? navigate(-1) : navigate('/people', { replace: true }))}
-    >
-      <ArrowBack />
-    </IconButton>
-  );
   // a member this planner does not have (another family's, or one removed) is not found
   if ((planner.hasData && planner.data === null) || (members.status === 'data' && !member)) {
     return <NotFoundView backTo="/people" />;
@@ -96,22 +85,7 @@ function MemberDetail({ profileId }: { profileId: string }) {
   const child = isChildMember(member);
   return (
     <Box data-testid="member-detail" sx={{ pb: '24px' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px' }}>
-        {back}
-        <Typography
-          component="h1"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: rem(20),
-            fontWeight: 600,
-            color: cssColor(c.text),
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {member.displayName}
-        </Typography>
-      </Box>
+      <PageHeader title={member.displayName} up="/people" />
       <Box sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
           <AvatarRing

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app_database';
 import { PlannerMembersCompanion } from '../../data/local/tables/planner_members';
@@ -15,7 +15,7 @@ import { databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { SnackBarHost } from '../../ui/widgets/snack_bar_host';
-import { renderInApp } from '../../ui/widgets/test_support';
+import { LocationProbe, renderInApp } from '../../ui/widgets/test_support';
 import { PeopleScreen } from './people_screen';
 
 // the dialogs load on first use: fetched here once, so no test waits on them
@@ -58,11 +58,6 @@ afterEach(async () => {
   await db.close();
 });
 
-function Where() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="where">{pathname + search}</output>;
-}
-
 function show(locale: 'en' | 'ru' = 'en') {
   return renderInApp(
     <Provider store={store}>
@@ -71,7 +66,7 @@ function show(locale: 'en' | 'ru' = 'en') {
           <Route path="/people" element={<PeopleScreen />} />
           <Route path="*" element={<p>elsewhere</p>} />
         </Routes>
-        <Where />
+        <LocationProbe />
       </MemoryRouter>
       <SnackBarHost />
     </Provider>,

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Edit from '@mui/icons-material/Edit';
 import FamilyRestroom from '@mui/icons-material/FamilyRestroomOutlined';
 import Key from '@mui/icons-material/Key';
@@ -23,10 +22,10 @@ import {
   currentProfileProvider,
   plannerMembersProvider,
 } from '../../providers/state_providers';
-import { useCanGoBack } from '../../ui/back_navigation';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
+import { PageHeader } from '../../ui/widgets/page_header';
 import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
@@ -250,7 +249,6 @@ export function PeopleScreen() {
   const navigate = useNavigate();
   const mounted = useMounted();
   const snackBar = useSnackBar();
-  const canGoBack = useCanGoBack();
   const plannerValue = useAtomValue(activePlannerProvider);
   const membersValue = useAtomValue(plannerMembersProvider);
   const me = dataOrNull(useAtomValue(currentProfileProvider));
@@ -273,19 +271,7 @@ export function PeopleScreen() {
 
   return (
     <Box data-testid="people-screen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px' }}>
-        <IconButton
-          aria-label={l10n.pageBack}
-          onClick={() => void (canGoBack ? navigate(-1) : navigate('/', { replace: true }))}
-        >
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, fontSize: rem(20), fontWeight: 600, color: cssColor(c.text) }}
-        >
-          {t.family}
-        </Typography>
+      <PageHeader title={t.family} up="/">
         {planner && (
           <Tooltip title={t.whoAreYouAdding}>
             <IconButton aria-label={t.whoAreYouAdding} onClick={add}>
@@ -298,7 +284,7 @@ export function PeopleScreen() {
             <Settings />
           </IconButton>
         </span>
-      </Box>
+      </PageHeader>
       {view === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
           <CircularProgress aria-label={t.loading} />

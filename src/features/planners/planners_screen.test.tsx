@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/local/app_database';
 import { memoryDatabase } from '../../data/local/testing';
@@ -11,7 +11,7 @@ import { dataOrNull } from '../../providers/async_value';
 import { databaseProvider } from '../../providers/core_providers';
 import { activePlannerProvider, setActivePlanner } from '../../providers/state_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
-import { renderInApp } from '../../ui/widgets/test_support';
+import { LocationProbe, renderInApp } from '../../ui/widgets/test_support';
 import { PlannersScreen } from './planners_screen';
 
 let db: AppDatabase;
@@ -30,11 +30,6 @@ afterEach(async () => {
   await db.close();
 });
 
-function Where() {
-  const { pathname } = useLocation();
-  return <output data-testid="where">{pathname}</output>;
-}
-
 function show(locale: 'en' | 'ru' = 'en') {
   renderInApp(
     <Provider store={store}>
@@ -43,7 +38,7 @@ function show(locale: 'en' | 'ru' = 'en') {
           <Route path="/people/settings/planners" element={<PlannersScreen />} />
           <Route path="*" element={<p>elsewhere</p>} />
         </Routes>
-        <Where />
+        <LocationProbe />
       </MemoryRouter>
     </Provider>,
     { dialogs: dialogService, locale },

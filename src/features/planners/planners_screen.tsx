@@ -1,5 +1,4 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FamilyRestroom from '@mui/icons-material/FamilyRestroomOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -28,10 +27,10 @@ import { dataOrNull, streamAtom } from '../../providers/async_value';
 import { backendClientProvider } from '../../providers/core_providers';
 import { plannerRepositoryProvider } from '../../providers/repository_providers';
 import { activePlannerProvider, setActivePlanner } from '../../providers/state_providers';
-import { useCanGoBack } from '../../ui/back_navigation';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { dialogService } from '../../ui/widgets/dialog_service';
+import { PageHeader } from '../../ui/widgets/page_header';
 import { showChoiceDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
@@ -217,7 +216,6 @@ export function PlannersScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const snackBar = useSnackBar();
-  const canGoBack = useCanGoBack();
   const planners = dataOrNull(useAtomValue(plannersProvider)) ?? [];
   const active = dataOrNull(useAtomValue(activePlannerProvider)) ?? null;
   const userId = useAtomValue(currentAuthUserIdProvider);
@@ -230,20 +228,7 @@ export function PlannersScreen() {
   const rows = plannerRows(planners, active?.id ?? null, userId);
   return (
     <Box data-testid="planners-screen" sx={{ minHeight: '100%', pb: '96px' }}>
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px' }}>
-        <IconButton
-          aria-label={l10n.pageBack}
-          onClick={() => void (canGoBack ? navigate(-1) : navigate('/people/settings', { replace: true }))}
-        >
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, fontSize: rem(20), fontWeight: 600, color: cssColor(c.text) }}
-        >
-          {t.planners}
-        </Typography>
-      </Box>
+      <PageHeader title={t.planners} up="/people/settings" />
       <Box
         component="ul"
         aria-label={t.planners}
