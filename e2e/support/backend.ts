@@ -247,3 +247,8 @@ export async function nextPlannerPull(page: Page): Promise<void> {
     page.off('request', onRequest);
   }
 }
+
+/** Rows of the backend read past every access rule, for a journey to check what was stored. */
+export async function backendRows(backend: Backend, sql: string, params: unknown[] = []) {
+  return (await backend.server!.db.query<Record<string, unknown>>(sql, params)).rows;
+}

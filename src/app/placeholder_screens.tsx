@@ -17,16 +17,11 @@ interface Placeholder {
   args?: readonly RouteArgSpec[];
 }
 
-const id = (name = 'id', required = true): RouteArgSpec => ({ name, kind: 'id', required });
-
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
-  '/people': { en: 'Family', ru: 'Семья' },
-  '/people/member': { en: 'Member', ru: 'Участник', args: [id()] },
-  '/people/settings/planners': { en: 'Planners', ru: 'Планеры' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },

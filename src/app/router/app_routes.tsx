@@ -100,6 +100,9 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people/settings/categories': true,
   '/people/settings/notifications': true,
   '/child/settings/notifications': true,
+  '/people': true,
+  '/people/member': true,
+  '/people/settings/planners': true,
 };
 const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
 const roomPages = Object.fromEntries(

@@ -38,6 +38,11 @@ export const pageLoaders = {
     import('../../features/settings/notification_settings_screen').then(
       (m) => m.ChildNotificationSettingsScreen,
     ),
+  '/people': () => import('../../features/people/people_screen').then((m) => m.PeopleScreen),
+  '/people/member': () =>
+    import('../../features/people/member_detail_screen').then((m) => m.MemberDetailScreen),
+  '/people/settings/planners': () =>
+    import('../../features/planners/planners_screen').then((m) => m.PlannersScreen),
 } satisfies Readonly<Record<string, () => Promise<ComponentType>>>;
 
 export type RoomPath = keyof typeof pageLoaders;

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../core/clock';
 import { newId, type Identifier } from '../../core/ids';
 import { AppLocale } from '../../l10n/app_localizations';
@@ -10,6 +11,7 @@ import { PlannersCompanion, type PlannerEntity } from '../local/tables/planners'
 import { Watchable } from '../local/watch';
 import type { Planner, PlannerKind } from '../models/planner';
 import { PlannerMapper, PlannerRemoteMapper } from './mappers/planner_mappers';
+import { backendFailure, WriteRefusedError } from './profile_repository';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** Where a new planner is placed until its owner chooses otherwise. */
@@ -209,4 +211,18 @@ export class PlannerRepository {
     for (const id of gone) await this.deleteLocalCascade(id);
     return gone;
   }
+}
+
+/**
+ * Deletes the planner on the backend. A delete the access rules filter out matches no row and
+ * answers no error, so the removed row is asked back: none back and the planner still there is
+ * a refusal; a planner already gone leaves nothing to refuse.
+ */
+export async function deletePlannerOnBackend(client: SupabaseClient, plannerId: string): Promise<void> {
+  const removed = await client.from('planners').delete().eq('id', plannerId).select('id');
+  if (removed.error) throw backendFailure(removed.error);
+  if (removed.data?.length) return;
+  const still = await client.from('planners').select('id').eq('id', plannerId);
+  if (still.error) throw backendFailure(still.error);
+  if (still.data?.length) throw new WriteRefusedError('The backend refused to delete the planner');
 }

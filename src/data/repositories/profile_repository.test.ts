@@ -157,6 +157,18 @@ describe('memberships', () => {
     expect(batch[1]!.payload).toEqual({ planner_id: 'home', profile_id: 'kid', role: 'child' });
   });
 
+  it('makes a profile with its membership at once, or neither when the membership fails', async () => {
+    const { repo, queue } = await setup();
+    const child = { id: 'kid', avatarEmoji: null, color: '#fff', displayName: 'Kid', isManaged: true };
+    expect(await repo.createInPlanner(child, 'home', 'child')).toBe('kid');
+    expect((await queue.nextBatch()).map((m) => m.entityTable)).toEqual(['profiles', 'planner_members']);
+
+    // a planner that is not here fails the membership: the profile goes back with it
+    await expect(repo.createInPlanner({ ...child, id: 'kid2' }, 'nowhere', 'child')).rejects.toThrow();
+    expect(await repo.getById('kid2')).toBeUndefined();
+    expect(await queue.nextBatch()).toHaveLength(2);
+  });
+
   it('removes a member on the backend first, then here, queuing nothing', async () => {
     const fake = fakeBackend();
     const { repo, queue } = await setup(fake.backend);

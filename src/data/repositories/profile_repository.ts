@@ -22,6 +22,11 @@ export interface PlannerMembersBackend {
   deleteMembership(plannerId: string, profileId: string): Promise<void>;
 }
 
+/** A failure the backend client answered with, as an error whose message says what it was. */
+export function backendFailure(error: { message: string; code?: string }): Error {
+  return Object.assign(new Error(error.message), { code: error.code });
+}
+
 /** The backend kept a row that a write of ours was to change or remove. */
 export class WriteRefusedError extends Error {
   override name = 'WriteRefusedError';
@@ -41,14 +46,14 @@ export function plannerMembersBackendOf(client: SupabaseClient): PlannerMembersB
         .eq('planner_id', plannerId)
         .eq('profile_id', profileId)
         .select('profile_id');
-      if (removed.error) throw removed.error;
+      if (removed.error) throw backendFailure(removed.error);
       if (removed.data?.length) return;
       const still = await client
         .from('planner_members')
         .select('profile_id')
         .eq('planner_id', plannerId)
         .eq('profile_id', profileId);
-      if (still.error) throw still.error;
+      if (still.error) throw backendFailure(still.error);
       if (still.data?.length) throw new WriteRefusedError('The backend refused to remove the member');
     },
   };
@@ -163,28 +168,43 @@ export class ProfileRepository {
 
   async create(args: CreateProfileArgs): Promise<Identifier> {
     const id = args.id ?? newId();
-    const db = this.#db;
-    await db.transaction(async (tx) => {
-      await tx.insert(
-        db.profiles,
-        ProfilesCompanion.insert({
-          id,
-          displayName: args.displayName,
-          color: args.color,
-          avatarEmoji: args.avatarEmoji,
-          isManaged: args.isManaged ?? false,
-          managedBy: args.managedBy ?? null,
-          authUserId: null,
-          photoUrl: null,
-        }),
-      );
-      const row = await tx
-        .select(db.profiles)
-        .where((t) => eq(t.id, id))
-        .getSingle();
-      await this.#enqueue(row, this.#clock.now(), tx);
+    await this.#db.transaction((tx) => this.#insertProfile(id, args, tx));
+    return id;
+  }
+
+  /**
+   * A new profile and its membership in one transaction, so a failure leaves neither behind and
+   * a retry with the same id starts from nothing.
+   */
+  async createInPlanner(args: CreateProfileArgs, plannerId: string, role: MemberRole): Promise<Identifier> {
+    const id = args.id ?? newId();
+    await this.#db.transaction(async (tx) => {
+      await this.#insertProfile(id, args, tx);
+      await this.#insertMembership(plannerId, id, role, tx);
     });
     return id;
+  }
+
+  async #insertProfile(id: Identifier, args: CreateProfileArgs, tx: QueryExecutor): Promise<void> {
+    const db = this.#db;
+    await tx.insert(
+      db.profiles,
+      ProfilesCompanion.insert({
+        id,
+        displayName: args.displayName,
+        color: args.color,
+        avatarEmoji: args.avatarEmoji,
+        isManaged: args.isManaged ?? false,
+        managedBy: args.managedBy ?? null,
+        authUserId: null,
+        photoUrl: null,
+      }),
+    );
+    const row = await tx
+      .select(db.profiles)
+      .where((t) => eq(t.id, id))
+      .getSingle();
+    await this.#enqueue(row, this.#clock.now(), tx);
   }
 
   /** Sets the four fields a person edits; the rest of the row stays as it is. */
@@ -224,21 +244,26 @@ export class ProfileRepository {
   }
 
   async addToPlanner(plannerId: string, profileId: string, role: MemberRole): Promise<void> {
-    const db = this.#db;
-    const now = this.#clock.now();
-    await db.transaction(async (tx) => {
-      await tx.insert(db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
-      // Built from the arguments: the backend fills in the time of joining itself.
-      await this.#syncQueue.enqueue(
-        {
-          entityTable: 'planner_members',
-          rowId: `${plannerId}:${profileId}`,
-          payload: { planner_id: plannerId, profile_id: profileId, role },
-          clientUpdatedAt: now,
-        },
-        tx,
-      );
-    });
+    await this.#db.transaction((tx) => this.#insertMembership(plannerId, profileId, role, tx));
+  }
+
+  async #insertMembership(
+    plannerId: string,
+    profileId: string,
+    role: MemberRole,
+    tx: QueryExecutor,
+  ): Promise<void> {
+    await tx.insert(this.#db.plannerMembers, PlannerMembersCompanion.insert({ plannerId, profileId, role }));
+    // Built from the arguments: the backend fills in the time of joining itself.
+    await this.#syncQueue.enqueue(
+      {
+        entityTable: 'planner_members',
+        rowId: `${plannerId}:${profileId}`,
+        payload: { planner_id: plannerId, profile_id: profileId, role },
+        clientUpdatedAt: this.#clock.now(),
+      },
+      tx,
+    );
   }
 
   /**

@@ -1,3 +1,4 @@
+import { profileName } from '../people/people_rules';
 import { authFailureText } from './auth_backend';
 import type { Profile } from '../../data/models/profile';
 import { profileColorText } from '../people/avatar_color_picker';
@@ -73,8 +74,8 @@ export async function writeChosenProfile(
   failurePrefix: string = port.texts.couldNotSaveProfile,
 ): Promise<string | null> {
   const t = port.texts;
-  const name = choice.name.trim();
-  if (name === '') return t.enterName;
+  const name = profileName(choice.name);
+  if (name === null) return t.enterName;
   try {
     const id = await port.userId();
     if (id === null) return t.notSignedInAnyMore;
@@ -83,7 +84,7 @@ export async function writeChosenProfile(
       choice.photoBytes !== null ? await port.storePhoto(choice.photoBytes, id) : choice.photoUrl;
     await port.updateProfile({
       id,
-      displayName: Array.from(name).slice(0, 200).join(''),
+      displayName: name,
       color: profileColorText(choice.color),
       avatarEmoji: choice.avatarEmoji,
       photoUrl,

@@ -37,6 +37,13 @@ describe('profile editor values', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
+  it('a name longer than a profile keeps is cut at 200 code points, never inside an emoji', async () => {
+    const saved = await profileSheetResult({ ...values, name: `  ${'🙂'.repeat(300)}` }, () =>
+      Promise.resolve('u'),
+    );
+    expect(saved?.name).toBe('🙂'.repeat(200));
+  });
+
   it('keeps the address without a new photo, uploads a picked one', async () => {
     const upload = vi.fn(() => Promise.resolve('https://x/new.jpg?v=2'));
     expect(await profileSheetResult(values, upload)).toEqual({

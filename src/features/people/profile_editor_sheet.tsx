@@ -9,8 +9,9 @@ import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useMounted } from '../auth/use_mounted';
-import { AvatarColorPicker } from './avatar_color_picker';
+import { AvatarColorPicker, type AvatarColorPickerProps } from './avatar_color_picker';
 import { profileTexts } from './profile_texts';
+import { profileName } from './people_rules';
 
 export interface ProfileEdit {
   name: string;
@@ -29,17 +30,83 @@ export function withPhoto(values: ProfileSheetValues, bytes: Uint8Array | null):
 }
 
 /**
- * The result of Save: none for a blank name; a picked photo is uploaded first, and a failed
- * upload reaches the caller with nothing returned.
+ * The result of Save: none for a blank name, a long one cut to what a profile keeps; a picked
+ * photo is uploaded first, and a failed upload reaches the caller with nothing returned.
  */
 export async function profileSheetResult(
   values: ProfileSheetValues,
   upload: (bytes: Uint8Array) => Promise<string>,
 ): Promise<ProfileEdit | null> {
-  const name = values.name.trim();
-  if (name === '') return null;
+  const name = profileName(values.name);
+  if (name === null) return null;
   const photoUrl = values.photoBytes !== null ? await upload(values.photoBytes) : values.photoUrl;
   return { name, color: values.color, avatarEmoji: values.avatarEmoji, photoUrl };
+}
+
+/**
+ * The body of a sheet that names a person and picks their avatar: title, name field, picker,
+ * the failure if any, and the button that submits; Enter in the name submits too.
+ */
+export function AvatarSheetBody(props: {
+  title: string;
+  nameLabel: string;
+  name: string;
+  onNameChanged: (name: string) => void;
+  busy: boolean;
+  error: string | null;
+  action: string;
+  onSubmit: () => void;
+  picker: Omit<AvatarColorPickerProps, 'allowCustomColor' | 'size'>;
+  /** Marks the button as not ready (a blank name) while leaving it reachable. */
+  notReady?: boolean;
+}) {
+  const tc = useTextColors();
+  return (
+    <Box
+      component="form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+      sx={{
+        p: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        maxWidth: 560,
+        mx: 'auto',
+        width: '100%',
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ textAlign: 'center' }}>
+        {props.title}
+      </Typography>
+      <TextField
+        autoFocus
+        label={props.nameLabel}
+        value={props.name}
+        disabled={props.busy}
+        onChange={(e) => props.onNameChanged(e.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+      />
+      <AvatarColorPicker allowCustomColor size={64} {...props.picker} />
+      {props.error !== null && (
+        <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
+          {props.error}
+        </Typography>
+      )}
+      <Button
+        type="submit"
+        variant="contained"
+        disableElevation
+        disabled={props.busy}
+        aria-disabled={props.notReady}
+        sx={{ height: 52, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
+      >
+        {props.busy ? <CircularProgress size={18} aria-label={props.action} /> : props.action}
+      </Button>
+    </Box>
+  );
 }
 
 function ProfileEditorSheet(props: {
@@ -50,7 +117,6 @@ function ProfileEditorSheet(props: {
   onExited: () => void;
 }) {
   const t = profileTexts(useL10n().localeName);
-  const tc = useTextColors();
   const store = useStore();
   const mounted = useMounted();
   const [values, setValues] = useState(props.initial);
@@ -75,53 +141,25 @@ function ProfileEditorSheet(props: {
 
   return (
     <BottomSheet open={props.open} onClose={props.onClose} onExited={props.onExited} label={t.myProfile}>
-      <Box
-        sx={{
-          p: '20px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          maxWidth: 560,
-          mx: 'auto',
-          width: '100%',
+      <AvatarSheetBody
+        title={t.myProfile}
+        nameLabel={t.name}
+        name={values.name}
+        onNameChanged={(name) => setValues((v) => ({ ...v, name }))}
+        busy={saving}
+        error={error}
+        action={t.save}
+        onSubmit={() => void save()}
+        picker={{
+          avatarEmoji: values.avatarEmoji,
+          color: values.color,
+          photoUrl: values.photoUrl,
+          photoBytes: values.photoBytes,
+          onEmojiChanged: (avatarEmoji) => setValues((v) => ({ ...v, avatarEmoji })),
+          onColorChanged: (color) => setValues((v) => ({ ...v, color })),
+          onPhotoChanged: (bytes) => setValues((v) => withPhoto(v, bytes)),
         }}
-      >
-        <Typography component="h2" variant="h6" sx={{ textAlign: 'center' }}>
-          {t.myProfile}
-        </Typography>
-        <TextField
-          autoFocus
-          label={t.name}
-          value={values.name}
-          onChange={(e) => setValues((v) => ({ ...v, name: e.target.value }))}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-        />
-        <AvatarColorPicker
-          allowCustomColor
-          avatarEmoji={values.avatarEmoji}
-          color={values.color}
-          photoUrl={values.photoUrl}
-          photoBytes={values.photoBytes}
-          size={64}
-          onEmojiChanged={(avatarEmoji) => setValues((v) => ({ ...v, avatarEmoji }))}
-          onColorChanged={(color) => setValues((v) => ({ ...v, color }))}
-          onPhotoChanged={(bytes) => setValues((v) => withPhoto(v, bytes))}
-        />
-        {error !== null && (
-          <Typography role="alert" sx={{ color: cssColor(tc.danger) }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ height: 52, borderRadius: '16px', textTransform: 'none', fontWeight: 600 }}
-        >
-          {saving ? <CircularProgress size={18} aria-label={t.save} /> : t.save}
-        </Button>
-      </Box>
+      />
     </BottomSheet>
   );
 }

@@ -7,6 +7,35 @@ export interface WriteContext {
   readonly snackBar: SnackBarService;
 }
 
+type Run = (
+  key: string,
+  write: () => Promise<unknown>,
+  onFailure: (err: unknown) => void,
+) => Promise<boolean>;
+
+/** Writes keyed by what they change, with their own record of those in flight. */
+function writesIn(busy: Set<string>): Run {
+  return async (key, write, onFailure) => {
+    if (busy.has(key)) return false;
+    busy.add(key);
+    try {
+      await write();
+      return true;
+    } catch (err) {
+      onFailure(err);
+      return false;
+    } finally {
+      busy.delete(key);
+    }
+  };
+}
+
+/**
+ * Runs `write` unless the one with the same key is still running. True once it has written;
+ * false when it did not run, or failed and `onFailure` was told.
+ */
+export const guardedWrite: Run = writesIn(new Set());
+
 /**
  * One screen's writes: a second write under the same key before the first lands does nothing,
  * and a failed one says "Could not save: …" and leaves the control usable. Resolves true once
@@ -17,18 +46,7 @@ export function writeGuard(): (
   key: string,
   write: () => Promise<unknown>,
 ) => Promise<boolean> {
-  const busy = new Set<string>();
-  return async (ctx, key, write) => {
-    if (busy.has(key)) return false;
-    busy.add(key);
-    try {
-      await write();
-      return true;
-    } catch (err) {
-      ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err)));
-      return false;
-    } finally {
-      busy.delete(key);
-    }
-  };
+  const run = writesIn(new Set());
+  return (ctx, key, write) =>
+    run(key, write, (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))));
 }

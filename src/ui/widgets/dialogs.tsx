@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { GeneratedCode } from './rotating_code_dialog';
 import { InvalidArgumentError } from '../../core/errors';
 import type { ChoiceOption } from './choice_option';
 import { type DialogService, dialogService } from './dialog_service';
@@ -53,7 +54,7 @@ export async function showCustomColorSheet(
 export interface RotatingCodeDialogOptions {
   title: string;
   message: string;
-  generate: () => Promise<string>;
+  generate: () => Promise<string | GeneratedCode>;
   linkFor?: (code: string) => string;
   footer?: ReactNode;
   service?: DialogService;

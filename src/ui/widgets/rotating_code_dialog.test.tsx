@@ -52,6 +52,20 @@ describe('the rotating code', () => {
     expect(countdown()).toBe('Refreshes in 49 s');
   });
 
+  it.each([
+    ['the time the keeper says is left', 42_000, 'Refreshes in 42 s', 'Refreshes in 41 s'],
+    ['no more than the period', 90_000, 'Refreshes in 60 s', 'Refreshes in 59 s'],
+    ['zero for a code already run out', -5_000, 'Refreshes in 0 s', 'Refreshes in 0 s'],
+  ])('counts down from %s', async (_, expiresInMs, first, second) => {
+    renderInApp(
+      <RotatingCodeView message="m" generate={() => Promise.resolve({ code: 'KEPT23', expiresInMs })} />,
+    );
+    await advance(0);
+    expect([code(), countdown()]).toEqual(['KEPT23', first]);
+    await advance(1000);
+    expect(countdown()).toBe(second);
+  });
+
   it('stops the countdown at 0 while the next code is on its way', async () => {
     renderInApp(
       <RotatingCodeView

@@ -58,12 +58,21 @@ export interface RotatingCodeViewProps {
   message: string;
   /** A code's lifetime and the refresh cadence, in milliseconds. */
   periodMs?: number;
-  /** Makes a new code. */
-  generate: () => Promise<string>;
+  /**
+   * Makes a new code; with `expiresInMs` when the party that keeps it says how long it has left,
+   * which the countdown then follows instead of the period.
+   */
+  generate: () => Promise<string | GeneratedCode>;
   /** The text of the QR code for a code; no QR code without it. */
   linkFor?: (code: string) => string;
   /** The clock; real by default. */
   now?: () => number;
+}
+
+/** A code and the time it has left, as the party that keeps it counts. */
+export interface GeneratedCode {
+  code: string;
+  expiresInMs: number;
 }
 
 interface Shown {
@@ -99,9 +108,15 @@ export function RotatingCodeView({
       // show a code that is nearly used up under a fresh countdown.
       const generation = ++started;
       try {
-        const code = await sources.current.generate();
+        const made = await sources.current.generate();
         if (!alive || generation !== started) return;
-        setShown({ code, expiresAt: sources.current.now() + periodMs, secondsLeft: periodSeconds });
+        const { code, expiresInMs } = typeof made === 'string' ? { code: made, expiresInMs: periodMs } : made;
+        const lifetime = Math.min(periodMs, Math.max(0, expiresInMs));
+        setShown({
+          code,
+          expiresAt: sources.current.now() + lifetime,
+          secondsLeft: Math.trunc(lifetime / 1000),
+        });
       } catch (err) {
         if (!alive || generation !== started) return;
         const error = sources.current.l10n.widgetCodeFailed(errorText(err));

@@ -1,4 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
+import { useLocation } from 'react-router';
 import type { ReactElement } from 'react';
 import { defaultAccentOption } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
@@ -46,4 +47,10 @@ export class RecordingSnackBar extends SnackBarService {
     this.texts.push(typeof message === 'string' ? message : message.text);
     super.show(message);
   }
+}
+
+/** Shows the router's current address, for a test to read where a tap led. */
+export function LocationProbe() {
+  const { pathname, search } = useLocation();
+  return <output data-testid="where">{pathname + search}</output>;
 }

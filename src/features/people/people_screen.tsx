@@ -1,0 +1,328 @@
+import Edit from '@mui/icons-material/Edit';
+import FamilyRestroom from '@mui/icons-material/FamilyRestroomOutlined';
+import Key from '@mui/icons-material/Key';
+import PersonAdd from '@mui/icons-material/PersonAddOutlined';
+import PersonRemove from '@mui/icons-material/PersonRemoveOutlined';
+import Settings from '@mui/icons-material/SettingsOutlined';
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai/react';
+import type { MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { isSupabaseConfigured } from '../../core/build_settings';
+import { errorText } from '../../core/errors';
+import type { Habit } from '../../data/models/habit';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { currentAuthUserIdProvider } from '../../providers/auth_providers';
+import { dataOrNull } from '../../providers/async_value';
+import { backendClientProvider } from '../../providers/core_providers';
+import { profileRepositoryProvider } from '../../providers/repository_providers';
+import type { ProviderReader } from '../../providers/state_providers';
+import {
+  activePlannerProvider,
+  currentProfileProvider,
+  plannerMembersProvider,
+} from '../../providers/state_providers';
+import { useColors } from '../../ui/theme/app_theme_context';
+import { rem } from '../../ui/theme/mui_theme';
+import { AppIcon } from '../../ui/widgets/app_icon';
+import { PageHeader } from '../../ui/widgets/page_header';
+import { AvatarRing } from '../../ui/widgets/avatar_ring';
+import { HabitIcon } from '../../ui/widgets/task_glyph';
+import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { useSnackBar, type SnackBarService } from '../../ui/widgets/snack_bar_service';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useMounted } from '../auth/use_mounted';
+import { parseColor } from '../day/day_rules';
+import { guardedWrite } from '../shared/guarded_write';
+import { legibleOn } from '../auth/legible_colors';
+import { sharedHabitsProvider } from '../habits/habit_providers';
+import { showAddMemberChooser } from './add_member_actions';
+import { failureReason, giveClaimCode, ownProfileUpdate } from './people_actions';
+import { habitsByMember, isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
+import { peopleTexts, type PeopleTexts } from './people_texts';
+import { showProfileEditorSheet } from './profile_editor_sheet';
+
+interface TileContext {
+  reader: ProviderReader;
+  texts: PeopleTexts;
+  l10n: AppLocalizations;
+  snackBar: SnackBarService;
+}
+
+/** Asks first; only a "Delete" removes, and a refusal or failure is said and changes nothing here. */
+async function confirmRemove(ctx: TileContext, tile: MemberTile): Promise<void> {
+  const t = ctx.texts;
+  const { profile } = tile;
+  if (tile.plannerId === null) return;
+  const plannerId = tile.plannerId;
+  const sure = await showChoiceDialog(
+    [
+      { label: t.cancel, value: false },
+      { label: t.delete, value: true, style: 'destructive' },
+    ],
+    t.removeTitle,
+    { message: t.removeBody(profile.displayName) },
+  );
+  if (sure !== true) return;
+  await guardedWrite(
+    `remove|${plannerId}|${profile.id}`,
+    () => ctx.reader.get(profileRepositoryProvider).removeFromPlanner(plannerId, profile.id),
+    (err) => ctx.snackBar.show(t.couldNotRemove(failureReason(err, t))),
+  );
+}
+
+/** The child's rotating sign-in code, as the backend keeps it. */
+function showClaimCodeDialog(ctx: TileContext, tile: MemberTile): Promise<void> {
+  const t = ctx.texts;
+  const { profile } = tile;
+  const claimed = profile.authUserId !== undefined;
+  return showRotatingCodeDialog({
+    title: claimed ? t.signInOnAnotherDevice : t.signInFor(profile.displayName),
+    message: claimed ? t.claimBodyClaimed(profile.displayName) : t.claimBodyNew,
+    generate: () => {
+      const client = ctx.reader.get(backendClientProvider);
+      if (!client) return Promise.reject(new Error('no backend is configured'));
+      return giveClaimCode(client, profile.id);
+    },
+  });
+}
+
+/** The own profile in the editor; what it returns is written, and a failure said. */
+async function editSelf(ctx: TileContext, tile: MemberTile): Promise<void> {
+  const { profile } = tile;
+  const edit = await showProfileEditorSheet({
+    id: profile.id,
+    name: profile.displayName,
+    color: parseColor(profile.color),
+    avatarEmoji: profile.avatarEmoji ?? null,
+    photoUrl: profile.photoUrl ?? null,
+  });
+  const update = edit && ownProfileUpdate(profile, edit);
+  if (!update) return;
+  await guardedWrite(
+    `profile|${profile.id}`,
+    () => ctx.reader.get(profileRepositoryProvider).update(update),
+    (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))),
+  );
+}
+
+function TileButton(props: { label: string; onClick: () => void; tour?: string; children: React.ReactNode }) {
+  const stop = (e: MouseEvent) => {
+    e.stopPropagation();
+    props.onClick();
+  };
+  return (
+    <Tooltip title={props.label}>
+      <IconButton aria-label={props.label} onClick={stop} data-tour={props.tour}>
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const noHabits: readonly Habit[] = Object.freeze([]);
+
+function HabitChips({ habits }: { habits: readonly Habit[] }) {
+  const c = useColors();
+  return (
+    <Box
+      component="ul"
+      aria-label={habits.map((h) => h.title).join(', ')}
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: '4px' }}
+    >
+      {habits.map((h) => (
+        <Box
+          component="li"
+          key={h.id}
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: '4px',
+            p: '2px 8px',
+            borderRadius: '12px',
+            backgroundColor: cssColor(c.surface2),
+          }}
+        >
+          <HabitIcon icon={h.icon} size={12} tinted />
+          <Typography
+            component="span"
+            sx={{ fontSize: rem(11), color: cssColor(legibleOn(c.text2, c.surface2)) }}
+          >
+            {h.title}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext; habits: readonly Habit[] }) {
+  const c = useColors();
+  const navigate = useNavigate();
+  const t = ctx.texts;
+  const { profile } = tile;
+  const claimed = profile.authUserId !== undefined;
+  return (
+    <Box
+      data-tour="member"
+      data-testid="member-tile"
+      data-member={profile.id}
+      sx={{
+        position: 'relative',
+        p: '12px 8px 12px 12px',
+        borderRadius: '20px',
+        border: `1px solid ${cssColor(c.divider)}`,
+        backgroundColor: cssColor(c.surface),
+      }}
+    >
+      {/* the whole card opens the member; its buttons sit above that link */}
+      <ButtonBase
+        aria-label={profile.displayName}
+        onClick={() => void navigate(`/people/member?id=${encodeURIComponent(profile.id)}`)}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '20px',
+          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ pointerEvents: 'none', display: 'flex' }}>
+          <AvatarRing
+            avatar={profile.avatarEmoji}
+            ringColor={parseColor(profile.color)}
+            photoUrl={profile.photoUrl}
+            size={40}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
+          <Typography
+            sx={{ fontSize: rem(16), fontWeight: 500, color: cssColor(c.text), overflowWrap: 'anywhere' }}
+          >
+            {profile.displayName}
+          </Typography>
+          {profile.isManaged && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
+              <AppIcon name="main-child" size={16} />
+              <Typography sx={{ fontSize: rem(12), color: cssColor(c.text2) }}>{t.managedProfile}</Typography>
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', position: 'relative' }}>
+          {tile.isMe && (
+            <TileButton label={t.editProfile} onClick={() => void editSelf(ctx, tile)}>
+              <Edit sx={{ fontSize: 18 }} />
+            </TileButton>
+          )}
+          {tile.canGiveSignIn && (
+            <TileButton
+              label={claimed ? t.signInOnAnotherDevice : t.giveSignIn}
+              tour="member-key"
+              onClick={() => void showClaimCodeDialog(ctx, tile)}
+            >
+              <Key sx={{ color: cssColor(c.accent) }} />
+            </TileButton>
+          )}
+          {tile.canRemove && (
+            <TileButton label={t.removeFromPlanner} onClick={() => void confirmRemove(ctx, tile)}>
+              <PersonRemove sx={{ color: cssColor(c.danger) }} />
+            </TileButton>
+          )}
+        </Box>
+      </Box>
+      {habits.length > 0 && (
+        <Box sx={{ mt: '8px', pointerEvents: 'none', position: 'relative' }}>
+          <HabitChips habits={habits} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The family of the active planner at "/people". */
+export function PeopleScreen() {
+  const l10n = useL10n();
+  const t = peopleTexts(l10n.localeName);
+  const c = useColors();
+  const store = useStore();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const snackBar = useSnackBar();
+  const plannerValue = useAtomValue(activePlannerProvider);
+  const membersValue = useAtomValue(plannerMembersProvider);
+  const me = dataOrNull(useAtomValue(currentProfileProvider));
+  const userId = useAtomValue(currentAuthUserIdProvider);
+  const planner = dataOrNull(plannerValue) ?? null;
+  const viewer = { profileId: me?.id ?? null, userId, planner, backendConfigured: isSupabaseConfigured };
+  const view = membersView(plannerValue, membersValue);
+  const tiles = view === 'list' ? memberTiles(membersValue.data ?? [], viewer) : [];
+  const ctx: TileContext = { reader: store, texts: t, l10n, snackBar };
+  const habits = habitsByMember(dataOrNull(useAtomValue(sharedHabitsProvider)) ?? []);
+
+  const add = () => {
+    if (!planner) return;
+    void showAddMemberChooser(
+      { reader: store, texts: t, snackBar, mounted, navigate: (path) => void navigate(path) },
+      planner,
+      isPlannerOwner(viewer),
+    );
+  };
+
+  return (
+    <Box data-testid="people-screen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <PageHeader title={t.family} up="/">
+        {planner && (
+          <Tooltip title={t.whoAreYouAdding}>
+            <IconButton aria-label={t.whoAreYouAdding} onClick={add}>
+              <PersonAdd />
+            </IconButton>
+          </Tooltip>
+        )}
+        <span data-tour="people-settings">
+          <IconButton aria-label={t.settings} onClick={() => void navigate('/people/settings')}>
+            <Settings />
+          </IconButton>
+        </span>
+      </PageHeader>
+      {view === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+          <CircularProgress aria-label={t.loading} />
+        </Box>
+      )}
+      {(view === 'empty' || view === 'failed') && (
+        <Box
+          data-testid="people-empty"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '12px',
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          <FamilyRestroom sx={{ fontSize: 48, color: cssColor(c.placeholder) }} />
+          <Typography role={view === 'failed' ? 'alert' : undefined} sx={{ color: cssColor(c.text2) }}>
+            {view === 'failed' ? l10n.pageFailedTitle : t.noMembers}
+          </Typography>
+        </Box>
+      )}
+      {view === 'list' && (
+        <Box
+          component="ul"
+          aria-label={t.family}
+          sx={{ listStyle: 'none', m: 0, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+        >
+          {tiles.map((tile) => (
+            <li key={tile.profile.id}>
+              <MemberCard tile={tile} ctx={ctx} habits={habits.get(tile.profile.id) ?? noHabits} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
