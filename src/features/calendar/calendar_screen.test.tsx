@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { createStore } from 'jotai/vanilla';
+import type { createStore } from 'jotai/vanilla';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
@@ -16,12 +16,11 @@ import { Recurrence } from '../../data/models/recurrence';
 import { EventRepository } from '../../data/repositories/event_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
-import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
 import { setActivePlanner } from '../../providers/state_providers';
-import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { CalendarScreen } from './calendar_screen';
+import { screenTestStore } from '../shared/screen_store_testing';
 
 const d = (text: string) => {
   const [y, m, day] = text.split('-').map(Number);
@@ -34,9 +33,9 @@ const kidPlanner = 'planner-mia';
 let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let clock: ManualClock;
-const resumed = new Set<() => void>();
+let resumeApp: () => void;
 /** Brings the app back to the front, as a phone woken after midnight does. */
-const resume = () => act(() => resumed.forEach((l) => l()));
+const resume = () => act(() => resumeApp());
 
 beforeEach(async () => {
   db = memoryDatabase();
@@ -64,16 +63,7 @@ beforeEach(async () => {
   }
   // the evening of Sunday 31 January 2027, in UTC, the device's zone here
   clock = new ManualClock(Date.UTC(2027, 0, 31, 22, 0));
-  store = createStore();
-  store.set(databaseProvider, db);
-  store.set(clockProvider, clock);
-  store.set(deviceTimeZoneProvider, () => 'UTC');
-  store.set(appResumedProvider, {
-    subscribe: (next: () => void) => {
-      resumed.add(next);
-      return () => resumed.delete(next);
-    },
-  });
+  ({ store, resume: resumeApp } = screenTestStore(db, clock));
 });
 
 afterEach(async () => {

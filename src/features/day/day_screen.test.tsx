@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
-import { createStore } from 'jotai/vanilla';
+import type { createStore } from 'jotai/vanilla';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../core/clock';
@@ -12,15 +12,14 @@ import { Recurrence } from '../../data/models/recurrence';
 import { family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { WorkDayRepository } from '../../data/repositories/work_day_repository';
-import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { selectedDayProvider } from '../../providers/shared_filters';
 import { setActivePlanner } from '../../providers/state_providers';
-import { deviceTimeZoneProvider } from '../../providers/today_provider';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { drawDayAtOnceProvider } from './day_providers';
 import { DayScreen } from './day_screen';
 import { weekOf } from './day_rules';
 import { argb, contrastRatio } from '../../domain/appearance/theme/color';
+import { screenTestStore } from '../shared/screen_store_testing';
 
 const d = (text: string) => {
   const [y, m, day] = text.split('-').map(Number);
@@ -38,24 +37,14 @@ let db: AppDatabase;
 let store: ReturnType<typeof createStore>;
 let clock: ManualClock;
 /** Brings the app back to the front, as a phone woken after midnight does. */
-const resumed = new Set<() => void>();
-const resume = () => resumed.forEach((l) => l());
+let resume: () => void;
 
 beforeEach(async () => {
   db = memoryDatabase();
   await seedFamily(db);
   await seedHomeMembers(db);
   clock = new ManualClock(noon);
-  store = createStore();
-  store.set(databaseProvider, db);
-  store.set(clockProvider, clock);
-  store.set(deviceTimeZoneProvider, () => 'UTC');
-  store.set(appResumedProvider, {
-    subscribe: (next: () => void) => {
-      resumed.add(next);
-      return () => resumed.delete(next);
-    },
-  });
+  ({ store, resume } = screenTestStore(db, clock));
   await setActivePlanner(store, family.home);
 });
 

@@ -28,10 +28,8 @@ import { rem } from '../../ui/theme/mui_theme';
 import { AppChoiceChip } from '../../ui/widgets/app_choice_chip';
 import { showChoiceDialog, showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { CentredProgress } from '../../ui/widgets/centred_progress';
-import { FormSaveBar } from '../../ui/widgets/form_save_bar';
+import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
-import { PageAppBar } from '../../ui/widgets/page_app_bar';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { formatTimeOfDay, parseTimeOfDay } from '../../ui/widgets/time_of_day';
@@ -81,7 +79,6 @@ type Access = 'checking' | 'allowed' | 'refused';
 
 function HabitEditor({ args }: { args: HabitEditorArgs }) {
   const l10n = useL10n();
-  const c = useColors();
   const store = useStore();
   const snackBar = useSnackBar();
   const close = useClosePage('/habits');
@@ -197,115 +194,96 @@ function HabitEditor({ args }: { args: HabitEditorArgs }) {
     if (picked && isOpen()) update({ reminderOn: true, reminder: picked });
   };
 
-  const appBar = (
-    <PageAppBar
+  const archiveButton = editing && (
+    <IconButton aria-label={l10n.habitArchive} disabled={!ready || saving} onClick={() => void archive()}>
+      <ArchiveOutlined />
+    </IconButton>
+  );
+  return (
+    <EditorFrame
       title={title}
       onBack={close}
-      actions={
-        editing && (
-          <IconButton
-            aria-label={l10n.habitArchive}
-            disabled={!ready || saving}
-            onClick={() => void archive()}
-          >
-            <ArchiveOutlined />
-          </IconButton>
-        )
-      }
-    />
-  );
-  if (!ready) {
-    return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: cssColor(c.surface) }}>
-        {appBar}
-        <CentredProgress />
-      </Box>
-    );
-  }
-
-  return (
-    <Box
-      data-testid="habit-editor"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: cssColor(c.surface) }}
+      actions={archiveButton}
+      loading={!ready}
+      saveLabel={l10n.habitSave}
+      saving={saving}
+      onSave={() => void save()}
+      testId="habit-editor"
     >
-      {appBar}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
-        <TextField
-          fullWidth
-          autoFocus={!editing}
-          value={form.title}
-          onChange={(e) => update({ title: e.target.value })}
-          placeholder={l10n.habitTitleHint}
-          slotProps={{ htmlInput: { 'aria-label': l10n.habitTitleHint, autoCapitalize: 'sentences' } }}
-        />
-        <Box sx={{ mt: 3 }}>
-          <SectionLabel>{l10n.habitIconLabel}</SectionLabel>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {habitIconKeys.map((key) => (
+      <TextField
+        fullWidth
+        autoFocus={!editing}
+        value={form.title}
+        onChange={(e) => update({ title: e.target.value })}
+        placeholder={l10n.habitTitleHint}
+        slotProps={{ htmlInput: { 'aria-label': l10n.habitTitleHint, autoCapitalize: 'sentences' } }}
+      />
+      <Box sx={{ mt: 3 }}>
+        <SectionLabel>{l10n.habitIconLabel}</SectionLabel>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {habitIconKeys.map((key) => (
+            <AppChoiceChip
+              key={key}
+              selected={form.icon === key}
+              onTap={() => update({ icon: key })}
+              padding={10}
+              ariaLabel={key}
+              child={<HabitIcon icon={key} size={18} tinted={ownerIsChild} />}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box sx={{ mt: 3 }}>
+        <SectionLabel>{l10n.habitDaysLabel}</SectionLabel>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <AppChoiceChip
+            selected={form.daysMode === 'everyDay'}
+            onTap={() => update({ daysMode: 'everyDay' })}
+            label={l10n.habitEveryDay}
+          />
+          <AppChoiceChip
+            selected={form.daysMode === 'custom'}
+            onTap={() => setForm((f) => customizeDays(f, today))}
+            label={l10n.habitCustomize}
+          />
+        </Box>
+        {form.daysMode === 'custom' && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} data-testid="habit-weekdays">
+            {everyDay.map((wd) => (
               <AppChoiceChip
-                key={key}
-                selected={form.icon === key}
-                onTap={() => update({ icon: key })}
-                padding={10}
-                ariaLabel={key}
-                child={<HabitIcon icon={key} size={18} tinted={ownerIsChild} />}
+                key={wd}
+                selected={form.customDays.has(wd)}
+                onTap={() =>
+                  setForm((f) => {
+                    const days = new Set(f.customDays);
+                    if (!days.delete(wd)) days.add(wd);
+                    return { ...f, customDays: days };
+                  })
+                }
+                padding="9px 12px"
+                label={weekdayAbbr(l10n.localeName, wd)}
               />
             ))}
           </Box>
-        </Box>
-        <Box sx={{ mt: 3 }}>
-          <SectionLabel>{l10n.habitDaysLabel}</SectionLabel>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <AppChoiceChip
-              selected={form.daysMode === 'everyDay'}
-              onTap={() => update({ daysMode: 'everyDay' })}
-              label={l10n.habitEveryDay}
-            />
-            <AppChoiceChip
-              selected={form.daysMode === 'custom'}
-              onTap={() => setForm((f) => customizeDays(f, today))}
-              label={l10n.habitCustomize}
-            />
-          </Box>
-          {form.daysMode === 'custom' && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }} data-testid="habit-weekdays">
-              {everyDay.map((wd) => (
-                <AppChoiceChip
-                  key={wd}
-                  selected={form.customDays.has(wd)}
-                  onTap={() =>
-                    setForm((f) => {
-                      const days = new Set(f.customDays);
-                      if (!days.delete(wd)) days.add(wd);
-                      return { ...f, customDays: days };
-                    })
-                  }
-                  padding="9px 12px"
-                  label={weekdayAbbr(l10n.localeName, wd)}
-                />
-              ))}
-            </Box>
-          )}
-        </Box>
-        <SwitchRow
-          label={l10n.habitReminder}
-          subtitle={
-            form.reminderOn
-              ? timeOfDayText(l10n.localeName, form.reminder.hour, form.reminder.minute)
-              : l10n.habitReminderOff
-          }
-          checked={form.reminderOn}
-          onChange={(on) => void setReminder(on)}
-        />
-        <SwitchRow
-          label={l10n.habitShared}
-          subtitle={l10n.habitSharedHint}
-          checked={form.shared}
-          onChange={(on) => update({ shared: on })}
-        />
+        )}
       </Box>
-      <FormSaveBar label={l10n.habitSave} busy={saving} onSave={() => void save()} />
-    </Box>
+      <SwitchRow
+        label={l10n.habitReminder}
+        subtitle={
+          form.reminderOn
+            ? timeOfDayText(l10n.localeName, form.reminder.hour, form.reminder.minute)
+            : l10n.habitReminderOff
+        }
+        checked={form.reminderOn}
+        onChange={(on) => void setReminder(on)}
+      />
+      <SwitchRow
+        label={l10n.habitShared}
+        subtitle={l10n.habitSharedHint}
+        checked={form.shared}
+        onChange={(on) => update({ shared: on })}
+      />
+    </EditorFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai/vanilla';
+import type { createStore } from 'jotai/vanilla';
 import { ManualClock } from '../../core/clock';
 import { parseDateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
@@ -7,9 +7,8 @@ import { HabitCheckRepository } from '../../data/repositories/habit_check_reposi
 import { HabitRepository, type CreateHabitArgs } from '../../data/repositories/habit_repository';
 import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { addMembers, family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
-import { appResumedProvider, clockProvider, databaseProvider } from '../../providers/core_providers';
 import { setActivePlanner } from '../../providers/state_providers';
-import { deviceTimeZoneProvider } from '../../providers/today_provider';
+import { screenTestStore } from '../shared/screen_store_testing';
 
 export const kid = 'profile-kid';
 
@@ -49,17 +48,7 @@ export async function habitFixture(now: Date): Promise<HabitFixture> {
   );
   await addMembers(db, family.home, [[kid, 'child']]);
   const clock = new ManualClock(now);
-  const resumed = new Set<() => void>();
-  const store = createStore();
-  store.set(databaseProvider, db);
-  store.set(clockProvider, clock);
-  store.set(deviceTimeZoneProvider, () => 'UTC');
-  store.set(appResumedProvider, {
-    subscribe: (next: () => void) => {
-      resumed.add(next);
-      return () => resumed.delete(next);
-    },
-  });
+  const { store, resume } = screenTestStore(db, clock);
   await setActivePlanner(store, family.home);
   const habits = new HabitRepository(db, { clock });
   return {
@@ -104,6 +93,6 @@ export async function habitFixture(now: Date): Promise<HabitFixture> {
     actAs: async (profileId) => {
       await db.customStatement(`UPDATE planners SET owner_id = '${profileId}'`);
     },
-    resume: () => resumed.forEach((l) => l()),
+    resume,
   };
 }

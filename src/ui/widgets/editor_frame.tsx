@@ -11,6 +11,8 @@ import { PageAppBar } from './page_app_bar';
 export interface EditorFrameProps {
   title: string;
   onBack: () => void;
+  /** The app bar's own actions, in place of delete (an archive, say). */
+  actions?: ReactNode;
   /** The delete action's name; an editor of something new has none. */
   deleteLabel?: string;
   deleteDisabled?: boolean;
@@ -30,6 +32,7 @@ export interface EditorFrameProps {
 export function EditorFrame({
   title,
   onBack,
+  actions,
   deleteLabel,
   deleteDisabled = false,
   onDelete,
@@ -46,11 +49,12 @@ export function EditorFrame({
       title={title}
       onBack={onBack}
       actions={
-        deleteLabel && (
+        actions ??
+        (deleteLabel && (
           <IconButton aria-label={deleteLabel} disabled={loading || deleteDisabled} onClick={onDelete}>
             <DeleteOutline />
           </IconButton>
-        )
+        ))
       }
     />
   );
