@@ -97,7 +97,8 @@ const bundle: Benchmark = {
     // what the weight is made of: minified kB per library and per file of ours
     const scripts = [...new Set([...upFront, ...loaded])].map((src) => join(folder, src.replace(/^\//, '')));
     console.log('  largest contributors (minified, before compression):');
-    for (const line of largestSources(sizesBySource(scripts), Number(process.env.BUNDLE_SOURCES ?? 25))) console.log(`  ${line}`);
+    for (const line of largestSources(sizesBySource(scripts), Number(process.env.BUNDLE_SOURCES ?? 25)))
+      console.log(`  ${line}`);
     const kb = compressed / 1024;
     console.log(
       `bundle: the first screen loads ${kb.toFixed(1)} kB brotli of script (${(raw / 1024).toFixed(1)} kB raw), target ${targetKb} kB`,
