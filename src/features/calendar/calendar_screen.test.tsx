@@ -13,8 +13,8 @@ import { PlannersCompanion } from '../../data/local/tables/planners';
 import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
-import { EventRepository } from '../../data/repositories/event_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
+import { EventRepository } from '../../data/repositories/event_repository';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { personFilterProvider, selectedDayProvider } from '../../providers/shared_filters';
 import { setActivePlanner } from '../../providers/state_providers';
@@ -208,6 +208,13 @@ describe("a child's calendar", () => {
       allDay: true,
       assigneeIds: [kid],
     });
+    await new EventRepository(db, { clock }).create({
+      plannerId: kidPlanner,
+      createdBy: family.anna,
+      title: 'Granny',
+      date: d('1950-01-20'),
+      kind: 'birthday',
+    });
     store.set(personFilterProvider, family.anna);
     await show(kidPlanner);
     await waitFor(() => expect(screen.getByTestId('calendar-screen').dataset.child).toBe('true'));
@@ -220,6 +227,9 @@ describe("a child's calendar", () => {
     // the child's own tasks, whatever person the filter holds
     const row = await within(view).findByTestId('task-row');
     expect(within(row).queryByRole('button', { name: 'Read a book' })).toBeNull();
+    // nor does an event: the event editor is an adult's page
+    await within(view).findByText('Granny');
+    expect(within(view).queryByRole('button', { name: /Granny/ })).toBeNull();
     expect(screen.queryByTestId('where')).toBeNull();
     fireEvent.click(screen.getByTestId('cal-whole-month'));
     await waitFor(() => expect(title()).toBe('January 2027'));

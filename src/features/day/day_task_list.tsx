@@ -193,7 +193,7 @@ function DayTaskListView({ plannerId, day, personId, allowToggle, openRows = tru
         day={e.date.day}
         month={monthShortUpper(locale, e.date)}
         icon={e.kind === 'holiday' ? holidayIconFor(day) : undefined}
-        onTap={() => openEventEditorFor(navigate, e.id)}
+        onTap={openRows ? () => openEventEditorFor(navigate, e.id) : undefined}
       />
     )),
     ...allDay.map((e) => () => rowFor(e, TaskRowTile)),

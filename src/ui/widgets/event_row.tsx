@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -14,7 +15,8 @@ export interface EventRowProps {
   /** Short month label, already in capitals. */
   month: string;
   icon?: ComponentType<SvgIconProps>;
-  onTap: () => void;
+  /** Opens the event; without it the row opens nothing. */
+  onTap?: () => void;
 }
 
 // the warm card's secondary text, darkened where it would not read on the card
@@ -32,22 +34,21 @@ export function EventRow({ title, day, month, icon: Icon, onTap }: EventRowProps
   const c = useColors();
   const l10n = useL10n();
   const text = textThemeFor(c.text, c.text2);
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        justifyContent: 'flex-start',
-        width: '100%',
-        height: 64,
-        padding: '0 16px',
-        borderRadius: '20px',
-        backgroundColor: '#FDF3EA',
-        border: '1px solid #E3C4AC',
-        boxSizing: 'border-box',
-        textAlign: 'start',
-      }}
-    >
+  const frame = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    width: '100%',
+    height: 64,
+    padding: '0 16px',
+    borderRadius: '20px',
+    backgroundColor: '#FDF3EA',
+    border: '1px solid #E3C4AC',
+    boxSizing: 'border-box',
+    textAlign: 'start',
+  };
+  const body = (
+    <>
       <span
         style={{
           boxSizing: 'border-box',
@@ -88,6 +89,14 @@ export function EventRow({ title, day, month, icon: Icon, onTap }: EventRowProps
           style={{ marginLeft: 8, width: 22, height: 22, color: cssColor(c.danger) }}
         />
       )}
+    </>
+  );
+  // a list that opens nothing (a child's day) shows the event as a plain card, not a button
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={frame}>
+      {body}
     </ButtonBase>
+  ) : (
+    <Box sx={frame}>{body}</Box>
   );
 }
