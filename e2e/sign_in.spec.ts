@@ -162,7 +162,8 @@ for (const size of journeySizes) {
       await expect(page).toHaveURL(/\/calendar$/);
       await page.getByTestId('nav-day').click();
       await expect(page).toHaveURL(/\/day$/);
-      await expect(page.getByText('Water the plants')).toBeVisible();
+      // the calendar tab keeps its state behind the day's, its day pane listing the same task
+      await expect(page.getByTestId('day-pages').getByText('Water the plants')).toBeVisible();
       await expect(page.getByTestId('tab-body')).toHaveCount(1);
       expect(errors).toEqual([]);
     });
