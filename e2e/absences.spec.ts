@@ -18,6 +18,27 @@ function tripStart(): DateOnly {
   return DateOnly.of(today.month <= 7 ? today.year : today.year + 1, 1, 25);
 }
 
+/** A day's cell in the grid of its own month, on the page that shows that month. */
+function gridDay(page: Page, day: DateOnly) {
+  const month = DateOnly.of(day.year, day.month, 1).toString();
+  return page.locator(
+    `[data-testid="month-grid"][data-month="${month}"] [data-testid="cal-day"][data-date="${day.toString()}"][data-in-month="true"]`,
+  );
+}
+
+/** Pages the calendar from the month of `from` to the month of `to` with the arrow keys. */
+async function pageMonthTo(page: Page, from: DateOnly, to: DateOnly) {
+  const steps = (to.year - from.year) * 12 + (to.month - from.month);
+  await page.getByTestId('month-pager').focus();
+  for (let i = 1; i <= Math.abs(steps); i++) {
+    const shown = DateOnly.of(from.year, from.month + Math.sign(steps) * i, 1);
+    await page.keyboard.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+    await expect(
+      page.locator(`[data-testid="month-grid"][data-month="${shown.toString()}"]`),
+    ).toBeInViewport();
+  }
+}
+
 /** Steps the day pager from the day shown to `day` with the arrow keys. */
 async function stepDayTo(page: Page, tag: string, from: DateOnly, day: DateOnly) {
   const pager = page.getByTestId('day-pager');
@@ -104,6 +125,16 @@ test.describe('absences', () => {
         await expect(banner(end)).toContainText(title);
         await stepDayTo(page, tag, end, end.addDays(1));
         await expect(banner(end.addDays(1))).toHaveCount(0);
+
+        // the grid tints the trip's days in both months
+        await page.goto('/calendar');
+        await pageMonthTo(page, today, start);
+        await expect(gridDay(page, start)).toHaveAttribute('data-absence', 'true');
+        await expect(gridDay(page, start.addDays(-1))).not.toHaveAttribute('data-absence');
+        await settledShot(page, info, `absence-grid-${size.name}`);
+        await pageMonthTo(page, start, end);
+        await expect(gridDay(page, end)).toHaveAttribute('data-absence', 'true');
+        await expect(gridDay(page, end.addDays(1))).not.toHaveAttribute('data-absence');
 
         // sick leave: its own colour
         await page.goto(listPath);

@@ -95,6 +95,16 @@ test.describe('work days on two devices', () => {
           const strip = second.getByTestId('work-day-strip');
           await expect(strip).toContainText(t.dayMemberWorkDay('Anna'), { timeout: 20_000 });
           await settledShot(second, info, `work-days-other-device-${size.name}`);
+          // and the calendar's grid draws the day's bar
+          const gridCell = second.locator(
+            `[data-testid="month-grid"][data-month="${DateOnly.of(workday.year, workday.month, 1).toString()}"] ` +
+              `[data-testid="cal-day"][data-date="${workday.toString()}"][data-in-month="true"]`,
+          );
+          await second.getByTestId('nav-calendar').click();
+          await expect(gridCell).toHaveAttribute('data-bars', '1');
+          await settledShot(second, info, `work-days-other-grid-${size.name}`);
+          await second.getByTestId('nav-day').click();
+          await expect(strip).toContainText(t.dayMemberWorkDay('Anna'));
 
           // hidden from the family: the rows leave the other device at its next pull
           await openWorkDays(page, t);
@@ -106,6 +116,8 @@ test.describe('work days on two devices', () => {
           await expect.poll(async () => (await annasDays()).length, { timeout: 20_000 }).toBe(0);
           await nextPlannerPull(second);
           await expect(strip).not.toContainText(t.dayMemberWorkDay('Anna'));
+          await second.getByTestId('nav-calendar').click();
+          await expect(gridCell).toHaveAttribute('data-bars', '0');
         } finally {
           await other.close();
         }

@@ -181,6 +181,7 @@ const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellPr
       data-date={m.day.toString()}
       data-dots={m.categoryIds.length}
       data-bars={m.workColors.length}
+      data-absence={m.absenceColor !== null ? true : undefined}
       data-in-month={m.inMonth}
       data-past={m.past}
       data-kind={m.holiday ? 'holiday' : (m.eventKind ?? undefined)}
