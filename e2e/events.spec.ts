@@ -198,6 +198,22 @@ test.describe('a leap birthday with confetti', () => {
       await expect(page.locator('[data-testid="day-list"][data-day="2027-02-28"]').first()).toBeInViewport();
       await shot(page, 'day-28-february');
 
+      // and the month's grid marks the birthday on that day, not on 1 March
+      await page.getByTestId('nav-calendar').click();
+      const cell = (date: string) =>
+        page.locator(
+          `[data-testid="month-grid"][data-month="${date.slice(0, 8)}01"] [data-testid="cal-day"][data-date="${date}"]`,
+        );
+      await runUntil(page, () =>
+        expect(cell('2027-02-28')).toHaveAttribute('data-kind', 'birthday', { timeout: 300 }),
+      );
+      await expect(cell('2027-03-01')).not.toHaveAttribute('data-kind', 'birthday');
+      await page.getByTestId('nav-day').click();
+      await expect(page).toHaveURL(/\/day$/);
+      await runUntil(page, () =>
+        expect(page.getByText('Mum', { exact: true })).toBeVisible({ timeout: 300 }),
+      );
+
       await noSecondGreeting(page, 'Mum');
     });
   });
