@@ -4,7 +4,8 @@ import { useL10n } from '../ui/widgets/l10n_context';
 import { readRouteArgs, type RouteArgSpec } from '../ui/route_args';
 import { NotFoundView } from '../ui/widgets/not_found_view';
 import { useCanGoBack } from '../ui/back_navigation';
-import { SyncOfflineBanner } from '../features/shared/sync_offline_banner';
+import { adultBranchRoots } from './shell/app_shell';
+import { childBranchRoots } from './shell/child_shell';
 
 /**
  * Stand-in pages for the screens that later parts of the app bring. Each shows its title; one
@@ -62,13 +63,11 @@ export function PlaceholderPage({ path, served }: { path: string; served: (path:
     return <NotFoundView backTo={up} />;
   }
   const title = l10n.localeName === 'ru' ? page.ru : page.en;
-  const tabRoot = /^\/(day|calendar|finance|habits|notes|child\/(tasks|calendar|habits|me))$/.test(path);
+  const tabRoot = adultBranchRoots.includes(path) || childBranchRoots.includes(path);
   // a tab's own page has the tab bar; every other page has a Back: to the page behind it, or,
   // on the first page of a visit, to the page above it, never to nothing
   return (
     <Box data-testid="placeholder-page" data-path={path}>
-      {/* the calendar screen carries the offline banner at its top */}
-      {path === '/calendar' && <SyncOfflineBanner />}
       <Box sx={{ p: 3 }}>
         {!tabRoot && (
           <Button
