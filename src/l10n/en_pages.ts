@@ -403,5 +403,12 @@ export const enPages = {
   financeSetBudget: 'Set a budget',
   financeDueToday: 'today',
   financeDueTomorrow: 'tomorrow',
+  // Finance totals
+  financeTotalsPreviousMonth: 'Previous month',
+  financeTotalsNextMonth: 'Next month',
+  financeTotalsNoSpending: 'No spending this month',
+  financeTotalsTotalSpent: 'Total spent',
+  financeTotalsByCategory: 'Spending by category',
+  financeTotalsCouldNotLoad: (message: string) => `Could not load the month: ${message}`,
 };
 Object.freeze(enPages);

@@ -400,5 +400,12 @@ export const ruPages: PageCatalog = {
   financeSetBudget: 'Задать бюджет',
   financeDueToday: 'сегодня',
   financeDueTomorrow: 'завтра',
+  // Finance totals
+  financeTotalsPreviousMonth: 'Предыдущий месяц',
+  financeTotalsNextMonth: 'Следующий месяц',
+  financeTotalsNoSpending: 'В этом месяце трат нет',
+  financeTotalsTotalSpent: 'Всего потрачено',
+  financeTotalsByCategory: 'Траты по категориям',
+  financeTotalsCouldNotLoad: (message: string) => `Не удалось загрузить месяц: ${message}`,
 };
 Object.freeze(ruPages);
