@@ -5,32 +5,13 @@
  * goes first alternates): the first paint of "/finance", a switch to the month before until its
  * figures are painted, and saving an expense until its row and total show.
  */
-import type { Page } from '@playwright/test';
-import { formatRounds, sized, type Benchmark, type Figure } from './harness';
-import { benchPort, benchToday, median, seededDevice, startDayBench, type DayBench } from './day_browser';
+import { benchToday, seededDevice, type DayBench } from './day_browser';
+import { financeBrowserBench, lastMonth, painted, thisMonth } from './finance_browser';
 import { financeSeed } from './finance_seed';
-
-const rounds = sized(5, 1);
-const thisMonth = `${benchToday.slice(0, 7)}-01`;
-const lastMonth = (() => {
-  const d = new Date(`${thisMonth}T00:00:00Z`);
-  d.setUTCMonth(d.getUTCMonth() - 1);
-  return d.toISOString().slice(0, 10);
-})();
-
-/** Until a condition holds in a painted frame. */
-const painted = (page: Page, check: string) =>
-  page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
 
 const spentText = `(document.querySelector('[data-testid="finance-spent"]')?.textContent ?? null)`;
 
-interface Times {
-  firstPaint: number;
-  monthSwitch: number;
-  save: number;
-}
-
-async function measure(bench: DayBench, full: boolean): Promise<Times> {
+async function measure(bench: DayBench, full: boolean) {
   const rows = financeSeed(benchToday, full ? {} : { months: [thisMonth, lastMonth] });
   const { context, page } = await seededDevice(bench, rows);
   try {
@@ -72,47 +53,13 @@ function monthName(day: string): string {
   );
 }
 
-const financeScreen: Benchmark = {
-  name: 'finance-screen',
-  async run(): Promise<Figure[]> {
-    const bench = await startDayBench(benchPort());
-    if (!bench) {
-      console.log('finance-screen: skipped (needs a Chromium on PATH)');
-      return [];
-    }
-    try {
-      const full: Times[] = [];
-      const small: Times[] = [];
-      for (let i = 0; i < rounds; i++) {
-        if (i % 2 === 0) {
-          full.push(await measure(bench, true));
-          small.push(await measure(bench, false));
-        } else {
-          small.push(await measure(bench, false));
-          full.push(await measure(bench, true));
-        }
-      }
-      const figures: [keyof Times, string][] = [
-        ['firstPaint', 'first paint of /finance'],
-        ['monthSwitch', 'month switch to painted'],
-        ['save', 'saving an expense until its total shows'],
-      ];
-      return figures.map(([key, label]) => {
-        const f = full.map((x) => x[key]);
-        const s = small.map((x) => x[key]);
-        console.log(`finance-screen ${label} rounds: ${formatRounds(f, s)}`);
-        return {
-          name: `finance-screen: ${label}, five years vs two months (4x CPU)`,
-          ratio: median(f.map((ms, i) => ms / s[i]!)),
-          subjectMs: median(f),
-          baselineMs: median(s),
-          target: 1.5,
-        };
-      });
-    } finally {
-      await bench.close();
-    }
+export default financeBrowserBench(
+  'finance-screen',
+  'five years vs two months',
+  {
+    firstPaint: 'first paint of /finance',
+    monthSwitch: 'month switch to painted',
+    save: 'saving an expense until its total shows',
   },
-};
-
-export default financeScreen;
+  measure,
+);

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice } from './support/backend';
 import { useJourneyBackend } from './support/journey';
-import { familyOnBackend, ok, type Family } from './support/family';
+import { familyOnBackend, firstOfMonthAt, ok, plannerCurrency, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // a family on a fresh backend takes longer than the default allows
@@ -15,15 +15,6 @@ function monthTitle(tag: 'en' | 'ru', year: number, month: number): string {
     Date.UTC(year, month - 1, 1),
   );
   return text.charAt(0).toLocaleUpperCase(tag) + text.slice(1);
-}
-
-async function usd(family: Family) {
-  const { anna } = family;
-  await ok(
-    anna.client
-      .from('finance_settings')
-      .insert({ id: randomUUID(), planner_id: anna.plannerId, currency: 'USD' }),
-  );
 }
 
 function expense(family: Family, day: string, amountMinor: number, more: Record<string, unknown> = {}) {
@@ -60,7 +51,7 @@ for (const size of journeySizes) {
     }, info) => {
       const family = await familyOnBackend(context, backendOf());
       const { anna } = family;
-      await usd(family);
+      await plannerCurrency(family.anna, 'USD');
       // mid-January a year back, so the session the device holds is good throughout
       const year = Temporal.Now.plainDateISO().year - 1;
       const december = `${year - 1}-12-14`;
@@ -169,17 +160,8 @@ for (const size of journeySizes) {
       context,
     }, info) => {
       const family = await familyOnBackend(context, backendOf());
-      await usd(family);
-      // the 1st of this month there, 00:30: still the month before in UTC
-      const here = Temporal.Now.zonedDateTimeISO(zone);
-      const first = Temporal.ZonedDateTime.from({
-        timeZone: zone,
-        year: here.year,
-        month: here.month,
-        day: 1,
-        hour: 0,
-        minute: 30,
-      });
+      await plannerCurrency(family.anna, 'USD');
+      const first = firstOfMonthAt(zone);
       const lastMonth = first.toPlainDate().subtract({ days: 1 });
       await ok(
         family.anna.client.from('finance_transactions').insert(expense(family, lastMonth.toString(), 5_00)),

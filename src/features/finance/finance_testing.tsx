@@ -1,4 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { expect, onTestFinished } from 'vitest';
@@ -86,4 +87,19 @@ export async function financeFixture({
   );
   onTestFinished(() => view.unmount());
   return { db, finance, store, dialogs, messages };
+}
+
+/** A money page of the fixture's planner in a router, its currency US dollars. */
+export function financePageFixture(
+  page: ReactNode,
+  options: Omit<NonNullable<Parameters<typeof financeFixture>[0]>, 'body'> = {},
+) {
+  return financeFixture({
+    ...options,
+    seed: async (finance) => {
+      await finance.setCurrency(family.home, 'USD');
+      await options.seed?.(finance);
+    },
+    body: <MemoryRouter>{page}</MemoryRouter>,
+  });
 }

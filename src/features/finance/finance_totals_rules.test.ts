@@ -35,19 +35,22 @@ describe('the month’s totals', () => {
     entry({ categoryId: 'gift', amountMinor: 30_00, isPrivate: true }),
   ];
 
+  // what every member of the planner may see
+  const everyoneSees = {
+    total: 100_00,
+    shares: [
+      ['food', 75_00, 0.75],
+      ['car', 20_00, 0.2],
+      ['-', 5_00, 0.05],
+    ],
+  };
+
   it.each([
     {
       name: 'the shared account: its expenses by category, the uncategorised as one, largest first',
       account: 'shared' as const,
       viewer: 'bob',
-      want: {
-        total: 100_00,
-        shares: [
-          ['food', 75_00, 0.75],
-          ['car', 20_00, 0.2],
-          ['-', 5_00, 0.05],
-        ],
-      },
+      want: everyoneSees,
     },
     {
       name: 'her own account: only her private spending',
@@ -79,14 +82,7 @@ describe('the month’s totals', () => {
       name: 'everything another viewer may see leaves the private entry out',
       account: 'all' as const,
       viewer: 'bob',
-      want: {
-        total: 100_00,
-        shares: [
-          ['food', 75_00, 0.75],
-          ['car', 20_00, 0.2],
-          ['-', 5_00, 0.05],
-        ],
-      },
+      want: everyoneSees,
     },
   ])('$name', ({ account, viewer, want }) => {
     expect(shapeOf(monthTotals(account, march, month, viewer))).toEqual(want);

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import type { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
 import { financeAccountProvider, financeMonthProvider } from './finance_providers';
-import { financeFixture } from './finance_testing';
+import { financePageFixture } from './finance_testing';
 import { FinanceTotalsScreen } from './finance_totals_screen';
 
 afterEach(cleanup);
@@ -14,20 +13,8 @@ afterEach(cleanup);
 const today = DateOnly.today();
 const { anna, boris, home } = family;
 
-async function showTotals(options: Parameters<typeof financeFixture>[0] = {}) {
-  return financeFixture({
-    ...options,
-    seed: async (finance) => {
-      await finance.setCurrency(home, 'USD');
-      await options.seed?.(finance);
-    },
-    body: (
-      <MemoryRouter>
-        <FinanceTotalsScreen />
-      </MemoryRouter>
-    ),
-  });
-}
+const showTotals = (options: Parameters<typeof financePageFixture>[1] = {}) =>
+  financePageFixture(<FinanceTotalsScreen />, options);
 
 async function categoryIds(finance: FinanceRepository) {
   const list = await finance.watchCategories(home).first();
