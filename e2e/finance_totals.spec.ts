@@ -5,6 +5,7 @@ import { greeted, prepareDevice } from './support/backend';
 import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, firstOfMonthAt, ok, plannerCurrency, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
+import { offlinePort } from '../playwright.config';
 
 // a family on a fresh backend takes longer than the default allows
 test.describe.configure({ timeout: 120_000 });
@@ -184,6 +185,30 @@ for (const size of journeySizes) {
       await page.getByRole('button', { name: t.financeTotalsPreviousMonth }).click();
       await expect(month).toHaveText(monthTitle(tag, lastMonth.year, lastMonth.month));
       await expect(total(page)).toHaveText(figure(5));
+    });
+  });
+}
+
+// The build without a backend: the demo family's money stays on the device, and so do its totals.
+for (const size of journeySizes) {
+  const { t, tag } = journeyTexts(size);
+  test.describe(`the month's totals without a backend, ${size.name}`, () => {
+    test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
+
+    test('a first expense on the demo family is the whole of the month', async ({ page }, info) => {
+      await page.goto('/finance');
+      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: t.currencyContinue }).click();
+      await page.getByRole('button', { name: t.financeEntryNew }).click();
+      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
+      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('42');
+      await sheet.getByRole('button', { name: t.financeSave }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: t.financeTotals }).first().click();
+      await expect(total(page)).toHaveText(new Intl.NumberFormat(tag).format(42));
+      await expect(shareRows(page)).toHaveCount(1);
+      await expect(shareRows(page)).toContainText('100%');
+      await settledShot(page, info, `${size.name}-totals-offline`);
     });
   });
 }
