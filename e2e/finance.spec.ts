@@ -10,7 +10,8 @@ import {
   signInOnDevice,
   type Family,
 } from './support/family';
-import { journeySizes, settledShot } from './support/pages';
+import { addExpense, openOfflineFinance } from './support/finance';
+import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
 
 // two devices and a family on a fresh backend take longer than the default allows
@@ -321,19 +322,13 @@ for (const size of journeySizes) {
 
 // The build without a backend: the demo family's planner keeps its money on the device alone.
 for (const size of journeySizes) {
-  const t = texts[size.locale];
+  const catalogue = journeyTexts(size).t;
   test.describe(`money without a backend, ${size.name}`, () => {
     test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
 
     test('a first expense on the demo family stays after a reload', async ({ page }, info) => {
-      await page.goto('/finance');
-      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
-      await page.getByRole('button', { name: t.continue }).click();
-      await page.getByRole('button', { name: t.newEntry }).click();
-      const sheet = page.getByRole('dialog', { name: t.newEntry });
-      await sheet.getByLabel(t.amount, { exact: true }).fill('42');
-      await sheet.getByRole('button', { name: t.save }).click();
-      await expect(sheet).toBeHidden();
+      await openOfflineFinance(page, catalogue);
+      await addExpense(page, catalogue, '42');
       await expect(spent(page)).toHaveText('42');
       await page.reload();
       await expect(spent(page)).toHaveText('42', { timeout: 20_000 });

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice } from './support/backend';
 import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, firstOfMonthAt, ok, plannerCurrency, type Family } from './support/family';
+import { addExpense, openOfflineFinance } from './support/finance';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
 
@@ -170,11 +171,8 @@ for (const size of journeySizes) {
       await prepareDevice(page, greeted(family.anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));
       await page.goto('/finance');
-      await page.getByRole('button', { name: t.financeEntryNew }).click({ timeout: 20_000 });
-      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('9');
-      await sheet.getByRole('button', { name: t.financeSave }).click();
-      await expect(sheet).toBeHidden();
+      await expect(page.getByRole('button', { name: t.financeEntryNew })).toBeVisible({ timeout: 20_000 });
+      await addExpense(page, t, '9');
       await page.getByRole('button', { name: t.financeTotals }).first().click();
       const month = page.getByTestId('finance-totals-month');
       await expect(month).toHaveText(monthTitle(tag, first.year, first.month));
@@ -196,14 +194,8 @@ for (const size of journeySizes) {
     test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
 
     test('a first expense on the demo family is the whole of the month', async ({ page }, info) => {
-      await page.goto('/finance');
-      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
-      await page.getByRole('button', { name: t.currencyContinue }).click();
-      await page.getByRole('button', { name: t.financeEntryNew }).click();
-      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('42');
-      await sheet.getByRole('button', { name: t.financeSave }).click();
-      await expect(sheet).toBeHidden();
+      await openOfflineFinance(page, t);
+      await addExpense(page, t, '42');
       await page.getByRole('button', { name: t.financeTotals }).first().click();
       await expect(total(page)).toHaveText(new Intl.NumberFormat(tag).format(42));
       await expect(shareRows(page)).toHaveCount(1);
