@@ -1,9 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
-import { greeted, prepareDevice } from './support/backend';
+import { greeted, prepareDevice, routeBackend } from './support/backend';
 import { useJourneyBackend } from './support/journey';
-import { familyOnBackend, firstOfMonthAt, ok, plannerCurrency, type Family } from './support/family';
+import {
+  familyOnBackend,
+  firstOfMonthAt,
+  ok,
+  plannerCurrency,
+  signInOnDevice,
+  type Family,
+} from './support/family';
 import { addExpense, openOfflineFinance } from './support/finance';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
@@ -149,6 +156,30 @@ for (const size of journeySizes) {
       await page.getByRole('button', { name: t.pageBack }).click();
       await expect(mine).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('finance-spent')).toHaveText(figure(20));
+    });
+
+    test('the other adult’s totals hold none of her private spending', async ({ context, browser }, info) => {
+      const family = await familyOnBackend(context, backendOf());
+      await plannerCurrency(family.anna, 'USD');
+      const today = Temporal.Now.plainDateISO().toString();
+      await ok(
+        family.anna.client
+          .from('finance_transactions')
+          .insert([expense(family, today, 777_00, { is_private: true }), expense(family, today, 12_00)]),
+      );
+      const other = await browser.newContext({ locale: size.locale, viewport: size.viewport });
+      await routeBackend(other, backendOf());
+      await signInOnDevice(other, family.boris.client);
+      const page = await other.newPage();
+      await prepareDevice(page, greeted(family.boris.userId));
+      await page.goto('/finance/totals');
+      await expect(total(page)).toHaveText(figure(12), { timeout: 20_000 });
+      await expect(shareRows(page)).toHaveCount(1);
+      await page.getByRole('button', { name: t.financeMyAccount, exact: true }).click();
+      await expect(page.getByText(t.financeTotalsNoSpending)).toBeVisible();
+      await expect(page.locator('body')).not.toContainText('777');
+      await settledShot(page, info, `${size.name}-totals-other-adult`);
+      await other.close();
     });
   });
 
