@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import type { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
+import { cssColor } from '../../domain/appearance/theme/color';
+import { lightTheme } from '../../ui/widgets/test_support';
 import { financeAccountProvider, financeMonthProvider } from './finance_providers';
 import { financePageFixture } from './finance_testing';
 import { FinanceTotalsScreen } from './finance_totals_screen';
@@ -40,7 +42,7 @@ const rows = () =>
 
 describe('the month’s totals', () => {
   it('draws a slice per category with the total inside and the rows with their percents', async () => {
-    await showTotals({
+    const { finance } = await showTotals({
       seed: async (finance) => {
         const ids = await categoryIds(finance);
         await spend(finance, 600_00, { categoryId: ids.groceries });
@@ -64,7 +66,18 @@ describe('the month’s totals', () => {
       ['Transport', '$96', '10%'],
       ['No category', '$4', '<1%'],
     ]);
-    expect(screen.getByTestId('finance-ring').querySelectorAll('[data-slice]')).toHaveLength(4);
+    // each slice in its category's colour, the uncategorised one in the placeholder's
+    const slices = [...screen.getByTestId('finance-ring').querySelectorAll('[data-slice]')];
+    const groceries = (await finance.watchCategories(home).first()).find((c) => c.systemKey === 'groceries')!;
+    expect(slices.map((s) => s.getAttribute('stroke'))).toEqual([
+      groceries.color.toLowerCase(),
+      expect.any(String),
+      expect.any(String),
+      cssColor(lightTheme.colors.placeholder),
+    ]);
+    expect(
+      screen.getAllByTestId('finance-share')[3]!.querySelector('[data-testid="MoreHorizIcon"]'),
+    ).not.toBeNull();
     expect(screen.getByRole('img', { name: 'Total spent: $1,000' })).toBeTruthy();
   });
 
