@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
+import { halfPastMidnightOnTheFirst, plannerCurrency } from './support/finance';
 import { useJourneyBackend } from './support/journey';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
@@ -231,11 +231,7 @@ for (const size of journeySizes) {
 
     test('a weekly payment due today is paid once for a double click', async ({ page }, info) => {
       const { anna } = family;
-      await ok(
-        anna.client
-          .from('finance_settings')
-          .insert({ id: crypto.randomUUID(), planner_id: anna.plannerId, currency: 'USD' }),
-      );
+      await plannerCurrency(anna, 'USD');
       const now = new Date();
       const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
       const weekday = ((weekAgo.getDay() + 6) % 7) + 1;
@@ -284,22 +280,8 @@ for (const size of journeySizes) {
       context,
     }, info) => {
       const adult = await familyOnBackend(context, backendOf()).then((f) => f.anna);
-      await ok(
-        adult.client
-          .from('finance_settings')
-          .insert({ id: crypto.randomUUID(), planner_id: adult.plannerId, currency: 'USD' }),
-      );
-      // the 1st of this month there, 00:30: still the month before in UTC, and never after the
-      // session the device was given
-      const here = Temporal.Now.zonedDateTimeISO(zone);
-      const first = Temporal.ZonedDateTime.from({
-        timeZone: zone,
-        year: here.year,
-        month: here.month,
-        day: 1,
-        hour: 0,
-        minute: 30,
-      });
+      await plannerCurrency(adult, 'USD');
+      const first = halfPastMidnightOnTheFirst(zone);
       const day = first.toPlainDate().toString();
       await prepareDevice(page, greeted(adult.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Temporal } from 'temporal-polyfill';
 import type { Catalog } from '../src/l10n/en';
 import { greeted, prepareDevice, routeBackend } from './support/backend';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
+import { halfPastMidnightOnTheFirst, plannerCurrency } from './support/finance';
 import { useJourneyBackend } from './support/journey';
 import { enTexts, journeySizes, journeyTexts, ruTexts, settledShot } from './support/pages';
 
@@ -49,14 +49,6 @@ function expenseRow(family: Family, amountMinor: number, day: string, fields: Re
   };
 }
 
-async function withCurrency(family: Family, code: string) {
-  await ok(
-    family.anna.client
-      .from('finance_settings')
-      .insert({ id: crypto.randomUUID(), planner_id: family.anna.plannerId, currency: code }),
-  );
-}
-
 /** Records an expense through the entry sheet of the finance screen. */
 async function addExpense(page: Page, t: Catalog, amount: string) {
   await page.getByRole('button', { name: t.financeEntryNew }).click();
@@ -82,7 +74,7 @@ for (const size of journeySizes) {
       context,
     }, info) => {
       const family = await familyOnBackend(context, backendOf());
-      await withCurrency(family, 'USD');
+      await plannerCurrency(family.anna, 'USD');
       const today = localDay(new Date());
       await ok(family.anna.client.from('finance_transactions').insert(expenseRow(family, 2500, today)));
       await prepareDevice(page, greeted(family.anna.userId));
@@ -153,7 +145,7 @@ for (const size of journeySizes) {
       const family = await familyOnBackend(context, backend);
       const boris = await browser.newContext({ locale: size.locale, viewport: size.viewport });
       await routeBackend(boris, backend);
-      await withCurrency(family, 'USD');
+      await plannerCurrency(family.anna, 'USD');
       const today = localDay(new Date());
       await ok(
         family.anna.client
@@ -186,18 +178,8 @@ for (const size of journeySizes) {
       context,
     }, info) => {
       const family = await familyOnBackend(context, backendOf());
-      await withCurrency(family, 'USD');
-      // the 1st of this month there, 00:30: still the month before in UTC, and never after the
-      // session the device was given
-      const here = Temporal.Now.zonedDateTimeISO(zone);
-      const first = Temporal.ZonedDateTime.from({
-        timeZone: zone,
-        year: here.year,
-        month: here.month,
-        day: 1,
-        hour: 0,
-        minute: 30,
-      });
+      await plannerCurrency(family.anna, 'USD');
+      const first = halfPastMidnightOnTheFirst(zone);
       const day = first.toPlainDate();
       // spent on the last day of the month before
       await ok(
