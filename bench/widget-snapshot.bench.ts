@@ -1,8 +1,9 @@
 /**
  * The home-screen widgets' snapshot rebuilt after one habit check, for a family two years deep
- * (5,000 tasks with their stored days, 30 habits checked daily for two years), against the same
- * family holding only this month and the next: the snapshot reads two months, so the rest of
- * the years should cost next to nothing. In Node, on the same SQLite build the app runs.
+ * (5,000 tasks with their stored days, 30 habits checked daily for two years, and the money of
+ * five years: 20,000 entries), against the same family holding only this month and the next:
+ * the snapshot reads two months, so the rest of the years should cost next to nothing. In
+ * Node, on the same SQLite build the app runs.
  */
 import { createStore } from 'jotai/vanilla';
 import { ManualClock } from '../src/core/clock';
@@ -16,6 +17,7 @@ import { clockProvider, databaseProvider } from '../src/providers/core_providers
 import { setActivePlanner } from '../src/providers/state_providers';
 import { deviceTimeZoneProvider } from '../src/providers/today_provider';
 import { familySeed, seedPlannerId, type SeedRow } from './family_seed';
+import { financeSeed } from './finance_seed';
 import { compare, sized, type Benchmark } from './harness';
 
 const today = '2025-03-13';
@@ -56,6 +58,20 @@ function habitRows(days: readonly string[]): ColumnRows {
   return { habits, habit_checks: checks };
 }
 
+/** The household's money alone: the family's own rows come from its seed. */
+function moneyRows(months?: readonly string[]): ColumnRows {
+  const {
+    profiles: _p,
+    planners: _pl,
+    planner_members: _m,
+    finance_recurrings: _r,
+    ...money
+  } = financeSeed(today, {
+    months,
+  });
+  return money;
+}
+
 function dayTexts(first: string, last: string): string[] {
   const out: string[] = [];
   for (let ms = Date.parse(first); ms <= Date.parse(last); ms += DAY_MS)
@@ -73,7 +89,8 @@ async function device(rows: ColumnRows) {
   store.set(deviceTimeZoneProvider, () => 'UTC');
   await setActivePlanner(store, seedPlannerId);
   store.sub(widgetSnapshotProvider, () => {});
-  await until(store, (s) => s !== null && s.includes('"signedIn":true'));
+  // the money is part of every rebuild
+  await until(store, (s) => s !== null && s.includes('"fin":'));
   const checks = new HabitCheckRepository(db, { clock });
   /** Ticks or unticks today's check of the first habit and waits for the snapshot to follow. */
   const step = async () => {
@@ -108,7 +125,7 @@ export default {
   name: 'widget-snapshot',
   async run() {
     const seed = familySeed(today, { share: sized(5000 / 6400, 1 / 20) });
-    const years = { ...seed, ...habitRows(dayTexts('2024-03-13', '2026-03-12')) };
+    const years = { ...seed, ...habitRows(dayTexts('2024-03-13', '2026-03-12')), ...moneyRows() };
     const months: ColumnRows = {
       ...seed,
       // the series that repeat stay: they fall on these months too
@@ -116,6 +133,7 @@ export default {
       task_occurrences: seed.task_occurrences!.filter((o) => inMonths(o['occurrence_date'])),
       work_days: seed.work_days!.filter((w) => inMonths(w['date'])),
       ...habitRows(dayTexts(from, to)),
+      ...moneyRows([from, to]),
     };
     const big = await device(years);
     const small = await device(months);

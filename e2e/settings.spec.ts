@@ -10,7 +10,7 @@ import {
   sessionKey,
   type PlannerOwner,
 } from './support/backend';
-import { ok } from './support/family';
+import { localDay, ok, taskRow } from './support/family';
 import { useJourneyBackend } from './support/journey';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
@@ -33,6 +33,42 @@ async function deviceHolds(page: Page, mentions: string[]) {
 /** How many notifications the app has planned on this device. */
 function plannedCount(): number {
   return (JSON.parse(localStorage.getItem('wenvo.local_notifications') ?? '[]') as unknown[]).length;
+}
+
+/** Bytes the storage takes for a JPEG photo: only what is on the device counts here. */
+const jpegBytes = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** What the home-screen widgets were last handed on this device. */
+function widgetSnapshot(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('widget.snapshot'));
+}
+
+/** The paths of the app's own files on this device (photos), without making the store. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('wenvo-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            return resolve([]);
+          }
+          const keys = db.transaction('files').objectStore('files').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      }),
+  );
 }
 
 for (const size of journeySizes) {
@@ -76,11 +112,37 @@ for (const size of journeySizes) {
           .from('user_appearance')
           .upsert({ profile_id: second.userId, data: look, client_updated_at: new Date().toISOString() }),
       );
+      // the first's name and a task of the day reach the widgets; a photo background is a file
+      await ok(first.client.from('profiles').update({ display_name: 'Ada First' }).eq('id', first.userId));
+      await ok(second.client.from('profiles').update({ display_name: 'Ben Second' }).eq('id', second.userId));
+      const chore = 'Feed the first cat';
+      await ok(
+        first.client
+          .from('tasks')
+          .insert(taskRow(first.plannerId, first.userId, { title: chore, start_date: localDay(new Date()) })),
+      );
+      const revision = Date.now();
+      const upload = await first.client.storage
+        .from('wallpapers')
+        .upload(`${first.userId}/wallpaper.jpg`, jpegBytes, { contentType: 'image/jpeg', upsert: true });
+      expect(upload.error).toBeNull();
+      await ok(
+        first.client.from('user_appearance').upsert({
+          profile_id: first.userId,
+          data: { bg: { kind: 'image', rev: revision, dim: 0.5 } },
+          client_updated_at: new Date().toISOString(),
+        }),
+      );
       const { context, page, errors } = await firstOnDevice(browser, first);
       await prepareDevice(page, greeted(first.userId));
       await page.goto('/');
       await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
       await expect.poll(() => page.evaluate(plannedCount), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => storedFiles(page), { timeout: 20_000 })
+        .toEqual([`/wallpaper/wallpaper_${revision}.jpg`]);
+      await expect.poll(() => widgetSnapshot(page), { timeout: 20_000 }).toContain(chore);
+      expect(await widgetSnapshot(page)).toContain('Ada First');
       await page.goto('/people/settings');
       await expect(page.getByTestId('settings-account')).toContainText(first.email);
 
@@ -125,10 +187,13 @@ for (const size of journeySizes) {
       await settledShot(page, info, 'unsent-question');
       await unsent.getByRole('button', { name: l.syncSignOutAnyway }).click();
       await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
-      // the device forgets the account after the session has ended: its last step empties the plan
+      // the device forgets the account after the session has ended: its last steps empty the
+      // plan, hand the widgets the signed-out state and remove the photos, side by side
       await expect.poll(() => page.evaluate(plannedCount), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => widgetSnapshot(page), { timeout: 20_000 }).toBe('{"v":1,"signedIn":false}');
+      await expect.poll(() => storedFiles(page), { timeout: 20_000 }).toEqual([]);
       await settledShot(page, info, 'signed-out-welcome');
-      const firstOnes = [first.userId, first.plannerId, first.email];
+      const firstOnes = [first.userId, first.plannerId, first.email, chore];
       expect(await deviceHolds(page, firstOnes)).toEqual({ rows: {}, queued: 0, planned: 0 });
 
       await page.goto('/auth');
@@ -148,6 +213,10 @@ for (const size of journeySizes) {
         queued: 0,
         planned: 0,
       });
+      // the widgets show the second account, with nothing of the first; no photo of the first
+      await expect.poll(() => widgetSnapshot(page), { timeout: 20_000 }).toContain('Ben Second');
+      expect(await widgetSnapshot(page)).not.toMatch(/Ada First|Feed the first cat/);
+      expect(await storedFiles(page)).toEqual([]);
       const { data } = await second.client
         .from('user_appearance')
         .select('data')

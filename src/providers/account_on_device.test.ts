@@ -164,6 +164,27 @@ describe('leaving the account on this device', () => {
     expect(d.widgets.texts.get('snapshot')).toBe('{"v":1,"signedIn":false}');
   });
 
+  it('removes the photos and hands the widgets the signed-out state while shown reminders still close', async () => {
+    const d = await annsDevice();
+    // closing the notifications already shown waits for a worker that is slow to come
+    let release = () => {};
+    const closing = new Promise<void>((resolve) => (release = resolve));
+    const cancelAll = d.notifications.cancelAll.bind(d.notifications);
+    d.notifications.cancelAll = (options) => closing.then(() => cancelAll(options));
+    const warn = vi.spyOn(console, 'warn');
+
+    const left = signOutOfDevice(d.store, { askToLoseChanges: () => Promise.resolve(true) });
+    await vi.waitFor(() => {
+      expect(d.files.paths()).toEqual([]);
+      expect(d.widgets.texts.get('snapshot')).toBe('{"v":1,"signedIn":false}');
+    });
+    release();
+    expect(await left).toBe(true);
+    // the reminders were waited for, not given up on
+    expect(warn.mock.calls.flat().join('\n')).not.toContain('Could not cancel the reminders');
+    expect(d.notifications.planned).toEqual([]);
+  });
+
   it.each([
     ['the backend refuses the connection', 'down' as Rest],
     ['the backend does not answer', 'hang' as Rest],

@@ -66,6 +66,18 @@ export async function forgetAccountOfDevice(
     options.forIncoming ? [...deviceSettingKeys, ...incomingSettingKeys] : deviceSettingKeys,
   );
   store.get(authFlowProvider).lastPulledUserId = null;
+  // side by side: closing the reminders already shown may wait for a service worker that never
+  // comes, and the photos and the widgets' data must not wait behind it (the app may be closed
+  // in that time)
+  await Promise.all([
+    cancelReminders(store),
+    // the widgets keep drawing the signed-out state, not an empty host they cannot read
+    store.get(widgetPublisherProvider).publish(signedOutWidgetSnapshot),
+    removeAccountFiles(store),
+  ]);
+}
+
+async function cancelReminders(store: ProviderStore): Promise<void> {
   try {
     // the plan is emptied at once; closing notifications already shown waits for the service
     // worker, which may never come (blocked, or still installing)
@@ -77,8 +89,9 @@ export async function forgetAccountOfDevice(
   } catch (err) {
     log(`Could not cancel the reminders: ${errorText(err)}`);
   }
-  // the widgets keep drawing the signed-out state, not an empty host they cannot read
-  await store.get(widgetPublisherProvider).publish(signedOutWidgetSnapshot);
+}
+
+async function removeAccountFiles(store: ProviderStore): Promise<void> {
   try {
     const left = await removeAllFiles(store.get(localFileStoreProvider));
     if (left.length) log(`Could not remove ${left.length} files of the account`);

@@ -224,13 +224,18 @@ function deviceLocales(): readonly string[] {
   return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
 }
 
+/** The interface language of a stored choice on this device. */
+export function localeOfLanguage(language: AppLanguage): LocaleTag {
+  return localeForLanguage(language, deviceLocales());
+}
+
 /**
  * Texts made outside the screens (reminders, presence, widgets) read `AppLocale.current`; the root sets
  * it while rendering, which comes after these drivers hear of a change, so they set the same
  * locale first.
  */
 export function applyLanguage(language: AppLanguage): LocaleTag {
-  const locale = localeForLanguage(language, deviceLocales());
+  const locale = localeOfLanguage(language);
   AppLocale.current = locale;
   return locale;
 }

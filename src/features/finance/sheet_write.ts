@@ -9,8 +9,9 @@ export interface SheetWrite {
   busy: boolean;
   /**
    * Runs one write at a time: a second tap before the first lands does nothing. On success
-   * `done` runs while the sheet is still shown; a failure shows "Could not save: …" and leaves
-   * the sheet as it was for another try. Resolves whether it wrote.
+   * `done` runs while the sheet is still shown; a failure says "Could not save: …" once, in the
+   * sheet's own line through `failed` when given, else in the snack bar, and leaves the sheet
+   * as it was for another try. Resolves whether it wrote.
    */
   run: (
     write: () => Promise<unknown>,
@@ -36,8 +37,9 @@ export function useSheetWrite(): SheetWrite {
       return true;
     } catch (err) {
       if (isShown()) {
-        failed?.(errorText(err));
-        snackBar.show(l10n.saveFailed(errorText(err)));
+        const message = l10n.saveFailed(errorText(err));
+        if (failed) failed(message);
+        else snackBar.show(message);
       }
       return false;
     } finally {

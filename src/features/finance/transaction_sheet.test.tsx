@@ -108,8 +108,11 @@ describe('the entry sheet', () => {
       "CREATE TRIGGER fail BEFORE INSERT ON finance_transactions BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     save();
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('disk full'));
-    expect(shown.some((m) => m.startsWith('Could not save: '))).toBe(true);
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/^Could not save: .*disk full$/),
+    );
+    // said once, in the sheet, not again in the snack bar behind it
+    expect(shown).toEqual([]);
     expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('7');
     await db.customStatement('DROP TRIGGER fail');
     save();

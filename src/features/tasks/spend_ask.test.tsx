@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../core/date_only';
@@ -13,10 +14,16 @@ import { TaskRepository } from '../../data/repositories/task_repository';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { databaseProvider } from '../../providers/core_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
-import { localSettingsRepositoryProvider } from '../../providers/repository_providers';
-import { DialogService } from '../../ui/widgets/dialog_service';
+import { shoppingRepositoryProvider } from '../../providers/later_repository_providers';
+import {
+  localSettingsRepositoryProvider,
+  taskOccurrenceRepositoryProvider,
+} from '../../providers/repository_providers';
+import { DialogService, dialogService } from '../../ui/widgets/dialog_service';
 import { renderInApp } from '../../ui/widgets/test_support';
+import { toggleProduct } from './shopping_actions';
 import { askSpend } from './spend_ask';
+import { SpendPromptLauncher } from './spend_prompt';
 
 let db: AppDatabase;
 let stop = () => {};
@@ -96,5 +103,64 @@ describe('the spend prompt', () => {
     });
     expect(dialogs.openCount).toBe(0);
     expect(await expenses()).toEqual([]);
+  });
+});
+
+describe('the prompt after shopping', () => {
+  it('buying the last product asks for that task and day; a second list done meanwhile asks nothing', async () => {
+    db = memoryDatabase();
+    await seedFamily(db);
+    const store = createStore();
+    store.set(databaseProvider, db);
+    await store.get(localSettingsRepositoryProvider).set('active_planner_id', family.home);
+    await new FinanceRepository(db).setCurrency(family.home, 'RUB');
+    const tasks = new TaskRepository(db, { log: () => {} });
+    const shopping = store.get(shoppingRepositoryProvider);
+    const writers = { shopping, occurrences: store.get(taskOccurrenceRepositoryProvider) };
+    const listOf = async (title: string) => {
+      const id = await tasks.create({
+        createdBy: family.anna,
+        plannerId: family.home,
+        startDate: day,
+        title,
+        askSpend: true,
+      });
+      await shopping.addItems({
+        createdBy: family.anna,
+        plannerId: family.home,
+        taskId: id,
+        texts: ['Milk'],
+      });
+      return { task: (await tasks.getById(id))!, day, profileId: family.anna };
+    };
+    const market = await listOf('Market');
+    const bakery = await listOf('Bakery');
+    stop = store.sub(currentProfileProvider, () => {});
+    await vi.waitFor(() => expect(store.get(currentProfileProvider).hasData).toBe(true));
+    renderInApp(
+      <Provider store={store}>
+        <SpendPromptLauncher />
+      </Provider>,
+      { dialogs: dialogService },
+    );
+
+    for (const list of [market, bakery]) {
+      const [milk] = await shopping.getForTask(list.task.id);
+      await toggleProduct(writers, list, milk!);
+    }
+    const dialog = await screen.findByRole('dialog', { name: 'How much did you spend?' });
+    expect(dialog.textContent).toContain('Market');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Amount' }), { target: { value: '300' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+    await vi.waitFor(async () =>
+      expect(
+        (await db.select(db.financeTransactions).get()).map((t) => [
+          t.sourceTaskId,
+          t.recurringDate,
+          t.amountMinor,
+        ]),
+      ).toEqual([[market.task.id, day.toString(), 30000]]),
+    );
+    expect(dialogService.openCount).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -12,6 +12,7 @@ import { memoryDatabase } from '../../data/local/testing';
 import { Recurrence } from '../../data/models/recurrence';
 import { TaskExpense } from '../../data/models/task';
 import { family, seedFamily, seedHomeMembers } from '../../data/repositories/repository_testing';
+import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { TaskRepository } from '../../data/repositories/task_repository';
 import { builtInCategoryId } from '../../domain/finance/finance_defaults';
 import { databaseProvider } from '../../providers/core_providers';
@@ -173,6 +174,31 @@ describe('editing a series', () => {
     edit({ taskId: id, date: monday });
     const section = await screen.findByRole('region', { name: 'Task expense' });
     expect(await within(section).findByRole('button', { name: 'Groceries', pressed: true })).toBeTruthy();
+  });
+});
+
+describe('the expense part', () => {
+  it('a double tap on "Add an expense" in a planner without a currency opens one currency picker', async () => {
+    await actAs(family.anna);
+    edit({ date: monday });
+    const add = await screen.findByRole('button', { name: 'Add an expense' });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(screen.getAllByRole('radiogroup', { name: 'Currency' })).toHaveLength(1));
+    // the database answers in order: once these reads are back, a second start's reads, had
+    // it run, would be back too and its picker open
+    const finance = new FinanceRepository(db);
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await finance.watchSettings(family.home).first();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: /EUR/ }));
+    expect(await screen.findByRole('region', { name: 'Task expense' })).toBeTruthy();
+    await settle();
+    // no second picker after the first: the expense is on, in the currency picked
+    expect(screen.queryAllByRole('radiogroup', { name: 'Currency' })).toHaveLength(0);
+    expect((await finance.watchSettings(family.home).first())?.currency).toBe('EUR');
   });
 });
 

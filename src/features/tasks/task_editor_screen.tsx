@@ -34,6 +34,7 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
+import { guardedWrite } from '../shared/guarded_write';
 import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
 import { showCurrencyPicker } from '../finance/currency_picker';
@@ -277,6 +278,12 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
       expenseOnceDate: f.expenseOnceDate ?? defaultOnceDate,
     }));
   };
+  // switching the expense on and tapping the currency may each open the currency picker: one
+  // at a time, so a double tap opens one picker and writes one currency
+  const pickingCurrency = (work: () => Promise<unknown>) =>
+    guardedWrite(`task-editor-currency:${plannerId ?? ''}`, work, (err) =>
+      snack.show(l10n.saveFailed(errorText(err))),
+    );
   const setAskSpend = (value: boolean) => {
     update({ askSpend: value, askSpendTouched: true });
     void store
@@ -546,16 +553,16 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
           20,
           <TaskExpenseSection
             enabled={form.expenseEnabled}
-            onEnable={() =>
-              void enableExpense().catch((err: unknown) => snack.show(l10n.saveFailed(errorText(err))))
-            }
+            onEnable={() => void pickingCurrency(enableExpense)}
             onRemove={() => update({ expenseEnabled: false })}
             amountText={form.expenseText}
             onAmountText={(t) => update({ expenseText: t })}
             currency={currency}
             onCurrencyTap={() =>
               plannerId !== null &&
-              void showCurrencyPicker({ finance: financeRepo, current: currency, plannerId })
+              void pickingCurrency(() =>
+                showCurrencyPicker({ finance: financeRepo, current: currency, plannerId }),
+              )
             }
             categories={financeCategories}
             categoryId={form.expenseCategoryId}

@@ -1,5 +1,6 @@
 import { createStore, type Atom } from 'jotai/vanilla';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLanguageKey } from '../../core/app_language';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import type { AppDatabase } from '../../data/local/app_database';
@@ -9,6 +10,11 @@ import { HabitRepository } from '../../data/repositories/habit_repository';
 import { LocalSettingsRepository } from '../../data/repositories/local_settings_repository';
 import { family, seedFamily } from '../../data/repositories/repository_testing';
 import { TaskRepository } from '../../data/repositories/task_repository';
+import { FinanceRepository } from '../../data/repositories/finance_repository';
+import { addMembers } from '../../data/repositories/repository_testing';
+import { eq } from '../../data/local/expressions';
+import { PlannersCompanion } from '../../data/local/tables/planners';
+import { ProfilesCompanion } from '../../data/local/tables/profiles';
 import { MemoryWidgetHost } from '../../platform/widget_host';
 import { clockProvider, databaseProvider } from '../../providers/core_providers';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
@@ -107,5 +113,71 @@ describe('the widget snapshot of the device', () => {
     await vi.waitFor(() =>
       expect(snapshot()).toMatchObject({ weekStart: '2025-03-17', habits: [{ ok: [] }] }),
     );
+  });
+
+  describe('its money', () => {
+    const march = DateOnly.of(2025, 3, 16);
+    /** The home planner with both adults and a child, seen by `viewer`, with a currency when given. */
+    async function home(viewer: string, currency: string | null = 'USD') {
+      await seedFamily(db);
+      await db.insert(
+        db.profiles,
+        ProfilesCompanion.insert({ id: 'kid', displayName: 'Mia', color: '#7FB069', isManaged: true }),
+      );
+      await addMembers(db, family.home, [
+        [family.anna, 'owner'],
+        [family.boris, 'adult'],
+        ['kid', 'child'],
+      ]);
+      await db.update(db.planners, new PlannersCompanion({ ownerId: viewer }), (t) => eq(t.id, family.home));
+      await new LocalSettingsRepository(db).set(activePlannerIdKey, family.home);
+      await new LocalSettingsRepository(db).set(appLanguageKey, 'en');
+      const finance = new FinanceRepository(db, { clock });
+      if (currency) await finance.setCurrency(family.home, currency);
+      return finance;
+    }
+    const expense = (amountMinor: number, fields: { isPrivate?: boolean; createdBy?: string } = {}) => ({
+      plannerId: family.home,
+      kind: 'expense' as const,
+      amountMinor,
+      day: march,
+      createdBy: family.anna,
+      isPrivate: false,
+      ...fields,
+    });
+    const signedInSnapshot = async () => {
+      watch(widgetSnapshotProvider);
+      await vi.waitFor(() => expect(snapshot()?.signedIn).toBe(true));
+      return snapshot();
+    };
+
+    it('follows a new expense, and shows another member none of Anna’s own money', async () => {
+      const finance = await home(family.boris);
+      await finance.addTransaction(expense(2500));
+      // Anna's own expense and income, still on Boris's device until the next pull
+      await finance.addTransaction(expense(777, { isPrivate: true }));
+      await finance.addTransaction({ ...expense(40000, { isPrivate: true }), kind: 'income' });
+      await signedInSnapshot();
+      await vi.waitFor(() =>
+        expect(snapshot().fin).toMatchObject({ m: '2025-03', spN: 2500, bal: '\u2212$25' }),
+      );
+      expect(JSON.stringify(snapshot().fin)).not.toMatch(/777|7\.77|400/);
+
+      await finance.addTransaction(expense(500, { createdBy: family.boris }));
+      await vi.waitFor(() => expect(snapshot().fin).toMatchObject({ spN: 3000, sp: '$30' }));
+      // the money texts follow the app's language
+      await new LocalSettingsRepository(db).set(appLanguageKey, 'ru');
+      await vi.waitFor(() => expect(snapshot().fin).toMatchObject({ sp: '30\u00a0$' }));
+    });
+
+    it.each([
+      ['a child', 'kid', 'USD'],
+      ['an adult of a planner without a currency', family.anna, null],
+    ])('gives %s no finance part', async (_, viewer, currency) => {
+      const finance = await home(viewer, currency);
+      await finance.addTransaction(expense(2500));
+      const s = await signedInSnapshot();
+      expect(s).not.toHaveProperty('fin');
+    });
   });
 });

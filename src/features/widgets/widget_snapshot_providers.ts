@@ -1,16 +1,21 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Getter } from 'jotai/vanilla';
+import { AppLanguage } from '../../core/app_language';
 import { DateOnly } from '../../core/date_only';
+import type { Profile } from '../../data/models/profile';
 import { accentForBrightness } from '../../domain/appearance/theme/app_colors';
+import { MoneyFormat } from '../../domain/finance/money_format';
 import { signedOutWidgetSnapshot } from '../../domain/services/widgets/widget_publisher';
+import { loadAppLocalizations } from '../../l10n/app_localizations';
 import { accountUnsettledProvider } from '../../providers/account_question';
-import { dataOrNull, effectAtom } from '../../providers/async_value';
+import { dataOrNull, effectAtom, once, streamAtom, type AsyncValue } from '../../providers/async_value';
 import { firstPullUnderwayProvider } from '../../providers/first_pull_state';
-import { applyLanguage, languageValue } from '../../providers/notification_providers';
+import { applyLanguage, languageValue, localeOfLanguage } from '../../providers/notification_providers';
 import {
   activePlannerProvider,
   allCategoriesProvider,
   appearanceProvider,
   currentProfileProvider,
+  plannerMembersProvider,
 } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { widgetPublisherProvider } from '../../providers/widget_providers';
@@ -22,13 +27,83 @@ import {
   monthOccurrencesByDayProvider,
   type MonthKey,
 } from '../day/month_providers';
+import {
+  financeBalancesProvider,
+  financeBudgetsProvider,
+  financeCategoriesProvider,
+  financeContributionsProvider,
+  financeGoalsProvider,
+  financeIsSoloProvider,
+  financeMonthTransactionsProvider,
+  financeSettingsProvider,
+  financeTransactionGroupsProvider,
+} from '../finance/finance_providers';
+import { figureOr } from '../finance/finance_screen_rules';
 import { ownHabitsProvider, weekHabitChecksProvider } from '../habits/habit_providers';
-import { buildWidgetSnapshot, type WidgetMonth } from './widget_snapshot_rules';
+import {
+  buildFinanceWidgetData,
+  buildWidgetSnapshot,
+  type WidgetFinance,
+  type WidgetMonth,
+} from './widget_snapshot_rules';
 
 /** This week's checks of the member's own habits; the week follows today. */
 const widgetWeekChecks = atom((get) =>
   get(weekHabitChecksProvider({ weekStart: weekStart(get(todayProvider)) })),
 );
+
+/** The texts the widgets' money is written in: the app's language, once its texts are in. */
+const widgetTexts = streamAtom((get) => {
+  const locale = localeOfLanguage(get(languageValue) ?? AppLanguage.parse(undefined));
+  return once(() => loadAppLocalizations(locale, { firstScreenOnly: true }));
+}, 'widgetTexts');
+
+const pending = (value: AsyncValue<unknown>) => value.status === 'loading';
+
+/**
+ * The finance part of an adult's snapshot: undefined when there is none (a child, no currency
+ * yet), null while what it is made of loads. It reads the shared account (everything for a
+ * planner of one payer), never the member's own money, since a widget shows on a home screen
+ * anyone can see.
+ */
+function financePart(get: Getter, me: Profile, monthStart: DateOnly): WidgetFinance | undefined | null {
+  if (me.isChild) return undefined;
+  const settings = get(financeSettingsProvider);
+  if (pending(settings)) return null;
+  const currency = dataOrNull(settings)?.currency;
+  if (!currency) return undefined;
+  const categories = get(financeCategoriesProvider);
+  const transactions = get(financeMonthTransactionsProvider(monthStart));
+  const budgets = get(financeBudgetsProvider);
+  const members = get(plannerMembersProvider);
+  const texts = get(widgetTexts);
+  // the balance is made of these: read while loading it would say 0
+  const balanceParts = [
+    get(financeTransactionGroupsProvider),
+    get(financeGoalsProvider),
+    get(financeContributionsProvider),
+  ];
+  if ([categories, transactions, budgets, members, texts, ...balanceParts].some(pending)) return null;
+  const l10n = dataOrNull(texts);
+  if (l10n === null) return undefined;
+  const view = get(financeIsSoloProvider) ? 'all' : 'shared';
+  // sums past the exact range fail the grouped read itself
+  const balance =
+    balanceParts[0]!.status === 'error' ? null : figureOr(() => get(financeBalancesProvider).of(view), null);
+  return (
+    buildFinanceWidgetData({
+      view,
+      balance,
+      budgets: dataOrNull(budgets) ?? [],
+      categories: dataOrNull(categories) ?? [],
+      l10n,
+      format: new MoneyFormat(currency, l10n.localeName),
+      monthStart,
+      transactions: dataOrNull(transactions) ?? [],
+      viewerId: me.id,
+    }) ?? undefined
+  );
+}
 
 /**
  * The home-screen widgets' snapshot as JSON text, for the signed-in member; null while what it
@@ -57,6 +132,8 @@ export const widgetSnapshotProvider = atom<string | null>((get) => {
     if (!byDay.hasData || !events.hasData || !absences.hasData) return null;
     months.push({ monthStart: start, byDay: byDay.data!, events: events.data!, absences: absences.data! });
   }
+  const fin = financePart(get, me, monthStart);
+  if (fin === null) return null;
   const categories = new Map((dataOrNull(get(allCategoriesProvider)) ?? []).map((c) => [c.id, c]));
   const accent = get(appearanceProvider).accentOption;
   return JSON.stringify(
@@ -69,6 +146,7 @@ export const widgetSnapshotProvider = atom<string | null>((get) => {
       habits: dataOrNull(get(ownHabitsProvider)) ?? [],
       checks: dataOrNull(get(widgetWeekChecks)) ?? [],
       habitIconColor: (icon) => habitIconColors.get(icon),
+      ...(fin && { fin }),
     }),
   );
 });

@@ -2,13 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { DateOnly, parseDateOnly } from '../../core/date_only';
 import { Absence } from '../../data/models/absence';
 import { Category } from '../../data/models/category';
+import {
+  FinanceBudget,
+  FinanceCategory,
+  FinanceTransaction,
+  type FinanceCategoryFields,
+  type FinanceTransactionFields,
+} from '../../data/models/finance';
 import { Habit, HabitCheck } from '../../data/models/habit';
 import type { Task, TaskOccurrence } from '../../data/models/task';
+import { MoneyFormat } from '../../domain/finance/money_format';
 import { event, occurrence, task } from '../../domain/services/reminders/reminder_testing';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { occurrencesByDay } from '../day/month_providers';
 import {
+  buildFinanceWidgetData,
   buildWidgetSnapshot,
   hex,
+  type WidgetFinance,
+  type WidgetFinanceInput,
   type WidgetMonth,
   type WidgetSnapshotInput,
 } from './widget_snapshot_rules';
@@ -198,4 +210,151 @@ describe('the widget snapshot', () => {
     [0x12abcdef, '#abcdef'],
     [0xff00000f, '#00000f'],
   ])('writes colour %s as %s', (color, text) => expect(hex(color)).toBe(text));
+});
+
+describe('the finance part of the snapshot', () => {
+  const a = 'anna';
+  const b = 'boris';
+  let n = 0;
+  const entry = (fields: Partial<FinanceTransactionFields>) =>
+    new FinanceTransaction({
+      id: `t${n++}`,
+      plannerId: 'p',
+      kind: 'expense',
+      amountMinor: 100,
+      occurredOn: DateOnly.of(2025, 3, 5),
+      createdBy: a,
+      isPrivate: false,
+      ...fields,
+    });
+  const category = (id: string, fields: Partial<FinanceCategoryFields> = {}) =>
+    new FinanceCategory({
+      id,
+      plannerId: 'p',
+      kind: 'expense',
+      name: id,
+      icon: 'cart',
+      color: '#4F9BD6',
+      sortOrder: 0,
+      isEnabled: true,
+      ...fields,
+    });
+  const budget = (categoryId: string | undefined, amountMinor: number) =>
+    new FinanceBudget({ id: `b-${categoryId}`, plannerId: 'p', categoryId, amountMinor });
+
+  function fin(input: Partial<WidgetFinanceInput> & Pick<WidgetFinanceInput, 'transactions'>) {
+    return buildFinanceWidgetData({
+      view: 'shared',
+      balance: 0,
+      budgets: [],
+      categories: [],
+      l10n: lookupAppLocalizations('en'),
+      format: new MoneyFormat('USD', 'en'),
+      monthStart: march,
+      viewerId: a,
+      ...input,
+    });
+  }
+
+  it('sums the month on the shared view: another month, a transfer and private money stay out', () => {
+    const part = fin({
+      viewerId: b,
+      balance: 40000,
+      transactions: [
+        entry({ amountMinor: 2500, categoryId: 'food' }),
+        entry({ kind: 'income', amountMinor: 60000 }),
+        // A's own money, on B's device before the next pull: never on B's widget
+        entry({ amountMinor: 777, isPrivate: true, categoryId: 'food' }),
+        entry({ kind: 'income', amountMinor: 40000, isPrivate: true }),
+        entry({ kind: 'transfer', amountMinor: 900, transferFrom: 'shared', transferTo: b }),
+        entry({ amountMinor: 5000, occurredOn: DateOnly.of(2025, 4, 1) }),
+      ],
+      categories: [category('food', { name: 'Food' })],
+    });
+    expect(part).toEqual({
+      m: '2025-03',
+      sp: '$25',
+      spN: 2500,
+      inc: '$600',
+      bal: '$400',
+      balNeg: false,
+      cats: [{ n: 'Food', c: '#4f9bd6', sp: '$25', spN: 2500 }],
+    });
+    expect(JSON.stringify(part)).not.toMatch(/777|400\.00|1,000/);
+  });
+
+  it('counts the member’s own money only on the “all” view of a planner of one payer', () => {
+    const transactions = [entry({ amountMinor: 300 }), entry({ amountMinor: 200, isPrivate: true })];
+    expect(fin({ transactions })?.spN).toBe(300);
+    expect(fin({ transactions, view: 'all' })?.spN).toBe(500);
+    expect(fin({ transactions, view: 'all', viewerId: b })?.spN).toBe(300);
+  });
+
+  it('lists the five largest categories with their budgets, and the overall limit', () => {
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    const part = fin({
+      transactions: [
+        ...ids.map((id, i) => entry({ categoryId: id, amountMinor: (i + 1) * 100 })),
+        // spending without a category, and in a category deleted on another device
+        entry({ amountMinor: 450 }),
+        entry({ categoryId: 'gone', amountMinor: 50 }),
+      ],
+      categories: ids.map((id) =>
+        category(id, id === 'e' ? { name: undefined, systemKey: 'groceries' } : { name: id.toUpperCase() }),
+      ),
+      budgets: [budget('f', 1000), budget(undefined, 5000), budget('zzz', 1)],
+    })!;
+    expect(part.cats.map((c) => [c.n, c.spN, c.l, c.lN])).toEqual([
+      ['F', 600, '$10', 1000],
+      ['Groceries', 500, undefined, undefined],
+      ['No category', 450, undefined, undefined],
+      ['D', 400, undefined, undefined],
+      ['C', 300, undefined, undefined],
+    ]);
+    expect([part.lim, part.limN]).toEqual(['$50', 5000]);
+    expect(part.cats[2]!.c).toBe('#9A948A');
+  });
+
+  it.each([
+    ['no colour', ''],
+    ['an unreadable colour', 'teal'],
+  ])('a category with %s gives the neutral colour', (_, color) => {
+    const part = fin({ transactions: [entry({ categoryId: 'x' })], categories: [category('x', { color })] });
+    expect(part?.cats[0]?.c).toBe('#9A948A');
+  });
+
+  it.each<[string, number | null, string, boolean]>([
+    ['a negative balance with a true minus', -150000, '\u2212$1,500', true],
+    ['a balance past the exact range as a dash', null, '\u2014', false],
+  ])('%s', (_, balance, bal, balNeg) => {
+    expect(fin({ transactions: [], balance })).toMatchObject({ bal, balNeg });
+  });
+
+  it('gives no part when the month’s sums are past the exact range', () => {
+    const huge = Number.MAX_SAFE_INTEGER - 1;
+    expect(fin({ transactions: [entry({ amountMinor: huge }), entry({ amountMinor: huge })] })).toBeNull();
+  });
+
+  it('keeps names with quotes, line breaks and emoji as valid JSON, after the accent', () => {
+    const name = 'Mum\'s "cafe"\n☕\u{1F600}\\';
+    const part = fin({
+      transactions: [entry({ categoryId: 'x' })],
+      categories: [category('x', { name })],
+      format: new MoneyFormat('RUB', 'ru'),
+    })!;
+    const text = JSON.stringify(snapshot([], { fin: part }));
+    const back = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(back)).toEqual([
+      'v',
+      'signedIn',
+      'name',
+      'accent',
+      'fin',
+      'days',
+      'weekStart',
+      'habits',
+    ]);
+    expect((back['fin'] as WidgetFinance).cats[0]!.n).toBe(name);
+    expect((back['fin'] as WidgetFinance).sp).toBe('1\u00a0₽');
+  });
 });

@@ -2,11 +2,21 @@ import type { DateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Category } from '../../data/models/category';
 import type { Event } from '../../data/models/event';
+import type {
+  FinanceAccount,
+  FinanceBudget,
+  FinanceCategory,
+  FinanceTransaction,
+} from '../../data/models/finance';
 import type { Habit, HabitCheck } from '../../data/models/habit';
-import { monthEnd } from '../../domain/finance/finance_calculations';
+import { monthEnd, summarizeMonth } from '../../domain/finance/finance_calculations';
+import type { MoneyFormat } from '../../domain/finance/money_format';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { annualOccurrenceDate } from '../../domain/recurrence/recurrence_engine';
 import type { ByDay } from '../day/month_providers';
 import { effectiveAssigneeIds, entryTitle, visibleTo, weekStart, type DayEntry } from '../day/day_rules';
+import { financeCategoryColor, financeCategoryNameFor } from '../finance/finance_labels';
+import { categoryRows, figureOr } from '../finance/finance_screen_rules';
 
 /** The colour text of a task without a category colour. */
 export const noCategoryColor = '#9A948A';
@@ -58,6 +68,89 @@ export interface WidgetSnapshotInput {
   readonly checks: readonly HabitCheck[];
   /** The colour of a habit's icon, when the icon has one. */
   readonly habitIconColor: (icon: string) => number | undefined;
+  /** The finance part; absent for a child, or a planner without a currency. */
+  readonly fin?: WidgetFinance;
+}
+
+/** How many spending categories the finance part lists. */
+export const widgetFinanceCategoryLimit = 5;
+
+export interface WidgetFinanceCategory {
+  n: string;
+  c: string;
+  sp: string;
+  spN: number;
+  l?: string;
+  lN?: number;
+}
+
+export interface WidgetFinance {
+  m: string;
+  sp: string;
+  spN: number;
+  inc: string;
+  bal: string;
+  balNeg: boolean;
+  lim?: string;
+  limN?: number;
+  cats: WidgetFinanceCategory[];
+}
+
+export interface WidgetFinanceInput {
+  /** The account view the widget shows: the shared one, or everything for a planner of one payer. */
+  readonly view: FinanceAccount;
+  /** That view's balance in minor units; null when the sum is past the exact range. */
+  readonly balance: number | null;
+  readonly budgets: readonly FinanceBudget[];
+  readonly categories: readonly FinanceCategory[];
+  readonly l10n: AppLocalizations;
+  readonly format: MoneyFormat;
+  readonly monthStart: DateOnly;
+  readonly transactions: readonly FinanceTransaction[];
+  readonly viewerId: string;
+}
+
+const MINUS = '\u2212';
+const dash = '\u2014';
+
+/**
+ * The month's money for the finance widget, from the rows the viewer may see on that view (a
+ * row of another member's own money on the device is not counted). Null when the month's sums
+ * are past the exact range: the widget then shows no money rather than a wrong figure.
+ */
+export function buildFinanceWidgetData(input: WidgetFinanceInput): WidgetFinance | null {
+  const { format, budgets } = input;
+  const summary = figureOr(
+    () => summarizeMonth(input.view, input.monthStart, input.transactions, input.viewerId),
+    null,
+  );
+  if (summary === null) return null;
+  const byId = new Map(input.categories.map((c) => [c.id, c]));
+  const overall = budgets.find((b) => b.categoryId === undefined);
+  const cats = categoryRows(summary, budgets, byId)
+    .filter((row) => row.spentMinor > 0)
+    .slice(0, widgetFinanceCategoryLimit)
+    .map((row): WidgetFinanceCategory => {
+      const color = financeCategoryColor(row.category, -1);
+      return {
+        n: financeCategoryNameFor(input.l10n, row.category),
+        c: color === -1 ? noCategoryColor : hex(color),
+        sp: format.money(row.spentMinor),
+        spN: row.spentMinor,
+        ...(row.budget && { l: format.money(row.budget.amountMinor), lN: row.budget.amountMinor }),
+      };
+    });
+  const balance = input.balance;
+  return {
+    m: `${String(input.monthStart.year).padStart(4, '0')}-${String(input.monthStart.month).padStart(2, '0')}`,
+    sp: format.money(summary.expenseMinor),
+    spN: summary.expenseMinor,
+    inc: format.money(summary.incomeMinor),
+    bal: balance === null ? dash : balance < 0 ? MINUS + format.money(-balance) : format.money(balance),
+    balNeg: balance !== null && balance < 0,
+    ...(overall && { lim: format.money(overall.amountMinor), limN: overall.amountMinor }),
+    cats,
+  };
 }
 
 /** "#" and six lower-case hex digits; the alpha byte is dropped. */
@@ -147,6 +240,7 @@ export function buildWidgetSnapshot(input: WidgetSnapshotInput): Record<string, 
     signedIn: true,
     name: input.profile.displayName,
     accent: { light: accentHex, dark: hex(input.accent.dark) },
+    ...(input.fin && { fin: input.fin }),
     days: Object.fromEntries(days),
     weekStart: monday.toString(),
     habits: input.habits.map((h): WidgetHabitItem => {
