@@ -20,6 +20,8 @@ export const pageLoaders = {
   '/finance': () => import('../../features/finance/finance_screen').then((m) => m.FinanceScreen),
   '/finance/goals': () =>
     import('../../features/finance/finance_goals_screen').then((m) => m.FinanceGoalsScreen),
+  '/finance/recurring': () =>
+    import('../../features/finance/finance_recurring_screen').then((m) => m.FinanceRecurringScreen),
   '/people/settings/appearance': () =>
     import('../../features/appearance/appearance_screen').then((m) => m.AdultAppearanceScreen),
   '/child/settings/appearance': () =>
