@@ -155,7 +155,7 @@ function LimitTile({
             display: 'block',
             fontSize: rem(14),
             fontWeight: budget ? 600 : 400,
-            color: cssColor(budget ? c.text2 : c.placeholder),
+            color: cssColor(budget ? c.text2 : c.placeholderText),
           }}
         >
           {budget ? format.money(budget.amountMinor) + l10n.finSettingsPerMonth : l10n.finSettingsNotSet}
@@ -182,11 +182,11 @@ function CategoryTile({ category, ctx }: { category: FinanceCategory; ctx: Setti
         </LeadSquare>
       }
       title={
-        <span style={{ fontSize: rem(16), color: cssColor(shown ? c.text : c.placeholder) }}>{name}</span>
+        <span style={{ fontSize: rem(16), color: cssColor(shown ? c.text : c.placeholderText) }}>{name}</span>
       }
       subtitle={
         !shown && (
-          <span style={{ display: 'block', fontSize: rem(12), color: cssColor(c.placeholder) }}>
+          <span style={{ display: 'block', fontSize: rem(12), color: cssColor(c.placeholderText) }}>
             {l10n.finSettingsHidden}
           </span>
         )
@@ -231,7 +231,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         </span>
       }
       title={
-        <span style={{ fontSize: rem(16), fontWeight: 600, color: cssColor(c.accent) }}>
+        <span style={{ fontSize: rem(16), fontWeight: 600, color: cssColor(c.accentText) }}>
           {l10n.finSettingsAddCategory}
         </span>
       }
