@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { greeted, prepareDevice, type Backend } from './support/backend';
-import { useJourneyBackend } from './support/journey';
-import { familyOnBackend, localDay, ok, type Family } from './support/family';
+import { greeted, prepareDevice } from './support/backend';
+import { useFamilyJourney } from './support/journey';
+import { localDay, ok, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // a family on a fresh backend and a few round trips through the sync take longer than the default
@@ -49,12 +49,10 @@ for (const size of journeySizes) {
   const { t } = journeyTexts(size);
   test.describe(`recurring payments and budget settings, ${size.name}`, () => {
     test.use({ locale: size.locale, viewport: size.viewport });
-    const backendOf = useJourneyBackend({}, { route: true });
-    let backend: Backend;
+    const journey = useFamilyJourney();
     let family: Family;
-    test.beforeEach(async ({ context }) => {
-      backend = backendOf();
-      family = await familyOnBackend(context, backend);
+    test.beforeEach(() => {
+      family = journey.family();
     });
 
     const recurringRow = async (title: string) => {

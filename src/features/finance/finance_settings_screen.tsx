@@ -62,8 +62,21 @@ function Caption({ children }: { children: ReactNode }) {
   );
 }
 
-/** A 36-pixel rounded square holding a glyph in `ink`, on `ink` at `opacity`. */
-function LeadSquare({ ink, opacity, children }: { ink: number; opacity: number; children: ReactNode }) {
+/**
+ * A 36-pixel rounded square holding a glyph in `ink`: filled with `ink` at `opacity`, or, with
+ * `border`, outlined in that colour instead.
+ */
+function LeadSquare({
+  ink,
+  opacity = 0,
+  border,
+  children,
+}: {
+  ink: number;
+  opacity?: number;
+  border?: number;
+  children: ReactNode;
+}) {
   return (
     <span
       aria-hidden
@@ -71,11 +84,13 @@ function LeadSquare({ ink, opacity, children }: { ink: number; opacity: number; 
         width: 36,
         height: 36,
         flex: 'none',
+        boxSizing: 'border-box',
         borderRadius: 10,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: cssColor(withOpacity(ink, opacity)),
+        background: opacity > 0 ? cssColor(withOpacity(ink, opacity)) : undefined,
+        border: border === undefined ? undefined : `1.5px solid ${cssColor(border)}`,
         color: cssColor(ink),
       }}
     >
@@ -212,23 +227,9 @@ function AddTile({ onTap }: { onTap: () => void }) {
   return (
     <SettingsTile
       lead={
-        <span
-          aria-hidden
-          style={{
-            width: 36,
-            height: 36,
-            flex: 'none',
-            boxSizing: 'border-box',
-            borderRadius: 10,
-            border: `1.5px solid ${cssColor(c.divider)}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: cssColor(c.accent),
-          }}
-        >
+        <LeadSquare ink={c.accentText} border={c.divider}>
           <Add />
-        </span>
+        </LeadSquare>
       }
       title={
         <span style={{ fontSize: rem(16), fontWeight: 600, color: cssColor(c.accentText) }}>
@@ -238,6 +239,35 @@ function AddTile({ onTap }: { onTap: () => void }) {
       trailing={null}
       onTap={onTap}
     />
+  );
+}
+
+/** One kind's categories under their caption, with the tile that adds one more. */
+function CategorySection({
+  title,
+  testId,
+  categories,
+  ctx,
+  onAdd,
+}: {
+  title: string;
+  testId: string;
+  categories: readonly FinanceCategory[];
+  ctx: SettingsActionContext;
+  onAdd: () => void;
+}) {
+  return (
+    <section aria-label={title} data-testid={testId}>
+      <Caption>{title}</Caption>
+      <div role="list">
+        {categories.map((cat) => (
+          <div role="listitem" key={cat.id}>
+            <CategoryTile category={cat} ctx={ctx} />
+          </div>
+        ))}
+      </div>
+      <AddTile onTap={onAdd} />
+    </section>
   );
 }
 
@@ -366,28 +396,20 @@ export function FinanceSettingsScreen() {
             />
           );
         })}
-        <section aria-label={l10n.finSettingsExpenses} data-testid="expense-categories">
-          <Caption>{l10n.finSettingsExpenses}</Caption>
-          <div role="list">
-            {lists.expenses.map((cat) => (
-              <div role="listitem" key={cat.id}>
-                <CategoryTile category={cat} ctx={ctx} />
-              </div>
-            ))}
-          </div>
-          <AddTile onTap={() => add('expense')} />
-        </section>
-        <section aria-label={l10n.finSettingsIncome} data-testid="income-categories">
-          <Caption>{l10n.finSettingsIncome}</Caption>
-          <div role="list">
-            {lists.incomes.map((cat) => (
-              <div role="listitem" key={cat.id}>
-                <CategoryTile category={cat} ctx={ctx} />
-              </div>
-            ))}
-          </div>
-          <AddTile onTap={() => add('income')} />
-        </section>
+        <CategorySection
+          title={l10n.finSettingsExpenses}
+          testId="expense-categories"
+          categories={lists.expenses}
+          ctx={ctx}
+          onAdd={() => add('expense')}
+        />
+        <CategorySection
+          title={l10n.finSettingsIncome}
+          testId="income-categories"
+          categories={lists.incomes}
+          ctx={ctx}
+          onAdd={() => add('income')}
+        />
       </>
     );
   }
