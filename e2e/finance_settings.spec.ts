@@ -3,6 +3,7 @@ import { greeted, prepareDevice } from './support/backend';
 import { useFamilyJourney } from './support/journey';
 import { localDay, ok, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
+import { offlinePort } from '../playwright.config';
 
 // a family on a fresh backend and a few round trips through the sync take longer than the default
 test.describe.configure({ timeout: 120_000 });
@@ -240,6 +241,33 @@ for (const size of journeySizes) {
       await expect(page).toHaveURL(/\/finance$/);
       await expect(page.getByText(/^300 \/ 1[,\s\u00a0]?000$/)).toBeVisible();
       await settledShot(page, info, `${size.name}-finance-limit`);
+    });
+  });
+}
+
+// The build without a backend: the demo family's planner keeps its settings on the device alone.
+for (const size of journeySizes) {
+  const { t } = journeyTexts(size);
+  test.describe(`budget settings without a backend, ${size.name}`, () => {
+    test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
+
+    test('a hidden category stays hidden after a reload; no recurring payments yet', async ({
+      page,
+    }, info) => {
+      const groceries = t.financeCategoryGroceries;
+      await page.goto('/finance');
+      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: t.currencyContinue }).click();
+      await page.getByRole('button', { name: t.financeBudgetSettings }).click();
+      await page.getByRole('button', { name: t.finSettingsHideNamed(groceries) }).click();
+      await expect(page.getByRole('button', { name: t.finSettingsShowNamed(groceries) })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('button', { name: t.finSettingsShowNamed(groceries) })).toBeVisible({
+        timeout: 20_000,
+      });
+      await page.getByRole('button', { name: t.finRecurringTitle }).click();
+      await expect(page.getByText(t.finRecurringEmpty)).toBeVisible();
+      await settledShot(page, info, `${size.name}-offline-recurring-empty`);
     });
   });
 }
