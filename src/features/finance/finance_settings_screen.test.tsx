@@ -84,6 +84,18 @@ describe('the finance settings page', () => {
     expect(s.limits()[0]).toBe('Overall budgetNot set');
   });
 
+  it('a currency change that fails says so and the tile keeps the stored code', async () => {
+    const s = await showSettings((finance) => finance.setCurrency(home, 'RUB'));
+    await s.db.customStatement(
+      "CREATE TRIGGER fail BEFORE UPDATE ON finance_settings BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    fireEvent.click(within(screen.getByTestId('currency-tile')).getByRole('button'));
+    fireEvent.change(await screen.findByLabelText('Search: name or code'), { target: { value: 'KZT' } });
+    fireEvent.click(screen.getByRole('radio', { name: /KZT/ }));
+    await waitFor(() => expect(s.messages[0]).toMatch(/^Could not save: .*disk full/));
+    expect(screen.getByTestId('currency-tile').textContent).toContain('RUB');
+  });
+
   it('hiding a category greys it, drops its limit tile and keeps its budget; showing brings both back', async () => {
     const s = await showSettings((finance) => finance.setBudget(home, groceries, 5_000_00));
     fireEvent.click(screen.getByRole('button', { name: 'Hide “Groceries”' }));
