@@ -33,6 +33,8 @@ export function SwipeToDelete({
   const [dragging, setDragging] = useState(false);
   const start = useRef<{ x: number; y: number; id: number; sideways: boolean } | null>(null);
   const row = useRef<HTMLDivElement>(null);
+  // a drag that ends over the row's switch is no tap on it
+  const dragged = useRef(false);
 
   const remove = async () => {
     const width = row.current?.offsetWidth ?? 0;
@@ -41,6 +43,7 @@ export function SwipeToDelete({
   };
   const down = (e: PointerEvent) => {
     if (e.button !== 0) return;
+    dragged.current = false;
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId, sideways: false };
   };
   const move = (e: PointerEvent) => {
@@ -50,6 +53,7 @@ export function SwipeToDelete({
     if (!s.sideways) {
       if (Math.abs(moveX) < slop || Math.abs(moveX) <= Math.abs(e.clientY - s.y)) return;
       s.sideways = true;
+      dragged.current = true;
       setDragging(true);
       (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     }
@@ -91,6 +95,12 @@ export function SwipeToDelete({
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={cancel}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.preventDefault();
+          e.stopPropagation();
+        }}
         style={{
           position: 'relative',
           touchAction: 'pan-y',
