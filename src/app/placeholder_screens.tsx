@@ -20,8 +20,6 @@ interface Placeholder {
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
-  '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
-  '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },

@@ -410,5 +410,23 @@ export const enPages = {
   financeTotalsTotalSpent: 'Total spent',
   financeTotalsByCategory: 'Spending by category',
   financeTotalsCouldNotLoad: (message: string) => `Could not load the month: ${message}`,
+  // Finance: recurring payments and finance settings
+  finRecurringTitle: 'Recurring payments',
+  finRecurringEmpty: 'Recurring payments (internet, daycare, rent) will show up here and under “Coming up”',
+  finRecurringDelete: (title: string) => `Delete “${title}”`,
+  finRecurringActive: (title: string) => `${title}: active`,
+  finSettingsMonthlyLimits: 'Monthly limits',
+  finSettingsLimitsNote:
+    'How much can be spent per month overall and on each category. Progress shows on the Budget tab and in the widget.',
+  finSettingsNotSet: 'Not set',
+  finSettingsPerMonth: ' per month',
+  finSettingsExpenses: 'Expenses',
+  finSettingsIncome: 'Income',
+  finSettingsHidden: 'hidden',
+  finSettingsHide: 'Hide',
+  finSettingsShow: 'Show',
+  finSettingsHideNamed: (name: string) => `Hide “${name}”`,
+  finSettingsShowNamed: (name: string) => `Show “${name}”`,
+  finSettingsAddCategory: 'Add a category',
 };
 Object.freeze(enPages);

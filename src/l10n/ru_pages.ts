@@ -407,5 +407,23 @@ export const ruPages: PageCatalog = {
   financeTotalsTotalSpent: 'Всего потрачено',
   financeTotalsByCategory: 'Траты по категориям',
   financeTotalsCouldNotLoad: (message: string) => `Не удалось загрузить месяц: ${message}`,
+  // Finance: recurring payments and finance settings
+  finRecurringTitle: 'Регулярные платежи',
+  finRecurringEmpty: 'Регулярные платежи (интернет, садик, аренда) появятся здесь и в блоке «Скоро оплатить»',
+  finRecurringDelete: (title) => `Удалить «${title}»`,
+  finRecurringActive: (title) => `${title}: действует`,
+  finSettingsMonthlyLimits: 'Лимиты на месяц',
+  finSettingsLimitsNote:
+    'Сколько можно потратить за месяц на всё и на каждую категорию. Прогресс виден на вкладке «Бюджет» и в виджете.',
+  finSettingsNotSet: 'Не задан',
+  finSettingsPerMonth: ' в месяц',
+  finSettingsExpenses: 'Расходы',
+  finSettingsIncome: 'Доходы',
+  finSettingsHidden: 'скрыта',
+  finSettingsHide: 'Скрыть',
+  finSettingsShow: 'Показать',
+  finSettingsHideNamed: (name) => `Скрыть «${name}»`,
+  finSettingsShowNamed: (name) => `Показать «${name}»`,
+  finSettingsAddCategory: 'Добавить категорию',
 };
 Object.freeze(ruPages);

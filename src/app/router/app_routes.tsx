@@ -92,6 +92,8 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/finance': true,
   '/finance/goals': true,
   '/finance/totals': true,
+  '/finance/recurring': true,
+  '/finance/settings': true,
   '/people/settings/appearance': true,
   '/child/settings/appearance': true,
   '/people/settings/absences': true,

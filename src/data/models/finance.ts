@@ -168,6 +168,11 @@ export interface FinanceRecurringFields {
   createdBy?: string;
   isPrivate: boolean;
   recurrence: Recurrence;
+  /**
+   * The stored rule could not be read (a newer client's, or a broken one): `recurrence` is then
+   * a one-off stand-in and the payment is never due, while its row stays as it was stored.
+   */
+  ruleUnreadable?: boolean;
   startDate: DateOnly;
   untilDate?: DateOnly;
   isActive: boolean;
@@ -187,6 +192,7 @@ export class FinanceRecurring extends recordClass<FinanceRecurringFields>('Finan
   'createdBy',
   'isPrivate',
   'recurrence',
+  'ruleUnreadable',
   'startDate',
   'untilDate',
   'isActive',

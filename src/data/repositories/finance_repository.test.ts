@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import { DateOnly } from '../../core/date_only';
 import { InvalidArgumentError } from '../../core/errors';
-import { accountBalances } from '../../domain/finance/finance_calculations';
+import { accountBalances, paymentDueDates } from '../../domain/finance/finance_calculations';
 import { builtInCategories, builtInCategoryId } from '../../domain/finance/finance_defaults';
 import type { AppDatabase } from '../local/app_database';
 import { eq } from '../local/expressions';
@@ -532,6 +532,26 @@ describe('recurring payments', () => {
       ['Water', false],
     ]);
     list.stop();
+  });
+
+  it('lists a payment whose synced rule cannot be read, never due, and writes its rule back as stored', async () => {
+    const { repo } = await setup();
+    const broken = await repo.addRecurring({ ...rent, title: 'Nanny' });
+    await repo.addRecurring(rent);
+    const stored = '{"freq":"fortnightly","anchor":"mon"}';
+    await db.customStatement(`UPDATE finance_recurrings SET recurrence = '${stored}' WHERE id = '${broken}'`);
+
+    const [nanny, rentPayment] = await repo.watchRecurring(family.home).first();
+    expect([nanny?.title, nanny?.ruleUnreadable, rentPayment?.ruleUnreadable]).toEqual([
+      'Nanny',
+      true,
+      undefined,
+    ]);
+    expect(paymentDueDates(nanny!, DateOnly.of(2024, 1, 1), DateOnly.of(2024, 12, 31))).toEqual([]);
+
+    await repo.updateRecurring(broken, { isActive: false });
+    const sent = (await queued(db)).filter((m) => m.rowId === broken).at(-1);
+    expect(sent?.payload?.['recurrence']).toEqual(JSON.parse(stored));
   });
 
   it('updateRecurring changes only the flags given and stamps the time anyway', async () => {

@@ -558,7 +558,7 @@ export class FinanceRepository {
   watchRecurring(plannerId: string): Watchable<FinanceRecurring[]> {
     const t = this.#db.financeRecurrings;
     return this.#watchList(t, and(eq(t.plannerId, plannerId), isNull(t.deletedAt)), [asc(t.title)], (r) =>
-      FinanceRecurringMapper.toModel(r),
+      FinanceRecurringMapper.toListedModel(r),
     );
   }
 

@@ -350,6 +350,7 @@ function settledMap(transactions: Iterable<FinanceTransaction>): Map<string, Fin
  * due on the last day of a month too short for it; the rule itself stays as it was set.
  */
 export function paymentDueDates(r: FinanceRecurring, from: DateOnly, to: DateOnly): DateOnly[] {
+  if (r.ruleUnreadable === true) return [];
   const dates = expandTask(recurringAsTask(r), from, to, []).map((o) => o.occurrenceDate);
   const rule = r.recurrence;
   const late = (rule.bymonthday ?? []).filter((d) => d > 28);

@@ -186,6 +186,8 @@ export const FinanceContributionMapper = Object.freeze({
   },
 });
 
+const oneOffRule = '{"freq":"none"}';
+
 export const FinanceRecurringMapper = Object.freeze({
   toModel(row: FinanceRecurringEntity): FinanceRecurring {
     return new FinanceRecurring({
@@ -205,6 +207,27 @@ export const FinanceRecurringMapper = Object.freeze({
       clientUpdatedAt: row.clientUpdatedAt,
       createdAt: row.createdAt,
     });
+  },
+
+  /**
+   * As `toModel`, for the lists: a rule that cannot be read (synced from a newer client, or
+   * broken) leaves the payment listed and never due, rather than failing every list it is in.
+   * Any other unreadable column still fails.
+   */
+  toListedModel(row: FinanceRecurringEntity): FinanceRecurring {
+    try {
+      return FinanceRecurringMapper.toModel(row);
+    } catch (err) {
+      let ruleReads = true;
+      try {
+        readRecurrence(row.recurrence, 'finance_recurrings.recurrence');
+      } catch {
+        ruleReads = false;
+      }
+      if (ruleReads) throw err;
+      const model = FinanceRecurringMapper.toModel({ ...row, recurrence: oneOffRule });
+      return new FinanceRecurring({ ...model, ruleUnreadable: true });
+    }
   },
 
   toRemotePayload(row: FinanceRecurringEntity): RemotePayload {

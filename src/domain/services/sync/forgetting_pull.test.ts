@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../../core/date_only';
 import { AbsenceRepository } from '../../../data/repositories/absence_repository';
+import { FinanceRepository } from '../../../data/repositories/finance_repository';
+import { builtInCategories, builtInCategoryId } from '../../finance/finance_defaults';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
@@ -107,6 +109,24 @@ describe('a pull forgets what the backend no longer returns', () => {
     expect(await count(bob, 'tasks', 'id', taskId)).toBe(1);
     expect(await count(bob, 'events', 'id', String(fresh['id']))).toBe(1);
     expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+  });
+
+  it('keeps the built-in finance categories the device seeded, and forgets one the backend lost after it travelled', async () => {
+    const { bob, plannerId } = await family();
+    const finance = new FinanceRepository(bob.db, { clock: bob.clock });
+    await finance.ensureDefaultCategories(plannerId);
+    const changed = builtInCategoryId(plannerId, 'transport');
+    await finance.updateCategory(changed, { name: 'Car' });
+    await bob.sync.pushPending();
+    await backend().rows('delete from public.finance_categories where id = $1', [changed]);
+
+    await bob.sync.pullPlanner(plannerId);
+
+    expect(await count(bob, 'finance_categories', 'id', builtInCategoryId(plannerId, 'groceries'))).toBe(1);
+    expect(await count(bob, 'finance_categories', 'planner_id', plannerId)).toBe(
+      builtInCategories.length - 1,
+    );
+    expect(await count(bob, 'finance_categories', 'id', changed)).toBe(0);
   });
 
   it("keeps every member's absence, whoever wrote it and on whichever device it is read", async () => {

@@ -169,6 +169,15 @@ const DELETE_PLANS: Readonly<Record<string, readonly (readonly [string, string])
 })();
 
 /**
+ * Rows a device makes for itself that the backend never had: a pull that does not return them
+ * has not lost them. The built-in finance categories are seeded on every device under ids they
+ * all derive, at the epoch, and travel only once a member changes one.
+ */
+const NEVER_SENT: Readonly<Record<string, string>> = Object.freeze({
+  finance_categories: 'AND NOT ("system_key" IS NOT NULL AND "client_updated_at" = 0) ',
+});
+
+/**
  * Brings backend rows into the local database by last writer wins. Every write here runs on the
  * executor it is given, so a page of rows is compared and written in one transaction.
  */
@@ -507,6 +516,7 @@ export class RemoteMerge {
     const candidates = async (on: QueryExecutor) => {
       const found = await on.rawQuery(
         `SELECT ${q(key)} FROM ${q(local)} WHERE "planner_id" = ? AND ${q(key)} IS NOT NULL ` +
+          (Object.hasOwn(NEVER_SENT, table) ? NEVER_SENT[table] : '') +
           `AND ${q(key)} NOT IN (SELECT value FROM json_each(?)) ` +
           `AND ${q(key)} NOT IN (SELECT "row_id" FROM "sync_mutations" WHERE "entity_table" = ?)`,
         [plannerId, JSON.stringify([...returned]), table],
