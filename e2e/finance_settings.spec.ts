@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { greeted, prepareDevice } from './support/backend';
 import { useFamilyJourney } from './support/journey';
-import { localDay, ok, type Family } from './support/family';
+import { localDay, ok, plannerCurrency, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
 
@@ -14,14 +14,6 @@ const synced = expect.configure({ timeout: 20_000 });
 async function openFinance(page: Page, userId: string) {
   await prepareDevice(page, greeted(userId));
   await page.goto('/finance');
-}
-
-async function plannerCurrency(family: Family, currency: string) {
-  const { anna } = family;
-  // one row per planner, under the planner's own id, as every client writes it
-  await ok(
-    anna.client.from('finance_settings').insert({ id: anna.plannerId, planner_id: anna.plannerId, currency }),
-  );
 }
 
 /** A weekly payment due today, made by Anna on another device. */
@@ -67,7 +59,7 @@ for (const size of journeySizes) {
     test('pausing takes a payment out of "Coming up" and resuming brings it back; swipe and keyboard delete', async ({
       page,
     }, info) => {
-      await plannerCurrency(family, 'USD');
+      await plannerCurrency(family.anna, 'USD');
       await weeklyDueToday(family, 'Piano');
       await weeklyDueToday(family, 'Swimming');
       await openFinance(page, family.anna.userId);
@@ -140,7 +132,7 @@ for (const size of journeySizes) {
       const { anna } = family;
       const groceries = t.financeCategoryGroceries;
       const transport = t.financeCategoryTransport;
-      await plannerCurrency(family, 'RUB');
+      await plannerCurrency(family.anna, 'RUB');
       await openFinance(page, anna.userId);
       await expect(page.getByRole('heading', { name: t.financeGoalsTitle })).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: t.financeEntryNew }).click();

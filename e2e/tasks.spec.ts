@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { expectAccessible as axeCheck } from './support/accessibility';
-import { localDay } from './support/family';
+import { localDay, plannerCurrency } from './support/family';
 import {
   type Adult,
   type Backend,
@@ -298,10 +298,7 @@ test('a shopping list that asks for the amount (phone, Russian)', async ({ page 
   await page.setViewportSize(phone);
   await prepareDevice(page, { ...greeted(adult.userId), app_language: 'ru' });
   const categoryId = await seedCategory('Покупки', '#7fb069', 'cart');
-  const fin = await adult.client
-    .from('finance_settings')
-    .insert({ id: adult.plannerId, planner_id: adult.plannerId, currency: 'RUB' });
-  if (fin.error) throw fin.error;
+  await plannerCurrency(adult, 'RUB');
   await page.goto('/');
   await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
 

@@ -104,13 +104,18 @@ export function firstOfMonthAt(zone: string): Temporal.ZonedDateTime {
   });
 }
 
-/** Gives the adult's planner its money settings on the backend, in `currency`. */
+/**
+ * Gives the adult's planner its money settings on the backend, in `currency`, under the id the
+ * app gives them (the planner's own), so no device keeps a second settings row beside it.
+ */
 export async function plannerCurrency(
   adult: { client: SupabaseClient; plannerId: string },
   currency: string,
 ): Promise<void> {
   await ok(
-    adult.client.from('finance_settings').insert({ id: randomUUID(), planner_id: adult.plannerId, currency }),
+    adult.client
+      .from('finance_settings')
+      .insert({ id: adult.plannerId, planner_id: adult.plannerId, currency }),
   );
 }
 
