@@ -122,20 +122,17 @@ export function ChildTaskCard({ entry, categories, done, onToggle }: ChildTaskCa
   const category = entry.task.categoryId ? categories.get(entry.task.categoryId) : undefined;
   const color = category ? parseColor(category.color, c.placeholder) : c.placeholder;
   const popper = useRef<HTMLSpanElement>(null);
-  const running = useRef<Animation | null>(null);
   const [pops, setPops] = useState(0);
 
   useEffect(() => {
     if (pops === 0 || reducedMotion()) return;
-    // every tap starts the pop again from the beginning; only the button grows
-    running.current?.cancel();
-    running.current =
-      popper.current?.animate?.(
-        [{ transform: 'scale(1)' }, { transform: 'scale(1.12)', offset: 0.5 }, { transform: 'scale(1)' }],
-        { duration: popMs, easing: 'ease-out' },
-      ) ?? null;
+    // every tap starts the pop again from the beginning: the newest animation wins over one
+    // still running; only the button grows, and the animation goes with the card
+    popper.current?.animate?.(
+      [{ transform: 'scale(1)' }, { transform: 'scale(1.12)', offset: 0.5 }, { transform: 'scale(1)' }],
+      { duration: popMs, easing: 'ease-out' },
+    );
   }, [pops]);
-  useEffect(() => () => running.current?.cancel(), []);
 
   const toggle = () => {
     if (!done) {

@@ -11,7 +11,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { textStyleCss } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
-import type { DialogService } from '../../ui/widgets/dialog_service';
+import { useDialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { showWheelTimePicker } from '../../ui/widgets/dialogs';
 import { useFieldSheetArea } from '../../ui/widgets/keyboard_inset';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -72,6 +72,7 @@ function MyTaskSheet({
   const c = useColors();
   const l10n = useL10n();
   const area = useFieldSheetArea();
+  const dialogs = useDialogService();
   const styles = textThemeFor(c.text, c.text2);
   const [title, setTitle] = useState('');
   const [icon, setIcon] = useState<string | null>(null);
@@ -80,7 +81,7 @@ function MyTaskSheet({
   const [saving, setSaving] = useState(false);
 
   const pickTime = async () => {
-    const picked = await showWheelTimePicker(time ?? now());
+    const picked = await showWheelTimePicker(time ?? now(), { service: dialogs });
     if (picked !== undefined) setTime(picked);
   };
   const submit = async () => {
