@@ -72,8 +72,9 @@ async function show(made: Partial<CreateTaskArgs>[], day: DateOnly = today): Pro
 }
 
 const titlesIn = (part: 'child-open' | 'child-done') =>
-  within(screen.getByTestId(part))
+  within(screen.getByTestId('child-list'))
     .queryAllByTestId('child-task-card')
+    .filter((card) => card.getAttribute('data-done') === String(part === 'child-done'))
     .map((card) => card.textContent?.replace(/Done$/, ''));
 const doneButton = (title: string) => screen.getByRole('button', { name: `Done: ${title}` });
 const pops = (title: string) =>
@@ -90,13 +91,14 @@ describe("the child's Done", () => {
     fireEvent.click(doneButton('Feed the cat'));
     await waitFor(() => expect(titlesIn('child-done')).toEqual(['Feed the cat']));
     expect(s.haptics.impacts).toEqual(['medium']);
-    expect(pops('Feed the cat')).toBe(0); // the done card is a card of its own
+    // the card moved to the done part as it is, its pop still going
+    expect(pops('Feed the cat')).toBe(1);
     expect(doneButton('Feed the cat').getAttribute('aria-pressed')).toBe('true');
 
     fireEvent.click(doneButton('Feed the cat'));
     await waitFor(() => expect(titlesIn('child-open')).toEqual(['Feed the cat']));
     expect(s.haptics.impacts).toEqual(['medium']);
-    expect(pops('Feed the cat')).toBe(0);
+    expect(pops('Feed the cat')).toBe(1);
   });
 
   it('for a task every assignee must tick, sets and takes back only its own mark, with the pop each time', async () => {

@@ -94,26 +94,18 @@ function ChildTasks({ profile, planner }: { profile: Profile; planner: Planner }
         <Box sx={{ height: 12 }} />
         <TodayDots counts={todayCount(todayItems)} />
         <Box sx={{ height: 16 }} />
-        <Box data-testid="child-open">
-          {items.openItems.map((entry) => (
+        {/* one list, so a card that moves between the parts keeps its pop going */}
+        <Box data-testid="child-list">
+          {[
+            ...items.openItems.map((e) => [e, false] as const),
+            ...items.doneItems.map((e) => [e, true] as const),
+          ].map(([entry, done]) => (
             <ChildTaskCard
               key={`${entry.task.id}|${entry.occurrence.occurrenceDate.toString()}`}
               entry={entry}
               categories={categories}
               profile={profile}
-              done={false}
-              onToggle={toggle}
-            />
-          ))}
-        </Box>
-        <Box data-testid="child-done">
-          {items.doneItems.map((entry) => (
-            <ChildTaskCard
-              key={`${entry.task.id}|${entry.occurrence.occurrenceDate.toString()}`}
-              entry={entry}
-              categories={categories}
-              profile={profile}
-              done
+              done={done}
               onToggle={toggle}
             />
           ))}
