@@ -10,12 +10,7 @@ import { databaseProvider } from '../../providers/core_providers';
 import { setTabletNavPosition } from '../../providers/shared_filters';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { AdaptiveNavScaffold, type NavDestination } from './adaptive_nav_scaffold';
-
-function resizeWindow(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  window.dispatchEvent(new Event('resize'));
-}
+import { resizeWindow } from './shell_testing';
 
 afterEach(() => {
   cleanup();

@@ -10,6 +10,7 @@ import { databaseProvider } from '../../providers/core_providers';
 import { renderInApp } from '../../ui/widgets/test_support';
 import { childBranchRoots } from './child_branches';
 import { ChildShell } from './child_shell';
+import { resizeWindow } from './shell_testing';
 
 // the pieces around the frame, each marking where it stands and what it was given
 vi.mock('../../features/child/child_removed_guard', () => ({
@@ -27,12 +28,6 @@ vi.mock('../../features/guidance', () => ({
     </div>
   ),
 }));
-
-function resizeWindow(width: number, height: number): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  window.dispatchEvent(new Event('resize'));
-}
 
 afterEach(() => {
   cleanup();

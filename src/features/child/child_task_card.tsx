@@ -12,13 +12,13 @@ import { cssColor, readableOn, withOpacity } from '../../domain/appearance/theme
 import { formatDatePattern } from '../../l10n/date_patterns';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useHaptics } from '../../ui/widgets/haptics';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { TaskGlyph } from '../../ui/widgets/task_glyph';
 import { effectiveTimes, entryTitle, parseColor, type DayEntry } from '../day/day_rules';
 import type { CompletionCount } from './completion_counter';
 import { AppCategories, monthName } from './child_tasks_rules';
+import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 
 const popMs = 600;
 
@@ -264,12 +264,7 @@ export function Header({
           </Box>
         )}
       </Box>
-      <AvatarRing
-        avatar={profile.avatarEmoji}
-        ringColor={parseColor(profile.color)}
-        photoUrl={profile.photoUrl}
-        size={40}
-      />
+      <ProfileRing profile={profile} size={40} />
     </Box>
   );
 }

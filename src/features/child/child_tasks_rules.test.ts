@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { occurrence, task } from '../../domain/services/reminders/reminder_testing';
 import type { DayEntry } from '../day/day_rules';
+import { kidIconKeys } from '../../ui/icons/kid_icon_keys';
 import { AppCategories, monthName, myItems, quickAddTask, tint, todayCount } from './child_tasks_rules';
 
 const kid = 'kid';
@@ -76,19 +77,8 @@ describe('the standard categories’ pictures', () => {
     ['', undefined],
   ])('%j → %s', (name, key) => expect(AppCategories.iconAssetForName(name)).toBe(key));
 
-  it('lists the ten in their order, with the colours the category settings offer', () => {
-    expect(AppCategories.list.map((c) => c.iconKey)).toEqual([
-      'kid-home',
-      'kid-shopping',
-      'kid-health',
-      'kid-entertainment',
-      'kid-sport',
-      'kid-work',
-      'kid-study',
-      'kid-personal',
-      'kid-other',
-      'kid-trips',
-    ]);
+  it('lists the ten in their order, each with its picture, with the colours the category settings offer', () => {
+    expect(AppCategories.list.map((c) => c.iconKey)).toEqual(kidIconKeys);
     expect(AppCategories.list[0]).toEqual({ name: 'Дом', color: '#E0955C', iconKey: 'kid-home' });
   });
 });

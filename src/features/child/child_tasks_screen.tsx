@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useAtom, useAtomValue, useStore } from 'jotai/react';
+import { useAtom, useAtomValue } from 'jotai/react';
 import { useMemo } from 'react';
 import { errorText } from '../../core/errors';
 import type { DateOnly } from '../../core/date_only';
@@ -22,9 +22,8 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { CentredProgress } from '../../ui/widgets/centred_progress';
 import { useDialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
-import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { formatTimeOfDay, timeOfDayAt } from '../../ui/widgets/time_of_day';
-import type { ActionContext } from '../day/day_actions';
+import { useActionContext, type ActionContext } from '../day/day_actions';
 import { dayTasksProvider } from '../day/day_providers';
 import { parseColor, type DayEntry } from '../day/day_rules';
 import { childCompletionProvider } from './child_providers';
@@ -32,13 +31,6 @@ import { addMyTask, toggleChildEntry } from './child_tasks_actions';
 import { myItems, tint, todayCount } from './child_tasks_rules';
 import { ChildTaskCard, EmptyToday, Header, MonthRow, TodayDots } from './child_task_card';
 import { showMyTaskSheet } from './my_task_sheet';
-
-function useActionContext(): ActionContext {
-  const store = useStore();
-  const l10n = useL10n();
-  const snackBar = useSnackBar();
-  return useMemo(() => ({ reader: store, l10n, snackBar }), [store, l10n, snackBar]);
-}
 
 /** The child's first tab: its own entries of the day shown, the month so far and today's dots. */
 export function ChildTasksScreen() {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { KidIconKey } from './kid_icon_keys';
+import { FullColourSvg } from './full_colour_svg';
 
 const ink = '#3A3531';
 const white = '#FFFFFF';
@@ -129,16 +130,5 @@ const pictures: Readonly<Record<KidIconKey, ReactNode>> = {
 
 /** One category picture of the child's cards, size × size, in its own colours. */
 export function KidPicture({ iconKey, size }: { iconKey: KidIconKey; size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 48 48"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      {pictures[iconKey]}
-    </svg>
-  );
+  return <FullColourSvg size={size}>{pictures[iconKey]}</FullColourSvg>;
 }
