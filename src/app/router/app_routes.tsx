@@ -149,12 +149,13 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/auth/register_screen'),
     (m) => m.RegisterWizardScreen,
   ),
+  // the ways into the child's app fetch the child's shell meanwhile, so it stands at once
   '/claim-child': onDemand(
-    () => import('../../features/auth/claim_child_screen'),
+    () => (void ChildShell.warm(), import('../../features/auth/claim_child_screen')),
     (m) => m.ClaimChildScreen,
   ),
   '/child-connecting': onDemand(
-    () => import('../../features/child/child_connecting_screen'),
+    () => (void ChildShell.warm(), import('../../features/child/child_connecting_screen')),
     (m) => m.ChildConnectingScreen,
   ),
 };
