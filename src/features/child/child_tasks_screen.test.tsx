@@ -88,8 +88,10 @@ describe("the child's Done", () => {
   it('marks an entry done with a haptic and the pop; the done card undoes without either', async () => {
     const s = await show([{ title: 'Feed the cat', assigneeIds: [kid] }]);
     await screen.findByText('Feed the cat');
+    expect((await screen.findByTestId('child-month')).textContent).toBe('March · 0 of 1');
     fireEvent.click(doneButton('Feed the cat'));
     await waitFor(() => expect(titlesIn('child-done')).toEqual(['Feed the cat']));
+    await waitFor(() => expect(screen.getByTestId('child-month').textContent).toBe('March · 1 of 1'));
     expect(s.haptics.impacts).toEqual(['medium']);
     // the card moved to the done part as it is, its pop still going
     expect(pops('Feed the cat')).toBe(1);
@@ -247,6 +249,9 @@ describe('the quick add', () => {
     fireEvent.click(await within(sheet).findByRole('button', { name: 'Add' }));
     await waitFor(async () => expect(await mine(s)).toHaveLength(1));
     const [task] = await mine(s);
+    // the child's own tasks are listed, but its month counts only what it was given
+    expect(await screen.findByText('Teeth')).toBeTruthy();
+    expect(screen.getByTestId('child-month').textContent).toBe('March · no assigned tasks');
     expect([task!.title, task!.allDay, task!.startTime, task!.icon, task!.assigneeIds]).toEqual([
       'Teeth',
       false,
