@@ -5,7 +5,7 @@ import { readRouteArgs, type RouteArgSpec } from '../ui/route_args';
 import { NotFoundView } from '../ui/widgets/not_found_view';
 import { useCanGoBack } from '../ui/back_navigation';
 import { adultBranchRoots } from './shell/app_shell';
-import { childBranchRoots } from './shell/child_shell';
+import { childBranchRoots } from './shell/child_branches';
 
 /**
  * Stand-in pages for the screens that later parts of the app bring. Each shows its title; one
@@ -20,7 +20,6 @@ interface Placeholder {
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
-  '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },

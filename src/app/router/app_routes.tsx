@@ -3,7 +3,7 @@ import { Outlet, replace, type RouteObject } from 'react-router';
 import { DayScreen, warmDayBody } from '../../features/day/day_screen';
 import { announcementsCode, surveyCode } from '../../features/guidance';
 import { AppShell, adultBranchRoots } from '../shell/app_shell';
-import { ChildShell, childBranchRoots } from '../shell/child_shell';
+import { childBranchRoots } from '../shell/child_branches';
 import { ReadableWidth, readablePageWidth } from '../../ui/widgets/readable_width';
 import type { RedirectGate } from './redirect_gate';
 import { PageLoading } from './page_loading';
@@ -26,6 +26,9 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () 
     </Suspense>
   );
 }
+
+// a child's shell is never an adult's first screen: its code loads when a child's tab opens
+const ChildShell = lazyPart(() => import('../shell/child_shell').then((m) => m.ChildShell));
 
 // the stand-ins are never the first screen: their code loads when one is first opened
 const PlaceholderPage = lazyPart(() => import('../placeholder_screens').then((m) => m.PlaceholderPage));
@@ -106,6 +109,7 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people': true,
   '/people/member': true,
   '/people/settings/planners': true,
+  '/child/tasks': true,
 };
 const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
 const roomPages = Object.fromEntries(
@@ -148,12 +152,13 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
     () => import('../../features/auth/register_screen'),
     (m) => m.RegisterWizardScreen,
   ),
+  // the ways into the child's app fetch the child's shell meanwhile, so it stands at once
   '/claim-child': onDemand(
-    () => import('../../features/auth/claim_child_screen'),
+    () => (void ChildShell.warm(), import('../../features/auth/claim_child_screen')),
     (m) => m.ClaimChildScreen,
   ),
   '/child-connecting': onDemand(
-    () => import('../../features/child/child_connecting_screen'),
+    () => (void ChildShell.warm(), import('../../features/child/child_connecting_screen')),
     (m) => m.ChildConnectingScreen,
   ),
 };
@@ -209,7 +214,15 @@ export function appRoutes(gate: RedirectGate): RouteObject[] {
   const children: RouteObject[] = [
     { path: '/join', element: null },
     { id: 'adult-shell', element: <AppShell />, children: adultBranchRoots.map(page) },
-    { id: 'child-shell', element: <ChildShell />, children: childBranchRoots.map(page) },
+    {
+      id: 'child-shell',
+      element: (
+        <Suspense fallback={<PageLoading />}>
+          <ChildShell />
+        </Suspense>
+      ),
+      children: childBranchRoots.map(page),
+    },
     ...fullPagePaths.map(fullPage),
     { path: '*', element: notFoundPage() },
   ];

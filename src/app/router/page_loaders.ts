@@ -49,6 +49,7 @@ export const pageLoaders = {
     import('../../features/people/member_detail_screen').then((m) => m.MemberDetailScreen),
   '/people/settings/planners': () =>
     import('../../features/planners/planners_screen').then((m) => m.PlannersScreen),
+  '/child/tasks': () => import('../../features/child/child_tasks_screen').then((m) => m.ChildTasksScreen),
 } satisfies Readonly<Record<string, () => Promise<ComponentType>>>;
 
 export type RoomPath = keyof typeof pageLoaders;

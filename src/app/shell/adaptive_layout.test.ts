@@ -4,13 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isLargeScreen, orientationPolicyFor, useViewportSize, usesNavigationRail } from './adaptive_layout';
 import { orderedBranches } from './app_shell';
 import { branchOf } from './tab_branches';
-
-/** Gives the test window a new size, telling listeners only when `announce` is set. */
-function resizeWindow(width: number, height: number, announce = true): void {
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
-  if (announce) window.dispatchEvent(new Event('resize'));
-}
+import { resizeWindow } from './shell_testing';
 
 describe('useViewportSize', () => {
   afterEach(() => resizeWindow(1024, 768, false));

@@ -6,6 +6,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
+import { ChildRemovedGuard } from '../../features/child/child_removed_guard';
 import { AnnouncementLauncher, TutorialLauncher } from '../../features/guidance';
 import { EcoOutlined } from '../../ui/icons/eco_outlined';
 import { useColors } from '../../ui/theme/app_theme_context';
@@ -14,16 +15,12 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { AdaptiveNavScaffold, type NavDestination } from './adaptive_nav_scaffold';
 import { tabBodyMaxWidth } from './app_shell';
 import { useBranchShell } from './tab_branches';
+import { childBranchRoots, childCalendarBranch } from './child_branches';
 
-export const childBranchRoots: readonly string[] = [
-  '/child/tasks',
-  '/child/calendar',
-  '/child/habits',
-  '/child/me',
-];
-const calendarBranch = 1;
-
-/** The child's tab shell: tasks, calendar, habits and the child's own page. */
+/**
+ * The child's tab shell: tasks, calendar, habits and the child's own page. Outermost the check
+ * that the child still belongs to the family, so it runs whichever tab is open.
+ */
 export function ChildShell() {
   const l10n = useL10n();
   const colors = useColors();
@@ -42,17 +39,19 @@ export function ChildShell() {
   }));
   // no welcome survey and no update notes for a child
   return (
-    <AnnouncementLauncher>
-      <TutorialLauncher offerSurvey={false}>
-        <AdaptiveNavScaffold
-          destinations={destinations}
-          selectedIndex={shell.currentIndex}
-          onDestinationSelected={(i) => shell.goBranch(i)}
-          maxBodyWidth={shell.currentIndex === calendarBranch ? Infinity : tabBodyMaxWidth}
-        >
-          {shell.body}
-        </AdaptiveNavScaffold>
-      </TutorialLauncher>
-    </AnnouncementLauncher>
+    <ChildRemovedGuard>
+      <AnnouncementLauncher>
+        <TutorialLauncher offerSurvey={false}>
+          <AdaptiveNavScaffold
+            destinations={destinations}
+            selectedIndex={shell.currentIndex}
+            onDestinationSelected={(i) => shell.goBranch(i)}
+            maxBodyWidth={shell.currentIndex === childCalendarBranch ? Infinity : tabBodyMaxWidth}
+          >
+            {shell.body}
+          </AdaptiveNavScaffold>
+        </TutorialLauncher>
+      </AnnouncementLauncher>
+    </ChildRemovedGuard>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../core/clock';
 import type { AppDatabase } from '../local/app_database';
 import { memoryDatabase } from '../local/testing';
+import { ProfilesCompanion } from '../local/tables/profiles';
 import { ActivityLogRepository } from './activity_log_repository';
 import { breakQueue, family, queued, seedFamily } from './repository_testing';
 
@@ -79,6 +80,26 @@ describe('ActivityLogRepository.log', () => {
 
     expect(await rows()).toMatchObject([{ actorId: null, entityId: null }]);
     expect((await queued(db))[0]!.payload).toMatchObject({ actor_id: null, entity_id: null });
+  });
+
+  it.each([
+    ['a managed child', { isManaged: true }],
+    ['a child with a managing adult', { managedBy: family.anna }],
+  ])('logs nothing that %s did: the backend refuses a child’s entries', async (_, fields) => {
+    const repo = await setup();
+    await db.insert(
+      db.profiles,
+      ProfilesCompanion.insert({ id: 'kid', displayName: 'Mia', color: '#7FB069', ...fields }),
+    );
+    await repo.log({
+      action: 'task.completed',
+      actorId: 'kid',
+      entityId: 't',
+      payload: {},
+      plannerId: family.home,
+    });
+    expect(await rows()).toEqual([]);
+    expect(await queued(db)).toEqual([]);
   });
 
   it('gives each entry its own sync id, even for the same task', async () => {

@@ -43,7 +43,9 @@ export class ActivityLogRepository {
 
   /**
    * Stores the entry and queues it, together or not at all. A private task is logged nowhere:
-   * every adult of the planner reads the log, and its entries carry the task's title.
+   * every adult of the planner reads the log, and its entries carry the task's title. Nor is
+   * what a child does: the backend keeps children's accounts out of the log altogether, so an
+   * entry from a child's device would only come back refused.
    */
   async log(args: LogArgs): Promise<void> {
     const syncId = newId();
@@ -56,6 +58,13 @@ export class ActivityLogRepository {
           entityId,
         ]);
         if (hidden.rows.length) return;
+      }
+      if (actorId !== null) {
+        const child = await tx.rawQuery(
+          'SELECT 1 FROM "profiles" WHERE "id" = ? AND ("is_managed" = 1 OR "managed_by" IS NOT NULL)',
+          [actorId],
+        );
+        if (child.rows.length) return;
       }
       await tx.insert(
         this.#db.activityLogs,

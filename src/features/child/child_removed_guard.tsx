@@ -5,12 +5,10 @@ import { errorText } from '../../core/errors';
 import { answerOf, withTimeLimit } from '../../domain/services/sync/sync_failures';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
 import { appResumedProvider, backendClientProvider } from '../../providers/core_providers';
-import { signOutOfDevice } from '../../providers/device_sign_out';
 import { profileRepositoryProvider } from '../../providers/repository_providers';
 import { dialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { askToLoseUnsentChanges } from '../auth/account_questions';
 import { childTexts, type ChildTexts } from './child_texts';
 
 export const guardFirstCheckMs = 5_000;
@@ -63,9 +61,15 @@ function useStoreDeps(texts: ChildTexts, l10n: AppLocalizations): ChildGuardDeps
         </Dialog>
       ));
     },
-    // leaving the device forgets every planner of the account along with the rest of its data
-    forgetAndSignOut: (): Promise<boolean> =>
-      signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) }),
+    // leaving the device forgets every planner of the account along with the rest of its data;
+    // its code comes only when a removal is found, so the child's first screen carries none of it
+    forgetAndSignOut: async (): Promise<boolean> => {
+      const [{ signOutOfDevice }, { askToLoseUnsentChanges }] = await Promise.all([
+        import('../../providers/device_sign_out'),
+        import('../auth/account_questions'),
+      ]);
+      return signOutOfDevice(store, { askToLoseChanges: askToLoseUnsentChanges(l10n) });
+    },
     onResume: (listener) => store.get(appResumedProvider)?.subscribe(listener) ?? (() => undefined),
   };
 }

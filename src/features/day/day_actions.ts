@@ -2,7 +2,10 @@ import type { DayPayment } from '../../domain/finance/finance_calculations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { taskOccurrenceRepositoryProvider } from '../../providers/repository_providers';
 import type { ProviderReader } from '../../providers/state_providers';
-import type { SnackBarService } from '../../ui/widgets/snack_bar_service';
+import { useSnackBar, type SnackBarService } from '../../ui/widgets/snack_bar_service';
+import { useL10n } from '../../ui/widgets/l10n_context';
+import { useStore } from 'jotai/react';
+import { useMemo } from 'react';
 import { writeGuard } from '../shared/guarded_write';
 import { effectiveAssigneeIds, entryTitle, requiresEveryAssignee, type DayEntry } from './day_rules';
 
@@ -10,6 +13,14 @@ export interface ActionContext {
   readonly reader: ProviderReader;
   readonly l10n: AppLocalizations;
   readonly snackBar: SnackBarService;
+}
+
+/** A screen's writes' context: its store, texts and snack bar, the same object while they are. */
+export function useActionContext(): ActionContext {
+  const store = useStore();
+  const l10n = useL10n();
+  const snackBar = useSnackBar();
+  return useMemo(() => ({ reader: store, l10n, snackBar }), [store, l10n, snackBar]);
 }
 
 // Writes in flight, by what they change: a second tap before the first lands does nothing.

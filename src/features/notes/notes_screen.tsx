@@ -33,8 +33,7 @@ import { BusyCircle } from '../../ui/widgets/busy_circle';
 import { useDialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { profileRingColor } from '../../ui/widgets/profile_avatar_button';
-import { useSnackBar } from '../../ui/widgets/snack_bar_service';
-import type { ActionContext } from '../day/day_actions';
+import { useActionContext, type ActionContext } from '../day/day_actions';
 import { taskEditorLocation } from '../day/screen_args';
 import { useMounted } from '../auth/use_mounted';
 import { startExpenseFromElsewhere } from '../finance/transaction_sheet';
@@ -76,14 +75,6 @@ const centred = {
   padding: 24,
   textAlign: 'center',
 } as const;
-
-/** The writes' context: the screen's store, texts and snack bar. */
-function useActionContext(): ActionContext {
-  const store = useStore();
-  const l10n = useL10n();
-  const snackBar = useSnackBar();
-  return useMemo(() => ({ reader: store, l10n, snackBar }), [store, l10n, snackBar]);
-}
 
 /** The notes tab at "/notes": the active planner's notes as a board of cards. */
 export function NotesScreen() {

@@ -22,7 +22,6 @@ import { pathWithArgs, readRouteArgs } from '../../ui/route_args';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { PageHeader } from '../../ui/widgets/page_header';
@@ -35,6 +34,7 @@ import { monthOccurrencesByDayProvider } from '../day/month_providers';
 import { habitStatsForProfileProvider, habitsForProfileProvider } from '../habits/habit_providers';
 import { completedThisMonth, isChildMember } from './member_rules';
 import { peopleTexts, type PeopleTexts } from './people_texts';
+import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 
 const memberArgs = [{ name: 'id', kind: 'id', required: true }] as const;
 
@@ -88,12 +88,7 @@ function MemberDetail({ profileId }: { profileId: string }) {
       <PageHeader title={member.displayName} up="/people" />
       <Box sx={{ p: '0 16px 16px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-          <AvatarRing
-            avatar={member.avatarEmoji}
-            ringColor={parseColor(member.color)}
-            photoUrl={member.photoUrl}
-            size={72}
-          />
+          <ProfileRing profile={member} size={72} />
           <Typography
             sx={{
               fontSize: rem(22),

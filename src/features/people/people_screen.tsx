@@ -26,7 +26,6 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { PageHeader } from '../../ui/widgets/page_header';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
@@ -42,6 +41,7 @@ import { failureReason, giveClaimCode, ownProfileUpdate } from './people_actions
 import { habitsByMember, isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
 import { peopleTexts, type PeopleTexts } from './people_texts';
 import { showProfileEditorSheet } from './profile_editor_sheet';
+import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 
 interface TileContext {
   reader: ProviderReader;
@@ -189,12 +189,7 @@ function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext;
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ pointerEvents: 'none', display: 'flex' }}>
-          <AvatarRing
-            avatar={profile.avatarEmoji}
-            ringColor={parseColor(profile.color)}
-            photoUrl={profile.photoUrl}
-            size={40}
-          />
+          <ProfileRing profile={profile} size={40} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
           <Typography

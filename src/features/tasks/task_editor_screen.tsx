@@ -35,7 +35,7 @@ import { EditorFrame } from '../../ui/widgets/editor_frame';
 import { NotFoundView } from '../../ui/widgets/not_found_view';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { guardedWrite } from '../shared/guarded_write';
-import { formatTimeOfDay, parseTimeOfDay, type TimeOfDay } from '../../ui/widgets/time_of_day';
+import { formatTimeOfDay, parseTimeOfDay, timeOfDayAt } from '../../ui/widgets/time_of_day';
 import { readTaskEditorArgs, type TaskEditorArgs } from '../day/screen_args';
 import { showCurrencyPicker } from '../finance/currency_picker';
 import { financeCategoriesProvider, financeSettingsProvider } from '../finance/finance_providers';
@@ -80,10 +80,6 @@ export function TaskEditorScreen() {
 }
 
 type Status = 'loading' | 'ready' | 'notFound';
-
-function nowTime(now: Date): TimeOfDay {
-  return { hour: now.getHours(), minute: now.getMinutes() };
-}
 
 function TaskEditor({ args }: { args: TaskEditorArgs }) {
   const l10n = useL10n();
@@ -216,7 +212,7 @@ function TaskEditor({ args }: { args: TaskEditorArgs }) {
   }, [args.noteId, plannerId, store]);
 
   // ---------------------------------------------------------------- actions
-  const now = () => nowTime(store.get(clockProvider).now());
+  const now = () => timeOfDayAt(store.get(clockProvider).now());
   const chosenCategory = allCategories.find((cat) => cat.id === form.categoryId) ?? null;
   const shoppingChosen = isShoppingCategory(chosenCategory);
   const isAdult = profile !== null && !profile.isChild;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AvatarId } from './avatar_ids';
+import { FullColourSvg } from './full_colour_svg';
 
 export { avatarIds, isAvatarId, type AvatarId } from './avatar_ids';
 
@@ -208,16 +209,5 @@ const pictures: Readonly<Record<AvatarId, ReactNode>> = {
 
 /** One avatar picture, size × size, in its own colours. */
 export function AvatarPicture({ id, size }: { id: AvatarId; size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 48 48"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      {pictures[id]}
-    </svg>
-  );
+  return <FullColourSvg size={size}>{pictures[id]}</FullColourSvg>;
 }

@@ -3,6 +3,7 @@ import { isAvatarId } from '../icons/avatar_ids';
 import { lazyPart } from './lazy_part';
 import { tabAppIcons } from '../icons/app_icons';
 import { habitIconKeys, isHabitIconKey } from '../icons/habit_icon_keys';
+import { isKidIconKey } from '../icons/kid_icon_keys';
 import { accentPalette } from '../../domain/appearance/theme/app_colors';
 import { useColors } from '../theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -11,6 +12,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 const AvatarPicture = lazy(() =>
   import('../icons/avatar_pictures').then((m) => ({ default: m.AvatarPicture })),
 );
+const KidPicture = lazy(() => import('../icons/kid_pictures').then((m) => ({ default: m.KidPicture })));
 const HabitPicture = lazy(() => import('../icons/habit_icons').then((m) => ({ default: m.HabitPicture })));
 const ContentAppIcon = lazyPart(() => import('../icons/content_icons').then((m) => m.ContentAppIcon));
 
@@ -66,6 +68,11 @@ export function AppIcon({ name, size, color }: AppIconProps) {
       {isAvatarId(avatarId) && (
         <Suspense fallback={null}>
           <AvatarPicture id={avatarId} size={size} />
+        </Suspense>
+      )}
+      {isKidIconKey(name) && (
+        <Suspense fallback={null}>
+          <KidPicture iconKey={name} size={size} />
         </Suspense>
       )}
     </span>

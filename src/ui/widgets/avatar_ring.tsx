@@ -175,7 +175,17 @@ const photoStyle = (d: number): CSSProperties => ({
 function AvatarPhoto({ src, diameter, fallback }: { src: string; diameter: number; fallback: ReactNode }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!loadableSource(src) || failed === src) return <>{fallback}</>;
-  return <img src={src} alt="" style={photoStyle(diameter)} onError={() => setFailed(src)} />;
+  // the app's pages are cross-origin isolated: a photo from the backend's storage is shown only
+  // when fetched with CORS, which the storage answers
+  return (
+    <img
+      src={src}
+      alt=""
+      crossOrigin="anonymous"
+      style={photoStyle(diameter)}
+      onError={() => setFailed(src)}
+    />
+  );
 }
 
 /** A photo from bytes, shown through an object address that lives as long as the image. */

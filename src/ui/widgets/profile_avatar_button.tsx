@@ -15,6 +15,25 @@ export function profileRingColor(color: string | null | undefined): number | und
   return (0xff000000 | parseInt(digits, 16)) >>> 0;
 }
 
+/** A person as every list draws them: their ring colour (the placeholder when unreadable) around their photo or picture. */
+export function ProfileRing({
+  profile,
+  size,
+}: {
+  profile: Pick<Profile, 'color' | 'avatarEmoji' | 'photoUrl'> | null;
+  size: number;
+}) {
+  const colors = useColors();
+  return (
+    <AvatarRing
+      size={size}
+      ringColor={profileRingColor(profile?.color) ?? colors.placeholder}
+      avatar={profile?.avatarEmoji}
+      photoUrl={profile?.photoUrl}
+    />
+  );
+}
+
 export interface ProfileAvatarButtonProps {
   /** The person shown; none while their profile loads. */
   profile: Pick<Profile, 'color' | 'avatarEmoji' | 'photoUrl'> | null;
@@ -23,7 +42,6 @@ export interface ProfileAvatarButtonProps {
 
 /** A person's avatar in app bars; the app opens the people screen with it. */
 export function ProfileAvatarButton({ profile, onClick }: ProfileAvatarButtonProps) {
-  const colors = useColors();
   const l10n = useL10n();
   return (
     <span data-tour="avatar" style={{ display: 'inline-flex', marginRight: 8 }}>
@@ -51,12 +69,7 @@ export function ProfileAvatarButton({ profile, onClick }: ProfileAvatarButtonPro
           },
         })}
       >
-        <AvatarRing
-          size={36}
-          ringColor={profileRingColor(profile?.color) ?? colors.placeholder}
-          avatar={profile?.avatarEmoji}
-          photoUrl={profile?.photoUrl}
-        />
+        <ProfileRing profile={profile} size={36} />
       </ButtonBase>
     </span>
   );

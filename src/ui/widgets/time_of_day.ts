@@ -17,3 +17,8 @@ export function parseTimeOfDay(text: string | null | undefined): TimeOfDay | und
   const minute = Number(m[2]);
   return hour <= 23 && minute <= 59 ? { hour, minute } : undefined;
 }
+
+/** The time of day a moment shows on the device's own clock. */
+export function timeOfDayAt(now: Date): TimeOfDay {
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}

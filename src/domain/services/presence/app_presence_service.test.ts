@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { version } from '../../../../package.json';
 import { ManualClock } from '../../../core/clock';
 import { appClient, signUp, watchedFetch } from '../auth/auth_testing';
-import { startBackend, type BackendHarness } from '../sync/testing/backend_harness';
+import { addChild, startBackend, type BackendHarness } from '../sync/testing/backend_harness';
 import { AppPresenceService } from './app_presence_service';
 
 let h: BackendHarness;
@@ -120,6 +120,24 @@ describe('AppPresenceService', () => {
     await d.service.report();
     expect(d.sent()).toBe(2);
     expect(d.service._lastUserId).toBe(other.id);
+  });
+
+  it("a child's device reports under the child's profile, which the backend lets it write", async () => {
+    const parent = await h.soloPlanner('Parent');
+    const kid = await addChild(parent.device, parent.plannerId, 'Kid');
+    const code = `P${Date.now().toString(36)}`.toUpperCase().slice(0, 6);
+    const set = await parent.device.client.from('profiles').update({ claim_code: code }).eq('id', kid);
+    expect(set.error).toBeNull();
+    const { client } = appClient(h.url);
+    await signUp(client, 'Child');
+    const claimed = await client.rpc('claim_managed_profile', { p_claim_code: code });
+    expect(claimed.error).toBeNull();
+    const service = new AppPresenceService({ backend: () => client, clock: new ManualClock(start) });
+    await service.report();
+    expect(service._lastReportAt).not.toBeNull();
+    expect(await h.rows('select platform from public.user_devices where profile_id = $1', [kid])).toEqual([
+      { platform: 'web' },
+    ]);
   });
 
   it.each([

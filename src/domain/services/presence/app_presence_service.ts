@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { authLanguage, type AuthLanguage } from '../auth/auth_language';
 import { appPlatform, appVersion } from '../sync/app_identity';
+import { linkedProfileId } from '../sync/linked_profile';
 
 /** A report for the same user is sent at most this often, unless forced. */
 export const presenceIntervalMs = 30 * 60 * 1000;
@@ -53,7 +54,7 @@ export class AppPresenceService {
     try {
       const { error } = await client.from('user_devices').upsert(
         {
-          profile_id: userId,
+          profile_id: await this.#profileIdOf(client, userId),
           platform: appPlatform(),
           app_version: appVersion,
           last_seen: now.toISOString(),
@@ -66,5 +67,18 @@ export class AppPresenceService {
       // the next call reports again, whatever the time
       this._lastReportAt = null;
     }
+  }
+
+  #profileId: { userId: string; profileId: string } | null = null;
+
+  /**
+   * The user's own profile: an adult's has the account's id, a child's is the managed profile
+   * its account claimed, which the backend rules name the device's rows by.
+   */
+  async #profileIdOf(client: SupabaseClient, userId: string): Promise<string> {
+    if (this.#profileId?.userId === userId) return this.#profileId.profileId;
+    const profileId = (await linkedProfileId(client, userId)) ?? userId;
+    this.#profileId = { userId, profileId };
+    return profileId;
   }
 }

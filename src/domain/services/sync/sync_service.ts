@@ -1,3 +1,4 @@
+import { linkedProfileId } from './linked_profile';
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { systemClock, type Clock } from '../../../core/clock';
 import { errorText } from '../../../core/errors';
@@ -1050,7 +1051,7 @@ export class SyncService {
     // device records the link on the profile it found.
     let row = (await this.#select('profiles', 'id', profileId, signal))[0];
     if (!row) {
-      const linked = await this.#linkedProfileId(profileId, signal);
+      const linked = await linkedProfileId(this.#client, profileId, signal);
       row = linked ? (await this.#select('profiles', 'id', linked, signal))[0] : undefined;
       if (row) row = { ...row, auth_user_id: profileId };
     }
@@ -1065,22 +1066,6 @@ export class SyncService {
       }
     }
     await this.applyRemoteRow('profiles', row);
-  }
-
-  /** The profile other than the account's own id that the backend counts as the account's. */
-  async #linkedProfileId(userId: string, signal: AbortSignal | undefined): Promise<string | null> {
-    let call = this.#client.rpc('my_profile_ids');
-    if (signal) call = call.abortSignal(signal);
-    const { data, error } = await call;
-    if (error) throw error;
-    const ids = (Array.isArray(data) ? data : []).map((v) =>
-      typeof v === 'string'
-        ? v
-        : typeof v === 'object' && v !== null
-          ? String(Object.values(v)[0])
-          : String(v),
-    );
-    return ids.find((id) => id !== userId) ?? null;
   }
 
   /** Pulls the planners the user belongs to; returns every planner id the backend lists. */
