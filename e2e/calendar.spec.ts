@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { greeted, prepareDevice, sessionKey } from './support/backend';
 import { familyOnBackend, isoDay, ok, plusDays, taskRow, type Family } from './support/family';
-import { freshDevice, useJourneyBackend } from './support/journey';
+import { claimAsChild, freshDevice, useJourneyBackend } from './support/journey';
 import { pagerReachable, swipePager } from './support/pager';
 import { journeySizes, settledShot, enTexts as en, ruTexts as ru } from './support/pages';
 
@@ -274,12 +274,7 @@ for (const size of journeySizes) {
       const child = await freshDevice(browser, backend(), size);
       try {
         const { page } = child;
-        await page.goto('/claim-child');
-        await page.locator('#claim-code').fill('MIA234');
-        await page
-          .getByRole('button', { name: size.locale === 'ru-RU' ? 'Войти' : 'Sign in', exact: true })
-          .click();
-        await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 25_000 });
+        await claimAsChild(page, 'MIA234', size.locale);
         await page.goto('/child/calendar');
         await expect(page.getByTestId('calendar-screen')).toHaveAttribute('data-child', 'true', {
           timeout: 20_000,

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { collectErrors, greeted, prepareDevice, routeBackend, signedInAdult } from './support/backend';
 import { childWithClaimCode, localDay, ok } from './support/family';
-import { useJourneyBackend } from './support/journey';
+import { claimAsChild, useJourneyBackend } from './support/journey';
 import { journeySizes, settledShot, enTexts as en, ruTexts as ru } from './support/pages';
 
 // the test and the page agree on what "today" is
@@ -157,12 +157,7 @@ for (const size of sizes) {
     test('a child makes a habit of its own, which the backend keeps', async ({ browser }, info) => {
       const { parent, childProfileId } = await childWithClaimCode(backend(), 'KID234', 120_000);
       const { context, page, errors } = await device(browser, size);
-      await page.goto('/claim-child');
-      await page.locator('#claim-code').fill('KID234');
-      await page
-        .getByRole('button', { name: size.locale === 'ru-RU' ? 'Войти' : 'Sign in', exact: true })
-        .click();
-      await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 30_000 });
+      await claimAsChild(page, 'KID234', size.locale);
       await page.goto('/child/habits');
       await expect(page.getByTestId('habits-empty')).toBeVisible({ timeout: 20_000 });
       // a child's grid has no profile button

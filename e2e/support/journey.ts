@@ -100,3 +100,16 @@ export function signedInAdultPerTest(backend: () => Backend): () => Adult {
     return made.adult;
   };
 }
+
+/**
+ * Signs a child in on a device with the code its parent gave, and skips the tour the child's
+ * first visit starts, so the journey's next page opens on a page of its own.
+ */
+export async function claimAsChild(page: Page, code: string, locale: string): Promise<void> {
+  const ru = locale === 'ru-RU';
+  await page.goto('/claim-child');
+  await page.locator('#claim-code').fill(code);
+  await page.getByRole('button', { name: ru ? 'Войти' : 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/child\/tasks$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: ru ? 'Пропустить' : 'Skip' }).click({ timeout: 20_000 });
+}
