@@ -19,7 +19,6 @@ interface Placeholder {
 }
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/finance/recurring': { en: 'Recurring payments', ru: 'Регулярные платежи' },
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },

@@ -403,5 +403,15 @@ export const enPages = {
   financeSetBudget: 'Set a budget',
   financeDueToday: 'today',
   financeDueTomorrow: 'tomorrow',
+  // finance history
+  finHistoryTitle: 'History',
+  finHistorySearchHint: 'Search by note or category',
+  finHistoryClearSearch: 'Clear the search',
+  finHistoryAll: 'All',
+  finHistorySpending: 'Spending',
+  finHistoryIncome: 'Income',
+  finHistoryNothingFound: 'Nothing found',
+  finHistoryNoEntries: 'No entries yet',
+  finHistoryLoadFailed: (message: string) => `Could not load the history: ${message}`,
 };
 Object.freeze(enPages);

@@ -91,6 +91,7 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/event-editor': true,
   '/finance': true,
   '/finance/goals': true,
+  '/finance/transactions': true,
   '/people/settings/appearance': true,
   '/child/settings/appearance': true,
   '/people/settings/absences': true,

@@ -20,6 +20,8 @@ export const pageLoaders = {
   '/finance': () => import('../../features/finance/finance_screen').then((m) => m.FinanceScreen),
   '/finance/goals': () =>
     import('../../features/finance/finance_goals_screen').then((m) => m.FinanceGoalsScreen),
+  '/finance/transactions': () =>
+    import('../../features/finance/finance_history_screen').then((m) => m.FinanceHistoryScreen),
   '/people/settings/appearance': () =>
     import('../../features/appearance/appearance_screen').then((m) => m.AdultAppearanceScreen),
   '/child/settings/appearance': () =>
