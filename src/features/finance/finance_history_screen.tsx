@@ -172,7 +172,7 @@ function HistoryItem({
     return (
       <div
         data-testid="finance-history-month"
-        style={{ display: 'flex', alignItems: 'flex-end', gap: 12, padding: '20px 16px 8px' }}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '20px 16px 8px' }}
       >
         <h2
           style={{

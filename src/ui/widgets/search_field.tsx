@@ -23,6 +23,8 @@ export function SearchField({
   return (
     <TextField
       fullWidth
+      // no floating label: the search mark sits level with the text
+      hiddenLabel
       size="small"
       value={value}
       onChange={(e) => onChange(e.target.value)}

@@ -104,7 +104,8 @@ export function VirtualList({
         const node = entry.target as HTMLElement;
         const key = node.dataset.itemKey;
         if (key === undefined) continue;
-        const height = node.offsetHeight;
+        // fractional heights as laid out: rounded ones leave hairline gaps between items
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height;
         const before = next.get(key);
         if (before === height) continue;
         const index = Number(node.dataset.index);
