@@ -115,7 +115,8 @@ export function FinanceHistoryScreen() {
     </p>
   );
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    // the query the list shows, which follows the field's text a moment later
+    <div data-history-query={query} style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={l10n.finHistoryTitle} onBack={close} />
       <div style={{ padding: '0 16px' }}>
         <SearchField

@@ -1,0 +1,148 @@
+/**
+ * The full money history at 4× CPU throttling: the two-adult planner five years deep (20,000
+ * entries) against the same planner holding 200 of them. Each round opens both devices in turn
+ * (which goes first alternates) and takes three figures: opening the history from the money
+ * overview until its first rows are painted; the main thread's busy time per frame while a script
+ * scrolls the list a screen a frame through 2,000 rows (headless Chromium paces frames at 60 Hz,
+ * so the frames' spacing says nothing; the short list starts again from the top when it ends);
+ * and one keystroke in the search until the list shows its result. It also prints the most row
+ * elements the page held while scrolling, which stays at a few dozen however long the list is.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { formatRounds, sized, type Benchmark, type Figure } from './harness';
+import { benchPort, benchToday, median, seededDevice, startDayBench, type DayBench } from './day_browser';
+import { financeSeed } from './finance_seed';
+
+const rounds = sized(5, 1);
+/** Rows scrolled past: the entries, their days and their months, as the list draws them. */
+const rowsScrolled = sized(2_000, 300);
+
+/** Until a condition holds in a painted frame. */
+const painted = (page: Page, check: string) =>
+  page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
+
+interface Times {
+  open: number;
+  frame: number;
+  keystroke: number;
+  rowElements: number;
+}
+
+async function busySeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/**
+ * Scrolls a screen a frame until `rows` rows have gone by; resolves to the frames and the most
+ * rows drawn at once. Plain text, as the compiler's helpers are not in the page.
+ */
+const scrollThrough = (rows: number) => `new Promise((done) => {
+  const list = document.querySelector('[data-testid="finance-history-list"]');
+  const drawn = () => list.querySelectorAll('[data-item-key]').length;
+  let passed = 0;
+  let frames = 0;
+  let most = drawn();
+  const frame = () => {
+    const before = list.scrollTop;
+    list.scrollTop = before + list.clientHeight >= list.scrollHeight - 1 ? 0 : before + list.clientHeight;
+    frames++;
+    requestAnimationFrame(() => {
+      // what went by: a screen of rows of the drawn rows' average height
+      const items = [...list.querySelectorAll('[data-item-key]')];
+      const average = items.reduce((s, el) => s + el.offsetHeight, 0) / Math.max(1, items.length);
+      passed += list.clientHeight / Math.max(1, average);
+      most = Math.max(most, drawn());
+      if (passed >= ${rows}) done({ frames, most });
+      else frame();
+    });
+  };
+  frame();
+})`;
+
+async function measure(bench: DayBench, full: boolean): Promise<Times> {
+  const seed = financeSeed(benchToday);
+  const rows = full ? seed : { ...seed, finance_transactions: seed.finance_transactions!.slice(0, 200) };
+  const { context, page } = await seededDevice(bench, rows);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${bench.base}/finance`);
+    const history = page.getByRole('button', { name: 'Full history' });
+    await history.waitFor({ timeout: 120_000 });
+    let t = Date.now();
+    await history.click();
+    await painted(page, `document.querySelector('[data-testid="finance-history-day"]') !== null`);
+    const open = Date.now() - t;
+
+    const busy0 = await busySeconds(cdp);
+    const { frames, most } = (await page.evaluate(scrollThrough(rowsScrolled))) as {
+      frames: number;
+      most: number;
+    };
+    const frame = (((await busySeconds(cdp)) - busy0) * 1000) / frames;
+
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('[data-testid="finance-history-list"]')!.scrollTo(0, 0),
+    );
+    const search = page.getByRole('textbox', { name: 'Search by note or category' });
+    await search.focus();
+    t = Date.now();
+    await page.keyboard.type('1');
+    await painted(page, `document.querySelector('[data-history-query]')?.dataset.historyQuery === '1'`);
+    const keystroke = Date.now() - t;
+    return { open, frame, keystroke, rowElements: most };
+  } finally {
+    await context.close();
+  }
+}
+
+const financeHistory: Benchmark = {
+  name: 'finance-history',
+  async run(): Promise<Figure[]> {
+    const bench = await startDayBench(benchPort());
+    if (!bench) {
+      console.log('finance-history: skipped (needs a Chromium on PATH)');
+      return [];
+    }
+    try {
+      const full: Times[] = [];
+      const small: Times[] = [];
+      for (let i = 0; i < rounds; i++) {
+        if (i % 2 === 0) {
+          full.push(await measure(bench, true));
+          small.push(await measure(bench, false));
+        } else {
+          small.push(await measure(bench, false));
+          full.push(await measure(bench, true));
+        }
+      }
+      console.log(
+        `finance-history row elements while scrolling, most: ${Math.max(...full.map((x) => x.rowElements))} (long list), ${Math.max(...small.map((x) => x.rowElements))} (short list)`,
+      );
+      const figures: [Exclude<keyof Times, 'rowElements'>, string, number][] = [
+        ['open', 'opening from the overview until the first rows are painted', 1.5],
+        ['frame', `main-thread time per frame scrolling ${rowsScrolled} rows`, 1.5],
+        ['keystroke', 'a search keystroke until the list shows it', 2],
+      ];
+      return figures.map(([key, label, target]) => {
+        const f = full.map((x) => x[key]);
+        const s = small.map((x) => x[key]);
+        console.log(`finance-history ${label} rounds: ${formatRounds(f, s)}`);
+        return {
+          name: `finance-history: ${label}, 20,000 entries vs 200 (4x CPU)`,
+          ratio: median(f.map((ms, i) => ms / s[i]!)),
+          subjectMs: median(f),
+          baselineMs: median(s),
+          target,
+        };
+      });
+    } finally {
+      await bench.close();
+    }
+  },
+};
+
+export default financeHistory;
