@@ -9,8 +9,16 @@
  * elements the page held while scrolling, which stays at a few dozen however long the list is.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { formatRounds, sized, type Benchmark, type Figure } from './harness';
-import { benchPort, benchToday, median, seededDevice, startDayBench, type DayBench } from './day_browser';
+import { sized, type Benchmark, type Figure } from './harness';
+import {
+  benchPort,
+  benchToday,
+  pairedFigures,
+  pairedRounds,
+  seededDevice,
+  startDayBench,
+  type DayBench,
+} from './day_browser';
 import { financeSeed } from './finance_seed';
 
 const rounds = sized(5, 1);
@@ -108,37 +116,16 @@ const financeHistory: Benchmark = {
       return [];
     }
     try {
-      const full: Times[] = [];
-      const small: Times[] = [];
-      for (let i = 0; i < rounds; i++) {
-        if (i % 2 === 0) {
-          full.push(await measure(bench, true));
-          small.push(await measure(bench, false));
-        } else {
-          small.push(await measure(bench, false));
-          full.push(await measure(bench, true));
-        }
-      }
+      const measured = await pairedRounds(rounds, (full) => measure(bench, full));
+      const most = (side: Times[]) => Math.max(...side.map((x) => x.rowElements));
       console.log(
-        `finance-history row elements while scrolling, most: ${Math.max(...full.map((x) => x.rowElements))} (long list), ${Math.max(...small.map((x) => x.rowElements))} (short list)`,
+        `finance-history row elements while scrolling, most: ${most(measured.subject)} (long list), ${most(measured.baseline)} (short list)`,
       );
-      const figures: [Exclude<keyof Times, 'rowElements'>, string, number][] = [
+      return pairedFigures('finance-history', '20,000 entries vs 200 (4x CPU)', measured, [
         ['open', 'opening from the overview until the first rows are painted', 1.5],
         ['frame', `main-thread time per frame scrolling ${rowsScrolled} rows`, 1.5],
         ['keystroke', 'a search keystroke until the list shows it', 2],
-      ];
-      return figures.map(([key, label, target]) => {
-        const f = full.map((x) => x[key]);
-        const s = small.map((x) => x[key]);
-        console.log(`finance-history ${label} rounds: ${formatRounds(f, s)}`);
-        return {
-          name: `finance-history: ${label}, 20,000 entries vs 200 (4x CPU)`,
-          ratio: median(f.map((ms, i) => ms / s[i]!)),
-          subjectMs: median(f),
-          baselineMs: median(s),
-          target,
-        };
-      });
+      ]);
     } finally {
       await bench.close();
     }

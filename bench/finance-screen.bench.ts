@@ -6,8 +6,16 @@
  * figures are painted, and saving an expense until its row and total show.
  */
 import type { Page } from '@playwright/test';
-import { formatRounds, sized, type Benchmark, type Figure } from './harness';
-import { benchPort, benchToday, median, seededDevice, startDayBench, type DayBench } from './day_browser';
+import { sized, type Benchmark, type Figure } from './harness';
+import {
+  benchPort,
+  benchToday,
+  pairedFigures,
+  pairedRounds,
+  seededDevice,
+  startDayBench,
+  type DayBench,
+} from './day_browser';
 import { financeSeed } from './finance_seed';
 
 const rounds = sized(5, 1);
@@ -81,34 +89,12 @@ const financeScreen: Benchmark = {
       return [];
     }
     try {
-      const full: Times[] = [];
-      const small: Times[] = [];
-      for (let i = 0; i < rounds; i++) {
-        if (i % 2 === 0) {
-          full.push(await measure(bench, true));
-          small.push(await measure(bench, false));
-        } else {
-          small.push(await measure(bench, false));
-          full.push(await measure(bench, true));
-        }
-      }
-      const figures: [keyof Times, string][] = [
-        ['firstPaint', 'first paint of /finance'],
-        ['monthSwitch', 'month switch to painted'],
-        ['save', 'saving an expense until its total shows'],
-      ];
-      return figures.map(([key, label]) => {
-        const f = full.map((x) => x[key]);
-        const s = small.map((x) => x[key]);
-        console.log(`finance-screen ${label} rounds: ${formatRounds(f, s)}`);
-        return {
-          name: `finance-screen: ${label}, five years vs two months (4x CPU)`,
-          ratio: median(f.map((ms, i) => ms / s[i]!)),
-          subjectMs: median(f),
-          baselineMs: median(s),
-          target: 1.5,
-        };
-      });
+      const measured = await pairedRounds(rounds, (full) => measure(bench, full));
+      return pairedFigures('finance-screen', 'five years vs two months (4x CPU)', measured, [
+        ['firstPaint', 'first paint of /finance', 1.5],
+        ['monthSwitch', 'month switch to painted', 1.5],
+        ['save', 'saving an expense until its total shows', 1.5],
+      ]);
     } finally {
       await bench.close();
     }

@@ -6,6 +6,7 @@ import { MoneyFormat } from '../src/domain/finance/money_format';
 import { greeted, prepareDevice, routeBackend } from './support/backend';
 import { familyOnBackend, ok, signInOnDevice, type Family } from './support/family';
 import { useJourneyBackend } from './support/journey';
+import { firstOfMonthAtHalfPastMidnight } from './support/midnight';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 
 // a family on a fresh backend and a second device take longer than the default allows
@@ -204,16 +205,7 @@ for (const size of journeySizes) {
     }, info) => {
       const { anna } = await familyOnBackend(context, backendOf());
       await inDollars(anna.client, anna.plannerId);
-      // the 1st of this month there, 00:30: still the month before in UTC
-      const here = Temporal.Now.zonedDateTimeISO(zone);
-      const first = Temporal.ZonedDateTime.from({
-        timeZone: zone,
-        year: here.year,
-        month: here.month,
-        day: 1,
-        hour: 0,
-        minute: 30,
-      });
+      const first = firstOfMonthAtHalfPastMidnight(zone);
       const day = first.toPlainDate();
       const before = day.subtract({ days: 1 });
       await ok(

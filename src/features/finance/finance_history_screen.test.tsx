@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import type { FinanceTransaction } from '../../data/models/finance';
@@ -8,7 +7,7 @@ import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
 import { financeAccountProvider } from './finance_providers';
 import { FinanceHistoryScreen } from './finance_history_screen';
-import { financeFixture } from './finance_testing';
+import { financePageFixture, type financeFixture } from './finance_testing';
 
 afterEach(() => {
   cleanup();
@@ -19,18 +18,7 @@ const { anna, boris, home } = family;
 const march = (day: number) => DateOnly.of(2025, 3, day);
 
 async function showHistory(options: Parameters<typeof financeFixture>[0] = {}) {
-  const f = await financeFixture({
-    ...options,
-    seed: async (finance) => {
-      await finance.setCurrency(home, 'USD');
-      await options.seed?.(finance);
-    },
-    body: (
-      <MemoryRouter>
-        <FinanceHistoryScreen />
-      </MemoryRouter>
-    ),
-  });
+  const f = await financePageFixture(<FinanceHistoryScreen />, options);
   await screen.findByRole('heading', { name: 'History' });
   return f;
 }

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { Recurrence } from '../../data/models/recurrence';
 import type { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
 import { financeAccountProvider } from './finance_providers';
-import { financeFixture } from './finance_testing';
+import { financePageFixture, type financeFixture } from './finance_testing';
 import { FinanceScreen } from './finance_screen';
 
 afterEach(cleanup);
@@ -16,18 +15,7 @@ const today = DateOnly.today();
 const { anna, boris, home } = family;
 
 async function showScreen(options: Parameters<typeof financeFixture>[0] = {}) {
-  const f = await financeFixture({
-    ...options,
-    seed: async (finance) => {
-      await finance.setCurrency(home, 'USD');
-      await options.seed?.(finance);
-    },
-    body: (
-      <MemoryRouter>
-        <FinanceScreen />
-      </MemoryRouter>
-    ),
-  });
+  const f = await financePageFixture(<FinanceScreen />, options);
   await screen.findByRole('heading', { name: /Savings goals/ });
   return f;
 }

@@ -18,6 +18,7 @@ import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_
 import { lightTheme } from '../../ui/widgets/test_support';
 import { financeCategoriesProvider } from './finance_providers';
 import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
 
 /**
  * The small family's planner in memory, Anna signed out as its owner, with Boris as a second
@@ -86,4 +87,16 @@ export async function financeFixture({
   );
   onTestFinished(() => view.unmount());
   return { db, finance, store, dialogs, messages };
+}
+
+/** `financeFixture` with the planner in dollars and a page of the money screens drawn in a router. */
+export function financePageFixture(page: ReactNode, options: Parameters<typeof financeFixture>[0] = {}) {
+  return financeFixture({
+    ...options,
+    seed: async (finance) => {
+      await finance.setCurrency(family.home, 'USD');
+      await options.seed?.(finance);
+    },
+    body: <MemoryRouter>{page}</MemoryRouter>,
+  });
 }
