@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { HeightTree } from './height_tree';
 
 export interface VirtualListProps {
   count: number;
@@ -21,23 +22,11 @@ interface Range {
   end: number;
 }
 
-/** The first item whose bottom lies below `y`. */
-function firstBelow(offsets: Float64Array, count: number, y: number): number {
-  let lo = 0;
-  let hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-function rangeAt(offsets: Float64Array, count: number, top: number, height: number, overscan: number): Range {
-  const start = firstBelow(offsets, count, top - overscan);
+function rangeAt(tree: HeightTree, top: number, height: number, overscan: number): Range {
+  const start = tree.indexAt(top - overscan);
   let end = start;
   const bottom = top + height + overscan;
-  while (end < count && offsets[end]! < bottom) end++;
+  for (let y = tree.top(start); end < tree.count && y < bottom; end++) y += tree.height(end);
   return { start, end };
 }
 
@@ -58,29 +47,28 @@ export function VirtualList({
   testId,
 }: VirtualListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // the heights learnt so far, by key; a new map for each batch of measurements
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const heightsRef = useRef(heights);
+  // the heights learnt so far, by key, kept while the list changes; the observer below adds to
+  // it and counts what it learnt in `measured`, which draws the list again
+  const [known] = useState(() => new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
   const [viewport, setViewport] = useState(800);
-  const offsets = useMemo(() => {
-    const o = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) o[i + 1] = o[i]! + (heights.get(itemKey(i)) ?? estimate(i));
-    return o;
-  }, [count, itemKey, estimate, heights]);
-  const offsetsRef = useRef(offsets);
+  const tree = useMemo(
+    () => new HeightTree(count, (i) => known.get(itemKey(i)) ?? estimate(i)),
+    [count, itemKey, estimate, known],
+  );
+  const treeRef = useRef(tree);
   useLayoutEffect(() => {
-    offsetsRef.current = offsets;
-    heightsRef.current = heights;
-  }, [offsets, heights]);
-  const [range, setRange] = useState<Range>(() => rangeAt(offsets, count, 0, viewport, overscan));
+    treeRef.current = tree;
+  }, [tree]);
+  const [range, setRange] = useState<Range>(() => rangeAt(tree, 0, viewport, overscan));
 
   const update = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const next = rangeAt(offsetsRef.current, count, el.scrollTop, el.clientHeight || viewport, overscan);
+    const next = rangeAt(treeRef.current, el.scrollTop, el.clientHeight || viewport, overscan);
     setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-  }, [count, overscan, viewport]);
-  useLayoutEffect(update, [update, offsets]);
+  }, [overscan, viewport]);
+  useLayoutEffect(update, [update, tree, measured]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -90,42 +78,40 @@ export function VirtualList({
     return () => watch.disconnect();
   }, []);
 
-  // one observer for every drawn item; each item tells its key by a data attribute
+  // one observer for every drawn item; each item tells its key and place by data attributes
   const items = useRef<ResizeObserver | null>(null);
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver((entries) => {
       const el = scroller.current;
-      const known = heightsRef.current;
-      const next = new Map(known);
-      let changed = false;
+      const heights = treeRef.current;
       let shift = 0;
+      let learnt = 0;
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
         const key = node.dataset.itemKey;
-        if (key === undefined) continue;
+        const index = Number(node.dataset.index);
+        if (key === undefined || !(index < heights.count)) continue;
         // fractional heights as laid out: rounded ones leave hairline gaps between items
         const height = entry.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height;
-        const before = next.get(key);
-        if (before === height) continue;
-        const index = Number(node.dataset.index);
-        const top = offsetsRef.current[index] ?? 0;
-        const was = before ?? estimate(index);
-        if (el && top + was <= el.scrollTop) shift += height - was;
-        next.set(key, height);
-        changed = true;
+        known.set(key, height);
+        const was = heights.height(index);
+        if (was === height) continue;
+        // an item above the visible part moves what is seen: the scroll position follows it
+        if (el && heights.top(index) + was <= el.scrollTop) shift += height - was;
+        heights.set(index, height);
+        learnt++;
       }
-      if (!changed) return;
+      if (learnt === 0) return;
       if (el && shift !== 0) el.scrollTop += shift;
-      heightsRef.current = next;
-      setHeights(next);
+      setMeasured((n) => n + learnt);
     });
     items.current = watch;
     return () => {
       watch.disconnect();
       items.current = null;
     };
-  }, [estimate]);
+  }, [known]);
   const observe = useCallback((node: HTMLDivElement | null) => {
     const watch = items.current;
     if (!node || !watch) return;
@@ -134,7 +120,8 @@ export function VirtualList({
   }, []);
 
   const drawn: ReactNode[] = [];
-  for (let i = range.start; i < Math.min(range.end, count); i++) {
+  const end = Math.min(range.end, count);
+  for (let i = range.start, top = tree.top(range.start); i < end; top += tree.height(i), i++) {
     const key = itemKey(i);
     drawn.push(
       <div
@@ -143,7 +130,7 @@ export function VirtualList({
         data-item-key={key}
         data-index={i}
         role={label ? 'listitem' : undefined}
-        style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
+        style={{ position: 'absolute', top, left: 0, right: 0 }}
       >
         {renderItem(i)}
       </div>,
@@ -165,7 +152,7 @@ export function VirtualList({
       <div
         role={label ? 'list' : undefined}
         aria-label={label}
-        style={{ position: 'relative', height: offsets[count]! + bottomInset }}
+        style={{ position: 'relative', height: tree.top(count) + bottomInset }}
       >
         {drawn}
       </div>
