@@ -8,6 +8,7 @@ import { familyOnBackend, ok, signInOnDevice, type Family } from './support/fami
 import { useJourneyBackend } from './support/journey';
 import { firstOfMonthAtHalfPastMidnight } from './support/midnight';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
+import { offlinePort } from '../playwright.config';
 
 // a family on a fresh backend and a second device take longer than the default allows
 test.describe.configure({ timeout: 120_000 });
@@ -227,6 +228,34 @@ for (const size of journeySizes) {
         { timeout: 20_000 },
       );
       await settledShot(page, info, `${size.name}-history-midnight`);
+    });
+  });
+}
+
+// The build without a backend: the demo family's history is the device's own.
+for (const size of journeySizes) {
+  const { t, tag } = journeyTexts(size);
+  test.describe(`money history without a backend, ${size.name}`, () => {
+    test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
+
+    test('a first expense of the demo family heads its month in the history', async ({ page }, info) => {
+      await page.goto('/finance');
+      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: t.currencyContinue }).click();
+      await page.getByRole('button', { name: t.financeEntryNew }).click();
+      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
+      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('42');
+      await sheet.getByRole('button', { name: t.financeSave }).click();
+      await expect(sheet).toBeHidden();
+      await page.getByRole('button', { name: t.financeFullHistory }).click();
+      const today = Temporal.Now.plainDateISO();
+      const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(new Date());
+      await expect(headers(page).first()).toContainText(
+        title.charAt(0).toLocaleUpperCase(tag) + title.slice(1),
+      );
+      await expect(page.getByTestId('finance-history-day').first()).toContainText(String(today.day));
+      await expect(list(page)).toContainText('42');
+      await settledShot(page, info, `${size.name}-history-offline`);
     });
   });
 }

@@ -92,6 +92,27 @@ describe('the history', () => {
     ]);
   });
 
+  it('shows "—" for sums past the exact range and stays', async () => {
+    const huge = Number.MAX_SAFE_INTEGER - 1;
+    await showHistory({
+      seed: async (finance) => {
+        for (const note of ['Castle', 'Island'])
+          await finance.addTransaction({
+            plannerId: home,
+            kind: 'expense',
+            amountMinor: huge,
+            day: march(10),
+            createdBy: anna,
+            isPrivate: false,
+            note,
+          });
+      },
+    });
+    await waitFor(() => expect(listed()).toContain('Island'));
+    expect(screen.getByTestId('finance-history-month').textContent).toBe('March 2025—');
+    expect(screen.getByTestId('finance-history-day').textContent).toBe('Monday, March 10—');
+  });
+
   it('filters by kind, and its sums follow', async () => {
     await showHistory({ seed: annasMonths });
     await waitFor(() => expect(listed()).toContain('Cinema'));
