@@ -1,6 +1,7 @@
 /**
  * The full money history at 4× CPU throttling: the two-adult planner five years deep (20,000
- * entries) against the same planner holding 200 of them. Each round opens both devices in turn
+ * entries) against the same planner holding its latest 200, so that both screens hold as many
+ * entries a day and only the list's length tells them apart. Each round opens both devices in turn
  * (which goes first alternates) and takes three figures: opening the history from the money
  * overview until its first rows are painted; the main thread's busy time per frame while a script
  * scrolls the list a screen a frame through 2,000 rows (headless Chromium paces frames at 60 Hz,
@@ -72,7 +73,11 @@ const scrollThrough = (rows: number) => `new Promise((done) => {
 
 async function measure(bench: DayBench, full: boolean): Promise<Times> {
   const seed = financeSeed(benchToday);
-  const rows = full ? seed : { ...seed, finance_transactions: seed.finance_transactions!.slice(0, 200) };
+  // the latest 200: the screens look alike (as many entries a day), only the list's length differs
+  const latest = [...seed.finance_transactions!]
+    .sort((a, b) => String(b['occurred_on']).localeCompare(String(a['occurred_on'])))
+    .slice(0, 200);
+  const rows = full ? seed : { ...seed, finance_transactions: latest };
   const { context, page } = await seededDevice(bench, rows);
   try {
     const cdp = await context.newCDPSession(page);

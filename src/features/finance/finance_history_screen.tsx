@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { errorText } from '../../core/errors';
 import type { FinanceAccount, FinanceTransaction } from '../../data/models/finance';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -153,7 +153,8 @@ export function FinanceHistoryScreen() {
   );
 }
 
-function HistoryItem({
+// a drawn row is drawn again only when its own item changes, not as the list scrolls or measures
+const HistoryItem = memo(function HistoryItem({
   item,
   view,
   format,
@@ -255,4 +256,4 @@ function HistoryItem({
       </ul>
     </div>
   );
-}
+});
