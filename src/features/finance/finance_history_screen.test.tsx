@@ -64,7 +64,10 @@ async function annasMonths(finance: FinanceRepository) {
 }
 
 describe('the history', () => {
-  it('shows progress, not "No entries yet", until the entries have loaded', async () => {
+  const watchAll = FinanceRepository.prototype.watchAllTransactions;
+
+  // the whole history held back until the test lets it through
+  function holdHistory() {
     let answer: (list: FinanceTransaction[]) => void = () => {};
     vi.spyOn(FinanceRepository.prototype, 'watchAllTransactions').mockReturnValue({
       subscribe: (next) => {
@@ -72,11 +75,41 @@ describe('the history', () => {
         return () => {};
       },
     } as ReturnType<FinanceRepository['watchAllTransactions']>);
+    return (list: FinanceTransaction[]) => act(() => answer(list));
+  }
+
+  it('shows progress, not "No entries yet", until the entries have loaded', async () => {
+    const release = holdHistory();
     await showHistory();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText('No entries yet')).toBeNull();
-    act(() => answer([]));
+    release([]);
     await screen.findByText('No entries yet');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lists this month’s entries while the rest of the history loads', async () => {
+    const release = holdHistory();
+    const { finance } = await showHistory({
+      seed: (finance) =>
+        finance.addTransaction({
+          plannerId: home,
+          kind: 'expense',
+          amountMinor: 12_00,
+          day: DateOnly.today(),
+          createdBy: anna,
+          isPrivate: false,
+          note: 'Bread',
+        }),
+    });
+    await waitFor(() => expect(listed()).toContain('Bread'));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    // a search meanwhile that finds nothing waits for the rest rather than say so
+    fireEvent.change(search(), { target: { value: 'cinema' } });
+    await waitFor(() => expect(screen.queryByTestId('finance-history-list')).toBeNull());
+    expect(screen.queryByText('Nothing found')).toBeNull();
+    release(await watchAll.call(finance, home).first());
+    await screen.findByText('Nothing found');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import LinearProgress from '@mui/material/LinearProgress';
 import { useAtomValue } from 'jotai/react';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { errorText } from '../../core/errors';
@@ -6,6 +7,7 @@ import { cssColor } from '../../domain/appearance/theme/color';
 import { MoneyFormat } from '../../domain/finance/money_format';
 import { dataOrNull } from '../../providers/async_value';
 import { currentProfileProvider } from '../../providers/state_providers';
+import { todayProvider } from '../../providers/today_provider';
 import { useClosePage } from '../../ui/back_navigation';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
@@ -28,6 +30,7 @@ import {
 import { financeCategoryNameFor } from './finance_labels';
 import {
   financeAllTransactionsProvider,
+  financeMonthTransactionsProvider,
   financeSettingsProvider,
   financeViewAccountProvider,
 } from './finance_providers';
@@ -50,6 +53,12 @@ export function FinanceHistoryScreen() {
   const me = dataOrNull(useAtomValue(currentProfileProvider))?.id ?? null;
   const currency = dataOrNull(useAtomValue(financeSettingsProvider))?.currency ?? 'RUB';
   const all = useAtomValue(financeAllTransactionsProvider);
+  // a long history takes a while to read: this month's entries, which the overview has just
+  // read, are listed meanwhile, their month's sums already whole
+  const today = useAtomValue(todayProvider);
+  const thisMonth = useAtomValue(financeMonthTransactionsProvider(today));
+  const entries = all.hasData ? all.data : thisMonth.hasData ? thisMonth.data : undefined;
+  const complete = all.hasData;
   const view = useAtomValue(financeViewAccountProvider);
   const lookups = useFinanceLookups();
   const [kind, setKind] = useState<HistoryKind>('all');
@@ -61,13 +70,13 @@ export function FinanceHistoryScreen() {
 
   const searchable = useMemo(
     () =>
-      searchableHistory(all.data ?? [], view, me, (t) =>
+      searchableHistory(entries ?? [], view, me, (t) =>
         financeCategoryNameFor(
           l10n,
           t.categoryId === undefined ? null : lookups.categoriesById.get(t.categoryId),
         ),
       ),
-    [all.data, view, me, l10n, lookups],
+    [entries, view, me, l10n, lookups],
   );
   const items = useMemo(() => {
     const out: Item[] = [];
@@ -131,23 +140,24 @@ export function FinanceHistoryScreen() {
           <AppChoiceChip key={k} selected={kind === k} onTap={() => setKind(k)} label={chipLabel[k]} />
         ))}
       </div>
-      {!all.hasData ? (
-        all.status === 'error' ? (
-          muted(l10n.finHistoryLoadFailed(errorText(all.error)))
-        ) : (
-          <CentredProgress />
-        )
-      ) : items.length === 0 ? (
+      {complete && items.length === 0 ? (
         muted(searchable.length === 0 ? l10n.finHistoryNoEntries : l10n.finHistoryNothingFound)
+      ) : !complete && all.status === 'error' ? (
+        muted(l10n.finHistoryLoadFailed(errorText(all.error)))
+      ) : items.length === 0 ? (
+        <CentredProgress />
       ) : (
-        <VirtualList
-          count={items.length}
-          itemKey={itemKey}
-          estimate={estimate}
-          renderItem={renderItem}
-          bottomInset={32}
-          testId="finance-history-list"
-        />
+        <>
+          {!complete && <LinearProgress aria-label={l10n.pageLoading} sx={{ mx: 2 }} />}
+          <VirtualList
+            count={items.length}
+            itemKey={itemKey}
+            estimate={estimate}
+            renderItem={renderItem}
+            bottomInset={32}
+            testId="finance-history-list"
+          />
+        </>
       )}
     </div>
   );
