@@ -99,6 +99,15 @@ export function FinanceHistoryScreen() {
       : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   const itemKey = useCallback((i: number) => items[i]!.key, [items]);
   const estimate = useCallback((i: number) => estimates[items[i]!.type] * remPx, [items, remPx]);
+  const kindOf = useCallback(
+    (i: number) => {
+      const item = items[i]!;
+      return item.type === 'entry'
+        ? `entry${item.first ? '-first' : ''}${item.last ? '-last' : ''}`
+        : item.type;
+    },
+    [items],
+  );
   const renderItem = useCallback(
     (i: number) => <HistoryItem item={items[i]!} view={view} format={format} lookups={lookups} tag={tag} />,
     [items, view, format, lookups, tag],
@@ -153,6 +162,7 @@ export function FinanceHistoryScreen() {
             count={items.length}
             itemKey={itemKey}
             estimate={estimate}
+            kindOf={kindOf}
             renderItem={renderItem}
             bottomInset={32}
             testId="finance-history-list"

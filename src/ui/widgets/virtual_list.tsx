@@ -5,8 +5,13 @@ export interface VirtualListProps {
   count: number;
   /** A stable key per item: a measured height stays with its item when the list changes. */
   itemKey: (index: number) => string;
-  /** The height an item is taken to have, in CSS pixels, until it has been drawn. */
+  /** The height an item is taken to have, in CSS pixels, until it or one of its kind has been drawn. */
   estimate: (index: number) => number;
+  /**
+   * Items of one kind are alike in height: once one has been drawn, the others are taken to be as
+   * high until drawn themselves, so drawing them moves nothing and draws nothing again.
+   */
+  kindOf?: (index: number) => string;
   renderItem: (index: number) => ReactNode;
   /** Space below the last item, in CSS pixels. */
   bottomInset?: number;
@@ -40,6 +45,7 @@ export function VirtualList({
   count,
   itemKey,
   estimate,
+  kindOf,
   renderItem,
   bottomInset = 0,
   overscan = 480,
@@ -51,10 +57,16 @@ export function VirtualList({
   // it and counts what it learnt in `measured`, which draws the list again
   const [known] = useState(() => new Map<string, number>());
   const [measured, setMeasured] = useState(0);
+  // the height of each kind, from the first of it drawn; a new kind lays the list out again
+  const [kinds] = useState(() => new Map<string, number>());
+  const [kindsLearnt, setKindsLearnt] = useState(0);
   const [viewport, setViewport] = useState(800);
   const tree = useMemo(
-    () => new HeightTree(count, (i) => known.get(itemKey(i)) ?? estimate(i)),
-    [count, itemKey, estimate, known],
+    () =>
+      new HeightTree(count, (i) => known.get(itemKey(i)) ?? (kindOf && kinds.get(kindOf(i))) ?? estimate(i)),
+    // `kindsLearnt` counts what `kinds` holds
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [count, itemKey, estimate, kindOf, known, kinds, kindsLearnt],
   );
   const treeRef = useRef(tree);
   useLayoutEffect(() => {
@@ -87,6 +99,7 @@ export function VirtualList({
       const heights = treeRef.current;
       let shift = 0;
       let learnt = 0;
+      let newKinds = 0;
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
         const key = node.dataset.itemKey;
@@ -95,6 +108,11 @@ export function VirtualList({
         // fractional heights as laid out: rounded ones leave hairline gaps between items
         const height = entry.borderBoxSize?.[0]?.blockSize ?? node.getBoundingClientRect().height;
         known.set(key, height);
+        const kind = node.dataset.kind;
+        if (kind !== undefined && !kinds.has(kind)) {
+          kinds.set(kind, height);
+          newKinds++;
+        }
         const was = heights.height(index);
         if (was === height) continue;
         // an item above the visible part moves what is seen: the scroll position follows it
@@ -102,16 +120,16 @@ export function VirtualList({
         heights.set(index, height);
         learnt++;
       }
-      if (learnt === 0) return;
       if (el && shift !== 0) el.scrollTop += shift;
-      setMeasured((n) => n + learnt);
+      if (newKinds > 0) setKindsLearnt((n) => n + newKinds);
+      if (learnt > 0) setMeasured((n) => n + learnt);
     });
     items.current = watch;
     return () => {
       watch.disconnect();
       items.current = null;
     };
-  }, [known]);
+  }, [known, kinds]);
   const observe = useCallback((node: HTMLDivElement | null) => {
     const watch = items.current;
     if (!node || !watch) return;
@@ -129,6 +147,7 @@ export function VirtualList({
         ref={observe}
         data-item-key={key}
         data-index={i}
+        data-kind={kindOf?.(i)}
         role={label ? 'listitem' : undefined}
         style={{ position: 'absolute', top, left: 0, right: 0 }}
       >
