@@ -269,7 +269,7 @@ const HistoryItem = memo(function HistoryItem({
         {!item.first && (
           <li
             aria-hidden
-            style={{ listStyle: 'none', height: 1, marginLeft: 64, background: cssColor(c.divider) }}
+            style={{ listStyle: 'none', height: 1, margin: '0 -4px 0 64px', background: cssColor(c.divider) }}
           />
         )}
         <TransactionTile transaction={item.t} viewed={view} format={format} lookups={lookups} />
