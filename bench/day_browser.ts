@@ -290,3 +290,8 @@ export function pairedFigures<T>(
     };
   });
 }
+
+/** Until a condition (a script's text) holds in a painted frame. */
+export function painted(page: Page, check: string) {
+  return page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
+}

@@ -9,11 +9,12 @@
  * and one keystroke in the search until the list shows its result. It also prints the most row
  * elements the page held while scrolling, which stays at a few dozen however long the list is.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { sized, type Benchmark, type Figure } from './harness';
 import {
   benchPort,
   benchToday,
+  painted,
   pairedFigures,
   pairedRounds,
   seededDevice,
@@ -25,10 +26,6 @@ import { financeSeed } from './finance_seed';
 const rounds = sized(5, 1);
 /** Rows scrolled past: the entries, their days and their months, as the list draws them. */
 const rowsScrolled = sized(2_000, 300);
-
-/** Until a condition holds in a painted frame. */
-const painted = (page: Page, check: string) =>
-  page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
 
 interface Times {
   open: number;

@@ -5,11 +5,11 @@
  * goes first alternates): the first paint of "/finance", a switch to the month before until its
  * figures are painted, and saving an expense until its row and total show.
  */
-import type { Page } from '@playwright/test';
 import { sized, type Benchmark, type Figure } from './harness';
 import {
   benchPort,
   benchToday,
+  painted,
   pairedFigures,
   pairedRounds,
   seededDevice,
@@ -25,10 +25,6 @@ const lastMonth = (() => {
   d.setUTCMonth(d.getUTCMonth() - 1);
   return d.toISOString().slice(0, 10);
 })();
-
-/** Until a condition holds in a painted frame. */
-const painted = (page: Page, check: string) =>
-  page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
 
 const spentText = `(document.querySelector('[data-testid="finance-spent"]')?.textContent ?? null)`;
 

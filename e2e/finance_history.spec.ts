@@ -8,6 +8,7 @@ import { familyOnBackend, ok, signInOnDevice, type Family } from './support/fami
 import { useJourneyBackend } from './support/journey';
 import { firstOfMonthAtHalfPastMidnight } from './support/midnight';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
+import type { Catalog } from '../src/l10n/en';
 import { offlinePort } from '../playwright.config';
 
 // a family on a fresh backend and a second device take longer than the default allows
@@ -37,6 +38,15 @@ async function inDollars(client: SupabaseClient, plannerId: string) {
   await ok(
     client.from('finance_settings').insert({ id: randomUUID(), planner_id: plannerId, currency: 'USD' }),
   );
+}
+
+/** Records an expense of `amount` through the overview's entry sheet. */
+async function recordExpense(page: Page, t: Catalog, amount: string) {
+  await page.getByRole('button', { name: t.financeEntryNew }).click();
+  const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
+  await sheet.getByLabel(t.amountLabel, { exact: true }).fill(amount);
+  await sheet.getByRole('button', { name: t.financeSave }).click();
+  await expect(sheet).toBeHidden();
 }
 
 /** The month headers' texts, top to bottom, of what the list has drawn. */
@@ -217,11 +227,7 @@ for (const size of journeySizes) {
       await prepareDevice(page, greeted(anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));
       await page.goto('/finance');
-      await page.getByRole('button', { name: t.financeEntryNew }).click();
-      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('9');
-      await sheet.getByRole('button', { name: t.financeSave }).click();
-      await expect(sheet).toBeHidden();
+      await recordExpense(page, t, '9');
       await page.getByRole('button', { name: t.financeFullHistory }).click();
       await expect(headers(page)).toHaveText(
         [`${monthTitle(day)}−${money.money(900)}`, `${monthTitle(before)}−${money.money(500)}`],
@@ -242,11 +248,7 @@ for (const size of journeySizes) {
       await page.goto('/finance');
       await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
       await page.getByRole('button', { name: t.currencyContinue }).click();
-      await page.getByRole('button', { name: t.financeEntryNew }).click();
-      const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-      await sheet.getByLabel(t.amountLabel, { exact: true }).fill('42');
-      await sheet.getByRole('button', { name: t.financeSave }).click();
-      await expect(sheet).toBeHidden();
+      await recordExpense(page, t, '42');
       await page.getByRole('button', { name: t.financeFullHistory }).click();
       const today = Temporal.Now.plainDateISO();
       const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(new Date());
