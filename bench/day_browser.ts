@@ -11,7 +11,7 @@ import { freePortSync } from '../scripts/free_port.mjs';
 import { swipePager } from '../e2e/support/pager';
 import type {} from '../src/data/local/browser_check';
 import { familySeed, seedPlannerId, type FamilySeed } from './family_seed';
-import { formatRounds, type Figure } from './harness';
+import type { Figure } from './harness';
 import { startPreview, waitForPage } from './preview_server';
 
 export interface DayBench {
@@ -239,59 +239,4 @@ export function growthFigures(
       target: 1.5,
     },
   ];
-}
-
-/**
- * `rounds` paired measurements of the subject's device and the baseline's, which of the two goes
- * first alternating, so that a machine warming up or slowing down hits both alike.
- */
-export async function pairedRounds<T>(
-  rounds: number,
-  measure: (subject: boolean) => Promise<T>,
-): Promise<{ subject: T[]; baseline: T[] }> {
-  const subject: T[] = [];
-  const baseline: T[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      subject.push(await measure(true));
-      baseline.push(await measure(false));
-    } else {
-      baseline.push(await measure(false));
-      subject.push(await measure(true));
-    }
-  }
-  return { subject, baseline };
-}
-
-/**
- * One figure per measured time: the median of the rounds' ratios, each round printed first.
- * `bench` names the benchmark, `versus` what its two devices hold.
- */
-export function pairedFigures<T>(
-  bench: string,
-  versus: string,
-  { subject, baseline }: { subject: T[]; baseline: T[] },
-  times: readonly [
-    key: { [K in keyof T]: T[K] extends number ? K : never }[keyof T],
-    label: string,
-    target: number,
-  ][],
-): Figure[] {
-  return times.map(([key, label, target]) => {
-    const s = subject.map((x) => x[key] as number);
-    const b = baseline.map((x) => x[key] as number);
-    console.log(`${bench} ${label} rounds: ${formatRounds(s, b)}`);
-    return {
-      name: `${bench}: ${label}, ${versus}`,
-      ratio: median(s.map((ms, i) => ms / b[i]!)),
-      subjectMs: median(s),
-      baselineMs: median(b),
-      target,
-    };
-  });
-}
-
-/** Until a condition (a script's text) holds in a painted frame. */
-export function painted(page: Page, check: string) {
-  return page.waitForFunction(check, undefined, { polling: 'raf', timeout: 120_000 });
 }

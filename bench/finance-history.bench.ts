@@ -6,33 +6,17 @@
  * overview until its first rows are painted; the main thread's busy time per frame while a script
  * scrolls the list a screen a frame through 2,000 rows (headless Chromium paces frames at 60 Hz,
  * so the frames' spacing says nothing; the short list starts again from the top when it ends);
- * and one keystroke in the search until the list shows its result. It also prints the most row
- * elements the page held while scrolling, which stays at a few dozen however long the list is.
+ * one keystroke in the search until the list shows its result; and the most row elements the
+ * page held while scrolling, a few dozen however long the list is.
  */
 import type { CDPSession } from '@playwright/test';
-import { sized, type Benchmark, type Figure } from './harness';
-import {
-  benchPort,
-  benchToday,
-  painted,
-  pairedFigures,
-  pairedRounds,
-  seededDevice,
-  startDayBench,
-  type DayBench,
-} from './day_browser';
+import { sized } from './harness';
+import { benchToday, seededDevice, type DayBench } from './day_browser';
+import { financeBrowserBench, painted } from './finance_browser';
 import { financeSeed } from './finance_seed';
 
-const rounds = sized(5, 1);
 /** Rows scrolled past: the entries, their days and their months, as the list draws them. */
 const rowsScrolled = sized(2_000, 300);
-
-interface Times {
-  open: number;
-  frame: number;
-  keystroke: number;
-  rowElements: number;
-}
 
 async function busySeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -68,7 +52,7 @@ const scrollThrough = (rows: number) => `new Promise((done) => {
   frame();
 })`;
 
-async function measure(bench: DayBench, full: boolean): Promise<Times> {
+async function measure(bench: DayBench, full: boolean) {
   const seed = financeSeed(benchToday);
   // the latest 200: the screens look alike (as many entries a day), only the list's length differs
   const latest = [...seed.finance_transactions!]
@@ -109,29 +93,15 @@ async function measure(bench: DayBench, full: boolean): Promise<Times> {
   }
 }
 
-const financeHistory: Benchmark = {
-  name: 'finance-history',
-  async run(): Promise<Figure[]> {
-    const bench = await startDayBench(benchPort());
-    if (!bench) {
-      console.log('finance-history: skipped (needs a Chromium on PATH)');
-      return [];
-    }
-    try {
-      const measured = await pairedRounds(rounds, (full) => measure(bench, full));
-      const most = (side: Times[]) => Math.max(...side.map((x) => x.rowElements));
-      console.log(
-        `finance-history row elements while scrolling, most: ${most(measured.subject)} (long list), ${most(measured.baseline)} (short list)`,
-      );
-      return pairedFigures('finance-history', '20,000 entries vs 200 (4x CPU)', measured, [
-        ['open', 'opening from the overview until the first rows are painted', 1.5],
-        ['frame', `main-thread time per frame scrolling ${rowsScrolled} rows`, 1.5],
-        ['keystroke', 'a search keystroke until the list shows it', 2],
-      ]);
-    } finally {
-      await bench.close();
-    }
+export default financeBrowserBench(
+  'finance-history',
+  '20,000 entries vs 200',
+  {
+    open: 'opening from the overview until the first rows are painted',
+    frame: `main-thread time per frame scrolling ${rowsScrolled} rows`,
+    keystroke: 'a search keystroke until the list shows it',
+    // a few dozen however long the list is: its ratio stays near 1
+    rowElements: 'most row elements in the page while scrolling (count as ms)',
   },
-};
-
-export default financeHistory;
+  measure,
+);

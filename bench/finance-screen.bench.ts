@@ -5,36 +5,13 @@
  * goes first alternates): the first paint of "/finance", a switch to the month before until its
  * figures are painted, and saving an expense until its row and total show.
  */
-import { sized, type Benchmark, type Figure } from './harness';
-import {
-  benchPort,
-  benchToday,
-  painted,
-  pairedFigures,
-  pairedRounds,
-  seededDevice,
-  startDayBench,
-  type DayBench,
-} from './day_browser';
+import { benchToday, seededDevice, type DayBench } from './day_browser';
+import { financeBrowserBench, lastMonth, painted, thisMonth } from './finance_browser';
 import { financeSeed } from './finance_seed';
-
-const rounds = sized(5, 1);
-const thisMonth = `${benchToday.slice(0, 7)}-01`;
-const lastMonth = (() => {
-  const d = new Date(`${thisMonth}T00:00:00Z`);
-  d.setUTCMonth(d.getUTCMonth() - 1);
-  return d.toISOString().slice(0, 10);
-})();
 
 const spentText = `(document.querySelector('[data-testid="finance-spent"]')?.textContent ?? null)`;
 
-interface Times {
-  firstPaint: number;
-  monthSwitch: number;
-  save: number;
-}
-
-async function measure(bench: DayBench, full: boolean): Promise<Times> {
+async function measure(bench: DayBench, full: boolean) {
   const rows = financeSeed(benchToday, full ? {} : { months: [thisMonth, lastMonth] });
   const { context, page } = await seededDevice(bench, rows);
   try {
@@ -76,25 +53,13 @@ function monthName(day: string): string {
   );
 }
 
-const financeScreen: Benchmark = {
-  name: 'finance-screen',
-  async run(): Promise<Figure[]> {
-    const bench = await startDayBench(benchPort());
-    if (!bench) {
-      console.log('finance-screen: skipped (needs a Chromium on PATH)');
-      return [];
-    }
-    try {
-      const measured = await pairedRounds(rounds, (full) => measure(bench, full));
-      return pairedFigures('finance-screen', 'five years vs two months (4x CPU)', measured, [
-        ['firstPaint', 'first paint of /finance', 1.5],
-        ['monthSwitch', 'month switch to painted', 1.5],
-        ['save', 'saving an expense until its total shows', 1.5],
-      ]);
-    } finally {
-      await bench.close();
-    }
+export default financeBrowserBench(
+  'finance-screen',
+  'five years vs two months',
+  {
+    firstPaint: 'first paint of /finance',
+    monthSwitch: 'month switch to painted',
+    save: 'saving an expense until its total shows',
   },
-};
-
-export default financeScreen;
+  measure,
+);

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
 import { useJourneyBackend } from './support/journey';
-import { firstOfMonthAtHalfPastMidnight } from './support/midnight';
 import { familyOnBackend, localDay, ok, signInOnDevice, type Family } from './support/family';
 import { journeySizes, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
@@ -289,7 +289,17 @@ for (const size of journeySizes) {
           .from('finance_settings')
           .insert({ id: crypto.randomUUID(), planner_id: adult.plannerId, currency: 'USD' }),
       );
-      const first = firstOfMonthAtHalfPastMidnight(zone);
+      // the 1st of this month there, 00:30: still the month before in UTC, and never after the
+      // session the device was given
+      const here = Temporal.Now.zonedDateTimeISO(zone);
+      const first = Temporal.ZonedDateTime.from({
+        timeZone: zone,
+        year: here.year,
+        month: here.month,
+        day: 1,
+        hour: 0,
+        minute: 30,
+      });
       const day = first.toPlainDate().toString();
       await prepareDevice(page, greeted(adult.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));

@@ -1,14 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { MoneyFormat } from '../src/domain/finance/money_format';
 import { greeted, prepareDevice, routeBackend } from './support/backend';
-import { familyOnBackend, ok, signInOnDevice, type Family } from './support/family';
+import {
+  familyOnBackend,
+  firstOfMonthAt,
+  ok,
+  plannerCurrency,
+  signInOnDevice,
+  type Family,
+} from './support/family';
+import { addExpense, openOfflineFinance } from './support/finance';
 import { useJourneyBackend } from './support/journey';
-import { firstOfMonthAtHalfPastMidnight } from './support/midnight';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
-import type { Catalog } from '../src/l10n/en';
 import { offlinePort } from '../playwright.config';
 
 // a family on a fresh backend and a second device take longer than the default allows
@@ -32,21 +37,6 @@ function entryRow(
     client_updated_at: new Date().toISOString(),
     ...fields,
   };
-}
-
-async function inDollars(client: SupabaseClient, plannerId: string) {
-  await ok(
-    client.from('finance_settings').insert({ id: randomUUID(), planner_id: plannerId, currency: 'USD' }),
-  );
-}
-
-/** Records an expense of `amount` through the overview's entry sheet. */
-async function recordExpense(page: Page, t: Catalog, amount: string) {
-  await page.getByRole('button', { name: t.financeEntryNew }).click();
-  const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-  await sheet.getByLabel(t.amountLabel, { exact: true }).fill(amount);
-  await sheet.getByRole('button', { name: t.financeSave }).click();
-  await expect(sheet).toBeHidden();
 }
 
 /** The month headers' texts, top to bottom, of what the list has drawn. */
@@ -73,7 +63,7 @@ for (const size of journeySizes) {
       const { anna } = family;
       const today = Temporal.Now.plainDateISO();
       const first = today.with({ day: 1 });
-      await inDollars(anna.client, anna.plannerId);
+      await plannerCurrency(anna, 'USD');
       const games = randomUUID();
       await ok(
         anna.client.from('finance_categories').insert({
@@ -215,8 +205,8 @@ for (const size of journeySizes) {
       context,
     }, info) => {
       const { anna } = await familyOnBackend(context, backendOf());
-      await inDollars(anna.client, anna.plannerId);
-      const first = firstOfMonthAtHalfPastMidnight(zone);
+      await plannerCurrency(anna, 'USD');
+      const first = firstOfMonthAt(zone);
       const day = first.toPlainDate();
       const before = day.subtract({ days: 1 });
       await ok(
@@ -227,7 +217,7 @@ for (const size of journeySizes) {
       await prepareDevice(page, greeted(anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));
       await page.goto('/finance');
-      await recordExpense(page, t, '9');
+      await addExpense(page, t, '9');
       await page.getByRole('button', { name: t.financeFullHistory }).click();
       await expect(headers(page)).toHaveText(
         [`${monthTitle(day)}−${money.money(900)}`, `${monthTitle(before)}−${money.money(500)}`],
@@ -245,10 +235,8 @@ for (const size of journeySizes) {
     test.use({ baseURL: `http://127.0.0.1:${offlinePort}`, locale: size.locale, viewport: size.viewport });
 
     test('a first expense of the demo family heads its month in the history', async ({ page }, info) => {
-      await page.goto('/finance');
-      await expect(page.getByRole('radiogroup').getByRole('radio').first()).toBeVisible({ timeout: 20_000 });
-      await page.getByRole('button', { name: t.currencyContinue }).click();
-      await recordExpense(page, t, '42');
+      await openOfflineFinance(page, t);
+      await addExpense(page, t, '42');
       await page.getByRole('button', { name: t.financeFullHistory }).click();
       const today = Temporal.Now.plainDateISO();
       const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(new Date());

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Temporal } from 'temporal-polyfill';
 import { backendUser, plannerOwner, sessionKey, signedInAdult, type Adult, type Backend } from './backend';
 
 /** A family on the backend: two adults in one planner and a managed child of each. */
@@ -86,6 +87,37 @@ export const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 export const plusDays = (day: string, n: number) =>
   isoDay(new Date(Date.parse(`${day}T00:00:00Z`) + n * 86_400_000));
+
+/**
+ * Half past midnight on the 1st of this month in a time zone: the new month there, still the
+ * month before in UTC, and never after the session a device is given.
+ */
+export function firstOfMonthAt(zone: string): Temporal.ZonedDateTime {
+  const here = Temporal.Now.zonedDateTimeISO(zone);
+  return Temporal.ZonedDateTime.from({
+    timeZone: zone,
+    year: here.year,
+    month: here.month,
+    day: 1,
+    hour: 0,
+    minute: 30,
+  });
+}
+
+/**
+ * Gives the adult's planner its money settings on the backend, in `currency`, under the id the
+ * app gives them (the planner's own), so no device keeps a second settings row beside it.
+ */
+export async function plannerCurrency(
+  adult: { client: SupabaseClient; plannerId: string },
+  currency: string,
+): Promise<void> {
+  await ok(
+    adult.client
+      .from('finance_settings')
+      .insert({ id: adult.plannerId, planner_id: adult.plannerId, currency }),
+  );
+}
 
 /** Puts a backend user's session on a device (a browser context), as a sign-in there would. */
 export async function signInOnDevice(context: BrowserContext, client: SupabaseClient): Promise<void> {

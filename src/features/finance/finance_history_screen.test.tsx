@@ -7,7 +7,7 @@ import { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
 import { financeAccountProvider } from './finance_providers';
 import { FinanceHistoryScreen } from './finance_history_screen';
-import { financePageFixture, type financeFixture } from './finance_testing';
+import { financePageFixture } from './finance_testing';
 
 afterEach(() => {
   cleanup();
@@ -17,7 +17,7 @@ afterEach(() => {
 const { anna, boris, home } = family;
 const march = (day: number) => DateOnly.of(2025, 3, day);
 
-async function showHistory(options: Parameters<typeof financeFixture>[0] = {}) {
+async function showHistory(options: Parameters<typeof financePageFixture>[1] = {}) {
   const f = await financePageFixture(<FinanceHistoryScreen />, options);
   await screen.findByRole('heading', { name: 'History' });
   return f;

@@ -6,7 +6,7 @@ import { Recurrence } from '../../data/models/recurrence';
 import type { FinanceRepository } from '../../data/repositories/finance_repository';
 import { family } from '../../data/repositories/repository_testing';
 import { financeAccountProvider } from './finance_providers';
-import { financePageFixture, type financeFixture } from './finance_testing';
+import { financePageFixture } from './finance_testing';
 import { FinanceScreen } from './finance_screen';
 
 afterEach(cleanup);
@@ -14,7 +14,7 @@ afterEach(cleanup);
 const today = DateOnly.today();
 const { anna, boris, home } = family;
 
-async function showScreen(options: Parameters<typeof financeFixture>[0] = {}) {
+async function showScreen(options: Parameters<typeof financePageFixture>[1] = {}) {
   const f = await financePageFixture(<FinanceScreen />, options);
   await screen.findByRole('heading', { name: /Savings goals/ });
   return f;

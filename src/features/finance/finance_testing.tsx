@@ -1,4 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { Provider } from 'jotai/react';
 import { createStore } from 'jotai/vanilla';
 import { expect, onTestFinished } from 'vitest';
@@ -18,7 +19,6 @@ import { SnackBarService, SnackBarServiceContext } from '../../ui/widgets/snack_
 import { lightTheme } from '../../ui/widgets/test_support';
 import { financeCategoriesProvider } from './finance_providers';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
 
 /**
  * The small family's planner in memory, Anna signed out as its owner, with Boris as a second
@@ -89,8 +89,11 @@ export async function financeFixture({
   return { db, finance, store, dialogs, messages };
 }
 
-/** `financeFixture` with the planner in dollars and a page of the money screens drawn in a router. */
-export function financePageFixture(page: ReactNode, options: Parameters<typeof financeFixture>[0] = {}) {
+/** A money page of the fixture's planner in a router, its currency US dollars. */
+export function financePageFixture(
+  page: ReactNode,
+  options: Omit<NonNullable<Parameters<typeof financeFixture>[0]>, 'body'> = {},
+) {
   return financeFixture({
     ...options,
     seed: async (finance) => {
