@@ -19,7 +19,6 @@ interface Placeholder {
 }
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/finance/transactions': { en: 'Transactions', ru: 'Операции' },
   '/child/me': { en: 'Me', ru: 'Я' },
   '/child/family': { en: 'Family', ru: 'Семья' },
   '/child/settings': { en: 'Settings', ru: 'Настройки' },

@@ -462,5 +462,15 @@ export const enPages = {
     trash: 'Rubbish',
     toy: 'Toys',
   } as Readonly<Record<string, string>>,
+  // finance history
+  finHistoryTitle: 'History',
+  finHistorySearchHint: 'Search by note or category',
+  finHistoryClearSearch: 'Clear the search',
+  finHistoryAll: 'All',
+  finHistorySpending: 'Spending',
+  finHistoryIncome: 'Income',
+  finHistoryNothingFound: 'Nothing found',
+  finHistoryNoEntries: 'No entries yet',
+  finHistoryLoadFailed: (message: string) => `Could not load the history: ${message}`,
 };
 Object.freeze(enPages);

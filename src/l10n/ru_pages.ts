@@ -459,5 +459,15 @@ export const ruPages: PageCatalog = {
     trash: 'Мусор',
     toy: 'Игрушки',
   },
+  // finance history
+  finHistoryTitle: 'История',
+  finHistorySearchHint: 'Поиск по заметке или категории',
+  finHistoryClearSearch: 'Очистить поиск',
+  finHistoryAll: 'Все',
+  finHistorySpending: 'Расходы',
+  finHistoryIncome: 'Доходы',
+  finHistoryNothingFound: 'Ничего не найдено',
+  finHistoryNoEntries: 'Записей пока нет',
+  finHistoryLoadFailed: (message: string) => `Не удалось загрузить историю: ${message}`,
 };
 Object.freeze(ruPages);

@@ -97,6 +97,7 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/finance/totals': true,
   '/finance/recurring': true,
   '/finance/settings': true,
+  '/finance/transactions': true,
   '/people/settings/appearance': true,
   '/child/settings/appearance': true,
   '/people/settings/absences': true,

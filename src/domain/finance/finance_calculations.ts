@@ -22,7 +22,7 @@ import { Task } from '../../data/models/task';
 import { expandTask } from '../recurrence/recurrence_engine';
 
 /** Sums of money must stay exact; past 2^53 a number silently loses units. */
-function addMinor(a: number, b: number): number {
+export function addMinor(a: number, b: number): number {
   const sum = a + b;
   if (!Number.isSafeInteger(sum)) throw new RangeError(`Money sum out of the exact range: ${a} + ${b}`);
   return sum;

@@ -1,13 +1,8 @@
-import Close from '@mui/icons-material/Close';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -20,6 +15,7 @@ import { rem } from '../../ui/theme/mui_theme';
 import { BottomSheet } from '../../ui/widgets/bottom_sheet';
 import { dialogService, type DialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { SearchField } from '../../ui/widgets/search_field';
 import { useSheetWrite } from './sheet_write';
 import {
   currencyListContent,
@@ -106,30 +102,11 @@ export function CurrencyList({ selected, onSelect }: CurrencyListProps) {
   };
   return (
     <div>
-      <TextField
-        fullWidth
-        size="small"
+      <SearchField
         value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        placeholder={l10n.currencySearch}
-        slotProps={{
-          htmlInput: { 'aria-label': l10n.currencySearch, enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query.trim() !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={l10n.currencyClearSearch} onClick={() => setQuery('')} edge="end">
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-          },
-        }}
+        onChange={setQuery}
+        label={l10n.currencySearch}
+        clearLabel={l10n.currencyClearSearch}
       />
       <ul role="radiogroup" aria-label={l10n.currencyTitle} style={{ margin: 0, padding: 0 }}>
         {content.kind === 'sections' ? (

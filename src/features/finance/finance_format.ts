@@ -11,3 +11,6 @@ export const monthAlone = dayText({ month: 'long' }, upperFirst);
 
 /** "March 2025" / "Март 2025 г.". */
 export const monthAndYear = dayText({ month: 'long', year: 'numeric' }, upperFirst);
+
+/** "Monday, March 10" / "Понедельник, 10 марта": a day of the history. */
+export const weekdayMonthDay = dayText({ weekday: 'long', month: 'long', day: 'numeric' }, upperFirst);
