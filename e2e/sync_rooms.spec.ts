@@ -1,0 +1,254 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Catalog } from '../src/l10n/en';
+import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
+import { ok, signInOnDevice, isoDay, plusDays, type Family } from './support/family';
+import { useFamilyJourney } from './support/journey';
+import { journeySizes, journeyTexts } from './support/pages';
+
+// Two devices of one family, one of them offline for a while, on the rooms whose rows they share.
+// The service worker keeps the whole build, so an offline device still opens its editors.
+test.use({ timezoneId: 'UTC', serviceWorkers: 'allow' });
+// a family, two devices and a few sync cycles each way
+test.describe.configure({ timeout: 120_000 });
+
+// what a device writes reaches the backend and the other device within a few sync cycles
+const synced = expect.configure({ timeout: 30_000 });
+
+/** A row of the planner written an hour ago, so every change the journey makes is newer. */
+const anHourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
+
+/**
+ * A room whose rows carry a name the people change in an editor: how to seed a row, find it on
+ * the room's screen and rename it there.
+ */
+interface RenameRoom {
+  room: string;
+  table: string;
+  column: string;
+  path: string;
+  /**
+   * The backend stamps the row itself when it arrives (no client stamp): the change that
+   * reaches it last is the newer one.
+   */
+  serverStamped?: boolean;
+  seed(f: Family, name: string): Record<string, unknown>;
+  row(page: Page, name: string): Locator;
+  rename(page: Page, t: Catalog, from: string, to: string): Promise<void>;
+}
+
+async function fillAndSave(scope: Page | Locator, field: string | null, value: string, save: string) {
+  const box = field === null ? scope.getByRole('textbox') : scope.getByRole('textbox', { name: field });
+  await box.fill(value);
+  await scope.getByRole('button', { name: save, exact: true }).click();
+}
+
+const today = () => isoDay(new Date());
+
+const rooms: RenameRoom[] = [
+  {
+    room: 'events',
+    table: 'events',
+    column: 'title',
+    path: '/people/settings/events',
+    seed: (f, title) => ({
+      planner_id: f.anna.plannerId,
+      created_by: f.anna.userId,
+      title,
+      date: plusDays(today(), 20),
+      kind: 'other',
+      is_annual: false,
+    }),
+    row: (page, name) => page.getByTestId('event-tile').filter({ hasText: name }),
+    async rename(page, t, from, to) {
+      await this.row(page, from).click();
+      await fillAndSave(page, t.eventTitleHint, to, t.eventSave);
+      await expect(page).toHaveURL(/\/people\/settings\/events$/);
+    },
+  },
+  {
+    room: 'absences',
+    table: 'absences',
+    column: 'title',
+    path: '/people/settings/absences',
+    seed: (f, title) => ({
+      planner_id: f.anna.plannerId,
+      profile_id: f.anna.userId,
+      title,
+      kind: 'trip',
+      start_date: plusDays(today(), 10),
+      end_date: plusDays(today(), 12),
+      color: '#4F9BD6',
+    }),
+    row: (page, name) => page.getByTestId('absence-row').filter({ hasText: name }),
+    async rename(page, t, from, to) {
+      await this.row(page, from).click();
+      await fillAndSave(page, t.absenceTitleHint, to, t.absenceSave);
+      await expect(page).toHaveURL(/\/people\/settings\/absences$/);
+    },
+  },
+  {
+    room: 'task categories',
+    table: 'categories',
+    column: 'name',
+    path: '/people/settings/categories',
+    serverStamped: true,
+    seed: (f, name) => ({
+      planner_id: f.anna.plannerId,
+      name,
+      color: '#7FB069',
+      icon: 'pets',
+      sort_order: 90,
+    }),
+    row: (page, name) => page.getByTestId('category-row').filter({ hasText: name }),
+    async rename(page, t, from, to) {
+      await this.row(page, from).getByRole('button', { name: from, exact: true }).click();
+      const sheet = page.getByRole('dialog');
+      await fillAndSave(sheet, null, to, t.settingsSave);
+      await expect(sheet).toHaveCount(0);
+    },
+  },
+];
+
+/** Opens a room on a device whose member has been greeted, once the day has come up. */
+async function openRoom(page: Page, userId: string, path: string) {
+  await prepareDevice(page, greeted(userId));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
+  await page.goto(path);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+}
+
+/** Boris's device, signed in, of the same size and language as the test's own. */
+async function borisDevice(
+  browser: Browser,
+  backend: Backend,
+  family: Family,
+  size: (typeof journeySizes)[number],
+) {
+  const context = await browser.newContext({
+    viewport: size.viewport,
+    locale: size.locale,
+    timezoneId: 'UTC',
+  });
+  await routeBackend(context, backend);
+  await signInOnDevice(context, family.boris.client);
+  return { context, page: await context.newPage() };
+}
+
+async function seedRows(family: Family, room: RenameRoom, names: string[]): Promise<string[]> {
+  const rows = names.map((name) => ({
+    id: randomUUID(),
+    ...room.seed(family, name),
+    ...(room.serverStamped ? {} : { client_updated_at: anHourAgo() }),
+  }));
+  await ok(family.anna.client.from(room.table).insert(rows));
+  return rows.map((r) => r.id);
+}
+
+/** The named column of the rows, by id, as the backend keeps them. */
+async function storedNames(family: Family, room: RenameRoom, ids: string[]) {
+  const rows = (await ok(
+    family.anna.client.from(room.table).select(`id, ${room.column}`).in('id', ids),
+  )) as unknown as Record<string, string>[];
+  return Object.fromEntries(rows.map((r) => [r['id'], r[room.column]]));
+}
+
+test.describe('rows shared by two devices', () => {
+  const journey = useFamilyJourney();
+
+  rooms.forEach((room, i) => {
+    // the rooms take turns at the phone in English and the tablet in Russian
+    const size = journeySizes[i % journeySizes.length]!;
+    const { t } = journeyTexts(size);
+
+    test.describe(`${room.room}, ${size.name}, ${size.locale}`, () => {
+      test.use({ locale: size.locale, viewport: size.viewport });
+
+      test('an offline edit meets a newer one from the other device: the newer wins, nothing else is lost', async ({
+        page,
+        context,
+        browser,
+      }, info) => {
+        const family = journey.family();
+        const [shared, own] = ['Shared row', 'Own row'];
+        const [sharedId, ownId] = await seedRows(family, room, [shared, own]);
+        const boris = await borisDevice(browser, journey.backend(), family, size);
+        try {
+          await openRoom(page, family.anna.userId, room.path);
+          await openRoom(boris.page, family.boris.userId, room.path);
+          for (const p of [page, boris.page]) {
+            await expect(room.row(p, shared)).toBeVisible({ timeout: 20_000 });
+            await expect(room.row(p, own)).toBeVisible();
+          }
+
+          // Anna, offline, renames both rows; her changes wait on her device
+          await context.setOffline(true);
+          await room.rename(page, t, shared, 'Shared by Anna');
+          await room.rename(page, t, own, 'Own by Anna');
+          await expect(room.row(page, 'Shared by Anna')).toBeVisible();
+          await expect(room.row(page, 'Own by Anna')).toBeVisible();
+
+          // Boris renames the shared row later, online
+          await room.rename(boris.page, t, shared, 'Shared by Boris');
+          await synced
+            .poll(() => storedNames(family, room, [sharedId!]))
+            .toEqual({ [sharedId!]: 'Shared by Boris' });
+          await boris.page.screenshot({ path: info.outputPath(`${room.table}-other-device.png`) });
+
+          // back online, Anna's changes go out. The shared row is Boris's: his change is the newer
+          // one, except where the backend stamps rows as they arrive and hers came last.
+          await context.setOffline(false);
+          const sharedName = room.serverStamped ? 'Shared by Anna' : 'Shared by Boris';
+          await synced
+            .poll(() => storedNames(family, room, [sharedId!, ownId!]))
+            .toEqual({ [sharedId!]: sharedName, [ownId!]: 'Own by Anna' });
+          for (const p of [page, boris.page]) {
+            await synced(room.row(p, sharedName)).toBeVisible();
+            await synced(room.row(p, 'Own by Anna')).toBeVisible();
+            await expect(
+              room.row(p, sharedName === 'Shared by Anna' ? 'Shared by Boris' : 'Shared by Anna'),
+            ).toHaveCount(0);
+          }
+          await page.screenshot({ path: info.outputPath(`${room.table}-converged.png`) });
+        } finally {
+          await boris.context.close();
+        }
+      });
+
+      test('an edit the backend refuses is said on screen and undone on the device', async ({
+        browser,
+      }, info) => {
+        const family = journey.family();
+        const [shared] = ['Shared row'];
+        const [sharedId] = await seedRows(family, room, [shared]);
+        const boris = await borisDevice(browser, journey.backend(), family, size);
+        try {
+          await openRoom(boris.page, family.boris.userId, room.path);
+          await expect(room.row(boris.page, shared)).toBeVisible({ timeout: 20_000 });
+
+          // while Boris is offline, Anna makes him a member who may not change the planner
+          await boris.context.setOffline(true);
+          await room.rename(boris.page, t, shared, 'Renamed by Boris');
+          await expect(room.row(boris.page, 'Renamed by Boris')).toBeVisible();
+          await ok(
+            family.anna.client
+              .from('planner_members')
+              .update({ role: 'child' })
+              .eq('planner_id', family.anna.plannerId)
+              .eq('profile_id', family.boris.userId),
+          );
+
+          await boris.context.setOffline(false);
+          await synced(boris.page.getByText(t.syncChangeRefused)).toBeVisible();
+          await boris.page.screenshot({ path: info.outputPath(`${room.table}-refused.png`) });
+          await synced(room.row(boris.page, shared)).toBeVisible();
+          await expect(room.row(boris.page, 'Renamed by Boris')).toHaveCount(0);
+          expect(await storedNames(family, room, [sharedId!])).toEqual({ [sharedId!]: shared });
+        } finally {
+          await boris.context.close();
+        }
+      });
+    });
+  });
+});
