@@ -32,7 +32,14 @@ interface RenameRoom {
    * reaches it last is the newer one.
    */
   serverStamped?: boolean;
-  seed(f: Family, name: string): Record<string, unknown>;
+  /**
+   * Each member keeps rows of their own here: the second device is the same member's, and a
+   * member may keep changing their own rows with any role, so the refused change is one made
+   * after leaving the family.
+   */
+  own?: boolean;
+  /** A row of the planner; `profileId` is the member it belongs to where rows have one. */
+  seed(f: Family, name: string, profileId: string): Record<string, unknown>;
   row(page: Page, name: string): Locator;
   rename(page: Page, t: Catalog, from: string, to: string): Promise<void>;
 }
@@ -71,9 +78,9 @@ const rooms: RenameRoom[] = [
     table: 'absences',
     column: 'title',
     path: '/people/settings/absences',
-    seed: (f, title) => ({
+    seed: (f, title, profileId) => ({
       planner_id: f.anna.plannerId,
-      profile_id: f.anna.userId,
+      profile_id: profileId,
       title,
       kind: 'trip',
       start_date: plusDays(today(), 10),
@@ -108,6 +115,30 @@ const rooms: RenameRoom[] = [
       await expect(sheet).toHaveCount(0);
     },
   },
+  {
+    room: 'habits',
+    table: 'habits',
+    column: 'title',
+    path: '/habits',
+    own: true,
+    seed: (f, title, profileId) => ({
+      planner_id: f.anna.plannerId,
+      profile_id: profileId,
+      title,
+      icon: 'water',
+    }),
+    // the habit's own button names its icon before its title; a day's button ends with the day
+    row: (page, name) =>
+      page.getByTestId('habits-screen').getByRole('button', { name: new RegExp(`(^| )${name}$`) }),
+    async rename(page, t, from, to) {
+      await this.row(page, from).click();
+      await page.getByRole('button', { name: t.habitEdit }).click();
+      await fillAndSave(page, t.habitTitleHint, to, t.habitSave);
+      await expect(page.getByTestId('habit-detail')).toBeVisible();
+      await page.getByRole('button', { name: t.pageBack }).click();
+      await expect(page).toHaveURL(/\/habits$/);
+    },
+  },
 ];
 
 /** Opens a room on a device whose member has been greeted, once the day has come up. */
@@ -120,10 +151,10 @@ async function openRoom(page: Page, userId: string, path: string) {
 }
 
 /** Boris's device, signed in, of the same size and language as the test's own. */
-async function borisDevice(
+async function otherDevice(
   browser: Browser,
   backend: Backend,
-  family: Family,
+  member: Family['boris'],
   size: (typeof journeySizes)[number],
 ) {
   const context = await browser.newContext({
@@ -132,17 +163,23 @@ async function borisDevice(
     timezoneId: 'UTC',
   });
   await routeBackend(context, backend);
-  await signInOnDevice(context, family.boris.client);
+  await signInOnDevice(context, member.client);
   return { context, page: await context.newPage() };
 }
 
-async function seedRows(family: Family, room: RenameRoom, names: string[]): Promise<string[]> {
+/** Rows seeded by the member they belong to, as that member's other device wrote them. */
+async function seedRows(
+  family: Family,
+  room: RenameRoom,
+  member: Family['boris'],
+  names: string[],
+): Promise<string[]> {
   const rows = names.map((name) => ({
     id: randomUUID(),
-    ...room.seed(family, name),
+    ...room.seed(family, name, member.userId),
     ...(room.serverStamped ? {} : { client_updated_at: anHourAgo() }),
   }));
-  await ok(family.anna.client.from(room.table).insert(rows));
+  await ok(member.client.from(room.table).insert(rows));
   return rows.map((r) => r.id);
 }
 
@@ -171,48 +208,51 @@ test.describe('rows shared by two devices', () => {
         browser,
       }, info) => {
         const family = journey.family();
+        // where rows are a member's own, both devices are Anna's
+        const member = room.own ? family.anna : family.boris;
         const [shared, own] = ['Shared row', 'Own row'];
-        const [sharedId, ownId] = await seedRows(family, room, [shared, own]);
-        const boris = await borisDevice(browser, journey.backend(), family, size);
+        const [sharedId, ownId] = await seedRows(family, room, family.anna, [shared, own]);
+        const other = await otherDevice(browser, journey.backend(), member, size);
         try {
           await openRoom(page, family.anna.userId, room.path);
-          await openRoom(boris.page, family.boris.userId, room.path);
-          for (const p of [page, boris.page]) {
+          await openRoom(other.page, member.userId, room.path);
+          for (const p of [page, other.page]) {
             await expect(room.row(p, shared)).toBeVisible({ timeout: 20_000 });
             await expect(room.row(p, own)).toBeVisible();
           }
 
-          // Anna, offline, renames both rows; her changes wait on her device
+          // offline, the first device renames both rows; its changes wait there
           await context.setOffline(true);
-          await room.rename(page, t, shared, 'Shared by Anna');
-          await room.rename(page, t, own, 'Own by Anna');
-          await expect(room.row(page, 'Shared by Anna')).toBeVisible();
-          await expect(room.row(page, 'Own by Anna')).toBeVisible();
+          await room.rename(page, t, shared, 'Shared, first');
+          await room.rename(page, t, own, 'Own, first');
+          await expect(room.row(page, 'Shared, first')).toBeVisible();
+          await expect(room.row(page, 'Own, first')).toBeVisible();
 
-          // Boris renames the shared row later, online
-          await room.rename(boris.page, t, shared, 'Shared by Boris');
+          // the other device renames the shared row later, online
+          await room.rename(other.page, t, shared, 'Shared, second');
           await synced
             .poll(() => storedNames(family, room, [sharedId!]))
-            .toEqual({ [sharedId!]: 'Shared by Boris' });
-          await boris.page.screenshot({ path: info.outputPath(`${room.table}-other-device.png`) });
+            .toEqual({ [sharedId!]: 'Shared, second' });
+          await other.page.screenshot({ path: info.outputPath(`${room.table}-other-device.png`) });
 
-          // back online, Anna's changes go out. The shared row is Boris's: his change is the newer
-          // one, except where the backend stamps rows as they arrive and hers came last.
+          // back online, the first device's changes go out. The shared row is the second's: its
+          // change is the newer one, except where the backend stamps rows as they arrive and the
+          // first device's came last.
           await context.setOffline(false);
-          const sharedName = room.serverStamped ? 'Shared by Anna' : 'Shared by Boris';
+          const [kept, lost] = room.serverStamped
+            ? ['Shared, first', 'Shared, second']
+            : ['Shared, second', 'Shared, first'];
           await synced
             .poll(() => storedNames(family, room, [sharedId!, ownId!]))
-            .toEqual({ [sharedId!]: sharedName, [ownId!]: 'Own by Anna' });
-          for (const p of [page, boris.page]) {
-            await synced(room.row(p, sharedName)).toBeVisible();
-            await synced(room.row(p, 'Own by Anna')).toBeVisible();
-            await expect(
-              room.row(p, sharedName === 'Shared by Anna' ? 'Shared by Boris' : 'Shared by Anna'),
-            ).toHaveCount(0);
+            .toEqual({ [sharedId!]: kept, [ownId!]: 'Own, first' });
+          for (const p of [page, other.page]) {
+            await synced(room.row(p, kept)).toBeVisible();
+            await synced(room.row(p, 'Own, first')).toBeVisible();
+            await expect(room.row(p, lost)).toHaveCount(0);
           }
           await page.screenshot({ path: info.outputPath(`${room.table}-converged.png`) });
         } finally {
-          await boris.context.close();
+          await other.context.close();
         }
       });
 
@@ -220,33 +260,35 @@ test.describe('rows shared by two devices', () => {
         browser,
       }, info) => {
         const family = journey.family();
-        const [shared] = ['Shared row'];
-        const [sharedId] = await seedRows(family, room, [shared]);
-        const boris = await borisDevice(browser, journey.backend(), family, size);
+        const { boris } = family;
+        const [name] = ['Boris row'];
+        const [id] = await seedRows(family, room, room.own ? boris : family.anna, [name]);
+        const device = await otherDevice(browser, journey.backend(), boris, size);
         try {
-          await openRoom(boris.page, family.boris.userId, room.path);
-          await expect(room.row(boris.page, shared)).toBeVisible({ timeout: 20_000 });
+          await openRoom(device.page, boris.userId, room.path);
+          await expect(room.row(device.page, name)).toBeVisible({ timeout: 20_000 });
 
-          // while Boris is offline, Anna makes him a member who may not change the planner
-          await boris.context.setOffline(true);
-          await room.rename(boris.page, t, shared, 'Renamed by Boris');
-          await expect(room.row(boris.page, 'Renamed by Boris')).toBeVisible();
+          // while Boris is offline, Anna makes him a member who may not change the planner, or,
+          // where he keeps rows of his own, takes him out of the family
+          await device.context.setOffline(true);
+          await room.rename(device.page, t, name, 'Renamed by Boris');
+          await expect(room.row(device.page, 'Renamed by Boris')).toBeVisible();
+          const membership = family.anna.client.from('planner_members');
           await ok(
-            family.anna.client
-              .from('planner_members')
-              .update({ role: 'child' })
+            (room.own ? membership.delete() : membership.update({ role: 'child' }))
               .eq('planner_id', family.anna.plannerId)
-              .eq('profile_id', family.boris.userId),
+              .eq('profile_id', boris.userId),
           );
 
-          await boris.context.setOffline(false);
-          await synced(boris.page.getByText(t.syncChangeRefused)).toBeVisible();
-          await boris.page.screenshot({ path: info.outputPath(`${room.table}-refused.png`) });
-          await synced(room.row(boris.page, shared)).toBeVisible();
-          await expect(room.row(boris.page, 'Renamed by Boris')).toHaveCount(0);
-          expect(await storedNames(family, room, [sharedId!])).toEqual({ [sharedId!]: shared });
+          await device.context.setOffline(false);
+          await synced(device.page.getByText(t.syncChangeRefused)).toBeVisible();
+          await device.page.screenshot({ path: info.outputPath(`${room.table}-refused.png`) });
+          // the row is as the backend keeps it, or gone with the family Boris has left
+          if (!room.own) await synced(room.row(device.page, name)).toBeVisible();
+          await synced(room.row(device.page, 'Renamed by Boris')).toHaveCount(0);
+          expect(await storedNames(family, room, [id!])).toEqual({ [id!]: name });
         } finally {
-          await boris.context.close();
+          await device.context.close();
         }
       });
     });
