@@ -103,6 +103,15 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people': true,
   '/people/member': true,
   '/people/settings/planners': true,
+  // the ways in and the first set-up are seen once or rarely
+  '/onboarding': true,
+  '/join-family': true,
+  '/planner-setup': true,
+  '/welcome': true,
+  '/auth': true,
+  '/register': true,
+  '/claim-child': true,
+  '/child-connecting': true,
 };
 const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
 const roomPages = Object.fromEntries(
@@ -120,39 +129,6 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
   ...roomPages,
-  // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
-  '/onboarding': onDemand(
-    () => import('../../features/onboarding/onboarding_screen'),
-    (m) => m.OnboardingScreen,
-  ),
-  '/join-family': onDemand(
-    () => import('../../features/onboarding/join_family_screen'),
-    (m) => m.JoinFamilyScreen,
-  ),
-  '/planner-setup': onDemand(
-    () => import('../../features/onboarding/planner_setup_screen'),
-    (m) => m.PlannerSetupScreen,
-  ),
-  '/welcome': onDemand(
-    () => import('../../features/auth/welcome_screen'),
-    (m) => m.WelcomeScreen,
-  ),
-  '/auth': onDemand(
-    () => import('../../features/auth/auth_screen'),
-    (m) => m.AuthScreen,
-  ),
-  '/register': onDemand(
-    () => import('../../features/auth/register_screen'),
-    (m) => m.RegisterWizardScreen,
-  ),
-  '/claim-child': onDemand(
-    () => import('../../features/auth/claim_child_screen'),
-    (m) => m.ClaimChildScreen,
-  ),
-  '/child-connecting': onDemand(
-    () => import('../../features/child/child_connecting_screen'),
-    (m) => m.ChildConnectingScreen,
-  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';
