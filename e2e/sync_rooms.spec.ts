@@ -116,6 +116,22 @@ const rooms: RenameRoom[] = [
     },
   },
   {
+    room: 'notes',
+    table: 'notes',
+    column: 'body',
+    path: '/notes',
+    // only its author edits a note's text
+    own: true,
+    seed: (f, body, authorId) => ({ planner_id: f.anna.plannerId, author_id: authorId, body }),
+    row: (page, name) => page.getByTestId('note-card').filter({ hasText: name }),
+    async rename(page, t, from, to) {
+      await page.getByRole('button', { name: `${t.notesEdit}: ${from}` }).click();
+      const sheet = page.getByRole('dialog');
+      await fillAndSave(sheet, null, to, t.notesSaveAction);
+      await expect(sheet).toHaveCount(0);
+    },
+  },
+  {
     room: 'habits',
     table: 'habits',
     column: 'title',
@@ -291,6 +307,52 @@ test.describe('rows shared by two devices', () => {
           await device.context.close();
         }
       });
+    });
+  });
+
+  test.describe('note pins, phone, en-US', () => {
+    const size = journeySizes[0];
+    const { t } = journeyTexts(size);
+    test.use({ locale: size.locale, viewport: size.viewport });
+
+    test('a pin made offline and one made on the other device meanwhile both stay', async ({
+      page,
+      context,
+      browser,
+    }) => {
+      const family = journey.family();
+      const notes = rooms.find((r) => r.table === 'notes')!;
+      const [annas] = await seedRows(family, notes, family.anna, ['Anna note']);
+      const [boriss] = await seedRows(family, notes, family.boris, ['Boris note']);
+      const card = (p: Page, body: string) => notes.row(p, body);
+      const pin = async (p: Page, body: string) => {
+        await card(p, body).getByRole('button', { name: t.notesActions }).click();
+        await p.getByRole('menuitem', { name: t.notesPin }).click();
+        await expect(card(p, body)).toHaveAttribute('data-pinned', 'true');
+      };
+      const boris = await otherDevice(browser, journey.backend(), family.boris, size);
+      try {
+        await openRoom(page, family.anna.userId, notes.path);
+        await openRoom(boris.page, family.boris.userId, notes.path);
+        await expect(card(boris.page, 'Anna note')).toBeVisible({ timeout: 20_000 });
+
+        await context.setOffline(true);
+        await pin(page, 'Anna note');
+        await pin(boris.page, 'Boris note');
+        await context.setOffline(false);
+
+        const pinned = async () =>
+          (await ok(family.anna.client.from('notes').select('id, is_pinned').in('id', [annas!, boriss!]))) ??
+          [];
+        await synced
+          .poll(async () => Object.fromEntries((await pinned()).map((r) => [r.id, r.is_pinned])))
+          .toEqual({ [annas!]: true, [boriss!]: true });
+        for (const p of [page, boris.page])
+          for (const body of ['Anna note', 'Boris note'])
+            await synced(card(p, body)).toHaveAttribute('data-pinned', 'true');
+      } finally {
+        await boris.context.close();
+      }
     });
   });
 });
