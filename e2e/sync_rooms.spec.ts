@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
-import { greeted, prepareDevice, routeBackend, type Backend } from './support/backend';
+import { DateOnly, parseDateOnly } from '../src/core/date_only';
+import { formatDatePattern } from '../src/l10n/date_patterns';
+import { greeted, nextPlannerPull, prepareDevice, routeBackend, type Backend } from './support/backend';
 import { ok, signInOnDevice, isoDay, plusDays, type Family } from './support/family';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts } from './support/pages';
@@ -352,6 +354,128 @@ test.describe('rows shared by two devices', () => {
             await synced(card(p, body)).toHaveAttribute('data-pinned', 'true');
       } finally {
         await boris.context.close();
+      }
+    });
+  });
+
+  test.describe('work days, tablet, ru-RU', () => {
+    const size = journeySizes[1];
+    const { t, tag } = journeyTexts(size);
+    test.use({ locale: size.locale, viewport: size.viewport });
+
+    test("one member's two devices mark days, one offline and one the same day: each day is marked once", async ({
+      page,
+      context,
+      browser,
+    }) => {
+      const family = journey.family();
+      const { anna } = family;
+      const now = parseDateOnly(isoDay(new Date()));
+      const day = (d: number) => DateOnly.of(now.year, now.month, d);
+      const [both, first, second] = [day(10), day(11), day(12)];
+      const cell = (p: Page, day: DateOnly) =>
+        p
+          .getByTestId('work-days-grid')
+          .getByRole('button', { name: formatDatePattern(day, 'yMMMMd', tag), exact: true });
+      const openWorkDays = async (p: Page) => {
+        await p.getByTestId('day-fab').click();
+        await p.getByRole('menuitem', { name: t.dayWorkDays }).click();
+        await expect(p.getByTestId('work-days-grid')).toHaveAttribute('aria-busy', 'false');
+      };
+      const mark = async (p: Page, days: DateOnly[]) => {
+        for (const day of days) {
+          await cell(p, day).click();
+          await expect(cell(p, day)).toHaveAttribute('aria-pressed', 'true');
+        }
+        await p.getByRole('button', { name: t.workDaysSave }).click();
+        await expect(p).toHaveURL(/\/day$/);
+      };
+      const other = await otherDevice(browser, journey.backend(), anna, size);
+      try {
+        await openRoom(page, anna.userId, '/day');
+        await openRoom(other.page, anna.userId, '/day');
+        await openWorkDays(page);
+        await openWorkDays(other.page);
+
+        await context.setOffline(true);
+        await mark(page, [both, first]);
+        await mark(other.page, [both, second]);
+        await context.setOffline(false);
+
+        const marked = async () =>
+          (
+            (await ok(
+              anna.client
+                .from('work_days')
+                .select('date')
+                .eq('profile_id', anna.userId)
+                .is('deleted_at', null),
+            )) ?? []
+          )
+            .map((r) => String(r.date))
+            .sort();
+        await synced.poll(marked).toEqual([both, first, second].map(String));
+        for (const p of [page, other.page]) {
+          await nextPlannerPull(p);
+          await openWorkDays(p);
+          for (const day of [both, first, second])
+            await expect(cell(p, day)).toHaveAttribute('aria-pressed', 'true');
+        }
+      } finally {
+        await other.context.close();
+      }
+    });
+  });
+
+  test.describe('habit checks, phone, en-US', () => {
+    const size = journeySizes[0];
+    test.use({ locale: size.locale, viewport: size.viewport });
+
+    test("one member's two devices tick today, one of them offline, and one also another habit: each tick is kept once", async ({
+      page,
+      context,
+      browser,
+    }) => {
+      const family = journey.family();
+      const { anna } = family;
+      const habits = rooms.find((r) => r.table === 'habits')!;
+      const [water, read] = await seedRows(family, habits, anna, ['Water', 'Read']);
+      const today = new Intl.DateTimeFormat('en', { dateStyle: 'long', timeZone: 'UTC' }).format(new Date());
+      const cell = (p: Page, title: string) => p.getByRole('button', { name: `${title}, ${today}` });
+      const tick = async (p: Page, title: string) => {
+        await cell(p, title).click();
+        await expect(cell(p, title)).toHaveAttribute('aria-pressed', 'true');
+      };
+      const other = await otherDevice(browser, journey.backend(), anna, size);
+      try {
+        await openRoom(page, anna.userId, habits.path);
+        await openRoom(other.page, anna.userId, habits.path);
+        for (const p of [page, other.page]) await expect(cell(p, 'Read')).toBeVisible({ timeout: 20_000 });
+
+        await context.setOffline(true);
+        await tick(page, 'Water');
+        await tick(other.page, 'Water');
+        await tick(other.page, 'Read');
+        await context.setOffline(false);
+
+        const checks = async () =>
+          (
+            (await ok(
+              anna.client
+                .from('habit_checks')
+                .select('habit_id')
+                .in('habit_id', [water!, read!])
+                .is('deleted_at', null),
+            )) ?? []
+          )
+            .map((r) => String(r.habit_id))
+            .sort();
+        await synced.poll(checks).toEqual([water!, read!].sort());
+        for (const p of [page, other.page])
+          for (const title of ['Water', 'Read'])
+            await synced(cell(p, title)).toHaveAttribute('aria-pressed', 'true');
+      } finally {
+        await other.context.close();
       }
     });
   });
