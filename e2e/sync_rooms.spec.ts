@@ -52,6 +52,31 @@ async function fillAndSave(scope: Page | Locator, field: string | null, value: s
   await scope.getByRole('button', { name: save, exact: true }).click();
 }
 
+/** Fills the one field of the sheet open on the page and saves; the sheet closes. */
+async function saveInSheet(page: Page, value: string, save: string) {
+  const sheet = page.getByRole('dialog');
+  await fillAndSave(sheet, null, value, save);
+  await expect(sheet).toHaveCount(0);
+}
+
+/**
+ * A room listing its rows at `path`, each opening an editor page whose title field and save
+ * button `texts` names; saving returns to the list.
+ */
+function listWithEditor(path: string, testId: string, texts: (t: Catalog) => [field: string, save: string]) {
+  const row = (page: Page, name: string) => page.getByTestId(testId).filter({ hasText: name });
+  return {
+    path,
+    row,
+    async rename(page: Page, t: Catalog, from: string, to: string) {
+      await row(page, from).click();
+      const [field, save] = texts(t);
+      await fillAndSave(page, field, to, save);
+      await expect(page).toHaveURL((url) => url.pathname === path);
+    },
+  };
+}
+
 const today = () => isoDay(new Date());
 
 const rooms: RenameRoom[] = [
@@ -59,7 +84,7 @@ const rooms: RenameRoom[] = [
     room: 'events',
     table: 'events',
     column: 'title',
-    path: '/people/settings/events',
+    ...listWithEditor('/people/settings/events', 'event-tile', (t) => [t.eventTitleHint, t.eventSave]),
     seed: (f, title) => ({
       planner_id: f.anna.plannerId,
       created_by: f.anna.userId,
@@ -68,18 +93,12 @@ const rooms: RenameRoom[] = [
       kind: 'other',
       is_annual: false,
     }),
-    row: (page, name) => page.getByTestId('event-tile').filter({ hasText: name }),
-    async rename(page, t, from, to) {
-      await this.row(page, from).click();
-      await fillAndSave(page, t.eventTitleHint, to, t.eventSave);
-      await expect(page).toHaveURL(/\/people\/settings\/events$/);
-    },
   },
   {
     room: 'absences',
     table: 'absences',
     column: 'title',
-    path: '/people/settings/absences',
+    ...listWithEditor('/people/settings/absences', 'absence-row', (t) => [t.absenceTitleHint, t.absenceSave]),
     seed: (f, title, profileId) => ({
       planner_id: f.anna.plannerId,
       profile_id: profileId,
@@ -89,12 +108,6 @@ const rooms: RenameRoom[] = [
       end_date: plusDays(today(), 12),
       color: '#4F9BD6',
     }),
-    row: (page, name) => page.getByTestId('absence-row').filter({ hasText: name }),
-    async rename(page, t, from, to) {
-      await this.row(page, from).click();
-      await fillAndSave(page, t.absenceTitleHint, to, t.absenceSave);
-      await expect(page).toHaveURL(/\/people\/settings\/absences$/);
-    },
   },
   {
     room: 'task categories',
@@ -112,9 +125,7 @@ const rooms: RenameRoom[] = [
     row: (page, name) => page.getByTestId('category-row').filter({ hasText: name }),
     async rename(page, t, from, to) {
       await this.row(page, from).getByRole('button', { name: from, exact: true }).click();
-      const sheet = page.getByRole('dialog');
-      await fillAndSave(sheet, null, to, t.settingsSave);
-      await expect(sheet).toHaveCount(0);
+      await saveInSheet(page, to, t.settingsSave);
     },
   },
   {
@@ -128,9 +139,7 @@ const rooms: RenameRoom[] = [
     row: (page, name) => page.getByTestId('note-card').filter({ hasText: name }),
     async rename(page, t, from, to) {
       await page.getByRole('button', { name: `${t.notesEdit}: ${from}` }).click();
-      const sheet = page.getByRole('dialog');
-      await fillAndSave(sheet, null, to, t.notesSaveAction);
-      await expect(sheet).toHaveCount(0);
+      await saveInSheet(page, to, t.notesSaveAction);
     },
   },
   {
@@ -207,6 +216,14 @@ async function storedNames(family: Family, room: RenameRoom, ids: string[]) {
     family.anna.client.from(room.table).select(`id, ${room.column}`).in('id', ids),
   )) as unknown as Record<string, string>[];
   return Object.fromEntries(rows.map((r) => [r['id'], r[room.column]]));
+}
+
+/** One column of the rows not deleted whose `key` is one of `values`, as the backend keeps them, sorted. */
+async function liveValues(family: Family, table: string, column: string, [key, values]: [string, string[]]) {
+  const rows = (await ok(
+    family.anna.client.from(table).select(column).in(key, values).is('deleted_at', null),
+  )) as unknown as Record<string, unknown>[] | null;
+  return (rows ?? []).map((r) => String(r[column])).sort();
 }
 
 test.describe('rows shared by two devices', () => {
@@ -402,18 +419,7 @@ test.describe('rows shared by two devices', () => {
         await mark(other.page, [both, second]);
         await context.setOffline(false);
 
-        const marked = async () =>
-          (
-            (await ok(
-              anna.client
-                .from('work_days')
-                .select('date')
-                .eq('profile_id', anna.userId)
-                .is('deleted_at', null),
-            )) ?? []
-          )
-            .map((r) => String(r.date))
-            .sort();
+        const marked = () => liveValues(family, 'work_days', 'date', ['profile_id', [anna.userId]]);
         await synced.poll(marked).toEqual([both, first, second].map(String));
         for (const p of [page, other.page]) {
           await nextPlannerPull(p);
@@ -458,18 +464,7 @@ test.describe('rows shared by two devices', () => {
         await tick(other.page, 'Read');
         await context.setOffline(false);
 
-        const checks = async () =>
-          (
-            (await ok(
-              anna.client
-                .from('habit_checks')
-                .select('habit_id')
-                .in('habit_id', [water!, read!])
-                .is('deleted_at', null),
-            )) ?? []
-          )
-            .map((r) => String(r.habit_id))
-            .sort();
+        const checks = () => liveValues(family, 'habit_checks', 'habit_id', ['habit_id', [water!, read!]]);
         await synced.poll(checks).toEqual([water!, read!].sort());
         for (const p of [page, other.page])
           for (const title of ['Water', 'Read'])
