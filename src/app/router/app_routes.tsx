@@ -111,8 +111,22 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people/member': true,
   '/people/settings/planners': true,
   '/child/tasks': true,
+  // the ways in and the first set-up are seen once or rarely
+  '/onboarding': true,
+  '/join-family': true,
+  '/planner-setup': true,
+  '/welcome': true,
+  '/auth': true,
+  '/register': true,
+  '/claim-child': true,
+  '/child-connecting': true,
 };
-const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
+// the ways into the child's app fetch the child's shell meanwhile, so it stands at once
+const warmsChildShell: ReadonlySet<RoomPath> = new Set<RoomPath>(['/claim-child', '/child-connecting']);
+const loadRoom = (path: RoomPath) => {
+  if (warmsChildShell.has(path)) void ChildShell.warm();
+  return import('./page_loaders').then((m) => m.pageLoaders[path]());
+};
 const roomPages = Object.fromEntries(
   (Object.keys(rooms) as RoomPath[]).map((path) => [
     path,
@@ -128,40 +142,6 @@ const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
   ...roomPages,
-  // the ways in and the first set-up are seen once or rarely: none of them is in the first screen
-  '/onboarding': onDemand(
-    () => import('../../features/onboarding/onboarding_screen'),
-    (m) => m.OnboardingScreen,
-  ),
-  '/join-family': onDemand(
-    () => import('../../features/onboarding/join_family_screen'),
-    (m) => m.JoinFamilyScreen,
-  ),
-  '/planner-setup': onDemand(
-    () => import('../../features/onboarding/planner_setup_screen'),
-    (m) => m.PlannerSetupScreen,
-  ),
-  '/welcome': onDemand(
-    () => import('../../features/auth/welcome_screen'),
-    (m) => m.WelcomeScreen,
-  ),
-  '/auth': onDemand(
-    () => import('../../features/auth/auth_screen'),
-    (m) => m.AuthScreen,
-  ),
-  '/register': onDemand(
-    () => import('../../features/auth/register_screen'),
-    (m) => m.RegisterWizardScreen,
-  ),
-  // the ways into the child's app fetch the child's shell meanwhile, so it stands at once
-  '/claim-child': onDemand(
-    () => (void ChildShell.warm(), import('../../features/auth/claim_child_screen')),
-    (m) => m.ClaimChildScreen,
-  ),
-  '/child-connecting': onDemand(
-    () => (void ChildShell.warm(), import('../../features/child/child_connecting_screen')),
-    (m) => m.ChildConnectingScreen,
-  ),
 };
 
 export { holdDayData } from '../../features/day/day_providers';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 /**
- * Where each room of the app (every page past the day and the ways in) comes from. The route
+ * Where each room of the app (every page past the day, the ways in among them) comes from. The route
  * table loads this list only when such a page is first opened, or once the first screen is up,
  * so the first screen's script carries none of the rooms' addresses and their preload lists.
  */
@@ -52,6 +52,18 @@ export const pageLoaders = {
   '/people/settings/planners': () =>
     import('../../features/planners/planners_screen').then((m) => m.PlannersScreen),
   '/child/tasks': () => import('../../features/child/child_tasks_screen').then((m) => m.ChildTasksScreen),
+  // the ways in and the first set-up, seen once or rarely
+  '/onboarding': () => import('../../features/onboarding/onboarding_screen').then((m) => m.OnboardingScreen),
+  '/join-family': () =>
+    import('../../features/onboarding/join_family_screen').then((m) => m.JoinFamilyScreen),
+  '/planner-setup': () =>
+    import('../../features/onboarding/planner_setup_screen').then((m) => m.PlannerSetupScreen),
+  '/welcome': () => import('../../features/auth/welcome_screen').then((m) => m.WelcomeScreen),
+  '/auth': () => import('../../features/auth/auth_screen').then((m) => m.AuthScreen),
+  '/register': () => import('../../features/auth/register_screen').then((m) => m.RegisterWizardScreen),
+  '/claim-child': () => import('../../features/auth/claim_child_screen').then((m) => m.ClaimChildScreen),
+  '/child-connecting': () =>
+    import('../../features/child/child_connecting_screen').then((m) => m.ChildConnectingScreen),
 } satisfies Readonly<Record<string, () => Promise<ComponentType>>>;
 
 export type RoomPath = keyof typeof pageLoaders;

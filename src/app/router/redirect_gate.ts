@@ -1,6 +1,5 @@
 import type { Clock } from '../../core/clock';
 import { systemClock } from '../../core/clock';
-import { parseInviteCode } from '../../domain/invites/invite_link';
 import { authPages, decideRedirect, type RedirectState } from './redirect_rules';
 import { ValueNotifier } from '../../core/value_notifier';
 
@@ -111,7 +110,8 @@ export class RedirectGate {
     }
     if (path === '/join') {
       // The code is read from the link's own query: the link is the address the app was
-      // opened at, so whatever host it came in on is ours.
+      // opened at, so whatever host it came in on is ours. Links are rare: their rules load here.
+      const { parseInviteCode } = await import('../../domain/invites/invite_link');
       const code = parseInviteCode(url.searchParams.get('code') ?? '');
       if (code !== undefined) await this.#deps.savePendingInvite(code);
     }

@@ -8,7 +8,7 @@ import { and, between, eq, isIn, isNull } from '../local/expressions';
 import { HabitChecksCompanion, type HabitChecksTable } from '../local/tables/habit_checks';
 import { Watchable } from '../local/watch';
 import type { HabitCheck } from '../models/habit';
-import { HabitCheckMapper, HabitCheckRemoteMapper } from './mappers/planner_mappers';
+import { HabitCheckMapper, HabitCheckRemoteMapper } from './mappers/habit_mappers';
 import { SyncedRepository } from './synced_repository';
 
 export interface ToggleHabitCheckArgs {

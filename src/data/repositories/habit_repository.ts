@@ -6,7 +6,7 @@ import { and, asc, eq } from '../local/expressions';
 import { HabitsCompanion, type HabitsTable } from '../local/tables/habits';
 import { Watchable } from '../local/watch';
 import type { Habit } from '../models/habit';
-import { HabitMapper, HabitRemoteMapper } from './mappers/planner_mappers';
+import { HabitMapper, HabitRemoteMapper } from './mappers/habit_mappers';
 import { SyncedRepository } from './synced_repository';
 
 export interface CreateHabitArgs {

@@ -5,7 +5,7 @@ import { and, asc, eq, sql } from '../local/expressions';
 import { NoteReactionsCompanion } from '../local/tables/note_reactions';
 import { Watchable } from '../local/watch';
 import type { NoteReaction } from '../models/note';
-import { NoteReactionMapper } from './mappers/planner_mappers';
+import { NoteReactionMapper } from './mappers/note_reaction_mappers';
 
 /** Members' marks on notes. They stay on the device: nothing here is queued for the backend. */
 export class NoteReactionRepository {

@@ -156,11 +156,11 @@ export class PlannerRepository {
    * Removes the planner and every local row of it, all or nothing, queuing nothing. Rows go
    * before the rows they reference: reactions before notes, and notes (which may point at the
    * task they became) before tasks. Inside a transaction pass it as `on`; the removal then is a
-   * savepoint of it.
+   * savepoint of it. Answers the waiting changes of its rows that it dropped.
    */
-  async deleteLocalCascade(plannerId: string, on: QueryExecutor = this.#db): Promise<void> {
+  async deleteLocalCascade(plannerId: string, on: QueryExecutor = this.#db): Promise<WaitingChange[]> {
     const db = this.#db;
-    await on.transaction(async (tx) => {
+    return on.transaction(async (tx) => {
       await tx.customStatement(
         'DELETE FROM "note_reactions" WHERE "note_id" IN (SELECT "id" FROM "notes" WHERE "planner_id" = ?)',
         [plannerId],
@@ -189,6 +189,12 @@ export class PlannerRepository {
       ] as const;
       for (const t of scoped) await tx.delete(t, eq(t.plannerId, plannerId));
       await tx.delete(db.planners, (t) => eq(t.id, plannerId));
+      // changes still waiting for the planner's rows could never be taken now: they leave with
+      // it, and the caller hears which, so the person can be told
+      const waiting = 'FROM "sync_mutations" WHERE json_extract("payload", \'$.planner_id\') = ?';
+      const dropped = await tx.rawQuery(`SELECT "entity_table", "row_id" ${waiting}`, [plannerId]);
+      await tx.rawWrite(`DELETE ${waiting}`, [plannerId], ['sync_mutations']);
+      return dropped.rows.map((r): WaitingChange => ({ table: String(r[0]), rowId: String(r[1]) }));
     });
   }
 
@@ -205,10 +211,14 @@ export class PlannerRepository {
    * Removes, one planner per transaction, the local planners the server no longer lists; the
    * first failure stops and reaches the caller, the planners removed before it stay removed.
    */
-  async forgetPlannersLeft(localIds: Iterable<string>, serverIds: Iterable<string>): Promise<string[]> {
+  async forgetPlannersLeft(
+    localIds: Iterable<string>,
+    serverIds: Iterable<string>,
+    onDropped: (dropped: WaitingChange[]) => void = () => {},
+  ): Promise<string[]> {
     const kept = new Set(serverIds);
     const gone = [...new Set(localIds)].filter((id) => !kept.has(id));
-    for (const id of gone) await this.deleteLocalCascade(id);
+    for (const id of gone) onDropped(await this.deleteLocalCascade(id));
     return gone;
   }
 }
@@ -218,6 +228,12 @@ export class PlannerRepository {
  * answers no error, so the removed row is asked back: none back and the planner still there is
  * a refusal; a planner already gone leaves nothing to refuse.
  */
+/** A queued change that left the device with its planner, unsent. */
+export interface WaitingChange {
+  table: string;
+  rowId: string;
+}
+
 export async function deletePlannerOnBackend(client: SupabaseClient, plannerId: string): Promise<void> {
   const removed = await client.from('planners').delete().eq('id', plannerId).select('id');
   if (removed.error) throw backendFailure(removed.error);

@@ -6,7 +6,7 @@ import { and, asc, eq, isNull, sql } from '../local/expressions';
 import type { QueryExecutor } from '../local/query_executor';
 import { ShoppingItemsCompanion, type ShoppingItemEntity } from '../local/tables/shopping_items';
 import type { Watchable } from '../local/watch';
-import { ShoppingItemRemoteMapper } from './mappers/planner_mappers';
+import { ShoppingItemRemoteMapper } from './mappers/shopping_item_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** Longest item title kept, in characters (code points). */

@@ -8,7 +8,7 @@ import type { QueryExecutor } from '../local/query_executor';
 import { WorkDaysCompanion, type WorkDayEntity } from '../local/tables/work_days';
 import { Watchable } from '../local/watch';
 import { LocalSettingsRepository } from './local_settings_repository';
-import { WorkDayRemoteMapper } from './mappers/planner_mappers';
+import { WorkDayRemoteMapper } from './mappers/work_day_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 
 /** The date-only text of a day; an invalid date-time would store a text that is no date. */

@@ -3,9 +3,13 @@
  * and the backend payload; plus the one map of backend to local table names.
  */
 export * from './finance_mappers';
+export * from './habit_mappers';
+export * from './note_reaction_mappers';
 export * from './planner_mappers';
+export * from './shopping_item_mappers';
 export * from './table_names';
 export * from './values';
+export * from './work_day_mappers';
 // The enums whose stored texts the mappers read, so callers find their readers in one place.
 export {
   AssignmentMode,

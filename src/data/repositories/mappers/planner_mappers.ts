@@ -1,23 +1,17 @@
 import type { AbsenceEntity } from '../../local/tables/absences';
 import type { CategoryEntity } from '../../local/tables/categories';
 import type { EventEntity } from '../../local/tables/events';
-import type { HabitCheckEntity } from '../../local/tables/habit_checks';
-import type { HabitEntity } from '../../local/tables/habits';
-import type { NoteReactionEntity } from '../../local/tables/note_reactions';
 import type { NoteEntity } from '../../local/tables/notes';
 import type { PlannerEntity } from '../../local/tables/planners';
 import type { ProfileEntity } from '../../local/tables/profiles';
-import type { ShoppingItemEntity } from '../../local/tables/shopping_items';
 import type { SyncMutationEntity } from '../../local/tables/sync_mutations';
 import type { TaskOccurrenceEntity } from '../../local/tables/task_occurrences';
 import type { TaskEntity } from '../../local/tables/tasks';
-import type { WorkDayEntity } from '../../local/tables/work_days';
 import { Absence, AbsenceKind } from '../../models/absence';
 import { Category } from '../../models/category';
 import { AssignmentMode, AssignmentStatus, DaySlot, OccurrenceStatus } from '../../models/enums';
 import { CelebrationStyle, Event, EventKind } from '../../models/event';
-import { Habit, HabitCheck } from '../../models/habit';
-import { Note, NoteReaction } from '../../models/note';
+import { Note } from '../../models/note';
 import { Planner, PlannerKind } from '../../models/planner';
 import { Profile } from '../../models/profile';
 import { SyncMutation, SyncOperation } from '../../models/sync_mutation';
@@ -357,20 +351,6 @@ export const AbsenceRemoteMapper = Object.freeze({
   },
 });
 
-export const WorkDayRemoteMapper = Object.freeze({
-  toRemotePayload(row: WorkDayEntity): RemotePayload {
-    return {
-      id: row.id,
-      planner_id: row.plannerId,
-      profile_id: row.profileId,
-      date: row.date,
-      is_shared: row.isShared,
-      client_updated_at: instant(row.clientUpdatedAt),
-      deleted_at: optionalInstant(row.deletedAt),
-    };
-  },
-});
-
 export const NoteMapper = Object.freeze({
   toModel(row: NoteEntity): Note {
     return new Note({
@@ -405,17 +385,6 @@ export const NoteRemoteMapper = Object.freeze({
   },
 });
 
-export const NoteReactionMapper = Object.freeze({
-  toModel(row: NoteReactionEntity): NoteReaction {
-    return new NoteReaction({
-      id: row.id,
-      noteId: row.noteId,
-      profileId: row.profileId,
-      createdAt: row.createdAt,
-    });
-  },
-});
-
 export const CategoryMapper = Object.freeze({
   toModel(row: CategoryEntity): Category {
     return new Category({
@@ -444,89 +413,6 @@ export const CategoryRemoteMapper = Object.freeze({
       is_enabled: row.isEnabled,
       sort_order: row.sortOrder,
       is_system: row.isSystem,
-    };
-  },
-});
-
-export const HabitMapper = Object.freeze({
-  toModel(row: HabitEntity): Habit {
-    return new Habit({
-      id: row.id,
-      plannerId: row.plannerId,
-      profileId: row.profileId,
-      title: row.title,
-      icon: row.icon,
-      daysOfWeek: readIntList(row.daysOfWeek, 'habits.days_of_week'),
-      isShared: row.isShared,
-      reminderTime: opt(row.reminderTime),
-      sortOrder: row.sortOrder,
-      isArchived: row.isArchived,
-      clientUpdatedAt: row.clientUpdatedAt,
-      createdAt: row.createdAt,
-      updatedAt: row.updatedAt,
-    });
-  },
-});
-
-export const HabitRemoteMapper = Object.freeze({
-  toRemotePayload(row: HabitEntity): RemotePayload {
-    return {
-      id: row.id,
-      planner_id: row.plannerId,
-      profile_id: row.profileId,
-      title: row.title,
-      icon: row.icon,
-      days_of_week: readIntList(row.daysOfWeek, 'habits.days_of_week'),
-      is_shared: row.isShared,
-      reminder_time: row.reminderTime,
-      sort_order: row.sortOrder,
-      is_archived: row.isArchived,
-      client_updated_at: instant(row.clientUpdatedAt),
-    };
-  },
-});
-
-export const HabitCheckMapper = Object.freeze({
-  toModel(row: HabitCheckEntity): HabitCheck {
-    return new HabitCheck({
-      id: row.id,
-      habitId: row.habitId,
-      profileId: row.profileId,
-      date: readDate(row.date, 'habit_checks.date'),
-      clientUpdatedAt: row.clientUpdatedAt,
-      createdAt: row.createdAt,
-      deletedAt: opt(row.deletedAt),
-    });
-  },
-});
-
-export const HabitCheckRemoteMapper = Object.freeze({
-  toRemotePayload(row: HabitCheckEntity): RemotePayload {
-    return {
-      id: row.id,
-      habit_id: row.habitId,
-      planner_id: row.plannerId,
-      profile_id: row.profileId,
-      date: row.date,
-      client_updated_at: instant(row.clientUpdatedAt),
-      deleted_at: optionalInstant(row.deletedAt),
-    };
-  },
-});
-
-export const ShoppingItemRemoteMapper = Object.freeze({
-  toRemotePayload(row: ShoppingItemEntity): RemotePayload {
-    return {
-      id: row.id,
-      planner_id: row.plannerId,
-      task_id: row.taskId,
-      title: row.title,
-      done_on: row.doneOn,
-      done_by: row.doneBy,
-      done_at: optionalInstant(row.doneAt),
-      created_by: row.createdBy,
-      client_updated_at: instant(row.clientUpdatedAt),
-      deleted_at: optionalInstant(row.deletedAt),
     };
   },
 });

@@ -3,6 +3,7 @@ import { DateOnly } from '../../../core/date_only';
 import { AbsenceRepository } from '../../../data/repositories/absence_repository';
 import { FinanceRepository } from '../../../data/repositories/finance_repository';
 import { builtInCategories, builtInCategoryId } from '../../finance/finance_defaults';
+import { EventRepository } from '../../../data/repositories/event_repository';
 import { plannerMembersBackendOf, ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository } from '../../../data/repositories/sync_queue_repository';
 import { TaskRepository } from '../../../data/repositories/task_repository';
@@ -214,5 +215,33 @@ describe('a pull forgets what the backend no longer returns', () => {
     expect(await new SyncQueueRepository(bob.db).count()).toBe(0);
     // the owner's device keeps it all
     expect(await count(ann, 'tasks', 'id', taskId)).toBe(1);
+  });
+
+  it('tells the member of the changes still waiting for a planner they were removed from', async () => {
+    const { ann, bob, bobId, plannerId, eventId } = await family();
+    // Bob renames the event while his pushes wait; the removal reaches his device first
+    await new EventRepository(bob.db).update({
+      id: eventId,
+      title: 'Party',
+      date: DateOnly.of(2024, 6, 1),
+      kind: 'birthday',
+      isAnnual: true,
+      remindDaysBefore: 1,
+      remindTime: '09:00',
+      celebrationStyle: 'none',
+    });
+    const queue = new SyncQueueRepository(bob.db);
+    expect(await queue.count()).toBe(1);
+    await new ProfileRepository(ann.db, { backend: plannerMembersBackendOf(ann.client) }).removeFromPlanner(
+      plannerId,
+      bobId,
+    );
+
+    await bob.sync.pullPlanner(plannerId);
+
+    expect(await count(bob, 'events', 'id', eventId)).toBe(0);
+    // the change can never go out: it leaves the queue, and Bob is told it was not taken
+    expect(await queue.count()).toBe(0);
+    expect(bob.refused).toEqual([`events/${eventId}`]);
   });
 });

@@ -17,7 +17,7 @@ import {
   parseInstant,
   type EntityTable,
 } from '../../../data/repositories/mappers';
-import { PlannerRepository } from '../../../data/repositories/planner_repository';
+import { PlannerRepository, type WaitingChange } from '../../../data/repositories/planner_repository';
 import { parseQueueAccount, signedInAccountSetting } from '../../../data/repositories/sync_queue_repository';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { SyncQueueRepository, syncBatchSize } from '../../../data/repositories/sync_queue_repository';
@@ -288,8 +288,22 @@ export class SyncService {
         [profileId, userId, userId, profileId, userId],
       );
       if (own.rows.length === 0) return;
-      await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId, tx);
+      this.#droppedWithPlanner(
+        await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId, tx),
+      );
     });
+  }
+
+  /** Tells of the waiting changes that left the device with their planner, never sent. */
+  #droppedWithPlanner(dropped: readonly WaitingChange[]): void {
+    for (const { table, rowId } of dropped) {
+      this.#log(`sync: dropped the waiting change of ${table}/${rowId} with its planner`);
+      try {
+        this.#onWriteRefused(table, rowId);
+      } catch (err) {
+        this.#log(`sync: onWriteRefused: ${errorText(err)}`);
+      }
+    }
   }
 
   /** Imports an activity entry once. */
@@ -904,7 +918,9 @@ export class SyncService {
       [plannerId, me, me],
     );
     if (!member.rows.length) return;
-    await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId);
+    this.#droppedWithPlanner(
+      await new PlannerRepository(this.#db, { clock: this.#clock }).deleteLocalCascade(plannerId),
+    );
     this.#log(`pullPlanner: forgot planner ${plannerId}, which the backend no longer shows`);
   }
 
@@ -1114,7 +1130,9 @@ export class SyncService {
     // a list read without an account names no planner: none is taken off for it
     if (me !== null && !isChildAccountEmail(data.session?.user.email)) {
       try {
-        const removed = await planners.forgetPlannersLeft(known, new Set(result));
+        const removed = await planners.forgetPlannersLeft(known, new Set(result), (d) =>
+          this.#droppedWithPlanner(d),
+        );
         if (removed.length) {
           this.#log(`pullOwnPlanners: removed planners no longer on the server: ${removed.join(', ')}`);
         }
