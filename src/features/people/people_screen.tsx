@@ -9,7 +9,6 @@ import { useAtomValue, useStore } from 'jotai/react';
 import type { MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
-import { errorText } from '../../core/errors';
 import type { Habit } from '../../data/models/habit';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -38,10 +37,10 @@ import { guardedWrite } from '../shared/guarded_write';
 import { legibleOn } from '../auth/legible_colors';
 import { sharedHabitsProvider } from '../habits/habit_providers';
 import { showAddMemberChooser } from './add_member_actions';
-import { failureReason, giveClaimCode, ownProfileUpdate } from './people_actions';
+import { editOwnProfile } from './own_profile_actions';
+import { failureReason, giveClaimCode } from './people_actions';
 import { habitsByMember, isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
 import { peopleTexts, type PeopleTexts } from './people_texts';
-import { showProfileEditorSheet } from './profile_editor_sheet';
 
 interface TileContext {
   reader: ProviderReader;
@@ -86,25 +85,6 @@ function showClaimCodeDialog(ctx: TileContext, tile: MemberTile): Promise<void> 
       return giveClaimCode(client, profile.id);
     },
   });
-}
-
-/** The own profile in the editor; what it returns is written, and a failure said. */
-async function editSelf(ctx: TileContext, tile: MemberTile): Promise<void> {
-  const { profile } = tile;
-  const edit = await showProfileEditorSheet({
-    id: profile.id,
-    name: profile.displayName,
-    color: parseColor(profile.color),
-    avatarEmoji: profile.avatarEmoji ?? null,
-    photoUrl: profile.photoUrl ?? null,
-  });
-  const update = edit && ownProfileUpdate(profile, edit);
-  if (!update) return;
-  await guardedWrite(
-    `profile|${profile.id}`,
-    () => ctx.reader.get(profileRepositoryProvider).update(update),
-    (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))),
-  );
 }
 
 function TileButton(props: { label: string; onClick: () => void; tour?: string; children: React.ReactNode }) {
@@ -211,7 +191,7 @@ function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext;
         </Box>
         <Box sx={{ display: 'flex', position: 'relative' }}>
           {tile.isMe && (
-            <TileButton label={t.editProfile} onClick={() => void editSelf(ctx, tile)}>
+            <TileButton label={t.editProfile} onClick={() => void editOwnProfile(ctx, tile.profile)}>
               <Edit sx={{ fontSize: 18 }} />
             </TileButton>
           )}
