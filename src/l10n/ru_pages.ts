@@ -400,5 +400,16 @@ export const ruPages: PageCatalog = {
   financeSetBudget: 'Задать бюджет',
   financeDueToday: 'сегодня',
   financeDueTomorrow: 'завтра',
+
+  // Child's family, settings and own page
+  childFamilyTitle: 'Семья',
+  childFamilyNoTasksToday: 'нет дел сегодня',
+  childFamilyDoneToday: (done: number, total: number) => `${done} из ${total} сегодня`,
+  childSettingsAppearanceHint: 'Тема, цвет, размер текста, язык',
+  childSettingsNotificationsHint: 'Напоминания о делах и тихие часы',
+  childSettingsSignOutHint: 'Войти снова можно по коду от родителя',
+  childMeChangeAvatar: 'Изменить аватар',
+  childMeNoAssignedTasks: 'нет назначенных дел',
+  childMeDoneOf: (done: number, total: number) => `${done} из ${total}`,
 };
 Object.freeze(ruPages);
