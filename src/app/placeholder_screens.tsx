@@ -24,9 +24,6 @@ export const placeholderPages: Readonly<Record<string, Placeholder>> = {
   '/finance/totals': { en: 'Totals', ru: 'Итоги' },
   '/finance/settings': { en: 'Budget settings', ru: 'Настройки бюджета' },
   '/child/tasks': { en: 'My tasks', ru: 'Мои дела' },
-  '/child/me': { en: 'Me', ru: 'Я' },
-  '/child/family': { en: 'Family', ru: 'Семья' },
-  '/child/settings': { en: 'Settings', ru: 'Настройки' },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

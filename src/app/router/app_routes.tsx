@@ -103,6 +103,9 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people': true,
   '/people/member': true,
   '/people/settings/planners': true,
+  '/child/me': true,
+  '/child/family': true,
+  '/child/settings': true,
 };
 const loadRoom = (path: RoomPath) => import('./page_loaders').then((m) => m.pageLoaders[path]());
 const roomPages = Object.fromEntries(

@@ -43,6 +43,10 @@ export const pageLoaders = {
     import('../../features/people/member_detail_screen').then((m) => m.MemberDetailScreen),
   '/people/settings/planners': () =>
     import('../../features/planners/planners_screen').then((m) => m.PlannersScreen),
+  '/child/me': () => import('../../features/child/child_me_screen').then((m) => m.ChildMeScreen),
+  '/child/family': () => import('../../features/child/child_family_screen').then((m) => m.ChildFamilyScreen),
+  '/child/settings': () =>
+    import('../../features/child/child_settings_screen').then((m) => m.ChildSettingsScreen),
 } satisfies Readonly<Record<string, () => Promise<ComponentType>>>;
 
 export type RoomPath = keyof typeof pageLoaders;
