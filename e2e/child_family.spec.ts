@@ -234,9 +234,8 @@ for (const size of journeySizes) {
       await child.context.close();
     });
 
-    // Waits for the removal guard around the child's tabs; and, with it in place, the child's
-    // own profile row was still found on the device after the guard's sign-out.
-    test.fixme('the removed child is told so and lands on welcome with nothing of the family left', async ({
+    // told by the removal guard that stands around the child's tabs
+    test('the removed child is told so and lands on welcome with nothing of the family left', async ({
       browser,
       page,
     }, info) => {
