@@ -1,5 +1,4 @@
 import FamilyRestroom from '@mui/icons-material/FamilyRestroomOutlined';
-import Logout from '@mui/icons-material/Logout';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
@@ -18,10 +17,9 @@ import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { textColorsOn } from '../auth/legible_colors';
 import { parseColor } from '../day/day_rules';
 import { editOwnProfile } from '../people/own_profile_actions';
-import { useAccountActions } from '../settings/account_progress';
 import { ChildEntryCard, childCardSx } from './child_entry_card';
 import { childCompletionProvider } from './child_providers';
-import { confirmAndSignOutChild } from './child_session';
+import { ChildSignOutCard } from './child_sign_out_card';
 
 /** The child's own page: who they are, how their month goes, and the ways to family and settings. */
 export function ChildMeScreen() {
@@ -30,7 +28,6 @@ export function ChildMeScreen() {
   const store = useStore();
   const snackBar = useSnackBar();
   const navigate = useNavigate();
-  const { ctx, progressDialog } = useAccountActions();
   const me = dataOrNull(useAtomValue(currentProfileProvider));
   return (
     <Box data-testid="child-me">
@@ -98,17 +95,10 @@ export function ChildMeScreen() {
             />
           </Box>
           <Box sx={{ mt: '16px' }}>
-            <ChildEntryCard
-              testId="child-me-sign-out"
-              icon={(color) => <Logout sx={{ color }} />}
-              title={l10n.settingsSignOut}
-              danger
-              onClick={() => void confirmAndSignOutChild(ctx)}
-            />
+            <ChildSignOutCard testId="child-me-sign-out" />
           </Box>
         </Box>
       )}
-      {progressDialog}
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
-import Logout from '@mui/icons-material/Logout';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import { Box } from '@mui/material';
@@ -7,16 +6,14 @@ import { useNavigate } from 'react-router';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { PageHeader } from '../../ui/widgets/page_header';
 import { useStartTour } from '../guidance';
-import { useAccountActions } from '../settings/account_progress';
 import { ChildEntryCard } from './child_entry_card';
-import { confirmAndSignOutChild } from './child_session';
+import { ChildSignOutCard } from './child_sign_out_card';
 
 /** The child's short settings list: the look, reminders, the tour, and signing out. */
 export function ChildSettingsScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
   const startTour = useStartTour();
-  const { ctx, progressDialog } = useAccountActions();
   return (
     <Box data-testid="child-settings">
       <PageHeader title={l10n.settingsTitle} up="/child/me" />
@@ -42,17 +39,9 @@ export function ChildSettingsScreen() {
           onClick={() => startTour('child')}
         />
         <Box sx={{ mt: '12px' }}>
-          <ChildEntryCard
-            testId="child-settings-sign-out"
-            icon={(color) => <Logout sx={{ color }} />}
-            title={l10n.settingsSignOut}
-            subtitle={l10n.childSettingsSignOutHint}
-            danger
-            onClick={() => void confirmAndSignOutChild(ctx)}
-          />
+          <ChildSignOutCard testId="child-settings-sign-out" subtitle={l10n.childSettingsSignOutHint} />
         </Box>
       </Box>
-      {progressDialog}
     </Box>
   );
 }
