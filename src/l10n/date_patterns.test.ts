@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../core/date_only';
-import { formatDatePattern, monthFormName, type DatePattern } from './date_patterns';
+import { formatDatePattern, type DatePattern } from './date_patterns';
 
 describe('formatDatePattern', () => {
   it.each([
@@ -14,15 +14,5 @@ describe('formatDatePattern', () => {
 
   it('keeps a year below 100 as it is', () => {
     expect(formatDatePattern(DateOnly.of(50, 1, 2), 'yMMMMd', 'en')).toBe('January 2, 50');
-  });
-});
-
-describe('monthFormName', () => {
-  it.each([
-    [DateOnly.of(2024, 12, 31), 'ru', 'Декабря'],
-    [DateOnly.of(2024, 3, 1), 'ru', 'Марта'],
-    [DateOnly.of(2024, 12, 1), 'en', 'December'],
-  ] as const)('%s under %s', (date, tag, text) => {
-    expect(monthFormName(date, tag)).toBe(text);
   });
 });

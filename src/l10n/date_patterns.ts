@@ -18,34 +18,16 @@ const options: Readonly<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
-function formatFor(pattern: DatePattern, localeTag: string): Intl.DateTimeFormat {
+/** A civil date in one of the patterns for a locale tag; the date's own day, whatever the zone. */
+export function formatDatePattern(date: DateOnly, pattern: DatePattern, localeTag: string): string {
   const key = `${localeTag}|${pattern}`;
   let f = formats.get(key);
   if (!f) {
     f = new Intl.DateTimeFormat(localeTag === 'ru' ? 'ru' : 'en', { ...options[pattern], timeZone: 'UTC' });
     formats.set(key, f);
   }
-  return f;
-}
-
-function utcMidnight(date: DateOnly): Date {
   // setUTCFullYear, not Date.UTC: the latter reads years below 100 as 19yy
   const at = new Date(0);
   at.setUTCFullYear(date.year, date.month - 1, date.day);
-  return at;
-}
-
-/** A civil date in one of the patterns for a locale tag; the date's own day, whatever the zone. */
-export function formatDatePattern(date: DateOnly, pattern: DatePattern, localeTag: string): string {
-  return formatFor(pattern, localeTag).format(utcMidnight(date));
-}
-
-/**
- * The month's name in its format form, first letter upper-cased: the form a month takes after a
- * day, so Russian gives the genitive ("Декабря"), English the plain name ("December").
- */
-export function monthFormName(date: DateOnly, localeTag: string): string {
-  const parts = formatFor('MMMMd', localeTag).formatToParts(utcMidnight(date));
-  const month = parts.find((p) => p.type === 'month')?.value ?? '';
-  return month.charAt(0).toLocaleUpperCase(localeTag === 'ru' ? 'ru' : 'en') + month.slice(1);
+  return f.format(at);
 }

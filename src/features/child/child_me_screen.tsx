@@ -4,7 +4,7 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useNavigate } from 'react-router';
 import { cssColor } from '../../domain/appearance/theme/color';
-import { monthFormName } from '../../l10n/date_patterns';
+import { monthFormName } from '../../l10n/month_names';
 import { dataOrNull } from '../../providers/async_value';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
