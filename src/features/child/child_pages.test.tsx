@@ -161,22 +161,28 @@ describe("the child's own page", () => {
     );
   });
 
-  it.each([
-    ['child-me-family', '/child/family'],
-    ['child-me-settings', '/child/settings'],
-  ])('%s opens %s', async (testId, path) => {
-    const fx = await asMia(new Date(Date.UTC(2025, 2, 12, 12)));
-    show(fx, '/child/me');
-    fireEvent.click(await screen.findByTestId(testId));
-    await vi.waitFor(() => expect(screen.getByTestId('where').textContent).toBe(path));
-  });
-
   it('a tap on the name opens the own profile in the editor', async () => {
     const fx = await asMia(new Date(Date.UTC(2025, 2, 12, 12)));
     show(fx, '/child/me');
     fireEvent.click(await screen.findByTestId('child-me-profile'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByDisplayValue('Mia')).toBeTruthy();
+  });
+});
+
+describe("the child's pages lead on", () => {
+  it.each([
+    ['/child/me', 'child-me-family', '/child/family'],
+    ['/child/me', 'child-me-settings', '/child/settings'],
+    ['/child/settings', 'child-settings-appearance', '/child/settings/appearance'],
+    ['/child/settings', 'child-settings-notifications', '/child/settings/notifications'],
+    // the tour starts on the child's home tab
+    ['/child/settings', 'child-settings-tutorial', '/child/tasks'],
+  ])('on %s, %s opens %s', async (from, testId, path) => {
+    const fx = await asMia(new Date(Date.UTC(2025, 2, 12, 12)));
+    show(fx, from);
+    fireEvent.click(await screen.findByTestId(testId));
+    await vi.waitFor(() => expect(screen.getByTestId('where').textContent).toBe(path));
   });
 });
 
