@@ -131,6 +131,17 @@ describe("the child's family page", () => {
   });
 });
 
+describe("the child's family page when today cannot be read", () => {
+  it('says so in place of the list', async () => {
+    const fx = await asMia(new Date(Date.UTC(2025, 2, 12, 12)));
+    await fx.db.customStatement('DROP TABLE task_occurrences');
+    show(fx, '/child/family');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(/^Could not load: .*task_occurrences/);
+    expect(screen.queryAllByTestId('child-member-row')).toHaveLength(0);
+  });
+});
+
 describe("the child's own page", () => {
   it("shows the month's count, and a new month's at midnight", async () => {
     const fx = await asMia(new Date(Date.UTC(2025, 2, 31, 23, 58)));
