@@ -4,6 +4,7 @@ import {
   backendUser,
   builtBackend,
   collectErrors,
+  deviceRowsMentioning,
   greeted,
   mailedCode,
   openDatabasePage,
@@ -109,16 +110,6 @@ async function sessionEnds(
   );
 }
 
-/** The rows of this browser's database that mention any of the texts, per table. */
-async function rowsMentioning(page: Page, mentions: string[]): Promise<Record<string, number>> {
-  await openDatabasePage(page);
-  return page.evaluate(async (m) => {
-    const found = await window.dbCheck.rowsMentioning(m);
-    await window.dbCheck.close();
-    return found;
-  }, mentions);
-}
-
 async function signInWithPassword(page: Page, t: (typeof texts)[JourneyLocale], email: string) {
   await expect(page.locator('#auth-email')).toBeVisible({ timeout: 20_000 });
   await page.locator('#auth-email').fill(email);
@@ -179,7 +170,7 @@ for (const size of journeySizes) {
       await expect(page.getByRole('button', { name: t.enterCodeAgain })).toBeVisible({ timeout: 40_000 });
 
       // the child's own profile (and its guardian's) is on the device now
-      const held = await rowsMentioning(page, first);
+      const held = await deviceRowsMentioning(page, first);
       expect(held['profiles']).toBeGreaterThan(0);
       await page.goto('/');
       await expect(page).toHaveURL(/\/child-connecting$/, { timeout: 30_000 });
@@ -192,15 +183,15 @@ for (const size of journeySizes) {
       await expect(page).toHaveURL(/\/claim-child$/, { timeout: 20_000 });
       await settledShot(page, info, 'signed-out-claim-child');
       expect(await page.evaluate((key) => localStorage.getItem(key), sessionKey)).toBeNull();
-      expect(await rowsMentioning(page, first)).toEqual({});
+      expect(await deviceRowsMentioning(page, first)).toEqual({});
 
       blocked.on = false;
       await page.goto('/auth');
       await signInWithPassword(page, t, next.email);
       await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
       await settledShot(page, info, 'next-account-day');
-      expect(await rowsMentioning(page, first)).toEqual({});
-      expect(await rowsMentioning(page, [next.plannerId])).toHaveProperty('planners', 1);
+      expect(await deviceRowsMentioning(page, first)).toEqual({});
+      expect(await deviceRowsMentioning(page, [next.plannerId])).toHaveProperty('planners', 1);
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -236,7 +227,7 @@ for (const size of journeySizes) {
       await expect(dialog).toContainText(t.joinQuestion('Carol home'), { timeout: 30_000 });
       await expect(page).toHaveURL(/\/join-family$/);
       await page.screenshot({ path: info.outputPath('join-after-other-account.png') });
-      expect(await rowsMentioning(page, [ann.userId, ann.plannerId])).toEqual({});
+      expect(await deviceRowsMentioning(page, [ann.userId, ann.plannerId])).toEqual({});
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -326,8 +317,8 @@ for (const size of journeySizes) {
         await expect(question).toBeHidden({ timeout: 20_000 });
         await expect(page).toHaveURL(/\/day$/, { timeout: 30_000 });
         await settledShot(page, info, 'discarded-day');
-        expect(await rowsMentioning(page, annRows)).toEqual({});
-        expect(await rowsMentioning(page, [bob.plannerId])).toHaveProperty('planners', 1);
+        expect(await deviceRowsMentioning(page, annRows)).toEqual({});
+        expect(await deviceRowsMentioning(page, [bob.plannerId])).toHaveProperty('planners', 1);
         expect(await onBackend()).toBe(0);
       }
       expect(errors).toEqual([]);

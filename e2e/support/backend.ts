@@ -175,6 +175,16 @@ export async function openDatabasePage(page: Page): Promise<void> {
   await expect(page.locator('#status')).toHaveAttribute('data-status', 'open', { timeout: 20_000 });
 }
 
+/** The rows of this browser's database that mention any of the texts, per table. */
+export async function deviceRowsMentioning(page: Page, mentions: string[]): Promise<Record<string, number>> {
+  await openDatabasePage(page);
+  return page.evaluate(async (m) => {
+    const found = await window.dbCheck.rowsMentioning(m);
+    await window.dbCheck.close();
+    return found;
+  }, mentions);
+}
+
 /** A device where this adult has answered the survey and seen the update notes. */
 export const greeted = (userId: string): Record<string, string> => ({
   whats_new_seen: '1.1',

@@ -143,13 +143,23 @@ export async function childWithClaimCode(backend: Backend, code: string, validMs
       }),
     ),
   );
+  await giveClaimCode(parent.client, childProfileId, code, validMs);
+  return { parent, childProfileId };
+}
+
+/** Gives the managed child a sign-in code for `validMs`, as its managing adult. */
+export async function giveClaimCode(
+  manager: SupabaseClient,
+  childProfileId: string,
+  code: string,
+  validMs: number,
+): Promise<void> {
   await ok(
-    parent.client
+    manager
       .from('profiles')
       .update({ claim_code: code, claim_code_expires_at: new Date(Date.now() + validMs).toISOString() })
       .eq('id', childProfileId),
   );
-  return { parent, childProfileId };
 }
 
 /**

@@ -19,9 +19,6 @@ interface Placeholder {
 }
 
 export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-  '/child/me': { en: 'Me', ru: 'Я' },
-  '/child/family': { en: 'Family', ru: 'Семья' },
-  '/child/settings': { en: 'Settings', ru: 'Настройки' },
 };
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */

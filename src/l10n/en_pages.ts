@@ -576,5 +576,16 @@ export const enPages = {
   inviteFamilyStillLoading: 'You have joined the family. It is still loading and will open by itself.',
   widgetTextSize: (label: string) => `Text size: ${label}`,
   widgetCustomColor: 'Custom colour',
+
+  // Child's family, settings and own page
+  childFamilyTitle: 'Family',
+  childFamilyNoTasksToday: 'no tasks today',
+  childFamilyDoneToday: (done: number, total: number) => `${done} of ${total} today`,
+  childSettingsAppearanceHint: 'Theme, colour, text size, language',
+  childSettingsNotificationsHint: 'Task reminders and quiet hours',
+  childSettingsSignOutHint: 'You can sign in again with a code from a parent',
+  childMeChangeAvatar: 'Change avatar',
+  childMeNoAssignedTasks: 'no assigned tasks',
+  childMeDoneOf: (done: number, total: number) => `${done} of ${total}`,
 };
 Object.freeze(enPages);

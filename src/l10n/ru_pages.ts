@@ -583,5 +583,16 @@ export const ruPages: PageCatalog = {
   inviteFamilyStillLoading: 'Вы присоединились к семье. Она ещё загружается и откроется сама.',
   widgetTextSize: (label) => `Размер текста: ${label}`,
   widgetCustomColor: 'Свой цвет',
+
+  // Child's family, settings and own page
+  childFamilyTitle: 'Семья',
+  childFamilyNoTasksToday: 'нет дел сегодня',
+  childFamilyDoneToday: (done: number, total: number) => `${done} из ${total} сегодня`,
+  childSettingsAppearanceHint: 'Тема, цвет, размер текста, язык',
+  childSettingsNotificationsHint: 'Напоминания о делах и тихие часы',
+  childSettingsSignOutHint: 'Войти снова можно по коду от родителя',
+  childMeChangeAvatar: 'Изменить аватар',
+  childMeNoAssignedTasks: 'нет назначенных дел',
+  childMeDoneOf: (done: number, total: number) => `${done} из ${total}`,
 };
 Object.freeze(ruPages);

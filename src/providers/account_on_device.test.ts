@@ -25,6 +25,7 @@ import {
 import { otherAccountQuestionProvider } from './account_question';
 import { activePlannerIdKey } from './state_providers';
 import { backendClientProvider, clockProvider, databaseProvider } from './core_providers';
+import { authFlowProvider, type AuthFlowState } from './auth_flow';
 import { signOutOfDevice } from './device_sign_out';
 import { localNotificationsProvider } from './notification_providers';
 import { localFileStoreProvider } from './service_providers';
@@ -183,6 +184,33 @@ describe('leaving the account on this device', () => {
     // the reminders were waited for, not given up on
     expect(warn.mock.calls.flat().join('\n')).not.toContain('Could not cancel the reminders');
     expect(d.notifications.planned).toEqual([]);
+  });
+
+  it('tells the redirect it is leaving from the moment the session ends until the data are gone', async () => {
+    const d = await annsDevice();
+    // the app hands the router's own memory to the graph at start-up
+    const flow: AuthFlowState = { authFlowInProgress: false, lastPulledUserId: null };
+    d.store.set(authFlowProvider, flow);
+    // what a redirect run by the sign-out event finds: a leaving to wait for, after which the
+    // data are gone
+    const seen: Promise<{ leaving: boolean; held: Awaited<ReturnType<typeof held>> }> = new Promise(
+      (resolve) => {
+        const { data } = d.device.client.auth.onAuthStateChange((event) => {
+          if (event !== 'SIGNED_OUT') return;
+          data.subscription.unsubscribe();
+          const leaving = flow.leaving;
+          void (async () => {
+            await leaving;
+            resolve({ leaving: leaving != null, held: await held(d.device) });
+          })();
+        });
+      },
+    );
+
+    expect(await signOutOfDevice(d.store)).toBe(true);
+
+    expect(await seen).toEqual({ leaving: true, held: nothing });
+    expect(flow.leaving).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,11 @@ export interface AuthFlowState {
   lastPulledUserId: string | null;
   /** Starts the signed-in account's own pull ahead of the navigation whose redirect would start it. */
   pullAhead?(): void;
+  /**
+   * Set while an account leaves the device: its session has ended, its data are still being
+   * forgotten. The redirect of a signed-out device waits for it before it shows the way in.
+   */
+  leaving?: Promise<unknown> | null;
 }
 
 export const authFlowProvider = overridable<AuthFlowState>(

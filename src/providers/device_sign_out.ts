@@ -3,6 +3,7 @@ import { AccountRepository, accountBackendOf } from '../data/repositories/accoun
 import { SyncQueueRepository } from '../data/repositories/sync_queue_repository';
 import { limitSignal, withTimeLimit } from '../domain/services/sync/sync_failures';
 import { forgetAccountOfDevice, forgetSettledAccount } from './account_on_device';
+import { authFlowProvider } from './auth_flow';
 import { backendClientProvider, databaseProvider } from './core_providers';
 import { endDeviceSession, type ProviderStore } from './notification_providers';
 import { realtimeServiceProvider, syncServiceProvider } from './sync_providers';
@@ -87,12 +88,30 @@ export async function signOutOfDevice(store: ProviderStore, options: SignOutOpti
   const waiting = await pushQueueWithin(store, options.pushLimitMs ?? signOutPushLimitMs);
   if (waiting > 0 && !(await options.askToLoseChanges?.(waiting))) return false;
   await options.whenLeaving?.();
-  await endDeviceSession(store, async () => {
-    const { error } = await client.auth.signOut();
-    if (error) throw error;
+  await whileLeaving(store, async () => {
+    await endDeviceSession(store, async () => {
+      const { error } = await client.auth.signOut();
+      if (error) throw error;
+    });
+    await forgetEndedAccount(store);
   });
-  await forgetEndedAccount(store);
   return true;
+}
+
+/**
+ * Ends the account's session and forgets its data, known to the redirect all the while: the
+ * session ends first, and the way in is shown only once the data are gone, so a page left (or
+ * the app closed) at the welcome never keeps them.
+ */
+async function whileLeaving(store: ProviderStore, leave: () => Promise<void>): Promise<void> {
+  const flow = store.get(authFlowProvider);
+  const leaving = leave();
+  flow.leaving = leaving;
+  try {
+    await leaving;
+  } finally {
+    if (flow.leaving === leaving) flow.leaving = null;
+  }
 }
 
 /**
@@ -108,6 +127,8 @@ export async function deleteAccountOfDevice(store: ProviderStore): Promise<void>
     ...backend,
     signOut: () => endDeviceSession(store, () => backend.signOut()),
   });
-  await repository.deleteAccount();
-  await forgetEndedAccount(store);
+  await whileLeaving(store, async () => {
+    await repository.deleteAccount();
+    await forgetEndedAccount(store);
+  });
 }

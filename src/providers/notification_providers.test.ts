@@ -73,6 +73,8 @@ function fakeBackend() {
       },
       getSession: () => Promise.resolve({ data: { session } }),
     },
+    // an adult's account: no profile of its own beyond the account's id
+    rpc: () => Promise.resolve({ data: [], error: null }),
     from(table: string) {
       return {
         upsert(row: Record<string, unknown>) {

@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
+import { activePlannerIdKey } from '../core/active_planner_key';
 import { AppLanguage, appLanguageKey, textScaleKey } from '../core/app_language';
 import type { Category } from '../data/models/category';
 import type { Planner } from '../data/models/planner';
@@ -30,7 +31,7 @@ import {
   wallpaperStoreProvider,
 } from './appearance_service_providers';
 
-export const activePlannerIdKey = 'active_planner_id';
+export { activePlannerIdKey };
 export { textScaleKey };
 
 /** The five text sizes a person can pick. */

@@ -111,6 +111,9 @@ const rooms: Readonly<Record<RoomPath, true>> = {
   '/people/member': true,
   '/people/settings/planners': true,
   '/child/tasks': true,
+  '/child/me': true,
+  '/child/family': true,
+  '/child/settings': true,
   // the ways in and the first set-up are seen once or rarely
   '/onboarding': true,
   '/join-family': true,

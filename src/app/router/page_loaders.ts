@@ -64,6 +64,10 @@ export const pageLoaders = {
   '/claim-child': () => import('../../features/auth/claim_child_screen').then((m) => m.ClaimChildScreen),
   '/child-connecting': () =>
     import('../../features/child/child_connecting_screen').then((m) => m.ChildConnectingScreen),
+  '/child/me': () => import('../../features/child/child_me_screen').then((m) => m.ChildMeScreen),
+  '/child/family': () => import('../../features/child/child_family_screen').then((m) => m.ChildFamilyScreen),
+  '/child/settings': () =>
+    import('../../features/child/child_settings_screen').then((m) => m.ChildSettingsScreen),
 } satisfies Readonly<Record<string, () => Promise<ComponentType>>>;
 
 export type RoomPath = keyof typeof pageLoaders;

@@ -204,6 +204,26 @@ describe('RedirectGate', () => {
     expect(world.pulls).toEqual(['u1', 'u1']);
   });
 
+  it.each([
+    ['forgotten', true],
+    ['not forgotten after all', false],
+  ])('after a sign-out the way in waits until the data that left are %s', async (_, forgotten) => {
+    const { go, world, gate } = setUp({ members: new Set(['u1']) });
+    world.session = null;
+    const leaving = deferred<void>();
+    const left = leaving.promise.then(() => {
+      if (!forgotten) throw new Error('the database is gone');
+    });
+    gate.leaving = left;
+    let target: string | null | undefined;
+    void go('/child/tasks').then((t) => (target = t));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(target).toBeUndefined();
+    leaving.resolve();
+    await left.catch(() => undefined);
+    await vi.waitFor(() => expect(target).toBe('/welcome'));
+  });
+
   it.each<[string, Partial<World>, string]>([
     ['a managed local profile', { managed: new Set(['u1']) }, '/child-connecting'],
     [

@@ -68,6 +68,8 @@ export class RedirectGate {
   }
   /** The user whose own data were last pulled; cleared to force another pull. */
   lastPulledUserId: string | null = null;
+  /** An account leaving the device: see `AuthFlowState.leaving`. */
+  leaving: Promise<unknown> | null = null;
   /** True once the first redirect has finished, however it ended. */
   readonly initialRedirectSettled = new ValueNotifier(false);
 
@@ -132,6 +134,9 @@ export class RedirectGate {
     if (!d.backendConfigured) return state;
     const session = (await d.currentSession()) ?? (await d.silentChildReauth());
     if (!session) {
+      // the welcome comes once the account that left has taken its data along: a page left
+      // (or the app closed) before that would keep them
+      await this.leaving?.catch(() => undefined);
       this.lastPulledUserId = null;
       return state;
     }

@@ -11,6 +11,7 @@ import { useColors } from '../../ui/theme/app_theme_context';
 import { cssColor } from '../../domain/appearance/theme/color';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { AdaptiveNavScaffold, type NavDestination } from './adaptive_nav_scaffold';
+import { useRedirectWhenPlannerGone } from './planner_gone';
 import { useBranchShell } from './tab_branches';
 
 /** The adult tabs by branch number. */
@@ -40,6 +41,7 @@ export function AppShell() {
   const colors = useColors();
   const tabOrder = useAtomValue(appearanceProvider).tabOrder;
   const shell = useBranchShell(adultBranchRoots);
+  useRedirectWhenPlannerGone();
   const branches = orderedBranches(tabOrder);
   const iconOf = (tab: AdultTab, selected: boolean): ReactNode => {
     const tint = selected ? colors.accentText : colors.text2;

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { activePlannerIdKey } from '../../core/active_planner_key';
 import { ManualClock } from '../../core/clock';
 import { AppLocale } from '../../l10n/app_localizations';
 import type { LocaleTag } from '../../l10n/locale';
 import type { AppDatabase } from '../local/app_database';
 import { asc } from '../local/expressions';
 import { memoryDatabase } from '../local/testing';
+import { LocalSettingsRepository } from './local_settings_repository';
 import { AbsencesCompanion } from '../local/tables/absences';
 import { ActivityLogsCompanion } from '../local/tables/activity_logs';
 import { CategoriesCompanion } from '../local/tables/categories';
@@ -405,6 +407,21 @@ describe('deleteLocalCascade', () => {
     expect(Object.values(bBefore).every((n) => n === 1)).toBe(true);
     expect((await db.select(db.profiles).get()).map((p) => p.id).sort()).toEqual(['anna', 'ben']);
     expect(await pending()).toBe(0);
+  });
+
+  it.each([
+    ['the choice of the removed planner goes with it', 'a', undefined],
+    ['the choice of another planner stays', 'b', 'b'],
+  ])('%s', async (_, chosen, left) => {
+    const { repo } = await setup();
+    await addPlanner('a');
+    await addPlanner('b');
+    const settings = new LocalSettingsRepository(db);
+    await settings.set(activePlannerIdKey, chosen);
+    await settings.set('app_language', 'a');
+    await repo.deleteLocalCascade('a');
+    expect(await settings.get(activePlannerIdKey)).toBe(left);
+    expect(await settings.get('app_language')).toBe('a');
   });
 
   it('removes nothing when a row elsewhere still needs one of its rows', async () => {

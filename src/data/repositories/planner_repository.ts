@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { activePlannerIdKey } from '../../core/active_planner_key';
 import { systemClock, type Clock } from '../../core/clock';
 import { newId, type Identifier } from '../../core/ids';
 import { AppLocale } from '../../l10n/app_localizations';
 import type { AppDatabase } from '../local/app_database';
-import { eq } from '../local/expressions';
+import { and, eq } from '../local/expressions';
 import type { QueryExecutor } from '../local/query_executor';
 import { CategoriesCompanion } from '../local/tables/categories';
 import { PlannerMembersCompanion } from '../local/tables/planner_members';
@@ -153,7 +154,8 @@ export class PlannerRepository {
   }
 
   /**
-   * Removes the planner and every local row of it, all or nothing, queuing nothing. Rows go
+   * Removes the planner and every local row of it (its choice as the active planner too), all
+   * or nothing, queuing nothing. Rows go
    * before the rows they reference: reactions before notes, and notes (which may point at the
    * task they became) before tasks. Inside a transaction pass it as `on`; the removal then is a
    * savepoint of it. Answers the waiting changes of its rows that it dropped.
@@ -189,6 +191,8 @@ export class PlannerRepository {
       ] as const;
       for (const t of scoped) await tx.delete(t, eq(t.plannerId, plannerId));
       await tx.delete(db.planners, (t) => eq(t.id, plannerId));
+      // the choice of a planner that is gone would keep its id on the device
+      await tx.delete(db.localSettings, (t) => and(eq(t.key, activePlannerIdKey), eq(t.value, plannerId)));
       // changes still waiting for the planner's rows could never be taken now: they leave with
       // it, and the caller hears which, so the person can be told
       const waiting = 'FROM "sync_mutations" WHERE json_extract("payload", \'$.planner_id\') = ?';

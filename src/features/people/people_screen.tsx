@@ -9,7 +9,6 @@ import { useAtomValue, useStore } from 'jotai/react';
 import type { MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isSupabaseConfigured } from '../../core/build_settings';
-import { errorText } from '../../core/errors';
 import type { Habit } from '../../data/models/habit';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { currentAuthUserIdProvider } from '../../providers/auth_providers';
@@ -32,15 +31,14 @@ import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar, type SnackBarService } from '../../ui/widgets/snack_bar_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useMounted } from '../auth/use_mounted';
-import { parseColor } from '../day/day_rules';
 import { guardedWrite } from '../shared/guarded_write';
 import { legibleOn } from '../auth/legible_colors';
 import { sharedHabitsProvider } from '../habits/habit_providers';
 import { showAddMemberChooser } from './add_member_actions';
-import { failureReason, giveClaimCode, ownProfileUpdate } from './people_actions';
+import { editOwnProfile } from './own_profile_actions';
+import { failureReason, giveClaimCode } from './people_actions';
 import { habitsByMember, isPlannerOwner, memberTiles, membersView, type MemberTile } from './people_rules';
 import { peopleTexts, type PeopleTexts } from './people_texts';
-import { showProfileEditorSheet } from './profile_editor_sheet';
 import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 
 interface TileContext {
@@ -86,25 +84,6 @@ function showClaimCodeDialog(ctx: TileContext, tile: MemberTile): Promise<void> 
       return giveClaimCode(client, profile.id);
     },
   });
-}
-
-/** The own profile in the editor; what it returns is written, and a failure said. */
-async function editSelf(ctx: TileContext, tile: MemberTile): Promise<void> {
-  const { profile } = tile;
-  const edit = await showProfileEditorSheet({
-    id: profile.id,
-    name: profile.displayName,
-    color: parseColor(profile.color),
-    avatarEmoji: profile.avatarEmoji ?? null,
-    photoUrl: profile.photoUrl ?? null,
-  });
-  const update = edit && ownProfileUpdate(profile, edit);
-  if (!update) return;
-  await guardedWrite(
-    `profile|${profile.id}`,
-    () => ctx.reader.get(profileRepositoryProvider).update(update),
-    (err) => ctx.snackBar.show(ctx.l10n.saveFailed(errorText(err))),
-  );
 }
 
 function TileButton(props: { label: string; onClick: () => void; tour?: string; children: React.ReactNode }) {
@@ -206,7 +185,7 @@ function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext;
         </Box>
         <Box sx={{ display: 'flex', position: 'relative' }}>
           {tile.isMe && (
-            <TileButton label={t.editProfile} onClick={() => void editSelf(ctx, tile)}>
+            <TileButton label={t.editProfile} onClick={() => void editOwnProfile(ctx, tile.profile)}>
               <Edit sx={{ fontSize: 18 }} />
             </TileButton>
           )}

@@ -7,19 +7,9 @@ import Logout from '@mui/icons-material/Logout';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import {
-  Box,
-  CircularProgress,
-  Dialog,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai/react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { buildSettings, isSupabaseConfigured } from '../../core/build_settings';
 import { cssColor } from '../../domain/appearance/theme/color';
@@ -32,13 +22,8 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { useStartTour } from '../guidance';
-import {
-  contactSupport,
-  deleteAccount,
-  signOut,
-  type AccountProgress,
-  type SettingsActionContext,
-} from './settings_actions';
+import { useAccountActions } from './account_progress';
+import { contactSupport, deleteAccount, signOut } from './settings_actions';
 import { SettingsPage, usePageTextColors } from './settings_page';
 import { hubView, type HubEntry, type HubEntryKey } from './settings_rules';
 
@@ -131,7 +116,6 @@ export function SettingsScreen() {
   const l10n = useL10n();
   const c = useColors();
   const tc = usePageTextColors();
-  const store = useStore();
   const navigate = useNavigate();
   const snackBar = useSnackBar();
   const startTour = useStartTour();
@@ -141,23 +125,7 @@ export function SettingsScreen() {
     userId: useAtomValue(currentAuthUserIdProvider),
     email: useAtomValue(currentAuthEmailProvider),
   });
-  const [progress, setProgress] = useState<AccountProgress>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const ctx: SettingsActionContext = {
-    store,
-    l10n,
-    snackBar,
-    progress: (p) => {
-      if (shown.current) setProgress(p);
-    },
-    shown: () => shown.current,
-  };
+  const { ctx, progressDialog } = useAccountActions();
   const open = (entry: HubEntry) => {
     if (entry.key === 'tutorial') startTour('adult');
     else void navigate(entry.route);
@@ -206,16 +174,7 @@ export function SettingsScreen() {
           </>
         )}
       </List>
-      <Dialog open={progress !== null} aria-label={progressLabel(progress, l10n)}>
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-          <CircularProgress size={28} aria-hidden />
-          <Typography>{progressLabel(progress, l10n)}</Typography>
-        </Box>
-      </Dialog>
+      {progressDialog}
     </SettingsPage>
   );
-}
-
-function progressLabel(progress: AccountProgress, l10n: AppLocalizations): string {
-  return progress === 'deleting' ? l10n.settingsDeleting : l10n.settingsSigningOut;
 }
