@@ -179,8 +179,8 @@ for (const size of journeySizes) {
 
       await page.getByTestId('child-me-family').click();
       await expect(page).toHaveURL(/\/child\/family$/);
-      await expect(memberCount(page, f.kid)).toHaveText(t.childFamilyDoneToday(1, 1), { timeout: 20_000 });
-      await expect(memberCount(page, f.boris.userId)).toHaveText(t.childFamilyDoneToday(0, 1));
+      await expect(memberCount(page, f.kid)).toHaveText(t.childTasksTodayCount(1, 1), { timeout: 20_000 });
+      await expect(memberCount(page, f.boris.userId)).toHaveText(t.childTasksTodayCount(0, 1));
       // Anna's private task is hers alone: to the child she has nothing today
       await expect(memberCount(page, f.anna.userId)).toHaveText(t.childFamilyNoTasksToday);
       await expect(memberCount(page, f.kid2)).toHaveText(t.childFamilyNoTasksToday);

@@ -580,7 +580,6 @@ export const enPages = {
   // Child's family, settings and own page
   childFamilyTitle: 'Family',
   childFamilyNoTasksToday: 'no tasks today',
-  childFamilyDoneToday: (done: number, total: number) => `${done} of ${total} today`,
   childSettingsAppearanceHint: 'Theme, colour, text size, language',
   childSettingsNotificationsHint: 'Task reminders and quiet hours',
   childSettingsSignOutHint: 'You can sign in again with a code from a parent',

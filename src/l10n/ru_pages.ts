@@ -587,7 +587,6 @@ export const ruPages: PageCatalog = {
   // Child's family, settings and own page
   childFamilyTitle: 'Семья',
   childFamilyNoTasksToday: 'нет дел сегодня',
-  childFamilyDoneToday: (done: number, total: number) => `${done} из ${total} сегодня`,
   childSettingsAppearanceHint: 'Тема, цвет, размер текста, язык',
   childSettingsNotificationsHint: 'Напоминания о делах и тихие часы',
   childSettingsSignOutHint: 'Войти снова можно по коду от родителя',

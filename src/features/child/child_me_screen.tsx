@@ -10,12 +10,11 @@ import { currentProfileProvider } from '../../providers/state_providers';
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
+import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 import { CentredProgress } from '../../ui/widgets/centred_progress';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { useSnackBar } from '../../ui/widgets/snack_bar_service';
 import { textColorsOn } from '../auth/legible_colors';
-import { parseColor } from '../day/day_rules';
 import { editOwnProfile } from '../people/own_profile_actions';
 import { ChildEntryCard, childCardSx } from './child_entry_card';
 import { childCompletionProvider } from './child_providers';
@@ -53,12 +52,7 @@ export function ChildMeScreen() {
               maxWidth: '100%',
             }}
           >
-            <AvatarRing
-              avatar={me.avatarEmoji}
-              ringColor={parseColor(me.color)}
-              photoUrl={me.photoUrl}
-              size={72}
-            />
+            <ProfileRing profile={me} size={72} />
             <Typography
               sx={{
                 mt: '8px',

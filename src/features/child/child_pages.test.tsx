@@ -111,8 +111,8 @@ describe("the child's family page", () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'Family' })).toBeTruthy();
     await vi.waitFor(() => expect(screen.getAllByTestId('child-member-row')).toHaveLength(3));
     expect(rowText(family.anna)).toBe(en.childFamilyNoTasksToday);
-    expect(rowText(family.boris)).toBe(en.childFamilyDoneToday(1, 2));
-    expect(rowText(kid)).toBe(en.childFamilyDoneToday(1, 2));
+    expect(rowText(family.boris)).toBe(en.childTasksTodayCount(1, 2));
+    expect(rowText(kid)).toBe(en.childTasksTodayCount(1, 2));
     // the page never names a task, so nothing of Anna's private one can show
     expect(screen.queryByText('Gift')).toBeNull();
   });
@@ -127,7 +127,7 @@ describe("the child's family page", () => {
     await vi.waitFor(() => expect(rowText(kid)).toBe(ru.childFamilyNoTasksToday));
     fx.clock.advance(3 * 60_000);
     await act(() => vi.advanceTimersByTimeAsync(3 * 60_000));
-    await vi.waitFor(() => expect(rowText(kid)).toBe(ru.childFamilyDoneToday(0, 1)));
+    await vi.waitFor(() => expect(rowText(kid)).toBe(ru.childTasksTodayCount(0, 1)));
   });
 });
 

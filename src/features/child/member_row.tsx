@@ -3,10 +3,9 @@ import type { Profile } from '../../data/models/profile';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { rem } from '../../ui/theme/mui_theme';
-import { AvatarRing } from '../../ui/widgets/avatar_ring';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { ProfileRing } from '../../ui/widgets/profile_avatar_button';
 import { textColorsOn } from '../auth/legible_colors';
-import { parseColor } from '../day/day_rules';
 
 /** One member's line on the child's family page: who, and how far they are with today. */
 export function MemberRow({ profile, total, done }: { profile: Profile; total: number; done: number }) {
@@ -27,12 +26,7 @@ export function MemberRow({ profile, total, done }: { profile: Profile; total: n
         border: `1px solid ${cssColor(c.divider)}`,
       }}
     >
-      <AvatarRing
-        avatar={profile.avatarEmoji}
-        ringColor={parseColor(profile.color)}
-        photoUrl={profile.photoUrl}
-        size={40}
-      />
+      <ProfileRing profile={profile} size={40} />
       <Typography
         sx={{
           flex: 1,
@@ -49,7 +43,7 @@ export function MemberRow({ profile, total, done }: { profile: Profile; total: n
         data-testid="child-member-count"
         sx={{ fontSize: rem(13), color: cssColor(textColorsOn(c).text2), textAlign: 'end' }}
       >
-        {total === 0 ? l10n.childFamilyNoTasksToday : l10n.childFamilyDoneToday(done, total)}
+        {total === 0 ? l10n.childFamilyNoTasksToday : l10n.childTasksTodayCount(done, total)}
       </Typography>
     </Box>
   );
