@@ -159,6 +159,15 @@ interface DayCellProps {
   readonly onDay: (day: DateOnly) => void;
 }
 
+/**
+ * A fill colour as a class shared by every dot and bar of that colour: a month draws a hundred
+ * or more of them, and an element with a style of its own has its style worked out on its own.
+ */
+const fillClass = (color: number) => valueClass(`background-color: ${cssColor(color)};`);
+
+const dotClass = (categories: DayCellProps['categories'], id: string) =>
+  fillClass(parseColor(categories.find((x) => x.id === id)?.color));
+
 const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellProps) {
   const c = useColors();
   const l10n = useL10n();
@@ -189,17 +198,13 @@ const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellPr
       <span className={`wr-cal-decor ${decor}`}>
         <span className="wr-cal-dots">
           {m.categoryIds.map((id) => (
-            <span
-              key={id}
-              className="wr-cal-dot"
-              style={{ backgroundColor: cssColor(parseColor(categories.find((x) => x.id === id)?.color)) }}
-            />
+            <span key={id} className={`wr-cal-dot ${dotClass(categories, id)}`} />
           ))}
         </span>
         {m.workColors.length > 0 && (
           <span className="wr-cal-workbars">
             {m.workColors.map((color, i) => (
-              <span key={i} className="wr-cal-workbar" style={{ backgroundColor: cssColor(color) }} />
+              <span key={i} className={`wr-cal-workbar ${fillClass(color)}`} />
             ))}
           </span>
         )}
