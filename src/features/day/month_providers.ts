@@ -26,7 +26,7 @@ import {
 } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider, plannerSeriesProvider } from './day_providers';
-import type { DayEntry } from './day_rules';
+import { seriesInRange, type DayEntry } from './day_rules';
 
 export { monthEnd };
 
@@ -93,12 +93,7 @@ export function monthCandidates(
     if (o.movedToDate !== undefined && !o.movedToDate.isBefore(monthStart) && !o.movedToDate.isAfter(end))
       movedIn.add(o.taskId);
   }
-  const running = series.filter(
-    (t) =>
-      (!t.startDate.isAfter(end) &&
-        (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(monthStart))) ||
-      movedIn.has(t.id),
-  );
+  const running = seriesInRange(series, monthStart, end, movedIn);
   return [...oneOffs, ...running];
 }
 
