@@ -261,16 +261,12 @@ describe('the child view', () => {
 describe("a cell's dots and work bars, each drawn as one element", () => {
   const [red, green, blue] = [0xffff0000, 0xff00ff00, 0xff0000ff];
   it.each([
-    // dots 7 px apart, the row centred on the cell whatever its length
-    [
-      'one dot',
-      dotRowLook([red]),
-      'background-color: #ff0000; box-shadow: none; transform: translateX(0px);',
-    ],
+    // dots 7 px apart; the right margin balances the shadows, so the row is centred on the cell
+    ['one dot', dotRowLook([red]), 'background-color: #ff0000; box-shadow: none; margin-right: 1px;'],
     [
       'three dots',
       dotRowLook([red, green, blue]),
-      'background-color: #ff0000; box-shadow: 7px 0 0 #00ff00, 14px 0 0 #0000ff; transform: translateX(-7px);',
+      'background-color: #ff0000; box-shadow: 7px 0 0 #00ff00, 14px 0 0 #0000ff; margin-right: 15px;',
     ],
     ['one bar', barStackLook([red]), 'background-color: #ff0000; box-shadow: none;'],
     // the first member's bar on top, 5 px above the next, the last one the element at the bottom

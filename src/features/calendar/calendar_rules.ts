@@ -166,14 +166,15 @@ export const barPitch = 5;
 
 /**
  * A cell's row of dots as one element's look: the first dot is the element, each further one its
- * shadow a pitch further right, and the whole row shifted back so that it stays centred. A month
- * draws a hundred or more dots; one element per cell costs a fraction of one per dot.
+ * shadow a pitch further right, and a right margin as wide as those, so that the centred row
+ * stays centred. A month draws a hundred or more dots; one element per cell costs a fraction of
+ * one per dot.
  */
 export function dotRowLook(colors: readonly number[]): string {
   const shadows = colors.slice(1).map((color, i) => `${(i + 1) * dotPitch}px 0 0 ${cssColor(color)}`);
   return (
     `background-color: ${cssColor(colors[0] ?? 0)}; box-shadow: ${shadows.join(', ') || 'none'}; ` +
-    `transform: translateX(${(-(colors.length - 1) * dotPitch) / 2}px);`
+    `margin-right: ${1 + Math.max(0, colors.length - 1) * dotPitch}px;`
   );
 }
 

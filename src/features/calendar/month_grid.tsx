@@ -154,11 +154,14 @@ const gridSheet = [
   '.wr-cal-grid { display: grid; padding: 4px 12px; box-sizing: border-box; }',
   '.wr-cal-week { display: grid; grid-template-columns: repeat(7, minmax(0, 1fr)); }',
   '.wr-plain.wr-cal-cell { margin: 2px; flex-direction: column; justify-content: flex-start; border-radius: 12px; min-width: 0; }',
-  '.wr-cal-decor { position: absolute; inset: 0; border-radius: 12px; box-sizing: border-box; pointer-events: none; }',
+  // the dots and bars lie in the decor's flow: a positioned or moved element is a layer of its
+  // own, painted on its own, and a month has a hundred or more of them
+  '.wr-cal-decor { position: absolute; inset: 0; border-radius: 12px; box-sizing: border-box; pointer-events: none; display: flex; flex-direction: column; }',
   '.wr-cal-number { margin-top: 7px; font-size: 14px; line-height: 17px; font-variant-numeric: tabular-nums; position: relative; }',
-  '.wr-cal-dots { position: absolute; top: 27px; left: 0; right: 0; height: 6px; display: flex; justify-content: center; align-items: center; }',
-  '.wr-cal-dot { width: 5px; height: 5px; margin: 0 1px; border-radius: 50%; }',
-  '.wr-cal-workbars { position: absolute; left: 6px; right: 6px; bottom: 5px; height: 3px; border-radius: 2px; }',
+  '.wr-cal-dots { flex: none; margin-top: 27px; height: 6px; display: flex; justify-content: center; align-items: center; }',
+  // its colours and right margin come from a value class: this rule leaves them alone, whatever the sheets' order
+  '.wr-cal-dot { width: 5px; height: 5px; margin-left: 1px; border-radius: 50%; }',
+  '.wr-cal-workbars { flex: none; margin: auto 6px 5px; height: 3px; border-radius: 2px; }',
   '.wr-cal-glyph { position: absolute; display: flex; }',
 ].join('\n');
 
