@@ -1,5 +1,6 @@
 /** A Chromium trace of a page, recorded over CDP for the trace scripts. */
-import type { CDPSession } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /**
  * Starts recording the timeline, script execution and sampled profiles (style invalidations too
@@ -29,4 +30,24 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown
     await done;
     return events;
   };
+}
+
+/**
+ * Records a trace of `work` on the page and writes it to `out`; prints how long the work took
+ * in the page's clock, as `what`.
+ */
+export async function traceToFile(
+  context: BrowserContext,
+  page: Page,
+  out: string,
+  what: string,
+  work: () => Promise<void>,
+): Promise<void> {
+  const stopTrace = await startTrace(await context.newCDPSession(page));
+  const t0 = await page.evaluate(() => performance.now());
+  await work();
+  const ms = (await page.evaluate(() => performance.now())) - t0;
+  const events = await stopTrace();
+  writeFileSync(out, JSON.stringify({ traceEvents: events }));
+  console.log(`${what} in ${ms.toFixed(0)} ms; ${events.length} events -> ${out}`);
 }

@@ -6,7 +6,9 @@ import { event, occurrence, task } from '../../domain/services/reminders/reminde
 import type { DayEntry } from '../day/day_rules';
 import { eventsInMonth } from '../day/month_providers';
 import {
+  barStackLook,
   cellLook,
+  dotRowLook,
   firstNonHolidayKind,
   isChildProfile,
   monthCells,
@@ -253,5 +255,27 @@ describe('the child view', () => {
     [null, false],
   ])('%j → %s', (p, child) => {
     expect(isChildProfile(p)).toBe(child);
+  });
+});
+
+describe("a cell's dots and work bars, each drawn as one element", () => {
+  const [red, green, blue] = [0xffff0000, 0xff00ff00, 0xff0000ff];
+  it.each([
+    // dots 7 px apart; the right margin balances the shadows, so the row is centred on the cell
+    ['one dot', dotRowLook([red]), 'background-color: #ff0000; box-shadow: none; margin-right: 1px;'],
+    [
+      'three dots',
+      dotRowLook([red, green, blue]),
+      'background-color: #ff0000; box-shadow: 7px 0 0 #00ff00, 14px 0 0 #0000ff; margin-right: 15px;',
+    ],
+    ['one bar', barStackLook([red]), 'background-color: #ff0000; box-shadow: none;'],
+    // the first member's bar on top, 5 px above the next, the last one the element at the bottom
+    [
+      'three bars',
+      barStackLook([red, green, blue]),
+      'background-color: #0000ff; box-shadow: 0 -10px 0 #ff0000, 0 -5px 0 #00ff00;',
+    ],
+  ])('%s', (_what, look, expected) => {
+    expect(look.toLowerCase()).toBe(expected.toLowerCase());
   });
 });

@@ -4,7 +4,7 @@ import type { Category } from '../../data/models/category';
 import type { Event, EventKind } from '../../data/models/event';
 import type { Profile } from '../../data/models/profile';
 import type { AppColors } from '../../domain/appearance/theme/app_colors';
-import { mix, opaqueColor, readableShade, withOpacity } from '../../domain/appearance/theme/color';
+import { cssColor, mix, opaqueColor, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { annualOccurrenceDate } from '../../domain/recurrence/recurrence_engine';
 import { workDayFallbackColor } from '../day/day_body_rules';
 import { filterForPlanner, parseColor, passesFilter, type DayEntry } from '../day/day_rules';
@@ -53,6 +53,18 @@ export function monthGridDays(month: DateOnly): DateOnly[] {
   const cells = Math.floor((w0 + n + 5) / 7) * 7;
   const start = first.addDays(1 - w0);
   return Array.from({ length: cells }, (_, i) => start.addDays(i));
+}
+
+/** The lowest a week's row of the grid goes, in pixels. */
+export const minWeekRow = 40;
+
+/**
+ * A week's row height on a page of `width` × `height` pixels: as tall as a cell 0.78 as wide as
+ * high (the grid's sides take 24 pixels), or what the page's height leaves (its ends take 8),
+ * whichever is less, but 40 at least.
+ */
+export function weekRowHeight(width: number, height: number, weeks: number): number {
+  return Math.max(minWeekRow, Math.min((width - 24) / 7 / 0.78, (height - 8) / weeks));
 }
 
 /** The first of birthday, anniversary and other that some event has; holidays count for none. */
@@ -146,6 +158,36 @@ export function monthCells(input: MonthInput): CellMarks[] {
       workColors,
     };
   });
+}
+
+/** The distance from one dot's centre to the next, and from one work bar's top to the next's. */
+export const dotPitch = 7;
+export const barPitch = 5;
+
+/**
+ * A cell's row of dots as one element's look: the first dot is the element, each further one its
+ * shadow a pitch further right, and a right margin as wide as those, so that the centred row
+ * stays centred. A month draws a hundred or more dots; one element per cell costs a fraction of
+ * one per dot.
+ */
+export function dotRowLook(colors: readonly number[]): string {
+  const shadows = colors.slice(1).map((color, i) => `${(i + 1) * dotPitch}px 0 0 ${cssColor(color)}`);
+  return (
+    `background-color: ${cssColor(colors[0] ?? 0)}; box-shadow: ${shadows.join(', ') || 'none'}; ` +
+    `margin-right: ${1 + Math.max(0, colors.length - 1) * dotPitch}px;`
+  );
+}
+
+/**
+ * A cell's work bars, first on top, as one element's look: the element is the bottom bar, each
+ * bar above it its shadow a pitch higher.
+ */
+export function barStackLook(colors: readonly number[]): string {
+  const last = colors.length - 1;
+  const shadows = colors
+    .slice(0, last)
+    .map((color, i) => `0 ${-(last - i) * barPitch}px 0 ${cssColor(color)}`);
+  return `background-color: ${cssColor(colors[last] ?? 0)}; box-shadow: ${shadows.join(', ') || 'none'};`;
 }
 
 /** A cell's fill, border and number, in the theme's colours. */

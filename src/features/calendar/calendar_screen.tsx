@@ -80,18 +80,30 @@ const screenSheet = [
 // the banner watches its own state
 const offlineBanner = <SyncOfflineBanner />;
 
-/** The width of an element, kept up to date; 0 until it is laid out. */
-function useWidth(): [RefCallback<HTMLElement>, number] {
-  const [width, setWidth] = useState(0);
+interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const unmeasured: BoxSize = { width: 0, height: 0 };
+
+/** The size of an element's content box, kept up to date; 0 by 0 until it is laid out. */
+function useBoxSize(): [RefCallback<HTMLElement>, BoxSize] {
+  const [size, setSize] = useState(unmeasured);
   const ref = useCallback<RefCallback<HTMLElement>>((el) => {
     if (!el) return;
-    setWidth(el.clientWidth);
+    const set = (width: number, height: number) =>
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    set(el.clientWidth, el.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => setWidth(entries[0]?.contentRect.width ?? 0));
+    const observer = new ResizeObserver((entries) => {
+      const r = entries[0]?.contentRect;
+      set(r?.width ?? 0, r?.height ?? 0);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, size];
 }
 
 function Calendar({ plannerId }: { plannerId: string }) {
@@ -109,7 +121,7 @@ function Calendar({ plannerId }: { plannerId: string }) {
   const [visibleMonth, setVisibleMonth] = useState(() => firstOfMonth(selected));
   const [shownDay, setShownDay] = useState<DateOnly | null>(null);
   const [paneDay, setPaneDay] = useState<DateOnly | null>(null);
-  const [bodyRef, width] = useWidth();
+  const [bodyRef, { width }] = useBoxSize();
   const twoPanes = !childView && width >= twoPaneMinWidth;
 
   const openDay = useCallback(
@@ -282,6 +294,14 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
   const l10n = useL10n();
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  const [measureTrack, pageSize] = useBoxSize();
+  const trackRef = useCallback<RefCallback<HTMLDivElement>>(
+    (el) => {
+      track.current = el;
+      return measureTrack(el);
+    },
+    [measureTrack],
+  );
   const slide = useRef<Animation | null>(null);
   /** Where the next step's slide starts, in pixels from the new month's place; null: one page. */
   const slideFrom = useRef<number | null>(null);
@@ -320,7 +340,7 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
       >
         <PagerButton label={l10n.calendarPreviousMonth} side="left" onClick={() => step(-1)} />
         <PagerButton label={l10n.calendarNextMonth} side="right" onClick={() => step(1)} />
-        <div ref={track} data-testid="month-pages" className="wr-cal-track">
+        <div ref={trackRef} data-testid="month-pages" className="wr-cal-track">
           {pages.map((p) => {
             const m = monthForPage(base, p);
             const o = p - page;
@@ -336,6 +356,7 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
                 <MonthGrid
                   plannerId={plannerId}
                   month={m}
+                  pageSize={pageSize}
                   personId={personId}
                   selected={selected}
                   onDay={onDay}

@@ -28,7 +28,15 @@ import {
   monthWorkDaysProvider,
   type MonthKey,
 } from '../day/month_providers';
-import { cellLook, monthCells, type CellMarks } from './calendar_rules';
+import {
+  barStackLook,
+  cellLook,
+  dotRowLook,
+  minWeekRow,
+  monthCells,
+  weekRowHeight,
+  type CellMarks,
+} from './calendar_rules';
 
 const none: readonly never[] = [];
 const noDays: ReadonlyMap<string, readonly never[]> = new Map();
@@ -59,6 +67,8 @@ export interface MonthGridProps {
   /** The day drawn with the selection border: the pane's day, none in the single pane. */
   readonly selected: DateOnly | null;
   readonly onDay: (day: DateOnly) => void;
+  /** The page's size in pixels, which the rows are sized by; 0 by 0 before it is laid out. */
+  readonly pageSize: { readonly width: number; readonly height: number };
 }
 
 /**
@@ -66,7 +76,7 @@ export interface MonthGridProps {
  * failed counts as empty, so a month already seen draws its last values at once.
  */
 export const MonthGrid = memo(
-  function MonthGrid({ plannerId, month, personId, selected, onDay }: MonthGridProps) {
+  function MonthGrid({ plannerId, month, personId, selected, onDay, pageSize }: MonthGridProps) {
     useSharedSheet('cal-grid', gridSheet);
     const l10n = useL10n();
     const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
@@ -102,9 +112,13 @@ export const MonthGrid = memo(
         data-testid="month-grid"
         data-month={month.toString()}
         data-loaded={occurrences !== noDays}
-        // rows as tall as a cell 0.78 as wide as high, or what the page's height leaves, but 40 at least
+        // sized from the page's measured size rather than by container units, whose styles the
+        // browser works out again at every layout of the calendar
         style={{
-          gridTemplateRows: `repeat(${weeks}, max(40px, min((100cqw - 24px) / 7 / 0.78, (100cqh - 8px) / ${weeks})))`,
+          gridTemplateRows:
+            pageSize.width > 0
+              ? `repeat(${weeks}, ${weekRowHeight(pageSize.width, pageSize.height, weeks)}px)`
+              : `repeat(${weeks}, ${minWeekRow}px)`,
         }}
       >
         {Array.from({ length: weeks }, (_, w) => (
@@ -128,22 +142,26 @@ function sameGrid(a: MonthGridProps, b: MonthGridProps): boolean {
     a.personId === b.personId &&
     (a.selected === b.selected ||
       (a.selected !== null && b.selected !== null && a.selected.equals(b.selected))) &&
-    a.onDay === b.onDay
+    a.onDay === b.onDay &&
+    a.pageSize.width === b.pageSize.width &&
+    a.pageSize.height === b.pageSize.height
   );
 }
 
 // The page is the container the rows are sized by; rows fill its width, cells their row.
 const gridSheet = [
-  '.wr-cal-page { container-type: size; overflow-y: auto; }',
+  '.wr-cal-page { overflow-y: auto; }',
   '.wr-cal-grid { display: grid; padding: 4px 12px; box-sizing: border-box; }',
   '.wr-cal-week { display: grid; grid-template-columns: repeat(7, minmax(0, 1fr)); }',
   '.wr-plain.wr-cal-cell { margin: 2px; flex-direction: column; justify-content: flex-start; border-radius: 12px; min-width: 0; }',
-  '.wr-cal-decor { position: absolute; inset: 0; border-radius: 12px; box-sizing: border-box; pointer-events: none; }',
+  // the dots and bars lie in the decor's flow: a positioned or moved element is a layer of its
+  // own, painted on its own, and a month has a hundred or more of them
+  '.wr-cal-decor { position: absolute; inset: 0; border-radius: 12px; box-sizing: border-box; pointer-events: none; display: flex; flex-direction: column; }',
   '.wr-cal-number { margin-top: 7px; font-size: 14px; line-height: 17px; font-variant-numeric: tabular-nums; position: relative; }',
-  '.wr-cal-dots { position: absolute; top: 27px; left: 0; right: 0; height: 6px; display: flex; justify-content: center; align-items: center; }',
-  '.wr-cal-dot { width: 5px; height: 5px; margin: 0 1px; border-radius: 50%; }',
-  '.wr-cal-workbars { position: absolute; left: 6px; right: 6px; bottom: 5px; display: flex; flex-direction: column; gap: 2px; }',
-  '.wr-cal-workbar { height: 3px; border-radius: 2px; }',
+  '.wr-cal-dots { flex: none; margin-top: 27px; height: 6px; display: flex; justify-content: center; align-items: center; }',
+  // its colours and right margin come from a value class: this rule leaves them alone, whatever the sheets' order
+  '.wr-cal-dot { width: 5px; height: 5px; margin-left: 1px; border-radius: 50%; }',
+  '.wr-cal-workbars { flex: none; margin: auto 6px 5px; height: 3px; border-radius: 2px; }',
   '.wr-cal-glyph { position: absolute; display: flex; }',
 ].join('\n');
 
@@ -158,6 +176,11 @@ interface DayCellProps {
   readonly categories: readonly Pick<Category, 'id' | 'color'>[];
   readonly onDay: (day: DateOnly) => void;
 }
+
+// A cell's dots and bars are each one element whose look, shared by every cell that has the same
+// colours, is a class: an element with a style of its own has its style worked out on its own.
+const dotColors = (categories: DayCellProps['categories'], ids: readonly string[]) =>
+  ids.map((id) => parseColor(categories.find((x) => x.id === id)?.color));
 
 const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellProps) {
   const c = useColors();
@@ -188,20 +211,12 @@ const DayCell = memo(function DayCell({ marks: m, categories, onDay }: DayCellPr
     >
       <span className={`wr-cal-decor ${decor}`}>
         <span className="wr-cal-dots">
-          {m.categoryIds.map((id) => (
-            <span
-              key={id}
-              className="wr-cal-dot"
-              style={{ backgroundColor: cssColor(parseColor(categories.find((x) => x.id === id)?.color)) }}
-            />
-          ))}
+          {m.categoryIds.length > 0 && (
+            <span className={`wr-cal-dot ${valueClass(dotRowLook(dotColors(categories, m.categoryIds)))}`} />
+          )}
         </span>
         {m.workColors.length > 0 && (
-          <span className="wr-cal-workbars">
-            {m.workColors.map((color, i) => (
-              <span key={i} className="wr-cal-workbar" style={{ backgroundColor: cssColor(color) }} />
-            ))}
-          </span>
+          <span className={`wr-cal-workbars ${valueClass(barStackLook(m.workColors))}`} />
         )}
         {m.holiday && (
           <span className="wr-cal-glyph" style={{ top: 2, right: 2 }}>

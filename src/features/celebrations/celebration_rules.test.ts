@@ -81,36 +81,122 @@ describe('a particle at a moment of the run', () => {
     else for (const [k, v] of Object.entries(expected)) expect(s![k as keyof typeof s]).toBeCloseTo(v, 9);
   });
 
-  it('draws only the particles that show, circles for fireworks and turned scraps for confetti', () => {
-    const calls: string[] = [];
-    const ctx = new Proxy({} as ParticleCanvas, {
-      get:
-        (_t, name: string) =>
-        (...args: unknown[]) =>
-          calls.push(`${name}(${args.length})`),
-      set: () => true,
-    });
-    const early = { ...p, delay: 0 };
-    expect(drawParticles(ctx, [early, p], 0.25, 'fireworks', 100, 100)).toBe(1);
-    expect(calls).toEqual([
-      'setTransform(6)',
-      'clearRect(4)',
-      'beginPath(0)',
-      'arc(5)',
-      'fill(0)',
-      'setTransform(6)',
-    ]);
-    calls.length = 0;
-    expect(drawParticles(ctx, [early], 0.25, 'confetti', 100, 100)).toBe(1);
-    expect(calls).toEqual([
-      'setTransform(6)',
-      'clearRect(4)',
-      'setTransform(6)',
-      'fillRect(4)',
-      'setTransform(6)',
-    ]);
+  /**
+   * A canvas that keeps every shape it fills, in logical pixels (its transform undone by the
+   * pixel ratio), with the colour and opacity it was filled in, and counts its state changes.
+   */
+  function recordingCanvas(ratio: number) {
+    type Shape = { circle: number[] } | { corners: number[] };
+    const drawn: { color: string; alpha: number; shape: Shape }[] = [];
+    const changes = { color: 0, alpha: 0 };
+    let m = [1, 0, 0, 1, 0, 0];
+    let circle: number[] = [];
+    let color = '';
+    let alpha = 1;
+    const at = (x: number, y: number) => [
+      (m[0]! * x + m[2]! * y + m[4]!) / ratio,
+      (m[1]! * x + m[3]! * y + m[5]!) / ratio,
+    ];
+    const ctx = {
+      get fillStyle() {
+        return color;
+      },
+      set fillStyle(v: string) {
+        changes.color++;
+        color = v;
+      },
+      get globalAlpha() {
+        return alpha;
+      },
+      set globalAlpha(v: number) {
+        changes.alpha++;
+        alpha = v;
+      },
+      setTransform: (...v: number[]) => void (m = v),
+      clearRect: () => {},
+      beginPath: () => void (circle = []),
+      arc: (x: number, y: number, r: number) => void (circle = [...at(x, y), (r * m[0]!) / ratio]),
+      fill: () => void drawn.push({ color, alpha, shape: { circle } }),
+      fillRect: (x: number, y: number, w: number, h: number) =>
+        void drawn.push({
+          color,
+          alpha,
+          shape: { corners: [...at(x, y), ...at(x + w, y), ...at(x + w, y + h), ...at(x, y + h)] },
+        }),
+    } as unknown as ParticleCanvas;
+    return { ctx, drawn, changes };
+  }
+
+  const red = { ...p, delay: 0, color: 0xffc05c7e };
+  const blue = { ...p, delay: 0, color: 0xff2f7ea8, x: 0.2 };
+
+  it('draws each showing particle once, in its colour and opacity, where the rules put it', () => {
+    const cases = [
+      { style: 'fireworks', t: 0.25, list: [red, p] },
+      { style: 'fireworks', t: 0.75, list: [red, blue, { ...blue, dx: -0.3 }, p] },
+      { style: 'confetti', t: 0.5, list: [red, blue, { ...red, spin: -4, size: 9 }] },
+      // one scrap fading out while another of its colour still shows whole
+      { style: 'confetti', t: 0.95, list: [red, { ...red, delay: 0.5 }] },
+    ] as const;
+    for (const { style, t, list } of cases) {
+      const { ctx, drawn } = recordingCanvas(3);
+      const showing = list.filter((q) => particleAt(q, t, style, 100, 200) !== null);
+      expect(drawParticles(ctx, list, t, style, 100, 200, 3)).toBe(showing.length);
+      expect(drawn).toHaveLength(showing.length);
+      for (const q of showing) {
+        const s = particleAt(q, t, style, 100, 200)!;
+        const hex = `#${(q.color & 0xffffff).toString(16).padStart(6, '0')}`;
+        // a scrap's corners: half its width and height each way, turned about its centre
+        const turned = [
+          [-1, -1],
+          [1, -1],
+          [1, 1],
+          [-1, 1],
+        ].flatMap(([a, b]) => {
+          const [u, v] = [(a! * q.size) / 2, (b! * 1.8 * q.size) / 2];
+          return [
+            s.x + u * Math.cos(s.angle) - v * Math.sin(s.angle),
+            s.y + u * Math.sin(s.angle) + v * Math.cos(s.angle),
+          ];
+        });
+        const hit = drawn.filter(
+          ({ color, alpha, shape }) =>
+            color === hex &&
+            Math.abs(alpha - s.opacity) < 1e-9 &&
+            ('circle' in shape ? near(shape.circle, [s.x, s.y, q.size]) : near(shape.corners, turned)),
+        );
+        expect(hit, `${style} at ${t}`).toHaveLength(1);
+      }
+    }
+  });
+
+  it('leaves out what lies wholly outside the canvas, and nothing that reaches into it', () => {
+    const still = { ...red, dx: 0, dy: 0, gravity: 0, spin: 0, size: 10 };
+    const cases = [
+      ['inside', 0.5, 0.5, 1],
+      ['a scrap whose end reaches in at the top', 0.5, -0.04, 1],
+      ['beyond the left edge', -0.2, 0.5, 0],
+      ['below the bottom', 0.5, 1.2, 0],
+    ] as const;
+    for (const [what, x, y, n] of cases) {
+      const { ctx, drawn } = recordingCanvas(1);
+      drawParticles(ctx, [{ ...still, x, y }], 0.2, 'confetti', 100, 200);
+      expect(drawn.length, what).toBe(n);
+    }
+  });
+
+  it('sets the colour once per colour and the opacity only when it changes', () => {
+    const confetti = buildConfetti(seededRandom(4));
+    const { ctx, changes } = recordingCanvas(3);
+    // early in the run every scrap that shows is whole
+    drawParticles(ctx, confetti, 0.3, 'confetti', 390, 844, 3);
+    expect(changes.color).toBe(new Set(confetti.filter((q) => q.delay <= 0.3).map((q) => q.color)).size);
+    expect(changes.alpha).toBe(2);
   });
 });
+
+const near = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => Math.abs(v - b[i]!) < 1e-9);
 
 describe('the vibrations', () => {
   it.each([

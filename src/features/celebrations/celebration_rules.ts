@@ -126,6 +126,16 @@ export interface ParticleState {
   readonly angle: number;
 }
 
+/** How far along its own life a particle starting at `delay` is at progress `t` (0 to 1). */
+function lifeAt(delay: number, t: number): number {
+  return Math.min(1, Math.max(0, (t - delay) / (1 - delay)));
+}
+
+/** A particle's opacity at that point of its life; 0 or less is hidden. */
+function fadeAt(life: number, style: CelebrationStyle): number {
+  return style === 'fireworks' ? 1 - life : life <= 0.85 ? 1 : (1 - life) / 0.15;
+}
+
 export function particleAt(
   p: Particle,
   t: number,
@@ -134,8 +144,8 @@ export function particleAt(
   height: number,
 ): ParticleState | null {
   if (t < p.delay) return null;
-  const life = Math.min(1, Math.max(0, (t - p.delay) / (1 - p.delay)));
-  const fade = style === 'fireworks' ? 1 - life : life <= 0.85 ? 1 : (1 - life) / 0.15;
+  const life = lifeAt(p.delay, t);
+  const fade = fadeAt(life, style);
   if (fade <= 0) return null;
   return {
     x: (p.x + p.dx * life) * width,
@@ -146,8 +156,6 @@ export function particleAt(
 }
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-// colour texts made once: a canvas parses every new one it is given
-const paletteCss = new Map<number, string>(celebrationPalette.map((c) => [c, hex(c)]));
 
 /** The part of a 2D canvas the particles use, so the drawing can be checked without a browser. */
 export type ParticleCanvas = Pick<
@@ -158,10 +166,54 @@ export type ParticleCanvas = Pick<
   globalAlpha: CanvasRenderingContext2D['globalAlpha'];
 };
 
+/** A greeting's particles laid out for drawing: one number array per field, colour by colour. */
+interface DrawOrder {
+  readonly n: number;
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly dx: Float64Array;
+  readonly dy: Float64Array;
+  readonly size: Float64Array;
+  readonly delay: Float64Array;
+  readonly spin: Float64Array;
+  readonly gravity: Float64Array;
+  readonly css: readonly string[];
+}
+
+// particles are built once per greeting and drawn some 300 times: laid out once, on first draw
+const ordersOf = new WeakMap<readonly Particle[], DrawOrder>();
+
+/** How far a scrap's corner lies from its centre, in scrap widths, however it is turned. */
+const scrapReach = Math.hypot(0.5, 0.9);
+
+function drawOrder(particles: readonly Particle[]): DrawOrder {
+  const known = ordersOf.get(particles);
+  if (known) return known;
+  // by colour, so the canvas's colour changes seven times a frame rather than at every particle
+  const list = [...particles].sort((a, b) => a.color - b.color);
+  const field = (k: keyof Particle) => Float64Array.from(list, (p) => p[k]);
+  const order: DrawOrder = {
+    n: list.length,
+    x: field('x'),
+    y: field('y'),
+    dx: field('dx'),
+    dy: field('dy'),
+    size: field('size'),
+    delay: field('delay'),
+    spin: field('spin'),
+    gravity: field('gravity'),
+    css: list.map((p) => hex(p.color)),
+  };
+  ordersOf.set(particles, order);
+  return order;
+}
+
 /**
- * Draws every particle for progress `t`, in list order, over a cleared canvas of `width` ×
- * `height` logical pixels at `ratio` device pixels each; answers how many showed. A scrap is
- * turned by setting the whole transform at once, which costs less than saving and restoring it.
+ * Draws every particle for progress `t` over a cleared canvas of `width` × `height` logical
+ * pixels at `ratio` device pixels each; answers how many showed. Each canvas call costs about
+ * as much as a particle's arithmetic, so the colour and opacity are set only when they change
+ * (particles go colour by colour), a particle wholly outside the canvas is not drawn, and a
+ * scrap is turned by setting the whole transform at once rather than saving and restoring it.
  */
 export function drawParticles(
   ctx: ParticleCanvas,
@@ -174,27 +226,40 @@ export function drawParticles(
 ): number {
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
+  const o = drawOrder(particles);
+  const fireworks = style === 'fireworks';
   let drawn = 0;
-  for (const p of particles) {
-    const s = particleAt(p, t, style, width, height);
-    if (s === null) continue;
+  let css = '';
+  let alpha = 1;
+  ctx.globalAlpha = 1;
+  for (let i = 0; i < o.n; i++) {
+    const delay = o.delay[i]!;
+    if (t < delay) continue;
+    const life = lifeAt(delay, t);
+    const fade = fadeAt(life, style);
+    if (fade <= 0) continue;
     drawn++;
-    ctx.fillStyle = paletteCss.get(p.color) ?? hex(p.color);
-    ctx.globalAlpha = s.opacity;
-    if (style === 'fireworks') {
+    const x = (o.x[i]! + o.dx[i]! * life) * width;
+    const y = (o.y[i]! + o.dy[i]! * life + o.gravity[i]! * life * life) * height;
+    const size = o.size[i]!;
+    const reach = fireworks ? size : size * scrapReach;
+    if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
+    if (o.css[i] !== css) ctx.fillStyle = css = o.css[i]!;
+    const opacity = Math.min(1, fade);
+    if (opacity !== alpha) ctx.globalAlpha = alpha = opacity;
+    if (fireworks) {
       ctx.beginPath();
-      ctx.arc(s.x, s.y, p.size, 0, 2 * Math.PI);
+      ctx.arc(x, y, size, 0, 2 * Math.PI);
       ctx.fill();
     } else {
-      const w = p.size;
-      const h = 1.8 * p.size;
-      const cos = Math.cos(s.angle) * ratio;
-      const sin = Math.sin(s.angle) * ratio;
-      ctx.setTransform(cos, sin, -sin, cos, s.x * ratio, s.y * ratio);
-      ctx.fillRect(-w / 2, -h / 2, w, h);
+      const angle = life * o.spin[i]!;
+      const cos = Math.cos(angle) * ratio;
+      const sin = Math.sin(angle) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
+      ctx.fillRect(-size / 2, -0.9 * size, size, 1.8 * size);
     }
   }
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  if (!fireworks) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.globalAlpha = 1;
   return drawn;
 }

@@ -31,7 +31,7 @@ import {
   textScaleProvider,
 } from '../../providers/state_providers';
 import { deviceTimeZoneProvider, todayProvider } from '../../providers/today_provider';
-import { buildDayTasks, eventsOnDay, weekStart, type DayTasks, type Now } from './day_rules';
+import { buildDayTasks, eventsOnDay, seriesInRange, weekStart, type DayTasks, type Now } from './day_rules';
 
 /** One calendar day of one planner. Built from date-only values, so equal days share entries. */
 export interface DayKey {
@@ -172,12 +172,7 @@ export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
     if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
     const movedIn = new Set<string>();
     for (const o of overrides.data!) if (o.movedToDate?.equals(k.day)) movedIn.add(o.taskId);
-    const running = series.data!.filter(
-      (t) =>
-        (!t.startDate.isAfter(k.day) &&
-          (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(k.day))) ||
-        movedIn.has(t.id),
-    );
+    const running = seriesInRange(series.data!, k.day, k.day, movedIn);
     const candidates = [...oneOffs.data!, ...running];
     if (movedIn.size > 0) {
       // a one-off task moved here from another day is in the week's list, dated elsewhere

@@ -68,6 +68,24 @@ export interface DayFilter {
   readonly categoryIds: ReadonlySet<string>;
 }
 
+/**
+ * The series that may occur from `first` to `last`: begun by `last` and not ended before
+ * `first`, or with an occurrence moved into those days (`movedIn`), whatever their own dates.
+ */
+export function seriesInRange(
+  series: readonly Task[],
+  first: DateOnly,
+  last: DateOnly,
+  movedIn: ReadonlySet<string>,
+): Task[] {
+  return series.filter(
+    (t) =>
+      (!t.startDate.isAfter(last) &&
+        (t.recurrenceUntil === undefined || !t.recurrenceUntil.isBefore(first))) ||
+      movedIn.has(t.id),
+  );
+}
+
 /** Whether the list shows an entry under the filters. */
 export function passesFilter(entry: DayEntry, f: DayFilter): boolean {
   if (!visibleTo(entry.task, f.viewerId)) return false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { event, occurrence, task } from '../../domain/services/reminders/reminder_testing';
-import { eventsInMonth, occurrencesByDay, workDaysByDay } from './month_providers';
+import { eventsInMonth, monthCandidates, occurrencesByDay, workDaysByDay } from './month_providers';
 
 const march = DateOnly.of(2025, 3, 1);
 
@@ -20,6 +20,46 @@ describe('a month of occurrences', () => {
     );
     expect([...map.keys()]).toEqual(['2025-03-02']);
     expect(occurrencesByDay(march, [], []).size).toBe(0);
+  });
+
+  it('candidates: the one-off tasks, then the series running in the month or moved into it', () => {
+    const series = [
+      ['begun before, no end', { startDate: '2024-06-01' }, true],
+      ['begun on the last day', { startDate: '2025-03-31' }, true],
+      ['begun after the month', { startDate: '2025-04-01' }, false],
+      ['ended on the first day', { startDate: '2025-01-01', recurrenceUntil: '2025-03-01' }, true],
+      ['ended before the month', { startDate: '2025-01-01', recurrenceUntil: '2025-02-28' }, false],
+      ['ended before, one day moved in', { startDate: '2025-01-01', recurrenceUntil: '2025-02-10' }, true],
+      ['begun after, one day moved in', { startDate: '2025-05-01' }, true],
+      [
+        'ended before, one day moved out of it',
+        { startDate: '2025-01-01', recurrenceUntil: '2025-02-10' },
+        false,
+      ],
+    ] as const;
+    const tasks = series.map(([id, dates]) => task({ id, daily: true, ...dates }));
+    const oneOff = task({ id: 'one-off', startDate: '2025-03-09' });
+    const overrides = [
+      occurrence({
+        taskId: 'ended before, one day moved in',
+        occurrenceDate: '2025-02-10',
+        movedToDate: '2025-03-03',
+      }),
+      occurrence({
+        taskId: 'begun after, one day moved in',
+        occurrenceDate: '2025-05-01',
+        movedToDate: '2025-03-31',
+      }),
+      occurrence({
+        taskId: 'ended before, one day moved out of it',
+        occurrenceDate: '2025-02-10',
+        movedToDate: '2025-04-01',
+      }),
+    ];
+    expect(monthCandidates(march, tasks, [oneOff], overrides).map((t) => t.id)).toEqual([
+      'one-off',
+      ...series.filter(([, , running]) => running).map(([id]) => id),
+    ]);
   });
 
   it('annual events fall on their anniversary, 29 February on the 28th in a common year', () => {

@@ -25,8 +25,8 @@ import {
   workDayRepositoryProvider,
 } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
-import { plannerEventsProvider } from './day_providers';
-import type { DayEntry } from './day_rules';
+import { plannerEventsProvider, plannerSeriesProvider } from './day_providers';
+import { seriesInRange, type DayEntry } from './day_rules';
 
 export { monthEnd };
 
@@ -48,21 +48,6 @@ const kept = { keepUnwatched: 6 };
 /** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
 export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
 
-const monthCandidatesProvider = keyedFamily(
-  keyText,
-  (k: MonthKey) =>
-    streamAtom<Task[]>(
-      (get) =>
-        get(taskRepositoryProvider).watchCandidatesForRange(
-          k.plannerId,
-          k.monthStart,
-          monthEnd(k.monthStart),
-        ),
-      'monthCandidatesProvider',
-    ),
-  kept,
-);
-
 const monthOverridesProvider = keyedFamily(
   keyText,
   (k: MonthKey) =>
@@ -75,6 +60,59 @@ const monthOverridesProvider = keyedFamily(
         ),
       'monthOverridesProvider',
     ),
+  kept,
+);
+
+/** The month's one-off tasks, with those whose occurrence was moved into it. */
+const monthOneOffsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<Task[]>(
+      (get) =>
+        get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
+      'monthOneOffsProvider',
+    ),
+  kept,
+);
+
+/**
+ * The tasks that may occur in the month: its one-off tasks, then the series begun by its end and
+ * not ended before it, and any series with an occurrence moved into it, whatever its own dates
+ * (the day's own order). The series come from the planner's one watch, which every month and
+ * day shares, so a month reads and makes only its own one-off tasks.
+ */
+export function monthCandidates(
+  monthStart: DateOnly,
+  series: readonly Task[],
+  oneOffs: readonly Task[],
+  overrides: readonly TaskOccurrence[],
+): Task[] {
+  const end = monthEnd(monthStart);
+  const movedIn = new Set<string>();
+  for (const o of overrides) {
+    if (o.movedToDate !== undefined && !o.movedToDate.isBefore(monthStart) && !o.movedToDate.isAfter(end))
+      movedIn.add(o.taskId);
+  }
+  const running = seriesInRange(series, monthStart, end, movedIn);
+  return [...oneOffs, ...running];
+}
+
+const monthCandidatesProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) => {
+    const a = atom<AsyncValue<Task[]>>((get) => {
+      const series = get(plannerSeriesProvider(k.plannerId));
+      const oneOffs = get(monthOneOffsProvider(k));
+      const overrides = get(monthOverridesProvider(k));
+      if (series.status === 'error') return errorValue(series.error);
+      if (oneOffs.status === 'error') return errorValue(oneOffs.error);
+      if (overrides.status === 'error') return errorValue(overrides.error);
+      if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
+      return dataValue(monthCandidates(k.monthStart, series.data!, oneOffs.data!, overrides.data!));
+    });
+    a.debugLabel = 'monthCandidatesProvider';
+    return a;
+  },
   kept,
 );
 

@@ -4,7 +4,7 @@ import Key from '@mui/icons-material/Key';
 import PersonAdd from '@mui/icons-material/PersonAddOutlined';
 import PersonRemove from '@mui/icons-material/PersonRemoveOutlined';
 import Settings from '@mui/icons-material/SettingsOutlined';
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai/react';
 import type { MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -28,6 +28,7 @@ import { PageHeader } from '../../ui/widgets/page_header';
 import { HabitIcon } from '../../ui/widgets/task_glyph';
 import { showChoiceDialog, showRotatingCodeDialog } from '../../ui/widgets/dialogs';
 import { useL10n } from '../../ui/widgets/l10n_context';
+import { PlainButton, useSharedSheet, valueClass } from '../../ui/widgets/plain_controls';
 import { useSnackBar, type SnackBarService } from '../../ui/widgets/snack_bar_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useMounted } from '../auth/use_mounted';
@@ -102,88 +103,86 @@ function TileButton(props: { label: string; onClick: () => void; tour?: string; 
 
 const noHabits: readonly Habit[] = Object.freeze([]);
 
+/*
+ * A family draws dozens of tiles at once: plain elements with one shared sheet, their colours
+ * from classes shared by value, cost a fraction of themed boxes each working out its styles.
+ */
+const tileSheet = [
+  '.wr-member { position: relative; padding: 12px 8px 12px 12px; border-radius: 20px; border: 1px solid; }',
+  '.wr-plain.wr-member-open { position: absolute; inset: 0; border-radius: 20px; }',
+  '.wr-plain.wr-member-open:focus-visible { outline: 2px solid var(--wr-member-accent); }',
+  '.wr-member-row { display: flex; align-items: center; gap: 12px; }',
+  '.wr-member-avatar { pointer-events: none; display: flex; }',
+  '.wr-member-text { flex: 1; min-width: 0; pointer-events: none; }',
+  `.wr-member-name { margin: 0; font-size: ${rem(16)}; font-weight: 500; overflow-wrap: anywhere; }`,
+  '.wr-member-managed { display: flex; align-items: center; gap: 4px; margin-top: 2px; }',
+  `.wr-member-note { font-size: ${rem(12)}; }`,
+  '.wr-member-actions { display: flex; position: relative; }',
+  '.wr-member-habits { margin-top: 8px; pointer-events: none; position: relative; }',
+  '.wr-member-chips { list-style: none; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: 4px; }',
+  '.wr-member-chip { display: inline-flex; align-items: center; gap: 4px; padding: 2px 8px; border-radius: 12px; }',
+  `.wr-member-chip-title { font-size: ${rem(11)}; }`,
+].join('\n');
+
 function HabitChips({ habits }: { habits: readonly Habit[] }) {
   const c = useColors();
+  const chip = valueClass(
+    `background-color: ${cssColor(c.surface2)}; color: ${cssColor(legibleOn(c.text2, c.surface2))};`,
+  );
   return (
-    <Box
-      component="ul"
-      aria-label={habits.map((h) => h.title).join(', ')}
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: '4px' }}
-    >
+    <ul className="wr-member-chips" aria-label={habits.map((h) => h.title).join(', ')}>
       {habits.map((h) => (
-        <Box
-          component="li"
-          key={h.id}
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: '4px',
-            p: '2px 8px',
-            borderRadius: '12px',
-            backgroundColor: cssColor(c.surface2),
-          }}
-        >
+        <li key={h.id} className={`wr-member-chip ${chip}`}>
           <HabitIcon icon={h.icon} size={12} tinted />
-          <Typography
-            component="span"
-            sx={{ fontSize: rem(11), color: cssColor(legibleOn(c.text2, c.surface2)) }}
-          >
-            {h.title}
-          </Typography>
-        </Box>
+          <span className="wr-member-chip-title">{h.title}</span>
+        </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 
 function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext; habits: readonly Habit[] }) {
   const c = useColors();
   const navigate = useNavigate();
+  useSharedSheet('member-tiles', tileSheet);
   const t = ctx.texts;
   const { profile } = tile;
   const claimed = profile.authUserId !== undefined;
+  const card = valueClass(
+    `border-color: ${cssColor(c.divider)}; background-color: ${cssColor(c.surface)}; ` +
+      `--wr-member-accent: ${cssColor(c.accent)};`,
+  );
   return (
-    <Box
+    <div
       data-tour="member"
       data-testid="member-tile"
       data-member={profile.id}
-      sx={{
-        position: 'relative',
-        p: '12px 8px 12px 12px',
-        borderRadius: '20px',
-        border: `1px solid ${cssColor(c.divider)}`,
-        backgroundColor: cssColor(c.surface),
-      }}
+      className={`wr-member ${card}`}
     >
       {/* the whole card opens the member; its buttons sit above that link */}
-      <ButtonBase
+      <PlainButton
+        className="wr-member-open"
         aria-label={profile.displayName}
         onClick={() => void navigate(`/people/member?id=${encodeURIComponent(profile.id)}`)}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '20px',
-          '&.Mui-focusVisible': { outline: `2px solid ${cssColor(c.accent)}` },
-        }}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ pointerEvents: 'none', display: 'flex' }}>
+      <div className="wr-member-row">
+        <div className="wr-member-avatar">
           <ProfileRing profile={profile} size={40} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
-          <Typography
-            sx={{ fontSize: rem(16), fontWeight: 500, color: cssColor(c.text), overflowWrap: 'anywhere' }}
-          >
+        </div>
+        <div className="wr-member-text">
+          <p className={`wr-member-name ${valueClass(`color: ${cssColor(c.text)};`)}`}>
             {profile.displayName}
-          </Typography>
+          </p>
           {profile.isManaged && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: '2px' }}>
+            <div className="wr-member-managed">
               <AppIcon name="main-child" size={16} />
-              <Typography sx={{ fontSize: rem(12), color: cssColor(c.text2) }}>{t.managedProfile}</Typography>
-            </Box>
+              <span className={`wr-member-note ${valueClass(`color: ${cssColor(c.text2)};`)}`}>
+                {t.managedProfile}
+              </span>
+            </div>
           )}
-        </Box>
-        <Box sx={{ display: 'flex', position: 'relative' }}>
+        </div>
+        <div className="wr-member-actions">
           {tile.isMe && (
             <TileButton label={t.editProfile} onClick={() => void editOwnProfile(ctx, tile.profile)}>
               <Edit sx={{ fontSize: 18 }} />
@@ -203,14 +202,14 @@ function MemberCard({ tile, ctx, habits }: { tile: MemberTile; ctx: TileContext;
               <PersonRemove sx={{ color: cssColor(c.danger) }} />
             </TileButton>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {habits.length > 0 && (
-        <Box sx={{ mt: '8px', pointerEvents: 'none', position: 'relative' }}>
+        <div className="wr-member-habits">
           <HabitChips habits={habits} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
