@@ -10,7 +10,7 @@ import {
   signInOnDevice,
   type Family,
 } from './support/family';
-import { addExpense, openOfflineFinance } from './support/finance';
+import { addExpense, openFinance, openOfflineFinance } from './support/finance';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
 
@@ -50,11 +50,6 @@ const texts = {
     goals: 'Цели накоплений',
   },
 } as const;
-
-async function openFinance(page: Page, userId: string) {
-  await prepareDevice(page, greeted(userId));
-  await page.goto('/finance');
-}
 
 /** The shown figure of the month's spending, once the overview is drawn. */
 const spent = (page: Page) => page.getByTestId('finance-spent');

@@ -11,7 +11,7 @@ import {
   signInOnDevice,
   type Family,
 } from './support/family';
-import { addExpense, openOfflineFinance } from './support/finance';
+import { addExpense, expenseRow, openOfflineFinance } from './support/finance';
 import { useJourneyBackend } from './support/journey';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
@@ -20,25 +20,6 @@ import { offlinePort } from '../playwright.config';
 test.describe.configure({ timeout: 120_000 });
 
 /** One entry on the backend, as a member's device would have pushed it. */
-function entryRow(
-  plannerId: string,
-  createdBy: string,
-  day: Temporal.PlainDate,
-  fields: Record<string, unknown>,
-) {
-  return {
-    id: randomUUID(),
-    planner_id: plannerId,
-    kind: 'expense',
-    occurred_on: day.toString(),
-    created_by: createdBy,
-    paid_by: createdBy,
-    is_private: false,
-    client_updated_at: new Date().toISOString(),
-    ...fields,
-  };
-}
-
 /** The month headers' texts, top to bottom, of what the list has drawn. */
 const headers = (page: Page) => page.getByTestId('finance-history-month');
 const list = (page: Page) => page.getByTestId('finance-history-list');
@@ -78,29 +59,14 @@ for (const size of journeySizes) {
         }),
       );
       const rows = Array.from({ length: 24 }, (_, i) =>
-        entryRow(anna.plannerId, anna.userId, first.subtract({ months: i }), {
-          amount_minor: 2000,
-          note: 'Bus pass',
-        }),
+        expenseRow(anna, first.subtract({ months: i }), 2000, { note: 'Bus pass' }),
       );
       rows.push(
-        entryRow(anna.plannerId, anna.userId, first, { amount_minor: 1250, note: 'Молоко и хлеб' }),
-        entryRow(anna.plannerId, anna.userId, first, { kind: 'income', amount_minor: 50000, note: 'Salary' }),
-        entryRow(anna.plannerId, anna.userId, first, {
-          amount_minor: 77700,
-          note: 'Ring for Boris',
-          is_private: true,
-        }),
-        entryRow(anna.plannerId, anna.userId, first.subtract({ months: 3 }), {
-          amount_minor: 4500,
-          category_id: games,
-          note: 'Catan',
-        }),
-        entryRow(anna.plannerId, anna.userId, first.subtract({ months: 14 }), {
-          amount_minor: 3000,
-          category_id: games,
-          note: 'Chess clock',
-        }),
+        expenseRow(anna, first, 1250, { note: 'Молоко и хлеб' }),
+        expenseRow(anna, first, 50000, { kind: 'income', note: 'Salary' }),
+        expenseRow(anna, first, 77700, { note: 'Ring for Boris', is_private: true }),
+        expenseRow(anna, first.subtract({ months: 3 }), 4500, { category_id: games, note: 'Catan' }),
+        expenseRow(anna, first.subtract({ months: 14 }), 3000, { category_id: games, note: 'Chess clock' }),
       );
       await ok(anna.client.from('finance_transactions').insert(rows));
       return { first };
@@ -212,7 +178,7 @@ for (const size of journeySizes) {
       await ok(
         anna.client
           .from('finance_transactions')
-          .insert(entryRow(anna.plannerId, anna.userId, before, { amount_minor: 500, note: 'Last month' })),
+          .insert(expenseRow(anna, before, 500, { note: 'Last month' })),
       );
       await prepareDevice(page, greeted(anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));

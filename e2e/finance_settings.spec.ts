@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { greeted, prepareDevice } from './support/backend';
+import { expect, test } from '@playwright/test';
+import { openFinance } from './support/finance';
 import { useFamilyJourney } from './support/journey';
 import { localDay, ok, plannerCurrency, type Family } from './support/family';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
@@ -10,11 +10,6 @@ test.describe.configure({ timeout: 120_000 });
 
 // What the app writes reaches the backend with the next sync cycle, a few seconds later.
 const synced = expect.configure({ timeout: 20_000 });
-
-async function openFinance(page: Page, userId: string) {
-  await prepareDevice(page, greeted(userId));
-  await page.goto('/finance');
-}
 
 /** A weekly payment due today, made by Anna on another device. */
 async function weeklyDueToday(family: Family, title: string) {

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Catalog } from '../src/l10n/en';
 import { greeted, prepareDevice, routeBackend } from './support/backend';
 import {
   familyOnBackend,
@@ -8,8 +7,8 @@ import {
   ok,
   plannerCurrency,
   signInOnDevice,
-  type Family,
 } from './support/family';
+import { addExpense, expenseRow } from './support/finance';
 import { useJourneyBackend } from './support/journey';
 import { enTexts, journeySizes, journeyTexts, ruTexts, settledShot } from './support/pages';
 
@@ -41,30 +40,6 @@ async function finOf(page: Page): Promise<Fin | undefined> {
 }
 
 /** A shared expense without a category, written on the backend as another device would. */
-function expenseRow(family: Family, amountMinor: number, day: string, fields: Record<string, unknown> = {}) {
-  return {
-    id: crypto.randomUUID(),
-    planner_id: family.anna.plannerId,
-    kind: 'expense',
-    amount_minor: amountMinor,
-    occurred_on: day,
-    created_by: family.anna.userId,
-    paid_by: family.anna.userId,
-    is_private: false,
-    client_updated_at: new Date().toISOString(),
-    ...fields,
-  };
-}
-
-/** Records an expense through the entry sheet of the finance screen. */
-async function addExpense(page: Page, t: Catalog, amount: string) {
-  await page.getByRole('button', { name: t.financeEntryNew }).click();
-  const sheet = page.getByRole('dialog', { name: t.financeEntryNew });
-  await sheet.getByLabel(t.amountLabel, { exact: true }).fill(amount);
-  await sheet.getByRole('button', { name: t.financeSave }).click();
-  await expect(sheet).toBeHidden();
-}
-
 for (const size of journeySizes) {
   const { t, tag } = journeyTexts(size);
   const other =
@@ -83,7 +58,7 @@ for (const size of journeySizes) {
       const family = await familyOnBackend(context, backendOf());
       await plannerCurrency(family.anna, 'USD');
       const today = localDay(new Date());
-      await ok(family.anna.client.from('finance_transactions').insert(expenseRow(family, 2500, today)));
+      await ok(family.anna.client.from('finance_transactions').insert(expenseRow(family.anna, today, 2500)));
       await prepareDevice(page, greeted(family.anna.userId));
       await page.goto('/finance');
       await expect(page.getByTestId('finance-spent')).toHaveText('25', { timeout: 30_000 });
@@ -158,9 +133,9 @@ for (const size of journeySizes) {
         family.anna.client
           .from('finance_transactions')
           .insert([
-            expenseRow(family, 2500, today),
-            expenseRow(family, 777, today, { is_private: true }),
-            expenseRow(family, 40000, today, { kind: 'income', is_private: true }),
+            expenseRow(family.anna, today, 2500),
+            expenseRow(family.anna, today, 777, { is_private: true }),
+            expenseRow(family.anna, today, 40000, { kind: 'income', is_private: true }),
           ]),
       );
       await signInOnDevice(boris, family.boris.client);
@@ -192,7 +167,7 @@ for (const size of journeySizes) {
       await ok(
         family.anna.client
           .from('finance_transactions')
-          .insert(expenseRow(family, 500, day.subtract({ days: 1 }).toString())),
+          .insert(expenseRow(family.anna, day.subtract({ days: 1 }), 500)),
       );
       await prepareDevice(page, greeted(family.anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));

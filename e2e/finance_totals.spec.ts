@@ -3,15 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 import { greeted, prepareDevice, routeBackend } from './support/backend';
 import { useJourneyBackend } from './support/journey';
-import {
-  familyOnBackend,
-  firstOfMonthAt,
-  ok,
-  plannerCurrency,
-  signInOnDevice,
-  type Family,
-} from './support/family';
-import { addExpense, openOfflineFinance } from './support/finance';
+import { familyOnBackend, firstOfMonthAt, ok, plannerCurrency, signInOnDevice } from './support/family';
+import { addExpense, expenseRow, openOfflineFinance } from './support/finance';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
 import { offlinePort } from '../playwright.config';
 
@@ -24,22 +17,6 @@ function monthTitle(tag: 'en' | 'ru', year: number, month: number): string {
     Date.UTC(year, month - 1, 1),
   );
   return text.charAt(0).toLocaleUpperCase(tag) + text.slice(1);
-}
-
-function expense(family: Family, day: string, amountMinor: number, more: Record<string, unknown> = {}) {
-  const { anna } = family;
-  return {
-    id: randomUUID(),
-    planner_id: anna.plannerId,
-    kind: 'expense',
-    amount_minor: amountMinor,
-    occurred_on: day,
-    created_by: anna.userId,
-    paid_by: anna.userId,
-    is_private: false,
-    client_updated_at: new Date().toISOString(),
-    ...more,
-  };
 }
 
 const shareRows = (page: Page) => page.getByTestId('finance-share');
@@ -83,12 +60,12 @@ for (const size of journeySizes) {
       const [food, coffee, taxi] = categories.map((c) => c.id);
       await ok(
         anna.client.from('finance_transactions').insert([
-          expense(family, december, 600_00, { category_id: food }),
-          expense(family, december, 300_00, { category_id: coffee }),
-          expense(family, december, 96_00, { category_id: taxi }),
-          expense(family, december, 4_00),
+          expenseRow(family.anna, december, 600_00, { category_id: food }),
+          expenseRow(family.anna, december, 300_00, { category_id: coffee }),
+          expenseRow(family.anna, december, 96_00, { category_id: taxi }),
+          expenseRow(family.anna, december, 4_00),
           // January's one, on Anna's own account
-          expense(family, `${year}-01-05`, 20_00, { category_id: food, is_private: true }),
+          expenseRow(family.anna, `${year}-01-05`, 20_00, { category_id: food, is_private: true }),
         ]),
       );
 
@@ -165,7 +142,10 @@ for (const size of journeySizes) {
       await ok(
         family.anna.client
           .from('finance_transactions')
-          .insert([expense(family, today, 777_00, { is_private: true }), expense(family, today, 12_00)]),
+          .insert([
+            expenseRow(family.anna, today, 777_00, { is_private: true }),
+            expenseRow(family.anna, today, 12_00),
+          ]),
       );
       const other = await browser.newContext({ locale: size.locale, viewport: size.viewport });
       await routeBackend(other, backendOf());
@@ -197,7 +177,9 @@ for (const size of journeySizes) {
       const first = firstOfMonthAt(zone);
       const lastMonth = first.toPlainDate().subtract({ days: 1 });
       await ok(
-        family.anna.client.from('finance_transactions').insert(expense(family, lastMonth.toString(), 5_00)),
+        family.anna.client
+          .from('finance_transactions')
+          .insert(expenseRow(family.anna, lastMonth.toString(), 5_00)),
       );
       await prepareDevice(page, greeted(family.anna.userId));
       await page.clock.setFixedTime(new Date(first.epochMilliseconds));
