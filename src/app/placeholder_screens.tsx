@@ -18,8 +18,7 @@ interface Placeholder {
   args?: readonly RouteArgSpec[];
 }
 
-export const placeholderPages: Readonly<Record<string, Placeholder>> = {
-};
+export const placeholderPages: Readonly<Record<string, Placeholder>> = {};
 
 /** The page of a path that matches no segment above it: "/people/member" → "/people". */
 export function parentPath(path: string): string {
