@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { breakQueue, family } from '../../data/repositories/repository_testing';
+import { PlannerRepository } from '../../data/repositories/planner_repository';
 import { TaskOccurrenceRepository } from '../../data/repositories/task_occurrence_repository';
 import { TaskRepository, type CreateTaskArgs } from '../../data/repositories/task_repository';
 import { selectedDayProvider } from '../../providers/shared_filters';
@@ -272,5 +273,22 @@ describe('the quick add', () => {
     expect((within(sheet).getByLabelText('What to do?') as HTMLInputElement).value).toBe('Water the plants');
     expect(within(sheet).getByRole('button', { name: 'Water' }).getAttribute('aria-pressed')).toBe('true');
     expect((within(sheet).getByRole('button', { name: 'Add' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('with no child to show', () => {
+  it('keeps the tab’s heading over the spinner, as a removed child’s device has while it is told', async () => {
+    f = await habitFixture(new Date(Date.UTC(2025, 2, 12, 12)));
+    // the family's rows forgotten, as on a removed child's device
+    await new PlannerRepository(f.db).deleteLocalCascade(family.home);
+    renderInApp(
+      <Provider store={f.store}>
+        <MemoryRouter>
+          <ChildTasksScreen />
+        </MemoryRouter>
+      </Provider>,
+    );
+    expect(await screen.findByRole('heading', { level: 1, name: 'Tasks' })).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });

@@ -20,6 +20,7 @@ import {
 import { todayProvider } from '../../providers/today_provider';
 import { useColors } from '../../ui/theme/app_theme_context';
 import { CentredProgress } from '../../ui/widgets/centred_progress';
+import { hiddenText } from '../../ui/widgets/hidden_text';
 import { useDialogService } from '../../ui/widgets/dialog_service';
 import { useL10n } from '../../ui/widgets/l10n_context';
 import { formatTimeOfDay, timeOfDayAt } from '../../ui/widgets/time_of_day';
@@ -36,8 +37,21 @@ import { showMyTaskSheet } from './my_task_sheet';
 export function ChildTasksScreen() {
   const profile = dataOrNull(useAtomValue(currentProfileProvider));
   const planner = dataOrNull(useAtomValue(activePlannerProvider));
-  if (!profile || !planner) return <CentredProgress />;
+  if (!profile || !planner) return <ChildTasksLoading />;
   return <ChildTasks profile={profile} planner={planner} />;
+}
+
+/** Until the child and its planner are read (or while a removal is being said): the tab's name. */
+function ChildTasksLoading() {
+  const l10n = useL10n();
+  return (
+    <>
+      <Box component="h1" sx={hiddenText}>
+        {l10n.navTasks}
+      </Box>
+      <CentredProgress />
+    </>
+  );
 }
 
 function ChildTasks({ profile, planner }: { profile: Profile; planner: Planner }) {

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { cssColor } from '../../domain/appearance/theme/color';
 import { useColors } from '../theme/app_theme_context';
+import { hiddenText } from './hidden_text';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -44,14 +45,6 @@ export interface BottomSheetProps {
   scrollLock?: boolean;
   children: ReactNode;
 }
-
-const hiddenText = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-} as const;
 
 const asList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx]);
 
