@@ -5,7 +5,11 @@ import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
-import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
+import {
+  annualOccurrenceDate,
+  expandTask,
+  visitOccurrences,
+} from '../../domain/recurrence/recurrence_engine';
 import {
   dataOrNull,
   dataValue,
@@ -26,7 +30,7 @@ import {
 } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider, plannerSeriesProvider } from './day_providers';
-import { seriesInRange, type DayEntry } from './day_rules';
+import { seriesInRange, type DayEntry, type FilterEntry } from './day_rules';
 
 export { monthEnd };
 
@@ -116,6 +120,23 @@ const monthCandidatesProvider = keyedFamily(
   kept,
 );
 
+/** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
+function rowsByTask(overrides: readonly TaskOccurrence[]): Map<string, TaskOccurrence[]> {
+  const byTask = new Map<string, TaskOccurrence[]>();
+  for (const o of overrides) {
+    const list = byTask.get(o.taskId);
+    if (list) list.push(o);
+    else byTask.set(o.taskId, [o]);
+  }
+  return byTask;
+}
+
+function pushTo<T>(out: Map<string, T[]>, day: string, value: T): void {
+  const list = out.get(day);
+  if (list) list.push(value);
+  else out.set(day, [value]);
+}
+
 /** Each task's occurrences in the month placed on the day they show on. */
 export function occurrencesByDay(
   monthStart: DateOnly,
@@ -123,41 +144,77 @@ export function occurrencesByDay(
   overrides: readonly TaskOccurrence[],
 ): ByDay<DayEntry> {
   const end = monthEnd(monthStart);
-  // a month holds hundreds of tasks and stored days: each task's rows found by one lookup
-  const byTask = new Map<string, TaskOccurrence[]>();
-  for (const o of overrides) {
-    const list = byTask.get(o.taskId);
-    if (list) list.push(o);
-    else byTask.set(o.taskId, [o]);
-  }
+  const byTask = rowsByTask(overrides);
   const out = new Map<string, DayEntry[]>();
   for (const task of candidates) {
     for (const occurrence of expandTask(task, monthStart, end, byTask.get(task.id) ?? [])) {
-      const day = (occurrence.movedToDate ?? occurrence.occurrenceDate).toString();
-      const list = out.get(day);
-      if (list) list.push({ task, occurrence });
-      else out.set(day, [{ task, occurrence }]);
+      pushTo(out, (occurrence.movedToDate ?? occurrence.occurrenceDate).toString(), { task, occurrence });
     }
   }
   return out;
 }
 
-export const monthOccurrencesByDayProvider = keyedFamily(
-  keyText,
-  (k: MonthKey) => {
-    const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
-      const candidates = get(monthCandidatesProvider(k));
-      const overrides = get(monthOverridesProvider(k));
-      if (candidates.status === 'error') return errorValue(candidates.error);
-      if (overrides.status === 'error') return errorValue(overrides.error);
-      if (!candidates.hasData || !overrides.hasData) return loadingValue();
-      return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
-    });
-    a.debugLabel = 'monthOccurrencesByDayProvider';
-    return a;
-  },
-  kept,
+const noOverride: FilterEntry['occurrence'] = Object.freeze({});
+
+/**
+ * What a month's grid marks of its tasks: per day, each occurrence's task and the day's own
+ * assignee, in the order of `occurrencesByDay`. A month holds thousands of occurrences and a
+ * cell needs only who and which category: no occurrence record is made for a day without a
+ * stored row, and those days share one entry per task.
+ */
+export function taskMarksByDay(
+  monthStart: DateOnly,
+  candidates: readonly Task[],
+  overrides: readonly TaskOccurrence[],
+): ByDay<FilterEntry> {
+  const end = monthEnd(monthStart);
+  const byTask = rowsByTask(overrides);
+  const days = new Map<number, string>();
+  const dayText = (dn: number) => {
+    let text = days.get(dn);
+    if (text === undefined) days.set(dn, (text = DateOnly.fromDayNumber(dn).toString()));
+    return text;
+  };
+  const out = new Map<string, FilterEntry[]>();
+  for (const task of candidates) {
+    const plain: FilterEntry = { task, occurrence: noOverride };
+    visitOccurrences(task, monthStart, end, byTask.get(task.id) ?? [], (dn, row) =>
+      pushTo(out, dayText(dn), row === undefined ? plain : { task, occurrence: row }),
+    );
+  }
+  return out;
+}
+
+/** A month's values worked out from its candidate tasks and its stored rows. */
+function fromCandidates<T>(
+  label: string,
+  build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly TaskOccurrence[]) => T,
+) {
+  return keyedFamily(
+    keyText,
+    (k: MonthKey) => {
+      const a = atom<AsyncValue<T>>((get) => {
+        const candidates = get(monthCandidatesProvider(k));
+        const overrides = get(monthOverridesProvider(k));
+        if (candidates.status === 'error') return errorValue(candidates.error);
+        if (overrides.status === 'error') return errorValue(overrides.error);
+        if (!candidates.hasData || !overrides.hasData) return loadingValue();
+        return dataValue(build(k.monthStart, candidates.data!, overrides.data!));
+      });
+      a.debugLabel = label;
+      return a;
+    },
+    kept,
+  );
+}
+
+export const monthOccurrencesByDayProvider = fromCandidates(
+  'monthOccurrencesByDayProvider',
+  occurrencesByDay,
 );
+
+/** The month's task marks per day, for its grid (see `taskMarksByDay`). */
+export const monthTaskMarksProvider = fromCandidates('monthTaskMarksProvider', taskMarksByDay);
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
   const end = monthEnd(monthStart);
