@@ -57,6 +57,9 @@ function nthWeekdayOfMonth(y: number, m: number, wd: number, pos: number): numbe
   return undefined;
 }
 
+/** What the expansion reads of a stored occurrence row. */
+export type StoredDay = Pick<TaskOccurrence, 'occurrenceDate' | 'movedToDate' | 'status'>;
+
 /**
  * Each occurrence of the task from `firstDay` to `lastDay` inclusive (only the dates count), in
  * the order the rule makes them: `visit` gets the day it shows on and its stored row, if any.
@@ -64,18 +67,18 @@ function nthWeekdayOfMonth(y: number, m: number, wd: number, pos: number): numbe
  * cancelled one removes its date, a moved one shows on its new date when that lies in the
  * window. Callers that need only the days (a month's marks) make no record per occurrence.
  */
-export function visitOccurrences(
+export function visitOccurrences<R extends StoredDay>(
   task: Task,
   firstDay: DateLike,
   lastDay: DateLike,
-  stored: readonly TaskOccurrence[],
-  visit: (shownOn: number, row: TaskOccurrence | undefined) => void,
+  stored: readonly R[],
+  visit: (shownOn: number, row: R | undefined) => void,
 ): void {
   const fromDn = dateOnly(firstDay).dayNumber;
   const toDn = dateOnly(lastDay).dayNumber;
   if (fromDn > toDn) return;
 
-  let byDate: Map<number, TaskOccurrence> | undefined;
+  let byDate: Map<number, R> | undefined;
   if (stored.length > 0) {
     byDate = new Map();
     for (const o of stored) byDate.set(o.occurrenceDate.dayNumber, o);
@@ -83,7 +86,7 @@ export function visitOccurrences(
   const seen = new Set<number>();
 
   // The first emission of a date wins; a cancelled row keeps its date taken.
-  const emit = (dn: number, o: TaskOccurrence | undefined): void => {
+  const emit = (dn: number, o: R | undefined): void => {
     if (seen.has(dn)) return;
     seen.add(dn);
     if (o === undefined || o.status !== 'cancelled') visit(dn, o);

@@ -1,8 +1,8 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Atom } from 'jotai/vanilla';
 import { DateOnly, parseDateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Event } from '../../data/models/event';
-import type { Task, TaskOccurrence } from '../../data/models/task';
+import type { OccurrenceDayRow, Task, TaskOccurrence } from '../../data/models/task';
 import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
 import {
@@ -67,6 +67,22 @@ const monthOverridesProvider = keyedFamily(
   kept,
 );
 
+/** The month's stored rows, only where each shows and for whom: what its grid and candidates read. */
+const monthDayRowsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<OccurrenceDayRow[]>(
+      (get) =>
+        get(taskOccurrenceRepositoryProvider).watchDaysForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthDayRowsProvider',
+    ),
+  kept,
+);
+
 /** The month's one-off tasks, with those whose occurrence was moved into it. */
 const monthOneOffsProvider = keyedFamily(
   keyText,
@@ -89,7 +105,7 @@ export function monthCandidates(
   monthStart: DateOnly,
   series: readonly Task[],
   oneOffs: readonly Task[],
-  overrides: readonly TaskOccurrence[],
+  overrides: readonly Pick<TaskOccurrence, 'taskId' | 'movedToDate'>[],
 ): Task[] {
   const end = monthEnd(monthStart);
   const movedIn = new Set<string>();
@@ -107,7 +123,7 @@ const monthCandidatesProvider = keyedFamily(
     const a = atom<AsyncValue<Task[]>>((get) => {
       const series = get(plannerSeriesProvider(k.plannerId));
       const oneOffs = get(monthOneOffsProvider(k));
-      const overrides = get(monthOverridesProvider(k));
+      const overrides = get(monthDayRowsProvider(k));
       if (series.status === 'error') return errorValue(series.error);
       if (oneOffs.status === 'error') return errorValue(oneOffs.error);
       if (overrides.status === 'error') return errorValue(overrides.error);
@@ -121,8 +137,8 @@ const monthCandidatesProvider = keyedFamily(
 );
 
 /** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
-function rowsByTask(overrides: readonly TaskOccurrence[]): Map<string, TaskOccurrence[]> {
-  const byTask = new Map<string, TaskOccurrence[]>();
+function rowsByTask<R extends { readonly taskId: string }>(overrides: readonly R[]): Map<string, R[]> {
+  const byTask = new Map<string, R[]>();
   for (const o of overrides) {
     const list = byTask.get(o.taskId);
     if (list) list.push(o);
@@ -165,7 +181,7 @@ const noOverride: FilterEntry['occurrence'] = Object.freeze({});
 export function taskMarksByDay(
   monthStart: DateOnly,
   candidates: readonly Task[],
-  overrides: readonly TaskOccurrence[],
+  overrides: readonly OccurrenceDayRow[],
 ): ByDay<FilterEntry> {
   const end = monthEnd(monthStart);
   const byTask = rowsByTask(overrides);
@@ -186,16 +202,17 @@ export function taskMarksByDay(
 }
 
 /** A month's values worked out from its candidate tasks and its stored rows. */
-function fromCandidates<T>(
+function fromCandidates<R, T>(
   label: string,
-  build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly TaskOccurrence[]) => T,
+  rows: (k: MonthKey) => Atom<AsyncValue<R[]>>,
+  build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly R[]) => T,
 ) {
   return keyedFamily(
     keyText,
     (k: MonthKey) => {
       const a = atom<AsyncValue<T>>((get) => {
         const candidates = get(monthCandidatesProvider(k));
-        const overrides = get(monthOverridesProvider(k));
+        const overrides = get(rows(k));
         if (candidates.status === 'error') return errorValue(candidates.error);
         if (overrides.status === 'error') return errorValue(overrides.error);
         if (!candidates.hasData || !overrides.hasData) return loadingValue();
@@ -210,11 +227,16 @@ function fromCandidates<T>(
 
 export const monthOccurrencesByDayProvider = fromCandidates(
   'monthOccurrencesByDayProvider',
+  monthOverridesProvider,
   occurrencesByDay,
 );
 
 /** The month's task marks per day, for its grid (see `taskMarksByDay`). */
-export const monthTaskMarksProvider = fromCandidates('monthTaskMarksProvider', taskMarksByDay);
+export const monthTaskMarksProvider = fromCandidates(
+  'monthTaskMarksProvider',
+  monthDayRowsProvider,
+  taskMarksByDay,
+);
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
   const end = monthEnd(monthStart);
