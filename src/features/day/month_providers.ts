@@ -44,10 +44,17 @@ const keyText = (k: MonthKey) => `${k.plannerId}|${k.monthStart.toString()}`;
 
 /**
  * Months nobody watches that keep their last values, so paging back to one draws it at once. A
- * busy household's month holds thousands of occurrences: half a year of them, not every month
- * ever paged through.
+ * busy household's month holds thousands of occurrences: half a year of their records, not every
+ * month ever paged through.
  */
 const kept = { keepUnwatched: 6 };
+
+/**
+ * What a month's grid reads is a few small values per day, so a year of months keeps it, and the
+ * page beside them: a month paged back to within a year draws at once, not only when the page
+ * beside it has loaded before the next step.
+ */
+const keptForGrid = { keepUnwatched: 13 };
 
 /** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
 export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
@@ -80,7 +87,7 @@ const monthDayRowsProvider = keyedFamily(
         ),
       'monthDayRowsProvider',
     ),
-  kept,
+  keptForGrid,
 );
 
 /** The month's one-off tasks, with those whose occurrence was moved into it. */
@@ -92,7 +99,7 @@ const monthOneOffsProvider = keyedFamily(
         get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
       'monthOneOffsProvider',
     ),
-  kept,
+  keptForGrid,
 );
 
 /**
@@ -133,7 +140,7 @@ const monthCandidatesProvider = keyedFamily(
     a.debugLabel = 'monthCandidatesProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
 
 /** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
@@ -206,6 +213,7 @@ function fromCandidates<R, T>(
   label: string,
   rows: (k: MonthKey) => Atom<AsyncValue<R[]>>,
   build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly R[]) => T,
+  keep: typeof kept,
 ) {
   return keyedFamily(
     keyText,
@@ -221,7 +229,7 @@ function fromCandidates<R, T>(
       a.debugLabel = label;
       return a;
     },
-    kept,
+    keep,
   );
 }
 
@@ -229,6 +237,7 @@ export const monthOccurrencesByDayProvider = fromCandidates(
   'monthOccurrencesByDayProvider',
   monthOverridesProvider,
   occurrencesByDay,
+  kept,
 );
 
 /** The month's task marks per day, for its grid (see `taskMarksByDay`). */
@@ -236,6 +245,7 @@ export const monthTaskMarksProvider = fromCandidates(
   'monthTaskMarksProvider',
   monthDayRowsProvider,
   taskMarksByDay,
+  keptForGrid,
 );
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
@@ -256,7 +266,7 @@ export const monthEventsProvider = keyedFamily(
     a.debugLabel = 'monthEventsProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
 
 export const monthAbsencesProvider = keyedFamily(
@@ -268,7 +278,7 @@ export const monthAbsencesProvider = keyedFamily(
         list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
       );
     }, 'monthAbsencesProvider'),
-  kept,
+  keptForGrid,
 );
 
 const dayTextPattern = /^-?\d+-\d+-\d+$/;
@@ -303,7 +313,7 @@ const monthWorkDayRowsProvider = keyedFamily(
         get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
       'monthWorkDayRowsProvider',
     ),
-  kept,
+  keptForGrid,
 );
 
 export const monthWorkDaysProvider = keyedFamily(
@@ -323,7 +333,7 @@ export const monthWorkDaysProvider = keyedFamily(
     a.debugLabel = 'monthWorkDaysProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
 
 /** The month key of a day. */
