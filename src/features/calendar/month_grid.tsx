@@ -72,28 +72,18 @@ export interface MonthGridProps {
 }
 
 /**
- * One month as whole weeks, Monday first. Reads the month's values itself and draws them once
- * all have come (a failed one counts as empty), so a month already seen draws its last values at
- * once and a new one is drawn twice, not once per value.
+ * One month as whole weeks, Monday first. Reads the month's values itself; what is loading or
+ * failed counts as empty, so a month already seen draws its last values at once.
  */
 export const MonthGrid = memo(
   function MonthGrid({ plannerId, month, personId, selected, onDay, pageSize }: MonthGridProps) {
     useSharedSheet('cal-grid', gridSheet);
     const l10n = useL10n();
     const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
-    const marks = useAtomValue(monthTaskMarksProvider(key));
-    const eventValue = useAtomValue(monthEventsProvider(key));
-    const absenceValue = useAtomValue(monthAbsencesProvider(key));
-    const workDayValue = useAtomValue(monthWorkDaysProvider(key));
-    // a new month's values come one by one: its cells are drawn once, when all have come, not
-    // again at each
-    const settled = [marks, eventValue, absenceValue, workDayValue].every(
-      (v) => v.hasData || v.status === 'error',
-    );
-    const occurrences = (settled && dataOrNull(marks)) || noDays;
-    const events = (settled && dataOrNull(eventValue)) || none;
-    const absences = (settled && dataOrNull(absenceValue)) || none;
-    const workDays = (settled && dataOrNull(workDayValue)) || noDays;
+    const occurrences = dataOrNull(useAtomValue(monthTaskMarksProvider(key))) ?? noDays;
+    const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
+    const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
+    const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;
     const members = dataOrNull(useAtomValue(plannerMembersProvider));
     const viewerId = dataOrNull(useAtomValue(currentProfileProvider))?.id;
     const categoryFilter = useAtomValue(categoryFilterProvider);
