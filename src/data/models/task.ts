@@ -167,3 +167,9 @@ export class TaskOccurrence extends recordClass<TaskOccurrenceFields>('TaskOccur
   'createdAt',
   'updatedAt',
 ]) {}
+
+/** What a month's grid reads of a stored occurrence row: where it shows and for whom. */
+export type OccurrenceDayRow = Pick<
+  TaskOccurrence,
+  'taskId' | 'occurrenceDate' | 'movedToDate' | 'status' | 'overrideAssigneeId'
+>;

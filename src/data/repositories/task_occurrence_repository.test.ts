@@ -408,43 +408,48 @@ describe('setStatus and setOverrideFields', () => {
   });
 });
 
-describe('watchForRange', () => {
-  it('takes rows dated in the range or moved into it, of its own planner', async () => {
-    const { repo } = await setup();
+/** Rows of two planners about the first week of May 2024: some moved into it, some out. */
+async function seedRangeRows(): Promise<void> {
+  await db.insert(
+    db.tasks,
+    TasksCompanion.insert({
+      id: 'task-work',
+      plannerId: family.work,
+      title: 'Report',
+      createdBy: anna,
+      startDate: '2024-05-01',
+      clientUpdatedAt: start,
+    }),
+  );
+  const rows: [string, string, string, string | null][] = [
+    // id, task, date, moved to
+    ['30 Apr moved to 2 May', taskId, '2024-04-30', '2024-05-02'],
+    ['3 May moved to 10 May', taskId, '2024-05-03', '2024-05-10'],
+    ['1 May', taskId, '2024-05-01', null],
+    ['7 May', taskId, '2024-05-07', null],
+    ['8 May', taskId, '2024-05-08', null],
+    ['29 Apr moved to 28 Apr', taskId, '2024-04-29', '2024-04-28'],
+    ['other planner on 2 May', 'task-work', '2024-05-02', null],
+  ];
+  for (const [id, task, occurrenceDate, movedToDate] of rows) {
     await db.insert(
-      db.tasks,
-      TasksCompanion.insert({
-        id: 'task-work',
-        plannerId: family.work,
-        title: 'Report',
-        createdBy: anna,
-        startDate: '2024-05-01',
+      db.taskOccurrences,
+      TaskOccurrencesCompanion.insert({
+        id,
+        taskId: task,
+        plannerId: task === taskId ? family.home : family.work,
+        occurrenceDate,
+        movedToDate,
         clientUpdatedAt: start,
       }),
     );
-    const rows: [string, string, string, string | null][] = [
-      // id, task, date, moved to
-      ['30 Apr moved to 2 May', taskId, '2024-04-30', '2024-05-02'],
-      ['3 May moved to 10 May', taskId, '2024-05-03', '2024-05-10'],
-      ['1 May', taskId, '2024-05-01', null],
-      ['7 May', taskId, '2024-05-07', null],
-      ['8 May', taskId, '2024-05-08', null],
-      ['29 Apr moved to 28 Apr', taskId, '2024-04-29', '2024-04-28'],
-      ['other planner on 2 May', 'task-work', '2024-05-02', null],
-    ];
-    for (const [id, task, occurrenceDate, movedToDate] of rows) {
-      await db.insert(
-        db.taskOccurrences,
-        TaskOccurrencesCompanion.insert({
-          id,
-          taskId: task,
-          plannerId: task === taskId ? family.home : family.work,
-          occurrenceDate,
-          movedToDate,
-          clientUpdatedAt: start,
-        }),
-      );
-    }
+  }
+}
+
+describe('watchForRange', () => {
+  it('takes rows dated in the range or moved into it, of its own planner', async () => {
+    const { repo } = await setup();
+    await seedRangeRows();
     const seen = record(
       repo.watchForRange(family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 7)),
       (list) => list.map((o) => o.occurrenceDate.toString()).sort(),
@@ -453,5 +458,24 @@ describe('watchForRange', () => {
     await repo.setStatus({ occurrenceDate: DateOnly.of(2024, 5, 5), plannerId: family.home, taskId });
     await seen.last(['2024-04-30', '2024-05-01', '2024-05-03', '2024-05-05', '2024-05-07']);
     seen.stop();
+  });
+
+  it("the grid's rows are the same rows, with where each shows and for whom", async () => {
+    const { repo } = await setup();
+    await seedRangeRows();
+    await repo.setStatus({ occurrenceDate: DateOnly.of(2024, 5, 5), plannerId: family.home, taskId });
+    await db.update(db.taskOccurrences, new TaskOccurrencesCompanion({ overrideAssigneeId: boris }), (t) =>
+      eq(t.id, '7 May'),
+    );
+    const [first, last] = [DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 7)];
+    const fields = ['taskId', 'occurrenceDate', 'movedToDate', 'status', 'overrideAssigneeId'] as const;
+    const pick = (o: Partial<Record<(typeof fields)[number], unknown>>) =>
+      fields.map((f) => String(o[f] ?? '-')).join(' ');
+    const full = await repo.watchForRange(family.home, first, last).first();
+    const days = await repo.watchDaysForRange(family.home, first, last).first();
+    expect(days.map(pick).sort()).toEqual(full.map(pick).sort());
+    expect(days.map(pick)).toContain(`${taskId} 2024-05-07 - pending ${boris}`);
+    expect(days.map(pick)).toContain(`${taskId} 2024-05-03 2024-05-10 pending -`);
+    expect(days.every((d) => Object.isFrozen(d))).toBe(true);
   });
 });

@@ -8,11 +8,13 @@ import { and, asc, between, eq, ge, isIn, isNotNull, or } from '../local/express
 import type { QueryExecutor } from '../local/query_executor';
 import { TaskOccurrencesCompanion, type TaskOccurrenceEntity } from '../local/tables/task_occurrences';
 import { Watchable, type Unsubscribe } from '../local/watch';
-import type { TaskOccurrence } from '../models/task';
+import type { OccurrenceDayRow, TaskOccurrence } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
 import type { FinanceRepository } from './finance_repository';
 import {
+  OccurrenceDayMapper,
   OccurrenceMarkMapper,
+  occurrenceDayColumns,
   TaskMapper,
   TaskOccurrenceMapper,
   TaskOccurrenceRemoteMapper,
@@ -149,24 +151,48 @@ export class TaskOccurrenceRepository {
    * in no particular order.
    */
   watchForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<TaskOccurrence[]> {
-    const from = toDateOnlyString(first);
-    const to = toDateOnlyString(last);
     const query = this.#db
       .select(this.#db.taskOccurrences)
-      .where((t) =>
-        and(
-          eq(t.plannerId, plannerId),
-          or(
-            between(t.occurrenceDate, from, to),
-            and(isNotNull(t.movedToDate), between(t.movedToDate, from, to)),
-          ),
-        ),
-      );
+      .where((t) => this.#inRange(t, plannerId, first, last));
     return new Watchable(
       this.#db.hub,
       [this.#db.taskOccurrences.actualTableName],
       async () => (await query.get()).map((r) => TaskOccurrenceMapper.toModel(r)),
       valueEquals,
+    );
+  }
+
+  /**
+   * The same rows as `watchForRange`, only what a month's grid marks of them: a busy month has
+   * hundreds of stored days, and their other columns would be read and made into records for
+   * nothing.
+   */
+  watchDaysForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<OccurrenceDayRow[]> {
+    const t = this.#db.taskOccurrences;
+    const where = this.#inRange(t, plannerId, first, last);
+    const query = this.#db.customSelect(
+      `SELECT ${occurrenceDayColumns} FROM "${t.actualTableName}" WHERE ${where.sql}`,
+      where.args,
+      [t],
+    );
+    return new Watchable(
+      this.#db.hub,
+      [t.actualTableName],
+      async () => (await query.get()).map((r) => OccurrenceDayMapper.toDayRow(r)),
+      valueEquals,
+    );
+  }
+
+  /** The planner's rows of the days from `first` to `last`, or moved into them. */
+  #inRange(t: AppDatabase['taskOccurrences'], plannerId: string, first: DateLike, last: DateLike) {
+    const from = toDateOnlyString(first);
+    const to = toDateOnlyString(last);
+    return and(
+      eq(t.plannerId, plannerId),
+      or(
+        between(t.occurrenceDate, from, to),
+        and(isNotNull(t.movedToDate), between(t.movedToDate, from, to)),
+      ),
     );
   }
 

@@ -57,52 +57,39 @@ function nthWeekdayOfMonth(y: number, m: number, wd: number, pos: number): numbe
   return undefined;
 }
 
+/** What the expansion reads of a stored occurrence row. */
+export type StoredDay = Pick<TaskOccurrence, 'occurrenceDate' | 'movedToDate' | 'status'>;
+
 /**
- * The task's occurrences from `firstDay` to `lastDay` inclusive (only the dates count),
- * sorted by the date each shows on. `stored` are the task's stored rows: they replace the
- * fresh occurrence of their date, a cancelled one removes its date, a moved one shows on
- * its new date when that lies in the window.
+ * Each occurrence of the task from `firstDay` to `lastDay` inclusive (only the dates count), in
+ * the order the rule makes them: `visit` gets the day it shows on and its stored row, if any.
+ * `stored` are the task's stored rows: they replace the fresh occurrence of their date, a
+ * cancelled one removes its date, a moved one shows on its new date when that lies in the
+ * window. Callers that need only the days (a month's marks) make no record per occurrence.
  */
-export function expandTask(
+export function visitOccurrences<R extends StoredDay>(
   task: Task,
   firstDay: DateLike,
   lastDay: DateLike,
-  stored: readonly TaskOccurrence[],
-): TaskOccurrence[] {
+  stored: readonly R[],
+  visit: (shownOn: number, row: R | undefined) => void,
+): void {
   const fromDn = dateOnly(firstDay).dayNumber;
   const toDn = dateOnly(lastDay).dayNumber;
-  if (fromDn > toDn) return [];
+  if (fromDn > toDn) return;
 
-  let byDate: Map<number, TaskOccurrence> | undefined;
+  let byDate: Map<number, R> | undefined;
   if (stored.length > 0) {
     byDate = new Map();
     for (const o of stored) byDate.set(o.occurrenceDate.dayNumber, o);
   }
   const seen = new Set<number>();
-  const out: TaskOccurrence[] = [];
-
-  const fresh = (dn: number): TaskOccurrence => {
-    const date = DateOnly.fromDayNumber(dn);
-    return new TaskOccurrence({
-      id: `${task.id}:${date.toString()}`,
-      taskId: task.id,
-      plannerId: task.plannerId,
-      occurrenceDate: date,
-      status: 'pending',
-      completedByIds: NO_IDS,
-      assignmentStatus: 'none',
-      clientUpdatedAt: task.clientUpdatedAt,
-      createdAt: task.createdAt,
-      updatedAt: task.updatedAt,
-    });
-  };
 
   // The first emission of a date wins; a cancelled row keeps its date taken.
-  const emit = (dn: number, o: TaskOccurrence | undefined): void => {
+  const emit = (dn: number, o: R | undefined): void => {
     if (seen.has(dn)) return;
     seen.add(dn);
-    if (o === undefined) out.push(fresh(dn));
-    else if (o.status !== 'cancelled') out.push(o);
+    if (o === undefined || o.status !== 'cancelled') visit(dn, o);
   };
 
   const tryAnchor = (dn: number): void => {
@@ -144,10 +131,43 @@ export function expandTask(
       const moved = o.movedToDate?.dayNumber;
       if (moved === undefined || moved < fromDn || moved > toDn || seen.has(moved)) continue;
       seen.add(moved);
-      if (o.status !== 'cancelled') out.push(o);
+      if (o.status !== 'cancelled') visit(moved, o);
     }
   }
+}
 
+/**
+ * The task's occurrences from `firstDay` to `lastDay` inclusive (only the dates count),
+ * sorted by the date each shows on; a date without a stored row gets a fresh pending one.
+ */
+export function expandTask(
+  task: Task,
+  firstDay: DateLike,
+  lastDay: DateLike,
+  stored: readonly TaskOccurrence[],
+): TaskOccurrence[] {
+  const out: TaskOccurrence[] = [];
+  visitOccurrences(task, firstDay, lastDay, stored, (dn, o) => {
+    if (o !== undefined) {
+      out.push(o);
+      return;
+    }
+    const date = DateOnly.fromDayNumber(dn);
+    out.push(
+      new TaskOccurrence({
+        id: `${task.id}:${date.toString()}`,
+        taskId: task.id,
+        plannerId: task.plannerId,
+        occurrenceDate: date,
+        status: 'pending',
+        completedByIds: NO_IDS,
+        assignmentStatus: 'none',
+        clientUpdatedAt: task.clientUpdatedAt,
+        createdAt: task.createdAt,
+        updatedAt: task.updatedAt,
+      }),
+    );
+  });
   return sortByShownDate(out);
 }
 

@@ -7,7 +7,7 @@ import type { AppColors } from '../../domain/appearance/theme/app_colors';
 import { cssColor, mix, opaqueColor, readableShade, withOpacity } from '../../domain/appearance/theme/color';
 import { annualOccurrenceDate } from '../../domain/recurrence/recurrence_engine';
 import { workDayFallbackColor } from '../day/day_body_rules';
-import { filterForPlanner, parseColor, passesFilter, type DayEntry } from '../day/day_rules';
+import { filterForPlanner, parseColor, passesFilter, type FilterEntry } from '../day/day_rules';
 import type { ByDay } from '../day/month_providers';
 
 // ------------------------------------------------------------------ the month pager
@@ -100,7 +100,7 @@ export interface MonthInput {
   readonly month: DateOnly;
   readonly today: DateOnly;
   readonly selected: DateOnly | null;
-  readonly occurrences: ByDay<DayEntry>;
+  readonly occurrences: ByDay<FilterEntry>;
   /** The month's events, as the month's provider chose them. */
   readonly events: readonly Pick<Event, 'date' | 'isAnnual' | 'kind'>[];
   readonly absences: readonly Pick<Absence, 'startDate' | 'endDate' | 'color'>[];

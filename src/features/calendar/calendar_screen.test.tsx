@@ -90,6 +90,9 @@ async function show(plannerId: string = family.home) {
   await waitFor(() => expect(screen.getByTestId('calendar-screen')).toBeTruthy());
 }
 
+/** The first day of the month `n` months after January 2027, the test's today. */
+const monthAfterJanuary = (n: number) => DateOnly.of(2027, 1 + n, 1).toString();
+
 const title = () => screen.getByTestId('cal-title').textContent;
 /** The grid of the page in the middle: the one not hidden. */
 const shownGrid = () =>
@@ -113,6 +116,28 @@ describe('the calendar', () => {
     fireEvent.click(screen.getByTestId('cal-today'));
     await waitFor(() => expect(title()).toBe('January 2027'));
     expect(store.get(selectedDayProvider).toString()).toBe('2025-06-14');
+  });
+
+  it('draws every month of a year paged through with its values at once, when paged back to it', async () => {
+    await show();
+    const next = screen.getByRole('button', { name: 'Next month' });
+    const previous = screen.getByRole('button', { name: 'Previous month' });
+    const loaded = () => shownGrid().dataset.loaded === 'true';
+    await waitFor(() => expect(loaded()).toBe(true));
+    for (let i = 0; i < 13; i++) {
+      fireEvent.click(next);
+      await waitFor(() => expect(loaded()).toBe(true));
+    }
+    // two pages at a time: the page two back was not beside the shown one, so only values kept
+    // for it can draw it at once
+    const drawnAtOnce: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      act(() => void fireEvent.click(previous));
+      act(() => void fireEvent.click(previous));
+      if (loaded()) drawnAtOnce.push(shownGrid().dataset.month!);
+      await waitFor(() => expect(loaded()).toBe(true));
+    }
+    expect(drawnAtOnce).toEqual([11, 9, 7, 5, 3, 1].map((m) => monthAfterJanuary(m)));
   });
 
   it("marks a weekly task's days and a birthday of 29 February on the 28th", async () => {

@@ -24,7 +24,7 @@ import { parseColor } from '../day/day_rules';
 import {
   monthAbsencesProvider,
   monthEventsProvider,
-  monthOccurrencesByDayProvider,
+  monthTaskMarksProvider,
   monthWorkDaysProvider,
   type MonthKey,
 } from '../day/month_providers';
@@ -80,7 +80,7 @@ export const MonthGrid = memo(
     useSharedSheet('cal-grid', gridSheet);
     const l10n = useL10n();
     const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
-    const occurrences = dataOrNull(useAtomValue(monthOccurrencesByDayProvider(key))) ?? noDays;
+    const occurrences = dataOrNull(useAtomValue(monthTaskMarksProvider(key))) ?? noDays;
     const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
     const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
     const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;

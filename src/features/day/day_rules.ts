@@ -14,6 +14,12 @@ export interface DayEntry {
   readonly occurrence: TaskOccurrence;
 }
 
+/** What the filters read of an entry: its task, and the day's own assignee when one is set. */
+export interface FilterEntry {
+  readonly task: Task;
+  readonly occurrence: Pick<TaskOccurrence, 'overrideAssigneeId'>;
+}
+
 export interface DayTasks {
   readonly allDay: readonly DayEntry[];
   readonly timed: readonly DayEntry[];
@@ -35,7 +41,7 @@ export function parseColor(text: string | null | undefined, fallback = placehold
 // ------------------------------------------------------------------ one day's values
 
 /** Who the task is for on this day: the day's own assignee when one is set. */
-export function effectiveAssigneeIds(entry: DayEntry): readonly string[] {
+export function effectiveAssigneeIds(entry: FilterEntry): readonly string[] {
   const one = entry.occurrence.overrideAssigneeId;
   return one ? [one] : entry.task.assigneeIds;
 }
@@ -87,7 +93,7 @@ export function seriesInRange(
 }
 
 /** Whether the list shows an entry under the filters. */
-export function passesFilter(entry: DayEntry, f: DayFilter): boolean {
+export function passesFilter(entry: FilterEntry, f: DayFilter): boolean {
   if (!visibleTo(entry.task, f.viewerId)) return false;
   if (f.personId !== null && !effectiveAssigneeIds(entry).includes(f.personId)) return false;
   if (

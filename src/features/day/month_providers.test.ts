@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DateOnly } from '../../core/date_only';
 import { event, occurrence, task } from '../../domain/services/reminders/reminder_testing';
-import { eventsInMonth, monthCandidates, occurrencesByDay, workDaysByDay } from './month_providers';
+import {
+  eventsInMonth,
+  monthCandidates,
+  occurrencesByDay,
+  taskMarksByDay,
+  workDaysByDay,
+} from './month_providers';
 
 const march = DateOnly.of(2025, 3, 1);
 
@@ -20,6 +26,35 @@ describe('a month of occurrences', () => {
     );
     expect([...map.keys()]).toEqual(['2025-03-02']);
     expect(occurrencesByDay(march, [], []).size).toBe(0);
+  });
+
+  it("a month's marks put the same tasks on the same days as its occurrences, with the day's own assignee", () => {
+    const weekly = task({ id: 'w', daily: false, startDate: '2025-02-20' });
+    const daily = task({ id: 'd', daily: true, startDate: '2025-03-20' });
+    const oneOff = task({ id: 'o', daily: false, startDate: '2025-03-27' });
+    const overrides = [
+      occurrence({ taskId: 'w', occurrenceDate: '2025-02-20', movedToDate: '2025-03-02' }),
+      occurrence({ taskId: 'w', occurrenceDate: '2025-03-06', movedToDate: '2025-03-21' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-21', overrideAssigneeId: 'kid' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-22', status: 'cancelled' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-31', movedToDate: '2025-04-01' }),
+    ];
+    const candidates = [oneOff, weekly, daily];
+    const shape = (
+      byDay: ReadonlyMap<
+        string,
+        readonly { task: { id: string }; occurrence: { overrideAssigneeId?: string } }[]
+      >,
+    ) =>
+      [...byDay].map(([day, list]) => [
+        day,
+        list.map((e) => `${e.task.id}:${e.occurrence.overrideAssigneeId ?? ''}`),
+      ]);
+    const marks = shape(taskMarksByDay(march, candidates, overrides));
+    expect(marks).toEqual(shape(occurrencesByDay(march, candidates, overrides)));
+    expect(marks).toContainEqual(['2025-03-21', ['w:', 'd:kid']]);
+    expect(marks.map(([day]) => day)).not.toContain('2025-03-22');
+    expect(marks.map(([day]) => day)).not.toContain('2025-03-06');
   });
 
   it('candidates: the one-off tasks, then the series running in the month or moved into it', () => {

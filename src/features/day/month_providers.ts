@@ -1,11 +1,15 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Atom } from 'jotai/vanilla';
 import { DateOnly, parseDateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Event } from '../../data/models/event';
-import type { Task, TaskOccurrence } from '../../data/models/task';
+import type { OccurrenceDayRow, Task, TaskOccurrence } from '../../data/models/task';
 import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
-import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
+import {
+  annualOccurrenceDate,
+  expandTask,
+  visitOccurrences,
+} from '../../domain/recurrence/recurrence_engine';
 import {
   dataOrNull,
   dataValue,
@@ -26,7 +30,7 @@ import {
 } from '../../providers/later_repository_providers';
 import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider, plannerSeriesProvider } from './day_providers';
-import { seriesInRange, type DayEntry } from './day_rules';
+import { seriesInRange, type DayEntry, type FilterEntry } from './day_rules';
 
 export { monthEnd };
 
@@ -40,10 +44,17 @@ const keyText = (k: MonthKey) => `${k.plannerId}|${k.monthStart.toString()}`;
 
 /**
  * Months nobody watches that keep their last values, so paging back to one draws it at once. A
- * busy household's month holds thousands of occurrences: half a year of them, not every month
- * ever paged through.
+ * busy household's month holds thousands of occurrences: half a year of their records, not every
+ * month ever paged through.
  */
 const kept = { keepUnwatched: 6 };
+
+/**
+ * What a month's grid reads is a few small values per day, so a year of months keeps it, and the
+ * page beside them: a month paged back to within a year draws at once, not only when the page
+ * beside it has loaded before the next step.
+ */
+const keptForGrid = { keepUnwatched: 13 };
 
 /** Per day (its "YYYY-MM-DD" text), in the order days were first reached. */
 export type ByDay<T> = ReadonlyMap<string, readonly T[]>;
@@ -63,6 +74,22 @@ const monthOverridesProvider = keyedFamily(
   kept,
 );
 
+/** The month's stored rows, only where each shows and for whom: what its grid and candidates read. */
+const monthDayRowsProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<OccurrenceDayRow[]>(
+      (get) =>
+        get(taskOccurrenceRepositoryProvider).watchDaysForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthDayRowsProvider',
+    ),
+  keptForGrid,
+);
+
 /** The month's one-off tasks, with those whose occurrence was moved into it. */
 const monthOneOffsProvider = keyedFamily(
   keyText,
@@ -72,7 +99,7 @@ const monthOneOffsProvider = keyedFamily(
         get(taskRepositoryProvider).watchOneOffsForRange(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
       'monthOneOffsProvider',
     ),
-  kept,
+  keptForGrid,
 );
 
 /**
@@ -85,7 +112,7 @@ export function monthCandidates(
   monthStart: DateOnly,
   series: readonly Task[],
   oneOffs: readonly Task[],
-  overrides: readonly TaskOccurrence[],
+  overrides: readonly Pick<TaskOccurrence, 'taskId' | 'movedToDate'>[],
 ): Task[] {
   const end = monthEnd(monthStart);
   const movedIn = new Set<string>();
@@ -103,7 +130,7 @@ const monthCandidatesProvider = keyedFamily(
     const a = atom<AsyncValue<Task[]>>((get) => {
       const series = get(plannerSeriesProvider(k.plannerId));
       const oneOffs = get(monthOneOffsProvider(k));
-      const overrides = get(monthOverridesProvider(k));
+      const overrides = get(monthDayRowsProvider(k));
       if (series.status === 'error') return errorValue(series.error);
       if (oneOffs.status === 'error') return errorValue(oneOffs.error);
       if (overrides.status === 'error') return errorValue(overrides.error);
@@ -113,8 +140,25 @@ const monthCandidatesProvider = keyedFamily(
     a.debugLabel = 'monthCandidatesProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
+
+/** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
+function rowsByTask<R extends { readonly taskId: string }>(overrides: readonly R[]): Map<string, R[]> {
+  const byTask = new Map<string, R[]>();
+  for (const o of overrides) {
+    const list = byTask.get(o.taskId);
+    if (list) list.push(o);
+    else byTask.set(o.taskId, [o]);
+  }
+  return byTask;
+}
+
+function pushTo<T>(out: Map<string, T[]>, day: string, value: T): void {
+  const list = out.get(day);
+  if (list) list.push(value);
+  else out.set(day, [value]);
+}
 
 /** Each task's occurrences in the month placed on the day they show on. */
 export function occurrencesByDay(
@@ -123,40 +167,85 @@ export function occurrencesByDay(
   overrides: readonly TaskOccurrence[],
 ): ByDay<DayEntry> {
   const end = monthEnd(monthStart);
-  // a month holds hundreds of tasks and stored days: each task's rows found by one lookup
-  const byTask = new Map<string, TaskOccurrence[]>();
-  for (const o of overrides) {
-    const list = byTask.get(o.taskId);
-    if (list) list.push(o);
-    else byTask.set(o.taskId, [o]);
-  }
+  const byTask = rowsByTask(overrides);
   const out = new Map<string, DayEntry[]>();
   for (const task of candidates) {
     for (const occurrence of expandTask(task, monthStart, end, byTask.get(task.id) ?? [])) {
-      const day = (occurrence.movedToDate ?? occurrence.occurrenceDate).toString();
-      const list = out.get(day);
-      if (list) list.push({ task, occurrence });
-      else out.set(day, [{ task, occurrence }]);
+      pushTo(out, (occurrence.movedToDate ?? occurrence.occurrenceDate).toString(), { task, occurrence });
     }
   }
   return out;
 }
 
-export const monthOccurrencesByDayProvider = keyedFamily(
-  keyText,
-  (k: MonthKey) => {
-    const a = atom<AsyncValue<ByDay<DayEntry>>>((get) => {
-      const candidates = get(monthCandidatesProvider(k));
-      const overrides = get(monthOverridesProvider(k));
-      if (candidates.status === 'error') return errorValue(candidates.error);
-      if (overrides.status === 'error') return errorValue(overrides.error);
-      if (!candidates.hasData || !overrides.hasData) return loadingValue();
-      return dataValue(occurrencesByDay(k.monthStart, candidates.data!, overrides.data!));
-    });
-    a.debugLabel = 'monthOccurrencesByDayProvider';
-    return a;
-  },
+const noOverride: FilterEntry['occurrence'] = Object.freeze({});
+
+/**
+ * What a month's grid marks of its tasks: per day, each occurrence's task and the day's own
+ * assignee, in the order of `occurrencesByDay`. A month holds thousands of occurrences and a
+ * cell needs only who and which category: no occurrence record is made for a day without a
+ * stored row, and those days share one entry per task.
+ */
+export function taskMarksByDay(
+  monthStart: DateOnly,
+  candidates: readonly Task[],
+  overrides: readonly OccurrenceDayRow[],
+): ByDay<FilterEntry> {
+  const end = monthEnd(monthStart);
+  const byTask = rowsByTask(overrides);
+  const days = new Map<number, string>();
+  const dayText = (dn: number) => {
+    let text = days.get(dn);
+    if (text === undefined) days.set(dn, (text = DateOnly.fromDayNumber(dn).toString()));
+    return text;
+  };
+  const out = new Map<string, FilterEntry[]>();
+  for (const task of candidates) {
+    const plain: FilterEntry = { task, occurrence: noOverride };
+    visitOccurrences(task, monthStart, end, byTask.get(task.id) ?? [], (dn, row) =>
+      pushTo(out, dayText(dn), row === undefined ? plain : { task, occurrence: row }),
+    );
+  }
+  return out;
+}
+
+/** A month's values worked out from its candidate tasks and its stored rows. */
+function fromCandidates<R, T>(
+  label: string,
+  rows: (k: MonthKey) => Atom<AsyncValue<R[]>>,
+  build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly R[]) => T,
+  keep: typeof kept,
+) {
+  return keyedFamily(
+    keyText,
+    (k: MonthKey) => {
+      const a = atom<AsyncValue<T>>((get) => {
+        const candidates = get(monthCandidatesProvider(k));
+        const overrides = get(rows(k));
+        if (candidates.status === 'error') return errorValue(candidates.error);
+        if (overrides.status === 'error') return errorValue(overrides.error);
+        if (!candidates.hasData || !overrides.hasData) return loadingValue();
+        return dataValue(build(k.monthStart, candidates.data!, overrides.data!));
+      });
+      a.debugLabel = label;
+      return a;
+    },
+    keep,
+  );
+}
+
+export const monthOccurrencesByDayProvider = fromCandidates(
+  'monthOccurrencesByDayProvider',
+  monthOverridesProvider,
+  occurrencesByDay,
   kept,
+);
+
+/** The month's task marks per day, for its grid (see `taskMarksByDay`). */
+export const monthTaskMarksProvider = fromCandidates(
+  'monthTaskMarksProvider',
+  monthDayRowsProvider,
+  taskMarksByDay,
+  keptForGrid,
 );
 
 export function eventsInMonth(monthStart: DateOnly, events: readonly Event[]): Event[] {
@@ -177,7 +266,7 @@ export const monthEventsProvider = keyedFamily(
     a.debugLabel = 'monthEventsProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
 
 export const monthAbsencesProvider = keyedFamily(
@@ -189,7 +278,7 @@ export const monthAbsencesProvider = keyedFamily(
         list.filter((a) => !a.endDate.isBefore(k.monthStart) && !a.startDate.isAfter(end)),
       );
     }, 'monthAbsencesProvider'),
-  kept,
+  keptForGrid,
 );
 
 const dayTextPattern = /^-?\d+-\d+-\d+$/;
@@ -224,7 +313,7 @@ const monthWorkDayRowsProvider = keyedFamily(
         get(workDayRepositoryProvider).watchForPlanner(k.plannerId, k.monthStart, monthEnd(k.monthStart)),
       'monthWorkDayRowsProvider',
     ),
-  kept,
+  keptForGrid,
 );
 
 export const monthWorkDaysProvider = keyedFamily(
@@ -244,7 +333,7 @@ export const monthWorkDaysProvider = keyedFamily(
     a.debugLabel = 'monthWorkDaysProvider';
     return a;
   },
-  kept,
+  keptForGrid,
 );
 
 /** The month key of a day. */

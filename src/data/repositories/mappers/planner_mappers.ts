@@ -15,7 +15,7 @@ import { Note } from '../../models/note';
 import { Planner, PlannerKind } from '../../models/planner';
 import { Profile } from '../../models/profile';
 import { SyncMutation, SyncOperation } from '../../models/sync_mutation';
-import { Task, TaskOccurrence } from '../../models/task';
+import { Task, TaskOccurrence, type OccurrenceDayRow } from '../../models/task';
 import {
   instantToPayload as instant,
   optionalInstantToPayload as optionalInstant,
@@ -184,6 +184,31 @@ export const TaskOccurrenceMapper = Object.freeze({
       clientUpdatedAt: row.clientUpdatedAt,
       createdAt: row.createdAt,
       updatedAt: row.updatedAt,
+    });
+  },
+});
+
+/** The columns `OccurrenceDayMapper` reads, as a select lists them. */
+export const occurrenceDayColumns =
+  '"task_id", "occurrence_date", "moved_to_date", "status", "override_assignee_id"';
+
+/** What a month's grid reads of a stored occurrence row, from its own few columns: no full record is made. */
+export const OccurrenceDayMapper = Object.freeze({
+  toDayRow(row: Readonly<Record<string, unknown>>): OccurrenceDayRow {
+    const text = (column: string) => {
+      const v = row[column];
+      if (typeof v !== 'string') throw new TypeError(`task_occurrences.${column} is not a text`);
+      return v;
+    };
+    const optionalText = (column: string) => (row[column] == null ? null : text(column));
+    const overrideAssigneeId = optionalText('override_assignee_id');
+    const movedToDate = readOptionalDate(optionalText('moved_to_date'), 'task_occurrences.moved_to_date');
+    return Object.freeze({
+      taskId: text('task_id'),
+      occurrenceDate: readDate(text('occurrence_date'), 'task_occurrences.occurrence_date'),
+      status: readEnum(OccurrenceStatus, text('status'), 'task_occurrences.status'),
+      ...(movedToDate !== undefined && { movedToDate }),
+      ...(overrideAssigneeId !== null && { overrideAssigneeId }),
     });
   },
 });
