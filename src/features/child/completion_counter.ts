@@ -2,6 +2,7 @@ import type { DateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import { expandTask } from '../../domain/recurrence/recurrence_engine';
+import { groupBy } from '../../core/group_by';
 
 /** How many of the window's occurrences were the profile's, and how many of those are done. */
 export interface CompletionCount {
@@ -13,13 +14,7 @@ export const zeroCompletion: CompletionCount = Object.freeze({ total: 0, done: 0
 
 /** The stored occurrences of each task, grouped once for the whole count. */
 function byTask(stored: readonly TaskOccurrence[]): Map<string, TaskOccurrence[]> {
-  const out = new Map<string, TaskOccurrence[]>();
-  for (const o of stored) {
-    const list = out.get(o.taskId);
-    if (list) list.push(o);
-    else out.set(o.taskId, [o]);
-  }
-  return out;
+  return groupBy(stored, (o) => o.taskId);
 }
 
 const none: readonly TaskOccurrence[] = Object.freeze([]);

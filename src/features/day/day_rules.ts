@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import { colorFromHex } from '../../ui/widgets/color_hex';
 import { easeOutCubic } from '../../ui/theme/motion';
+import { groupBy } from '../../core/group_by';
 
 /** One task on one day: the task and its occurrence there (stored or made by the rule). */
 export interface DayEntry {
@@ -255,12 +256,7 @@ export function buildDayTasks(
   candidates: readonly Task[],
   overrides: readonly TaskOccurrence[],
 ): DayTasks {
-  const byTask = new Map<string, TaskOccurrence[]>();
-  for (const o of overrides) {
-    const list = byTask.get(o.taskId);
-    if (list) list.push(o);
-    else byTask.set(o.taskId, [o]);
-  }
+  const byTask = groupBy(overrides, (o) => o.taskId);
   const allDay: DayEntry[] = [];
   const timed: DayEntry[] = [];
   for (const task of candidates) {

@@ -31,6 +31,7 @@ import {
 import { currentProfileProvider } from '../../providers/state_providers';
 import { plannerEventsProvider, plannerSeriesProvider } from './day_providers';
 import { seriesInRange, type DayEntry, type FilterEntry } from './day_rules';
+import { groupBy } from '../../core/group_by';
 
 export { monthEnd };
 
@@ -145,13 +146,7 @@ const monthCandidatesProvider = keyedFamily(
 
 /** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
 function rowsByTask<R extends { readonly taskId: string }>(overrides: readonly R[]): Map<string, R[]> {
-  const byTask = new Map<string, R[]>();
-  for (const o of overrides) {
-    const list = byTask.get(o.taskId);
-    if (list) list.push(o);
-    else byTask.set(o.taskId, [o]);
-  }
-  return byTask;
+  return groupBy(overrides, (o) => o.taskId);
 }
 
 function pushTo<T>(out: Map<string, T[]>, day: string, value: T): void {

@@ -2,6 +2,7 @@ import type { DateLike } from '../../core/date_only';
 import { roundHalfAwayFromZero } from '../../core/math';
 import type { FinanceAccount, FinanceTransaction, Viewer } from '../../data/models/finance';
 import { categoryShares, summarizeMonth } from '../../domain/finance/finance_calculations';
+import { groupBy } from '../../core/group_by';
 
 /** One slice of the month's spending: its category (absent for none) and its part of the total. */
 export interface TotalsShare {
@@ -45,13 +46,10 @@ export function monthTotals(
   } catch (err) {
     if (!isRange(err)) throw err;
   }
-  const byCategory = new Map<string | undefined, FinanceTransaction[]>();
-  for (const t of transactions) {
-    if (t.kind !== 'expense') continue;
-    const list = byCategory.get(t.categoryId);
-    if (list) list.push(t);
-    else byCategory.set(t.categoryId, [t]);
-  }
+  const byCategory = groupBy(
+    transactions.filter((t) => t.kind === 'expense'),
+    (t) => t.categoryId,
+  );
   const shares: TotalsShare[] = [];
   for (const [categoryId, list] of byCategory) {
     let amountMinor: number | null;

@@ -4,6 +4,7 @@ import type { Profile } from '../../data/models/profile';
 import type { ChoiceOption } from '../../ui/widgets/choice_option';
 import { avatarPalette } from './avatar_color_picker';
 import type { PeopleTexts } from './people_texts';
+import { groupBy } from '../../core/group_by';
 
 /** The longest name a profile keeps, in code points. */
 export const profileNameLimit = 200;
@@ -91,11 +92,5 @@ export function membersView(
 
 /** The shared habits of each member, in the list's order: one list read for every tile. */
 export function habitsByMember(habits: readonly Habit[]): ReadonlyMap<string, readonly Habit[]> {
-  const out = new Map<string, Habit[]>();
-  for (const h of habits) {
-    const list = out.get(h.profileId);
-    if (list) list.push(h);
-    else out.set(h.profileId, [h]);
-  }
-  return out;
+  return groupBy(habits, (h) => h.profileId);
 }

@@ -18,6 +18,7 @@ import {
 } from './local_time';
 import type { ReminderScheduleInput } from './reminder_input';
 import { minutesOfDay, quietMinute } from './reminder_prefs';
+import { groupBy } from '../../../core/group_by';
 
 /** Days after today that reminders look ahead; digests cover today and these. */
 export const REMINDER_HORIZON_DAYS = 14;
@@ -119,12 +120,7 @@ export function planReminders(
     out.add(r);
   };
 
-  const overridesByTask = new Map<string, TaskOccurrence[]>();
-  for (const o of input.overrides) {
-    const list = overridesByTask.get(o.taskId);
-    if (list) list.push(o);
-    else overridesByTask.set(o.taskId, [o]);
-  }
+  const overridesByTask = groupBy(input.overrides, (o) => o.taskId);
 
   const daily = (prefs.allDay || prefs.digest) && profileId !== undefined;
   const digestCounts = new Array<number>(REMINDER_HORIZON_DAYS + 1).fill(0);
