@@ -1,9 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import { greeted, nextPlannerPull, prepareDevice, routeBackend, type Backend } from './support/backend';
+import {
+  builtBackend,
+  greeted,
+  nextPlannerPull,
+  prepareDevice,
+  routeBackend,
+  type Backend,
+} from './support/backend';
 import { ok, signInOnDevice, isoDay, plusDays, type Family } from './support/family';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts } from './support/pages';
@@ -177,6 +184,22 @@ async function openRoom(page: Page, userId: string, path: string) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
 }
 
+/**
+ * Both devices of a test run on this machine's one clock, but each corrects its stamps by its
+ * reading of the backend's clock, and a reading over a loaded machine's slow round trip may be
+ * off by more than the gap between two edits. The reading is answered here, at once, with this
+ * clock's time, so the devices' stamps keep the order the edits were made in.
+ */
+async function oneClock(context: BrowserContext) {
+  await context.route(`${builtBackend}/rest/v1/rpc/server_clock*`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(new Date().toISOString()),
+    }),
+  );
+}
+
 /** Boris's device, signed in, of the same size and language as the test's own. */
 async function otherDevice(
   browser: Browser,
@@ -249,6 +272,9 @@ test.describe('rows shared by two devices', () => {
         const [sharedId, ownId] = await seedRows(family, room, family.anna, [shared, own]);
         const other = await otherDevice(browser, journey.backend(), member, size);
         try {
+          // "newer" is by the devices' clocks: keep them one
+          await oneClock(context);
+          await oneClock(other.context);
           await openRoom(page, family.anna.userId, room.path);
           await openRoom(other.page, member.userId, room.path);
           for (const p of [page, other.page]) {
