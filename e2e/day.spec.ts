@@ -229,9 +229,11 @@ test.describe('the day', () => {
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
           await expect(list.getByTestId('absence-banner')).toHaveCount(1);
 
-          // the week strip picks a day, "Today" comes back
-          await page.locator(`[data-testid="week-day"][data-date="${plusDays(today, 2)}"]`).click();
-          await expect(shownDay(page)).toHaveText(monthDay(locale, plusDays(today, 2)));
+          // the week strip picks another day of its week (Monday to Sunday), "Today" comes back
+          const weekday = new Date(`${today}T00:00:00Z`).getUTCDay();
+          const picked = plusDays(today, weekday === 6 || weekday === 0 ? -2 : 2);
+          await page.locator(`[data-testid="week-day"][data-date="${picked}"]`).click();
+          await expect(shownDay(page)).toHaveText(monthDay(locale, picked));
           await page.getByTestId('today-button').click();
           await expect(shownDay(page)).toHaveText(monthDay(locale, today));
           await expect(page.getByTestId('today-button')).toHaveCount(0);
