@@ -31,7 +31,6 @@ function onDemand<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () 
 const ChildShell = lazyPart(() => import('../shell/child_shell').then((m) => m.ChildShell));
 
 // the stand-ins are never the first screen: their code loads when one is first opened
-const PlaceholderPage = lazyPart(() => import('../placeholder_screens').then((m) => m.PlaceholderPage));
 
 /** Pages shown above the tabs, in the order of the app's route table. */
 export const fullPagePaths: readonly string[] = [
@@ -140,7 +139,7 @@ const roomPages = Object.fromEntries(
   ]),
 );
 
-/** The pages that are built already; every other path shows its placeholder. */
+/** Every page of the app by its path. */
 const builtPages: Readonly<Record<string, () => ReactElement>> = {
   '/day': () => <DayScreen />,
   '/tutorial': () => <TutorialRoute />,
@@ -166,15 +165,9 @@ const notFoundPage = onDemand(
   (m) => m.NotFoundView,
 );
 
-const isServed = (path: string) => allPaths.includes(path);
-
 const page = (path: string): RouteObject => ({
   path,
-  element: builtPages[path]?.() ?? (
-    <Suspense fallback={<PageLoading />}>
-      <PlaceholderPage path={path} served={isServed} />
-    </Suspense>
-  ),
+  element: builtPages[path]?.() ?? notFoundPage(),
 });
 
 /**
