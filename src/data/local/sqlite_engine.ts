@@ -1,6 +1,33 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type ResultSet, type RunResult, type SqlValue } from './connection';
 
+/** The module's own column readers, without the library's argument checks. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+// SQLite's fundamental type codes
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+const decoder = new TextDecoder();
+
+/** Below this many bytes a plain ASCII text is made from its codes: the decoder's call costs more. */
+const shortText = 64;
+
+/** The UTF-8 text of `bytes` bytes at `at` in the heap. */
+export function utf8Text(heap: Uint8Array, at: number, bytes: number): string {
+  const view = heap.subarray(at, at + bytes);
+  if (bytes > shortText) return decoder.decode(view);
+  for (let i = 0; i < bytes; i++) if (view[i]! > 0x7f) return decoder.decode(view);
+  return String.fromCharCode.apply(null, view as unknown as number[]);
+}
+
 /** How many compiled statements one handle keeps; the query layer produces far fewer texts. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -14,9 +41,11 @@ export class SqliteEngine {
   /** Result column names per compiled statement: they cannot change, and reading them costs. */
   readonly #columns = new WeakMap<PreparedStatement, string[]>();
   readonly #sqlite3: Sqlite3Static;
+  readonly #exports: ColumnExports;
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this.#sqlite3 = sqlite3;
+    this.#exports = sqlite3.wasm.exports as ColumnExports;
     this.#db = db;
   }
 
@@ -36,7 +65,7 @@ export class SqliteEngine {
           this.#columns.set(stmt, columns);
         }
         const rows: SqlValue[][] = [];
-        while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+        while (stmt.step()) rows.push(this.#row(stmt, columns.length));
         return { columns, rows };
       } finally {
         this.#release(stmt);
@@ -66,6 +95,42 @@ export class SqliteEngine {
     for (const stmt of this.#cache.values()) stmt.finalize();
     this.#cache.clear();
     this.#db.close();
+  }
+
+  /**
+   * The current row's values, as the library's own `get` gives them, read through the module's
+   * exports: its checked wrappers cost several times the read itself, and a month of a busy
+   * planner is thousands of cells. Whole numbers beyond the exact range of a double, and blobs,
+   * go the library's way.
+   */
+  #row(stmt: PreparedStatement, n: number): SqlValue[] {
+    const x = this.#exports;
+    const p = stmt.pointer as number;
+    const row = new Array<SqlValue>(n);
+    for (let i = 0; i < n; i++) {
+      switch (x.sqlite3_column_type(p, i)) {
+        case SQLITE_NULL:
+          row[i] = null;
+          break;
+        case SQLITE_INTEGER: {
+          const v = x.sqlite3_column_double(p, i);
+          row[i] = Number.isSafeInteger(v) ? v : (stmt.get(i) as SqlValue);
+          break;
+        }
+        case SQLITE_FLOAT:
+          row[i] = x.sqlite3_column_double(p, i);
+          break;
+        case SQLITE_TEXT: {
+          const at = x.sqlite3_column_text(p, i);
+          const bytes = x.sqlite3_column_bytes(p, i);
+          row[i] = utf8Text(this.#sqlite3.wasm.heap8u(), at, bytes);
+          break;
+        }
+        default:
+          row[i] = stmt.get(i) as SqlValue;
+      }
+    }
+    return row;
   }
 
   #prepare(sql: string): PreparedStatement {
