@@ -140,6 +140,34 @@ describe('the calendar', () => {
     expect(drawnAtOnce).toEqual([11, 9, 7, 5, 3, 1].map((m) => monthAfterJanuary(m)));
   });
 
+  it('draws a page beside the shown one once, with its values; the shown one at once, while they load', async () => {
+    // every state the pages were drawn in: a month, whether it was shown, had its days, and its values
+    const states = new Set<string>();
+    const record = () => {
+      for (const grid of document.querySelectorAll<HTMLElement>('[data-testid="month-grid"]')) {
+        const shown = grid.closest('[aria-hidden]')?.getAttribute('aria-hidden') === 'false';
+        const days = grid.querySelectorAll('[data-testid="cal-day"]').length > 0;
+        states.add(
+          `${grid.dataset.month} ${shown ? 'shown' : 'beside'} ${days ? 'days' : 'none'} ${grid.dataset.loaded}`,
+        );
+      }
+    };
+    const observer = new MutationObserver(record);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    try {
+      await show();
+      const loaded = () => shownGrid().dataset.loaded === 'true';
+      await waitFor(() => expect(loaded()).toBe(true));
+      fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+      await waitFor(() => expect(title()).toBe('February 2027'));
+      await waitFor(() => expect(states).toContain(`${monthAfterJanuary(2)} beside days true`));
+    } finally {
+      observer.disconnect();
+    }
+    expect(states).toContain(`${monthAfterJanuary(0)} shown days false`);
+    expect([...states].filter((s) => s.endsWith('beside days false'))).toEqual([]);
+  });
+
   it("marks a weekly task's days and a birthday of 29 February on the 28th", async () => {
     await db.insert(
       db.categories,

@@ -357,6 +357,7 @@ function MonthView({ base, month, onMonth, plannerId, personId, selected, onDay 
                   plannerId={plannerId}
                   month={m}
                   pageSize={pageSize}
+                  shown={o === 0}
                   personId={personId}
                   selected={selected}
                   onDay={onDay}

@@ -69,6 +69,8 @@ export interface MonthGridProps {
   readonly onDay: (day: DateOnly) => void;
   /** The page's size in pixels, which the rows are sized by; 0 by 0 before it is laid out. */
   readonly pageSize: { readonly width: number; readonly height: number };
+  /** Whether this is the page shown, rather than one beside it. */
+  readonly shown: boolean;
 }
 
 /**
@@ -76,33 +78,69 @@ export interface MonthGridProps {
  * failed counts as empty, so a month already seen draws its last values at once.
  */
 export const MonthGrid = memo(
-  function MonthGrid({ plannerId, month, personId, selected, onDay, pageSize }: MonthGridProps) {
+  function MonthGrid({ plannerId, month, personId, selected, onDay, pageSize, shown }: MonthGridProps) {
     useSharedSheet('cal-grid', gridSheet);
     const l10n = useL10n();
     const key = useMemo<MonthKey>(() => ({ monthStart: month, plannerId }), [month, plannerId]);
-    const occurrences = dataOrNull(useAtomValue(monthTaskMarksProvider(key))) ?? noDays;
-    const events = dataOrNull(useAtomValue(monthEventsProvider(key))) ?? none;
-    const absences = dataOrNull(useAtomValue(monthAbsencesProvider(key))) ?? none;
-    const workDays = dataOrNull(useAtomValue(monthWorkDaysProvider(key))) ?? noDays;
+    const values = [
+      useAtomValue(monthTaskMarksProvider(key)),
+      useAtomValue(monthEventsProvider(key)),
+      useAtomValue(monthAbsencesProvider(key)),
+      useAtomValue(monthWorkDaysProvider(key)),
+    ] as const;
+    const occurrences = dataOrNull(values[0]) ?? noDays;
+    const events = dataOrNull(values[1]) ?? none;
+    const absences = dataOrNull(values[2]) ?? none;
+    const workDays = dataOrNull(values[3]) ?? noDays;
+    const settled = values.every((v) => v.hasData || v.status === 'error');
     const members = dataOrNull(useAtomValue(plannerMembersProvider));
     const viewerId = dataOrNull(useAtomValue(currentProfileProvider))?.id;
     const categoryFilter = useAtomValue(categoryFilterProvider);
     const enabled = dataOrNull(useAtomValue(enabledCategoriesProvider));
     const today = useAtomValue(todayProvider);
-    const cells = monthCells({
-      month,
-      today,
-      selected,
-      occurrences,
-      events,
-      absences,
-      workDays,
-      members,
-      viewerId,
-      personId,
-      categoryFilter,
-      enabledCategories: enabled,
-    });
+    // a page beside the shown one waits for its values and draws its days once, with them: drawn
+    // bare first, nearly every day of a busy month would be drawn again when they come
+    const draw = settled || shown;
+    const monthText = month.toString();
+    const selectedText = selected?.toString();
+    // a busy month's days hold thousands of task occurrences: a grid drawn again for a change
+    // of page (it slid aside, or into view) or of another month's values reads them again only
+    // when its own have changed
+    const cells = useMemo(
+      () =>
+        draw
+          ? monthCells({
+              month,
+              today,
+              selected,
+              occurrences,
+              events,
+              absences,
+              workDays,
+              members,
+              viewerId,
+              personId,
+              categoryFilter,
+              enabledCategories: enabled,
+            })
+          : [],
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the month and the selected day by value
+      [
+        draw,
+        monthText,
+        today,
+        selectedText,
+        occurrences,
+        events,
+        absences,
+        workDays,
+        members,
+        viewerId,
+        personId,
+        categoryFilter,
+        enabled,
+      ],
+    );
     const weeks = cells.length / 7;
     return (
       <div
@@ -111,7 +149,7 @@ export const MonthGrid = memo(
         aria-label={monthYear(l10n.localeName, month)}
         data-testid="month-grid"
         data-month={month.toString()}
-        data-loaded={occurrences !== noDays}
+        data-loaded={settled}
         // sized from the page's measured size rather than by container units, whose styles the
         // browser works out again at every layout of the calendar
         style={{
@@ -140,6 +178,7 @@ function sameGrid(a: MonthGridProps, b: MonthGridProps): boolean {
     a.plannerId === b.plannerId &&
     a.month.equals(b.month) &&
     a.personId === b.personId &&
+    a.shown === b.shown &&
     (a.selected === b.selected ||
       (a.selected !== null && b.selected !== null && a.selected.equals(b.selected))) &&
     a.onDay === b.onDay &&
