@@ -460,12 +460,16 @@ describe('watchForRange', () => {
     seen.stop();
   });
 
-  it("the grid's rows are the same rows, with where each shows and for whom", async () => {
+  it("the grid's rows are those of the range that change its marks, with where each shows and for whom", async () => {
     const { repo } = await setup();
     await seedRangeRows();
     await repo.setStatus({ occurrenceDate: DateOnly.of(2024, 5, 5), plannerId: family.home, taskId });
     await db.update(db.taskOccurrences, new TaskOccurrencesCompanion({ overrideAssigneeId: boris }), (t) =>
       eq(t.id, '7 May'),
+    );
+    // ticked off: marked as if it were not stored
+    await db.update(db.taskOccurrences, new TaskOccurrencesCompanion({ status: 'done' }), (t) =>
+      eq(t.id, '1 May'),
     );
     const [first, last] = [DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 7)];
     const fields = ['taskId', 'occurrenceDate', 'movedToDate', 'status', 'overrideAssigneeId'] as const;
@@ -473,9 +477,13 @@ describe('watchForRange', () => {
       fields.map((f) => String(o[f] ?? '-')).join(' ');
     const full = await repo.watchForRange(family.home, first, last).first();
     const days = await repo.watchDaysForRange(family.home, first, last).first();
-    expect(days.map(pick).sort()).toEqual(full.map(pick).sort());
-    expect(days.map(pick)).toContain(`${taskId} 2024-05-07 - pending ${boris}`);
-    expect(days.map(pick)).toContain(`${taskId} 2024-05-03 2024-05-10 pending -`);
+    expect(full.map(pick)).toContain(`${taskId} 2024-05-01 - done -`);
+    expect(days.map(pick).sort()).toEqual([
+      `${taskId} 2024-04-30 2024-05-02 pending -`,
+      `${taskId} 2024-05-03 2024-05-10 pending -`,
+      `${taskId} 2024-05-05 - cancelled -`,
+      `${taskId} 2024-05-07 - pending ${boris}`,
+    ]);
     expect(days.every((d) => Object.isFrozen(d))).toBe(true);
   });
 });

@@ -163,13 +163,17 @@ export class TaskOccurrenceRepository {
   }
 
   /**
-   * The same rows as `watchForRange`, only what a month's grid marks of them: a busy month has
-   * hundreds of stored days, and their other columns would be read and made into records for
-   * nothing.
+   * Of the rows `watchForRange` gives, those that change what a month's grid marks, and only
+   * what it reads of them: a day cancelled, moved, or given to one person. A busy month has
+   * a thousand and more stored days, nearly all of them only ticked off, which the grid marks
+   * as it would without them.
    */
   watchDaysForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<OccurrenceDayRow[]> {
     const t = this.#db.taskOccurrences;
-    const where = this.#inRange(t, plannerId, first, last);
+    const where = and(
+      this.#inRange(t, plannerId, first, last),
+      or(eq(t.status, 'cancelled'), isNotNull(t.movedToDate), isNotNull(t.overrideAssigneeId)),
+    );
     const query = this.#db.customSelect(
       `SELECT ${occurrenceDayColumns} FROM "${t.actualTableName}" WHERE ${where.sql}`,
       where.args,

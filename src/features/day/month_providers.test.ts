@@ -57,6 +57,29 @@ describe('a month of occurrences', () => {
     expect(marks.map(([day]) => day)).not.toContain('2025-03-06');
   });
 
+  it("a month's marks are the same without its days only ticked off or skipped, which the grid does not read", () => {
+    const daily = task({ id: 'd', daily: true, startDate: '2025-03-01' });
+    const oneOff = task({ id: 'o', daily: false, startDate: '2025-03-27' });
+    const rows = [
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-03', status: 'done' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-04', status: 'skipped' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-05', status: 'cancelled' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-06', status: 'done', movedToDate: '2025-03-27' }),
+      occurrence({ taskId: 'd', occurrenceDate: '2025-03-07', status: 'done', overrideAssigneeId: 'kid' }),
+      occurrence({ taskId: 'o', occurrenceDate: '2025-03-27', status: 'done' }),
+    ];
+    const read = rows.filter(
+      (r) => r.status === 'cancelled' || r.movedToDate !== undefined || r.overrideAssigneeId !== undefined,
+    );
+    expect(read).toHaveLength(3);
+    const marks = (list: typeof rows) =>
+      [...taskMarksByDay(march, [oneOff, daily], list)].map(([day, entries]) => [
+        day,
+        entries.map((e) => `${e.task.id}:${e.occurrence.overrideAssigneeId ?? ''}`),
+      ]);
+    expect(marks(read)).toEqual(marks(rows));
+  });
+
   it('candidates: the one-off tasks, then the series running in the month or moved into it', () => {
     const series = [
       ['begun before, no end', { startDate: '2024-06-01' }, true],
