@@ -408,11 +408,7 @@ export function defineTable<const C extends Columns>(def: TableDefinition<C>) {
     }
 
     #read(col: Column, raw: SqlValue | undefined): unknown {
-      const v = col.fromSql(raw);
-      if (v === null && !col.nullable) {
-        throw new ReadError(`${col.tableName}.${col.name} is null, but the column is not nullable`);
-      }
-      return v;
+      return readColumn(col, raw);
     }
 
     createAlias(alias: string): TableImpl {
@@ -442,4 +438,23 @@ export function defineTable<const C extends Columns>(def: TableDefinition<C>) {
     Entity: EntityImpl as unknown as EntityClass<C>,
     Companion: CompanionImpl as unknown as CompanionClass<C>,
   };
+}
+
+/** A column's field value from its stored value; a null where the column has none fails. */
+function readColumn(col: Column, raw: SqlValue | undefined): unknown {
+  const v = col.fromSql(raw);
+  if (v === null && !col.nullable) {
+    throw new ReadError(`${col.tableName}.${col.name} is null, but the column is not nullable`);
+  }
+  return v;
+}
+
+/** Some columns' field values, read from a row of stored values (by column name) as a table reads a whole row. */
+export function readFields(
+  columns: readonly Column[],
+  row: Readonly<Record<string, SqlValue | undefined>>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const col of columns) out[col.field] = readColumn(col, row[col.name]);
+  return out;
 }

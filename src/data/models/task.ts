@@ -168,6 +168,19 @@ export class TaskOccurrence extends recordClass<TaskOccurrenceFields>('TaskOccur
   'updatedAt',
 ]) {}
 
+/** What a month's grid reads of a task: when it occurs, who sees it and for whom it is. */
+export type TaskMark = Pick<
+  Task,
+  | 'id'
+  | 'categoryId'
+  | 'assigneeIds'
+  | 'createdBy'
+  | 'isPrivate'
+  | 'startDate'
+  | 'recurrence'
+  | 'recurrenceUntil'
+>;
+
 /** What a month's grid reads of a stored occurrence row: where it shows and for whom. */
 export type OccurrenceDayRow = Pick<
   TaskOccurrence,

@@ -8,7 +8,7 @@ import { TaskOccurrencesCompanion } from '../local/tables/task_occurrences';
 import { TasksCompanion } from '../local/tables/tasks';
 import { memoryDatabase } from '../local/testing';
 import { Recurrence } from '../models/recurrence';
-import { TaskExpense } from '../models/task';
+import { TaskExpense, type TaskMark } from '../models/task';
 import { breakQueue, family, queued, record, seedFamily } from './repository_testing';
 import { TaskOccurrenceRepository } from './task_occurrence_repository';
 import { TaskRepository, type TaskEdit } from './task_repository';
@@ -495,6 +495,39 @@ describe('TaskRepository.watchCandidatesForRange', () => {
     ['weekly of another planner', '2024-01-01', weeklyText, null, family.work],
   ];
 
+  it("the grid's one-off tasks are the range's one-off tasks, with what it reads of them read alike", async () => {
+    const { repo } = await setup();
+    for (const [title, startDate, recurrence, recurrenceUntil, plannerId] of rows) {
+      await insertTaskRow(title, startDate, recurrence, recurrenceUntil, plannerId);
+    }
+    await repo.create({
+      ...basics,
+      title: 'Private, for Anna',
+      startDate: DateOnly.of(2024, 5, 9),
+      isPrivate: true,
+      assigneeIds: [family.anna],
+    });
+    const range = [family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 31)] as const;
+    const full = await repo.watchOneOffsForRange(...range).first();
+    const marks = await repo.watchOneOffMarksForRange(...range).first();
+    expect(full.length).toBe(3);
+    const fields = [
+      'id',
+      'categoryId',
+      'assigneeIds',
+      'createdBy',
+      'isPrivate',
+      'startDate',
+      'recurrence',
+      'recurrenceUntil',
+    ] as const;
+    const pick = (t: TaskMark) => Object.fromEntries(fields.map((f) => [f, t[f]]));
+    const byId = (a: TaskMark, b: TaskMark) => a.id.localeCompare(b.id);
+    expect(marks.sort(byId).map(pick)).toEqual(full.sort(byId).map(pick));
+    expect(marks.find((m) => m.isPrivate)?.assigneeIds).toEqual([family.anna]);
+    expect(marks.every((m) => Object.isFrozen(m) && Object.isFrozen(m.assigneeIds))).toBe(true);
+  });
+
   it('takes one-off tasks dated in the range and series that overlap it', async () => {
     const { repo } = await setup();
     for (const [title, startDate, recurrence, recurrenceUntil, plannerId] of rows) {
@@ -542,8 +575,10 @@ describe('tasks with an occurrence moved into the range', () => {
     const range = [family.home, DateOnly.of(2024, 5, 1), DateOnly.of(2024, 5, 31)] as const;
     const candidates = record(repo.watchCandidatesForRange(...range), (ts) => ts.map((t) => t.id).sort());
     const oneOffs = record(repo.watchOneOffsForRange(...range), (ts) => ts.map((t) => t.id).sort());
+    const marks = record(repo.watchOneOffMarksForRange(...range), (ts) => ts.map((t) => t.id).sort());
     await candidates.last([]);
     await oneOffs.last([]);
+    await marks.last([]);
 
     await move('one-off in April', '2024-04-10', '2024-05-02');
     await move('series ended in April', '2024-04-29', '2024-05-06');
@@ -552,8 +587,10 @@ describe('tasks with an occurrence moved into the range', () => {
     await move('one-off moved to June', '2024-04-12', '2024-06-01');
     await candidates.last(['one-off in April', 'series ended in April']);
     await oneOffs.last(['one-off in April']);
+    await marks.last(['one-off in April']);
     candidates.stop();
     oneOffs.stop();
+    marks.stop();
   });
 });
 

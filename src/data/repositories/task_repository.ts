@@ -6,13 +6,14 @@ import { valueEquals } from '../../core/record';
 import type { AppDatabase } from '../local/app_database';
 import { and, between, eq, ge, isNull, le, ne, or, sql, type Expr } from '../local/expressions';
 import type { QueryExecutor } from '../local/query_executor';
+import { readFields } from '../local/table';
 import { TasksCompanion, type TaskEntity } from '../local/tables/tasks';
 import { Watchable } from '../local/watch';
 import type { AssignmentMode, DaySlot } from '../models/enums';
 import { Recurrence } from '../models/recurrence';
-import type { Task, TaskExpense } from '../models/task';
+import type { Task, TaskExpense, TaskMark } from '../models/task';
 import { ActivityLogRepository } from './activity_log_repository';
-import { TaskMapper, TaskRemoteMapper, TaskSplitMapper } from './mappers/planner_mappers';
+import { TaskMapper, TaskRemoteMapper, TaskSplitMapper, taskMarkFields } from './mappers/planner_mappers';
 import { SyncQueueRepository } from './sync_queue_repository';
 import { TaskOccurrenceRepository } from './task_occurrence_repository';
 
@@ -147,17 +148,44 @@ export class TaskRepository {
    * their occurrence moved into that range.
    */
   watchOneOffsForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<Task[]> {
+    return this.#watch((t) => this.#oneOffsIn(t, plannerId, first, last), true);
+  }
+
+  /**
+   * The same tasks as `watchOneOffsForRange`, only what a month's grid reads of them: a busy
+   * month has hundreds of one-off tasks, whose titles, notes and times it would read and make
+   * into records for nothing.
+   */
+  watchOneOffMarksForRange(plannerId: string, first: DateLike, last: DateLike): Watchable<TaskMark[]> {
+    const t = this.#db.tasks;
+    const o = this.#db.taskOccurrences;
+    const where = this.#oneOffsIn(t, plannerId, first, last);
+    const columns = taskMarkFields.map((f) => t.columns[t.columnIndex(f)]!);
+    const query = this.#db.customSelect(
+      `SELECT ${columns.map((c) => c.quoted).join(', ')} FROM "${t.actualTableName}" WHERE ${where.sql}`,
+      where.args,
+      [t, o],
+    );
+    return new Watchable(
+      this.#db.hub,
+      [t.actualTableName, o.actualTableName],
+      async () =>
+        (await query.get()).map((r) =>
+          TaskMapper.toMark(readFields(columns, r) as Parameters<typeof TaskMapper.toMark>[0]),
+        ),
+      valueEquals,
+    );
+  }
+
+  /** The planner's live one-off tasks dated from `first` to `last`, or moved into those days. */
+  #oneOffsIn(t: AppDatabase['tasks'], plannerId: string, first: DateLike, last: DateLike) {
     const from = toDateOnlyString(first);
     const to = toDateOnlyString(last);
-    return this.#watch(
-      (t) =>
-        and(
-          eq(t.plannerId, plannerId),
-          isNull(t.deletedAt),
-          eq(t.recurrence, NO_REPEAT),
-          or(between(t.startDate, from, to), this.#movedInto(t, plannerId, from, to)),
-        ),
-      true,
+    return and(
+      eq(t.plannerId, plannerId),
+      isNull(t.deletedAt),
+      eq(t.recurrence, NO_REPEAT),
+      or(between(t.startDate, from, to), this.#movedInto(t, plannerId, from, to)),
     );
   }
 

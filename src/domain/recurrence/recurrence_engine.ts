@@ -12,6 +12,9 @@ import { TaskOccurrence, type Task } from '../../data/models/task';
 const NO_IDS: readonly string[] = Object.freeze([]);
 
 /** Weekday number of a day number, 1 Monday to 7 Sunday (day 0 was a Thursday). */
+/** What of a task its dates come from. */
+export type TaskRule = Pick<Task, 'startDate' | 'recurrence' | 'recurrenceUntil'>;
+
 function weekdayOf(dn: number): number {
   return mod(dn + 3, 7) + 1;
 }
@@ -68,7 +71,7 @@ export type StoredDay = Pick<TaskOccurrence, 'occurrenceDate' | 'movedToDate' | 
  * window. Callers that need only the days (a month's marks) make no record per occurrence.
  */
 export function visitOccurrences<R extends StoredDay>(
-  task: Task,
+  task: TaskRule,
   firstDay: DateLike,
   lastDay: DateLike,
   stored: readonly R[],
@@ -185,7 +188,7 @@ function sortByShownDate(out: TaskOccurrence[]): TaskOccurrence[] {
 
 type Anchor = (dn: number) => void;
 
-function expandDaily(task: Task, start: number, end: number, tryAnchor: Anchor): void {
+function expandDaily(task: TaskRule, start: number, end: number, tryAnchor: Anchor): void {
   const rule = task.recurrence;
   const startDn = task.startDate.dayNumber;
   const { cycleOn, cycleOff } = rule;
@@ -205,7 +208,7 @@ function expandDaily(task: Task, start: number, end: number, tryAnchor: Anchor):
   for (let dn = r === 0 ? start : start + n - r; dn <= end; dn += n) tryAnchor(dn);
 }
 
-function expandWeekly(task: Task, start: number, end: number, tryAnchor: Anchor): void {
+function expandWeekly(task: TaskRule, start: number, end: number, tryAnchor: Anchor): void {
   const rule = task.recurrence;
   const startDn = task.startDate.dayNumber;
   const n = stepOf(rule.interval);
@@ -224,7 +227,7 @@ function expandWeekly(task: Task, start: number, end: number, tryAnchor: Anchor)
   }
 }
 
-function expandMonthly(task: Task, start: number, end: number, tryAnchor: Anchor): void {
+function expandMonthly(task: TaskRule, start: number, end: number, tryAnchor: Anchor): void {
   const rule = task.recurrence;
   const sd = task.startDate;
   const startDn = sd.dayNumber;
@@ -266,7 +269,7 @@ function expandMonthly(task: Task, start: number, end: number, tryAnchor: Anchor
   }
 }
 
-function expandYearly(task: Task, start: number, end: number, tryAnchor: Anchor): void {
+function expandYearly(task: TaskRule, start: number, end: number, tryAnchor: Anchor): void {
   const sd = task.startDate;
   const startDn = sd.dayNumber;
   const n = stepOf(task.recurrence.interval);

@@ -2,7 +2,7 @@ import type { DateOnly } from '../../core/date_only';
 import type { Category } from '../../data/models/category';
 import type { Event } from '../../data/models/event';
 import type { Profile } from '../../data/models/profile';
-import type { Task, TaskOccurrence } from '../../data/models/task';
+import type { Task, TaskMark, TaskOccurrence } from '../../data/models/task';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { annualOccurrenceDate, expandTask } from '../../domain/recurrence/recurrence_engine';
 import { colorFromHex } from '../../ui/widgets/color_hex';
@@ -17,7 +17,7 @@ export interface DayEntry {
 
 /** What the filters read of an entry: its task, and the day's own assignee when one is set. */
 export interface FilterEntry {
-  readonly task: Task;
+  readonly task: TaskMark;
   readonly occurrence: Pick<TaskOccurrence, 'overrideAssigneeId'>;
 }
 
@@ -65,7 +65,10 @@ export function entryTitle(entry: DayEntry): string {
 }
 
 /** Another member's private task is never shown to, or counted for, anybody else. */
-export function visibleTo(task: Task, viewerId: string | null | undefined): boolean {
+export function visibleTo(
+  task: Pick<Task, 'isPrivate' | 'createdBy'>,
+  viewerId: string | null | undefined,
+): boolean {
   return !task.isPrivate || (viewerId != null && task.createdBy === viewerId);
 }
 
@@ -79,12 +82,12 @@ export interface DayFilter {
  * The series that may occur from `first` to `last`: begun by `last` and not ended before
  * `first`, or with an occurrence moved into those days (`movedIn`), whatever their own dates.
  */
-export function seriesInRange(
-  series: readonly Task[],
+export function seriesInRange<T extends Pick<Task, 'id' | 'startDate' | 'recurrenceUntil'>>(
+  series: readonly T[],
   first: DateOnly,
   last: DateOnly,
   movedIn: ReadonlySet<string>,
-): Task[] {
+): T[] {
   return series.filter(
     (t) =>
       (!t.startDate.isAfter(last) &&

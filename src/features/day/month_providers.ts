@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { DateOnly, parseDateOnly } from '../../core/date_only';
 import type { Absence } from '../../data/models/absence';
 import type { Event } from '../../data/models/event';
-import type { OccurrenceDayRow, Task, TaskOccurrence } from '../../data/models/task';
+import type { OccurrenceDayRow, Task, TaskMark, TaskOccurrence } from '../../data/models/task';
 import type { WorkDayEntity } from '../../data/local/tables/work_days';
 import { monthEnd } from '../../domain/finance/finance_calculations';
 import {
@@ -103,18 +103,34 @@ const monthOneOffsProvider = keyedFamily(
   keptForGrid,
 );
 
+/** What the month's grid reads of its one-off tasks (see `TaskMark`). */
+const monthOneOffMarksProvider = keyedFamily(
+  keyText,
+  (k: MonthKey) =>
+    streamAtom<TaskMark[]>(
+      (get) =>
+        get(taskRepositoryProvider).watchOneOffMarksForRange(
+          k.plannerId,
+          k.monthStart,
+          monthEnd(k.monthStart),
+        ),
+      'monthOneOffMarksProvider',
+    ),
+  keptForGrid,
+);
+
 /**
  * The tasks that may occur in the month: its one-off tasks, then the series begun by its end and
  * not ended before it, and any series with an occurrence moved into it, whatever its own dates
  * (the day's own order). The series come from the planner's one watch, which every month and
  * day shares, so a month reads and makes only its own one-off tasks.
  */
-export function monthCandidates(
+export function monthCandidates<S extends TaskMark, O extends TaskMark>(
   monthStart: DateOnly,
-  series: readonly Task[],
-  oneOffs: readonly Task[],
+  series: readonly S[],
+  oneOffs: readonly O[],
   overrides: readonly Pick<TaskOccurrence, 'taskId' | 'movedToDate'>[],
-): Task[] {
+): (S | O)[] {
   const end = monthEnd(monthStart);
   const movedIn = new Set<string>();
   for (const o of overrides) {
@@ -125,23 +141,35 @@ export function monthCandidates(
   return [...oneOffs, ...running];
 }
 
-const monthCandidatesProvider = keyedFamily(
-  keyText,
-  (k: MonthKey) => {
-    const a = atom<AsyncValue<Task[]>>((get) => {
-      const series = get(plannerSeriesProvider(k.plannerId));
-      const oneOffs = get(monthOneOffsProvider(k));
-      const overrides = get(monthDayRowsProvider(k));
-      if (series.status === 'error') return errorValue(series.error);
-      if (oneOffs.status === 'error') return errorValue(oneOffs.error);
-      if (overrides.status === 'error') return errorValue(overrides.error);
-      if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
-      return dataValue(monthCandidates(k.monthStart, series.data!, oneOffs.data!, overrides.data!));
-    });
-    a.debugLabel = 'monthCandidatesProvider';
-    return a;
-  },
-  keptForGrid,
+/** The month's candidate tasks (see `monthCandidates`), its one-off tasks as `oneOffs` reads them. */
+function candidatesFamily<T extends TaskMark>(
+  label: string,
+  oneOffsOf: (k: MonthKey) => Atom<AsyncValue<T[]>>,
+) {
+  return keyedFamily(
+    keyText,
+    (k: MonthKey) => {
+      const a = atom<AsyncValue<(Task | T)[]>>((get) => {
+        const series = get(plannerSeriesProvider(k.plannerId));
+        const oneOffs = get(oneOffsOf(k));
+        const overrides = get(monthDayRowsProvider(k));
+        if (series.status === 'error') return errorValue(series.error);
+        if (oneOffs.status === 'error') return errorValue(oneOffs.error);
+        if (overrides.status === 'error') return errorValue(overrides.error);
+        if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
+        return dataValue(monthCandidates(k.monthStart, series.data!, oneOffs.data!, overrides.data!));
+      });
+      a.debugLabel = label;
+      return a;
+    },
+    keptForGrid,
+  );
+}
+
+const monthCandidatesProvider = candidatesFamily<Task>('monthCandidatesProvider', monthOneOffsProvider);
+const monthMarkCandidatesProvider = candidatesFamily<TaskMark>(
+  'monthMarkCandidatesProvider',
+  monthOneOffMarksProvider,
 );
 
 /** Stored rows grouped by their task: a month holds hundreds of tasks and stored days. */
@@ -182,7 +210,7 @@ const noOverride: FilterEntry['occurrence'] = Object.freeze({});
  */
 export function taskMarksByDay(
   monthStart: DateOnly,
-  candidates: readonly Task[],
+  candidates: readonly TaskMark[],
   overrides: readonly OccurrenceDayRow[],
 ): ByDay<FilterEntry> {
   const end = monthEnd(monthStart);
@@ -204,17 +232,18 @@ export function taskMarksByDay(
 }
 
 /** A month's values worked out from its candidate tasks and its stored rows. */
-function fromCandidates<R, T>(
+function fromCandidates<C, R, T>(
   label: string,
+  candidatesOf: (k: MonthKey) => Atom<AsyncValue<C[]>>,
   rows: (k: MonthKey) => Atom<AsyncValue<R[]>>,
-  build: (monthStart: DateOnly, candidates: readonly Task[], overrides: readonly R[]) => T,
+  build: (monthStart: DateOnly, candidates: readonly C[], overrides: readonly R[]) => T,
   keep: typeof kept,
 ) {
   return keyedFamily(
     keyText,
     (k: MonthKey) => {
       const a = atom<AsyncValue<T>>((get) => {
-        const candidates = get(monthCandidatesProvider(k));
+        const candidates = get(candidatesOf(k));
         const overrides = get(rows(k));
         if (candidates.status === 'error') return errorValue(candidates.error);
         if (overrides.status === 'error') return errorValue(overrides.error);
@@ -230,6 +259,7 @@ function fromCandidates<R, T>(
 
 export const monthOccurrencesByDayProvider = fromCandidates(
   'monthOccurrencesByDayProvider',
+  monthCandidatesProvider,
   monthOverridesProvider,
   occurrencesByDay,
   kept,
@@ -238,6 +268,7 @@ export const monthOccurrencesByDayProvider = fromCandidates(
 /** The month's task marks per day, for its grid (see `taskMarksByDay`). */
 export const monthTaskMarksProvider = fromCandidates(
   'monthTaskMarksProvider',
+  monthMarkCandidatesProvider,
   monthDayRowsProvider,
   taskMarksByDay,
   keptForGrid,

@@ -15,7 +15,7 @@ import { Note } from '../../models/note';
 import { Planner, PlannerKind } from '../../models/planner';
 import { Profile } from '../../models/profile';
 import { SyncMutation, SyncOperation } from '../../models/sync_mutation';
-import { Task, TaskOccurrence, type OccurrenceDayRow } from '../../models/task';
+import { Task, TaskOccurrence, type OccurrenceDayRow, type TaskMark } from '../../models/task';
 import {
   instantToPayload as instant,
   optionalInstantToPayload as optionalInstant,
@@ -35,27 +35,47 @@ function readDaySlot(text: string | null): DaySlot | undefined {
   return text === null ? undefined : readEnum(DaySlot, text, 'tasks.day_slot');
 }
 
+/** The fields of a task that `TaskMark` holds, as the table names them. */
+export const taskMarkFields = [
+  'id',
+  'categoryId',
+  'assigneeIds',
+  'createdBy',
+  'isPrivate',
+  'startDate',
+  'recurrence',
+  'recurrenceUntil',
+] as const satisfies readonly (keyof TaskEntity)[];
+
+type TaskMarkRow = Pick<TaskEntity, (typeof taskMarkFields)[number]>;
+
+function readMark(row: TaskMarkRow): TaskMark {
+  return {
+    id: row.id,
+    categoryId: opt(row.categoryId),
+    assigneeIds: readTextList(row.assigneeIds, 'tasks.assignee_ids'),
+    createdBy: row.createdBy,
+    isPrivate: row.isPrivate,
+    startDate: readDate(row.startDate, 'tasks.start_date'),
+    recurrence: readRecurrence(row.recurrence, 'tasks.recurrence'),
+    recurrenceUntil: readOptionalDate(row.recurrenceUntil, 'tasks.recurrence_until'),
+  };
+}
+
 export const TaskMapper = Object.freeze({
   toModel(row: TaskEntity): Task {
     return new Task({
-      id: row.id,
+      ...readMark(row),
       plannerId: row.plannerId,
       title: row.title,
       note: opt(row.note),
-      categoryId: opt(row.categoryId),
       icon: opt(row.icon),
-      assigneeIds: readTextList(row.assigneeIds, 'tasks.assignee_ids'),
       assignmentMode: readEnum(AssignmentMode, row.assignmentMode, 'tasks.assignment_mode'),
-      createdBy: row.createdBy,
-      isPrivate: row.isPrivate,
-      startDate: readDate(row.startDate, 'tasks.start_date'),
       // As stored: only the payload reads a task without a start time as all-day.
       allDay: row.allDay,
       startTime: opt(row.startTime),
       endTime: opt(row.endTime),
       daySlot: readDaySlot(row.daySlot),
-      recurrence: readRecurrence(row.recurrence, 'tasks.recurrence'),
-      recurrenceUntil: readOptionalDate(row.recurrenceUntil, 'tasks.recurrence_until'),
       reminderMinutesBefore: opt(row.reminderMinutesBefore),
       expenseAmountMinor: opt(row.expenseAmountMinor),
       expenseCategoryId: opt(row.expenseCategoryId),
@@ -68,6 +88,13 @@ export const TaskMapper = Object.freeze({
       updatedAt: row.updatedAt,
       deletedAt: opt(row.deletedAt),
     });
+  },
+
+  /** What a month's grid reads of a task, from those fields only, read as `toModel` reads them; frozen. */
+  toMark(row: TaskMarkRow): TaskMark {
+    const mark = readMark(row);
+    Object.freeze(mark.assigneeIds);
+    return Object.freeze(mark);
   },
 });
 
