@@ -1,31 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import {
-  builtBackend,
-  greeted,
-  nextPlannerPull,
-  prepareDevice,
-  routeBackend,
-  type Backend,
-} from './support/backend';
-import { ok, signInOnDevice, isoDay, plusDays, type Family } from './support/family';
+import { nextPlannerPull } from './support/backend';
+import { ok, isoDay, plusDays, type Family } from './support/family';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts } from './support/pages';
+import { anHourAgo, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
 
 // Two devices of one family, one of them offline for a while, on the rooms whose rows they share.
 // The service worker keeps the whole build, so an offline device still opens its editors.
 test.use({ timezoneId: 'UTC', serviceWorkers: 'allow' });
 // a family, two devices and a few sync cycles each way
 test.describe.configure({ timeout: 120_000 });
-
-// what a device writes reaches the backend and the other device within a few sync cycles
-const synced = expect.configure({ timeout: 30_000 });
-
-/** A row of the planner written an hour ago, so every change the journey makes is newer. */
-const anHourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 
 /**
  * A room whose rows carry a name the people change in an editor: how to seed a row, find it on
@@ -174,48 +162,6 @@ const rooms: RenameRoom[] = [
     },
   },
 ];
-
-/** Opens a room on a device whose member has been greeted, once the day has come up. */
-async function openRoom(page: Page, userId: string, path: string) {
-  await prepareDevice(page, greeted(userId));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-  await page.goto(path);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-}
-
-/**
- * Both devices of a test run on this machine's one clock, but each corrects its stamps by its
- * reading of the backend's clock, and a reading over a loaded machine's slow round trip may be
- * off by more than the gap between two edits. The reading is answered here, at once, with this
- * clock's time, so the devices' stamps keep the order the edits were made in.
- */
-async function oneClock(context: BrowserContext) {
-  await context.route(`${builtBackend}/rest/v1/rpc/server_clock*`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(new Date().toISOString()),
-    }),
-  );
-}
-
-/** Boris's device, signed in, of the same size and language as the test's own. */
-async function otherDevice(
-  browser: Browser,
-  backend: Backend,
-  member: Family['boris'],
-  size: (typeof journeySizes)[number],
-) {
-  const context = await browser.newContext({
-    viewport: size.viewport,
-    locale: size.locale,
-    timezoneId: 'UTC',
-  });
-  await routeBackend(context, backend);
-  await signInOnDevice(context, member.client);
-  return { context, page: await context.newPage() };
-}
 
 /** Rows seeded by the member they belong to, as that member's other device wrote them. */
 async function seedRows(
