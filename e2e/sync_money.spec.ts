@@ -87,6 +87,14 @@ const recurringEntry = (page: Page, id: string) =>
 const recurringState = (active: boolean, inDay: boolean) =>
   `${active ? 'active' : 'paused'}, ${inDay ? 'in day' : 'not in day'}`;
 
+async function checkRecurring(page: Page, t: Catalog, id: string, title: string, state: string) {
+  const entry = recurringEntry(page, id);
+  await synced(entry).toHaveAttribute('data-active', String(state.startsWith('active')));
+  const box = entry.getByRole('checkbox', { name: `${t.financeShowInDay} · ${title}` });
+  if (state.endsWith('not in day')) await synced(box).not.toBeChecked();
+  else await synced(box).toBeChecked();
+}
+
 const categoryTile = (page: Page, name: string) =>
   page.getByTestId('category-tile').filter({ hasText: name });
 
@@ -98,6 +106,39 @@ async function setCategoryShown(page: Page, t: Catalog, name: string, shown: boo
   await page.getByRole('button', { name: button }).click();
   const after = shown ? t.finSettingsHideNamed(name) : t.finSettingsShowNamed(name);
   await expect(page.getByRole('button', { name: after })).toBeVisible();
+}
+
+async function renameCategory(page: Page, t: Catalog, from: string, to: string) {
+  await categoryTile(page, from).getByRole('button').first().click();
+  const editor = page.getByRole('dialog');
+  await editor.getByLabel(t.financeCategoryName).fill(to);
+  await editor.getByRole('button', { name: t.financeSave }).click();
+  await expect(editor).toBeHidden();
+  await expect(categoryTile(page, to)).toHaveCount(1);
+}
+
+/** Two expense categories of the planner, shown or hidden, as a device wrote them an hour ago. */
+function seedCategories(f: Family, enabled: boolean) {
+  const category = (name: string, sort: number) => ({
+    id: randomUUID(),
+    planner_id: f.anna.plannerId,
+    kind: 'expense',
+    name,
+    icon: 'more_horiz',
+    color: '#7FB069',
+    sort_order: sort,
+    is_enabled: enabled,
+    client_updated_at: anHourAgo(),
+  });
+  return insertRows(f, 'finance_categories', {
+    shared: category(categoryNames.shared, 50),
+    other: category(categoryNames.other, 51),
+  });
+}
+
+async function storedCategory(f: Family, ids: Ids, key: Key) {
+  const row = await column(f, 'finance_categories', 'name, is_enabled', ids[key]);
+  return categoryState(String(row['name']), row['is_enabled'] === true);
 }
 
 async function checkCategory(page: Page, t: Catalog, state: string) {
@@ -153,13 +194,7 @@ const cases: MoneyCase[] = [
       const row = await column(f, 'finance_recurring', 'is_active, show_in_day', ids[key]);
       return recurringState(row['is_active'] === true, row['show_in_day'] === true);
     },
-    async shows(page, { t }, ids, key, state) {
-      const entry = recurringEntry(page, ids[key]);
-      await synced(entry).toHaveAttribute('data-active', String(state.startsWith('active')));
-      const box = entry.getByRole('checkbox', { name: `${t.financeShowInDay} · ${recurringTitles[key]}` });
-      if (state.endsWith('not in day')) await synced(box).not.toBeChecked();
-      else await synced(box).toBeChecked();
-    },
+    shows: (page, { t }, ids, key, state) => checkRecurring(page, t, ids[key], recurringTitles[key], state),
     seeded: { shared: recurringState(true, true), other: recurringState(true, true) },
     changed: { shared: recurringState(false, true), other: recurringState(false, true) },
     changedBySecond: recurringState(true, false),
@@ -196,7 +231,7 @@ const cases: MoneyCase[] = [
     },
     async shows(page, x, ids, key, state) {
       if (state === 'deleted') await synced(recurringEntry(page, ids[key])).toHaveCount(0);
-      else await cases[0]!.shows(page, x, ids, key, state);
+      else await checkRecurring(page, x.t, ids[key], recurringTitles[key], state);
     },
     seeded: { shared: recurringState(false, true), other: recurringState(false, true) },
     changed: { shared: recurringState(true, true), other: recurringState(true, true) },
@@ -205,47 +240,47 @@ const cases: MoneyCase[] = [
   {
     what: 'hiding a finance category',
     path: '/finance/settings',
-    async seed(f) {
-      const category = (name: string, sort: number) => ({
-        id: randomUUID(),
-        planner_id: f.anna.plannerId,
-        kind: 'expense',
-        name,
-        icon: 'more_horiz',
-        color: '#7FB069',
-        sort_order: sort,
-        client_updated_at: anHourAgo(),
-      });
-      return insertRows(f, 'finance_categories', {
-        shared: category(categoryNames.shared, 50),
-        other: category(categoryNames.other, 51),
-      });
-    },
+    seed: (f) => seedCategories(f, true),
     first: (page, { t }, key) => setCategoryShown(page, t, categoryNames[key], false),
     // the other device renames the category it sees shown
-    async second(page, { t }) {
-      await categoryTile(page, categoryNames.shared).getByRole('button').first().click();
-      const editor = page.getByRole('dialog');
-      await editor.getByLabel(t.financeCategoryName).fill('Animals');
-      await editor.getByRole('button', { name: t.financeSave }).click();
-      await expect(editor).toBeHidden();
-      await expect(categoryTile(page, 'Animals')).toHaveCount(1);
-    },
-    async stored(f, ids, key) {
-      const row = await column(f, 'finance_categories', 'name, is_enabled', ids[key]);
-      return categoryState(String(row['name']), row['is_enabled'] === true);
-    },
+    second: (page, { t }) => renameCategory(page, t, categoryNames.shared, 'Animals'),
+    stored: storedCategory,
     shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
     seeded: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
     changed: { shared: categoryState('Pets', false), other: categoryState('Garden', false) },
     changedBySecond: categoryState('Animals', true),
   },
   {
+    what: 'showing a hidden finance category',
+    path: '/finance/settings',
+    seed: (f) => seedCategories(f, false),
+    first: (page, { t }, key) => setCategoryShown(page, t, categoryNames[key], true),
+    second: (page, { t }) => renameCategory(page, t, categoryNames.shared, 'Animals'),
+    stored: storedCategory,
+    shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
+    seeded: { shared: categoryState('Pets', false), other: categoryState('Garden', false) },
+    changed: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
+    changedBySecond: categoryState('Animals', false),
+  },
+  {
+    what: 'renaming a finance category',
+    path: '/finance/settings',
+    seed: (f) => seedCategories(f, true),
+    first: (page, { t }, key) => renameCategory(page, t, categoryNames[key], `${categoryNames[key]} at home`),
+    // the other device hides the category under the name it still sees
+    second: (page, { t }) => setCategoryShown(page, t, categoryNames.shared, false),
+    stored: storedCategory,
+    shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
+    seeded: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
+    changed: { shared: categoryState('Pets at home', true), other: categoryState('Garden at home', true) },
+    changedBySecond: categoryState('Pets', false),
+  },
+  {
     what: 'changing the currency',
     path: '/finance/settings',
     async seed(f) {
       // the planner's one settings row, and a category the offline device also hides
-      const other = (await cases[2]!.seed(f)).other;
+      const { other } = await seedCategories(f, true);
       return { shared: f.anna.plannerId, other };
     },
     async first(page, { t }, key) {
@@ -254,11 +289,11 @@ const cases: MoneyCase[] = [
     },
     second: (page, { t }) => pickCurrency(page, t, 'EUR'),
     async stored(f, ids, key) {
-      if (key === 'other') return cases[2]!.stored(f, ids, key);
+      if (key === 'other') return storedCategory(f, ids, key);
       return String((await column(f, 'finance_settings', 'currency', ids.shared))['currency']);
     },
     async shows(page, x, ids, key, state) {
-      if (key === 'other') await cases[2]!.shows(page, x, ids, key, state);
+      if (key === 'other') await checkCategory(page, x.t, state);
       else await synced(page.getByTestId('currency-tile')).toContainText(state);
     },
     seeded: { shared: 'USD', other: categoryState('Garden', true) },

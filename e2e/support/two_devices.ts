@@ -39,11 +39,14 @@ export async function oneClock(context: BrowserContext) {
   );
 }
 
-/** A member's second device, signed in, of the same size and language as the test's own. */
+/**
+ * A device of the same size and language as the test's own: signed in as `member`, or one no
+ * one has signed in on yet.
+ */
 export async function otherDevice(
   browser: Browser,
   backend: Backend,
-  member: Family['boris'],
+  member: Family['boris'] | null,
   size: (typeof journeySizes)[number],
 ) {
   const context = await browser.newContext({
@@ -52,6 +55,6 @@ export async function otherDevice(
     timezoneId: 'UTC',
   });
   await routeBackend(context, backend);
-  await signInOnDevice(context, member.client);
+  if (member) await signInOnDevice(context, member.client);
   return { context, page: await context.newPage() };
 }
