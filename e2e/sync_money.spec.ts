@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { MoneyFormat } from '../src/domain/finance/money_format';
+import { setDeviceOffline } from './support/backend';
 import { localDay, ok, plannerCurrency, type Family } from './support/family';
 import { expenseRow } from './support/finance';
 import { useFamilyJourney } from './support/journey';
@@ -42,6 +43,11 @@ interface MoneyCase {
   seeded: Record<Key, string>;
   changed: Record<Key, string>;
   changedBySecond: string;
+  /**
+   * The other device deletes the shared row: the journeys also try the delete made first and
+   * the offline change later, which then wins.
+   */
+  secondDeletes?: boolean;
 }
 
 const recurringTitles: Record<Key, string> = { shared: 'Piano', other: 'Swimming' };
@@ -159,6 +165,29 @@ async function pickCurrency(page: Page, t: Catalog, code: string) {
 const expenseTile = (page: Page, note: string) =>
   page.getByTestId('finance-history-list').getByRole('button').filter({ hasText: note });
 
+/** Two shared expenses of today, as Anna's other device wrote them an hour ago. */
+function seedExpenses(f: Family) {
+  const today = localDay(new Date());
+  const expense = (note: string, amountMinor: number) =>
+    expenseRow(f.anna, today, amountMinor, { note, client_updated_at: anHourAgo() });
+  return insertRows(f, 'finance_transactions', {
+    shared: expense(expenseNotes.shared, 10_00),
+    other: expense(expenseNotes.other, 20_00),
+  });
+}
+
+/** An expense's state: its amount in minor units, or "deleted". */
+async function storedExpense(f: Family, ids: Ids, key: Key) {
+  const row = await column(f, 'finance_transactions', 'amount_minor, deleted_at', ids[key]);
+  return row['deleted_at'] !== null ? 'deleted' : String(row['amount_minor']);
+}
+
+async function checkExpense(page: Page, { money }: Texts, _ids: Ids, key: Key, state: string) {
+  const tile = expenseTile(page, expenseNotes[key]);
+  if (state === 'deleted') await synced(tile).toHaveCount(0);
+  else await synced(tile).toContainText(money.money(Number(state)));
+}
+
 async function editExpense(page: Page, t: Catalog, note: string, amount: string) {
   await expenseTile(page, note).click();
   const sheet = page.getByRole('dialog', { name: t.financeEntryEdit });
@@ -236,6 +265,7 @@ const cases: MoneyCase[] = [
     seeded: { shared: recurringState(false, true), other: recurringState(false, true) },
     changed: { shared: recurringState(true, true), other: recurringState(true, true) },
     changedBySecond: 'deleted',
+    secondDeletes: true,
   },
   {
     what: 'hiding a finance category',
@@ -303,28 +333,38 @@ const cases: MoneyCase[] = [
   {
     what: 'editing an expense',
     path: '/finance/transactions',
-    seed: (f) =>
-      insertRows(f, 'finance_transactions', {
-        shared: expenseRow(f.anna, localDay(new Date()), 10_00, {
-          note: expenseNotes.shared,
-          client_updated_at: anHourAgo(),
-        }),
-        other: expenseRow(f.anna, localDay(new Date()), 20_00, {
-          note: expenseNotes.other,
-          client_updated_at: anHourAgo(),
-        }),
-      }),
+    seed: seedExpenses,
     first: (page, { t }, key) => editExpense(page, t, expenseNotes[key], key === 'shared' ? '12' : '22'),
     second: (page, { t }) => editExpense(page, t, expenseNotes.shared, '34'),
-    async stored(f, ids, key) {
-      return String((await column(f, 'finance_transactions', 'amount_minor', ids[key]))['amount_minor']);
-    },
-    async shows(page, { money }, _ids, key, state) {
-      await synced(expenseTile(page, expenseNotes[key])).toContainText(money.money(Number(state)));
-    },
+    stored: storedExpense,
+    shows: checkExpense,
     seeded: { shared: '1000', other: '2000' },
     changed: { shared: '1200', other: '2200' },
     changedBySecond: '3400',
+  },
+  {
+    what: 'editing an expense the other device deletes',
+    path: '/finance/transactions',
+    seed: seedExpenses,
+    first: (page, { t }, key) => editExpense(page, t, expenseNotes[key], key === 'shared' ? '12' : '22'),
+    async second(page, { t }) {
+      await expenseTile(page, expenseNotes.shared).click();
+      await page
+        .getByRole('dialog', { name: t.financeEntryEdit })
+        .getByRole('button', { name: t.financeDeleteEntry })
+        .click();
+      await page
+        .getByRole('dialog', { name: t.financeDeleteEntryTitle })
+        .getByRole('button', { name: t.financeDelete })
+        .click();
+      await expect(expenseTile(page, expenseNotes.shared)).toHaveCount(0);
+    },
+    stored: storedExpense,
+    shows: checkExpense,
+    seeded: { shared: '1000', other: '2000' },
+    changed: { shared: '1200', other: '2200' },
+    changedBySecond: 'deleted',
+    secondDeletes: true,
   },
 ];
 
@@ -370,7 +410,7 @@ test.describe('money rows shared by two devices', () => {
           for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.seeded);
 
           // offline, Anna's device changes both rows; its changes wait there
-          await context.setOffline(true);
+          await setDeviceOffline(context, true);
           for (const key of keys) await c.first(page, x, key);
           await showsAll(page, c, x, ids, c.changed);
           await settledShot(page, info, `${slug}-offline`);
@@ -382,7 +422,7 @@ test.describe('money rows shared by two devices', () => {
 
           // back online, Anna's changes go out: the shared row keeps Boris's newer change, the
           // other row Anna's
-          await context.setOffline(false);
+          await setDeviceOffline(context, false);
           const converged = { shared: c.changedBySecond, other: c.changed.other };
           await synced.poll(() => storedStates(family, c, ids)).toEqual(converged);
           for (const p of [page, other.page]) await showsAll(p, c, x, ids, converged);
@@ -391,6 +431,43 @@ test.describe('money rows shared by two devices', () => {
           await other.context.close();
         }
       });
+
+      if (c.secondDeletes)
+        test('the other device deletes the row first and the offline device changes it later: the later change wins', async ({
+          page,
+          context,
+          browser,
+        }, info) => {
+          const family = journey.family();
+          await plannerCurrency(family.anna, 'USD');
+          const x = { t, money: new MoneyFormat('USD', tag) };
+          const ids = await c.seed(family);
+          const other = await otherDevice(browser, journey.backend(), family.boris, size);
+          try {
+            await oneClock(context);
+            await oneClock(other.context);
+            await openRoom(page, family.anna.userId, c.path);
+            await openRoom(other.page, family.boris.userId, c.path);
+            for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.seeded);
+
+            // Boris deletes the shared row while Anna's device is offline; she still sees it
+            await setDeviceOffline(context, true);
+            await c.second(other.page, x);
+            await synced.poll(() => c.stored(family, ids, 'shared')).toBe(c.changedBySecond);
+
+            // later, still offline, Anna changes both rows
+            for (const key of keys) await c.first(page, x, key);
+            await showsAll(page, c, x, ids, c.changed);
+
+            // her change of the deleted row is the newer: it brings the row back, on both devices
+            await setDeviceOffline(context, false);
+            await synced.poll(() => storedStates(family, c, ids)).toEqual(c.changed);
+            for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.changed);
+            await settledShot(other.page, info, `${slug}-later-change-back`);
+          } finally {
+            await other.context.close();
+          }
+        });
 
       test('a change the backend refuses is said on screen and undone on the device', async ({
         browser,
@@ -406,7 +483,7 @@ test.describe('money rows shared by two devices', () => {
           await showsAll(device.page, c, x, ids, c.seeded);
 
           // while Boris is offline, Anna makes him a member who may not change the money
-          await device.context.setOffline(true);
+          await setDeviceOffline(device.context, true);
           await c.first(device.page, x, 'shared');
           await c.shows(device.page, x, ids, 'shared', c.changed.shared);
           await ok(
@@ -417,7 +494,7 @@ test.describe('money rows shared by two devices', () => {
               .eq('profile_id', boris.userId),
           );
 
-          await device.context.setOffline(false);
+          await setDeviceOffline(device.context, false);
           await synced(device.page.getByText(t.syncChangeRefused)).toBeVisible();
           await settledShot(device.page, info, `${slug}-refused`);
           await c.shows(device.page, x, ids, 'shared', c.seeded.shared);
