@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { MoneyFormat } from '../src/domain/finance/money_format';
 import { setDeviceOffline } from './support/backend';
@@ -196,111 +196,107 @@ async function editExpense(page: Page, t: Catalog, note: string, amount: string)
   await expect(sheet).toBeHidden();
 }
 
+/** What the cases on one kind of row share: its page, and how its state is read and checked. */
+type RowKind = Pick<MoneyCase, 'path' | 'stored' | 'shows'>;
+
+const recurringRows: RowKind = {
+  path: '/finance/recurring',
+  async stored(f, ids, key) {
+    const row = await column(f, 'finance_recurring', 'is_active, show_in_day, deleted_at', ids[key]);
+    if (row['deleted_at'] !== null) return 'deleted';
+    return recurringState(row['is_active'] === true, row['show_in_day'] === true);
+  },
+  async shows(page, { t }, ids, key, state) {
+    if (state === 'deleted') await synced(recurringEntry(page, ids[key])).toHaveCount(0);
+    else await checkRecurring(page, t, ids[key], recurringTitles[key], state);
+  },
+};
+
+/** Two payments, active or paused, that the offline device resumes or pauses. */
+const activeSwitch = (active: boolean): Pick<MoneyCase, 'seed' | 'first' | 'seeded' | 'changed'> => ({
+  seed: (f) =>
+    insertRows(f, 'finance_recurring', {
+      shared: weekly(f, recurringTitles.shared, { is_active: !active }),
+      other: weekly(f, recurringTitles.other, { is_active: !active }),
+    }),
+  async first(page, { t }, key) {
+    const title = recurringTitles[key];
+    await page.getByRole('switch', { name: t.finRecurringActive(title) }).click();
+    await expect(page.getByTestId('recurring-entry').filter({ hasText: title })).toHaveAttribute(
+      'data-active',
+      String(active),
+    );
+  },
+  seeded: { shared: recurringState(!active, true), other: recurringState(!active, true) },
+  changed: { shared: recurringState(active, true), other: recurringState(active, true) },
+});
+
+const categoryRows: RowKind = {
+  path: '/finance/settings',
+  stored: storedCategory,
+  shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
+};
+
+/** Categories hidden or shown again offline while the other device renames one. */
+const categoryShown = (show: boolean): MoneyCase => ({
+  what: show ? 'showing a hidden finance category' : 'hiding a finance category',
+  ...categoryRows,
+  seed: (f) => seedCategories(f, !show),
+  first: (page, { t }, key) => setCategoryShown(page, t, categoryNames[key], show),
+  second: (page, { t }) => renameCategory(page, t, categoryNames.shared, 'Animals'),
+  seeded: { shared: categoryState('Pets', !show), other: categoryState('Garden', !show) },
+  changed: { shared: categoryState('Pets', show), other: categoryState('Garden', show) },
+  changedBySecond: categoryState('Animals', !show),
+});
+
+/** Two expenses whose amounts the offline device changes. */
+const expenseEdits: Omit<MoneyCase, 'what' | 'second' | 'changedBySecond'> = {
+  path: '/finance/transactions',
+  seed: seedExpenses,
+  first: (page, { t }, key) => editExpense(page, t, expenseNotes[key], key === 'shared' ? '12' : '22'),
+  stored: storedExpense,
+  shows: checkExpense,
+  seeded: { shared: '1000', other: '2000' },
+  changed: { shared: '1200', other: '2200' },
+};
+
 const cases: MoneyCase[] = [
   {
     what: 'pausing a recurring payment',
-    path: '/finance/recurring',
-    seed: (f) =>
-      insertRows(f, 'finance_recurring', {
-        shared: weekly(f, recurringTitles.shared),
-        other: weekly(f, recurringTitles.other),
-      }),
-    async first(page, { t }, key) {
-      const title = recurringTitles[key];
-      await page.getByRole('switch', { name: t.finRecurringActive(title) }).click();
-      await expect(page.getByTestId('recurring-entry').filter({ hasText: title })).toHaveAttribute(
-        'data-active',
-        'false',
-      );
-    },
+    ...recurringRows,
+    ...activeSwitch(false),
+    // the other device takes the payment out of the day
     async second(page, { t }) {
-      const title = recurringTitles.shared;
-      const box = page.getByRole('checkbox', { name: `${t.financeShowInDay} · ${title}` });
+      const box = page.getByRole('checkbox', { name: `${t.financeShowInDay} · ${recurringTitles.shared}` });
       await box.click();
       await expect(box).not.toBeChecked();
     },
-    async stored(f, ids, key) {
-      const row = await column(f, 'finance_recurring', 'is_active, show_in_day', ids[key]);
-      return recurringState(row['is_active'] === true, row['show_in_day'] === true);
-    },
-    shows: (page, { t }, ids, key, state) => checkRecurring(page, t, ids[key], recurringTitles[key], state),
-    seeded: { shared: recurringState(true, true), other: recurringState(true, true) },
-    changed: { shared: recurringState(false, true), other: recurringState(false, true) },
     changedBySecond: recurringState(true, false),
   },
   {
     what: 'resuming a paused payment',
-    path: '/finance/recurring',
-    seed: (f) =>
-      insertRows(f, 'finance_recurring', {
-        shared: weekly(f, recurringTitles.shared, { is_active: false }),
-        other: weekly(f, recurringTitles.other, { is_active: false }),
-      }),
-    async first(page, { t }, key) {
-      const title = recurringTitles[key];
-      await page.getByRole('switch', { name: t.finRecurringActive(title) }).click();
-      await expect(page.getByTestId('recurring-entry').filter({ hasText: title })).toHaveAttribute(
-        'data-active',
-        'true',
-      );
-    },
-    // the other device deletes the payment it sees paused
+    ...recurringRows,
+    ...activeSwitch(true),
+    // the other device deletes the payment it sees paused, the keyboard's way to the swipe's delete
     async second(page, { t }) {
-      // the keyboard's way to the delete the swipe also offers
       await page.getByRole('button', { name: t.finRecurringDelete(recurringTitles.shared) }).focus();
       await page.keyboard.press('Enter');
       await expect(
         page.getByTestId('recurring-entry').filter({ hasText: recurringTitles.shared }),
       ).toHaveCount(0);
     },
-    async stored(f, ids, key) {
-      const row = await column(f, 'finance_recurring', 'is_active, show_in_day, deleted_at', ids[key]);
-      if (row['deleted_at'] !== null) return 'deleted';
-      return recurringState(row['is_active'] === true, row['show_in_day'] === true);
-    },
-    async shows(page, x, ids, key, state) {
-      if (state === 'deleted') await synced(recurringEntry(page, ids[key])).toHaveCount(0);
-      else await checkRecurring(page, x.t, ids[key], recurringTitles[key], state);
-    },
-    seeded: { shared: recurringState(false, true), other: recurringState(false, true) },
-    changed: { shared: recurringState(true, true), other: recurringState(true, true) },
     changedBySecond: 'deleted',
     secondDeletes: true,
   },
-  {
-    what: 'hiding a finance category',
-    path: '/finance/settings',
-    seed: (f) => seedCategories(f, true),
-    first: (page, { t }, key) => setCategoryShown(page, t, categoryNames[key], false),
-    // the other device renames the category it sees shown
-    second: (page, { t }) => renameCategory(page, t, categoryNames.shared, 'Animals'),
-    stored: storedCategory,
-    shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
-    seeded: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
-    changed: { shared: categoryState('Pets', false), other: categoryState('Garden', false) },
-    changedBySecond: categoryState('Animals', true),
-  },
-  {
-    what: 'showing a hidden finance category',
-    path: '/finance/settings',
-    seed: (f) => seedCategories(f, false),
-    first: (page, { t }, key) => setCategoryShown(page, t, categoryNames[key], true),
-    second: (page, { t }) => renameCategory(page, t, categoryNames.shared, 'Animals'),
-    stored: storedCategory,
-    shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
-    seeded: { shared: categoryState('Pets', false), other: categoryState('Garden', false) },
-    changed: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
-    changedBySecond: categoryState('Animals', false),
-  },
+  categoryShown(false),
+  categoryShown(true),
   {
     what: 'renaming a finance category',
-    path: '/finance/settings',
+    ...categoryRows,
     seed: (f) => seedCategories(f, true),
     first: (page, { t }, key) => renameCategory(page, t, categoryNames[key], `${categoryNames[key]} at home`),
     // the other device hides the category under the name it still sees
     second: (page, { t }) => setCategoryShown(page, t, categoryNames.shared, false),
-    stored: storedCategory,
-    shows: (page, { t }, _ids, _key, state) => checkCategory(page, t, state),
     seeded: { shared: categoryState('Pets', true), other: categoryState('Garden', true) },
     changed: { shared: categoryState('Pets at home', true), other: categoryState('Garden at home', true) },
     changedBySecond: categoryState('Pets', false),
@@ -332,21 +328,13 @@ const cases: MoneyCase[] = [
   },
   {
     what: 'editing an expense',
-    path: '/finance/transactions',
-    seed: seedExpenses,
-    first: (page, { t }, key) => editExpense(page, t, expenseNotes[key], key === 'shared' ? '12' : '22'),
+    ...expenseEdits,
     second: (page, { t }) => editExpense(page, t, expenseNotes.shared, '34'),
-    stored: storedExpense,
-    shows: checkExpense,
-    seeded: { shared: '1000', other: '2000' },
-    changed: { shared: '1200', other: '2200' },
     changedBySecond: '3400',
   },
   {
     what: 'editing an expense the other device deletes',
-    path: '/finance/transactions',
-    seed: seedExpenses,
-    first: (page, { t }, key) => editExpense(page, t, expenseNotes[key], key === 'shared' ? '12' : '22'),
+    ...expenseEdits,
     async second(page, { t }) {
       await expenseTile(page, expenseNotes.shared).click();
       await page
@@ -359,10 +347,6 @@ const cases: MoneyCase[] = [
         .click();
       await expect(expenseTile(page, expenseNotes.shared)).toHaveCount(0);
     },
-    stored: storedExpense,
-    shows: checkExpense,
-    seeded: { shared: '1000', other: '2000' },
-    changed: { shared: '1200', other: '2200' },
     changedBySecond: 'deleted',
     secondDeletes: true,
   },
@@ -386,19 +370,22 @@ test.describe('money rows shared by two devices', () => {
     // the cases take turns at the phone in English and the tablet in Russian
     const size = journeySizes[i % journeySizes.length]!;
     const { t, tag } = journeyTexts(size);
+    const x = { t, money: new MoneyFormat('USD', tag) };
     const slug = c.what.replace(/\W+/g, '-');
 
     test.describe(`${c.what}, ${size.name}, ${size.locale}`, () => {
       test.use({ locale: size.locale, viewport: size.viewport });
 
-      test('an offline change meets a newer one from the other device: the newer wins, nothing else is lost', async ({
-        page,
-        context,
-        browser,
-      }, info) => {
+      /**
+       * Seeds the case's rows and opens its page on Anna's device (the test's own) and Boris's,
+       * on one clock, both showing the rows as seeded; Boris's device closes after `body`.
+       */
+      async function onBothDevices(
+        { page, context, browser }: { page: Page; context: BrowserContext; browser: Browser },
+        body: (d: { family: Family; ids: Ids; other: Page }) => Promise<void>,
+      ) {
         const family = journey.family();
         await plannerCurrency(family.anna, 'USD');
-        const x = { t, money: new MoneyFormat('USD', tag) };
         const ids = await c.seed(family);
         const other = await otherDevice(browser, journey.backend(), family.boris, size);
         try {
@@ -408,7 +395,18 @@ test.describe('money rows shared by two devices', () => {
           await openRoom(page, family.anna.userId, c.path);
           await openRoom(other.page, family.boris.userId, c.path);
           for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.seeded);
+          await body({ family, ids, other: other.page });
+        } finally {
+          await other.context.close();
+        }
+      }
 
+      test('an offline change meets a newer one from the other device: the newer wins, nothing else is lost', async ({
+        page,
+        context,
+        browser,
+      }, info) => {
+        await onBothDevices({ page, context, browser }, async ({ family, ids, other }) => {
           // offline, Anna's device changes both rows; its changes wait there
           await setDeviceOffline(context, true);
           for (const key of keys) await c.first(page, x, key);
@@ -416,20 +414,18 @@ test.describe('money rows shared by two devices', () => {
           await settledShot(page, info, `${slug}-offline`);
 
           // Boris changes the shared row later, online
-          await c.second(other.page, x);
+          await c.second(other, x);
           await synced.poll(() => c.stored(family, ids, 'shared')).toBe(c.changedBySecond);
-          await settledShot(other.page, info, `${slug}-other-device`);
+          await settledShot(other, info, `${slug}-other-device`);
 
           // back online, Anna's changes go out: the shared row keeps Boris's newer change, the
           // other row Anna's
           await setDeviceOffline(context, false);
           const converged = { shared: c.changedBySecond, other: c.changed.other };
           await synced.poll(() => storedStates(family, c, ids)).toEqual(converged);
-          for (const p of [page, other.page]) await showsAll(p, c, x, ids, converged);
+          for (const p of [page, other]) await showsAll(p, c, x, ids, converged);
           await settledShot(page, info, `${slug}-converged`);
-        } finally {
-          await other.context.close();
-        }
+        });
       });
 
       if (c.secondDeletes)
@@ -438,21 +434,10 @@ test.describe('money rows shared by two devices', () => {
           context,
           browser,
         }, info) => {
-          const family = journey.family();
-          await plannerCurrency(family.anna, 'USD');
-          const x = { t, money: new MoneyFormat('USD', tag) };
-          const ids = await c.seed(family);
-          const other = await otherDevice(browser, journey.backend(), family.boris, size);
-          try {
-            await oneClock(context);
-            await oneClock(other.context);
-            await openRoom(page, family.anna.userId, c.path);
-            await openRoom(other.page, family.boris.userId, c.path);
-            for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.seeded);
-
+          await onBothDevices({ page, context, browser }, async ({ family, ids, other }) => {
             // Boris deletes the shared row while Anna's device is offline; she still sees it
             await setDeviceOffline(context, true);
-            await c.second(other.page, x);
+            await c.second(other, x);
             await synced.poll(() => c.stored(family, ids, 'shared')).toBe(c.changedBySecond);
 
             // later, still offline, Anna changes both rows
@@ -462,11 +447,9 @@ test.describe('money rows shared by two devices', () => {
             // her change of the deleted row is the newer: it brings the row back, on both devices
             await setDeviceOffline(context, false);
             await synced.poll(() => storedStates(family, c, ids)).toEqual(c.changed);
-            for (const p of [page, other.page]) await showsAll(p, c, x, ids, c.changed);
-            await settledShot(other.page, info, `${slug}-later-change-back`);
-          } finally {
-            await other.context.close();
-          }
+            for (const p of [page, other]) await showsAll(p, c, x, ids, c.changed);
+            await settledShot(other, info, `${slug}-later-change-back`);
+          });
         });
 
       test('a change the backend refuses is said on screen and undone on the device', async ({
@@ -475,7 +458,6 @@ test.describe('money rows shared by two devices', () => {
         const family = journey.family();
         const { boris } = family;
         await plannerCurrency(family.anna, 'USD');
-        const x = { t, money: new MoneyFormat('USD', tag) };
         const ids = await c.seed(family);
         const device = await otherDevice(browser, journey.backend(), boris, size);
         try {
