@@ -7,7 +7,7 @@ import { localDay, ok, plannerCurrency, type Family } from './support/family';
 import { expenseRow } from './support/finance';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts, settledShot } from './support/pages';
-import { anHourAgo, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
+import { anHourAgo, nextWholeSecond, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
 
 // Two adults' devices on the money pages, one of them offline for a while.
 test.use({ timezoneId: 'UTC', serviceWorkers: 'allow' });
@@ -413,7 +413,8 @@ test.describe('money rows shared by two devices', () => {
           await showsAll(page, c, x, ids, c.changed);
           await settledShot(page, info, `${slug}-offline`);
 
-          // Boris changes the shared row later, online
+          // Boris changes the shared row later, online, in a later second
+          await nextWholeSecond();
           await c.second(other, x);
           await synced.poll(() => c.stored(family, ids, 'shared')).toBe(c.changedBySecond);
           await settledShot(other, info, `${slug}-other-device`);
@@ -440,7 +441,8 @@ test.describe('money rows shared by two devices', () => {
             await c.second(other, x);
             await synced.poll(() => c.stored(family, ids, 'shared')).toBe(c.changedBySecond);
 
-            // later, still offline, Anna changes both rows
+            // later, still offline and in a later second, Anna changes both rows
+            await nextWholeSecond();
             for (const key of keys) await c.first(page, x, key);
             await showsAll(page, c, x, ids, c.changed);
 

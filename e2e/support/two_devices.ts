@@ -58,3 +58,13 @@ export async function otherDevice(
   if (member) await signInOnDevice(context, member.client);
   return { context, page: await context.newPage() };
 }
+
+/**
+ * Waits until this machine's clock has reached the next whole second. Some rows keep their
+ * stamps in whole seconds, and two edits within one second carry equal stamps, which leave
+ * neither the newer: an edit meant to be the newer one waits for this first.
+ */
+export async function nextWholeSecond(): Promise<void> {
+  const second = Math.floor(Date.now() / 1000);
+  await expect.poll(() => Math.floor(Date.now() / 1000), { intervals: [50] }).toBeGreaterThan(second);
+}
