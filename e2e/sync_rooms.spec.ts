@@ -3,11 +3,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import { nextPlannerPull } from './support/backend';
+import { nextPlannerPull, setDeviceOffline } from './support/backend';
 import { ok, isoDay, plusDays, type Family } from './support/family';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts } from './support/pages';
-import { anHourAgo, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
+import { anHourAgo, nextWholeSecond, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
 
 // Two devices of one family, one of them offline for a while, on the rooms whose rows they share.
 // The service worker keeps the whole build, so an offline device still opens its editors.
@@ -229,13 +229,14 @@ test.describe('rows shared by two devices', () => {
           }
 
           // offline, the first device renames both rows; its changes wait there
-          await context.setOffline(true);
+          await setDeviceOffline(context, true);
           await room.rename(page, t, shared, 'Shared, first');
           await room.rename(page, t, own, 'Own, first');
           await expect(room.row(page, 'Shared, first')).toBeVisible();
           await expect(room.row(page, 'Own, first')).toBeVisible();
 
-          // the other device renames the shared row later, online
+          // the other device renames the shared row later, online, in a later second
+          await nextWholeSecond();
           await room.rename(other.page, t, shared, 'Shared, second');
           await synced
             .poll(() => storedNames(family, room, [sharedId!]))
@@ -245,7 +246,7 @@ test.describe('rows shared by two devices', () => {
           // back online, the first device's changes go out. The shared row is the second's: its
           // change is the newer one, except where the backend stamps rows as they arrive and the
           // first device's came last.
-          await context.setOffline(false);
+          await setDeviceOffline(context, false);
           const [kept, lost] = room.serverStamped
             ? ['Shared, first', 'Shared, second']
             : ['Shared, second', 'Shared, first'];
@@ -277,7 +278,7 @@ test.describe('rows shared by two devices', () => {
 
           // while Boris is offline, Anna makes him a member who may not change the planner, or,
           // where he keeps rows of his own, takes him out of the family
-          await device.context.setOffline(true);
+          await setDeviceOffline(device.context, true);
           await room.rename(device.page, t, name, 'Renamed by Boris');
           await expect(room.row(device.page, 'Renamed by Boris')).toBeVisible();
           const membership = family.anna.client.from('planner_members');
@@ -287,7 +288,7 @@ test.describe('rows shared by two devices', () => {
               .eq('profile_id', boris.userId),
           );
 
-          await device.context.setOffline(false);
+          await setDeviceOffline(device.context, false);
           await synced(device.page.getByText(t.syncChangeRefused)).toBeVisible();
           await device.page.screenshot({ path: info.outputPath(`${room.table}-refused.png`) });
           // the row is as the backend keeps it, or gone with the family Boris has left
@@ -327,10 +328,10 @@ test.describe('rows shared by two devices', () => {
         await openRoom(boris.page, family.boris.userId, notes.path);
         await expect(card(boris.page, 'Anna note')).toBeVisible({ timeout: 20_000 });
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await pin(page, 'Anna note');
         await pin(boris.page, 'Boris note');
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const pinned = async () =>
           (await ok(family.anna.client.from('notes').select('id, is_pinned').in('id', [annas!, boriss!]))) ??
@@ -386,10 +387,10 @@ test.describe('rows shared by two devices', () => {
         await openWorkDays(page);
         await openWorkDays(other.page);
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await mark(page, [both, first]);
         await mark(other.page, [both, second]);
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const marked = () => liveValues(family, 'work_days', 'date', ['profile_id', [anna.userId]]);
         await synced.poll(marked).toEqual([both, first, second].map(String));
@@ -430,11 +431,11 @@ test.describe('rows shared by two devices', () => {
         await openRoom(other.page, anna.userId, habits.path);
         for (const p of [page, other.page]) await expect(cell(p, 'Read')).toBeVisible({ timeout: 20_000 });
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await tick(page, 'Water');
         await tick(other.page, 'Water');
         await tick(other.page, 'Read');
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const checks = () => liveValues(family, 'habit_checks', 'habit_id', ['habit_id', [water!, read!]]);
         await synced.poll(checks).toEqual([water!, read!].sort());
