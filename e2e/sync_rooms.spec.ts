@@ -1,31 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Catalog } from '../src/l10n/en';
 import { DateOnly, parseDateOnly } from '../src/core/date_only';
 import { formatDatePattern } from '../src/l10n/date_patterns';
-import {
-  builtBackend,
-  greeted,
-  nextPlannerPull,
-  prepareDevice,
-  routeBackend,
-  type Backend,
-} from './support/backend';
-import { ok, signInOnDevice, isoDay, plusDays, type Family } from './support/family';
+import { nextPlannerPull, setDeviceOffline } from './support/backend';
+import { ok, isoDay, plusDays, type Family } from './support/family';
 import { useFamilyJourney } from './support/journey';
 import { journeySizes, journeyTexts } from './support/pages';
+import { anHourAgo, nextWholeSecond, oneClock, openRoom, otherDevice, synced } from './support/two_devices';
 
 // Two devices of one family, one of them offline for a while, on the rooms whose rows they share.
 // The service worker keeps the whole build, so an offline device still opens its editors.
 test.use({ timezoneId: 'UTC', serviceWorkers: 'allow' });
 // a family, two devices and a few sync cycles each way
 test.describe.configure({ timeout: 120_000 });
-
-// what a device writes reaches the backend and the other device within a few sync cycles
-const synced = expect.configure({ timeout: 30_000 });
-
-/** A row of the planner written an hour ago, so every change the journey makes is newer. */
-const anHourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 
 /**
  * A room whose rows carry a name the people change in an editor: how to seed a row, find it on
@@ -175,48 +163,6 @@ const rooms: RenameRoom[] = [
   },
 ];
 
-/** Opens a room on a device whose member has been greeted, once the day has come up. */
-async function openRoom(page: Page, userId: string, path: string) {
-  await prepareDevice(page, greeted(userId));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/day$/, { timeout: 20_000 });
-  await page.goto(path);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-}
-
-/**
- * Both devices of a test run on this machine's one clock, but each corrects its stamps by its
- * reading of the backend's clock, and a reading over a loaded machine's slow round trip may be
- * off by more than the gap between two edits. The reading is answered here, at once, with this
- * clock's time, so the devices' stamps keep the order the edits were made in.
- */
-async function oneClock(context: BrowserContext) {
-  await context.route(`${builtBackend}/rest/v1/rpc/server_clock*`, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      body: JSON.stringify(new Date().toISOString()),
-    }),
-  );
-}
-
-/** Boris's device, signed in, of the same size and language as the test's own. */
-async function otherDevice(
-  browser: Browser,
-  backend: Backend,
-  member: Family['boris'],
-  size: (typeof journeySizes)[number],
-) {
-  const context = await browser.newContext({
-    viewport: size.viewport,
-    locale: size.locale,
-    timezoneId: 'UTC',
-  });
-  await routeBackend(context, backend);
-  await signInOnDevice(context, member.client);
-  return { context, page: await context.newPage() };
-}
-
 /** Rows seeded by the member they belong to, as that member's other device wrote them. */
 async function seedRows(
   family: Family,
@@ -283,13 +229,14 @@ test.describe('rows shared by two devices', () => {
           }
 
           // offline, the first device renames both rows; its changes wait there
-          await context.setOffline(true);
+          await setDeviceOffline(context, true);
           await room.rename(page, t, shared, 'Shared, first');
           await room.rename(page, t, own, 'Own, first');
           await expect(room.row(page, 'Shared, first')).toBeVisible();
           await expect(room.row(page, 'Own, first')).toBeVisible();
 
-          // the other device renames the shared row later, online
+          // the other device renames the shared row later, online, in a later second
+          await nextWholeSecond();
           await room.rename(other.page, t, shared, 'Shared, second');
           await synced
             .poll(() => storedNames(family, room, [sharedId!]))
@@ -299,7 +246,7 @@ test.describe('rows shared by two devices', () => {
           // back online, the first device's changes go out. The shared row is the second's: its
           // change is the newer one, except where the backend stamps rows as they arrive and the
           // first device's came last.
-          await context.setOffline(false);
+          await setDeviceOffline(context, false);
           const [kept, lost] = room.serverStamped
             ? ['Shared, first', 'Shared, second']
             : ['Shared, second', 'Shared, first'];
@@ -331,7 +278,7 @@ test.describe('rows shared by two devices', () => {
 
           // while Boris is offline, Anna makes him a member who may not change the planner, or,
           // where he keeps rows of his own, takes him out of the family
-          await device.context.setOffline(true);
+          await setDeviceOffline(device.context, true);
           await room.rename(device.page, t, name, 'Renamed by Boris');
           await expect(room.row(device.page, 'Renamed by Boris')).toBeVisible();
           const membership = family.anna.client.from('planner_members');
@@ -341,7 +288,7 @@ test.describe('rows shared by two devices', () => {
               .eq('profile_id', boris.userId),
           );
 
-          await device.context.setOffline(false);
+          await setDeviceOffline(device.context, false);
           await synced(device.page.getByText(t.syncChangeRefused)).toBeVisible();
           await device.page.screenshot({ path: info.outputPath(`${room.table}-refused.png`) });
           // the row is as the backend keeps it, or gone with the family Boris has left
@@ -381,10 +328,10 @@ test.describe('rows shared by two devices', () => {
         await openRoom(boris.page, family.boris.userId, notes.path);
         await expect(card(boris.page, 'Anna note')).toBeVisible({ timeout: 20_000 });
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await pin(page, 'Anna note');
         await pin(boris.page, 'Boris note');
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const pinned = async () =>
           (await ok(family.anna.client.from('notes').select('id, is_pinned').in('id', [annas!, boriss!]))) ??
@@ -440,10 +387,10 @@ test.describe('rows shared by two devices', () => {
         await openWorkDays(page);
         await openWorkDays(other.page);
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await mark(page, [both, first]);
         await mark(other.page, [both, second]);
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const marked = () => liveValues(family, 'work_days', 'date', ['profile_id', [anna.userId]]);
         await synced.poll(marked).toEqual([both, first, second].map(String));
@@ -484,11 +431,11 @@ test.describe('rows shared by two devices', () => {
         await openRoom(other.page, anna.userId, habits.path);
         for (const p of [page, other.page]) await expect(cell(p, 'Read')).toBeVisible({ timeout: 20_000 });
 
-        await context.setOffline(true);
+        await setDeviceOffline(context, true);
         await tick(page, 'Water');
         await tick(other.page, 'Water');
         await tick(other.page, 'Read');
-        await context.setOffline(false);
+        await setDeviceOffline(context, false);
 
         const checks = () => liveValues(family, 'habit_checks', 'habit_id', ['habit_id', [water!, read!]]);
         await synced.poll(checks).toEqual([water!, read!].sort());

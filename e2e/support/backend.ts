@@ -47,8 +47,28 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
   return b;
 }
 
+/**
+ * The realtime sockets relayed for each device, and whether the device is offline: the browser's
+ * offline mode does not reach a relayed socket, so the relay cuts it off itself.
+ */
+const relays = new WeakMap<BrowserContext, { offline: boolean; sockets: Set<() => void> }>();
+
+/**
+ * Takes a device off the network or puts it back: no request leaves it and, while it is off, its
+ * realtime socket is closed and a new one is refused, as with a lost connection.
+ */
+export async function setDeviceOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  const relay = relays.get(context);
+  if (!relay) return;
+  relay.offline = offline;
+  if (offline) for (const cut of [...relay.sockets]) cut();
+}
+
 /** Sends the app's HTTP requests and its realtime socket to this test's backend. */
 export async function routeBackend(context: BrowserContext, backend: Backend): Promise<void> {
+  const relay = { offline: false, sockets: new Set<() => void>() };
+  relays.set(context, relay);
   const target = `http://127.0.0.1:${backend.config.port}`;
   await context.route(`${builtBackend}/**`, (route) =>
     route.continue({ url: route.request().url().replace(builtBackend, target) }),
@@ -60,6 +80,10 @@ export async function routeBackend(context: BrowserContext, backend: Backend): P
   await context.routeWebSocket(
     (url) => url.href.startsWith(builtSocket),
     (route) => {
+      if (relay.offline) {
+        route.close().catch(() => {});
+        return;
+      }
       const upstream = new WebSocket(route.url().replace(builtSocket, targetSocket));
       const waiting: (string | Buffer)[] = [];
       upstream.on('open', () => {
@@ -72,7 +96,15 @@ export async function routeBackend(context: BrowserContext, backend: Backend): P
         const sendable = code === 1000 || (code !== undefined && code >= 3000 && code <= 4999);
         route.close(sendable ? { code } : {}).catch(() => {});
       };
-      upstream.on('close', (code) => closePage(code));
+      const cut = () => {
+        upstream.terminate();
+        closePage();
+      };
+      relay.sockets.add(cut);
+      upstream.on('close', (code) => {
+        relay.sockets.delete(cut);
+        closePage(code);
+      });
       upstream.on('error', () => closePage());
       route.onMessage((m) => {
         if (upstream.readyState === WebSocket.OPEN) upstream.send(m);
