@@ -242,8 +242,8 @@ function drawOrder(particles: readonly Particle[]): DrawOrder {
  * - the whole scraps of one colour are one path, their turned corners worked out here, filled
  *   once. Fills of one colour may go in any order (painting a colour over itself gives the same
  *   whatever came first), and at full opacity a union of overlapping scraps paints what the
- *   scraps one by one would. A fading scrap is see-through, so where two overlap the overlap
- *   must show darker: each fading scrap is filled on its own, after its colour's whole ones.
+ *   scraps one by one would. A fading scrap is see-through, so where two overlap, both must
+ *   show: each fading scrap is filled on its own, after its colour's whole ones.
  * - sparks stay one fill each: two sparks of one burst and colour overlap right after the burst,
  *   at an opacity below one, and a circle alone is the canvas's cheapest shape anyway.
  */
