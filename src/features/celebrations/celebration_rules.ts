@@ -183,7 +183,7 @@ interface DrawOrder {
   /** Where each colour's particles begin, and after the last colour, `n`. */
   readonly runs: Int32Array;
   readonly css: readonly string[];
-  /** A fading scrap's index, centre (device pixels), turn and opacity; reused frame after frame. */
+  /** A fading scrap's index, centre, turn and opacity; reused frame after frame. */
   readonly fadingIndex: Int32Array;
   readonly fadingX: Float64Array;
   readonly fadingY: Float64Array;
@@ -234,16 +234,15 @@ function drawOrder(particles: readonly Particle[]): DrawOrder {
  * pixels at `ratio` device pixels each; answers how many showed.
  *
  * Each canvas call costs more than a particle's arithmetic, so the drawing makes as few as it
- * can without changing a pixel's worth of what shows:
+ * can without changing what shows:
  * - particles go colour by colour, so the colour is set once per colour, and the opacity only
  *   when it changes; a particle wholly outside the canvas is not drawn;
- * - shapes are given in device pixels under a plain transform, which the canvas takes cheaper
- *   than a scaled one;
  * - the whole scraps of one colour are one path, their turned corners worked out here, filled
  *   once. Fills of one colour may go in any order (painting a colour over itself gives the same
  *   whatever came first), and at full opacity a union of overlapping scraps paints what the
  *   scraps one by one would. A fading scrap is see-through, so where two overlap, both must
- *   show: each fading scrap is filled on its own, after its colour's whole ones.
+ *   show: each fading scrap is filled on its own, turned by the transform, after its colour's
+ *   whole ones.
  * - sparks stay one fill each: two sparks of one burst and colour overlap right after the burst,
  *   at an opacity below one, and a circle alone is the canvas's cheapest shape anyway.
  */
@@ -262,14 +261,10 @@ export function drawParticles(
   const { x: x0, y: y0, dx, dy, size: sizes, delay: delays, spin, gravity, runs, css } = o;
   const { fadingIndex, fadingX, fadingY, fadingAngle, fadingAlpha } = o;
   const fireworks = style === 'fireworks';
-  // the canvas in device pixels: the positions' scale, and the reach a shape may lie off it
-  const w = width * ratio;
-  const h = height * ratio;
   let drawn = 0;
   let color = '';
   let alpha = 1;
-  // the transform is plain (device pixels) once anything is drawn, and a fading scrap's own after
-  let plain = false;
+  // a fading scrap turns the transform; the next colour's path needs it back as it was
   let turned = false;
   ctx.globalAlpha = 1;
   for (let run = 0; run + 1 < runs.length; run++) {
@@ -283,17 +278,13 @@ export function drawParticles(
       const fade = fadeAt(life, style);
       if (fade <= 0) continue;
       drawn++;
-      const x = (x0[i]! + dx[i]! * life) * w;
-      const y = (y0[i]! + dy[i]! * life + gravity[i]! * life * life) * h;
-      const size = sizes[i]! * ratio;
+      const x = (x0[i]! + dx[i]! * life) * width;
+      const y = (y0[i]! + dy[i]! * life + gravity[i]! * life * life) * height;
+      const size = sizes[i]!;
       const reach = fireworks ? size : size * scrapReach;
-      if (x < -reach || y < -reach || x > w + reach || y > h + reach) continue;
+      if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
       const opacity = Math.min(1, fade);
       if (fireworks) {
-        if (!plain) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          plain = true;
-        }
         if (css[i] !== color) ctx.fillStyle = color = css[i]!;
         if (opacity !== alpha) ctx.globalAlpha = alpha = opacity;
         ctx.beginPath();
@@ -312,11 +303,8 @@ export function drawParticles(
         continue;
       }
       if (!open) {
-        if (!plain || turned) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          plain = true;
-          turned = false;
-        }
+        if (turned) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        turned = false;
         ctx.beginPath();
         open = true;
       }
@@ -339,16 +327,16 @@ export function drawParticles(
       ctx.fill();
     }
     for (let k = 0; k < fading; k++) {
-      const size = sizes[fadingIndex[k]!]! * ratio;
-      const cos = Math.cos(fadingAngle[k]!);
-      const sin = Math.sin(fadingAngle[k]!);
+      const size = sizes[fadingIndex[k]!]!;
+      const cos = Math.cos(fadingAngle[k]!) * ratio;
+      const sin = Math.sin(fadingAngle[k]!) * ratio;
       if (fadingAlpha[k] !== alpha) ctx.globalAlpha = alpha = fadingAlpha[k]!;
-      ctx.setTransform(cos, sin, -sin, cos, fadingX[k]!, fadingY[k]!);
+      ctx.setTransform(cos, sin, -sin, cos, fadingX[k]! * ratio, fadingY[k]! * ratio);
       ctx.fillRect(-size / 2, -0.9 * size, size, 1.8 * size);
       turned = true;
     }
   }
-  if (plain || turned) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  if (!fireworks) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.globalAlpha = 1;
   return drawn;
 }
