@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { groupBy } from '../../core/group_by';
 import { seededRandom } from '../../core/seeded_random';
+import type { CelebrationStyle } from '../../data/models/event';
 import {
   buildConfetti,
   buildFireworks,
@@ -83,20 +85,28 @@ describe('a particle at a moment of the run', () => {
 
   /**
    * A canvas that keeps every shape it fills, in logical pixels (its transform undone by the
-   * pixel ratio), with the colour and opacity it was filled in, and counts its state changes.
+   * pixel ratio), with the colour and opacity it was filled in and the fill it came in, and
+   * counts its state changes. Path points are placed by the transform of the moment they are
+   * given, as a canvas places them.
    */
   function recordingCanvas(ratio: number) {
     type Shape = { circle: number[] } | { corners: number[] };
-    const drawn: { color: string; alpha: number; shape: Shape }[] = [];
+    const drawn: { color: string; alpha: number; fill: number; shape: Shape }[] = [];
     const changes = { color: 0, alpha: 0 };
     let m = [1, 0, 0, 1, 0, 0];
-    let circle: number[] = [];
+    let path: Shape[] = [];
+    let fills = 0;
     let color = '';
     let alpha = 1;
     const at = (x: number, y: number) => [
       (m[0]! * x + m[2]! * y + m[4]!) / ratio,
       (m[1]! * x + m[3]! * y + m[5]!) / ratio,
     ];
+    const corners = () => {
+      const last = path.at(-1);
+      if (!last || !('corners' in last)) throw new Error('a line with no start');
+      return last.corners;
+    };
     const ctx = {
       get fillStyle() {
         return color;
@@ -114,17 +124,70 @@ describe('a particle at a moment of the run', () => {
       },
       setTransform: (...v: number[]) => void (m = v),
       clearRect: () => {},
-      beginPath: () => void (circle = []),
-      arc: (x: number, y: number, r: number) => void (circle = [...at(x, y), (r * m[0]!) / ratio]),
-      fill: () => void drawn.push({ color, alpha, shape: { circle } }),
-      fillRect: (x: number, y: number, w: number, h: number) =>
-        void drawn.push({
+      beginPath: () => void (path = []),
+      moveTo: (x: number, y: number) => void path.push({ corners: at(x, y) }),
+      lineTo: (x: number, y: number) => void corners().push(...at(x, y)),
+      arc: (x: number, y: number, r: number) =>
+        void path.push({ circle: [...at(x, y), (r * m[0]!) / ratio] }),
+      fill: () => {
+        fills++;
+        for (const shape of path) drawn.push({ color, alpha, fill: fills, shape });
+      },
+      fillRect: (x: number, y: number, w: number, h: number) => {
+        fills++;
+        drawn.push({
           color,
           alpha,
+          fill: fills,
           shape: { corners: [...at(x, y), ...at(x + w, y), ...at(x + w, y + h), ...at(x, y + h)] },
-        }),
+        });
+      },
     } as unknown as ParticleCanvas;
     return { ctx, drawn, changes };
+  }
+
+  /** Draws `list` at `t` and checks that each showing particle is filled once, as the rules say. */
+  function expectDrawnByTheRules(
+    list: readonly Particle[],
+    t: number,
+    style: CelebrationStyle,
+    [width, height] = [390, 844],
+  ) {
+    const ratio = 3;
+    const { ctx, drawn } = recordingCanvas(ratio);
+    const states = list.map((q) => [q, particleAt(q, t, style, width, height)] as const);
+    const showing = states.filter(([, s]) => s !== null);
+    const reach = (q: Particle) => (style === 'fireworks' ? q.size : q.size * Math.hypot(0.5, 0.9));
+    const inside = showing.filter(
+      ([q, s]) =>
+        s!.x >= -reach(q) && s!.y >= -reach(q) && s!.x <= width + reach(q) && s!.y <= height + reach(q),
+    );
+    expect(drawParticles(ctx, list, t, style, width, height, ratio), `${style} at ${t}`).toBe(showing.length);
+    expect(drawn, `${style} at ${t}`).toHaveLength(inside.length);
+    for (const [q, s] of inside) {
+      const hex = `#${(q.color & 0xffffff).toString(16).padStart(6, '0')}`;
+      // a scrap's corners: half its width and height each way, turned about its centre
+      const turned = [
+        [-1, -1],
+        [1, -1],
+        [1, 1],
+        [-1, 1],
+      ].flatMap(([a, b]) => {
+        const [u, v] = [(a! * q.size) / 2, (b! * 1.8 * q.size) / 2];
+        return [
+          s!.x + u * Math.cos(s!.angle) - v * Math.sin(s!.angle),
+          s!.y + u * Math.sin(s!.angle) + v * Math.cos(s!.angle),
+        ];
+      });
+      const hit = drawn.filter(
+        ({ color, alpha, shape }) =>
+          color === hex &&
+          Math.abs(alpha - s!.opacity) < 1e-9 &&
+          ('circle' in shape ? near(shape.circle, [s!.x, s!.y, q.size]) : near(shape.corners, turned)),
+      );
+      expect(hit, `${style} at ${t}`).toHaveLength(1);
+    }
+    return drawn;
   }
 
   const red = { ...p, delay: 0, color: 0xffc05c7e };
@@ -138,36 +201,31 @@ describe('a particle at a moment of the run', () => {
       // one scrap fading out while another of its colour still shows whole
       { style: 'confetti', t: 0.95, list: [red, { ...red, delay: 0.5 }] },
     ] as const;
-    for (const { style, t, list } of cases) {
-      const { ctx, drawn } = recordingCanvas(3);
-      const showing = list.filter((q) => particleAt(q, t, style, 100, 200) !== null);
-      expect(drawParticles(ctx, list, t, style, 100, 200, 3)).toBe(showing.length);
-      expect(drawn).toHaveLength(showing.length);
-      for (const q of showing) {
-        const s = particleAt(q, t, style, 100, 200)!;
-        const hex = `#${(q.color & 0xffffff).toString(16).padStart(6, '0')}`;
-        // a scrap's corners: half its width and height each way, turned about its centre
-        const turned = [
-          [-1, -1],
-          [1, -1],
-          [1, 1],
-          [-1, 1],
-        ].flatMap(([a, b]) => {
-          const [u, v] = [(a! * q.size) / 2, (b! * 1.8 * q.size) / 2];
-          return [
-            s.x + u * Math.cos(s.angle) - v * Math.sin(s.angle),
-            s.y + u * Math.sin(s.angle) + v * Math.cos(s.angle),
-          ];
-        });
-        const hit = drawn.filter(
-          ({ color, alpha, shape }) =>
-            color === hex &&
-            Math.abs(alpha - s.opacity) < 1e-9 &&
-            ('circle' in shape ? near(shape.circle, [s.x, s.y, q.size]) : near(shape.corners, turned)),
-        );
-        expect(hit, `${style} at ${t}`).toHaveLength(1);
+    for (const { style, t, list } of cases) expectDrawnByTheRules(list, t, style, [100, 200]);
+  });
+
+  describe.each([
+    ['confetti', buildConfetti(seededRandom(5))],
+    ['fireworks', buildFireworks(seededRandom(6))],
+  ] as const)('a whole run of %s', (style, list) => {
+    const times = [0, 0.05, 0.2, 0.42, 0.5, 0.7, 0.86, 0.93, 0.99, 1];
+
+    it.each(times)('at %s every particle shows where the rules put it', (t) => {
+      expectDrawnByTheRules(list, t, style);
+    });
+
+    it.each(times)('at %s see-through shapes are filled one by one, whole ones of a colour together', (t) => {
+      const drawn = expectDrawnByTheRules(list, t, style);
+      const byFill = groupBy(drawn, (d) => d.fill);
+      for (const shapes of byFill.values()) {
+        if (shapes[0]!.alpha < 1) expect(shapes).toHaveLength(1);
+        expect(new Set(shapes.map((d) => d.color)).size).toBe(1);
       }
-    }
+      if (style === 'confetti') {
+        const wholeFills = [...byFill.values()].filter((shapes) => shapes[0]!.alpha === 1);
+        expect(wholeFills.length).toBe(new Set(wholeFills.map((shapes) => shapes[0]!.color)).size);
+      }
+    });
   });
 
   it('leaves out what lies wholly outside the canvas, and nothing that reaches into it', () => {

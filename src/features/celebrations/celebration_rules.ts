@@ -160,13 +160,16 @@ const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0'
 /** The part of a 2D canvas the particles use, so the drawing can be checked without a browser. */
 export type ParticleCanvas = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'arc' | 'fill' | 'fillRect' | 'setTransform' | 'clearRect'
+  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'fillRect' | 'setTransform' | 'clearRect'
 > & {
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   globalAlpha: CanvasRenderingContext2D['globalAlpha'];
 };
 
-/** A greeting's particles laid out for drawing: one number array per field, colour by colour. */
+/**
+ * A greeting's particles laid out for drawing: one number array per field, colour by colour, and
+ * room for the scraps of one colour that are fading out in a frame.
+ */
 interface DrawOrder {
   readonly n: number;
   readonly x: Float64Array;
@@ -177,7 +180,15 @@ interface DrawOrder {
   readonly delay: Float64Array;
   readonly spin: Float64Array;
   readonly gravity: Float64Array;
+  /** Where each colour's particles begin, and after the last colour, `n`. */
+  readonly runs: Int32Array;
   readonly css: readonly string[];
+  /** A fading scrap's index, centre, turn and opacity; reused frame after frame. */
+  readonly fadingIndex: Int32Array;
+  readonly fadingX: Float64Array;
+  readonly fadingY: Float64Array;
+  readonly fadingAngle: Float64Array;
+  readonly fadingAlpha: Float64Array;
 }
 
 // particles are built once per greeting and drawn some 300 times: laid out once, on first draw
@@ -192,8 +203,12 @@ function drawOrder(particles: readonly Particle[]): DrawOrder {
   // by colour, so the canvas's colour changes seven times a frame rather than at every particle
   const list = [...particles].sort((a, b) => a.color - b.color);
   const field = (k: keyof Particle) => Float64Array.from(list, (p) => p[k]);
+  const runs = [0];
+  for (let i = 1; i < list.length; i++) if (list[i]!.color !== list[i - 1]!.color) runs.push(i);
+  runs.push(list.length);
+  const n = list.length;
   const order: DrawOrder = {
-    n: list.length,
+    n,
     x: field('x'),
     y: field('y'),
     dx: field('dx'),
@@ -202,7 +217,13 @@ function drawOrder(particles: readonly Particle[]): DrawOrder {
     delay: field('delay'),
     spin: field('spin'),
     gravity: field('gravity'),
+    runs: Int32Array.from(runs),
     css: list.map((p) => hex(p.color)),
+    fadingIndex: new Int32Array(n),
+    fadingX: new Float64Array(n),
+    fadingY: new Float64Array(n),
+    fadingAngle: new Float64Array(n),
+    fadingAlpha: new Float64Array(n),
   };
   ordersOf.set(particles, order);
   return order;
@@ -210,10 +231,20 @@ function drawOrder(particles: readonly Particle[]): DrawOrder {
 
 /**
  * Draws every particle for progress `t` over a cleared canvas of `width` × `height` logical
- * pixels at `ratio` device pixels each; answers how many showed. Each canvas call costs about
- * as much as a particle's arithmetic, so the colour and opacity are set only when they change
- * (particles go colour by colour), a particle wholly outside the canvas is not drawn, and a
- * scrap is turned by setting the whole transform at once rather than saving and restoring it.
+ * pixels at `ratio` device pixels each; answers how many showed.
+ *
+ * Each canvas call costs more than a particle's arithmetic, so the drawing makes as few as it
+ * can without changing what shows:
+ * - particles go colour by colour, so the colour is set once per colour, and the opacity only
+ *   when it changes; a particle wholly outside the canvas is not drawn;
+ * - the whole scraps of one colour are one path, their turned corners worked out here, filled
+ *   once. Fills of one colour may go in any order (painting a colour over itself gives the same
+ *   whatever came first), and at full opacity a union of overlapping scraps paints what the
+ *   scraps one by one would. A fading scrap is see-through, so where two overlap, both must
+ *   show: each fading scrap is filled on its own, turned by the transform, after its colour's
+ *   whole ones.
+ * - sparks stay one fill each: two sparks of one burst and colour overlap right after the burst,
+ *   at an opacity below one, and a circle alone is the canvas's cheapest shape anyway.
  */
 export function drawParticles(
   ctx: ParticleCanvas,
@@ -227,36 +258,82 @@ export function drawParticles(
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
   const o = drawOrder(particles);
+  const { x: x0, y: y0, dx, dy, size: sizes, delay: delays, spin, gravity, runs, css } = o;
+  const { fadingIndex, fadingX, fadingY, fadingAngle, fadingAlpha } = o;
   const fireworks = style === 'fireworks';
   let drawn = 0;
-  let css = '';
+  let color = '';
   let alpha = 1;
+  // a fading scrap turns the transform; the next colour's path needs it back as it was
+  let turned = false;
   ctx.globalAlpha = 1;
-  for (let i = 0; i < o.n; i++) {
-    const delay = o.delay[i]!;
-    if (t < delay) continue;
-    const life = lifeAt(delay, t);
-    const fade = fadeAt(life, style);
-    if (fade <= 0) continue;
-    drawn++;
-    const x = (o.x[i]! + o.dx[i]! * life) * width;
-    const y = (o.y[i]! + o.dy[i]! * life + o.gravity[i]! * life * life) * height;
-    const size = o.size[i]!;
-    const reach = fireworks ? size : size * scrapReach;
-    if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
-    if (o.css[i] !== css) ctx.fillStyle = css = o.css[i]!;
-    const opacity = Math.min(1, fade);
-    if (opacity !== alpha) ctx.globalAlpha = alpha = opacity;
-    if (fireworks) {
-      ctx.beginPath();
-      ctx.arc(x, y, size, 0, 2 * Math.PI);
+  for (let run = 0; run + 1 < runs.length; run++) {
+    const end = runs[run + 1]!;
+    let open = false;
+    let fading = 0;
+    for (let i = runs[run]!; i < end; i++) {
+      const delay = delays[i]!;
+      if (t < delay) continue;
+      const life = lifeAt(delay, t);
+      const fade = fadeAt(life, style);
+      if (fade <= 0) continue;
+      drawn++;
+      const x = (x0[i]! + dx[i]! * life) * width;
+      const y = (y0[i]! + dy[i]! * life + gravity[i]! * life * life) * height;
+      const size = sizes[i]!;
+      const reach = fireworks ? size : size * scrapReach;
+      if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
+      const opacity = Math.min(1, fade);
+      if (fireworks) {
+        if (css[i] !== color) ctx.fillStyle = color = css[i]!;
+        if (opacity !== alpha) ctx.globalAlpha = alpha = opacity;
+        ctx.beginPath();
+        ctx.arc(x, y, size, 0, 2 * Math.PI);
+        ctx.fill();
+        continue;
+      }
+      const angle = life * spin[i]!;
+      if (opacity < 1) {
+        fadingIndex[fading] = i;
+        fadingX[fading] = x;
+        fadingY[fading] = y;
+        fadingAngle[fading] = angle;
+        fadingAlpha[fading] = opacity;
+        fading++;
+        continue;
+      }
+      if (!open) {
+        if (turned) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        turned = false;
+        ctx.beginPath();
+        open = true;
+      }
+      // half the width along the scrap's turned x axis, half the height (0.9 × size) along its y
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const ux = 0.5 * size * cos;
+      const uy = 0.5 * size * sin;
+      const vx = -0.9 * size * sin;
+      const vy = 0.9 * size * cos;
+      ctx.moveTo(x - ux - vx, y - uy - vy);
+      ctx.lineTo(x + ux - vx, y + uy - vy);
+      ctx.lineTo(x + ux + vx, y + uy + vy);
+      ctx.lineTo(x - ux + vx, y - uy + vy);
+    }
+    if (!open && fading === 0) continue;
+    if (css[runs[run]!] !== color) ctx.fillStyle = color = css[runs[run]!]!;
+    if (open) {
+      if (alpha !== 1) ctx.globalAlpha = alpha = 1;
       ctx.fill();
-    } else {
-      const angle = life * o.spin[i]!;
-      const cos = Math.cos(angle) * ratio;
-      const sin = Math.sin(angle) * ratio;
-      ctx.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
+    }
+    for (let k = 0; k < fading; k++) {
+      const size = sizes[fadingIndex[k]!]!;
+      const cos = Math.cos(fadingAngle[k]!) * ratio;
+      const sin = Math.sin(fadingAngle[k]!) * ratio;
+      if (fadingAlpha[k] !== alpha) ctx.globalAlpha = alpha = fadingAlpha[k]!;
+      ctx.setTransform(cos, sin, -sin, cos, fadingX[k]! * ratio, fadingY[k]! * ratio);
       ctx.fillRect(-size / 2, -0.9 * size, size, 1.8 * size);
+      turned = true;
     }
   }
   if (!fireworks) ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
