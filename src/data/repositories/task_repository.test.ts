@@ -9,6 +9,7 @@ import { TasksCompanion } from '../local/tables/tasks';
 import { memoryDatabase } from '../local/testing';
 import { Recurrence } from '../models/recurrence';
 import { TaskExpense, type TaskMark } from '../models/task';
+import { taskMarkFields } from './mappers/planner_mappers';
 import { breakQueue, family, queued, record, seedFamily } from './repository_testing';
 import { TaskOccurrenceRepository } from './task_occurrence_repository';
 import { TaskRepository, type TaskEdit } from './task_repository';
@@ -511,17 +512,7 @@ describe('TaskRepository.watchCandidatesForRange', () => {
     const full = await repo.watchOneOffsForRange(...range).first();
     const marks = await repo.watchOneOffMarksForRange(...range).first();
     expect(full.length).toBe(3);
-    const fields = [
-      'id',
-      'categoryId',
-      'assigneeIds',
-      'createdBy',
-      'isPrivate',
-      'startDate',
-      'recurrence',
-      'recurrenceUntil',
-    ] as const;
-    const pick = (t: TaskMark) => Object.fromEntries(fields.map((f) => [f, t[f]]));
+    const pick = (t: TaskMark) => Object.fromEntries(taskMarkFields.map((f) => [f, t[f]]));
     const byId = (a: TaskMark, b: TaskMark) => a.id.localeCompare(b.id);
     expect(marks.sort(byId).map(pick)).toEqual(full.sort(byId).map(pick));
     expect(marks.find((m) => m.isPrivate)?.assigneeIds).toEqual([family.anna]);
