@@ -24,7 +24,9 @@ const pageScripts = [
   { file: new URL('../src/core/seeded_random.ts', import.meta.url), name: 'seeded' },
 ];
 const runMs = sized(5000, 1000);
-const rounds = sized(5, 1);
+// a frame's drawing is a fraction of a millisecond, and the throttled page is paused now and then
+// inside one: single rounds read from 1.1 to 3.6 on a quiet machine, so the median takes nine
+const rounds = sized(9, 1);
 const styles = [
   { style: 'confetti', target: 2 },
   { style: 'fireworks', target: 2 },
