@@ -1,6 +1,10 @@
 import { atom, createStore } from 'jotai/vanilla';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
+  allOf,
+  dataValue,
+  errorValue,
+  loadingValue,
   selectedAtom,
   afterFrameModule,
   effectAtom,
@@ -31,6 +35,25 @@ function subject<T>() {
 }
 
 const view = (v: AsyncValue<unknown>) => [v.status, v.hasData ? v.data : '-'];
+
+describe('allOf', () => {
+  const first = new Error('first');
+  const second = new Error('second');
+  const sum = (a: number, b: number) => a + b;
+  it.each([
+    ['both have data', [dataValue(1), dataValue(2)], ['data', 3]],
+    ['one still loading', [dataValue(1), loadingValue<number>()], ['loading', '-']],
+    ['one reloading over its last data', [dataValue(1), loadingValue(dataValue(2))], ['data', 3]],
+    ['one failed, the other loading', [loadingValue<number>(), errorValue<number>(first)], ['error', '-']],
+    ['a failure kept over its last data', [errorValue(first, dataValue(1)), dataValue(2)], ['error', '-']],
+  ] as const)('%s', (_, [a, b], expected) => {
+    expect(view(allOf([a, b], sum))).toEqual(expected);
+  });
+
+  it('fails with the first failure in their order', () => {
+    expect(allOf([errorValue<number>(second), errorValue<number>(first)], sum).error).toBe(second);
+  });
+});
 
 describe('streamAtom', () => {
   it('keeps the last data through a failure and through a switch to a new source', () => {

@@ -31,6 +31,24 @@ export function errorValue<T>(error: unknown, previous?: AsyncValue<T>): AsyncVa
     : { status: 'error', hasData: false, data: undefined, error };
 }
 
+/** The data types of a list of values. */
+type DataOf<V extends readonly AsyncValue<unknown>[]> = {
+  [K in keyof V]: V[K] extends AsyncValue<infer D> ? D : never;
+};
+
+/**
+ * Several values worked into one: the first that failed, in their order, fails it; else it is
+ * loading until every one has data; then it is `build` of their data.
+ */
+export function allOf<const V extends readonly AsyncValue<unknown>[], T>(
+  values: V,
+  build: (...data: DataOf<V>) => T,
+): AsyncValue<T> {
+  for (const v of values) if (v.status === 'error') return errorValue(v.error);
+  if (!values.every((v) => v.hasData)) return loadingValue();
+  return dataValue(build(...(values.map((v) => v.data) as DataOf<V>)));
+}
+
 /** The latest data, or null when none has arrived. */
 export function dataOrNull<T>(value: AsyncValue<T>): T | null {
   return value.hasData ? (value.data as T) : null;

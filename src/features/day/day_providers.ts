@@ -5,6 +5,7 @@ import { valueEquals } from '../../core/record';
 import type { Event } from '../../data/models/event';
 import type { Task, TaskOccurrence } from '../../data/models/task';
 import {
+  allOf,
   dataOrNull,
   dataValue,
   errorValue,
@@ -162,26 +163,24 @@ export const dayOverridesProvider = pickedFromWeek(
  * week already watched costs no query, and no series is read again.
  */
 export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
-  const a = atom<AsyncValue<Task[]>>((get) => {
-    const series = get(plannerSeriesProvider(k.plannerId));
-    const oneOffs = get(dayOneOffsProvider(k));
-    const overrides = get(dayOverridesProvider(k));
-    if (series.status === 'error') return errorValue(series.error);
-    if (oneOffs.status === 'error') return errorValue(oneOffs.error);
-    if (overrides.status === 'error') return errorValue(overrides.error);
-    if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
-    const movedIn = new Set<string>();
-    for (const o of overrides.data!) if (o.movedToDate?.equals(k.day)) movedIn.add(o.taskId);
-    const running = seriesInRange(series.data!, k.day, k.day, movedIn);
-    const candidates = [...oneOffs.data!, ...running];
-    if (movedIn.size > 0) {
-      // a one-off task moved here from another day is in the week's list, dated elsewhere
-      const week = get(weekOneOffsProvider({ monday: weekStart(k.day), plannerId: k.plannerId }));
-      for (const t of week.data ?? [])
-        if (movedIn.has(t.id) && !t.startDate.equals(k.day)) candidates.push(t);
-    }
-    return dataValue(candidates);
-  });
+  const a = atom<AsyncValue<Task[]>>((get) =>
+    allOf(
+      [get(plannerSeriesProvider(k.plannerId)), get(dayOneOffsProvider(k)), get(dayOverridesProvider(k))],
+      (series, oneOffs, overrides) => {
+        const movedIn = new Set<string>();
+        for (const o of overrides) if (o.movedToDate?.equals(k.day)) movedIn.add(o.taskId);
+        const running = seriesInRange(series, k.day, k.day, movedIn);
+        const candidates = [...oneOffs, ...running];
+        if (movedIn.size > 0) {
+          // a one-off task moved here from another day is in the week's list, dated elsewhere
+          const week = get(weekOneOffsProvider({ monday: weekStart(k.day), plannerId: k.plannerId }));
+          for (const t of week.data ?? [])
+            if (movedIn.has(t.id) && !t.startDate.equals(k.day)) candidates.push(t);
+        }
+        return candidates;
+      },
+    ),
+  );
   a.debugLabel = 'dayTaskCandidatesProvider';
   return a;
 });
@@ -191,14 +190,11 @@ export const dayTaskCandidatesProvider = keyedFamily(keyText, (k: DayKey) => {
  * paints at once; with nothing yet, loading; a failed source (candidates first) is the error.
  */
 export const dayTasksProvider = keyedFamily(keyText, (k: DayKey) => {
-  const a = atom<AsyncValue<DayTasks>>((get) => {
-    const candidates = get(dayTaskCandidatesProvider(k));
-    const overrides = get(dayOverridesProvider(k));
-    if (candidates.status === 'error') return errorValue(candidates.error);
-    if (overrides.status === 'error') return errorValue(overrides.error);
-    if (!candidates.hasData || !overrides.hasData) return loadingValue();
-    return dataValue(buildDayTasks(k.day, candidates.data!, overrides.data!));
-  });
+  const a = atom<AsyncValue<DayTasks>>((get) =>
+    allOf([get(dayTaskCandidatesProvider(k)), get(dayOverridesProvider(k))], (candidates, overrides) =>
+      buildDayTasks(k.day, candidates, overrides),
+    ),
+  );
   a.debugLabel = 'dayTasksProvider';
   return a;
 });

@@ -11,6 +11,7 @@ import {
   visitOccurrences,
 } from '../../domain/recurrence/recurrence_engine';
 import {
+  allOf,
   dataOrNull,
   dataValue,
   errorValue,
@@ -149,16 +150,12 @@ function candidatesFamily<T extends TaskMark>(
   return keyedFamily(
     keyText,
     (k: MonthKey) => {
-      const a = atom<AsyncValue<(Task | T)[]>>((get) => {
-        const series = get(plannerSeriesProvider(k.plannerId));
-        const oneOffs = get(oneOffsOf(k));
-        const overrides = get(monthDayRowsProvider(k));
-        if (series.status === 'error') return errorValue(series.error);
-        if (oneOffs.status === 'error') return errorValue(oneOffs.error);
-        if (overrides.status === 'error') return errorValue(overrides.error);
-        if (!series.hasData || !oneOffs.hasData || !overrides.hasData) return loadingValue();
-        return dataValue(monthCandidates(k.monthStart, series.data!, oneOffs.data!, overrides.data!));
-      });
+      const a = atom<AsyncValue<(Task | T)[]>>((get) =>
+        allOf(
+          [get(plannerSeriesProvider(k.plannerId)), get(oneOffsOf(k)), get(monthDayRowsProvider(k))],
+          (series, oneOffs, overrides) => monthCandidates(k.monthStart, series, oneOffs, overrides),
+        ),
+      );
       a.debugLabel = label;
       return a;
     },
@@ -242,14 +239,11 @@ function fromCandidates<C, R, T>(
   return keyedFamily(
     keyText,
     (k: MonthKey) => {
-      const a = atom<AsyncValue<T>>((get) => {
-        const candidates = get(candidatesOf(k));
-        const overrides = get(rows(k));
-        if (candidates.status === 'error') return errorValue(candidates.error);
-        if (overrides.status === 'error') return errorValue(overrides.error);
-        if (!candidates.hasData || !overrides.hasData) return loadingValue();
-        return dataValue(build(k.monthStart, candidates.data!, overrides.data!));
-      });
+      const a = atom<AsyncValue<T>>((get) =>
+        allOf([get(candidatesOf(k)), get(rows(k))], (candidates, overrides) =>
+          build(k.monthStart, candidates, overrides),
+        ),
+      );
       a.debugLabel = label;
       return a;
     },
