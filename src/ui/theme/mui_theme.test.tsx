@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import Tooltip from '@mui/material/Tooltip';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultAccentOption, standardAccentOptions } from '../../domain/appearance/app_accent_option';
 import { AppAppearance } from '../../domain/appearance/app_appearance';
 import { lightBaseColors } from '../../domain/appearance/theme/app_colors';
@@ -90,5 +92,27 @@ describe('tokens in widgets', () => {
     );
     const p = screen.getByTestId('probe').dataset;
     expect([Number(p.bg), Number(p.radius)]).toEqual([0xff000000, 28]);
+  });
+});
+
+describe('tooltips', () => {
+  it('let the pointer through to the control beneath, so one shown over the next row never covers it', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <ThemeProvider theme={createAppMuiTheme(AppTheme.light(defaultAccentOption, AppAppearance.defaults))}>
+          <Tooltip title="Show">
+            <button type="button" aria-label="Hide “Pets”" />
+          </Tooltip>
+        </ThemeProvider>,
+      );
+      fireEvent.mouseOver(screen.getByRole('button', { name: 'Hide “Pets”' }));
+      await act(async () => void vi.advanceTimersByTime(1000));
+      // an interactive tooltip takes the pointer, and stays open while the pointer is on it
+      const popper = screen.getByRole('tooltip');
+      expect(popper.classList.contains('MuiTooltip-popperInteractive')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -106,6 +106,9 @@ export function createAppMuiTheme(app: AppThemeData, textScale = 1): Theme {
       MuiIconButton: {
         variants: [{ props: { color: 'primary' }, style: { color: accentText } }],
       },
+      // a tooltip only names its control: it leaves with the pointer, so one shown over the row
+      // below never keeps the pointer from that row's own controls
+      MuiTooltip: { defaultProps: { disableInteractive: true } },
       MuiLink: { styleOverrides: { root: { color: accentText } } },
       MuiCheckbox: { styleOverrides: { root: { '&.Mui-checked': { color: accentText } } } },
       MuiRadio: { styleOverrides: { root: { '&.Mui-checked': { color: accentText } } } },
